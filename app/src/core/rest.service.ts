@@ -1,0 +1,85 @@
+import type { HttpClient, HttpResponse } from '../platform/http';
+
+/** What a failure handler receives: the HTTP status (0 when no answer came) and the answer's body. */
+export interface RestFailure {
+  readonly status: number;
+  /** The error answer's body, parsed when it is JSON, else its text; absent when no answer came. */
+  readonly error?: unknown;
+}
+
+export type SuccessHandler<T> = (response: T | undefined) => void;
+export type FailureHandler = (failure: RestFailure) => void;
+
+/** A record of named fields; fields left undefined are not sent, null is sent as null. */
+export type RequestBody = Readonly<Record<string, unknown>>;
+
+type Outcome = { ok: true; value: unknown } | { ok: false; failure: RestFailure };
+
+/** GET and POST of JSON to the backend; each call is answered once, later, to one of its handlers. */
+export class RestService {
+  readonly baseURL: string;
+  readonly httpHeader: Readonly<Record<string, string>>;
+
+  constructor(
+    private readonly http: HttpClient,
+    options: { baseURL: string; csrfToken: string },
+    private readonly afterAnswer: () => void = () => {},
+  ) {
+    this.baseURL = options.baseURL;
+    this.httpHeader = {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'X-CSRF-TOKEN': options.csrfToken,
+    };
+  }
+
+  getData<T = unknown>(path: string, success: SuccessHandler<T>, failure: FailureHandler): void {
+    this.run(this.http.send({ method: 'GET', url: this.baseURL + path }), success, failure);
+  }
+
+  postData<T = unknown>(path: string, body: RequestBody, success: SuccessHandler<T>, failure: FailureHandler): void {
+    const request = {
+      method: 'POST' as const,
+      url: this.baseURL + path,
+      headers: this.httpHeader,
+      body: JSON.stringify(body),
+    };
+    this.run(this.http.send(request), success, failure);
+  }
+
+  private run<T>(answer: Promise<HttpResponse>, success: SuccessHandler<T>, failure: FailureHandler): void {
+    answer.then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0 } })).then((outcome) => {
+      try {
+        if (outcome.ok) success(outcome.value as T | undefined);
+        else failure(outcome.failure);
+      } catch (fault) {
+        // A fault in a handler is the screen's bug: surface it, but never answer the call twice.
+        queueMicrotask(() => {
+          throw fault;
+        });
+      } finally {
+        this.afterAnswer();
+      }
+    });
+  }
+}
+
+function readOutcome({ status, text }: HttpResponse): Outcome {
+  if (status >= 200 && status <= 299) {
+    if (text === '') return { ok: true, value: undefined };
+    try {
+      return { ok: true, value: JSON.parse(text) as unknown };
+    } catch {
+      return { ok: false, failure: { status, error: text } };
+    }
+  }
+  return { ok: false, failure: { status, error: parseOrText(text) } };
+}
+
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

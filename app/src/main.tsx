@@ -1,0 +1,50 @@
+import { render } from 'preact';
+import { makeConfig } from './shell/config';
+import { createApp } from './shell/app';
+import { RenderRequests } from './shell/render-requests';
+import { RootView } from './shell/root/RootView';
+import { browserPresenter } from './shell/root/presenter';
+import { browserStorage } from './platform/storage';
+import { fetchHttpClient } from './platform/http';
+import { createBrowserDialogs } from './platform/dialogs-browser';
+import { createBrowserSheets } from './platform/sheets-browser';
+import './styles.css';
+
+function start(): void {
+  const config = makeConfig(import.meta.env);
+  if (!config.production) void import('preact/debug');
+
+  const renders = new RenderRequests((run) => requestAnimationFrame(run));
+  const { dialogs, DialogHost } = createBrowserDialogs(renders.request);
+  const { sheets, SheetHost } = createBrowserSheets(renders.request);
+  const app = createApp({
+    config,
+    storage: browserStorage(),
+    http: fetchHttpClient(),
+    dialogs,
+    sheets,
+    requestRender: renders.request,
+    presenter: browserPresenter(),
+  });
+
+  // The address bar follows the shown screen, so a reload or a restart opens it again.
+  app.navigator.onChange(() => {
+    const top = app.navigator.top;
+    if (!top) return;
+    const search = new URLSearchParams(top.query).toString();
+    const address = `/${top.match.path}${search ? `?${search}` : ''}`;
+    if (address !== location.pathname + location.search) history.replaceState(null, '', address);
+  });
+
+  const host = document.getElementById('app');
+  if (!host) throw new Error('The page has no #app element');
+  render(<RootView app={app} renders={renders} DialogHost={DialogHost} SheetHost={SheetHost} />, host);
+  app.navigator.start(location.pathname + location.search);
+}
+
+try {
+  start();
+} catch (fault) {
+  // Nothing is shown to the user for a failed start; the console keeps the reason.
+  console.error(fault);
+}

@@ -1,0 +1,173 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { AlertButton, AlertOptions, Dialogs, LoadingOverlay } from './dialogs';
+import './dialogs.css';
+
+interface OpenAlert {
+  readonly id: number;
+  readonly options: AlertOptions;
+  readonly values: Record<string, string>;
+}
+
+interface OpenOverlay extends LoadingOverlay {
+  readonly id: number;
+  visible: boolean;
+}
+
+/** Two frames: the element has been rendered and painted once. */
+const afterPaint = (run: () => void): void => {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+};
+
+/** Alerts and loading overlays drawn by the app itself, over everything else. */
+export function createBrowserDialogs(requestRender: () => void, whenPainted: (run: () => void) => void = afterPaint) {
+  const alerts: OpenAlert[] = [];
+  const overlays: OpenOverlay[] = [];
+  let nextId = 1;
+
+  const closeAlert = (alert: OpenAlert, role: string | undefined): void => {
+    const at = alerts.indexOf(alert);
+    if (at < 0) return;
+    alerts.splice(at, 1);
+    alert.options.onDismiss?.(role);
+    requestRender();
+  };
+
+  const tap = (alert: OpenAlert, button: AlertButton): void => {
+    const keep = button.handler?.({ ...alert.values }) === false;
+    if (!keep) closeAlert(alert, button.role);
+    else requestRender();
+  };
+
+  const dialogs: Dialogs = {
+    alert(options) {
+      const values: Record<string, string> = {};
+      for (const input of options.inputs ?? []) values[input.name] = input.value ?? '';
+      alerts.push({ id: nextId++, options, values });
+      requestRender();
+      return new Promise((resolve) => whenPainted(resolve));
+    },
+    presentLoading(message) {
+      const overlay: OpenOverlay = {
+        id: nextId++,
+        message,
+        visible: false,
+        dismiss() {
+          const at = overlays.indexOf(overlay);
+          if (at >= 0) overlays.splice(at, 1);
+          requestRender();
+        },
+      };
+      overlays.push(overlay);
+      requestRender();
+      return new Promise((resolve) =>
+        whenPainted(() => {
+          overlay.visible = true;
+          resolve(overlay);
+        }),
+      );
+    },
+    topLoading() {
+      return overlays.filter((o) => o.visible).at(-1);
+    },
+  };
+
+  function DialogHost() {
+    return (
+      <>
+        {overlays.map((overlay) => (
+          <div key={overlay.id} class="loading-layer" role="dialog" aria-modal="true" aria-busy="true" aria-label={overlay.message}>
+            <div class="loading-box">
+              <span class="spinner" aria-hidden="true" />
+              <p class="loading-message">{overlay.message}</p>
+            </div>
+          </div>
+        ))}
+        {alerts.map((alert, i) => (
+          <AlertView
+            key={alert.id}
+            alert={alert}
+            isTop={i === alerts.length - 1}
+            onTap={(button) => tap(alert, button)}
+            onBackdrop={() => {
+              if (alert.options.backdropDismiss === true) closeAlert(alert, 'backdrop');
+            }}
+          />
+        ))}
+      </>
+    );
+  }
+
+  return { dialogs, DialogHost };
+}
+
+interface AlertViewProps {
+  alert: OpenAlert;
+  isTop: boolean;
+  onTap: (button: AlertButton) => void;
+  onBackdrop: () => void;
+}
+
+function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const { header, message, buttons, inputs } = alert.options;
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.querySelector<HTMLElement>('input, button')?.focus();
+    return () => previous?.focus();
+  }, []);
+
+  return (
+    <div class="alert-layer" inert={!isTop} onClick={(e) => e.target === e.currentTarget && onBackdrop()}>
+      <div
+        ref={box}
+        class="alert-box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={message ? messageId : undefined}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onBackdrop();
+        }}
+      >
+        <h2 id={titleId} class="alert-title">
+          {header}
+        </h2>
+        {message ? (
+          <p id={messageId} class="alert-message">
+            {message}
+          </p>
+        ) : null}
+        {inputs?.map((input) => (
+          <input
+            key={input.name}
+            class="alert-input"
+            type={input.type}
+            name={input.name}
+            aria-label={input.placeholder ?? input.name}
+            placeholder={input.placeholder}
+            value={alert.values[input.name]}
+            autocomplete={input.type === 'password' ? 'current-password' : 'off'}
+            onInput={(e) => {
+              alert.values[input.name] = e.currentTarget.value;
+            }}
+          />
+        ))}
+        <div class={buttons.length > 2 ? 'alert-buttons stacked' : 'alert-buttons'}>
+          {buttons.map((button) => (
+            <button
+              key={button.text}
+              type="button"
+              class={`alert-button${button.role ? ' ' + button.role : ''}`}
+              onClick={() => onTap(button)}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+/** Alert dialogs and loading overlays, as the phone's UI kit would provide them. */
+
+export interface AlertInput {
+  readonly name: string;
+  readonly type: 'text' | 'password' | 'email' | 'tel' | 'number';
+  readonly placeholder?: string;
+  readonly value?: string;
+}
+
+export type AlertValues = Readonly<Record<string, string>>;
+
+export interface AlertButton {
+  readonly text: string;
+  /** "cancel" buttons are drawn as such and share the role of a tap outside. */
+  readonly role?: 'cancel' | 'destructive' | 'confirm';
+  /** Runs on a tap, with the inputs' values; returning false keeps the dialog open. */
+  readonly handler?: (values: AlertValues) => boolean | void;
+}
+
+export interface AlertOptions {
+  readonly header: string;
+  readonly message?: string;
+  readonly buttons: readonly AlertButton[];
+  readonly inputs?: readonly AlertInput[];
+  /** Whether a tap outside the dialog closes it (as the cancel role). Default false. */
+  readonly backdropDismiss?: boolean;
+  /** Runs once when the dialog has closed, with the role of what closed it. */
+  readonly onDismiss?: (role: string | undefined) => void;
+}
+
+export interface LoadingOverlay {
+  readonly message: string;
+  dismiss(): void;
+}
+
+export interface Dialogs {
+  /** Shows an alert; resolves once it is shown, never waiting for the user. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Puts up a modal loading overlay; resolves when it has become visible. */
+  presentLoading(message: string): Promise<LoadingOverlay>;
+  /** The topmost visible loading overlay, if any. */
+  topLoading(): LoadingOverlay | undefined;
+}

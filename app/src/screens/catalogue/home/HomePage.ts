@@ -1,0 +1,57 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type { CategoryRecord, SliderRecord, UserRecord } from '../../../core/records';
+
+interface HomeAnswer {
+  categories?: unknown;
+  sliders?: unknown;
+}
+
+const listOrAbsent = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+
+export class HomePage extends Screen {
+  ImageSerSli = '';
+  /** One placeholder slide without a picture until the banners arrive. */
+  allsliders: SliderRecord[] | undefined = [{}];
+  allcategorie: CategoryRecord[] | undefined;
+  logedUser: UserRecord | null = null;
+  islogin = false;
+
+  override created(): void {
+    this.ImageSerSli = this.config.imagepath;
+    this.getHome();
+  }
+
+  override entered(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+    this.islogin = this.logedUser !== null;
+  }
+
+  getHome(): void {
+    this.restService.getData<HomeAnswer>(
+      Endpoints.home,
+      (res) => {
+        const answer: HomeAnswer = typeof res === 'object' && res !== null ? res : {};
+        this.allcategorie = listOrAbsent<CategoryRecord>(answer.categories);
+        this.allsliders = listOrAbsent<SliderRecord>(answer.sliders);
+      },
+      () => this.utilityService.failureAlert(),
+    );
+  }
+
+  openMenu(): void {
+    this.platform.menu.open();
+  }
+
+  account(): void {
+    this.open(this.islogin ? '/my-account' : '/login-splash');
+  }
+
+  serviceDetails(category: CategoryRecord): void {
+    this.open('/service-details', { catId: category.id });
+  }
+
+  allService(): void {
+    this.open('/all-service');
+  }
+}

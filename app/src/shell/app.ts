@@ -1,0 +1,67 @@
+import { LocalService } from '../core/local.service';
+import { RestService } from '../core/rest.service';
+import { UtilityService } from '../core/utility.service';
+import { EventsService } from '../core/events.service';
+import type { Dialogs } from '../platform/dialogs';
+import type { HttpClient } from '../platform/http';
+import type { Sheets } from '../platform/sheets';
+import type { KeyValueStorage } from '../platform/storage';
+import type { AppConfig } from './config';
+import { MenuController } from './menu';
+import { Navigator, type Presenter } from './navigator';
+import type { Platform } from './platform';
+import { routes as defaultRoutes, type RouteDefinition } from './routes';
+
+/** What the app is assembled from: the configuration and the phone's (or a test's) facilities. */
+export interface AppDeps {
+  readonly config: AppConfig;
+  readonly storage: KeyValueStorage;
+  readonly http: HttpClient;
+  readonly dialogs: Dialogs;
+  readonly sheets: Sheets;
+  /** Asks for a redraw; the shell calls it after every change it knows of. */
+  readonly requestRender: () => void;
+  readonly presenter?: Presenter;
+  readonly routes?: readonly RouteDefinition[];
+}
+
+export interface App {
+  readonly config: AppConfig;
+  readonly localService: LocalService;
+  readonly restService: RestService;
+  readonly utilityService: UtilityService;
+  readonly eventsService: EventsService;
+  readonly navigator: Navigator;
+  readonly menu: MenuController;
+  readonly platform: Platform;
+}
+
+/** Builds the single instances of the services and the screen stack; opens nothing yet. */
+export function createApp(deps: AppDeps): App {
+  const { config, requestRender } = deps;
+  const localService = new LocalService(deps.storage, config.storage_prefix);
+  const restService = new RestService(deps.http, { baseURL: config.baseurl, csrfToken: config.csrf_token }, requestRender);
+  const utilityService = new UtilityService(deps.dialogs, requestRender);
+  const eventsService = new EventsService();
+  const menu = new MenuController(requestRender);
+  const platform: Platform = { menu, sheets: deps.sheets };
+
+  const navigator = new Navigator(
+    deps.routes ?? defaultRoutes,
+    (match, navigation) => ({
+      localService,
+      restService,
+      utilityService,
+      eventsService,
+      navigation,
+      config,
+      platform,
+      pathParams: match.params,
+      title: match.route.title,
+    }),
+    deps.presenter,
+  );
+  navigator.onChange(requestRender);
+
+  return { config, localService, restService, utilityService, eventsService, navigator, menu, platform };
+}

@@ -1,0 +1,53 @@
+/** The configuration compiled into the app. Nothing changes it at run time. */
+export interface AppConfig {
+  readonly production: boolean;
+  /** Base address of the API, ending in "/"; endpoint paths are appended without a separator. */
+  readonly baseurl: string;
+  /** Base address of the server's pictures, ending in "/"; screens add "/" and a file name. */
+  readonly imagepath: string;
+  readonly appname: string;
+  /** Base address of the server-hosted payment pages. */
+  readonly paymenturl: string;
+  readonly storage_prefix: string;
+  readonly androidappid: string;
+  readonly iosappid: string;
+  readonly playstore: string;
+  readonly appstore: string;
+  /** Value of the X-CSRF-TOKEN header every POST carries. */
+  readonly csrf_token: string;
+}
+
+/** Build-time values (Vite's `VITE_*` variables) that a deployment may set. */
+export interface DeploymentEnv {
+  readonly PROD?: boolean;
+  readonly VITE_BASEURL?: string;
+  readonly VITE_IMAGEPATH?: string;
+  readonly VITE_PAYMENTURL?: string;
+  readonly VITE_ANDROID_APP_ID?: string;
+  readonly VITE_IOS_APP_ID?: string;
+  readonly VITE_PLAYSTORE_URL?: string;
+  readonly VITE_APPSTORE_URL?: string;
+  readonly VITE_CSRF_TOKEN?: string;
+}
+
+const pick = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value !== '' ? value : fallback;
+
+/** Defaults point at the bundled server on the page's own origin. */
+export function makeConfig(env: DeploymentEnv): AppConfig {
+  const androidappid = pick(env.VITE_ANDROID_APP_ID, 'uk.co.quorra.cardetailing');
+  const iosappid = pick(env.VITE_IOS_APP_ID, '6471520394');
+  return {
+    production: env.PROD === true,
+    baseurl: pick(env.VITE_BASEURL, '/api/'),
+    imagepath: pick(env.VITE_IMAGEPATH, '/images/'),
+    appname: 'Quorra Car Detailing',
+    paymenturl: pick(env.VITE_PAYMENTURL, '/pay/'),
+    storage_prefix: 'quorra_garage_',
+    androidappid,
+    iosappid,
+    playstore: pick(env.VITE_PLAYSTORE_URL, `https://play.google.com/store/apps/details?id=${androidappid}`),
+    appstore: pick(env.VITE_APPSTORE_URL, `https://apps.apple.com/app/id${iosappid}`),
+    csrf_token: pick(env.VITE_CSRF_TOKEN, 'pzhwrke'),
+  };
+}

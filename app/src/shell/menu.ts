@@ -1,0 +1,26 @@
+import type { MenuControl } from './platform';
+
+/** The side menu's open state; closed at start. */
+export class MenuController implements MenuControl {
+  isOpen = false;
+
+  constructor(private readonly changed: () => void) {}
+
+  open(): void {
+    this.set(true);
+  }
+
+  close(): void {
+    this.set(false);
+  }
+
+  toggle(): void {
+    this.set(!this.isOpen);
+  }
+
+  private set(open: boolean): void {
+    if (this.isOpen === open) return;
+    this.isOpen = open;
+    this.changed();
+  }
+}

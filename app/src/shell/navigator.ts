@@ -1,0 +1,233 @@
+import { matchRoute, type RouteDefinition, type RouteMatch } from './routes';
+import { toQueryParams, type QueryHandler, type QueryInput, type QueryParams } from './query';
+import type { Screen, ScreenContext, ScreenModule, ScreenNavigation } from './screen';
+
+export interface StackEntry {
+  readonly id: number;
+  readonly screen: Screen;
+  readonly module: ScreenModule;
+  readonly match: RouteMatch;
+  /** The query parameters the instance was last opened (or re-activated) with. */
+  query: QueryParams;
+  readonly observers: QueryHandler[];
+  alive: boolean;
+}
+
+/** Shows the new top of the stack; calls `done` once it is visible and its entrance has finished. */
+export interface Presenter {
+  shown(entry: StackEntry, done: () => void): void;
+}
+
+export const immediatePresenter: Presenter = { shown: (_entry, done) => done() };
+
+type ContextFactory = (match: RouteMatch, navigation: ScreenNavigation) => ScreenContext;
+type Step = () => void | Promise<void>;
+
+/** Reports a fault of a screen's code without leaving the stack half-changed. */
+function report(fault: unknown): void {
+  queueMicrotask(() => {
+    throw fault;
+  });
+}
+
+/**
+ * The screen stack. Navigation steps run one at a time in the order they were asked for; a step whose
+ * screen module is still loading holds the ones after it.
+ */
+export class Navigator implements ScreenNavigation {
+  private readonly stack: StackEntry[] = [];
+  private readonly modules = new Map<RouteDefinition, ScreenModule>();
+  private readonly steps: Step[] = [];
+  private running = false;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private idleWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly table: readonly RouteDefinition[],
+    private readonly contextFor: ContextFactory,
+    private presenter: Presenter = immediatePresenter,
+  ) {}
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack.at(-1);
+  }
+
+  setPresenter(presenter: Presenter): void {
+    this.presenter = presenter;
+  }
+
+  /** Called after every change of the stack or of a shown screen's query parameters. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the start address; one that is no screen of the app starts at home instead. */
+  start(address: string): void {
+    const { path, query } = splitAddress(address);
+    if (matchRoute(this.table, path)) this.open(path, query);
+    else this.open('');
+  }
+
+  open(address: string, query?: QueryInput): void {
+    const split = splitAddress(address);
+    const match = matchRoute(this.table, split.path);
+    if (!match) return;
+    const params = toQueryParams({ ...split.query, ...query });
+    this.schedule(() => this.withModule(match.route, (module) => this.applyOpen(match, module, params)));
+  }
+
+  back(defaultPath: string): void {
+    this.schedule(() => {
+      if (this.stack.length > 1) {
+        this.stack.pop()!.alive = false;
+        this.reactivate(this.top!);
+        return;
+      }
+      const match = matchRoute(this.table, defaultPath);
+      if (!match) return;
+      return this.withModule(match.route, (module) => {
+        const top = this.top;
+        if (top && top.match.path === match.path) {
+          this.deliver(top);
+          this.notify();
+          return;
+        }
+        const replaced = this.stack.splice(0);
+        for (const entry of replaced) entry.alive = false;
+        this.push(match, module, {});
+      });
+    });
+  }
+
+  observeQuery(screen: Screen, handler: QueryHandler): void {
+    const entry = this.stack.find((e) => e.screen === screen);
+    if (!entry) return;
+    entry.observers.push(handler);
+    handler(entry.query);
+  }
+
+  /** Resolves once every asked-for navigation step has run. */
+  settled(): Promise<void> {
+    if (!this.running && this.steps.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private applyOpen(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+    const top = this.top;
+    if (top && top.match.path === match.path) {
+      // Same screen on top: it stays as it is and only hears the new parameters.
+      top.query = query;
+      this.deliver(top);
+      this.notify();
+      return;
+    }
+    const at = this.stack.findIndex((e) => e.match.path === match.path);
+    if (at >= 0) {
+      for (const removed of this.stack.splice(at + 1)) removed.alive = false;
+      const entry = this.stack[at]!;
+      entry.query = query;
+      this.reactivate(entry);
+      return;
+    }
+    this.push(match, module, query);
+  }
+
+  private push(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+    let screen: Screen;
+    try {
+      screen = module.create(this.contextFor(match, this));
+    } catch (fault) {
+      report(fault);
+      return;
+    }
+    const entry: StackEntry = { id: this.nextId++, screen, module, match, query, observers: [], alive: true };
+    this.stack.push(entry);
+    this.guard(() => screen.created());
+    this.notify();
+    this.present(entry);
+  }
+
+  /** An instance already in the stack becomes the top again: parameters first, then its entrance. */
+  private reactivate(entry: StackEntry): void {
+    this.deliver(entry);
+    this.notify();
+    this.present(entry);
+  }
+
+  private present(entry: StackEntry): void {
+    this.presenter.shown(entry, () => {
+      if (entry.alive && this.top === entry) this.guard(() => entry.screen.entered());
+    });
+  }
+
+  private deliver(entry: StackEntry): void {
+    for (const handler of [...entry.observers]) this.guard(() => handler(entry.query));
+  }
+
+  private guard(run: () => void): void {
+    try {
+      run();
+    } catch (fault) {
+      report(fault);
+    }
+  }
+
+  private withModule(route: RouteDefinition, use: (module: ScreenModule) => void): void | Promise<void> {
+    const loaded = this.modules.get(route);
+    if (loaded) return use(loaded);
+    return route.load().then(
+      (module) => {
+        this.modules.set(route, module);
+        use(module);
+      },
+      // A screen that could not be loaded leaves the shown one in place.
+      report,
+    );
+  }
+
+  private schedule(step: Step): void {
+    this.steps.push(step);
+    if (!this.running) this.drain();
+  }
+
+  private drain(): void {
+    this.running = true;
+    while (this.steps.length > 0) {
+      const step = this.steps.shift()!;
+      let result: void | Promise<void>;
+      try {
+        result = step();
+      } catch (fault) {
+        report(fault);
+        continue;
+      }
+      if (result instanceof Promise) {
+        void result.finally(() => this.drain());
+        return;
+      }
+    }
+    this.running = false;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Splits "/path?a=1" into the path and its query parameters. */
+function splitAddress(address: string): { path: string; query: Record<string, string> } {
+  const at = address.indexOf('?');
+  if (at < 0) return { path: address, query: {} };
+  const query: Record<string, string> = {};
+  new URLSearchParams(address.slice(at + 1)).forEach((value, name) => {
+    query[name] = value;
+  });
+  return { path: address.slice(0, at), query };
+}

@@ -1,0 +1,15 @@
+import type { Sheets } from '../platform/sheets';
+
+/** The side menu's open and close operations. */
+export interface MenuControl {
+  readonly isOpen: boolean;
+  open(): void;
+  close(): void;
+  toggle(): void;
+}
+
+/** Phone facilities registered at start-up and offered to every screen. */
+export interface Platform {
+  readonly menu: MenuControl;
+  readonly sheets: Sheets;
+}

@@ -1,0 +1,95 @@
+import type { ScreenModule } from './screen';
+import { homeScreen } from '../screens/catalogue/home';
+
+export interface RouteDefinition {
+  /** Relative to the app's root, without a leading "/"; ":name" marks a path parameter. */
+  readonly path: string;
+  readonly selector: string;
+  readonly module: string;
+  /** The screen's name, as a stand-in screen shows it. */
+  readonly title: string;
+  readonly load: () => Promise<ScreenModule>;
+}
+
+// Screens still to be built resolve to a named stand-in, so every path opens something now.
+const standIn = (): Promise<ScreenModule> => import('../screens/standin').then((m) => m.standInScreen);
+
+function route(path: string, module: string, title: string, load: () => Promise<ScreenModule> = standIn): RouteDefinition {
+  const selector = 'app-' + (path.split('/')[0] ?? path);
+  return { path, selector, module, title, load };
+}
+
+/** The path the empty path redirects to. */
+export const REDIRECT_EMPTY_TO = 'home';
+
+/** Every screen and its path; no catch-all. */
+export const routes: readonly RouteDefinition[] = [
+  route('folder/:id', 'FolderPageModule', 'Folder'),
+  route('login', 'LoginPageModule', 'Login'),
+  route('home', 'HomePageModule', 'Home', () => Promise.resolve(homeScreen)),
+  route('my-bookings', 'MyBookingsPageModule', 'My Bookings'),
+  route('my-account', 'MyAccountPageModule', 'My Account'),
+  route('more', 'MorePageModule', 'More'),
+  route('login-splash', 'LoginSplashPageModule', 'Login'),
+  route('forgot-password', 'ForgotPasswordPageModule', 'Forgot Password'),
+  route('all-service', 'AllServicePageModule', 'All Services'),
+  route('service-details', 'ServiceDetailsPageModule', 'Service Details'),
+  route('book-service', 'BookServicePageModule', 'Book Service'),
+  route('booking-details', 'BookingDetailsPageModule', 'Booking Details'),
+  route('questions', 'QuestionsPageModule', 'Questions'),
+  route('edit-profile', 'EditProfilePageModule', 'Edit Profile'),
+  route('change-password', 'ChangePasswordPageModule', 'Change Password'),
+  route('contact-us', 'ContactUsPageModule', 'Contact Us'),
+  route('forgot-otp-password', 'ForgotOtpPasswordPageModule', 'Enter Code'),
+  route('forgot-change-password', 'ForgotChangePasswordPageModule', 'New Password'),
+  route('booking-review', 'BookingReviewPageModule', 'Booking Review'),
+  route('faq', 'FaqPageModule', 'FAQ'),
+  route('terms-and-condition', 'TermsAndConditionPageModule', 'Terms and Conditions'),
+  route('privacy-policy', 'PrivacyPolicyPageModule', 'Privacy Policy'),
+  route('help-info', 'HelpInfoPageModule', 'Help & Info'),
+  route('my-review', 'MyReviewPageModule', 'My Reviews'),
+  route('manage-payment-card', 'ManagePaymentCardPageModule', 'Manage Payment Card'),
+  route('payment', 'PaymentPageModule', 'Payment'),
+  route('booking-success', 'BookingSuccessPageModule', 'Booking Success'),
+  route('offers', 'OffersPageModule', 'Offers'),
+  route('offers-apply', 'OffersApplyPageModule', 'Apply Offer'),
+  route('offer-details', 'OfferDetailsPageModule', 'Offer Details'),
+];
+
+export interface RouteMatch {
+  readonly route: RouteDefinition;
+  /** The path as opened, without slashes at its ends: what "the same path" compares. */
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+/** Finds the route of a path ("/home", "folder/trash", "" for the redirect); undefined when none matches. */
+export function matchRoute(table: readonly RouteDefinition[], rawPath: string): RouteMatch | undefined {
+  let path = rawPath.replace(/^\/+/, '').replace(/\/+$/, '');
+  if (path === '') path = REDIRECT_EMPTY_TO;
+  const segments = path.split('/');
+  for (const route of table) {
+    const pattern = route.path.split('/');
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, i) => {
+      const segment = segments[i] ?? '';
+      if (part.startsWith(':')) {
+        if (segment === '') return false;
+        params[part.slice(1)] = safeDecode(segment);
+        return true;
+      }
+      return part === segment;
+    });
+    if (matches) return { route, path, params };
+  }
+  return undefined;
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}

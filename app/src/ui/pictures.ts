@@ -1,0 +1,22 @@
+/** The fixed pictures that ship with the app, addressed from the app's root whatever the route. */
+const root = import.meta.env.BASE_URL;
+export const NO_IMAGE = `${root}assets/images/no-image.jpg`;
+export const APP_ICON = `${root}assets/icon/icon.png`;
+export const EMPTY_IMAGE = `${root}assets/images/empty.png`;
+export const AUTHENTICATION_IMAGE = `${root}assets/images/authentication.png`;
+export const SUCCESS_IMAGE = `${root}assets/images/success.gif`;
+
+/**
+ * The picture of a category or sub-category: a server picture for a file name, the fixed
+ * no-image picture for null, and none for a missing or empty name.
+ */
+export function categoryPicture(base: string, image: unknown): string | undefined {
+  if (image === null) return NO_IMAGE;
+  if (typeof image === 'string' && image !== '') return serverPicture(base, image);
+  return undefined;
+}
+
+/** A server picture's address: the image path, "/", and the file name. */
+export function serverPicture(base: string, image: string): string {
+  return `${base}/${image}`;
+}

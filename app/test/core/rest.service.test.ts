@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { RestService, type RestFailure } from '../../src/core/rest.service';
+import { fetchHttpClient } from '../../src/platform/http';
+
+interface Seen {
+  method: string | undefined;
+  url: string | undefined;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+
+/** Answers by path: /status/<code>/<kind> where kind is json, text, empty or bad-json. */
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      const [, , code = '200', kind = 'json'] = (req.url ?? '').split('/');
+      res.statusCode = Number(code);
+      if (kind === 'json') res.end(JSON.stringify({ answer: 42, list: [1, 'two'] }));
+      else if (kind === 'text') res.end('plain words');
+      else if (kind === 'bad-json') res.end('{not json');
+      else if (kind === 'number') res.end('7');
+      else res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+type Result = { ok: true; value: unknown } | { ok: false; failure: RestFailure };
+
+function call(service: RestService, how: 'get' | 'post', path: string, body: Record<string, unknown> = {}): Promise<Result> {
+  return new Promise((resolve) => {
+    let answers = 0;
+    const once = (result: Result) => {
+      answers++;
+      // A second answer would show up as a failed expectation in the next test's turn.
+      if (answers > 1) throw new Error('answered twice');
+      resolve(result);
+    };
+    const success = (value: unknown) => once({ ok: true, value });
+    const failure = (failure: RestFailure) => once({ ok: false, failure });
+    if (how === 'get') service.getData(path, success, failure);
+    else service.postData(path, body, success, failure);
+  });
+}
+
+const service = () => new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'pzhwrke' });
+
+describe('the REST client against a real HTTP server', () => {
+  it('posts the JSON body with the three headers to the base address and the path', async () => {
+    seen.length = 0;
+    const result = await call(service(), 'post', 'status/200/json', { catID: '3', never: undefined, gone: null, nested: { a: [1] } });
+    expect(result).toEqual({ ok: true, value: { answer: 42, list: [1, 'two'] } });
+    const [request] = seen;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/status/200/json');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers['access-control-allow-origin']).toBe('*');
+    expect(request?.headers['x-csrf-token']).toBe('pzhwrke');
+    // Fields never set are left out; null is sent as null; text stays text.
+    expect(request?.body).toBe('{"catID":"3","gone":null,"nested":{"a":[1]}}');
+  });
+
+  it('sends a GET with none of the app headers and no body', async () => {
+    seen.length = 0;
+    await call(service(), 'get', 'status/200/json');
+    const [request] = seen;
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['x-csrf-token']).toBeUndefined();
+    expect(request?.headers['access-control-allow-origin']).toBeUndefined();
+    expect(request?.headers['content-type']).toBeUndefined();
+    expect(request?.body).toBe('');
+  });
+
+  it.each<[string, Result]>([
+    ['status/200/empty', { ok: true, value: undefined }],
+    ['status/204/empty', { ok: true, value: undefined }],
+    ['status/201/number', { ok: true, value: 7 }],
+    ['status/200/bad-json', { ok: false, failure: { status: 200, error: '{not json' } }],
+    ['status/500/json', { ok: false, failure: { status: 500, error: { answer: 42, list: [1, 'two'] } } }],
+    ['status/403/text', { ok: false, failure: { status: 403, error: 'plain words' } }],
+    ['status/404/empty', { ok: false, failure: { status: 404, error: '' } }],
+    ['status/302/empty', { ok: false, failure: { status: 302, error: '' } }],
+  ])('%s is answered as %j', async (path, expected) => {
+    expect(await call(service(), 'post', path)).toEqual(expected);
+  });
+
+  it('reports a refused connection as status 0 with no server data', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const refused = new RestService(fetchHttpClient(), { baseURL: `http://127.0.0.1:${port}/`, csrfToken: 'x' });
+    expect(await call(refused, 'get', 'home')).toEqual({ ok: false, failure: { status: 0 } });
+  });
+
+  it('never calls a handler inside the call itself', async () => {
+    let answered = false;
+    const done = new Promise<void>((resolve) =>
+      service().getData('status/200/json', () => {
+        answered = true;
+        resolve();
+      }, () => resolve()),
+    );
+    expect(answered).toBe(false);
+    await done;
+    expect(answered).toBe(true);
+  });
+
+  it('answers once even when the success handler throws, and asks for a redraw', async () => {
+    let redraws = 0;
+    let failures = 0;
+    const faulty = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'x' }, () => redraws++);
+    const thrown = new Promise<unknown>((resolve) => {
+      const previous = process.listeners('uncaughtException');
+      process.removeAllListeners('uncaughtException');
+      process.once('uncaughtException', (fault) => {
+        for (const listener of previous) process.on('uncaughtException', listener);
+        resolve(fault);
+      });
+    });
+    faulty.getData('status/200/json', () => {
+      throw new Error('screen bug');
+    }, () => failures++);
+    expect(((await thrown) as Error).message).toBe('screen bug');
+    expect(failures).toBe(0);
+    expect(redraws).toBe(1);
+  });
+});

@@ -1,0 +1,73 @@
+import { createApp, type App } from '../../src/shell/app';
+import { makeConfig, type AppConfig } from '../../src/shell/config';
+import { immediatePresenter } from '../../src/shell/navigator';
+import type { RouteDefinition } from '../../src/shell/routes';
+import type { Screen } from '../../src/shell/screen';
+import { DialogsDouble } from '../../src/platform/dialogs-double';
+import { FakeBackend } from '../../src/platform/http-double';
+import { MemoryStorage } from '../../src/platform/storage';
+import { createSheetsDouble } from '../../src/platform/sheets-double';
+
+export interface TestAppOptions {
+  backend?: FakeBackend;
+  storage?: MemoryStorage;
+  config?: Partial<AppConfig>;
+  routes?: readonly RouteDefinition[];
+}
+
+export interface TestApp extends App {
+  readonly backend: FakeBackend;
+  readonly storage: MemoryStorage;
+  readonly dialogs: DialogsDouble;
+  readonly sheets: ReturnType<typeof createSheetsDouble>;
+  /** Lets answers arrive, overlays appear and navigation finish. */
+  settle(): Promise<void>;
+  /** The screen on top, as the class the test expects. */
+  topScreen<S extends Screen>(type: abstract new (...args: never[]) => S): S;
+  /** Paths of the stack, bottom first. */
+  stackPaths(): string[];
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The real shell and services on the doubles. */
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const backend = options.backend ?? new FakeBackend();
+  const storage = options.storage ?? new MemoryStorage();
+  const dialogs = new DialogsDouble();
+  const sheets = createSheetsDouble();
+  const config = { ...makeConfig({}), ...options.config };
+  const app = createApp({
+    config,
+    storage,
+    http: backend,
+    dialogs,
+    sheets,
+    requestRender: () => {},
+    presenter: immediatePresenter,
+    ...(options.routes ? { routes: options.routes } : {}),
+  });
+  return {
+    ...app,
+    backend,
+    storage,
+    dialogs,
+    sheets,
+    async settle() {
+      for (let i = 0; i < 4; i++) {
+        await app.navigator.settled();
+        await tick();
+        dialogs.presentPending();
+      }
+      await app.navigator.settled();
+    },
+    topScreen(type) {
+      const screen = app.navigator.top?.screen;
+      if (!(screen instanceof type)) throw new Error(`The top screen is ${screen?.constructor.name ?? 'none'}`);
+      return screen;
+    },
+    stackPaths() {
+      return app.navigator.entries.map((e) => e.match.path);
+    },
+  };
+}
