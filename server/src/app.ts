@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import type { Settings } from './settings';
+import { openDatabase } from './db/database';
+import { createContext } from './context';
+import { apiRoutes } from './routes/index';
+import { loadAppShell } from './http/app-shell';
+import { addCsrfCheck } from './http/csrf';
+import { errorHandler } from './http/errors';
+import { collapseSlashes } from './http/paths';
+import { registerSecurity } from './http/security';
+import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
+
+export interface BuildOptions {
+  /** Where log lines go (tests read them); stdout when absent. */
+  readonly logStream?: { write(line: string): void };
+}
+
+/** The whole server, not yet listening; routes may still be added until `ready`. */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const shell = loadAppShell(settings.appDir);
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
+      redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
+    },
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // The app asks for "/images/" + "/" + name. The router would match that anyway, but the static
+    // file handler refuses non-canonical paths, so slash runs are collapsed before routing.
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    // removeAdditional: fields a body schema does not name are dropped (schemas close their objects).
+    // coerceTypes: ids arrive as digits taken from the app's route queries; no array unwrapping.
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false } },
+    frameworkErrors: errorHandler,
+  });
+
+  try {
+    const db = openDatabase({ dataDir: settings.dataDir });
+    app.addHook('onClose', async () => {
+      db.close();
+    });
+    app.setErrorHandler(errorHandler);
+    // The API takes JSON only; any other body type is answered 415.
+    app.removeContentTypeParser('text/plain');
+
+    await registerSecurity(app, shell.styleHashes);
+    addCsrfCheck(app, settings.csrfToken);
+    await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
+
+    await app.register(apiRoutes, { prefix: '/api', ctx: createContext(settings, db) });
+    await registerImages(app, settings.imagesDir);
+    await registerAppFiles(app, settings.appDir);
+    registerAppPage(app, shell);
+    return app;
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}

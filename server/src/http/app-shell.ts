@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The built app's index.html, read once at start together with what the CSP needs to know about it. */
+export interface AppShell {
+  /** null when the app has not been built. */
+  readonly html: Buffer | null;
+  readonly etag: string | null;
+  /** CSP sources ('sha256-…') for each inline <style> block, so the critical CSS may apply. */
+  readonly styleHashes: readonly string[];
+}
+
+export function loadAppShell(appDir: string): AppShell {
+  const file = path.join(appDir, 'index.html');
+  let html: Buffer;
+  try {
+    html = fs.readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { html: null, etag: null, styleHashes: [] };
+    throw err;
+  }
+  const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
+  return { html, etag, styleHashes: inlineStyleHashes(html.toString('utf8')) };
+}
+
+/** 'sha256-…' of the exact text inside each <style>…</style>, as browsers hash it. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)) {
+    const css = match[1] ?? '';
+    hashes.add(`'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}

@@ -1,0 +1,42 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { createCatalogueStore } from '../src/db/catalogue';
+import { removeDir, tempDir } from './support';
+
+describe('catalogue store', () => {
+  const dir = tempDir('store');
+  const db = openDatabase({ dataDir: dir });
+  afterAll(() => {
+    db.close();
+    removeDir(dir);
+  });
+
+  it('keeps the home data until invalidated', () => {
+    const store = createCatalogueStore(db);
+    const before = store.home();
+    const first = before.categories[0];
+    expect(first).toBeDefined();
+
+    db.prepare('UPDATE categories SET name = ? WHERE id = ?').run('Renamed', first?.id);
+    expect(store.home().categories[0]?.name).toBe(first?.name);
+
+    store.invalidate();
+    expect(store.home().categories[0]?.name).toBe('Renamed');
+  });
+
+  it('stores prices as whole pence and questions with their choices in order', () => {
+    const mot = db.prepare<[], { price_pence: number }>("SELECT price_pence FROM services WHERE key = 'mot-test'").get();
+    expect(mot?.price_pence).toBe(5485);
+
+    const choices = db
+      .prepare<[], { name: string }>(
+        `SELECT c.name FROM question_choices c
+         JOIN service_questions q ON q.id = c.question_id
+         JOIN services s ON s.id = q.service_id
+         WHERE s.key = 'express-hand-wash' AND q.position = 0 ORDER BY c.position`,
+      )
+      .all()
+      .map((c) => c.name);
+    expect(choices).toEqual(['Small hatchback', 'Saloon or estate', 'SUV or 4x4', 'Van or MPV']);
+  });
+});

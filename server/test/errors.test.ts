@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { bodySchema, idSchema } from '../src/http/schema';
+import { validationMessage } from '../src/http/validation-message';
+import { expectNoStackTrace, makeFixture, removeDir, startApp } from './support';
+
+const headers = { 'x-csrf-token': 'pzhwrke', 'content-type': 'application/json' };
+
+describe('answers to bad input', () => {
+  let root: string;
+  let app: FastifyInstance;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    let env;
+    ({ root, env } = makeFixture());
+    app = await startApp({ ...env, LOG_LEVEL: 'info', BODY_LIMIT: '2048' }, { logStream: { write: (l) => void logLines.push(l) } });
+    // Throw-away routes, added before `ready` like any area's routes.
+    app.post(
+      '/api/test/echo',
+      { schema: { body: bodySchema({ catID: idSchema, note: { type: 'string', maxLength: 5 } }, ['catID']) } },
+      async (request) => request.body,
+    );
+    app.post('/api/test/fault', async () => {
+      throw new Error('database file /secret/path is locked');
+    });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    removeDir(root);
+  });
+
+  it.each([
+    ['a missing field', '{}', 400, 'catID is required.'],
+    ['malformed JSON', '{"catID": 1', 400, 'The request body is not valid JSON.'],
+    ['a list for a body', '[1, 2]', 400, 'body must be a JSON object.'],
+    ['text for a body', '"hello"', 400, 'body must be a JSON object.'],
+    ['null for a body', 'null', 400, 'body must be a JSON object.'],
+    ['an empty body', '', 400, 'The request body is empty: send a JSON object.'],
+    ['a field of the wrong type', '{"catID": "seven"}', 400, 'catID must be a whole number.'],
+    ['a field out of range', '{"catID": 0}', 400, 'catID must be at least 1.'],
+    ['a field too long', '{"catID": 1, "note": "far too long"}', 400, 'note must be at most 5 characters long.'],
+    ['a body over the limit', JSON.stringify({ catID: 1, note: 'x'.repeat(4000) }), 413, 'The request body is too large.'],
+  ])('%s → %i with a sentence', async (_case, payload, status, error) => {
+    const res = await app.inject({ method: 'POST', url: '/api/test/echo', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error });
+    expectNoStackTrace(res.body);
+  });
+
+  it('refuses a body that is not JSON with 415', async () => {
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded']) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/test/echo',
+        headers: { ...headers, 'content-type': type },
+        payload: 'catID=1',
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json<{ error: string }>().error).toMatch(/JSON/);
+    }
+  });
+
+  it('drops fields the schema does not name and takes an id sent as digits', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      headers,
+      payload: { catID: '7', token: 'abc', isAdmin: true },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ catID: 7 });
+  });
+
+  it('answers an unexpected fault with a plain 500, and logs it without secrets', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/fault',
+      headers: { ...headers, authorization: 'Bearer top-secret-token' },
+      payload: { password: 'hunter2-password' },
+    });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Something went wrong on the server.' });
+    expect(res.body).not.toContain('/secret/path');
+    expectNoStackTrace(res.body);
+
+    const log = logLines.join('');
+    expect(log).toContain('database file /secret/path is locked');
+    expect(log).not.toContain('top-secret-token');
+    expect(log).not.toContain('hunter2-password');
+    expect(log).not.toContain('pzhwrke');
+  });
+
+  it('answers a malformed address in the same shape', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/%E0%A4%A' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'The address is not valid.' });
+  });
+});
+
+describe('validationMessage', () => {
+  it.each([
+    [{ keyword: 'required', instancePath: '/address', params: { missingProperty: 'city' } }, 'address.city is required.'],
+    [{ keyword: 'type', instancePath: '/items/0/qty', params: { type: 'integer' } }, 'items[0].qty must be a whole number.'],
+    [{ keyword: 'type', instancePath: '/image', params: { type: ['string', 'null'] } }, 'image must be text or null.'],
+    [{ keyword: 'enum', instancePath: '/type', params: { allowedValues: ['card', 'cash'] } }, 'type must be one of: card, cash.'],
+    [{ keyword: 'minLength', instancePath: '/name', params: { limit: 1 } }, 'name must not be empty.'],
+  ])('%j → %s', (error, message) => {
+    expect(validationMessage([{ schemaPath: '#', ...error }], 'body')).toBe(message);
+  });
+});
