@@ -11,7 +11,7 @@ function preloadHome(baseurl: string): Plugin {
   return {
     name: 'preload-home',
     transformIndexHtml() {
-      return [{ tag: 'link', attrs: { rel: 'preload', href: `${baseurl}home`, as: 'fetch', crossorigin: '' }, injectTo: 'head-prepend' }];
+      return [{ tag: 'link', attrs: { rel: 'preload', href: `${baseurl}home`, as: 'fetch', crossorigin: '' }, injectTo: 'head' }];
     },
   };
 }
@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => {
       // Hashed bundles live apart from the fixed pictures under /assets/, so they can be cached for ever.
       assetsDir: 'static',
       target: 'es2022',
+      // Every browser the app supports knows modulepreload.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: { '/api': server, '/images': server, '/pay': server },

@@ -12,7 +12,7 @@ import './styles.css';
 
 function start(): void {
   const config = makeConfig(import.meta.env);
-  if (!config.production) void import('preact/debug');
+  if (import.meta.env.DEV && !config.production) void import('preact/debug');
 
   const renders = new RenderRequests((run) => requestAnimationFrame(run));
   const { dialogs, DialogHost } = createBrowserDialogs(renders.request);
@@ -36,10 +36,11 @@ function start(): void {
     if (address !== location.pathname + location.search) history.replaceState(null, '', address);
   });
 
+  // The first screen is in the stack before the first render, so the first paint shows it.
+  app.navigator.start(location.pathname + location.search);
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
   render(<RootView app={app} renders={renders} DialogHost={DialogHost} SheetHost={SheetHost} />, host);
-  app.navigator.start(location.pathname + location.search);
 }
 
 try {

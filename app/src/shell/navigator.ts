@@ -179,7 +179,7 @@ export class Navigator implements ScreenNavigation {
   }
 
   private withModule(route: RouteDefinition, use: (module: ScreenModule) => void): void | Promise<void> {
-    const loaded = this.modules.get(route);
+    const loaded = route.preloaded ?? this.modules.get(route);
     if (loaded) return use(loaded);
     return route.load().then(
       (module) => {

@@ -9,6 +9,8 @@ export interface RouteDefinition {
   /** The screen's name, as a stand-in screen shows it. */
   readonly title: string;
   readonly load: () => Promise<ScreenModule>;
+  /** A module bundled with the shell (the first screen), used without waiting. */
+  readonly preloaded?: ScreenModule;
 }
 
 // Screens still to be built resolve to a named stand-in, so every path opens something now.
@@ -26,7 +28,7 @@ export const REDIRECT_EMPTY_TO = 'home';
 export const routes: readonly RouteDefinition[] = [
   route('folder/:id', 'FolderPageModule', 'Folder'),
   route('login', 'LoginPageModule', 'Login'),
-  route('home', 'HomePageModule', 'Home', () => Promise.resolve(homeScreen)),
+  { ...route('home', 'HomePageModule', 'Home', () => Promise.resolve(homeScreen)), preloaded: homeScreen },
   route('my-bookings', 'MyBookingsPageModule', 'My Bookings'),
   route('my-account', 'MyAccountPageModule', 'My Account'),
   route('more', 'MorePageModule', 'More'),

@@ -36,6 +36,7 @@ const route = (path: string, module: ScreenModule = probe): RouteDefinition => (
   module: path,
   title: path.split('/')[0]!,
   load: () => Promise.resolve(module),
+  preloaded: module,
 });
 const table = [route('home'), route('a'), route('b'), route('c'), route('folder/:id'), route('piling', piling)];
 
@@ -233,7 +234,7 @@ describe('entrances', () => {
 
   it('waits for a screen module that is still loading, keeping the order of steps', async () => {
     let finish: (m: ScreenModule) => void = () => {};
-    const slow: RouteDefinition = { ...route('slow'), load: () => new Promise((resolve) => (finish = resolve)) };
+    const slow: RouteDefinition = { ...route('slow'), preloaded: undefined, load: () => new Promise((resolve) => (finish = resolve)) };
     const app = createTestApp({ routes: [...table, slow] });
     app.navigator.start('');
     app.navigator.open('/slow');
