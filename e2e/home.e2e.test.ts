@@ -54,7 +54,7 @@ describe('the home screen in a phone-sized browser', () => {
 
   it('sends a signed-out user from the account control to the login splash', async () => {
     const { page } = h;
-    await page.getByRole('button', { name: 'Account' }).click();
+    await page.locator('header').getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login-splash');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
