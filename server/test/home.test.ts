@@ -38,8 +38,8 @@ describe('GET /api/home', () => {
 
     const ids = [...home.categories, ...home.sliders].map((x) => x.id);
     expect(ids.every((id) => Number.isInteger(id))).toBe(true);
-    // Only what the app relies on: a banner's title is for the picture makers.
-    expect(Object.keys(home.sliders[0] ?? {}).sort()).toEqual(['id', 'image']);
+    // What the app relies on, and the banner's headline as its picture's text alternative.
+    expect(Object.keys(home.sliders[0] ?? {}).sort()).toEqual(['id', 'image', 'title']);
     expect(Object.keys(home.categories[0] ?? {}).sort()).toEqual(['id', 'image', 'name']);
   });
 

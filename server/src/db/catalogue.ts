@@ -9,6 +9,8 @@ export interface Category {
 export interface Banner {
   readonly id: number;
   readonly image: string;
+  /** The headline drawn in the picture, for the picture's text alternative. */
+  readonly title: string;
 }
 
 export interface HomeData {
@@ -27,7 +29,7 @@ export interface CatalogueStore {
 
 export function createCatalogueStore(db: Database): CatalogueStore {
   const categories = db.prepare<[], Category>('SELECT id, name, image FROM categories ORDER BY position, id');
-  const banners = db.prepare<[], Banner>('SELECT id, image FROM banners ORDER BY position, id');
+  const banners = db.prepare<[], Banner>('SELECT id, image, title FROM banners ORDER BY position, id');
   let home: HomeData | undefined;
 
   return {

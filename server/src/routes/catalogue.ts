@@ -10,7 +10,7 @@ const categorySchema = {
 
 const sliderSchema = {
   type: 'object',
-  properties: { id: { type: 'integer' }, image: { type: 'string' } },
+  properties: { id: { type: 'integer' }, image: { type: 'string' }, title: { type: 'string' } },
   required: ['id', 'image'],
 };
 
