@@ -19,12 +19,14 @@ type Outcome = { ok: true; value: unknown } | { ok: false; failure: RestFailure 
 export class RestService {
   readonly baseURL: string;
   readonly httpHeader: Readonly<Record<string, string>>;
+  private readonly sessionToken: () => string | undefined;
 
   constructor(
     private readonly http: HttpClient,
-    options: { baseURL: string; csrfToken: string },
+    options: { baseURL: string; csrfToken: string; sessionToken?: () => string | undefined },
     private readonly afterAnswer: () => void = () => {},
   ) {
+    this.sessionToken = options.sessionToken ?? (() => undefined);
     this.baseURL = options.baseURL;
     this.httpHeader = {
       'Content-Type': 'application/json',
@@ -38,12 +40,10 @@ export class RestService {
   }
 
   postData<T = unknown>(path: string, body: RequestBody, success: SuccessHandler<T>, failure: FailureHandler): void {
-    const request = {
-      method: 'POST' as const,
-      url: this.baseURL + path,
-      headers: this.httpHeader,
-      body: JSON.stringify(body),
-    };
+    // The signed-in user's session goes with every POST, so the server can check who is asking.
+    const token = this.sessionToken();
+    const headers = token ? { ...this.httpHeader, Authorization: `Bearer ${token}` } : this.httpHeader;
+    const request = { method: 'POST' as const, url: this.baseURL + path, headers, body: JSON.stringify(body) };
     this.run(this.http.send(request), success, failure);
   }
 

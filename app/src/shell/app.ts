@@ -2,6 +2,7 @@ import { LocalService } from '../core/local.service';
 import { RestService } from '../core/rest.service';
 import { UtilityService } from '../core/utility.service';
 import { EventsService } from '../core/events.service';
+import type { UserRecord } from '../core/records';
 import type { Dialogs } from '../platform/dialogs';
 import type { HttpClient } from '../platform/http';
 import type { Sheets } from '../platform/sheets';
@@ -40,7 +41,15 @@ export interface App {
 export function createApp(deps: AppDeps): App {
   const { config, requestRender } = deps;
   const localService = new LocalService(deps.storage, config.storage_prefix);
-  const restService = new RestService(deps.http, { baseURL: config.baseurl, csrfToken: config.csrf_token }, requestRender);
+  const sessionToken = (): string | undefined => {
+    const token = localService.get<UserRecord>('user')?.token;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  };
+  const restService = new RestService(
+    deps.http,
+    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken },
+    requestRender,
+  );
   const utilityService = new UtilityService(deps.dialogs, requestRender);
   const eventsService = new EventsService();
   const menu = new MenuController(requestRender);

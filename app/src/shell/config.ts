@@ -15,6 +15,8 @@ export interface AppConfig {
   readonly appstore: string;
   /** Value of the X-CSRF-TOKEN header every POST carries. */
   readonly csrf_token: string;
+  /** E-mail addresses whose domain begins with this one fail the e-mail check. */
+  readonly excluded_email_domain: string;
 }
 
 /** Build-time values (Vite's `VITE_*` variables) that a deployment may set. */
@@ -28,6 +30,7 @@ export interface DeploymentEnv {
   readonly VITE_PLAYSTORE_URL?: string;
   readonly VITE_APPSTORE_URL?: string;
   readonly VITE_CSRF_TOKEN?: string;
+  readonly VITE_EXCLUDED_EMAIL_DOMAIN?: string;
 }
 
 const pick = (value: string | undefined, fallback: string): string =>
@@ -49,5 +52,6 @@ export function makeConfig(env: DeploymentEnv): AppConfig {
     playstore: pick(env.VITE_PLAYSTORE_URL, `https://play.google.com/store/apps/details?id=${androidappid}`),
     appstore: pick(env.VITE_APPSTORE_URL, `https://apps.apple.com/app/id${iosappid}`),
     csrf_token: pick(env.VITE_CSRF_TOKEN, 'pzhwrke'),
+    excluded_email_domain: pick(env.VITE_EXCLUDED_EMAIL_DOMAIN, 'example.com'),
   };
 }

@@ -138,3 +138,16 @@ describe('the REST client against a real HTTP server', () => {
     expect(redraws).toBe(1);
   });
 });
+
+describe('the session token', () => {
+  it('goes as a bearer header with every POST while one is stored, never with a GET', async () => {
+    let token: string | undefined = 'abc123';
+    const signedIn = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'pzhwrke', sessionToken: () => token });
+    seen.length = 0;
+    await call(signedIn, 'post', 'status/200/json');
+    await call(signedIn, 'get', 'status/200/json');
+    token = undefined;
+    await call(signedIn, 'post', 'status/200/json');
+    expect(seen.map((r) => r.headers['authorization'])).toEqual(['Bearer abc123', undefined, undefined]);
+  });
+});

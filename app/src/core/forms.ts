@@ -1,0 +1,4 @@
+/** A field counts as empty when it was never filled in or was cleared; spaces count as filled. */
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}

@@ -1,0 +1,53 @@
+import { useId } from 'preact/hooks';
+import './forms.css';
+
+interface TextFieldProps {
+  /** The floating label, also the field's accessible name. */
+  label: string;
+  /** The text held; undefined and null show as empty. */
+  value: unknown;
+  onInput: (value: string) => void;
+  type?: 'text' | 'email' | 'password' | 'tel' | 'number';
+  inputMode?: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
+  autocomplete?: string;
+  /** A small line under the field. */
+  hint?: string;
+  multiline?: boolean;
+  /** Shown as a field that opens something (a picker) instead of taking typing. */
+  readOnly?: boolean;
+  onClick?: () => void;
+}
+
+/** A text field whose label sits inside it when empty and floats above it when filled or focused. */
+export function TextField({ label, value, onInput, type = 'text', inputMode, autocomplete, hint, multiline, readOnly, onClick }: TextFieldProps) {
+  const id = useId();
+  const text = value === undefined || value === null ? '' : String(value);
+  const hintId = hint ? `${id}-hint` : undefined;
+  const common = {
+    id,
+    class: 'text-field-input',
+    value: text,
+    placeholder: ' ',
+    readOnly,
+    onClick,
+    'aria-describedby': hintId,
+    onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
+  };
+  return (
+    <div class={multiline ? 'text-field multiline' : 'text-field'}>
+      {multiline ? (
+        <textarea {...common} rows={4} />
+      ) : (
+        <input {...common} type={type} inputMode={inputMode} autocomplete={autocomplete} autocapitalize={type === 'text' ? 'sentences' : 'off'} />
+      )}
+      <label class="text-field-label" for={id}>
+        {label}
+      </label>
+      {hint ? (
+        <p class="text-field-hint" id={hintId}>
+          {hint}
+        </p>
+      ) : null}
+    </div>
+  );
+}
