@@ -2,3 +2,6 @@
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
+
+/** The server's rule for new passwords, said under every field that sets one. */
+export const PASSWORD_HINT = 'At least 8 characters.';

@@ -11,7 +11,7 @@ export type SuccessHandler<T> = (response: T | undefined) => void;
 export type FailureHandler = (failure: RestFailure) => void;
 
 /** A record of named fields; fields left undefined are not sent, null is sent as null. */
-export type RequestBody = Readonly<Record<string, unknown>>;
+export type RequestBody = object;
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: RestFailure };
 

@@ -126,15 +126,18 @@ function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
         class="alert-box"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={header ? titleId : undefined}
+        aria-label={header ? undefined : message}
         aria-describedby={message ? messageId : undefined}
         onKeyDown={(e) => {
           if (e.key === 'Escape') onBackdrop();
         }}
       >
-        <h2 id={titleId} class="alert-title">
-          {header}
-        </h2>
+        {header ? (
+          <h2 id={titleId} class="alert-title">
+            {header}
+          </h2>
+        ) : null}
         {message ? (
           <p id={messageId} class="alert-message">
             {message}

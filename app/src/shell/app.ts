@@ -53,7 +53,7 @@ export function createApp(deps: AppDeps): App {
   const utilityService = new UtilityService(deps.dialogs, requestRender);
   const eventsService = new EventsService();
   const menu = new MenuController(requestRender);
-  const platform: Platform = { menu, sheets: deps.sheets };
+  const platform: Platform = { menu, sheets: deps.sheets, dialogs: deps.dialogs };
 
   const navigator = new Navigator(
     deps.routes ?? defaultRoutes,

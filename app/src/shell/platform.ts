@@ -1,3 +1,4 @@
+import type { Dialogs } from '../platform/dialogs';
 import type { Sheets } from '../platform/sheets';
 
 /** The side menu's open and close operations. */
@@ -12,4 +13,6 @@ export interface MenuControl {
 export interface Platform {
   readonly menu: MenuControl;
   readonly sheets: Sheets;
+  /** Alerts with several buttons or inputs; one-button alerts go through the utility service. */
+  readonly dialogs: Dialogs;
 }

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as changePasswordScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { ChangePasswordView } from './ChangePasswordView';
+
+export const changePasswordScreen = defineScreen(ChangePasswordPage, ChangePasswordView);

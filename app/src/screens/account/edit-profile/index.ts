@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as editProfileScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { EditProfilePage } from './EditProfilePage';
+import { EditProfileView } from './EditProfileView';
+
+export const editProfileScreen = defineScreen(EditProfilePage, EditProfileView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as loginScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { LoginPage } from './LoginPage';
+import { LoginView } from './LoginView';
+
+export const loginScreen = defineScreen(LoginPage, LoginView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as myAccountScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { MyAccountPage } from './MyAccountPage';
+import { MyAccountView } from './MyAccountView';
+
+export const myAccountScreen = defineScreen(MyAccountPage, MyAccountView);

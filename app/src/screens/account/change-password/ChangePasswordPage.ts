@@ -1,0 +1,60 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { isEmpty } from '../../../core/forms';
+import type { Identifier, UserRecord } from '../../../core/records';
+
+export interface PasswordForm {
+  oldpassword?: string;
+  newpassword?: string;
+  id?: Identifier;
+}
+
+interface PasswordAnswer {
+  success?: unknown;
+  error?: unknown;
+}
+
+export class ChangePasswordPage extends Screen {
+  logedUser: UserRecord | null = null;
+  upadatepass: PasswordForm = {};
+
+  override created(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+  }
+
+  override entered(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+  }
+
+  close(): void {
+    this.back('my-account');
+  }
+
+  upadatepassword(): void {
+    if (isEmpty(this.upadatepass.oldpassword)) return this.info('Please type your old password');
+    if (isEmpty(this.upadatepass.newpassword)) return this.info('Please type your new password');
+    this.utilityService.loadingOpen('Please wait...');
+    this.upadatepass.id = this.logedUser?.id;
+    this.restService.postData<PasswordAnswer>(
+      Endpoints.chnagePassword,
+      this.upadatepass,
+      (res) => {
+        this.utilityService.loadingClose();
+        if (res?.success === true) {
+          this.utilityService.openAlerts('Success', 'Your password is successfuly changed.', 'OK');
+          this.open('/my-account');
+        } else {
+          this.utilityService.openAlerts('Error', typeof res?.error === 'string' ? res.error : '', 'OK');
+        }
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  private info(message: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK');
+  }
+}

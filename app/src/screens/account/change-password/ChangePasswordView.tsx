@@ -1,0 +1,52 @@
+import type { ChangePasswordPage } from './ChangePasswordPage';
+import { TopBar } from '../../../ui/TopBar';
+import { IconButton } from '../../../ui/IconButton';
+import { ProfileHeading } from '../../../ui/ProfileHeading';
+import { TextField } from '../../../ui/TextField';
+import { X } from '../../../ui/icons';
+import { PASSWORD_HINT } from '../../../core/forms';
+
+export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
+  const form = page.upadatepass;
+  return (
+    <>
+      <TopBar
+        start={
+          <IconButton label="Close" onClick={() => page.close()}>
+            <X aria-hidden="true" />
+          </IconButton>
+        }
+      />
+      <div class="page-content">
+        <ProfileHeading user={page.logedUser} />
+        <form
+          class="form-card account-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            page.upadatepassword();
+          }}
+        >
+          <TextField
+            label="Enter Your Old Password"
+            type="password"
+            autocomplete="current-password"
+            value={form.oldpassword}
+            onInput={(v) => (form.oldpassword = v)}
+          />
+          <TextField
+            label="Enter Your New Password"
+            type="password"
+            autocomplete="new-password"
+            hint={PASSWORD_HINT}
+            value={form.newpassword}
+            onInput={(v) => (form.newpassword = v)}
+          />
+          <button type="submit" class="button-primary">
+            UPDATE
+          </button>
+        </form>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { matchesEmailPattern } from '../../../core/email';
+import { isEmpty } from '../../../core/forms';
+import type { UserRecord } from '../../../core/records';
+
+export class EditProfilePage extends Screen {
+  logedUser: UserRecord | null = null;
+  /** The very record read from the store: the fields edit it in place, and it is sent whole. */
+  updatefrm: UserRecord = {};
+
+  override created(): void {
+    // Read here too, so the fields are filled during the entrance instead of appearing after it.
+    this.readRecord();
+  }
+
+  override entered(): void {
+    this.readRecord();
+  }
+
+  close(): void {
+    this.back('my-account');
+  }
+
+  updateme(): void {
+    const form = this.updatefrm;
+    if (isEmpty(form.name)) return this.info('Please type your Full name');
+    if (isEmpty(form.email)) return this.info('Please type your Full email');
+    if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData<UserRecord>(
+      Endpoints.update,
+      form,
+      (res) => {
+        // An answer without a record must not sign the user out.
+        if (typeof res === 'object' && res !== null) this.localService.set('user', res);
+        this.utilityService.loadingClose();
+        this.utilityService.openAlerts('Success', 'Successfuly Updated Your Profile.', 'OK');
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  private readRecord(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+    this.updatefrm = this.logedUser ?? {};
+  }
+
+  private info(message: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK');
+  }
+}

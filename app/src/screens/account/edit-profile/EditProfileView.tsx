@@ -1,0 +1,39 @@
+import type { EditProfilePage } from './EditProfilePage';
+import { TopBar } from '../../../ui/TopBar';
+import { IconButton } from '../../../ui/IconButton';
+import { ProfileHeading } from '../../../ui/ProfileHeading';
+import { TextField } from '../../../ui/TextField';
+import { X } from '../../../ui/icons';
+
+export function EditProfileView({ page }: { page: EditProfilePage }) {
+  const form = page.updatefrm;
+  return (
+    <>
+      <TopBar
+        start={
+          <IconButton label="Close" onClick={() => page.close()}>
+            <X aria-hidden="true" />
+          </IconButton>
+        }
+      />
+      <div class="page-content">
+        <ProfileHeading user={form} />
+        <form
+          class="form-card account-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            page.updateme();
+          }}
+        >
+          <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
+          <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
+          <TextField label="Mobile" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+          <button type="submit" class="button-primary">
+            UPDATE
+          </button>
+        </form>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,104 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { matchesEmailPattern } from '../../../core/email';
+import { isEmpty } from '../../../core/forms';
+import type { UserRecord } from '../../../core/records';
+
+export interface LoginForm {
+  email?: string;
+  password?: string;
+}
+
+export interface RegisterForm {
+  name?: string;
+  email?: string;
+  mobile?: string;
+  password?: string;
+}
+
+interface RegisterAnswer {
+  status?: unknown;
+}
+
+export class LoginPage extends Screen {
+  lgnfrm: LoginForm = {};
+  regfrm: RegisterForm = {};
+  isLogin = true;
+  isRegister = false;
+  pageTitle = 'Login';
+
+  override created(): void {
+    this.observeQuery((query) => {
+      if (query['regs'] !== undefined && query['regs'] !== '') this.setRegistering(true);
+    });
+  }
+
+  showreg(): void {
+    this.setRegistering(!this.isRegister);
+  }
+
+  showforgot(): void {
+    this.open('/forgot-password');
+  }
+
+  loginme(): void {
+    if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email');
+    if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password');
+    this.utilityService.loadingOpen('Loading...');
+    this.restService.postData<UserRecord>(
+      Endpoints.login,
+      this.lgnfrm,
+      (res) => {
+        // Only a record signs in: an empty answer leaves the user on the form.
+        if (res !== undefined && res !== null && (res as unknown) !== '') {
+          this.localService.set('user', res);
+          this.open('/home');
+        }
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  registerme(): void {
+    const form = this.regfrm;
+    if (isEmpty(form.name)) return this.info('Please type your Full name');
+    if (isEmpty(form.email)) return this.info('Please type your Full email');
+    if (!matchesEmailPattern(form.email ?? '', this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
+    if (isEmpty(form.password)) return this.info('Please set a password');
+    this.utilityService.loadingOpen('Loading...');
+    this.restService.postData<RegisterAnswer>(
+      Endpoints.register,
+      form,
+      (res) => {
+        if (res?.status === 'false') {
+          this.utilityService.loadingClose();
+          this.utilityService.openAlerts('Error', 'The email has already been taken.', 'OK');
+          return;
+        }
+        this.lgnfrm.email = form.email;
+        this.setRegistering(false);
+        this.utilityService.loadingClose();
+        this.utilityService.openAlerts('Success', 'Your registration is successfull, Please login your login credential', 'OK');
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  private setRegistering(registering: boolean): void {
+    this.isRegister = registering;
+    this.isLogin = !registering;
+    this.pageTitle = registering ? 'Register' : 'Login';
+  }
+
+  private info(message: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK');
+  }
+}

@@ -1,0 +1,79 @@
+import type { LoginPage } from './LoginPage';
+import { TextField } from '../../../ui/TextField';
+import { APP_ICON } from '../../../ui/pictures';
+import { PASSWORD_HINT } from '../../../core/forms';
+import './login.css';
+
+export function LoginView({ page }: { page: LoginPage }) {
+  return (
+    <div class="page-content login-screen">
+      <div class="header-band">
+        <h1 class="header-band-title">{page.pageTitle}</h1>
+        <img src={APP_ICON} alt={page.config.appname} width={84} height={84} />
+      </div>
+      <form
+        class="form-card"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (page.isLogin) page.loginme();
+          else page.registerme();
+        }}
+      >
+        {page.isLogin ? <SignInForm page={page} /> : <RegisterForm page={page} />}
+      </form>
+    </div>
+  );
+}
+
+function SignInForm({ page }: { page: LoginPage }) {
+  const form = page.lgnfrm;
+  return (
+    <>
+      <p class="form-prompt">Please Login to Continue</p>
+      <TextField label="Email" type="email" inputMode="email" autocomplete="username" value={form.email} onInput={(v) => (form.email = v)} />
+      <TextField label="Password" type="password" autocomplete="current-password" value={form.password} onInput={(v) => (form.password = v)} />
+      <div class="login-forgot">
+        <button type="button" class="link-button" onClick={() => page.showforgot()}>
+          Forgot Password?
+        </button>
+      </div>
+      <button type="submit" class="button-primary">
+        LOGIN
+      </button>
+      <div class="form-links">
+        <button type="button" class="link-button" onClick={() => page.showreg()}>
+          Don't have an account? Register here
+        </button>
+      </div>
+    </>
+  );
+}
+
+function RegisterForm({ page }: { page: LoginPage }) {
+  const form = page.regfrm;
+  return (
+    <>
+      <p class="form-prompt">Please Register to Continue</p>
+      <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
+      <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
+      <TextField label="Mobile" type="tel" inputMode="numeric" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+      <TextField
+        label="Password"
+        type="password"
+        autocomplete="new-password"
+        hint={PASSWORD_HINT}
+        value={form.password}
+        onInput={(v) => (form.password = v)}
+      />
+      <button type="submit" class="button-primary">
+        REGISTER
+      </button>
+      <div class="form-links">
+        <button type="button" class="link-button" onClick={() => page.showreg()}>
+          Don't have an account? Login here
+        </button>
+      </div>
+    </>
+  );
+}

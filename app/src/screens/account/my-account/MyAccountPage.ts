@@ -1,0 +1,83 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type { RestFailure } from '../../../core/rest.service';
+import type { UserRecord } from '../../../core/records';
+
+/** The `error` text of a refusal's JSON body; empty when it has none. */
+function refusalText(failure: RestFailure): string {
+  const body = failure.error;
+  if (typeof body === 'object' && body !== null && 'error' in body) {
+    const error = (body as { error: unknown }).error;
+    if (typeof error === 'string') return error;
+  }
+  return '';
+}
+
+export class MyAccountPage extends Screen {
+  logedUser: UserRecord | null = null;
+  isnotlog = true;
+
+  override created(): void {
+    // Which view shows is decided here, once, for the life of the instance.
+    this.logedUser = this.localService.get<UserRecord>('user');
+    this.isnotlog = this.logedUser === null;
+  }
+
+  goBack(): void {
+    this.back('home');
+  }
+
+  signIn(): void {
+    this.open('/login');
+  }
+
+  logout(): void {
+    this.localService.remove('user');
+    this.open('/login-splash');
+  }
+
+  accountDeleteAlert(): void {
+    void this.platform.dialogs.alert({
+      header: 'Alert!',
+      message: 'Are you aure you wish to delete your account? All your data and details will be deleted ?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm', handler: () => this.confirmpasswordAlerd() },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  confirmpasswordAlerd(): void {
+    void this.platform.dialogs.alert({
+      header: '',
+      message: 'Please Confirm Your Password',
+      inputs: [{ name: 'pass', type: 'password', placeholder: 'Password' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm', handler: (values) => this.deletemyAccount(values['pass'] ?? '') },
+      ],
+      backdropDismiss: true,
+    });
+  }
+
+  deletemyAccount(password: string): void {
+    const user = this.localService.get<UserRecord>('user');
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData(
+      Endpoints.deletemyAccount,
+      { userId: user?.id, userPassword: password },
+      () => {
+        this.localService.remove('user');
+        this.eventsService.publish('logout', 'guest');
+        this.utilityService.loadingClose();
+        this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
+        this.logout();
+      },
+      (failure) => {
+        this.utilityService.loadingClose();
+        this.utilityService.openAlerts('Error', refusalText(failure), 'OK');
+      },
+    );
+  }
+}
