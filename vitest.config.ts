@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    pool: 'threads',
+    // Separate processes: a native crash or a stray fault in one file cannot take the others down.
+    pool: 'forks',
   },
 });

@@ -32,3 +32,61 @@ export interface SliderRecord {
   image?: string;
   [field: string]: unknown;
 }
+
+/** One choice of a question: its name is both shown and stored as the answer. */
+export interface ChoiceRecord {
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** One question a service asks in the booking form. */
+export interface QuestionRecord {
+  name?: string;
+  type?: string;
+  choices?: ChoiceRecord[];
+  [field: string]: unknown;
+}
+
+/** One bookable service, in list form (`show`, `subservice`) or full form (`servicelist`). */
+export interface ServiceRecord {
+  id?: Identifier;
+  name?: string;
+  image?: string;
+  hour?: number;
+  minute?: number;
+  rate?: unknown;
+  reviews_count?: number;
+  price?: Amount;
+  description?: string;
+  questions?: QuestionRecord[];
+  [field: string]: unknown;
+}
+
+/** One sub-category of a category (`show`); `image` is null for one without a picture. */
+export interface SubcategoryRecord {
+  id?: Identifier;
+  name?: string;
+  image?: string | null;
+  [field: string]: unknown;
+}
+
+/**
+ * The booking form: a copy of the stored user record (every field of it travels on), completed here and
+ * on the payment screen. Keys never set stay absent from its JSON.
+ */
+export interface BookingForm extends UserRecord {
+  vehicle?: string;
+  /** "yyyy-MM-dd". */
+  date?: string;
+  /** "HH:mm", 24-hour. */
+  time?: string;
+  /** The service id as it arrived in the query: text. */
+  serviceID?: string;
+  /** Answers by question name: the typed text or the chosen choice's name. */
+  question?: Record<string, string>;
+  payment_type?: string;
+  tempbookingId?: Identifier;
+  payment_method?: string;
+  price?: Amount;
+  userId?: Identifier;
+}

@@ -25,6 +25,7 @@ export class RestService {
     private readonly http: HttpClient,
     options: { baseURL: string; csrfToken: string; sessionToken?: () => string | undefined },
     private readonly afterAnswer: () => void = () => {},
+    private readonly reportFault: (fault: unknown) => void = rethrowLater,
   ) {
     this.sessionToken = options.sessionToken ?? (() => undefined);
     this.baseURL = options.baseURL;
@@ -54,14 +55,18 @@ export class RestService {
         else failure(outcome.failure);
       } catch (fault) {
         // A fault in a handler is the screen's bug: surface it, but never answer the call twice.
-        queueMicrotask(() => {
-          throw fault;
-        });
+        this.reportFault(fault);
       } finally {
         this.afterAnswer();
       }
     });
   }
+}
+
+function rethrowLater(fault: unknown): void {
+  queueMicrotask(() => {
+    throw fault;
+  });
 }
 
 function readOutcome({ status, text }: HttpResponse): Outcome {

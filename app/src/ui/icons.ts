@@ -10,11 +10,13 @@ export {
   LogOut,
   Pencil,
   Star,
+  Timer,
   Trash2,
   LayoutGrid,
   Menu,
   ShoppingCart,
   User,
   X,
+  Clock,
 } from 'lucide-preact';
 export type { LucideIcon } from 'lucide-preact';

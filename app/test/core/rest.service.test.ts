@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { RestService, type RestFailure } from '../../src/core/rest.service';
@@ -118,25 +118,19 @@ describe('the REST client against a real HTTP server', () => {
     expect(answered).toBe(true);
   });
 
-  it('answers once even when the success handler throws, and asks for a redraw', async () => {
+  it('answers once even when the success handler throws, surfaces the fault and asks for a redraw', async () => {
     let redraws = 0;
     let failures = 0;
-    const faulty = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'x' }, () => redraws++);
-    const thrown = new Promise<unknown>((resolve) => {
-      const previous = process.listeners('uncaughtException');
-      process.removeAllListeners('uncaughtException');
-      process.once('uncaughtException', (fault) => {
-        for (const listener of previous) process.on('uncaughtException', listener);
-        resolve(fault);
-      });
-    });
+    const surfaced: unknown[] = [];
+    const faulty = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'x' }, () => redraws++, (f) => surfaced.push(f));
     faulty.getData('status/200/json', () => {
       throw new Error('screen bug');
     }, () => failures++);
-    expect(((await thrown) as Error).message).toBe('screen bug');
+    await vi.waitFor(() => expect(redraws).toBe(1));
     expect(failures).toBe(0);
-    expect(redraws).toBe(1);
+    expect(surfaced.map((f) => (f as Error).message)).toEqual(['screen bug']);
   });
+
 });
 
 describe('the session token', () => {

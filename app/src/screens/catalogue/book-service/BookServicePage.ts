@@ -1,0 +1,49 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type { ServiceRecord, UserRecord } from '../../../core/records';
+
+export class BookServicePage extends Screen {
+  serviceImage = '';
+  serviceIds = '';
+  service: ServiceRecord = {};
+  logedUser: UserRecord | null = null;
+  islogin = false;
+
+  override created(): void {
+    this.serviceImage = this.config.imagepath;
+  }
+
+  override entered(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+    this.islogin = this.logedUser !== null;
+    this.observeQuery((query) => {
+      if (query['serviceId'] !== undefined) this.serviceIds = query['serviceId'];
+    });
+    this.getservice();
+  }
+
+  getservice(): void {
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData<ServiceRecord>(
+      Endpoints.servicelist,
+      { serviceID: this.serviceIds },
+      (res) => {
+        this.service = typeof res === 'object' && res !== null ? res : {};
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  close(): void {
+    this.open('/home');
+  }
+
+  questions(id: ServiceRecord['id']): void {
+    if (this.islogin) this.open('/questions', { serviceId: id });
+    else this.open('/login');
+  }
+}

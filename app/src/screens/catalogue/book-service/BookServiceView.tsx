@@ -1,0 +1,40 @@
+import type { BookServicePage } from './BookServicePage';
+import { IconButton } from '../../../ui/IconButton';
+import { StarRow } from '../../../ui/StarRow';
+import { Duration } from '../../../ui/Duration';
+import { SafeHtml } from '../../../ui/SafeHtml';
+import { X } from '../../../ui/icons';
+import { serverPicture } from '../../../ui/pictures';
+import './book-service.css';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function BookServiceView({ page }: { page: BookServicePage }) {
+  const { service } = page;
+  return (
+    <>
+      <div class="page-content book-service">
+        <div class="book-header">
+          {typeof service.image === 'string' && service.image !== '' ? (
+            <img class="book-picture" src={serverPicture(page.serviceImage, service.image)} alt="" width={720} height={480} decoding="async" />
+          ) : null}
+          <IconButton label="Close" class="book-close" onClick={() => page.close()}>
+            <X aria-hidden="true" />
+          </IconButton>
+        </div>
+        <div class="book-body">
+          <div class="book-title-row">
+            <h1 class="book-name">{text(service.name)}</h1>
+            <Duration hour={service.hour} minute={service.minute} />
+          </div>
+          <StarRow rate={service.rate} suffix={` ( ${text(service.reviews_count)} ratings )`} />
+          <p class="book-price">£{text(service.price)}</p>
+          <SafeHtml html={service.description} class="book-description" />
+        </div>
+      </div>
+      <button type="button" class="footer-bar" onClick={() => page.questions(service.id)}>
+        Book This Service
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { StarRow } from '../../src/ui/StarRow';
+import { durationText } from '../../src/ui/Duration';
+import { sanitize } from '../../src/ui/SafeHtml';
+
+function stars(rate: unknown): string | null {
+  const host = document.createElement('div');
+  render(<StarRow rate={rate} suffix=" ( 8 ratings )" />, host);
+  const row = host.querySelector('.star-row');
+  if (!row) return null;
+  const icons = [...row.querySelectorAll('svg')].map((s) => (s.classList.contains('filled') ? '*' : 'o')).join('');
+  return `${icons}${row.querySelector('.star-suffix')?.textContent ?? ''}`;
+}
+
+describe('star rows', () => {
+  it.each([
+    [0, 'ooooo ( 8 ratings )'],
+    [3, '***oo ( 8 ratings )'],
+    [5, '***** ( 8 ratings )'],
+    [3.5, null],
+    [4.5, null],
+    ['4', null],
+    [null, null],
+    [undefined, null],
+    [6, null],
+    [-1, null],
+  ])('a rate of %j shows %j', (rate, shown) => {
+    expect(stars(rate)).toBe(shown);
+  });
+});
+
+describe('durations', () => {
+  it.each([
+    [1, 30, '1h 30m '],
+    [0, 45, '0h 45m '],
+    [undefined, undefined, 'h m '],
+  ])('%j h %j m reads %j', (h, m, text) => {
+    expect(durationText(h, m)).toBe(text);
+  });
+});
+
+describe('server HTML', () => {
+  it('keeps formatting and removes active content', () => {
+    const clean = sanitize('<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">x</a><p style="color:red">s</p>');
+    expect(clean).toContain('<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul>');
+    expect(clean).not.toMatch(/script|onerror|javascript:|style=/);
+  });
+});
