@@ -39,15 +39,15 @@ describe('the home screen in a phone-sized browser', () => {
     await first.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/service-details');
     expect(new URL(page.url()).searchParams.get('catId')).toMatch(/^\d+$/);
-    await page.getByRole('heading', { name: 'Service Details' }).waitFor();
+    await page.getByRole('heading', { name: 'Services Details' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
   });
 
   it('opens all services from the "All" tile', async () => {
     const { page } = h;
-    await page.getByRole('button', { name: 'All', exact: true }).click();
-    await page.getByRole('heading', { name: 'All Services' }).waitFor();
+    await page.getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByRole('heading', { name: 'Services', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
   });
@@ -56,7 +56,8 @@ describe('the home screen in a phone-sized browser', () => {
     const { page } = h;
     await page.locator('header').getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login-splash');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'WELCOME TO QUORRA CAR DETAILING' }).waitFor();
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
     await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
     expect(h.problems).toEqual([]);
   });

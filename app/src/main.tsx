@@ -10,6 +10,8 @@ import { createBrowserDialogs } from './platform/dialogs-browser';
 import { createBrowserSheets } from './platform/sheets-browser';
 import './styles.css';
 
+const PRIVATE_PARAMETERS = new Set(['token', 'data']);
+
 function start(): void {
   const config = makeConfig(import.meta.env);
   if (import.meta.env.DEV && !config.production) void import('preact/debug');
@@ -27,11 +29,13 @@ function start(): void {
     presenter: browserPresenter(),
   });
 
-  // The address bar follows the shown screen, so a reload or a restart opens it again.
+  // The address bar follows the shown screen, so a reload or a restart opens it again. Parameters
+  // that carry a reset token or a whole booking form (with the session in it) stay out of history.
   app.navigator.onChange(() => {
     const top = app.navigator.top;
     if (!top) return;
-    const search = new URLSearchParams(top.query).toString();
+    const shown = Object.entries(top.query).filter(([name]) => !PRIVATE_PARAMETERS.has(name));
+    const search = new URLSearchParams(shown).toString();
     const address = `/${top.match.path}${search ? `?${search}` : ''}`;
     if (address !== location.pathname + location.search) history.replaceState(null, '', address);
   });

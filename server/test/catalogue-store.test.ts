@@ -24,6 +24,28 @@ describe('catalogue store', () => {
     expect(store.home().categories[0]?.name).toBe('Renamed');
   });
 
+  it('keeps category, sub-category and service answers until invalidated', () => {
+    const store = createCatalogueStore(db);
+    const row = db
+      .prepare<[], { id: number; subcategory_id: number; category_id: number; name: string }>(
+        `SELECT v.id, v.subcategory_id, s.category_id, v.name FROM services v JOIN subcategories s ON s.id = v.subcategory_id
+         LIMIT 1`,
+      )
+      .get();
+    if (row === undefined) throw new Error('the seed has no service');
+    const names = () => [
+      store.service(row.id)?.name,
+      store.subcategoryServices(row.subcategory_id)?.find((v) => v.id === row.id)?.name,
+      store.categoryContents(row.category_id)?.services.find((v) => v.id === row.id)?.name,
+    ];
+    expect(names()).toEqual([row.name, row.name, row.name]);
+
+    db.prepare('UPDATE services SET name = ? WHERE id = ?').run('Renamed service', row.id);
+    expect(names()).toEqual([row.name, row.name, row.name]);
+    store.invalidate();
+    expect(names()).toEqual(['Renamed service', 'Renamed service', 'Renamed service']);
+  });
+
   it('stores prices as whole pence and questions with their choices in order', () => {
     const mot = db.prepare<[], { price_pence: number }>("SELECT price_pence FROM services WHERE key = 'mot-test'").get();
     expect(mot?.price_pence).toBe(5485);

@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { penceToPounds } from '../money';
+import type { QuestionType } from './seed-file';
 
 export interface Category {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+}
+
+export interface Subcategory {
   readonly id: number;
   readonly name: string;
   readonly image: string | null;
@@ -18,29 +26,186 @@ export interface HomeData {
   readonly sliders: readonly Banner[];
 }
 
+/** A service as lists show it; the field names are the ones the app reads. */
+export interface ServiceSummary {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly hour: number;
+  readonly minute: number;
+  readonly rate: number;
+  readonly reviews_count: number;
+  /** Pounds with two decimals, "25.00". */
+  readonly price: string;
+}
+
+export interface Question {
+  readonly name: string;
+  readonly type: QuestionType;
+  readonly choices: readonly { readonly name: string }[];
+}
+
+/** A service with everything its own screen and the booking form need. */
+export interface Service extends ServiceSummary {
+  /** HTML, as written in the catalogue. */
+  readonly description: string;
+  readonly questions: readonly Question[];
+}
+
+/** What a category's screen shows. */
+export interface CategoryContents {
+  readonly subcategories: readonly Subcategory[];
+  /** The services of all its sub-categories, sub-category by sub-category. */
+  readonly services: readonly ServiceSummary[];
+}
+
+/**
+ * Reads of the catalogue. Answers are kept in memory until `invalidate`; only found records are kept,
+ * so asking for unknown ids cannot grow the cache.
+ */
 export interface CatalogueStore {
-  categories(): Category[];
+  categories(): readonly Category[];
   banners(): Banner[];
-  /** The home screen's data, kept in memory until `invalidate`. */
+  /** The home screen's data. */
   home(): HomeData;
-  /** Call after any change to categories or banners. */
+  /** Undefined when there is no such category. */
+  categoryContents(categoryId: number): CategoryContents | undefined;
+  /** Undefined when there is no such sub-category. */
+  subcategoryServices(subcategoryId: number): readonly ServiceSummary[] | undefined;
+  /** Undefined when there is no such service. */
+  service(serviceId: number): Service | undefined;
+  /** Call after any change to the catalogue or the banners. */
   invalidate(): void;
+}
+
+interface ServiceRow {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly hour: number;
+  readonly minute: number;
+  readonly rate: number;
+  readonly reviews_count: number;
+  readonly price_pence: number;
+}
+
+interface ServiceDetailRow extends ServiceRow {
+  readonly description: string;
+}
+
+interface QuestionRow {
+  readonly id: number;
+  readonly name: string;
+  readonly type: QuestionType;
+}
+
+interface ChoiceRow {
+  readonly question_id: number;
+  readonly name: string;
+}
+
+const serviceColumns = 'v.id, v.name, v.image, v.hour, v.minute, v.rate, v.reviews_count, v.price_pence';
+
+function summaryOf(row: ServiceRow): ServiceSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    image: row.image,
+    hour: row.hour,
+    minute: row.minute,
+    rate: row.rate,
+    reviews_count: row.reviews_count,
+    price: penceToPounds(row.price_pence),
+  };
+}
+
+/** A per-id memo that keeps only found answers. */
+function memoById<T>(load: (id: number) => T | undefined): { get(id: number): T | undefined; clear(): void } {
+  const kept = new Map<number, T>();
+  return {
+    get(id) {
+      const hit = kept.get(id);
+      if (hit !== undefined) return hit;
+      const found = load(id);
+      if (found !== undefined) kept.set(id, found);
+      return found;
+    },
+    clear: () => kept.clear(),
+  };
 }
 
 export function createCatalogueStore(db: Database): CatalogueStore {
   const categories = db.prepare<[], Category>('SELECT id, name, image FROM categories ORDER BY position, id');
   const banners = db.prepare<[], Banner>('SELECT id, image, title FROM banners ORDER BY position, id');
-  let home: HomeData | undefined;
+  const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
+  const subcategoriesOf = db.prepare<[number], Subcategory>(
+    'SELECT id, name, image FROM subcategories WHERE category_id = ? ORDER BY position, id',
+  );
+  const servicesOfCategory = db.prepare<[number], ServiceRow>(
+    `SELECT ${serviceColumns} FROM services v JOIN subcategories s ON s.id = v.subcategory_id
+     WHERE s.category_id = ? ORDER BY s.position, s.id, v.position, v.id`,
+  );
+  const subcategoryExists = db.prepare<[number], { id: number }>('SELECT id FROM subcategories WHERE id = ?');
+  const servicesOfSubcategory = db.prepare<[number], ServiceRow>(
+    `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? ORDER BY v.position, v.id`,
+  );
+  const serviceById = db.prepare<[number], ServiceDetailRow>(`SELECT ${serviceColumns}, v.description FROM services v WHERE v.id = ?`);
+  const questionsOf = db.prepare<[number], QuestionRow>(
+    'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id',
+  );
+  const choicesOf = db.prepare<[number], ChoiceRow>(
+    `SELECT c.question_id, c.name FROM question_choices c JOIN service_questions q ON q.id = c.question_id
+     WHERE q.service_id = ? ORDER BY c.position, c.id`,
+  );
 
-  return {
-    categories: () => categories.all(),
+  // Several statements make one answer: a transaction gives them one snapshot of the data.
+  const loadCategoryContents = db.transaction((categoryId: number): CategoryContents | undefined => {
+    if (categoryExists.get(categoryId) === undefined) return undefined;
+    return { subcategories: subcategoriesOf.all(categoryId), services: servicesOfCategory.all(categoryId).map(summaryOf) };
+  });
+  const loadSubcategoryServices = db.transaction((subcategoryId: number): ServiceSummary[] | undefined => {
+    if (subcategoryExists.get(subcategoryId) === undefined) return undefined;
+    return servicesOfSubcategory.all(subcategoryId).map(summaryOf);
+  });
+  const loadService = db.transaction((serviceId: number): Service | undefined => {
+    const row = serviceById.get(serviceId);
+    if (row === undefined) return undefined;
+    const choices = new Map<number, { name: string }[]>();
+    for (const choice of choicesOf.all(serviceId)) {
+      const list = choices.get(choice.question_id) ?? [];
+      list.push({ name: choice.name });
+      choices.set(choice.question_id, list);
+    }
+    const questions = questionsOf.all(serviceId).map((q) => ({ name: q.name, type: q.type, choices: choices.get(q.id) ?? [] }));
+    return { ...summaryOf(row), description: row.description, questions };
+  });
+
+  let categoryList: readonly Category[] | undefined;
+  let home: HomeData | undefined;
+  const contents = memoById(loadCategoryContents);
+  const subcategoryLists = memoById(loadSubcategoryServices);
+  const services = memoById(loadService);
+
+  const store: CatalogueStore = {
+    categories() {
+      categoryList ??= categories.all();
+      return categoryList;
+    },
     banners: () => banners.all(),
     home() {
-      home ??= { categories: categories.all(), sliders: banners.all() };
+      home ??= { categories: store.categories(), sliders: banners.all() };
       return home;
     },
+    categoryContents: (categoryId) => contents.get(categoryId),
+    subcategoryServices: (subcategoryId) => subcategoryLists.get(subcategoryId),
+    service: (serviceId) => services.get(serviceId),
     invalidate() {
+      categoryList = undefined;
       home = undefined;
+      contents.clear();
+      subcategoryLists.clear();
+      services.clear();
     },
   };
+  return store;
 }

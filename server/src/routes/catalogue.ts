@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from './index';
-import { nullableText } from '../http/schema';
+import { ApiError } from '../http/errors';
+import { bodySchema, idSchema, nullableText } from '../http/schema';
 
-const categorySchema = {
+/** A category or sub-category as lists show it. */
+const entrySchema = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' }, image: nullableText },
   required: ['id', 'name', 'image'],
@@ -14,6 +16,62 @@ const sliderSchema = {
   required: ['id', 'image'],
 };
 
+const serviceSummaryProperties = {
+  id: { type: 'integer' },
+  name: { type: 'string' },
+  image: nullableText,
+  hour: { type: 'integer' },
+  minute: { type: 'integer' },
+  rate: { type: 'number' },
+  reviews_count: { type: 'integer' },
+  price: { type: 'string' },
+};
+
+const serviceSummarySchema = {
+  type: 'object',
+  properties: serviceSummaryProperties,
+  required: Object.keys(serviceSummaryProperties),
+};
+
+const questionSchema = {
+  type: 'object',
+  properties: {
+    name: { type: 'string' },
+    type: { type: 'string' },
+    choices: { type: 'array', items: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } },
+  },
+  required: ['name', 'type', 'choices'],
+};
+
+const serviceSchema = {
+  type: 'object',
+  properties: { ...serviceSummaryProperties, description: { type: 'string' }, questions: { type: 'array', items: questionSchema } },
+  required: [...serviceSummarySchema.required, 'description', 'questions'],
+};
+
+/**
+ * The body's schema coerces ids, and ajv's coercion would also read true as 1 and "0x10", "1e1" or " 3"
+ * as numbers. An id only ever comes as a number or as its digits, so anything else is refused first.
+ */
+function idAsSent(field: string): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const body: unknown = request.body;
+    // Not an object, or no such field: the schema gives its own answer.
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const value: unknown = (body as Record<string, unknown>)[field];
+    if (value === undefined || typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value))) return;
+    throw new ApiError(400, `${field} must be a whole number.`);
+  };
+}
+
+/** The route options of a POST that reads one record by the id in `field`. */
+function byId(field: string, answer: Readonly<Record<string, unknown>>) {
+  return {
+    preValidation: idAsSent(field),
+    schema: { body: bodySchema({ [field]: idSchema }, [field]), response: { 200: answer } },
+  };
+}
+
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   api.get('/home', {
     schema: {
@@ -21,7 +79,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
         200: {
           type: 'object',
           properties: {
-            categories: { type: 'array', items: categorySchema },
+            categories: { type: 'array', items: entrySchema },
             sliders: { type: 'array', items: sliderSchema },
           },
           required: ['categories', 'sliders'],
@@ -32,6 +90,42 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
       // Public data the app preloads from index.html; no-store could defeat that reuse in some browsers.
       void reply.header('cache-control', 'no-cache');
       return ctx.catalogue.home();
+    },
+  });
+
+  api.get('/categorie', {
+    schema: { response: { 200: { type: 'array', items: entrySchema } } },
+    handler: async () => ctx.catalogue.categories(),
+  });
+
+  api.post<{ Body: { catID: number } }>('/show', {
+    ...byId('catID', {
+      type: 'object',
+      properties: { subcategories: { type: 'array', items: entrySchema }, services: { type: 'array', items: serviceSummarySchema } },
+      required: ['subcategories', 'services'],
+    }),
+    handler: async (request) => {
+      const contents = ctx.catalogue.categoryContents(request.body.catID);
+      if (contents === undefined) throw new ApiError(404, 'No such category.');
+      return contents;
+    },
+  });
+
+  api.post<{ Body: { subcatID: number } }>('/subservice', {
+    ...byId('subcatID', { type: 'array', items: serviceSummarySchema }),
+    handler: async (request) => {
+      const services = ctx.catalogue.subcategoryServices(request.body.subcatID);
+      if (services === undefined) throw new ApiError(404, 'No such sub-category.');
+      return services;
+    },
+  });
+
+  api.post<{ Body: { serviceID: number } }>('/servicelist', {
+    ...byId('serviceID', serviceSchema),
+    handler: async (request) => {
+      const service = ctx.catalogue.service(request.body.serviceID);
+      if (service === undefined) throw new ApiError(404, 'No such service.');
+      return service;
     },
   });
 };

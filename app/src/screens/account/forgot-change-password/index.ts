@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as forgotChangePasswordScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ForgotChangePasswordPage } from './ForgotChangePasswordPage';
+import { ForgotChangePasswordView } from './ForgotChangePasswordView';
+
+export const forgotChangePasswordScreen = defineScreen(ForgotChangePasswordPage, ForgotChangePasswordView);

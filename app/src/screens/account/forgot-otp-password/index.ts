@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as forgotOtpPasswordScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ForgotOtpPasswordPage } from './ForgotOtpPasswordPage';
+import { ForgotOtpPasswordView } from './ForgotOtpPasswordView';
+
+export const forgotOtpPasswordScreen = defineScreen(ForgotOtpPasswordPage, ForgotOtpPasswordView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as forgotPasswordScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ForgotPasswordPage } from './ForgotPasswordPage';
+import { ForgotPasswordView } from './ForgotPasswordView';
+
+export const forgotPasswordScreen = defineScreen(ForgotPasswordPage, ForgotPasswordView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as loginSplashScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { LoginSplashPage } from './LoginSplashPage';
+import { LoginSplashView } from './LoginSplashView';
+
+export const loginSplashScreen = defineScreen(LoginSplashPage, LoginSplashView);

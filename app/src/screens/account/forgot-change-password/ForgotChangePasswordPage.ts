@@ -1,0 +1,42 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { isEmpty } from '../../../core/forms';
+
+/** The new password, sent with the account's id and the reset token the code entry received. */
+export class ForgotChangePasswordPage extends Screen {
+  forgotpass: { password: string; id?: string } = { password: '' };
+  userId: string | undefined;
+  token: string | undefined;
+
+  override created(): void {
+    // A parameter that is missing on a later arrival keeps the value received before.
+    this.observeQuery((query) => {
+      if (query['user'] !== undefined) this.userId = query['user'];
+      if (query['token'] !== undefined) this.token = query['token'];
+    });
+  }
+
+  forgotChangpassword(): void {
+    if (isEmpty(this.forgotpass.password)) return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK');
+    this.utilityService.loadingOpen('Please wait...');
+    this.forgotpass.id = this.userId;
+    const { password, id } = this.forgotpass;
+    this.restService.postData(
+      Endpoints.forgotnewpass,
+      { password, id, token: this.token },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.openAlerts('Success', 'Successfuly Changed Your Password.', 'OK');
+        this.open('/login');
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  close(): void {
+    this.back('login');
+  }
+}

@@ -1,0 +1,39 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { isEmpty } from '../../../core/forms';
+import { matchesEmailPattern } from '../../../core/email';
+
+/** The reset request: the account's email, to which the server sends a reset code. */
+export class ForgotPasswordPage extends Screen {
+  forgotpass: { email: string } = { email: '' };
+
+  forgotpassword(): void {
+    const { email } = this.forgotpass;
+    if (isEmpty(email)) return this.info('Please type your registered email');
+    if (!matchesEmailPattern(email, this.config.excluded_email_domain)) return this.info('Invalid email');
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData(
+      Endpoints.forgot,
+      { email },
+      (res) => {
+        this.utilityService.loadingClose();
+        // The answer carries no flag: any body at all means the code is on its way.
+        if (isEmpty(res)) return this.utilityService.failureAlert();
+        this.utilityService.openAlerts('Success', 'Successfully Sent a Recovery Email to your email address..', 'OK');
+        this.open('/forgot-otp-password');
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  close(): void {
+    this.back('login');
+  }
+
+  private info(message: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK');
+  }
+}
