@@ -3,6 +3,8 @@ import compress from '@fastify/compress';
 import type { Settings } from './settings';
 import { openDatabase } from './db/database';
 import { createContext } from './context';
+import { loadSecret } from './auth/secret';
+import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
 import { addCsrfCheck } from './http/csrf';
@@ -14,6 +16,8 @@ import { registerAppFiles, registerAppPage, registerImages } from './http/static
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
   readonly logStream?: { write(line: string): void };
+  /** The clock in milliseconds (Date.now when absent); tests move it to expire codes and sessions. */
+  readonly now?: () => number;
 }
 
 /** The whole server, not yet listening; routes may still be added until `ready`. */
@@ -27,6 +31,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
     },
     bodyLimit: settings.bodyLimit,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it).
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app asks for "/images/" + "/" + name. The router would match that anyway, but the static
     // file handler refuses non-canonical paths, so slash runs are collapsed before routing.
@@ -38,9 +44,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   try {
+    const now = options.now ?? Date.now;
     const db = openDatabase({ dataDir: settings.dataDir });
     app.addHook('onClose', async () => {
       db.close();
+    });
+    const secret = loadSecret(settings.secret, settings.dataDir);
+    const mailer = await createMailer(settings, app.log, now);
+    // Mail still on its way is finished before the process may end.
+    app.addHook('onClose', async () => {
+      await mailer.close();
     });
     app.setErrorHandler(errorHandler);
     // The API takes JSON only; any other body type is answered 415.
@@ -50,7 +63,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addCsrfCheck(app, settings.csrfToken);
     await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
 
-    await app.register(apiRoutes, { prefix: '/api', ctx: createContext(settings, db) });
+    await app.register(apiRoutes, { prefix: '/api', ctx: createContext(settings, db, { now, secret, mailer }) });
     await registerImages(app, settings.imagesDir);
     await registerAppFiles(app, settings.appDir);
     registerAppPage(app, shell);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isEmailAddress } from './mail/address';
 
 /** The repository root: paths in settings are resolved from here, whatever the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,6 +22,19 @@ export interface Settings {
   readonly logLevel: LogLevel;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
+  /** Key of the reset-code hashes; null: the one kept in DATA_DIR/secret (made on first start). */
+  readonly secret: string | null;
+  /** How long a sign-in lasts. */
+  readonly sessionDays: number;
+  /** log2 of scrypt's N for new password hashes. */
+  readonly scryptCostLog2: number;
+  /** Where mail goes out; null: written to DATA_DIR/outbox instead. */
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  /** The business's own address, for messages sent to it. */
+  readonly businessEmail: string;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  readonly trustProxy: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -38,7 +52,69 @@ export function loadSettings(env: Environment): Settings {
     imagesDir: readPath(env, 'IMAGES_DIR', 'server/images'),
     logLevel: readChoice(env, 'LOG_LEVEL', 'info', logLevels),
     bodyLimit: readInteger(env, 'BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
+    secret: readSecret(env, 'SECRET'),
+    sessionDays: readInteger(env, 'SESSION_DAYS', 30, 1, 366),
+    scryptCostLog2: readScryptCost(env),
+    smtpUrl: readSmtpUrl(env, 'SMTP_URL'),
+    mailFrom: readHeaderText(env, 'MAIL_FROM', 'Quorra Car Detailing <no-reply@quorra.test>'),
+    businessEmail: readEmail(env, 'BUSINESS_EMAIL', 'bookings@quorra.test'),
+    trustProxy: readSwitch(env, 'TRUST_PROXY', false),
   };
+}
+
+/** Below 2^17 a stolen hash is cheap to attack; weaker costs only keep tests quick. */
+export const productionScryptCostLog2 = 17;
+const weakestScryptCostLog2 = 14;
+
+function readScryptCost(env: Environment): number {
+  const cost = readInteger(env, 'SCRYPT_COST_LOG2', productionScryptCostLog2, weakestScryptCostLog2, 20);
+  const weakAllowed = env['NODE_ENV'] === 'test' || env['ALLOW_WEAK_SCRYPT'] === '1';
+  if (cost < productionScryptCostLog2 && !weakAllowed) {
+    throw new Error(
+      `SCRYPT_COST_LOG2 below ${productionScryptCostLog2} is for tests only (with NODE_ENV=test or ALLOW_WEAK_SCRYPT=1); use ${productionScryptCostLog2} to 20.`,
+    );
+  }
+  return cost;
+}
+
+// Secret values are never repeated in an error message: it may end up in a log.
+
+function readSecret(env: Environment, name: string): string | null {
+  const value = raw(env, name);
+  if (value === undefined) return null;
+  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long (a long random text).`);
+  return value;
+}
+
+function readSmtpUrl(env: Environment, name: string): string | null {
+  const value = raw(env, name);
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new Error(`${name} must be an address such as smtp://user:password@mail.example.com:587 (or smtps://).`);
+  }
+  return value;
+}
+
+function readHeaderText(env: Environment, name: string, fallback: string): string {
+  const value = raw(env, name) ?? fallback;
+  // A line break would let the value add mail headers of its own.
+  if (/[\r\n]/.test(value)) throw new Error(`${name} must be one line of text.`);
+  return value;
+}
+
+function readEmail(env: Environment, name: string, fallback: string): string {
+  const value = raw(env, name) ?? fallback;
+  if (!isEmailAddress(value)) throw new Error(`${name} must be an e-mail address such as bookings@example.com, not "${value}".`);
+  return value;
+}
+
+function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
+  const value = raw(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false, yes/no), not "${value}".`);
 }
 
 function raw(env: Environment, name: string): string | undefined {

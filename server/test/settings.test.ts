@@ -31,7 +31,40 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PUBLIC_URL: 'localhost:8080' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    [{ SCRYPT_COST_LOG2: '16' }, /SCRYPT_COST_LOG2 below 17 is for tests only/],
+    [{ SCRYPT_COST_LOG2: '13', NODE_ENV: 'test' }, /SCRYPT_COST_LOG2/],
+    [{ SCRYPT_COST_LOG2: '21' }, /SCRYPT_COST_LOG2/],
+    [{ BUSINESS_EMAIL: 'bookings at quorra' }, /BUSINESS_EMAIL/],
+    [{ MAIL_FROM: 'Quorra <a@b.test>\r\nBcc: c@d.test' }, /MAIL_FROM must be one line/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
   ])('stops with the variable named for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ SECRET: 'too-short-secret' }, 'SECRET', 'too-short-secret'],
+    [{ SMTP_URL: 'http://mailer:hunter22@mail.example.com' }, 'SMTP_URL', 'hunter22'],
+  ])('names %j without repeating the secret value', (env, name, secret) => {
+    expect(() => loadSettings(env)).toThrow(name);
+    expect(() => loadSettings(env)).not.toThrow(secret);
+  });
+
+  it('has account and mail defaults, and takes a weaker scrypt cost only in tests', () => {
+    expect(loadSettings({})).toMatchObject({
+      secret: null,
+      sessionDays: 30,
+      scryptCostLog2: 17,
+      smtpUrl: null,
+      mailFrom: 'Quorra Car Detailing <no-reply@quorra.test>',
+      businessEmail: 'bookings@quorra.test',
+      trustProxy: false,
+    });
+    expect(loadSettings({ SCRYPT_COST_LOG2: '14', NODE_ENV: 'test' }).scryptCostLog2).toBe(14);
+    expect(loadSettings({ SCRYPT_COST_LOG2: '14', ALLOW_WEAK_SCRYPT: '1' }).scryptCostLog2).toBe(14);
+    expect(loadSettings({ TRUST_PROXY: 'On', SMTP_URL: 'smtps://u:p@mail.example.com:465' })).toMatchObject({
+      trustProxy: true,
+      smtpUrl: 'smtps://u:p@mail.example.com:465',
+    });
   });
 });

@@ -1,15 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { catalogueRoutes } from './catalogue';
+import { accountRoutes } from './accounts';
+import { passwordResetRoutes } from './password-reset';
+import { decorateSessionFields } from '../auth/session';
 
 export interface RouteOptions {
   readonly ctx: AppContext;
 }
 
 /** Every area's routes, mounted under /api. A new area: routes/<area>.ts, db/<area>.ts, one line here. */
-const areas: readonly FastifyPluginAsync<RouteOptions>[] = [catalogueRoutes];
+const areas: readonly FastifyPluginAsync<RouteOptions>[] = [catalogueRoutes, accountRoutes, passwordResetRoutes];
 
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {
+  decorateSessionFields(api);
   // Answers can hold personal data (bookings, profiles): no cache keeps them.
   api.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');

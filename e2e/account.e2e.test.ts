@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { waitForOutbox } from '../server/src/mail/outbox';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const email = 'sam.jones@quorra.test';
+const field = (label: string) => shown(h.page).getByLabel(label, { exact: true });
+const tap = (name: string) => shown(h.page).getByRole('button', { name, exact: true }).click();
+const heading = (name: string) => shown(h.page).getByRole('heading', { name, exact: true }).waitFor();
+
+async function signIn(password: string) {
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await tap('LOGIN');
+  await heading('Please Select A Service');
+}
+
+async function toAccount() {
+  await shown(h.page).locator('header').getByRole('button', { name: 'Account' }).click();
+}
+
+describe('an account from registration to deletion', () => {
+  it('registers, then signs in with the email carried over', async () => {
+    const { page } = h;
+    await page.goto(h.url + '/');
+    await heading('Please Select A Service');
+    await toAccount();
+    await heading('WELCOME TO QUORRA CAR DETAILING');
+    await tap('REGISTER');
+    await shown(page).getByText('Please Register to Continue').waitFor();
+    await field('Name').fill('Sam Jones');
+    await field('Email').fill(email);
+    await field('Mobile').fill('07700 900123');
+    await field('Password').fill('first-pass-1');
+    await tap('REGISTER');
+    expect(await answerAlert(page, 'Success')).toContain('Your registration is successfull, Please login your login credential');
+    await shown(page).getByText('Please Login to Continue').waitFor();
+    expect(await field('Email').inputValue()).toBe(email);
+    await field('Password').fill('first-pass-1');
+    await tap('LOGIN');
+    await heading('Please Select A Service');
+  });
+
+  it('shows the account heading, edits the profile and changes the password', async () => {
+    const { page } = h;
+    await toAccount();
+    await heading('Sam Jones');
+    await shown(page).getByText('SJ', { exact: true }).waitFor();
+    await tap('Edit Profile');
+    await field('Name').fill('Sam Smith');
+    await tap('UPDATE');
+    expect(await answerAlert(page, 'Success')).toContain('Successfuly Updated Your Profile.');
+    await tap('Close');
+    await tap('Change Password');
+    await heading('Sam Smith');
+    await field('Enter Your Old Password').fill('first-pass-1');
+    await field('Enter Your New Password').fill('second-pass-2');
+    await tap('UPDATE');
+    expect(await answerAlert(page, 'Success')).toContain('Your password is successfuly changed.');
+    await shown(page).getByRole('button', { name: 'Delete Account' }).waitFor();
+  });
+
+  it('signs out and back in with the new password', async () => {
+    await tap('Logout');
+    await tap('LOGIN');
+    await signIn('second-pass-2');
+  });
+
+  it('resets a forgotten password with the code from the outbox', async () => {
+    const { page } = h;
+    await toAccount();
+    await tap('Logout');
+    await tap('LOGIN');
+    await tap('Forgot Password?');
+    await field('Email').fill(email);
+    await tap('RESET');
+    expect(await answerAlert(page, 'Success')).toContain('Successfully Sent a Recovery Email to your email address..');
+    const mail = (await waitForOutbox(h.dataDir, 1)).at(-1);
+    expect(mail?.to).toContain(email);
+    const code = /\b(\d{6,})\b/.exec(mail?.text ?? '')?.[1];
+    expect(code).toBeDefined();
+    await field('Code').fill(code!);
+    await tap('Verify Code');
+    await field('Password').fill('third-pass-3');
+    await tap('Send');
+    expect(await answerAlert(page, 'Success')).toContain('Successfuly Changed Your Password.');
+    await shown(page).getByText('Please Login to Continue').waitFor();
+    await signIn('third-pass-3');
+  });
+
+  it('deletes the account after both confirmations; it can no longer sign in', async () => {
+    const { page } = h;
+    await toAccount();
+    await tap('Delete Account');
+    await answerAlert(page, 'Alert!');
+    const confirm = page.getByRole('alertdialog').last();
+    await confirm.getByLabel('Password').fill('third-pass-3');
+    await confirm.getByRole('button', { name: 'OK', exact: true }).click();
+    expect(await answerAlert(page, 'Success')).toContain('You successfully Delete Your Account!');
+    await heading('WELCOME TO QUORRA CAR DETAILING');
+    await tap('LOGIN');
+    await field('Email').fill(email);
+    await field('Password').fill('third-pass-3');
+    await tap('LOGIN');
+    expect(await answerAlert(page, 'Error')).toContain('Something went wrong');
+    const problems = h.problems.filter((p) => !/HTTP 401: .*\/api\/login$/.test(p) && !/status of 401/.test(p));
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { AccountStore } from '../db/accounts';
+import { ApiError } from '../http/errors';
+import { newToken, tokenHash, tokenShape } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by a `requireUser` preHandler; null on routes that ask for no session. */
+    userId: number | null;
+    /** The bearer token that signed the request in, for answers that hand it back. */
+    sessionToken: string | null;
+  }
+}
+
+export const signInAgain = 'Please sign in again.';
+export const notYours = 'This account is not yours.';
+
+/** Sign-in sessions: bearer tokens of which the database keeps only a SHA-256 hash. */
+export interface Sessions {
+  /** Opens a session; the token goes to the client once and is never stored. */
+  start(userId: number): string;
+  /**
+   * A preHandler for user-scoped routes: the request must carry `Authorization: Bearer <token>` of a
+   * live session, and the body field `field` must name that session's user (as a number or its
+   * digits). Sets `request.userId` and `request.sessionToken`.
+   */
+  requireUser(field: string): preHandlerAsyncHookHandler;
+  /** Ends every session of the user but the one of this token. */
+  endOthers(userId: number, keepToken: string): void;
+}
+
+export interface SessionOptions {
+  readonly days: number;
+  readonly now: () => number;
+}
+
+const pruneEveryMs = 60 * 60 * 1000;
+
+export function createSessions(store: AccountStore, options: SessionOptions): Sessions {
+  const lifetimeMs = options.days * 24 * 60 * 60 * 1000;
+  let lastPrune = -Infinity;
+  // Expired rows are refused anyway; deleting them hourly only keeps the tables small.
+  const prune = (): void => {
+    const at = options.now();
+    if (at - lastPrune < pruneEveryMs) return;
+    lastPrune = at;
+    store.pruneExpired();
+  };
+
+  return {
+    start(userId) {
+      prune();
+      const token = newToken();
+      store.addSession(tokenHash(token), userId, lifetimeMs);
+      return token;
+    },
+    requireUser(field) {
+      return async (request) => {
+        prune();
+        const token = bearerToken(request);
+        const userId = token === null ? undefined : store.sessionUser(tokenHash(token));
+        if (token === null || userId === undefined) throw new ApiError(403, signInAgain);
+        const named = bodyField(request, field);
+        if ((typeof named !== 'string' && typeof named !== 'number') || String(named) !== String(userId)) {
+          throw new ApiError(403, notYours);
+        }
+        request.userId = userId;
+        request.sessionToken = token;
+      };
+    },
+    endOthers(userId, keepToken) {
+      store.endOtherSessions(userId, tokenHash(keepToken));
+    },
+  };
+}
+
+/** Gives every API request the session fields, unset, so their shape is fixed from the start. */
+export function decorateSessionFields(api: FastifyInstance): void {
+  api.decorateRequest('userId', null);
+  api.decorateRequest('sessionToken', null);
+}
+
+/** The signed-in user of a route guarded by `requireUser`. */
+export function signedInUser(request: FastifyRequest): { readonly userId: number; readonly token: string } {
+  if (request.userId === null || request.sessionToken === null) {
+    throw new Error(`${request.routeOptions.url ?? 'This route'} reads the session without a requireUser preHandler.`);
+  }
+  return { userId: request.userId, token: request.sessionToken };
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
+  const token = match?.[1];
+  return token !== undefined && tokenShape.test(token) ? token : null;
+}
+
+function bodyField(request: FastifyRequest, field: string): unknown {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, field)) return undefined;
+  return (body as Record<string, unknown>)[field];
+}

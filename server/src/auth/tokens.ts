@@ -1,0 +1,28 @@
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+
+/** A bearer secret (session or reset token): 32 random bytes, base64url (43 characters). */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export const tokenShape = /^[A-Za-z0-9_-]{43}$/;
+
+/** What the database keeps of a token. Tokens are random enough that an unkeyed hash is safe. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export const resetCodeShape = /^\d{6}$/;
+
+/** Six random digits. */
+export function newResetCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * What the database keeps of a reset code. A million codes are quickly tried against a plain hash,
+ * so it is keyed with the server's secret: a copy of the database alone does not give them away.
+ */
+export function resetCodeHash(secret: string, code: string): string {
+  return createHmac('sha256', secret).update(`reset-code:${code}`, 'utf8').digest('hex');
+}

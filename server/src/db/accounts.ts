@@ -1,0 +1,188 @@
+import type { Database } from 'better-sqlite3';
+
+/** The account fields a person sets (and the badge initials derived from the name). */
+export interface Profile {
+  readonly name: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly pname: string;
+}
+
+export interface User extends Profile {
+  readonly id: number;
+}
+
+export interface UserWithHash extends User {
+  readonly passwordHash: string;
+}
+
+export type ProfileUpdate = 'updated' | 'email-taken' | 'no-such-user';
+
+/**
+ * Data access for accounts, sessions and the reset steps. It only ever sees hashes of secrets.
+ * Times come from `now` (milliseconds), so tests can move the clock instead of waiting.
+ */
+export interface AccountStore {
+  /** The new account's id, or null when the email (any case) is already registered. */
+  createUser(profile: Profile, passwordHash: string): number | null;
+  userByEmail(email: string): UserWithHash | undefined;
+  userById(id: number): UserWithHash | undefined;
+  updateProfile(id: number, profile: Profile): ProfileUpdate;
+  setPasswordHash(id: number, passwordHash: string): void;
+  /** Removes the account and, by cascade, everything that hangs on it. */
+  deleteUser(id: number): boolean;
+
+  addSession(tokenHash: string, userId: number, lifetimeMs: number): void;
+  /** The user of an unexpired session. */
+  sessionUser(tokenHash: string): number | undefined;
+  endOtherSessions(userId: number, keepTokenHash: string): void;
+
+  /**
+   * Puts this code in place of the account's earlier ones. False when another account holds a live
+   * code with the same hash: the caller draws another code.
+   */
+  replaceResetCode(userId: number, codeHash: string, lifetimeMs: number): boolean;
+  /** Marks a live code used and names its account; undefined for a wrong, used or expired code. */
+  useResetCode(codeHash: string): number | undefined;
+  addResetToken(tokenHash: string, userId: number, lifetimeMs: number): void;
+  resetTokenIsLive(tokenHash: string, userId: number): boolean;
+  /**
+   * In one transaction: uses up the reset token, sets the new hash and ends every session.
+   * False (and no change) when the token was used or expired meanwhile.
+   */
+  resetPassword(tokenHash: string, userId: number, passwordHash: string): boolean;
+
+  /** Deletes expired sessions, codes and tokens. */
+  pruneExpired(): void;
+}
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  pname: string;
+  password_hash: string;
+}
+
+function toUser(row: UserRow | undefined): UserWithHash | undefined {
+  if (row === undefined) return undefined;
+  return { id: row.id, name: row.name, email: row.email, mobile: row.mobile, pname: row.pname, passwordHash: row.password_hash };
+}
+
+export function createAccountStore(db: Database, now: () => number): AccountStore {
+  const iso = (ms: number): string => new Date(ms).toISOString();
+  const userColumns = 'id, name, email, mobile, pname, password_hash';
+
+  const insertUser = db.prepare<[string, string, string, string, string, string, string], { id: number }>(
+    `INSERT INTO users (name, email, mobile, pname, password_hash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
+  );
+  const selectByEmail = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE email = ?`);
+  const selectById = db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`);
+  const emailHolder = db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE email = ? AND id <> ?');
+  const updateUser = db.prepare<[string, string, string, string, string, number]>(
+    'UPDATE users SET name = ?, email = ?, mobile = ?, pname = ?, updated_at = ? WHERE id = ?',
+  );
+  const updateHash = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const deleteUserRow = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+
+  const insertSession = db.prepare<[string, number, string, string]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const selectSession = db.prepare<[string, string], { user_id: number }>(
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const deleteOtherSessions = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+
+  const deleteUserCodes = db.prepare<[number]>('DELETE FROM reset_codes WHERE user_id = ?');
+  const deleteDeadCode = db.prepare<[string, string]>(
+    'DELETE FROM reset_codes WHERE code_hash = ? AND (used_at IS NOT NULL OR expires_at <= ?)',
+  );
+  const insertCode = db.prepare<[number, string, string, string]>(
+    'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const useCode = db.prepare<[string, string, string], { user_id: number }>(
+    'UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+  );
+
+  const insertToken = db.prepare<[string, number, string, string]>(
+    'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const selectLiveToken = db.prepare<[string, number, string], { one: number }>(
+    'SELECT 1 AS one FROM reset_tokens WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const useToken = db.prepare<[string, string, number, string]>(
+    'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+  );
+
+  const pruneSessions = db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const pruneCodes = db.prepare<[string]>('DELETE FROM reset_codes WHERE expires_at <= ?');
+  const pruneTokens = db.prepare<[string]>('DELETE FROM reset_tokens WHERE expires_at <= ?');
+
+  const updateProfile = db.transaction((id: number, p: Profile, at: string): ProfileUpdate => {
+    if (emailHolder.get(p.email, id) !== undefined) return 'email-taken';
+    return updateUser.run(p.name, p.email, p.mobile, p.pname, at, id).changes === 1 ? 'updated' : 'no-such-user';
+  });
+
+  const replaceResetCode = db.transaction((userId: number, codeHash: string, at: number, lifetimeMs: number): boolean => {
+    deleteUserCodes.run(userId);
+    deleteDeadCode.run(codeHash, iso(at));
+    return insertCode.run(userId, codeHash, iso(at), iso(at + lifetimeMs)).changes === 1;
+  });
+
+  const resetPassword = db.transaction((tokenHash: string, userId: number, passwordHash: string, at: string): boolean => {
+    if (useToken.run(at, tokenHash, userId, at).changes !== 1) return false;
+    updateHash.run(passwordHash, at, userId);
+    deleteSessions.run(userId);
+    return true;
+  });
+
+  const pruneExpired = db.transaction((at: string) => {
+    pruneSessions.run(at);
+    pruneCodes.run(at);
+    pruneTokens.run(at);
+  });
+
+  return {
+    createUser(profile, passwordHash) {
+      const at = iso(now());
+      const row = insertUser.get(profile.name, profile.email, profile.mobile, profile.pname, passwordHash, at, at);
+      return row?.id ?? null;
+    },
+    userByEmail: (email) => toUser(selectByEmail.get(email)),
+    userById: (id) => toUser(selectById.get(id)),
+    // IMMEDIATE: the check for a taken email and the write hold the same lock.
+    updateProfile: (id, profile) => updateProfile.immediate(id, profile, iso(now())),
+    setPasswordHash(id, passwordHash) {
+      updateHash.run(passwordHash, iso(now()), id);
+    },
+    deleteUser: (id) => deleteUserRow.run(id).changes === 1,
+
+    addSession(tokenHash, userId, lifetimeMs) {
+      const at = now();
+      insertSession.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
+    },
+    sessionUser: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.user_id,
+    endOtherSessions(userId, keepTokenHash) {
+      deleteOtherSessions.run(userId, keepTokenHash);
+    },
+
+    replaceResetCode: (userId, codeHash, lifetimeMs) => replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
+    useResetCode(codeHash) {
+      const at = iso(now());
+      return useCode.get(at, codeHash, at)?.user_id;
+    },
+    addResetToken(tokenHash, userId, lifetimeMs) {
+      const at = now();
+      insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
+    },
+    resetTokenIsLive: (tokenHash, userId) => selectLiveToken.get(tokenHash, userId, iso(now())) !== undefined,
+    resetPassword: (tokenHash, userId, passwordHash) => resetPassword.immediate(tokenHash, userId, passwordHash, iso(now())),
+
+    pruneExpired() {
+      pruneExpired(iso(now()));
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './index';
+import type { User } from '../db/accounts';
+import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
+import { ApiError } from '../http/errors';
+import { passwordProblem } from '../auth/password';
+import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
+import { signedInUser, signInAgain } from '../auth/session';
+import { accountKey, profileLimits, readProfile, type ProfileFields } from '../accounts/profile';
+
+const minute = 60 * 1000;
+const wrongLogin = 'The email or password is not right.';
+
+const text = (maxLength?: number): JsonSchema => (maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength });
+const profileProperties = {
+  name: text(profileLimits.name),
+  email: text(profileLimits.email),
+  // The app may send the number as a number; the schema's coercion makes it text.
+  mobile: text(profileLimits.mobile),
+};
+
+/** What sign-in and profile update answer: the record the app keeps as the signed-in user. */
+const userRecordSchema: JsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    pname: { type: 'string' },
+    token: { type: 'string' },
+  },
+  required: ['id', 'name', 'email', 'mobile', 'pname', 'token'],
+};
+
+interface UserRecord extends User {
+  readonly token: string;
+}
+
+function userRecord(user: User, token: string): UserRecord {
+  return { id: user.id, name: user.name, email: user.email, mobile: user.mobile, pname: user.pname, token };
+}
+
+export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const { accounts, passwords, sessions } = ctx;
+  const loginsPerAddress = createRateLimiter({ limit: 10, windowMs: minute }, ctx.now);
+  const failuresPerAccount = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
+
+  api.post<{ Body: ProfileFields & { password: string } }>('/register', {
+    schema: { body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']) },
+    handler: async (request) => {
+      const profile = readProfile(request.body);
+      const problem = passwordProblem(request.body.password);
+      if (problem !== null) throw new ApiError(400, problem);
+      // The app tells this case apart by status "false" and shows its own text.
+      if (accounts.userByEmail(profile.email) !== undefined) return { status: 'false' };
+      const hash = await passwords.hash(request.body.password);
+      // Registered by someone else while the hash was made: the same answer.
+      if (accounts.createUser(profile, hash) === null) return { status: 'false' };
+      return { status: 'true', message: 'Account created.' };
+    },
+  });
+
+  api.post<{ Body: { email: string; password: string } }>('/login', {
+    schema: {
+      body: bodySchema({ email: text(), password: text() }, ['email', 'password']),
+      response: { 200: userRecordSchema },
+    },
+    handler: async (request, reply) => {
+      const { email, password } = request.body;
+      const addressWait = loginsPerAddress.take(request.ip);
+      if (addressWait > 0) return refuseTooMany(reply, addressWait, 'Too many sign-in attempts. Please wait a minute and try again.');
+      const account = accountKey(email);
+      const accountWait = failuresPerAccount.wait(account);
+      if (accountWait > 0) {
+        return refuseTooMany(reply, accountWait, 'Too many wrong passwords for this account. Please try again in 15 minutes.');
+      }
+
+      const user = accounts.userByEmail(email.trim());
+      let right = false;
+      // An unknown email costs the same hash as a known one, so the answer's time does not tell them apart.
+      if (user === undefined) await passwords.hash(password);
+      else right = await passwords.verify(password, user.passwordHash);
+      if (user === undefined || !right) {
+        failuresPerAccount.hit(account);
+        throw new ApiError(401, wrongLogin);
+      }
+      failuresPerAccount.clear(account);
+      if (passwords.needsRehash(user.passwordHash)) accounts.setPasswordHash(user.id, await passwords.hash(password));
+      return userRecord(user, sessions.start(user.id));
+    },
+  });
+
+  api.post<{ Body: ProfileFields & { id: number } }>('/update', {
+    schema: {
+      // The app sends its whole stored record; only these fields are read, the rest is dropped.
+      body: bodySchema({ id: idSchema, ...profileProperties }, ['id', 'name', 'email', 'mobile']),
+      response: { 200: userRecordSchema },
+    },
+    preHandler: sessions.requireUser('id'),
+    handler: async (request) => {
+      const { userId, token } = signedInUser(request);
+      const profile = readProfile(request.body);
+      const outcome = accounts.updateProfile(userId, profile);
+      if (outcome === 'email-taken') throw new ApiError(409, 'The email has already been taken.');
+      if (outcome === 'no-such-user') throw new ApiError(403, signInAgain);
+      // The same token, so the app stays signed in with the record it stores.
+      return userRecord({ id: userId, ...profile }, token);
+    },
+  });
+
+  api.post<{ Body: { oldpassword: string; newpassword: string; id: number } }>('/chnagePassword', {
+    schema: { body: bodySchema({ oldpassword: text(), newpassword: text(), id: idSchema }, ['oldpassword', 'newpassword', 'id']) },
+    preHandler: sessions.requireUser('id'),
+    handler: async (request) => {
+      const { userId, token } = signedInUser(request);
+      const { oldpassword, newpassword } = request.body;
+      const problem = passwordProblem(newpassword);
+      if (problem !== null) throw new ApiError(400, problem);
+      const user = accounts.userById(userId);
+      if (user === undefined) throw new ApiError(403, signInAgain);
+      if (!(await passwords.verify(oldpassword, user.passwordHash))) {
+        return { success: false, error: 'Your old password is not right.' };
+      }
+      accounts.setPasswordHash(userId, await passwords.hash(newpassword));
+      // Whoever knew the old password is signed out everywhere but here.
+      sessions.endOthers(userId, token);
+      return { success: true };
+    },
+  });
+
+  api.post<{ Body: { userId: number; userPassword?: string } }>('/deletemyAccount', {
+    schema: { body: bodySchema({ userId: idSchema, userPassword: text() }, ['userId']) },
+    preHandler: sessions.requireUser('userId'),
+    handler: async (request) => {
+      const { userId } = signedInUser(request);
+      const password = request.body.userPassword ?? '';
+      const user = accounts.userById(userId);
+      if (user === undefined) throw new ApiError(403, signInAgain);
+      if (password === '' || !(await passwords.verify(password, user.passwordHash))) {
+        throw new ApiError(403, 'The password is not right.');
+      }
+      // Sessions, reset codes and tokens, and whatever else hangs on the account go with it (cascade).
+      accounts.deleteUser(userId);
+      return { success: true };
+    },
+  });
+};

@@ -1,0 +1,88 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './index';
+import { bodySchema, idSchema } from '../http/schema';
+import { ApiError } from '../http/errors';
+import { passwordProblem } from '../auth/password';
+import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
+import { newResetCode, newToken, resetCodeHash, resetCodeShape, tokenHash, tokenShape } from '../auth/tokens';
+import { resetCodeMail, resetCodeMinutes } from '../accounts/reset-mail';
+import { accountKey } from '../accounts/profile';
+
+// The reset in three steps: `forgot` mails a code, `otp` trades the code for a one-time reset token,
+// `forgotnewpass` trades the token for a new password.
+
+const minute = 60 * 1000;
+const resetTokenMinutes = 15;
+const codeSent = { success: true, message: 'If this address has an account, a reset code is on its way.' };
+const wrongCode = { success: false, error: 'The code is not right or has expired.' };
+const staleReset = 'This reset link is no longer valid. Please ask for a new code.';
+
+export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const { accounts, passwords, mailer, secret } = ctx;
+  const requestsPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
+  const requestsPerAccount = createRateLimiter({ limit: 3, windowMs: 15 * minute }, ctx.now);
+  const wrongCodesPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute, lockoutMs: 15 * minute }, ctx.now);
+
+  api.post<{ Body: { email: string } }>('/forgot', {
+    schema: { body: bodySchema({ email: { type: 'string' } }, ['email']) },
+    handler: async (request, reply) => {
+      const addressWait = requestsPerAddress.take(request.ip);
+      const accountWait = addressWait > 0 ? 0 : requestsPerAccount.take(accountKey(request.body.email));
+      const wait = Math.max(addressWait, accountWait);
+      if (wait > 0) return refuseTooMany(reply, wait, 'Too many reset requests. Please try again in 15 minutes.');
+
+      const user = accounts.userByEmail(request.body.email.trim());
+      if (user !== undefined) {
+        const code = placeCode(user.id);
+        // Not awaited: the answer must take the same time whether or not a mail goes out.
+        mailer.send(resetCodeMail(user.email, user.name, code)).catch((err: unknown) => {
+          request.log.error({ err }, 'The reset code could not be mailed.');
+        });
+      }
+      return codeSent;
+    },
+  });
+
+  /** Stores a fresh code for the account (only its keyed hash) and returns it. */
+  function placeCode(userId: number): string {
+    // Codes are looked up by themselves: one already live for another account is drawn again.
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      const code = newResetCode();
+      if (accounts.replaceResetCode(userId, resetCodeHash(secret, code), resetCodeMinutes * minute)) return code;
+    }
+    throw new Error('No free reset code after 20 draws.');
+  }
+
+  api.post<{ Body: { code: string } }>('/otp', {
+    schema: { body: bodySchema({ code: { type: 'string' } }, ['code']) },
+    handler: async (request, reply) => {
+      const wait = wrongCodesPerAddress.wait(request.ip);
+      if (wait > 0) return refuseTooMany(reply, wait, 'Too many wrong codes. Please try again in 15 minutes.');
+      const code = request.body.code.trim();
+      const userId = resetCodeShape.test(code) ? accounts.useResetCode(resetCodeHash(secret, code)) : undefined;
+      if (userId === undefined) {
+        wrongCodesPerAddress.hit(request.ip);
+        return wrongCode;
+      }
+      const token = newToken();
+      accounts.addResetToken(tokenHash(token), userId, resetTokenMinutes * minute);
+      return { success: true, data: { id: userId }, token };
+    },
+  });
+
+  api.post<{ Body: { password: string; id: number; token?: string } }>('/forgotnewpass', {
+    // No token is a stale reset (403), not a malformed request.
+    schema: { body: bodySchema({ password: { type: 'string' }, id: idSchema, token: { type: 'string' } }, ['password', 'id']) },
+    handler: async (request) => {
+      const { password, id, token = '' } = request.body;
+      const hashOfToken = tokenShape.test(token) ? tokenHash(token) : null;
+      if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id)) throw new ApiError(403, staleReset);
+      const problem = passwordProblem(password);
+      if (problem !== null) throw new ApiError(400, problem);
+      const hash = await passwords.hash(password);
+      // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
+      if (!accounts.resetPassword(hashOfToken, id, hash)) throw new ApiError(403, staleReset);
+      return { success: true };
+    },
+  });
+};

@@ -1,0 +1,137 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { makeFixture, removeDir, startApp } from './support';
+import { outboxDir, readOutbox, waitForOutbox } from '../src/mail/outbox';
+import type { Environment } from '../src/settings';
+
+export interface Answer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+  readonly headers: Record<string, unknown>;
+}
+
+/** Posts to the API from one client address, with the session token when given. */
+export interface Client {
+  post(endpoint: string, body: Record<string, unknown>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+}
+
+export interface AccountsServer {
+  readonly app: FastifyInstance;
+  readonly dataDir: string;
+  /** Moves the server's clock (codes, sessions and rate limits all read it). */
+  advance(ms: number): void;
+  client(address: string): Client;
+  /** Registers and signs in; returns the answered user record. */
+  signUp(client: Client, fields: { name?: string; email: string; password: string }): Promise<{ id: number; token: string }>;
+  /** Waits for the next reset mail and returns its code. */
+  nextCode(): Promise<string>;
+  /** Every password, code and token the tests sent or received, for the check that none is kept. */
+  readonly secrets: Set<string>;
+  readonly logLines: string[];
+  close(): Promise<void>;
+}
+
+const secretFields = ['password', 'oldpassword', 'newpassword', 'userPassword', 'code', 'token'];
+
+export async function startAccountsServer(extraEnv: Environment = {}): Promise<AccountsServer> {
+  const { root, env } = makeFixture();
+  const dataDir = env['DATA_DIR'] ?? path.join(root, 'data');
+  let clock = Date.parse('2026-06-01T09:00:00.000Z');
+  const logLines: string[] = [];
+  const secrets = new Set<string>();
+  const app = await startApp(
+    { ...env, LOG_LEVEL: 'trace', SCRYPT_COST_LOG2: '14', NODE_ENV: 'test', ...extraEnv },
+    { logStream: { write: (line) => void logLines.push(line) }, now: () => clock },
+  );
+
+  const remember = (value: unknown): void => {
+    // Short values (a 7-letter refused password) could match innocent text by chance.
+    if (typeof value === 'string' && value.length >= 6) secrets.add(value);
+  };
+
+  const client = (address: string): Client => ({
+    async post(endpoint, body, token, headers = {}) {
+      for (const field of secretFields) remember(body[field]);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        remoteAddress: address,
+        headers: { ...headers, 'x-csrf-token': 'pzhwrke', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        payload: body,
+      });
+      const answer = { status: res.statusCode, body: res.json<Record<string, unknown>>(), headers: res.headers };
+      remember(answer.body['token']);
+      return answer;
+    },
+  });
+
+  let mailsSeen = 0;
+  return {
+    app,
+    dataDir,
+    secrets,
+    logLines,
+    advance(ms) {
+      clock += ms;
+    },
+    client,
+    async signUp(c, { name = 'Sam Jones', email, password }) {
+      const reg = await c.post('register', { name, email, mobile: '07700 900123', password });
+      expect(reg.body).toEqual({ status: 'true', message: 'Account created.' });
+      const login = await c.post('login', { email, password });
+      expect(login.status).toBe(200);
+      return { id: login.body['id'] as number, token: login.body['token'] as string };
+    },
+    async nextCode() {
+      mailsSeen += 1;
+      const mail = (await waitForOutbox(dataDir, mailsSeen))[mailsSeen - 1];
+      const code = /^Your reset code is: (\d{6})$/m.exec(mail?.text ?? '')?.[1];
+      if (code === undefined) throw new Error(`No reset code in: ${mail?.text ?? '(no mail)'}`);
+      remember(code);
+      return code;
+    },
+    async close() {
+      await app.close();
+      removeDir(root);
+    },
+  };
+}
+
+/** Fails naming the place when a secret shows in any text column, a log line or an outbox file name. */
+export function expectNoSecretKept(server: AccountsServer): void {
+  const secrets = [...server.secrets];
+  expect(secrets.length).toBeGreaterThan(0);
+  const places: string[] = [];
+
+  const db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'), { readonly: true });
+  try {
+    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    for (const { name: table } of tables) {
+      const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all();
+      for (const { name: column } of columns) {
+        const values = db.prepare<[], { v: string }>(`SELECT "${column}" AS v FROM "${table}" WHERE typeof("${column}") = 'text'`).all();
+        for (const { v } of values) {
+          for (const s of secrets) if (v.includes(s)) places.push(`${table}.${column} holds ${s}`);
+        }
+      }
+    }
+  } finally {
+    db.close();
+  }
+  // A code is found as a number of its own, not as six digits inside a response time.
+  const patterns = secrets.map((s) => ({ s, re: new RegExp(/^\d+$/.test(s) ? `(?<!\\d)${s}(?!\\d)` : escapeRegExp(s)) }));
+  for (const line of server.logLines) for (const { s, re } of patterns) if (re.test(line)) places.push(`the log line ${line.trim()} holds ${s}`);
+  for (const { file } of readOutbox(server.dataDir)) {
+    const name = path.relative(outboxDir(server.dataDir), file);
+    // Time and random hex only: no room for an address or a code.
+    if (!/^\d{8}T\d{6}\.\d{3}Z-[0-9a-f]{12}\.eml$/.test(name)) places.push(`the outbox file ${name} is not named by time and hex`);
+    for (const s of secrets) if (name.includes(s)) places.push(`the outbox file ${name} holds ${s}`);
+  }
+  expect(places).toEqual([]);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
