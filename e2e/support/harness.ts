@@ -10,6 +10,8 @@ import { findChromium } from './chromium';
 
 export interface Harness {
   readonly url: string;
+  /** The server's fresh data folder (its outbox is there). */
+  readonly dataDir: string;
   readonly server: FastifyInstance;
   readonly browser: Browser;
   readonly context: BrowserContext;
@@ -50,6 +52,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
 
   return {
     url,
+    dataDir,
     server,
     browser,
     context,
@@ -61,4 +64,19 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The screen shown on top of the stack. */
+export function shown(page: Page) {
+  return page.locator('#main-content > section:not([inert])');
+}
+
+/** Taps a button of the alert on top and waits for it to close. */
+export async function answerAlert(page: Page, header: string | RegExp, button = 'OK'): Promise<string> {
+  const alert = page.getByRole('alertdialog').last();
+  await alert.waitFor();
+  if (header !== '') await alert.getByRole('heading', { name: header }).waitFor();
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  return text;
 }
