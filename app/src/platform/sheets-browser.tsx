@@ -1,27 +1,14 @@
 import type { ComponentType } from 'preact';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
+import { SHEET_MS, SheetLayer, type OpenSheet } from '../ui/sheets/SheetLayer';
+import { checkSheetOptions } from '../ui/sheets/stops';
+import '../ui/sheets/sheets.css';
 
-export interface OpenSheet {
-  readonly id: number;
-  readonly content: ComponentType<never>;
-  readonly props: object;
-  readonly options: SheetOptions<unknown>;
-  readonly controls: SheetControls<unknown>;
-  /** The stop the sheet rests at, as a fraction of the window height. */
-  stop: number;
-  closing: boolean;
-}
+const reducedMotion = (): boolean =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-const CLOSE_MS = 220;
-const reducedMotion = (): boolean => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-export interface SheetLayerProps {
-  sheets: readonly OpenSheet[];
-  requestRender: () => void;
-}
-
-/** Bottom sheets drawn by the app: a panel from the bottom edge that rests at its stop heights. */
-export function createBrowserSheets(requestRender: () => void) {
+/** Bottom sheets drawn by the app: panels from the bottom edge that rest at their stop heights. */
+export function createBrowserSheets(requestRender: () => void): { sheets: Sheets; SheetHost: ComponentType } {
   const open: OpenSheet[] = [];
   let nextId = 1;
 
@@ -29,52 +16,46 @@ export function createBrowserSheets(requestRender: () => void) {
     if (sheet.closing) return;
     sheet.closing = true;
     requestRender();
+    // It leaves the list once its closing movement has played; only then is the caller told.
     setTimeout(
       () => {
         const at = open.indexOf(sheet);
         if (at >= 0) open.splice(at, 1);
-        sheet.options.onDismiss?.(result);
-        requestRender();
+        try {
+          sheet.options.onDismiss?.(result);
+        } finally {
+          requestRender();
+        }
       },
-      reducedMotion() ? 0 : CLOSE_MS,
+      reducedMotion() ? 0 : SHEET_MS,
     );
   };
 
   const sheets: Sheets = {
-    open<P extends object, R>(content: ComponentType<P & { sheet: SheetControls<R> }>, props: P, options: SheetOptions<R>): SheetHandle<R> {
+    open<P extends object, R>(
+      Content: ComponentType<P & { sheet: SheetControls<R> }>,
+      props: P,
+      options: SheetOptions<R>,
+    ): SheetHandle<R> {
+      checkSheetOptions(options as SheetOptions<unknown>);
+      const controls: SheetControls<R> = { dismiss: (result) => close(sheet, result) };
       const sheet: OpenSheet = {
         id: nextId++,
-        content: content as ComponentType<never>,
-        props,
         options: options as SheetOptions<unknown>,
-        controls: { dismiss: (result) => close(sheet, result) },
-        stop: options.initialBreakpoint,
+        controls: controls as SheetControls<unknown>,
+        view: () => <Content {...props} sheet={controls} />,
         closing: false,
       };
       open.push(sheet);
       requestRender();
-      return { dismiss: (result?: R) => close(sheet, result) };
+      return controls;
     },
   };
 
-  // The sheets' view is loaded with the first sheet: most visits never open one.
-  let Layer: ComponentType<SheetLayerProps> | undefined;
-  let loading = false;
+  // Not memoised: the content reads state kept elsewhere, so it is drawn again with every render of the root.
   function SheetHost() {
-    if (open.length === 0) return null;
-    if (!Layer) {
-      if (!loading) {
-        loading = true;
-        void import('../ui/sheets/SheetLayer').then((m) => {
-          Layer = m.SheetLayer;
-          requestRender();
-        });
-      }
-      return null;
-    }
-    return <Layer sheets={open} requestRender={requestRender} />;
+    return open.length > 0 ? <SheetLayer sheets={open} /> : null;
   }
 
   return { sheets, SheetHost };
 }
-

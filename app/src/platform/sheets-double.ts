@@ -1,40 +1,71 @@
 import type { ComponentType } from 'preact';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
+import { checkSheetOptions } from '../ui/sheets/stops';
 
 export interface OpenedSheet {
   readonly content: ComponentType<never>;
-  readonly props: object;
+  readonly props: Readonly<Record<string, unknown>>;
   readonly options: SheetOptions<unknown>;
-  open: boolean;
+  /** What the content receives as its `sheet` prop. */
+  readonly controls: SheetControls<unknown>;
+  /** False once it has been dismissed, by the code under test or by the test. */
+  readonly isOpen: boolean;
+  /** Closes it as a person would; `onDismiss` runs once, with `result`. */
   dismiss(result?: unknown): void;
 }
 
 export interface SheetsDouble extends Sheets {
-  readonly opened: OpenedSheet[];
-  /** The newest sheet that is still open. */
+  /** Every sheet opened so far, oldest first, closed ones included. */
+  readonly opened: readonly OpenedSheet[];
+  /** The sheets still open, oldest first. */
+  openSheets(): OpenedSheet[];
+  /** The newest sheet still open. */
   top(): OpenedSheet | undefined;
+  /** The newest sheet still open; throws, naming what is open, when it is not the expected content. */
+  expectTop(content: ComponentType<never>): OpenedSheet;
 }
 
-/** Sheets for tests without a DOM: records what was opened and lets the test close it. */
+/** Sheets for screen tests without a DOM: records what was opened and lets the test close it. */
 export function createSheetsDouble(): SheetsDouble {
   const opened: OpenedSheet[] = [];
+  const openSheets = () => opened.filter((s) => s.isOpen);
   return {
     opened,
-    top: () => opened.filter((s) => s.open).at(-1),
-    open<P extends object, R>(content: ComponentType<P & { sheet: SheetControls<R> }>, props: P, options: SheetOptions<R>): SheetHandle<R> {
-      const sheet: OpenedSheet = {
-        content: content as ComponentType<never>,
-        props,
-        options: options as SheetOptions<unknown>,
-        open: true,
-        dismiss(result?: unknown) {
-          if (!sheet.open) return;
-          sheet.open = false;
-          options.onDismiss?.(result as R | undefined);
-        },
+    openSheets,
+    top: () => openSheets().at(-1),
+    expectTop(content) {
+      const top = openSheets().at(-1);
+      if (top?.content !== content) {
+        const names = openSheets().map((s) => `"${s.options.label}"`);
+        throw new Error(`Expected another sheet on top; open: ${names.length ? names.join(', ') : 'none'}`);
+      }
+      return top;
+    },
+    open<P extends object, R>(
+      content: ComponentType<P & { sheet: SheetControls<R> }>,
+      props: P,
+      options: SheetOptions<R>,
+    ): SheetHandle<R> {
+      // The same options the browser would refuse fail here too.
+      checkSheetOptions(options as SheetOptions<unknown>);
+      let isOpen = true;
+      const dismiss = (result?: R) => {
+        if (!isOpen) return;
+        isOpen = false;
+        options.onDismiss?.(result);
       };
-      opened.push(sheet);
-      return { dismiss: (result?: R) => sheet.dismiss(result) };
+      const controls: SheetControls<R> = { dismiss };
+      opened.push({
+        content: content as ComponentType<never>,
+        props: props as Readonly<Record<string, unknown>>,
+        options: options as SheetOptions<unknown>,
+        controls: controls as SheetControls<unknown>,
+        get isOpen() {
+          return isOpen;
+        },
+        dismiss: (result?: unknown) => dismiss(result as R | undefined),
+      });
+      return controls;
     },
   };
 }

@@ -162,7 +162,10 @@ export class Navigator implements ScreenNavigation {
 
   private present(entry: StackEntry): void {
     this.presenter.shown(entry, () => {
-      if (entry.alive && this.top === entry) this.guard(() => entry.screen.entered());
+      if (!entry.alive || this.top !== entry) return;
+      this.guard(() => entry.screen.entered());
+      // What the entered step changed must reach the screen too.
+      this.notify();
     });
   }
 

@@ -1,90 +1,121 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import type { OpenSheet, SheetLayerProps } from '../../platform/sheets-browser';
-import './sheets.css';
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { SheetControls, SheetOptions } from '../../platform/sheets';
+import { followSheetDrag } from './drag';
+import { restoreFocus, trapTab } from './focus';
+import { nextStop, releaseStop, restingStops } from './stops';
+
+/** Length of the open, close and snap movements. */
+export const SHEET_MS = 280;
+
+export interface OpenSheet {
+  readonly id: number;
+  readonly options: SheetOptions<unknown>;
+  readonly controls: SheetControls<unknown>;
+  /** The content with its props; called on every render so it shows the state it reads now. */
+  readonly view: () => ComponentChild;
+  /** Set when it starts to leave; it stays in the list until its closing movement ends. */
+  closing: boolean;
+}
 
 /** Every open sheet, newest on top. */
-export function SheetLayer({ sheets, requestRender }: SheetLayerProps) {
+export function SheetLayer({ sheets }: { sheets: readonly OpenSheet[] }) {
+  const top = sheets.findLast((s) => !s.closing);
   return (
     <>
-      {sheets.map((sheet, i) => (
-        <SheetView key={sheet.id} sheet={sheet} isTop={i === sheets.length - 1} requestRender={requestRender} />
+      {sheets.map((sheet) => (
+        <SheetView key={sheet.id} sheet={sheet} isTop={sheet === top} />
       ))}
     </>
   );
 }
 
-interface SheetViewProps {
-  sheet: OpenSheet;
-  isTop: boolean;
-  requestRender: () => void;
-}
-
-function SheetView({ sheet, isTop, requestRender }: SheetViewProps) {
+function SheetView({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
+  const { options, controls, closing } = sheet;
+  const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
-  const { options } = sheet;
-  const stops = options.breakpoints.filter((b) => b > 0);
-  const highest = Math.max(...stops, sheet.stop);
-  const lowest = Math.min(...stops);
-  const canDragClosed = options.breakpoints.includes(0);
-  const Content = sheet.content as ComponentType<Record<string, unknown>>;
+  const backdrop = useRef<HTMLDivElement>(null);
+  const previousFocus = useRef<Element | null>(null);
+  const [stop, setStop] = useState(options.initialBreakpoint);
+  const stops = restingStops(options.breakpoints);
+  const highest = stops.at(-1) ?? stop;
+  const lowest = stops[0] ?? stop;
+  const outsideCloses = options.backdropDismiss !== false;
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => previous?.focus();
+  useLayoutEffect(() => {
+    const element = panel.current;
+    previousFocus.current = document.activeElement;
+    element?.focus({ preventScroll: true });
+    return () => restoreFocus(previousFocus.current, element);
   }, []);
 
-  const snapTo = (stop: number) => {
-    sheet.stop = stop;
-    const element = panel.current;
-    if (element) element.style.transform = '';
-    requestRender();
-  };
+  // Focus leaves with the sheet, not a movement later.
+  useEffect(() => {
+    if (closing) restoreFocus(previousFocus.current, panel.current);
+  }, [closing]);
 
-  // Dragging moves the panel with a transform only; the stop is chosen on release.
-  const startDrag = (e: PointerEvent) => {
-    const element = panel.current;
-    if (!element || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const startY = e.clientY;
-    const height = window.innerHeight;
-    const base = (highest - sheet.stop) * height;
-    let dy = 0;
-    element.setPointerCapture(e.pointerId);
-    element.classList.add('dragging');
-    const move = (ev: PointerEvent) => {
-      dy = Math.max(-base, ev.clientY - startY);
-      element.style.transform = `translateY(${base + dy}px)`;
-    };
-    const end = () => {
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', end);
-      element.removeEventListener('pointercancel', end);
-      element.classList.remove('dragging');
-      const reached = sheet.stop - dy / height;
-      if ((canDragClosed && reached < lowest / 2) || reached < lowest - 0.15) {
-        sheet.controls.dismiss();
-        return;
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented) return;
+      // Escape is the keyboard's tap on the backdrop, so it obeys the same option.
+      if (e.key === 'Escape' && outsideCloses) {
+        e.preventDefault();
+        controls.dismiss();
+      } else if (e.key === 'Tab' && panel.current) {
+        trapTab(panel.current, e);
       }
-      const nearest = stops.reduce((best, stop) => (Math.abs(stop - reached) < Math.abs(best - reached) ? stop : best), sheet.stop);
-      snapTo(nearest);
     };
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', end);
-    element.addEventListener('pointercancel', end);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isTop, outsideCloses, controls]);
+
+  /** Settles on a stop, or closes for 0; written to the element at once so no frame shows the old stop. */
+  const moveTo = (target: number) => {
+    const element = panel.current;
+    const shade = backdrop.current;
+    if (target === 0) {
+      if (element) element.style.transform = 'translateY(100%)';
+      if (shade) shade.style.opacity = '0';
+      controls.dismiss();
+      return;
+    }
+    if (element) {
+      element.style.setProperty('--stop', String(target));
+      element.style.transform = '';
+    }
+    if (shade) shade.style.opacity = '';
+    setStop(target);
   };
 
-  const cycle = () => {
-    const next = stops.find((s) => s > sheet.stop) ?? lowest;
-    snapTo(next);
+  const onPointerDown = (e: PointerEvent) => {
+    const element = panel.current;
+    if (!element || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    followSheetDrag(e, e.currentTarget as HTMLElement, {
+      panel: element,
+      backdrop: backdrop.current,
+      height: layer.current?.clientHeight || window.innerHeight,
+      top: highest,
+      stop,
+      lowest,
+      release: (position, speed) => moveTo(releaseStop(options.breakpoints, position, speed)),
+    });
   };
+
+  const onHandleClick = () => moveTo(nextStop(options.breakpoints, stop));
 
   return (
-    <div class={sheet.closing ? 'sheet-layer closing' : 'sheet-layer'} inert={!isTop}>
+    <div
+      ref={layer}
+      class={closing ? 'sheet-layer closing' : 'sheet-layer'}
+      inert={!isTop}
+      style={{ '--sheet-ms': `${SHEET_MS}ms` }}
+    >
       <div
+        ref={backdrop}
         class="sheet-backdrop"
         onClick={() => {
-          if (options.backdropDismiss !== false) sheet.controls.dismiss();
+          if (outsideCloses) controls.dismiss();
         }}
       />
       <div
@@ -94,17 +125,12 @@ function SheetView({ sheet, isTop, requestRender }: SheetViewProps) {
         aria-modal="true"
         aria-label={options.label}
         tabIndex={-1}
-        style={{ height: `${highest * 100}%`, '--rest': `${(highest - sheet.stop) * 100}%` }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && options.backdropDismiss !== false) sheet.controls.dismiss();
-        }}
+        style={{ '--top': String(highest), '--stop': String(stop) }}
       >
-        <div class="sheet-grabber" onPointerDown={startDrag}>
-          <button type="button" class="sheet-handle" aria-label="Resize sheet" onClick={cycle} />
+        <div class="sheet-grabber" onPointerDown={onPointerDown}>
+          <button type="button" class="sheet-handle" aria-label="Resize sheet" onClick={onHandleClick} />
         </div>
-        <div class="sheet-content" style={{ paddingBottom: `calc(${(highest - sheet.stop) * 100}vh + env(safe-area-inset-bottom))` }}>
-          <Content {...(sheet.props as Record<string, unknown>)} sheet={sheet.controls} />
-        </div>
+        <div class="sheet-content">{sheet.view()}</div>
       </div>
     </div>
   );

@@ -9,13 +9,17 @@ export class EditProfilePage extends Screen {
   /** The very record read from the store: the fields edit it in place, and it is sent whole. */
   updatefrm: UserRecord = {};
 
+  private enteredBefore = false;
+
   override created(): void {
-    // Read here too, so the fields are filled during the entrance instead of appearing after it.
+    // Read here, so the fields are filled during the entrance instead of appearing after it.
     this.readRecord();
   }
 
   override entered(): void {
-    this.readRecord();
+    // The first entry follows the read above; reading again would drop what was typed meanwhile.
+    if (this.enteredBefore) this.readRecord();
+    this.enteredBefore = true;
   }
 
   close(): void {

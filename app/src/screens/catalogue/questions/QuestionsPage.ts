@@ -1,0 +1,114 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import { isEmpty } from '../../../core/forms';
+import type { BookingForm, ChoiceRecord, QuestionRecord, ServiceRecord, UserRecord } from '../../../core/records';
+import type { SheetOptions } from '../../../platform/sheets';
+import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
+import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
+
+export type PaymentType = 'cash' | 'card';
+
+/** The fields the pay step needs, in the order it asks for them. */
+const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
+  ['name', 'Please enter name'],
+  ['email', 'Please enter email'],
+  ['mobile', 'Please enter mobile number'],
+  ['vehicle', 'Please enter vehicle registration number'],
+  ['date', 'Please enter date'],
+  ['time', 'Please enter time'],
+];
+
+const sheetStops = { breakpoints: [0, 0.5, 0.75], initialBreakpoint: 0.5 } as const;
+
+/** The key of a question's answer: its name exactly as the server gave it. */
+export const answerKey = (question: QuestionRecord): string => String(question.name ?? '');
+
+export class QuestionsPage extends Screen {
+  logedUser: UserRecord | null = null;
+  /** The very record held in `logedUser`: a copy of the stored one, since every read parses it afresh. */
+  questionfrm: BookingForm = {};
+  /** Answers by question name; only answered questions have an entry. */
+  ansfrm: Record<string, string> = {};
+  serviceIds: string | undefined;
+  service: ServiceRecord | undefined;
+  /** The service's questions, once an answer that holds them has come. */
+  question: QuestionRecord[] | undefined;
+
+  override created(): void {
+    this.logedUser = this.localService.get<UserRecord>('user');
+    // Opened without a signed-in user, the form starts empty and the checks ask for every field.
+    this.questionfrm = this.logedUser ?? {};
+    this.observeQuery((query) => {
+      const id = query['serviceId'];
+      if (id !== undefined) this.serviceIds = id;
+    });
+    this.getservice();
+  }
+
+  goBack(): void {
+    this.back('book-service');
+  }
+
+  getservice(): void {
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData<ServiceRecord>(
+      Endpoints.servicelist,
+      { serviceID: this.serviceIds },
+      (res) => {
+        this.service = res;
+        if (res !== null && typeof res === 'object' && Array.isArray(res.questions)) this.question = res.questions;
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  pickDate(): void {
+    this.platform.sheets.open(DatePickerSheet, { value: this.questionfrm.date }, this.pickerOptions('Choose date', 'date'));
+  }
+
+  pickTime(): void {
+    this.platform.sheets.open(TimePickerSheet, { value: this.questionfrm.time }, this.pickerOptions('Choose time', 'time'));
+  }
+
+  /** The current answer of a question, if it has one. */
+  answerOf(question: QuestionRecord): string | undefined {
+    return this.ansfrm[answerKey(question)];
+  }
+
+  /** A typed answer; emptied, it stays as an empty text. */
+  answerText(question: QuestionRecord, text: string): void {
+    this.ansfrm[answerKey(question)] = text;
+  }
+
+  /** A choice made: it replaces the one made before. */
+  choose(question: QuestionRecord, choice: ChoiceRecord): void {
+    this.ansfrm[answerKey(question)] = String(choice.name ?? '');
+  }
+
+  pay(type: PaymentType): void {
+    const form = this.questionfrm;
+    const missing = REQUIRED.find(([field]) => isEmpty(form[field]));
+    if (missing) {
+      this.utilityService.openAlerts('Info', missing[1], 'OK');
+      return;
+    }
+    form.serviceID = this.serviceIds;
+    form.question = this.ansfrm;
+    form.payment_type = type;
+    this.open('/payment', { data: JSON.stringify(form) });
+  }
+
+  private pickerOptions(label: string, field: 'date' | 'time'): SheetOptions<string> {
+    return {
+      label,
+      ...sheetStops,
+      onDismiss: (picked) => {
+        if (picked !== undefined) this.questionfrm[field] = picked;
+      },
+    };
+  }
+}

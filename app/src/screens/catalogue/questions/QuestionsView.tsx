@@ -1,0 +1,79 @@
+import { useId } from 'preact/hooks';
+import type { QuestionsPage } from './QuestionsPage';
+import { TopBar } from '../../../ui/TopBar';
+import { TextField } from '../../../ui/TextField';
+import { CalendarDays, Clock, type LucideIcon } from '../../../ui/icons';
+import { QuestionBlock } from './QuestionBlock';
+import { showDate, showTime } from './display';
+import '../../../ui/forms.css';
+import './questions.css';
+
+export function QuestionsView({ page }: { page: QuestionsPage }) {
+  const form = page.questionfrm;
+  return (
+    <>
+      <TopBar title="Questions" onBack={() => page.goBack()} />
+      <div class="page-content questions-screen">
+        <div class="form-card questions-card">
+          <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
+          <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
+          <TextField label="Mobile" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+          <TextField label="Vehicle Registration Number" autocomplete="off" value={form.vehicle} onInput={(v) => (form.vehicle = v)} />
+          <div class="picked-row">
+            <PickedField label="Date" text={form.date ? showDate(form.date) : undefined} Icon={CalendarDays} onOpen={() => page.pickDate()} />
+            <PickedField label="Time" text={form.time ? showTime(form.time) : undefined} Icon={Clock} onOpen={() => page.pickTime()} />
+          </div>
+        </div>
+        {page.question && page.question.length > 0 ? (
+          <div class="form-card questions-card">
+            {page.question.map((question, i) => (
+              <QuestionBlock key={i} page={page} question={question} />
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <footer class="pay-bar">
+        <button type="button" class="button-outline" onClick={() => page.pay('cash')}>
+          Pay By Cash
+        </button>
+        <button type="button" class="button-primary" onClick={() => page.pay('card')}>
+          Pay By Card
+        </button>
+      </footer>
+    </>
+  );
+}
+
+interface PickedFieldProps {
+  /** The field's name, shown as its placeholder until a value is picked. */
+  label: string;
+  /** The picked value as shown; undefined before one is picked. */
+  text: string | undefined;
+  Icon: LucideIcon;
+  onOpen: () => void;
+}
+
+/** A field that shows a picked value and opens its picker when tapped. */
+function PickedField({ label, text, Icon, onOpen }: PickedFieldProps) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      class={text === undefined ? 'picked-field' : 'picked-field filled'}
+      aria-labelledby={`${id}-label`}
+      aria-describedby={text === undefined ? undefined : `${id}-value`}
+      aria-haspopup="dialog"
+      onClick={onOpen}
+    >
+      <span class="picked-field-label" id={`${id}-label`}>
+        {label}
+      </span>
+      {text === undefined ? null : (
+        <span class="picked-field-value" id={`${id}-value`}>
+          {text}
+        </span>
+      )}
+      <Icon class="picked-field-icon" aria-hidden="true" />
+    </button>
+  );
+}

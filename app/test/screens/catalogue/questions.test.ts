@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../support/test-app';
+import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { BookingForm, QuestionRecord } from '../../../src/core/records';
+import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
+import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
+import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
+
+const user = { id: 4, name: 'Sam Jones', email: 'sam@quorra.test', mobile: 7700900123, token: 'tok', loyalty: { tier: 2 } };
+
+const questions: QuestionRecord[] = [
+  { name: 'Any  scratches?', type: 'text' },
+  { name: 'Size', type: 'radio', choices: [{ name: 'Small' }, { name: 'Large' }] },
+  { name: 'Wax', type: 'checkbox', choices: ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name })) },
+  { name: 'Seats', type: 'dropdown', choices: [{ name: 'Cloth' }, { name: 'Leather' }] },
+  { name: 'Photo', type: 'upload' },
+];
+
+async function openQuestions({ stored = user as object | null, answer = { body: { id: 7, questions } } as FakeAnswer } = {}) {
+  const app = createTestApp();
+  app.backend.on('GET', 'home', { body: {} });
+  app.backend.on('POST', 'servicelist', answer);
+  if (stored) app.localService.set('user', stored);
+  app.navigator.start('');
+  app.navigator.open('/questions', { serviceId: 7 });
+  await app.settle();
+  return { app, page: app.topScreen(QuestionsPage) };
+}
+
+const alertsOf = (app: TestApp) => app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons.join()]);
+
+function sentForm(app: TestApp): BookingForm {
+  expect(app.navigator.top?.match.path).toBe('payment');
+  return JSON.parse(app.navigator.top?.query['data'] ?? 'null') as BookingForm;
+}
+
+function fillRequired(page: QuestionsPage) {
+  Object.assign(page.questionfrm, { vehicle: 'AB12 CDE', date: '2026-03-09', time: '08:05' });
+}
+
+describe('the booking questions form', () => {
+  it('loads the service behind the overlay and starts from the stored user', async () => {
+    const { app, page } = await openQuestions();
+    expect(app.backend.sent('servicelist').map((r) => r.body)).toEqual([{ serviceID: '7' }]);
+    expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+    expect(page.question).toEqual(questions);
+    expect(page.questionfrm).toBe(page.logedUser);
+    expect(page.questionfrm).toEqual(user);
+    expect(alertsOf(app)).toEqual([]);
+  });
+
+  const complete = { ...user, name: 'Sam', email: 'e', mobile: '0', vehicle: 'V', date: '2026-03-09', time: '08:05' };
+  it.each([
+    [{}, 'Please enter name'],
+    [{ ...complete, name: '' }, 'Please enter name'],
+    [{ ...complete, name: ' ', email: undefined }, 'Please enter email'],
+    [{ ...complete, mobile: '' }, 'Please enter mobile number'],
+    [{ ...complete, vehicle: undefined }, 'Please enter vehicle registration number'],
+    [{ ...complete, date: undefined }, 'Please enter date'],
+    [{ ...complete, vehicle: '  ', time: '' }, 'Please enter time'],
+  ])('with %j the pay step stops at "%s" and changes nothing', async (form, message) => {
+    const { app, page } = await openQuestions();
+    page.questionfrm = { ...form };
+    page.pay('cash');
+    expect(alertsOf(app)).toEqual([['Info', message, 'OK']]);
+    expect(page.questionfrm).toEqual(form);
+    await app.settle();
+    expect(app.navigator.top?.match.path).toBe('questions');
+  });
+
+  it('asks first for the vehicle of a fresh sign-in, then hands the whole form to payment', async () => {
+    const { app, page } = await openQuestions();
+    Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
+    page.pay('card');
+    expect(alertsOf(app)).toEqual([['Info', 'Please enter vehicle registration number', 'OK']]);
+    page.questionfrm.vehicle = 'AB12 CDE';
+    page.answerText(questions[0]!, 'typed');
+    page.answerText(questions[0]!, '');
+    page.choose(questions[1]!, { name: 'Large' });
+    page.choose(questions[3]!, { name: 'Cloth' });
+    page.pay('card');
+    await app.settle();
+    expect(sentForm(app)).toEqual({
+      ...user,
+      vehicle: 'AB12 CDE',
+      date: '2026-03-09',
+      time: '08:05',
+      serviceID: '7',
+      question: { 'Any  scratches?': '', Size: 'Large', Seats: 'Cloth' },
+      payment_type: 'card',
+    });
+    expect(app.localService.get('user')).toEqual(user);
+    expect(app.backend.requests.map((r) => r.path)).toEqual(['home', 'servicelist']);
+  });
+
+  it('keeps one answer per choice question: the later choice replaces the earlier', async () => {
+    const { app, page } = await openQuestions();
+    fillRequired(page);
+    const wax = questions[2]!;
+    page.choose(wax, wax.choices![1]!);
+    page.choose(wax, wax.choices![3]!);
+    page.pay('cash');
+    await app.settle();
+    expect(sentForm(app).question).toEqual({ Wax: 'D' });
+  });
+
+  it('sends the same answers with the later payment type after going back', async () => {
+    const { app, page } = await openQuestions();
+    fillRequired(page);
+    page.choose(questions[1]!, { name: 'Small' });
+    page.pay('cash');
+    await app.settle();
+    expect(sentForm(app).payment_type).toBe('cash');
+    app.navigator.back('home');
+    await app.settle();
+    expect(app.topScreen(QuestionsPage)).toBe(page);
+    page.pay('card');
+    await app.settle();
+    expect(sentForm(app)).toMatchObject({ payment_type: 'card', question: { Size: 'Small' }, vehicle: 'AB12 CDE' });
+    expect(app.backend.sent('servicelist')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed load', { status: 500, body: { error: 'down' } } as FakeAnswer, [['Error', 'Something went wrong', 'OK']]],
+    ['a service without questions', { body: { id: 7, name: 'Wash' } } as FakeAnswer, []],
+  ])('after %s shows no questions and pays with an empty answer record', async (_name, answer, alerts) => {
+    const { app, page } = await openQuestions({ answer });
+    expect(alertsOf(app)).toEqual(alerts);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+    expect(page.question).toBeUndefined();
+    fillRequired(page);
+    page.pay('cash');
+    await app.settle();
+    expect(sentForm(app)).toMatchObject({ question: {}, payment_type: 'cash', serviceID: '7' });
+  });
+
+  it('goes back to the book service screen when nothing is under it', async () => {
+    const app = createTestApp();
+    app.backend.on('POST', 'servicelist', { body: { id: 7 } });
+    app.navigator.start('/questions?serviceId=7');
+    await app.settle();
+    app.topScreen(QuestionsPage).goBack();
+    await app.settle();
+    expect(app.stackPaths()).toEqual(['book-service']);
+  });
+
+  it('starts from an empty form when no user is stored', async () => {
+    const { app, page } = await openQuestions({ stored: null });
+    expect(page.questionfrm).toEqual({});
+    page.pay('card');
+    expect(alertsOf(app)).toEqual([['Info', 'Please enter name', 'OK']]);
+  });
+
+  it.each([
+    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate()],
+    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime()],
+  ] as const)('takes the %s from its sheet on Confirm only, and reopens the sheet at it', async (field, content, value, pick) => {
+    const { app, page } = await openQuestions();
+    pick(page);
+    const sheet = app.sheets.expectTop(content);
+    expect(sheet.props).toEqual({ value: undefined });
+    expect([sheet.options.breakpoints, sheet.options.initialBreakpoint]).toEqual([[0, 0.5, 0.75], 0.5]);
+    sheet.dismiss(value);
+    expect(page.questionfrm[field]).toBe(value);
+    pick(page);
+    expect(app.sheets.expectTop(content).props).toEqual({ value });
+    app.sheets.top()?.dismiss();
+    expect(page.questionfrm[field]).toBe(value);
+  });
+});

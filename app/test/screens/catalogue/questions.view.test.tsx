@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { createTestApp } from '../../support/test-app';
+import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
+import { QuestionsView } from '../../../src/screens/catalogue/questions/QuestionsView';
+import { showDate, showTime } from '../../../src/screens/catalogue/questions/display';
+
+let host: HTMLElement;
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+const questions = [
+  { name: 'Notes', type: 'text' },
+  { name: 'Size', type: 'radio', choices: [{ name: 'Small' }, { name: 'Large' }] },
+  { name: 'Wax', type: 'checkbox', choices: ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name })) },
+  { name: 'Seats', type: 'dropdown', choices: [{ name: 'Cloth' }, { name: 'Leather' }] },
+  { name: 'Photo', type: 'upload', choices: [{ name: 'Never shown' }] },
+];
+
+async function drawQuestions() {
+  const app = createTestApp();
+  app.backend.on('GET', 'home', { body: {} });
+  app.backend.on('POST', 'servicelist', { body: { questions } });
+  app.localService.set('user', { id: 1, name: 'Sam Jones', email: 'sam@quorra.test', mobile: 7700 });
+  app.navigator.start('/questions?serviceId=3');
+  await app.settle();
+  const page = app.topScreen(QuestionsPage);
+  host = document.createElement('div');
+  document.body.append(host);
+  const draw = () => render(<QuestionsView page={page} />, host);
+  draw();
+  return { page, draw };
+}
+
+const field = (label: string) => {
+  const id = [...host.querySelectorAll('label')].find((l) => l.textContent === label)?.getAttribute('for');
+  return host.querySelector<HTMLInputElement | HTMLSelectElement>(`[id="${id}"]`);
+};
+const pickedField = (name: string) =>
+  [...host.querySelectorAll('button[aria-labelledby]')].find((b) => host.querySelector(`[id="${b.getAttribute('aria-labelledby')}"]`)?.textContent === name);
+const radios = (group: string) => {
+  const labelId = [...host.querySelectorAll('.question-label')].find((l) => l.textContent === group)?.id;
+  return [...host.querySelectorAll<HTMLInputElement>(`[role="radiogroup"][aria-labelledby="${labelId}"] input[type="radio"]`)];
+};
+
+describe('the booking questions form as drawn', () => {
+  it('fills the contact fields from the stored user and shows the placeholders, then the picked values', async () => {
+    const { page, draw } = await drawQuestions();
+    expect(['Name', 'Email', 'Mobile', 'Vehicle Registration Number'].map((l) => field(l)?.value)).toEqual(['Sam Jones', 'sam@quorra.test', '7700', '']);
+    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual(['Date', 'Time']);
+    Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
+    draw();
+    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual(['Date09.03.2026', 'Time8:05 ']);
+  });
+
+  it('asks each known question by its type and nothing else', async () => {
+    const { page, draw } = await drawQuestions();
+    expect([...host.querySelectorAll('.question')].map((q) => q.querySelector('label, .question-label')?.textContent)).toEqual([
+      'Notes',
+      'Size',
+      'Wax',
+      'Seats',
+    ]);
+    expect(host.textContent).not.toContain('Never shown');
+    expect(radios('Size').map((r) => r.parentElement?.textContent)).toEqual(['Small', 'Large']);
+    expect(host.querySelectorAll('[aria-roledescription="carousel"] input[type="radio"]')).toHaveLength(5);
+    const seats = field('Seats') as HTMLSelectElement;
+    expect([...seats.options].map((o) => [o.text, o.disabled])).toEqual([
+      ['Select', true],
+      ['Cloth', false],
+      ['Leather', false],
+    ]);
+    expect(seats.selectedIndex).toBe(0);
+
+    const notes = field('Notes') as HTMLInputElement;
+    notes.value = 'Dog hair';
+    notes.dispatchEvent(new Event('input', { bubbles: true }));
+    radios('Wax')[1]!.click();
+    draw();
+    radios('Wax')[3]!.click();
+    radios('Size')[1]!.click();
+    seats.selectedIndex = 2;
+    seats.dispatchEvent(new Event('change', { bubbles: true }));
+    draw();
+    expect(page.ansfrm).toEqual({ Notes: 'Dog hair', Wax: 'D', Size: 'Large', Seats: 'Leather' });
+    expect(radios('Wax').map((r) => r.checked)).toEqual([false, false, false, true, false]);
+    expect((field('Seats') as HTMLSelectElement).selectedIndex).toBe(2);
+  });
+
+  it.each([
+    ['2026-03-09', showDate, '09.03.2026'],
+    ['2026-12-31', showDate, '31.12.2026'],
+    ['08:05', showTime, '8:05 '],
+    ['00:00', showTime, '0:00 '],
+    ['23:59', showTime, '23:59 '],
+  ])('shows %s as the field pattern says', (value, show, shown) => {
+    expect(show(value)).toBe(shown);
+  });
+});
