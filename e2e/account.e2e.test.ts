@@ -54,6 +54,7 @@ describe('an account from registration to deletion', () => {
     await heading('Sam Jones');
     await shown(page).getByText('SJ', { exact: true }).waitFor();
     await tap('Edit Profile');
+    await shown(page).getByRole('button', { name: 'UPDATE' }).waitFor();
     await field('Name').fill('Sam Smith');
     await tap('UPDATE');
     expect(await answerAlert(page, 'Success')).toContain('Successfuly Updated Your Profile.');
@@ -79,15 +80,18 @@ describe('an account from registration to deletion', () => {
     await tap('Logout');
     await tap('LOGIN');
     await tap('Forgot Password?');
+    await heading('RESET PASSWORD');
     await field('Email').fill(email);
     await tap('RESET');
     expect(await answerAlert(page, 'Success')).toContain('Successfully Sent a Recovery Email to your email address..');
+    await heading('Verify Your Mobile');
     const mail = (await waitForOutbox(h.dataDir, 1)).at(-1);
     expect(mail?.to).toContain(email);
     const code = /\b(\d{6,})\b/.exec(mail?.text ?? '')?.[1];
     expect(code).toBeDefined();
     await field('Code').fill(code!);
     await tap('Verify Code');
+    await heading('Change Password');
     await field('Password').fill('third-pass-3');
     await tap('Send');
     expect(await answerAlert(page, 'Success')).toContain('Successfuly Changed Your Password.');

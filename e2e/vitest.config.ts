@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A browser under load needs longer than the unit tests' default second to settle.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

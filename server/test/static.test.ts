@@ -44,6 +44,12 @@ describe('pictures, the app and the headers', () => {
     expect(res.rawPayload.equals(pictureBytes)).toBe(true);
   });
 
+  it('answers an address without a file name, as a record without a picture makes it, with the placeholder', async () => {
+    const res = await app.inject({ method: 'GET', url: '/images//' });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload).toEqual(pictureBytes);
+  });
+
   it('answers a missing picture with 404 JSON, not the app page', async () => {
     const res = await app.inject({ method: 'GET', url: '/images//no-such.jpg' });
     expect(res.statusCode).toBe(404);

@@ -25,6 +25,7 @@ export function makeFixture(): { root: string; env: Environment } {
   fs.writeFileSync(path.join(appDir, 'static', 'index-B3x9aQz1.js'), 'export {};\n');
   fs.writeFileSync(path.join(appDir, 'assets', 'icon', 'icon-192.png'), pictureBytes);
   fs.writeFileSync(path.join(imagesDir, 'cat-exterior.jpg'), pictureBytes);
+  fs.writeFileSync(path.join(imagesDir, 'no-image.jpg'), pictureBytes);
   return {
     root,
     env: { DATA_DIR: path.join(root, 'data'), APP_DIR: appDir, IMAGES_DIR: imagesDir, LOG_LEVEL: 'silent' },

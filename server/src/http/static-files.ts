@@ -26,7 +26,8 @@ export async function registerImages(app: FastifyInstance, imagesDir: string): P
     root: imagesDir,
     prefix: '/images/',
     decorateReply: false,
-    index: false,
+    // A record without a picture name makes the app ask for the folder itself: answer the placeholder.
+    index: ['no-image.jpg'],
     redirect: false,
     maxAge: yearMs,
     immutable: true,
