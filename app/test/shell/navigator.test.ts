@@ -245,3 +245,20 @@ describe('entrances', () => {
     expect(app.stackPaths()).toEqual(['home', 'slow', 'a']);
   });
 });
+
+describe('redraws', () => {
+  it('asks for one after an entered step that came later than the change', () => {
+    const pending: Array<() => void> = [];
+    const later: Presenter = { shown: (_e, done) => pending.push(done) };
+    const navigator = new Navigator(table, (match, navigation) => {
+      const app = createTestApp();
+      return { ...app, navigation, pathParams: match.params, title: match.route.title };
+    }, later);
+    let changes = 0;
+    navigator.onChange(() => changes++);
+    navigator.open('/a');
+    const before = changes;
+    pending.shift()!();
+    expect(changes).toBe(before + 1);
+  });
+});
