@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shown, startHarness, type Harness } from './support/harness';
+import { topQuery } from './support/app-state';
+
+let h: Harness;
+const user = { name: 'Alex Rivera', email: 'alex.rivera@quorra.test', mobile: '07700900456', password: 'booking-pass-1' };
+
+beforeAll(async () => {
+  h = await startHarness();
+  const registered = await fetch(`${h.url}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': 'pzhwrke' },
+    body: JSON.stringify(user),
+  });
+  expect(registered.status).toBe(200);
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const screen = () => shown(h.page);
+const tap = (name: string) => screen().getByRole('button', { name, exact: true }).click();
+const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
+
+async function openService(category: string, subcategory: string, service: string) {
+  await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: category }).click();
+  await heading('Services Details');
+  await screen().getByRole('region', { name: 'Sub-categories' }).getByRole('button', { name: subcategory }).click();
+  const card = screen().getByRole('listitem').filter({ has: h.page.getByRole('heading', { name: service, exact: true }) });
+  await card.getByRole('button', { name: 'Book' }).click();
+  await heading(service);
+}
+
+describe('booking a service from a home tile to the payment screen', () => {
+  it('shows the category, its sub-categories and the "All" card', async () => {
+    const { page } = h;
+    await page.goto(h.url + '/');
+    await heading('Please Select A Service');
+    await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'Exterior Detailing' }).click();
+    await heading('Services Details');
+    const all = screen().getByRole('button', { name: 'All', exact: true });
+    await expect.poll(() => all.getAttribute('aria-pressed')).toBe('true');
+    const everything = await screen().getByRole('button', { name: 'Book' }).count();
+    await screen().getByRole('region', { name: 'Sub-categories' }).getByRole('button', { name: 'Hand Wash' }).click();
+    await expect.poll(() => all.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => screen().getByRole('button', { name: 'Book' }).count()).toBeLessThan(everything);
+    await all.click();
+    await expect.poll(() => screen().getByRole('button', { name: 'Book' }).count()).toBe(everything);
+  });
+
+  it('asks a signed-out user to sign in, then books with every kind of question answered', async () => {
+    const { page } = h;
+    const card = screen().getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+    await card.getByRole('button', { name: 'Book' }).click();
+    await heading('Full Wash & Wax');
+    await tap('Book This Service');
+    await screen().getByText('Please Login to Continue').waitFor();
+    await screen().getByLabel('Email', { exact: true }).fill(user.email);
+    await screen().getByLabel('Password', { exact: true }).fill(user.password);
+    await tap('LOGIN');
+    await heading('Please Select A Service');
+
+    await openService('Exterior Detailing', 'Hand Wash', 'Full Wash & Wax');
+    await tap('Book This Service');
+    await heading('Questions');
+    expect(await screen().getByLabel('Name', { exact: true }).inputValue()).toBe(user.name);
+    await screen().getByLabel('Vehicle Registration Number').fill('QU26 RRA');
+
+    await tap('Date');
+    const dateSheet = page.getByRole('dialog').last();
+    await dateSheet.getByRole('listbox', { name: 'Day' }).getByRole('option', { name: '15', exact: true }).click();
+    await dateSheet.getByRole('button', { name: 'Confirm' }).click();
+    await dateSheet.waitFor({ state: 'detached' });
+    await tap('Time');
+    const timeSheet = page.getByRole('dialog').last();
+    await timeSheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { name: '14', exact: true }).click();
+    await timeSheet.getByRole('listbox', { name: 'Minutes' }).getByRole('option', { name: '30', exact: true }).click();
+    await timeSheet.getByRole('button', { name: 'Confirm' }).click();
+    await timeSheet.waitFor({ state: 'detached' });
+    await expect.poll(() => screen().getByRole('button', { name: 'Time' }).textContent()).toContain('14:30');
+
+    await screen().getByRole('radiogroup', { name: 'Vehicle size' }).getByRole('radio', { name: 'SUV or 4x4' }).check();
+    const extras = screen().getByRole('radiogroup', { name: 'Extras' });
+    await extras.getByRole('radio', { name: 'Tyre dressing' }).check();
+    await extras.getByRole('radio', { name: 'Exhaust tip polish' }).check();
+    await screen().getByLabel('Wax finish').selectOption({ label: 'Spray wax' });
+    await screen().getByLabel('Anything we should know?').fill('Roof box fitted');
+
+    await tap('Pay By Cash');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/payment');
+    const form = JSON.parse((await topQuery(page))['data'] ?? '{}') as Record<string, unknown>;
+    expect(form).toMatchObject({
+      name: user.name,
+      email: user.email,
+      mobile: user.mobile,
+      vehicle: 'QU26 RRA',
+      time: '14:30',
+      payment_type: 'cash',
+      question: {
+        'Vehicle size': 'SUV or 4x4',
+        Extras: 'Exhaust tip polish',
+        'Wax finish': 'Spray wax',
+        'Anything we should know?': 'Roof box fitted',
+      },
+    });
+    expect(form['date']).toMatch(/^\d{4}-\d{2}-15$/);
+    expect(form['serviceID']).toMatch(/^\d+$/);
+    expect(h.problems).toEqual([]);
+  });
+});
