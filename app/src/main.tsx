@@ -13,7 +13,7 @@ import './styles.css';
 const PRIVATE_PARAMETERS = new Set(['token', 'data']);
 
 function start(): void {
-  const config = makeConfig(import.meta.env);
+  const config = makeConfig(import.meta.env, location.href);
   if (import.meta.env.DEV && !config.production) void import('preact/debug');
 
   const renders = new RenderRequests((run) => requestAnimationFrame(run));

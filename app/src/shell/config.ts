@@ -36,8 +36,21 @@ export interface DeploymentEnv {
 const pick = (value: string | undefined, fallback: string): string =>
   value !== undefined && value !== '' ? value : fallback;
 
-/** Defaults point at the bundled server on the page's own origin. */
-export function makeConfig(env: DeploymentEnv): AppConfig {
+/** A relative address made absolute against the page, so it compares with what a browser reports. */
+function absolute(address: string, page: string | undefined): string {
+  if (page === undefined) return address;
+  try {
+    return new URL(address, page).href;
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * Defaults point at the bundled server on the page's own origin. The payment address is made absolute
+ * against `page`, because the payment flow compares it with the whole addresses the in-app browser loads.
+ */
+export function makeConfig(env: DeploymentEnv, page?: string): AppConfig {
   const androidappid = pick(env.VITE_ANDROID_APP_ID, 'uk.co.quorra.cardetailing');
   const iosappid = pick(env.VITE_IOS_APP_ID, '6471520394');
   return {
@@ -45,7 +58,7 @@ export function makeConfig(env: DeploymentEnv): AppConfig {
     baseurl: pick(env.VITE_BASEURL, '/api/'),
     imagepath: pick(env.VITE_IMAGEPATH, '/images/'),
     appname: 'Quorra Car Detailing',
-    paymenturl: pick(env.VITE_PAYMENTURL, '/pay/'),
+    paymenturl: absolute(pick(env.VITE_PAYMENTURL, '/pay/'), page),
     storage_prefix: 'quorra_garage_',
     androidappid,
     iosappid,
