@@ -8,6 +8,10 @@ import { browserStorage } from './platform/storage';
 import { fetchHttpClient } from './platform/http';
 import { createBrowserDialogs } from './platform/dialogs-browser';
 import { createBrowserSheets } from './platform/sheets-browser';
+import { browserExternal } from './platform/external';
+import { detectPlatform } from './platform/device';
+import { createBrowserRating } from './platform/rating-browser';
+import { createBrowserShare } from './platform/share-browser';
 import './styles.css';
 
 const PRIVATE_PARAMETERS = new Set(['token', 'data']);
@@ -19,12 +23,18 @@ function start(): void {
   const renders = new RenderRequests((run) => requestAnimationFrame(run));
   const { dialogs, DialogHost } = createBrowserDialogs(renders.request);
   const { sheets, SheetHost } = createBrowserSheets(renders.request);
+  const external = browserExternal();
+  const device = detectPlatform(navigator.userAgent, navigator.maxTouchPoints);
   const app = createApp({
     config,
     storage: browserStorage(),
     http: fetchHttpClient(),
     dialogs,
     sheets,
+    rating: createBrowserRating(dialogs, external, device, config.appname),
+    share: createBrowserShare(external),
+    external,
+    device,
     requestRender: renders.request,
     presenter: browserPresenter(),
   });

@@ -7,6 +7,10 @@ import type { Dialogs } from '../platform/dialogs';
 import type { HttpClient } from '../platform/http';
 import type { Sheets } from '../platform/sheets';
 import type { KeyValueStorage } from '../platform/storage';
+import type { RatingPrompt } from '../platform/rating';
+import type { ShareSheet } from '../platform/share';
+import type { External } from '../platform/external';
+import type { PlatformName } from '../platform/device';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
 import { Navigator, type Presenter } from './navigator';
@@ -20,6 +24,10 @@ export interface AppDeps {
   readonly http: HttpClient;
   readonly dialogs: Dialogs;
   readonly sheets: Sheets;
+  readonly rating: RatingPrompt;
+  readonly share: ShareSheet;
+  readonly external: External;
+  readonly device: PlatformName;
   /** Asks for a redraw; the shell calls it after every change it knows of. */
   readonly requestRender: () => void;
   readonly presenter?: Presenter;
@@ -53,7 +61,15 @@ export function createApp(deps: AppDeps): App {
   const utilityService = new UtilityService(deps.dialogs, requestRender);
   const eventsService = new EventsService();
   const menu = new MenuController(requestRender);
-  const platform: Platform = { menu, sheets: deps.sheets, dialogs: deps.dialogs };
+  const platform: Platform = {
+    menu,
+    sheets: deps.sheets,
+    dialogs: deps.dialogs,
+    rating: deps.rating,
+    share: deps.share,
+    external: deps.external,
+    device: { name: deps.device },
+  };
 
   const navigator = new Navigator(
     deps.routes ?? defaultRoutes,

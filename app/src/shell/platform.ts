@@ -1,5 +1,9 @@
 import type { Dialogs } from '../platform/dialogs';
 import type { Sheets } from '../platform/sheets';
+import type { RatingPrompt } from '../platform/rating';
+import type { ShareSheet } from '../platform/share';
+import type { External } from '../platform/external';
+import type { PlatformName } from '../platform/device';
 
 /** The side menu's open and close operations. */
 export interface MenuControl {
@@ -15,4 +19,9 @@ export interface Platform {
   readonly sheets: Sheets;
   /** Alerts with several buttons or inputs; one-button alerts go through the utility service. */
   readonly dialogs: Dialogs;
+  readonly rating: RatingPrompt;
+  readonly share: ShareSheet;
+  /** Hands addresses to the phone and restarts the app. */
+  readonly external: External;
+  readonly device: { readonly name: PlatformName };
 }

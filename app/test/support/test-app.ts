@@ -7,12 +7,17 @@ import { DialogsDouble } from '../../src/platform/dialogs-double';
 import { FakeBackend } from '../../src/platform/http-double';
 import { MemoryStorage } from '../../src/platform/storage';
 import { createSheetsDouble } from '../../src/platform/sheets-double';
+import { RatingPromptDouble } from '../../src/platform/rating';
+import { ShareSheetDouble } from '../../src/platform/share';
+import { ExternalDouble } from '../../src/platform/external';
+import type { PlatformName } from '../../src/platform/device';
 
 export interface TestAppOptions {
   backend?: FakeBackend;
   storage?: MemoryStorage;
   config?: Partial<AppConfig>;
   routes?: readonly RouteDefinition[];
+  device?: PlatformName;
 }
 
 export interface TestApp extends App {
@@ -20,6 +25,9 @@ export interface TestApp extends App {
   readonly storage: MemoryStorage;
   readonly dialogs: DialogsDouble;
   readonly sheets: ReturnType<typeof createSheetsDouble>;
+  readonly rating: RatingPromptDouble;
+  readonly share: ShareSheetDouble;
+  readonly external: ExternalDouble;
   /** Lets answers arrive, overlays appear and navigation finish. */
   settle(): Promise<void>;
   /** The screen on top, as the class the test expects. */
@@ -36,6 +44,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const storage = options.storage ?? new MemoryStorage();
   const dialogs = new DialogsDouble();
   const sheets = createSheetsDouble();
+  const rating = new RatingPromptDouble();
+  const share = new ShareSheetDouble();
+  const external = new ExternalDouble();
   const config = { ...makeConfig({}), ...options.config };
   const app = createApp({
     config,
@@ -43,6 +54,10 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     http: backend,
     dialogs,
     sheets,
+    rating,
+    share,
+    external,
+    device: options.device ?? 'other',
     requestRender: () => {},
     presenter: immediatePresenter,
     ...(options.routes ? { routes: options.routes } : {}),
@@ -53,6 +68,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     storage,
     dialogs,
     sheets,
+    rating,
+    share,
+    external,
     async settle() {
       for (let i = 0; i < 4; i++) {
         await app.navigator.settled();
