@@ -1,16 +1,42 @@
 import type { ComponentType } from 'preact';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
-import { SHEET_MS, SheetLayer, type OpenSheet } from '../ui/sheets/SheetLayer';
-import { checkSheetOptions } from '../ui/sheets/stops';
-import '../ui/sheets/sheets.css';
+import type { OpenSheet } from '../ui/sheets/SheetLayer';
+import { checkSheetOptions, SHEET_MS } from '../ui/sheets/stops';
+
+type LayerModule = typeof import('../ui/sheets/SheetLayer');
+
+/** The sheets' view is its own chunk, fetched after start-up: the first screen does not wait for it. */
+const loadLayer = (): Promise<LayerModule> => import('../ui/sheets/SheetLayer');
 
 const reducedMotion = (): boolean =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Bottom sheets drawn by the app: panels from the bottom edge that rest at their stop heights. */
-export function createBrowserSheets(requestRender: () => void): { sheets: Sheets; SheetHost: ComponentType } {
+export function createBrowserSheets(
+  requestRender: () => void,
+  layer: () => Promise<LayerModule> | LayerModule = loadLayer,
+): { sheets: Sheets; SheetHost: ComponentType } {
   const open: OpenSheet[] = [];
   let nextId = 1;
+  let Layer: LayerModule['SheetLayer'] | undefined;
+  const loaded = layer();
+  if (loaded instanceof Promise) {
+    loaded.then(
+      (module) => {
+        Layer = module.SheetLayer;
+        if (open.length > 0) requestRender();
+      },
+      (fault: unknown) => {
+        // Without its view no sheet can show: close the open ones so nothing waits on them, and say why.
+        for (const sheet of [...open]) close(sheet, undefined);
+        queueMicrotask(() => {
+          throw fault;
+        });
+      },
+    );
+  } else {
+    Layer = loaded.SheetLayer;
+  }
 
   const close = (sheet: OpenSheet, result: unknown): void => {
     if (sheet.closing) return;
@@ -54,7 +80,7 @@ export function createBrowserSheets(requestRender: () => void): { sheets: Sheets
 
   // Not memoised: the content reads state kept elsewhere, so it is drawn again with every render of the root.
   function SheetHost() {
-    return open.length > 0 ? <SheetLayer sheets={open} /> : null;
+    return open.length > 0 && Layer ? <Layer sheets={open} /> : null;
   }
 
   return { sheets, SheetHost };

@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createBrowserSheets } from '../../src/platform/sheets-browser';
 import type { SheetControls, SheetHandle, SheetOptions } from '../../src/platform/sheets';
+import * as layer from '../../src/ui/sheets/SheetLayer';
 
 let host: HTMLElement;
 beforeEach(() => {
@@ -37,7 +38,7 @@ const base = { label: 'Offer details', breakpoints: [0, 0.5, 0.75], initialBreak
 /** The app's root view stand-in: it renders the host whenever asked to. */
 function setUp() {
   const events: string[] = [];
-  const { sheets, SheetHost } = createBrowserSheets(() => events.push('render'));
+  const { sheets, SheetHost } = createBrowserSheets(() => events.push('render'), () => layer);
   const draw = () => act(() => render(<SheetHost />, host));
   const opener = document.createElement('button');
   document.body.append(opener);

@@ -3,10 +3,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SheetControls, SheetOptions } from '../../platform/sheets';
 import { followSheetDrag } from './drag';
 import { restoreFocus, trapTab } from './focus';
-import { nextStop, releaseStop, restingStops } from './stops';
+import { nextStop, releaseStop, restingStops, SHEET_MS } from './stops';
+import './sheets.css';
 
 /** Length of the open, close and snap movements. */
-export const SHEET_MS = 280;
 
 export interface OpenSheet {
   readonly id: number;

@@ -1,5 +1,8 @@
 import type { SheetOptions } from '../../platform/sheets';
 
+/** How long a sheet's opening and closing movements last. */
+export const SHEET_MS = 280;
+
 /** How far below its lowest stop a sheet without a 0 stop must be let go to close (fraction of the window). */
 const CLOSE_MARGIN = 0.08;
 /** How far ahead a flick carries the sheet, in ms of its release speed. */
