@@ -90,3 +90,75 @@ export interface BookingForm extends UserRecord {
   price?: Amount;
   userId?: Identifier;
 }
+
+/** The booked service inside a booking: `image` and `name`; the detailed form adds `time` and `price`. */
+export interface BookedServiceRecord {
+  id?: Identifier;
+  image?: string;
+  name?: string;
+  /** The service's duration as text ("1h 30m"), shown as received. */
+  time?: string;
+  price?: Amount;
+  [field: string]: unknown;
+}
+
+/**
+ * One booking of the user, listed (`mybooking`: id, status, date, time, service) or detailed
+ * (`bookingdetails`: every field). Dates and times are shown as received.
+ */
+export interface BookingRecord {
+  id?: Identifier;
+  /** "pending", "confirmed", "complete" or "cancel"; anything else is shown without a label. */
+  status?: string;
+  date?: string;
+  time?: string;
+  service_id?: Identifier;
+  service?: BookedServiceRecord;
+  name?: string;
+  email?: string;
+  phone?: string;
+  vehicle?: string;
+  /** Answers by question name; absent when the booking has none. */
+  answers?: Record<string, unknown>;
+  /** "stripe" or "cash". */
+  payment_method?: string;
+  total?: Amount;
+  [field: string]: unknown;
+}
+
+/** One review the user wrote (`myreview`). */
+export interface ReviewRecord {
+  id?: Identifier;
+  /** Stars only for a whole number 0 to 5; a number sent as text shows none. */
+  rating?: unknown;
+  review?: string;
+  /** ISO 8601 date-time. */
+  created_at?: string;
+  /** The reviewed booking, of which only the service's picture and name are shown. */
+  booking?: BookingRecord;
+  [field: string]: unknown;
+}
+
+/**
+ * One coupon offer (`offers`, `getoffers`). In `offers`, `discount` is the minimum order as text; in
+ * `getoffers` it is how much more the order needs, and `not` says whether the price unlocks the offer.
+ */
+export interface OfferRecord {
+  id?: Identifier;
+  code?: string;
+  title?: string;
+  /** A file name under the image path. */
+  image?: string;
+  /** Plain text. */
+  description?: string;
+  /** Pounds as a number; 0 means no minimum. */
+  minimum_amount?: Amount;
+  discount?: Amount;
+  /** "yyyy-MM-ddTHH:mm:ss", the business's local time. */
+  end_time?: string;
+  /** Shown as received ("Percentage", "Flat"). */
+  type?: string;
+  /** `getoffers` only: "apply" when unlocked, "notapply" when not. */
+  not?: string;
+  [field: string]: unknown;
+}

@@ -53,9 +53,9 @@ export const routes: readonly RouteDefinition[] = [
   route('manage-payment-card', 'ManagePaymentCardPageModule', 'manage-payment-card', () => import('../screens/help/manage-payment-card').then((m) => m.managePaymentCardScreen)),
   route('payment', 'PaymentPageModule', 'Payment'),
   route('booking-success', 'BookingSuccessPageModule', 'Booking Success'),
-  route('offers', 'OffersPageModule', 'Offers'),
-  route('offers-apply', 'OffersApplyPageModule', 'Apply Offer'),
-  route('offer-details', 'OfferDetailsPageModule', 'Offer Details'),
+  route('offers', 'OffersPageModule', 'Offers', () => import('../screens/offers/offers').then((m) => m.offersScreen)),
+  route('offers-apply', 'OffersApplyPageModule', 'Apply Offer', () => import('../screens/offers/offers-apply').then((m) => m.offersApplyScreen)),
+  route('offer-details', 'OfferDetailsPageModule', 'Offer Details', () => import('../screens/offers/offer-details').then((m) => m.offerDetailsScreen)),
 ];
 
 export interface RouteMatch {

@@ -18,5 +18,13 @@ export {
   User,
   X,
   Clock,
+  Banknote,
+  MessageCircle,
+  Info,
+  Forward,
+  Phone,
+  Link,
+  Mail,
+  Check,
 } from 'lucide-preact';
 export type { LucideIcon } from 'lucide-preact';

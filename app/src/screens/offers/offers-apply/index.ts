@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../shell/screen';
+import { OffersApplyPage } from './OffersApplyPage';
+import { OffersApplyView } from './OffersApplyView';
+
+export const offersApplyScreen = defineScreen(OffersApplyPage, OffersApplyView);
