@@ -162,3 +162,55 @@ export interface OfferRecord {
   not?: string;
   [field: string]: unknown;
 }
+
+/** One question of the FAQ; `description` is HTML. */
+export interface FaqRecord {
+  title?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** One contact channel: `title` names it ("website", "phone", "email", "twitter", "facebook", "linkedin"). */
+export interface LinkRecord {
+  title?: string;
+  value?: string;
+  [field: string]: unknown;
+}
+
+/** The server-managed texts of the app (`common`): FAQ, terms and privacy (HTML), and the contact channels. */
+export interface CommonRecord {
+  faqs?: FaqRecord[];
+  terms?: string;
+  privacy?: string;
+  links?: LinkRecord[];
+  [field: string]: unknown;
+}
+
+/** The bill without an offer (`notapplyoffer`). A zero tax may come as the number 0. */
+export interface BillRecord {
+  itemPrice?: Amount;
+  gst?: Amount;
+  vat?: Amount;
+  /** What the user pays. */
+  totals?: Amount;
+  [field: string]: unknown;
+}
+
+/** The bill with a coupon (`applyoffer`): taxes on the discounted price. */
+export interface OfferBillRecord extends BillRecord {
+  /** What the coupon takes off. */
+  appliedPrice_coupon?: Amount;
+}
+
+/** What `tembook` is sent: the user and the total to pay, nothing else. */
+export interface TempBookingRequest {
+  userid?: Identifier;
+  price?: Amount;
+}
+
+/** A temporary, unpaid booking of the user for one total (`tembook`). */
+export interface TempBookingRecord {
+  id?: Identifier;
+  price?: Amount;
+  [field: string]: unknown;
+}

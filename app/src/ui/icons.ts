@@ -26,5 +26,10 @@ export {
   Link,
   Mail,
   Check,
+  Globe,
+  MessagesSquare,
+  Send,
+  TicketPercent,
+  BadgeCheck,
 } from 'lucide-preact';
 export type { LucideIcon } from 'lucide-preact';

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as bookingDetailsScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { BookingDetailsPage } from './BookingDetailsPage';
+import { BookingDetailsView } from './BookingDetailsView';
+
+export const bookingDetailsScreen = defineScreen(BookingDetailsPage, BookingDetailsView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as bookingReviewScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { BookingReviewPage } from './BookingReviewPage';
+import { BookingReviewView } from './BookingReviewView';
+
+export const bookingReviewScreen = defineScreen(BookingReviewPage, BookingReviewView);

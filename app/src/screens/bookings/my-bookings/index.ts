@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as myBookingsScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { MyBookingsPage } from './MyBookingsPage';
+import { MyBookingsView } from './MyBookingsView';
+
+export const myBookingsScreen = defineScreen(MyBookingsPage, MyBookingsView);

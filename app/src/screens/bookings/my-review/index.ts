@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as myReviewScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { MyReviewPage } from './MyReviewPage';
+import { MyReviewView } from './MyReviewView';
+
+export const myReviewScreen = defineScreen(MyReviewPage, MyReviewView);

@@ -1,0 +1,59 @@
+import { STAR_VALUES, type BookingReviewPage } from './BookingReviewPage';
+import { TopBar } from '../../../ui/TopBar';
+import { IconButton } from '../../../ui/IconButton';
+import { TextField } from '../../../ui/TextField';
+import { MessageCircle, Star, X } from '../../../ui/icons';
+import '../../../ui/forms.css';
+import './booking-review.css';
+
+export function BookingReviewView({ page }: { page: BookingReviewPage }) {
+  const form = page.reviewfrm;
+  return (
+    <>
+      <TopBar
+        title="Booking Review"
+        start={
+          <IconButton label="Close" onClick={() => page.cancel()}>
+            <X aria-hidden="true" />
+          </IconButton>
+        }
+      />
+      <div class="page-content">
+        <form
+          class="form-card review-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            page.reviewsend();
+          }}
+        >
+          <div class="review-field">
+            <MessageCircle aria-hidden="true" class="review-field-icon" />
+            <TextField label="Review" multiline value={form.review} onInput={(v) => (form.review = v)} />
+          </div>
+          <h2 class="review-rating-heading">Rating</h2>
+          <div class="review-stars" role="group" aria-label="Rating">
+            {STAR_VALUES.map((value) => {
+              const filled = value <= page.stars;
+              return (
+                <button
+                  key={value}
+                  type="button"
+                  class="review-star"
+                  aria-label={value === 1 ? '1 star' : `${value} stars`}
+                  aria-pressed={filled ? 'true' : 'false'}
+                  onClick={() => page.starClicked(value)}
+                >
+                  <Star aria-hidden="true" class={filled ? 'filled' : undefined} />
+                </button>
+              );
+            })}
+          </div>
+          <button type="submit" class="button-primary">
+            Review
+          </button>
+        </form>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+import type { MyBookingsPage } from './MyBookingsPage';
+import type { BookingRecord } from '../../../core/records';
+import { TopBar } from '../../../ui/TopBar';
+import { BottomBar } from '../../../ui/BottomBar';
+import { StatusLabel } from '../../../ui/StatusLabel';
+import { CalendarDays } from '../../../ui/icons';
+import { AUTHENTICATION_IMAGE, EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
+import '../../../ui/forms.css';
+import '../shared/cards.css';
+import './my-bookings.css';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function MyBookingsView({ page }: { page: MyBookingsPage }) {
+  return (
+    <>
+      <TopBar title="My Bookings" onBack={() => page.goBack()} />
+      <div class="page-content">{page.isnotlog ? <SignedOut page={page} /> : <BookingList page={page} />}</div>
+      <BottomBar current="my-bookings" open={(path) => page.open(path)} />
+    </>
+  );
+}
+
+function BookingList({ page }: { page: MyBookingsPage }) {
+  const bookings = page.bookings;
+  if (bookings === undefined) return null;
+  if (bookings.length === 0) {
+    return (
+      <div class="booking-empty">
+        <img src={EMPTY_IMAGE} alt="" width={240} height={180} />
+        <h2 class="booking-empty-heading">Sorry! No Previous Bookings Found</h2>
+      </div>
+    );
+  }
+  return (
+    <ul class="booking-list">
+      {bookings.map((booking, i) => (
+        <li key={i}>
+          <BookingCard booking={booking} page={page} eager={i < 6} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function BookingCard({ booking, page, eager }: { booking: BookingRecord | null; page: MyBookingsPage; eager: boolean }) {
+  // A list element that is no record still gets its (empty) card: the list is shown as received.
+  const service = booking?.service;
+  return (
+    <button type="button" class="booking-card" onClick={() => page.booking_details(booking?.id)}>
+      <img
+        class="booking-thumb"
+        src={serverPicture(page.bookingImage, text(service?.image))}
+        alt=""
+        width={84}
+        height={84}
+        decoding="async"
+        loading={eager ? 'eager' : 'lazy'}
+      />
+      <span class="booking-card-body">
+        <span class="booking-card-title">{text(service?.name)}</span>
+        <span class="booking-line">
+          <StatusLabel status={booking?.status} />
+          <span class="booking-fact">
+            <CalendarDays aria-hidden="true" />
+            <span class="booking-date">{text(booking?.date)}</span>
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function SignedOut({ page }: { page: MyBookingsPage }) {
+  return (
+    <div class="bookings-signed-out">
+      <img src={AUTHENTICATION_IMAGE} alt="" width={240} height={180} />
+      <h2 class="bookings-signed-out-heading">Sorry! You must be logged in</h2>
+      <p class="bookings-signed-out-line">Please login to access your booking history</p>
+      <button type="button" class="button-primary bookings-sign-in" onClick={() => page.login()}>
+        Sign In
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type { ReviewRecord, UserRecord } from '../../../core/records';
+
+export class MyReviewPage extends Screen {
+  logedUser: UserRecord | null = null;
+  /** Absent until the list arrives; a failed call or an answer that is no list leaves it absent. */
+  reviews: ReviewRecord[] | undefined;
+  serviceImage = '';
+
+  override created(): void {
+    this.serviceImage = this.config.imagepath;
+    this.logedUser = this.localService.get<UserRecord>('user');
+    this.getreview();
+  }
+
+  goBack(): void {
+    this.back('home');
+  }
+
+  getreview(): void {
+    // Only signed-in users come here; without a stored user there is nobody to ask for.
+    if (this.logedUser === null) return;
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData<unknown>(
+      Endpoints.myreview,
+      { userID: this.logedUser.id },
+      (res) => {
+        if (Array.isArray(res)) this.reviews = res as ReviewRecord[];
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+}
