@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Settings } from './settings';
 import { openDatabase } from './db/database';
+import { readOffersSeed } from './db/offers';
+import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
 import { loadSecret } from './auth/secret';
 import { createMailer } from './mail/mailer';
@@ -12,6 +14,7 @@ import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
+import { payRoutes } from './pay/routes';
 
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
@@ -49,6 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       db.close();
     });
+    seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
     // Mail still on its way is finished before the process may end.
@@ -63,7 +67,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addCsrfCheck(app, settings.csrfToken);
     await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
 
-    await app.register(apiRoutes, { prefix: '/api', ctx: createContext(settings, db, { now, secret, mailer }) });
+    const ctx = createContext(settings, db, { now, secret, mailer });
+    await app.register(apiRoutes, { prefix: '/api', ctx });
+    await app.register(payRoutes, { prefix: '/pay', ctx });
     await registerImages(app, settings.imagesDir);
     await registerAppFiles(app, settings.appDir);
     registerAppPage(app, shell);

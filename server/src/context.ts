@@ -2,6 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import { createCatalogueStore, type CatalogueStore } from './db/catalogue';
 import { createAccountStore, type AccountStore } from './db/accounts';
+import { createOfferStore, localDateTime, type OfferStore } from './db/offers';
+import { createBookingStore, type BookingStore } from './db/bookings';
+import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
+import { createReviewStore, type ReviewStore } from './db/reviews';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
 import type { Mailer } from './mail/mailer';
@@ -20,6 +24,12 @@ export interface AppContext {
   readonly passwords: PasswordHasher;
   /** The one sign-in check of every user-scoped endpoint: `sessions.requireUser('<id field>')`. */
   readonly sessions: Sessions;
+  readonly offers: OfferStore;
+  /** Temporary bookings (card payments) and bookings. */
+  readonly bookings: BookingStore;
+  /** The bookings as their users see them. */
+  readonly myBookings: MyBookingStore;
+  readonly reviews: ReviewStore;
 }
 
 export interface ContextParts {
@@ -38,5 +48,9 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     accounts,
     passwords: createPasswordHasher(settings.scryptCostLog2),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
+    offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
+    bookings: createBookingStore(db, parts.now),
+    myBookings: createMyBookingStore(db),
+    reviews: createReviewStore(db, parts.now),
   };
 }

@@ -35,6 +35,11 @@ export interface Settings {
   readonly businessEmail: string;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   readonly trustProxy: boolean;
+  /** Tax rates added to every bill, in percent (up to two decimals). */
+  readonly gstRate: number;
+  readonly vatRate: number;
+  /** IANA zone of the business: offers end at its local time. */
+  readonly businessTimeZone: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -59,6 +64,9 @@ export function loadSettings(env: Environment): Settings {
     mailFrom: readHeaderText(env, 'MAIL_FROM', 'Quorra Car Detailing <no-reply@quorra.test>'),
     businessEmail: readEmail(env, 'BUSINESS_EMAIL', 'bookings@quorra.test'),
     trustProxy: readSwitch(env, 'TRUST_PROXY', false),
+    gstRate: readPercent(env, 'GST_RATE', 0),
+    vatRate: readPercent(env, 'VAT_RATE', 20),
+    businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
   };
 }
 
@@ -115,6 +123,26 @@ function readSwitch(env: Environment, name: string, fallback: boolean): boolean 
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new Error(`${name} must be on or off (1/0, true/false, yes/no), not "${value}".`);
+}
+
+function readPercent(env: Environment, name: string, fallback: number): number {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^\d{1,3}(?:\.\d{1,2})?$/.test(value) || n > 100) {
+    throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals (such as 20 or 17.5), not "${value}".`);
+  }
+  return n;
+}
+
+function readTimeZone(env: Environment, name: string, fallback: string): string {
+  const value = raw(env, name) ?? fallback;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: value });
+  } catch (err) {
+    throw new Error(`${name} must be a time zone name such as Europe/London, not "${value}".`, { cause: err });
+  }
+  return value;
 }
 
 function raw(env: Environment, name: string): string | undefined {

@@ -25,6 +25,11 @@ export interface Sessions {
    * digits). Sets `request.userId` and `request.sessionToken`.
    */
   requireUser(field: string): preHandlerAsyncHookHandler;
+  /**
+   * A preHandler for routes whose body names no user (they check what the record belongs to
+   * themselves): only the live session is required. Sets `request.userId` and `request.sessionToken`.
+   */
+  requireSession(): preHandlerAsyncHookHandler;
   /** Ends every session of the user but the one of this token. */
   endOthers(userId: number, keepToken: string): void;
 }
@@ -64,6 +69,16 @@ export function createSessions(store: AccountStore, options: SessionOptions): Se
         if ((typeof named !== 'string' && typeof named !== 'number') || String(named) !== String(userId)) {
           throw new ApiError(403, notYours);
         }
+        request.userId = userId;
+        request.sessionToken = token;
+      };
+    },
+    requireSession() {
+      return async (request) => {
+        prune();
+        const token = bearerToken(request);
+        const userId = token === null ? undefined : store.sessionUser(tokenHash(token));
+        if (token === null || userId === undefined) throw new ApiError(403, signInAgain);
         request.userId = userId;
         request.sessionToken = token;
       };

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CatalogueSeed } from './seed-file';
+import type { OfferSeed } from './offers';
 
 /** Fills an empty catalogue from the seed, all or nothing. Returns whether it seeded. */
 export function seedCatalogueIfEmpty(db: Database, seed: () => CatalogueSeed): boolean {
@@ -52,6 +53,34 @@ export function seedCatalogueIfEmpty(db: Database, seed: () => CatalogueSeed): b
       });
     });
     data.banners.forEach((b, bi) => insertBanner.run(b.image, b.title, bi));
+  })();
+  return true;
+}
+
+/** Fills an empty offers table from the seed, in its order, all or nothing. Returns whether it seeded. */
+export function seedOffersIfEmpty(db: Database, seed: () => readonly OfferSeed[]): boolean {
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM offers').get();
+  if (count !== undefined && count.n > 0) return false;
+  const offers = seed();
+  const insertOffer = db.prepare(
+    `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
+     VALUES (@code, @title, @image, @description, @kind, @amount, @maxSavingPence, @minimumPence, @endTime, @position)`,
+  );
+  db.transaction(() => {
+    offers.forEach((o, position) =>
+      insertOffer.run({
+        code: o.code,
+        title: o.title,
+        image: o.image,
+        description: o.description,
+        kind: o.terms.kind,
+        amount: o.terms.amount,
+        maxSavingPence: o.terms.maxSavingPence,
+        minimumPence: o.terms.minimumPence,
+        endTime: o.endTime,
+        position,
+      }),
+    );
   })();
   return true;
 }

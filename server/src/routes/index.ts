@@ -3,6 +3,10 @@ import type { AppContext } from '../context';
 import { catalogueRoutes } from './catalogue';
 import { accountRoutes } from './accounts';
 import { passwordResetRoutes } from './password-reset';
+import { offerRoutes } from './offers';
+import { checkoutRoutes } from './checkout';
+import { bookingRoutes } from './bookings';
+import { reviewRoutes } from './reviews';
 import { decorateSessionFields } from '../auth/session';
 
 export interface RouteOptions {
@@ -10,7 +14,15 @@ export interface RouteOptions {
 }
 
 /** Every area's routes, mounted under /api. A new area: routes/<area>.ts, db/<area>.ts, one line here. */
-const areas: readonly FastifyPluginAsync<RouteOptions>[] = [catalogueRoutes, accountRoutes, passwordResetRoutes];
+const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
+  catalogueRoutes,
+  accountRoutes,
+  passwordResetRoutes,
+  offerRoutes,
+  checkoutRoutes,
+  bookingRoutes,
+  reviewRoutes,
+];
 
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {
   decorateSessionFields(api);

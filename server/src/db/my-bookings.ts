@@ -1,0 +1,135 @@
+import type { Database } from 'better-sqlite3';
+import type { PaymentMethod } from './bookings';
+
+/** A booking's states, in the order a booking usually goes through them. */
+export const bookingStatuses = ['pending', 'confirmed', 'complete', 'cancel'] as const;
+export type BookingStatus = (typeof bookingStatuses)[number];
+
+export function isBookingStatus(value: string): value is BookingStatus {
+  return (bookingStatuses as readonly string[]).includes(value);
+}
+
+/** The booked service as lists show it. */
+export interface BookedService {
+  readonly id: number;
+  readonly image: string | null;
+  readonly name: string;
+}
+
+export interface BookingListItem {
+  readonly id: number;
+  readonly status: BookingStatus;
+  /** As booked: "yyyy-MM-dd" and "HH:mm". */
+  readonly date: string;
+  readonly time: string;
+  readonly service: BookedService;
+}
+
+export interface BookingDetails extends BookingListItem {
+  readonly userId: number;
+  readonly service: BookedService & {
+    readonly hour: number;
+    readonly minute: number;
+    /** The service's price now, not what was paid. */
+    readonly pricePence: number;
+  };
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly vehicle: string;
+  /** Question name → answer, in the order they were stored. */
+  readonly answers: Readonly<Record<string, string>>;
+  readonly paymentMethod: PaymentMethod;
+  readonly totalPence: number;
+}
+
+/** Reads of the bookings as their users see them. Whose booking it is, the routes check. */
+export interface MyBookingStore {
+  /** The user's bookings, the most recently made first. */
+  listOf(userId: number): BookingListItem[];
+  /** Undefined when there is no such booking. */
+  details(bookingId: number): BookingDetails | undefined;
+}
+
+interface ListRow {
+  readonly id: number;
+  readonly status: BookingStatus;
+  readonly date: string;
+  readonly time: string;
+  readonly service_id: number;
+  readonly service_image: string | null;
+  readonly service_name: string;
+}
+
+interface DetailRow extends ListRow {
+  readonly user_id: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly price_pence: number;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly vehicle: string;
+  readonly answers: string;
+  readonly payment_method: PaymentMethod;
+  readonly total_pence: number;
+}
+
+const listColumns = 'b.id, b.status, b.date, b.time, v.id AS service_id, v.image AS service_image, v.name AS service_name';
+
+function listItemOf(row: ListRow): BookingListItem {
+  return {
+    id: row.id,
+    status: row.status,
+    date: row.date,
+    time: row.time,
+    service: { id: row.service_id, image: row.service_image, name: row.service_name },
+  };
+}
+
+/** The stored answers; the table's check allows any JSON object, so the values are checked here. */
+function answersOf(bookingId: number, json: string): Record<string, string> {
+  const parsed: unknown = JSON.parse(json);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`The answers of booking ${bookingId} are not a JSON object.`);
+  }
+  const answers: Record<string, string> = {};
+  for (const [question, answer] of Object.entries(parsed)) {
+    if (typeof answer !== 'string') throw new Error(`The answer to "${question}" of booking ${bookingId} is not text.`);
+    answers[question] = answer;
+  }
+  return answers;
+}
+
+export function createMyBookingStore(db: Database): MyBookingStore {
+  const list = db.prepare<[number], ListRow>(
+    `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
+     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+  );
+  const details = db.prepare<[number], DetailRow>(
+    `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
+            b.payment_method, b.total_pence
+     FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`,
+  );
+
+  return {
+    listOf: (userId) => list.all(userId).map(listItemOf),
+    details(bookingId) {
+      const row = details.get(bookingId);
+      if (row === undefined) return undefined;
+      const item = listItemOf(row);
+      return {
+        ...item,
+        userId: row.user_id,
+        service: { ...item.service, hour: row.hour, minute: row.minute, pricePence: row.price_pence },
+        name: row.name,
+        email: row.email,
+        phone: row.phone,
+        vehicle: row.vehicle,
+        answers: answersOf(row.id, row.answers),
+        paymentMethod: row.payment_method,
+        totalPence: row.total_pence,
+      };
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from './index';
+import type { Review } from '../db/reviews';
+import { ApiError } from '../http/errors';
+import { bodySchema, idSchema } from '../http/schema';
+import { signedInUser } from '../auth/session';
+import { idsAsSent } from './offers';
+import { notYourBooking } from './bookings';
+
+interface ReviewBody {
+  readonly review: string;
+  readonly user_id: number;
+  readonly booking_id: number;
+  readonly service_id: number;
+  readonly rating: number;
+}
+
+const reviewProperties = {
+  review: { type: 'string', maxLength: 5000 },
+  user_id: idSchema,
+  booking_id: idSchema,
+  service_id: idSchema,
+  rating: { type: 'integer', minimum: 1, maximum: 5 },
+};
+
+function reviewRecord(r: Review): Record<string, unknown> {
+  return { id: r.id, rating: r.rating, review: r.text, created_at: r.createdAt, booking: r.booking };
+}
+
+export const reviewRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const { sessions, myBookings, reviews, catalogue } = ctx;
+
+  api.post<{ Body: ReviewBody }>('/reviews', {
+    // The rating too: coercion alone would read true as 1.
+    preValidation: idsAsSent('user_id', 'booking_id', 'service_id', 'rating'),
+    schema: { body: bodySchema(reviewProperties, Object.keys(reviewProperties)) },
+    preHandler: sessions.requireUser('user_id'),
+    handler: async (request) => {
+      const { userId } = signedInUser(request);
+      const { booking_id: bookingId, service_id: serviceId, rating } = request.body;
+      const text = request.body.review.trim();
+      if (text === '') throw new ApiError(400, 'Please write a review.');
+      const booking = myBookings.details(bookingId);
+      if (booking === undefined) throw new ApiError(404, 'No such booking.');
+      if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
+      if (booking.service.id !== serviceId) throw new ApiError(400, 'service_id is not the service of this booking.');
+      const id = reviews.save({ userId, bookingId, serviceId, rating, text });
+      // The checks above passed, and a booking never changes hands or service: it was deleted since.
+      if (id === undefined) throw new ApiError(404, 'No such booking.');
+      // The service's rate and reviews_count have just changed under the catalogue's cache.
+      catalogue.invalidate();
+      return { success: true, id };
+    },
+  });
+
+  api.post<{ Body: { userID: number } }>('/myreview', {
+    preValidation: idsAsSent('userID'),
+    schema: { body: bodySchema({ userID: idSchema }, ['userID']) },
+    preHandler: sessions.requireUser('userID'),
+    handler: async (request) => reviews.ofUser(signedInUser(request).userId).map(reviewRecord),
+  });
+};

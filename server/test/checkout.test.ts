@@ -1,0 +1,221 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+
+// Prices with the default VAT of 20% and no GST. The wash & wax is £45: £54.00 without an offer,
+// £43.20 with WINTER20 (20% off), £48.00 with SHINE5 (£5 off from £30); FIRSTVALET needs £60.
+let s: AccountsServer;
+let c: Client;
+let sam: { id: number; token: string };
+let alex: { id: number; token: string };
+let washId: number;
+
+function database(): Sqlite.Database {
+  return new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
+}
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = database();
+  try {
+    return db.prepare<unknown[], T>(sql).all(...params);
+  } finally {
+    db.close();
+  }
+}
+
+const bookingCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n ?? -1;
+
+function markPaid(tempId: unknown): void {
+  const db = database();
+  try {
+    db.prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?").run(tempId);
+  } finally {
+    db.close();
+  }
+}
+
+/** The form as the app builds it: the stored user record, the booking fields, then the payment screen's. */
+function bookingForm(user: { id: number; token: string }, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: 'Sam Jones',
+    email: 'sam@checkout.test',
+    mobile: 7700900123,
+    pname: 'SJ',
+    token: user.token,
+    vehicle: ' AB12 CDE ',
+    date: '2026-07-14',
+    time: '09:30',
+    serviceID: String(washId),
+    question: { 'Vehicle size': 'SUV or 4x4', 'Anything we should know?': 'Roof box', 'Not a question': 'dropped' },
+    payment_type: 'cash',
+    ...extra,
+  };
+}
+
+const cashForm = (price: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> =>
+  bookingForm(sam, { price, userId: sam.id, payment_method: 'cash', ...extra });
+
+async function tempBooking(user: { id: number; token: string }, price: string): Promise<number> {
+  const res = await c.post('tembook', { userid: user.id, price }, user.token);
+  expect(res.status).toBe(200);
+  return res.body['id'] as number;
+}
+
+beforeAll(async () => {
+  s = await startAccountsServer();
+  c = s.client('10.0.6.1');
+  sam = await s.signUp(c, { email: 'sam@checkout.test', password: 'sam-pass-123' });
+  alex = await s.signUp(c, { name: 'Alex Moor', email: 'alex@checkout.test', password: 'alex-pass-123' });
+  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('tembook', () => {
+  it("makes an unpaid temporary booking of the token's user for the total", async () => {
+    const res = await c.post('tembook', { userid: String(sam.id), price: '54.00' }, sam.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ id: expect.any(Number), price: '54.00' });
+    expect(query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id'])).toEqual([
+      { user_id: sam.id, total_pence: 5400, paid_at: null },
+    ]);
+  });
+
+  it.each([
+    ['another user id', () => ({ userid: alex.id, price: '54.00' }), 403],
+    ['a price of nothing', () => ({ userid: sam.id, price: '0.00' }), 400],
+    ['a price that is not an amount', () => ({ userid: sam.id, price: '54,00' }), 400],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await c.post('tembook', body(), sam.token)).status).toBe(status);
+  });
+});
+
+describe('the price check of both inserts', () => {
+  it.each([
+    ['the plain total', '54.00', 200],
+    ['the total with a percentage offer', '43.20', 200],
+    ['the total with a flat offer, as a number', 48, 200],
+    ['the total with an offer whose minimum the price misses', '45.90', 400],
+    ['a total a penny short', '53.99', 400],
+    ['the price before tax', '45.00', 400],
+  ])('cash: %s (%s) answers %i', async (_case, price, status) => {
+    const before = bookingCount();
+    const res = await c.post('cashbookinginsert', cashForm(price), sam.token);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.body).toEqual({ success: true, id: expect.any(Number) });
+      expect(bookingCount()).toBe(before + 1);
+    } else {
+      expect(res.body).toEqual({ error: 'The price does not match this service.' });
+      expect(bookingCount()).toBe(before);
+    }
+  });
+
+  it('card: a paid temporary booking of a tampered total books nothing', async () => {
+    const temp = await tempBooking(sam, '5.00');
+    markPaid(temp);
+    const before = bookingCount();
+    const res = await c.post('bookinginsert', bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }), sam.token);
+    expect(res).toMatchObject({ status: 400, body: { error: 'The price does not match this service.' } });
+    expect(bookingCount()).toBe(before);
+  });
+
+  it('card: a total with a valid offer books', async () => {
+    const temp = await tempBooking(sam, '43.20');
+    markPaid(temp);
+    const res = await c.post('bookinginsert', bookingForm(sam, { tempbookingId: String(temp), payment_method: 'stripe' }), sam.token);
+    expect(res).toMatchObject({ status: 200, body: { success: true, id: expect.any(Number) } });
+  });
+});
+
+describe('the stored booking', () => {
+  it("keeps the booking's own fields, trimmed, and only the service's questions; nothing else of the form", async () => {
+    const res = await c.post('cashbookinginsert', cashForm('54.00', { isAdmin: true, status: 'complete' }), sam.token);
+    expect(res.status).toBe(200);
+    const rows = query<Record<string, unknown>>('SELECT * FROM bookings WHERE id = ?', res.body['id']);
+    expect(rows).toEqual([
+      {
+        id: res.body['id'],
+        user_id: sam.id,
+        service_id: washId,
+        temp_booking_id: null,
+        status: 'pending',
+        date: '2026-07-14',
+        time: '09:30',
+        name: 'Sam Jones',
+        email: 'sam@checkout.test',
+        phone: '7700900123',
+        vehicle: 'AB12 CDE',
+        answers: JSON.stringify({ 'Vehicle size': 'SUV or 4x4', 'Anything we should know?': 'Roof box' }),
+        payment_method: 'cash',
+        total_pence: 5400,
+        created_at: '2026-06-01T09:00:00.000Z',
+      },
+    ]);
+    expect(JSON.stringify(rows)).not.toContain(sam.token);
+  });
+
+  it.each([
+    ['no name', { name: undefined }, 'name is required.'],
+    ['a blank vehicle', { vehicle: '   ' }, 'Please give the vehicle registration number.'],
+    ['a day that does not exist', { date: '2026-02-30' }, 'The date must be a real day written yyyy-MM-dd.'],
+    ['a time past midnight', { time: '24:00' }, 'The time must be written HH:mm (24-hour clock).'],
+    ['a malformed email', { email: 'sam@checkout' }, 'The email address is not valid.'],
+    ['answers that are not text', { question: { 'Vehicle size': ['SUV'] } }, 'question.Vehicle size must be text.'],
+    ['an unknown service', { serviceID: '99999' }, 'No such service.'],
+    ['the wrong payment method', { payment_method: 'stripe' }, 'payment_method must be "cash".'],
+  ])('refuses a form with %s, storing nothing', async (_case, change, error) => {
+    const before = bookingCount();
+    const form = JSON.parse(JSON.stringify(cashForm('54.00', change))) as Record<string, unknown>;
+    const res = await c.post('cashbookinginsert', form, sam.token);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toEqual({ error });
+    expect(bookingCount()).toBe(before);
+  });
+
+  it("refuses a cash booking for another user's id", async () => {
+    const res = await c.post('cashbookinginsert', cashForm('54.00', { userId: alex.id }), sam.token);
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('bookinginsert', () => {
+  const cardForm = (user: { id: number; token: string }, tempId: number): Record<string, unknown> =>
+    bookingForm(user, { tempbookingId: tempId, payment_method: 'stripe', payment_type: 'card' });
+
+  it('refuses an unpaid temporary booking and another user\u2019s', async () => {
+    const unpaid = await tempBooking(sam, '54.00');
+    expect(await c.post('bookinginsert', cardForm(sam, unpaid), sam.token)).toMatchObject({
+      status: 409,
+      body: { error: 'This booking has not been paid yet.' },
+    });
+    const alexs = await tempBooking(alex, '54.00');
+    markPaid(alexs);
+    expect(await c.post('bookinginsert', cardForm(sam, alexs), sam.token)).toMatchObject({ status: 403 });
+    expect(await c.post('bookinginsert', cardForm(sam, 99999), sam.token)).toMatchObject({ status: 404 });
+    expect(query('SELECT id FROM bookings WHERE temp_booking_id IN (?, ?)', unpaid, alexs)).toEqual([]);
+  });
+
+  it('books a paid temporary booking once, at its total; a repeat answers the same booking', async () => {
+    const temp = await tempBooking(sam, '54.00');
+    markPaid(temp);
+    const first = await c.post('bookinginsert', cardForm(sam, temp), sam.token);
+    expect(first).toMatchObject({ status: 200, body: { success: true } });
+    const again = await c.post('bookinginsert', cardForm(sam, temp), sam.token);
+    expect(again.body).toEqual(first.body);
+    expect(query('SELECT id, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?', temp)).toEqual([
+      { id: first.body['id'], payment_method: 'stripe', total_pence: 5400 },
+    ]);
+  });
+
+  it("refuses a form whose id is not the token's user", async () => {
+    const temp = await tempBooking(sam, '54.00');
+    markPaid(temp);
+    const res = await c.post('bookinginsert', { ...cardForm(sam, temp), id: alex.id }, sam.token);
+    expect(res.status).toBe(403);
+  });
+});
