@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as moreScreen } from '../../screens/standin';
+import { defineScreen } from '../screen';
+import { MorePage } from './MorePage';
+import { MoreView } from './MoreView';
+
+export const moreScreen = defineScreen(MorePage, MoreView);

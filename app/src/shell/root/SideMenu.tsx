@@ -1,22 +1,104 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import { APP_ICON } from '../../ui/pictures';
+import { CalendarDays, Forward, Info, Phone, ShoppingCart, Star, User, type LucideIcon } from '../../ui/icons';
+import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
+import './side-menu.css';
+
+const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
+  book_now: ShoppingCart,
+  my_bookigs: CalendarDays,
+  my_account: User,
+  offer: Star,
+  help: Info,
+  rateApp: Star,
+  shareApp: Forward,
+  contact: Phone,
+};
+
+/** From this width the menu stays beside the content; the style sheet switches at the same width. */
+const WIDE_LAYOUT = '(min-width: 992px)';
+
+const wideNow = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia(WIDE_LAYOUT).matches;
+
+/** Whether the window is wide enough for the menu to stay beside the content. */
+export function useWideLayout(): boolean {
+  const [wide, setWide] = useState(wideNow);
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(WIDE_LAYOUT);
+    const changed = () => setWide(query.matches);
+    changed();
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, []);
+  return wide;
+}
+
+/** True while the open menu lies over the content (a phone-sized window); the content then takes no input. */
+export function useMenuCovers(open: boolean): boolean {
+  const wide = useWideLayout();
+  return open && !wide;
+}
+
+/** Focus goes back to the control that opened the menu, unless it has moved on or that control is covered now. */
+function giveFocusBack(opener: Element | null, menu: HTMLElement | null): void {
+  const active = document.activeElement;
+  const stillInMenu = !active || active === document.body || (menu !== null && menu.contains(active));
+  if (!stillInMenu) return;
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  else if (active instanceof HTMLElement) active.blur();
+}
 
 /** The overlay side menu: slides over the content on a phone, stays beside it on a wide window. */
 export function SideMenu({ app }: { app: App }) {
   const open = app.menu.isOpen;
+  const wide = useWideLayout();
+  const actions = useMemo(() => new SideMenuActions(app), [app]);
+  const nav = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const menu = nav.current;
+    const opener = document.activeElement;
+    menu?.querySelector<HTMLElement>('.side-menu-item')?.focus({ preventScroll: true });
+    // Beside the content the menu is always there: opening it only brings focus into it.
+    if (wide) {
+      app.menu.close();
+      return;
+    }
+    return () => giveFocusBack(opener, menu);
+  }, [open, wide, app]);
+
   return (
     <>
       <div class="menu-scrim" hidden={!open} onClick={() => app.menu.close()} />
       <nav
+        ref={nav}
         class="side-menu"
         aria-label="Menu"
         onKeyDown={(e) => {
-          if (e.key === 'Escape') app.menu.close();
+          if (e.key !== 'Escape' || e.defaultPrevented || !app.menu.isOpen) return;
+          e.preventDefault();
+          app.menu.close();
         }}
       >
         <div class="side-menu-header">
           <img src={APP_ICON} alt={app.config.appname} width={64} height={64} />
         </div>
+        <ul class="side-menu-entries">
+          {SIDE_MENU_ENTRIES.map(({ label, operation }) => {
+            const Icon = ICONS[operation];
+            return (
+              <li key={operation}>
+                <button type="button" class="side-menu-item" onClick={() => actions[operation]()}>
+                  <Icon aria-hidden="true" />
+                  <span>{label}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
       </nav>
     </>
   );

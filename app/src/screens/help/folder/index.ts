@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as folderScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { FolderPage } from './FolderPage';
+import { FolderView } from './FolderView';
+
+export const folderScreen = defineScreen(FolderPage, FolderView);

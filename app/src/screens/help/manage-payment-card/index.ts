@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as managePaymentCardScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ManagePaymentCardPage } from './ManagePaymentCardPage';
+import { ManagePaymentCardView } from './ManagePaymentCardView';
+
+export const managePaymentCardScreen = defineScreen(ManagePaymentCardPage, ManagePaymentCardView);
