@@ -6,6 +6,8 @@ import { createOfferStore, localDateTime, type OfferStore } from './db/offers';
 import { createBookingStore, type BookingStore } from './db/bookings';
 import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
 import { createReviewStore, type ReviewStore } from './db/reviews';
+import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
+import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
 import type { Mailer } from './mail/mailer';
@@ -30,6 +32,10 @@ export interface AppContext {
   /** The bookings as their users see them. */
   readonly myBookings: MyBookingStore;
   readonly reviews: ReviewStore;
+  /** The `common` answer, made once from server/seed/help.json at start. */
+  readonly help: HelpAnswer;
+  /** Messages of the contact form. */
+  readonly contacts: ContactStore;
 }
 
 export interface ContextParts {
@@ -52,5 +58,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     bookings: createBookingStore(db, parts.now),
     myBookings: createMyBookingStore(db),
     reviews: createReviewStore(db, parts.now),
+    help: helpAnswer(readHelpSeed()),
+    contacts: createContactStore(db, parts.now),
   };
 }

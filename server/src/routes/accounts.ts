@@ -142,6 +142,8 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       }
       // Sessions, reset codes and tokens, and whatever else hangs on the account go with it (cascade).
       accounts.deleteUser(userId);
+      // Its reviews went too, and with them the services' ratings: the catalogue answers change.
+      ctx.catalogue.invalidate();
       return { success: true };
     },
   });

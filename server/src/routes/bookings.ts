@@ -10,7 +10,7 @@ import { idsAsSent } from './offers';
 export const notYourBooking = 'This booking is not yours.';
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
-export function durationText(hour: number, minute: number): string {
+function durationText(hour: number, minute: number): string {
   return `${hour}h ${minute}m`;
 }
 

@@ -7,6 +7,7 @@ import { offerRoutes } from './offers';
 import { checkoutRoutes } from './checkout';
 import { bookingRoutes } from './bookings';
 import { reviewRoutes } from './reviews';
+import { helpRoutes } from './help';
 import { decorateSessionFields } from '../auth/session';
 
 export interface RouteOptions {
@@ -22,6 +23,7 @@ const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
   checkoutRoutes,
   bookingRoutes,
   reviewRoutes,
+  helpRoutes,
 ];
 
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {

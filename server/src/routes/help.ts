@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from './index';
+import type { ContactMessage } from '../db/contact';
+import type { MailMessage } from '../mail/message';
+import { ApiError } from '../http/errors';
+import { bodySchema, type JsonSchema } from '../http/schema';
+import { isEmailAddress } from '../mail/address';
+import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
+
+const minute = 60 * 1000;
+
+export const contactLimits = { name: 100, mobile: 40, email: 254, query: 2000 } as const;
+
+const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
+
+interface ContactBody {
+  readonly name: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly query: string;
+  /** The app's copy of mobile; mobile is the number kept. */
+  readonly phone?: string;
+}
+
+/** Trims the fields (the name to one line, as it goes into the mail's subject) and refuses empty ones (400). */
+export function readContact(body: ContactBody): ContactMessage {
+  const name = body.name.replace(/[\s\p{Cc}]+/gu, ' ').trim();
+  const mobile = body.mobile.trim();
+  const email = body.email.trim();
+  const query = body.query.trim();
+  if (name === '') throw new ApiError(400, 'Please give your name.');
+  if (mobile === '') throw new ApiError(400, 'Please give your mobile number.');
+  if (email === '') throw new ApiError(400, 'Please give your email address.');
+  if (!isEmailAddress(email)) throw new ApiError(400, 'The email address is not valid.');
+  if (query === '') throw new ApiError(400, 'Please write your query.');
+  return { name, mobile, email, query };
+}
+
+/** The mail that brings an enquiry to the business. */
+export function enquiryMail(to: string, message: ContactMessage, received: Date): MailMessage {
+  return {
+    to,
+    subject: `New enquiry from ${message.name}`,
+    text: [
+      'A message came in through the app.',
+      '',
+      `Name:     ${message.name}`,
+      `Mobile:   ${message.mobile}`,
+      `Email:    ${message.email}`,
+      `Received: ${received.toUTCString()}`,
+      '',
+      'Query:',
+      message.query,
+      '',
+    ].join('\n'),
+  };
+}
+
+/** Whether the client's If-None-Match names this entity tag. */
+function matches(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+export const helpRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const { help, contacts, mailer, settings } = ctx;
+  const messagesPerAddress = createRateLimiter({ limit: 5, windowMs: 10 * minute }, ctx.now);
+
+  // The texts change only with the file, read at start: the same JSON every time, revalidated cheaply.
+  api.get('/common', async (request, reply) => {
+    void reply.header('cache-control', 'no-cache').header('etag', help.etag);
+    if (matches(request, help.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(help.json);
+  });
+
+  api.post<{ Body: ContactBody }>('/common/contact', {
+    schema: {
+      // The app sends the signed-in user's whole record with the form; only these fields are read.
+      body: bodySchema(
+        { name: text(contactLimits.name), mobile: text(contactLimits.mobile), email: text(contactLimits.email), query: text(contactLimits.query), phone: text(contactLimits.mobile) },
+        ['name', 'mobile', 'email', 'query'],
+      ),
+    },
+    handler: async (request, reply) => {
+      const wait = messagesPerAddress.wait(request.ip);
+      if (wait > 0) return refuseTooMany(reply, wait, 'You have sent several messages already. Please wait a few minutes, or call us.');
+      const message = readContact(request.body);
+      const id = contacts.add(message);
+      messagesPerAddress.hit(request.ip);
+      // Sent after the answer; the message is kept either way, and mailed_at tells whether it went out.
+      mailer
+        .send(enquiryMail(settings.businessEmail, message, new Date(ctx.now())))
+        .then(() => contacts.markMailed(id))
+        .catch((err: unknown) => {
+          request.log.error({ err }, 'An enquiry was kept, but its mail did not go out.');
+        });
+      return { success: true };
+    },
+  });
+};

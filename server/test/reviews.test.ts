@@ -1,0 +1,158 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+
+interface Service {
+  readonly id: number;
+  readonly image: string | null;
+  readonly name: string;
+}
+interface Listed {
+  readonly id: number;
+  readonly booking: { readonly id: number };
+}
+
+const hour = 60 * 60 * 1000;
+
+describe('reviews of the signed-in user’s bookings', () => {
+  let server: AccountsServer;
+  let db: Sqlite.Database;
+  let client: Client;
+  let ann: { id: number; token: string };
+  let bob: { id: number; token: string };
+  let services: Service[];
+  let annsBooking: number;
+  let bobsBooking: number;
+
+  // Straight into the table: these tests need bookings, however checkout comes to write them.
+  const book = (userId: number, service: Service): number =>
+    db
+      .prepare<[number, number], { id: number }>(
+        `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, created_at)
+         VALUES (?, ?, '2026-06-10', '09:30', 'A Driver', 'driver@garage.test', '07700 900123', 'AB12 CDE', 'cash', 3000,
+                 '2026-05-01T10:00:00.000Z') RETURNING id`,
+      )
+      .get(userId, service.id)!.id;
+  const reviewCount = (): number => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get()!.n;
+  /** A good review of Ann's booking, changed by `body`; null: sent without a token. */
+  const review = (body: Record<string, unknown>, token: string | null = ann.token) =>
+    client.post(
+      'reviews',
+      { review: 'Spotless.', user_id: ann.id, booking_id: annsBooking, service_id: services[0]!.id, rating: 4, ...body },
+      token ?? undefined,
+    );
+  const myReviews = async (user: { id: number; token: string }): Promise<Listed[]> => {
+    const res = await client.post('myreview', { userID: user.id }, user.token);
+    expect(res.status).toBe(200);
+    return res.body as unknown as Listed[];
+  };
+
+  beforeAll(async () => {
+    server = await startAccountsServer();
+    db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'));
+    db.pragma('foreign_keys = ON');
+    client = server.client('10.0.7.1');
+    ann = await server.signUp(server.client('10.0.7.2'), { name: 'Ann Lee', email: 'ann@garage.test', password: 'ann-pass-12' });
+    bob = await server.signUp(server.client('10.0.7.3'), { name: 'Bob Ray', email: 'bob@garage.test', password: 'bob-pass-12' });
+    services = db.prepare<[], Service>('SELECT id, image, name FROM services ORDER BY id LIMIT 3').all();
+    annsBooking = book(ann.id, services[0]!);
+    bobsBooking = book(bob.id, services[0]!);
+  });
+  afterAll(async () => {
+    db.close();
+    await server.close();
+  });
+
+  it('keeps every seeded service’s own figures apart from its reviews', () => {
+    const differing = db.prepare('SELECT id FROM services WHERE seeded_rate IS NOT rate OR seeded_reviews_count IS NOT reviews_count').all();
+    expect(differing).toEqual([]);
+  });
+
+  // [what, change to a good body, signed in, status, error]
+  const refusals: [string, () => Record<string, unknown>, boolean, number, string][] = [
+    ['a rating of 0', () => ({ rating: 0 }), true, 400, 'rating must be at least 1.'],
+    ['a rating of 6', () => ({ rating: 6 }), true, 400, 'rating must be at most 5.'],
+    ['a rating of 2.5', () => ({ rating: 2.5 }), true, 400, 'rating must be a whole number.'],
+    ['a rating of true', () => ({ rating: true }), true, 400, 'rating must be a whole number.'],
+    ['no rating', () => ({ rating: undefined }), true, 400, 'rating is required.'],
+    ['an empty review', () => ({ review: '' }), true, 400, 'Please write a review.'],
+    ['a review of blanks only', () => ({ review: ' \n ' }), true, 400, 'Please write a review.'],
+    ['another user’s booking', () => ({ booking_id: bobsBooking }), true, 403, 'This booking is not yours.'],
+    ['a service that is not the booking’s', () => ({ service_id: services[1]!.id }), true, 400, 'service_id is not the service of this booking.'],
+    ['a booking that does not exist', () => ({ booking_id: 999_999 }), true, 404, 'No such booking.'],
+    ['a body naming another user', () => ({ user_id: bob.id }), true, 403, 'This account is not yours.'],
+    ['no token', () => ({}), false, 403, 'Please sign in again.'],
+  ];
+
+  it.each(refusals)('refuses %s and keeps nothing', async (_name, change, signedIn, status, error) => {
+    const res = await review(change(), signedIn ? ann.token : null);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error });
+    expect(reviewCount()).toBe(0);
+  });
+
+  it('replaces the booking’s review when it is sent again, keeping its id and first time', async () => {
+    const first = await review({ review: 'Good.', rating: 1, booking_id: String(annsBooking) });
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ success: true, id: expect.any(Number) });
+    // The test server's clock, not yet moved.
+    const writtenAt = '2026-06-01T09:00:00.000Z';
+    server.advance(hour);
+    const again = await review({ review: '  Great, on second thought.  ', rating: 5 });
+    expect(again.body).toEqual(first.body);
+
+    expect(await myReviews(ann)).toEqual([
+      {
+        id: first.body['id'],
+        rating: 5,
+        review: 'Great, on second thought.',
+        created_at: writtenAt,
+        booking: { id: annsBooking, service: { image: services[0]!.image, name: services[0]!.name } },
+      },
+    ]);
+    const times = db.prepare('SELECT created_at, updated_at FROM reviews WHERE id = ?').get(first.body['id']);
+    expect(times).toEqual({ created_at: writtenAt, updated_at: new Date(Date.parse(writtenAt) + hour).toISOString() });
+  });
+
+  it('moves the service’s rate (a whole number) and count with its reviews, past the catalogue’s cache', async () => {
+    const service = services[2]!;
+    // Seeded: 4.5 from 2 ratings, so 9 rating points.
+    db.prepare('UPDATE services SET rate = 4.5, reviews_count = 2, seeded_rate = 4.5, seeded_reviews_count = 2 WHERE id = ?').run(service.id);
+    const figures = async (): Promise<{ rate: unknown; reviews_count: unknown }> => {
+      const res = await client.post('servicelist', { serviceID: service.id });
+      return { rate: res.body['rate'], reviews_count: res.body['reviews_count'] };
+    };
+    expect(await figures()).toEqual({ rate: 4.5, reviews_count: 2 });
+
+    const [first, second] = [book(ann.id, service), book(ann.id, service)];
+    const steps: [number, number, { rate: number; reviews_count: number }][] = [
+      [first, 1, { rate: 3, reviews_count: 3 }], // 10 / 3 = 3.33
+      [second, 4, { rate: 4, reviews_count: 4 }], // 14 / 4 = 3.5, a half rounds up
+      [first, 5, { rate: 5, reviews_count: 4 }], // resent: 18 / 4 = 4.5, replacing the 1
+    ];
+    for (const [booking, rating, expected] of steps) {
+      expect((await review({ booking_id: booking, service_id: service.id, rating })).status).toBe(200);
+      expect(await figures()).toEqual(expected);
+    }
+
+    // A review that goes with its booking (a closed account) leaves the figures right too: 14 / 3.
+    db.prepare('DELETE FROM bookings WHERE id = ?').run(second);
+    expect(db.prepare('SELECT rate, reviews_count FROM services WHERE id = ?').get(service.id)).toEqual({ rate: 5, reviews_count: 3 });
+  });
+
+  it('lists only the user’s own reviews, the first written most recently first', async () => {
+    const [early, late] = [book(bob.id, services[0]!), book(bob.id, services[0]!)];
+    const earlyReview = await review({ user_id: bob.id, booking_id: early }, bob.token);
+    server.advance(hour);
+    const lateReview = await review({ user_id: bob.id, booking_id: late }, bob.token);
+    server.advance(hour);
+    // Sent again: its text changes, its place does not.
+    await review({ user_id: bob.id, booking_id: early, rating: 2 }, bob.token);
+
+    expect((await myReviews(bob)).map((r) => r.id)).toEqual([lateReview.body['id'], earlyReview.body['id']]);
+    expect((await myReviews(ann)).map((r) => r.booking.id)).not.toContain(early);
+    expect((await client.post('myreview', { userID: bob.id }, ann.token)).status).toBe(403);
+    expect((await client.post('myreview', { userID: bob.id })).status).toBe(403);
+  });
+});
