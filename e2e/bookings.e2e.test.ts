@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { api, newUser, type SignedIn } from './support/api';
+import { runBookingStatus } from '../server/scripts/booking-status';
+
+let h: Harness;
+let user: SignedIn;
+
+beforeAll(async () => {
+  h = await startHarness();
+  user = await newUser(h.url, 'Jo Baker', 'jo.baker@quorra.test');
+  // A cash booking of the first service, priced as the server prices it.
+  const service = await api<{ id: number; price: string; name: string }>(h.url, 'servicelist', { serviceID: '1' });
+  const bill = await api<{ totals: string }>(h.url, 'notapplyoffer', { itemPrice: service.price });
+  await api(
+    h.url,
+    'cashbookinginsert',
+    {
+      ...user,
+      vehicle: 'JO12 BKR',
+      date: '2027-01-15',
+      time: '10:30',
+      serviceID: String(service.id),
+      question: {},
+      payment_type: 'cash',
+      price: bill.totals,
+      userId: user.id,
+      payment_method: 'cash',
+    },
+    user.token,
+  );
+  await h.context.addInitScript((record) => localStorage.setItem('quorra_garage_user', record), JSON.stringify(user));
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const screen = () => shown(h.page);
+const heading = (name: string | RegExp) => screen().getByRole('heading', { name }).first().waitFor();
+
+describe('bookings and reviews', () => {
+  it('lists the booking with its status and opens it in full', async () => {
+    const { page } = h;
+    await page.goto(h.url + '/');
+    await heading('Please Select A Service');
+    await screen().getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookings' }).click();
+    await heading('My Bookings');
+    const card = screen().getByRole('button', { name: /Express Hand Wash/ });
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain('PENDING');
+    await expect(card.textContent()).resolves.toContain('2027-01-15');
+    await card.click();
+    await heading(/^Booking #\d+$/);
+    await screen().getByText('JO12 BKR').waitFor();
+    await screen().getByText('Payment Metod').waitFor();
+    await screen().getByText('cash', { exact: true }).waitFor();
+  });
+
+  it('takes a review with four stars and lists it under my reviews', async () => {
+    const { page } = h;
+    await screen().getByRole('button', { name: /PLEASE LEAVE A REVIEW/ }).click();
+    await heading('Booking Review');
+    await screen().getByLabel('Review').fill('Spotless, and done on time.');
+    await screen().getByRole('button', { name: '4 stars' }).click();
+    await screen().getByRole('button', { name: 'Review', exact: true }).click();
+    expect(await answerAlert(page, 'Success', 'Close')).toContain('Thank You For Your Feedback');
+
+    await page.goto(h.url + '/my-account');
+    await screen().getByRole('button', { name: 'My Reviews' }).click();
+    await heading('My Reviews');
+    await screen().getByText('Spotless, and done on time.').waitFor();
+    const stars = screen().getByRole('img', { name: '4 out of 5 stars' });
+    await stars.waitFor();
+    expect(h.problems).toEqual([]);
+  });
+
+  it('shows the status the business sets', async () => {
+    const { page } = h;
+    const [booking] = await api<Array<{ id: number }>>(h.url, 'mybooking', { userID: user.id }, user.token);
+    const said: string[] = [];
+    const out = { log: (line: string) => said.push(line), error: (line: string) => said.push(line) };
+    expect(runBookingStatus([String(booking!.id), 'confirmed'], { DATA_DIR: h.dataDir }, out)).toBe(0);
+    await page.goto(h.url + '/my-bookings');
+    const card = screen().getByRole('button', { name: /Express Hand Wash/ });
+    await expect.poll(() => card.textContent()).toContain('CONFIRMED');
+  });
+});
