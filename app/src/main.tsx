@@ -12,6 +12,7 @@ import { browserExternal } from './platform/external';
 import { detectPlatform } from './platform/device';
 import { createBrowserRating } from './platform/rating-browser';
 import { createBrowserShare } from './platform/share-browser';
+import { createBrowserInAppBrowser } from './platform/in-app-browser-browser';
 import './styles.css';
 
 const PRIVATE_PARAMETERS = new Set(['token', 'data']);
@@ -23,6 +24,7 @@ function start(): void {
   const renders = new RenderRequests((run) => requestAnimationFrame(run));
   const { dialogs, DialogHost } = createBrowserDialogs(renders.request);
   const { sheets, SheetHost } = createBrowserSheets(renders.request);
+  const { browser, BrowserHost } = createBrowserInAppBrowser(renders.request);
   const external = browserExternal();
   const device = detectPlatform(navigator.userAgent, navigator.maxTouchPoints);
   const app = createApp({
@@ -32,8 +34,9 @@ function start(): void {
     dialogs,
     sheets,
     rating: createBrowserRating(dialogs, external, device, config.appname),
-    share: createBrowserShare(external),
+    share: createBrowserShare(external, sheets),
     external,
+    browser,
     device,
     requestRender: renders.request,
     presenter: browserPresenter(),
@@ -54,7 +57,7 @@ function start(): void {
   app.navigator.start(location.pathname + location.search);
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
-  render(<RootView app={app} renders={renders} DialogHost={DialogHost} SheetHost={SheetHost} />, host);
+  render(<RootView app={app} renders={renders} DialogHost={DialogHost} SheetHost={SheetHost} BrowserHost={BrowserHost} />, host);
 }
 
 try {

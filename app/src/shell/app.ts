@@ -11,6 +11,7 @@ import type { RatingPrompt } from '../platform/rating';
 import type { ShareSheet } from '../platform/share';
 import type { External } from '../platform/external';
 import type { PlatformName } from '../platform/device';
+import type { InAppBrowser } from '../platform/in-app-browser';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
 import { Navigator, type Presenter } from './navigator';
@@ -27,6 +28,7 @@ export interface AppDeps {
   readonly rating: RatingPrompt;
   readonly share: ShareSheet;
   readonly external: External;
+  readonly browser: InAppBrowser;
   readonly device: PlatformName;
   /** Asks for a redraw; the shell calls it after every change it knows of. */
   readonly requestRender: () => void;
@@ -68,6 +70,7 @@ export function createApp(deps: AppDeps): App {
     rating: deps.rating,
     share: deps.share,
     external: deps.external,
+    browser: deps.browser,
     device: { name: deps.device },
   };
 

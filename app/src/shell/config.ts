@@ -17,6 +17,10 @@ export interface AppConfig {
   readonly csrf_token: string;
   /** E-mail addresses whose domain begins with this one fail the e-mail check. */
   readonly excluded_email_domain: string;
+  /** The business's website, phone number and e-mail address as the contact screen shows them. */
+  readonly contact_website: string;
+  readonly contact_phone: string;
+  readonly contact_email: string;
 }
 
 /** Build-time values (Vite's `VITE_*` variables) that a deployment may set. */
@@ -31,6 +35,9 @@ export interface DeploymentEnv {
   readonly VITE_APPSTORE_URL?: string;
   readonly VITE_CSRF_TOKEN?: string;
   readonly VITE_EXCLUDED_EMAIL_DOMAIN?: string;
+  readonly VITE_CONTACT_WEBSITE?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
 }
 
 const pick = (value: string | undefined, fallback: string): string =>
@@ -66,5 +73,8 @@ export function makeConfig(env: DeploymentEnv, page?: string): AppConfig {
     appstore: pick(env.VITE_APPSTORE_URL, `https://apps.apple.com/app/id${iosappid}`),
     csrf_token: pick(env.VITE_CSRF_TOKEN, 'pzhwrke'),
     excluded_email_domain: pick(env.VITE_EXCLUDED_EMAIL_DOMAIN, 'example.com'),
+    contact_website: pick(env.VITE_CONTACT_WEBSITE, 'www.quorra-detailing.co.uk'),
+    contact_phone: pick(env.VITE_CONTACT_PHONE, '0161 496 0732'),
+    contact_email: pick(env.VITE_CONTACT_EMAIL, 'hello@quorra-detailing.co.uk'),
   };
 }

@@ -4,6 +4,7 @@ import type { RatingPrompt } from '../platform/rating';
 import type { ShareSheet } from '../platform/share';
 import type { External } from '../platform/external';
 import type { PlatformName } from '../platform/device';
+import type { InAppBrowser } from '../platform/in-app-browser';
 
 /** The side menu's open and close operations. */
 export interface MenuControl {
@@ -23,5 +24,7 @@ export interface Platform {
   readonly share: ShareSheet;
   /** Hands addresses to the phone and restarts the app. */
   readonly external: External;
+  /** Pages the app shows inside itself, over its screens (the hosted payment page). */
+  readonly browser: InAppBrowser;
   readonly device: { readonly name: PlatformName };
 }

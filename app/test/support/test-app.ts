@@ -11,6 +11,7 @@ import { RatingPromptDouble } from '../../src/platform/rating';
 import { ShareSheetDouble } from '../../src/platform/share';
 import { ExternalDouble } from '../../src/platform/external';
 import type { PlatformName } from '../../src/platform/device';
+import { InAppBrowserDouble } from '../../src/platform/in-app-browser-double';
 
 export interface TestAppOptions {
   backend?: FakeBackend;
@@ -28,6 +29,7 @@ export interface TestApp extends App {
   readonly rating: RatingPromptDouble;
   readonly share: ShareSheetDouble;
   readonly external: ExternalDouble;
+  readonly browser: InAppBrowserDouble;
   /** Lets answers arrive, overlays appear and navigation finish. */
   settle(): Promise<void>;
   /** The screen on top, as the class the test expects. */
@@ -47,6 +49,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const rating = new RatingPromptDouble();
   const share = new ShareSheetDouble();
   const external = new ExternalDouble();
+  const browser = new InAppBrowserDouble();
   const config = { ...makeConfig({}), ...options.config };
   const app = createApp({
     config,
@@ -57,6 +60,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     rating,
     share,
     external,
+    browser,
     device: options.device ?? 'other',
     requestRender: () => {},
     presenter: immediatePresenter,
@@ -71,6 +75,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     rating,
     share,
     external,
+    browser,
     async settle() {
       for (let i = 0; i < 4; i++) {
         await app.navigator.settled();

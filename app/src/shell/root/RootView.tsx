@@ -2,20 +2,21 @@ import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import type { RenderRequests } from '../render-requests';
-import { SideMenu } from './SideMenu';
+import { SideMenu, useMenuCovers } from './SideMenu';
 
 interface RootViewProps {
   app: App;
   renders: RenderRequests;
   DialogHost: ComponentType;
   SheetHost: ComponentType;
+  BrowserHost: ComponentType;
 }
 
 /** Events after which the screens' state may have changed. */
 const INPUT_EVENTS = ['click', 'input', 'change', 'keydown', 'pointerup', 'submit'] as const;
 
 /** The split view: side menu beside `main-content`, which shows the top of the screen stack. */
-export function RootView({ app, renders, DialogHost, SheetHost }: RootViewProps) {
+export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: RootViewProps) {
   const [, setFrame] = useState(0);
   const redraw = () => setFrame((n) => n + 1);
   const root = useRef<HTMLDivElement>(null);
@@ -33,6 +34,7 @@ export function RootView({ app, renders, DialogHost, SheetHost }: RootViewProps)
     };
   }, [renders]);
 
+  const menuCovers = useMenuCovers(app.menu.isOpen);
   const entries = app.navigator.entries;
   const top = app.navigator.top;
   if (top && top.id !== lastTop.current) {
@@ -44,7 +46,7 @@ export function RootView({ app, renders, DialogHost, SheetHost }: RootViewProps)
   return (
     <div ref={root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
       <SideMenu app={app} />
-      <div id="main-content" class="main-content">
+      <div id="main-content" class="main-content" inert={menuCovers}>
         {entries.map((entry) => {
           const isTop = entry === top;
           const movement = isTop ? entered.current.get(entry.id) ?? 'still' : 'covered';
@@ -62,6 +64,8 @@ export function RootView({ app, renders, DialogHost, SheetHost }: RootViewProps)
         })}
       </div>
       <SheetHost />
+      {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
+      <BrowserHost />
       <DialogHost />
     </div>
   );

@@ -3,10 +3,15 @@ import { createTestApp, type TestApp } from '../../support/test-app';
 import type { FakeAnswer } from '../../../src/platform/http-double';
 import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
+import { routes } from '../../../src/shell/routes';
+import { standInScreen } from '../../../src/screens/standin';
 import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
 
 const user = { id: 4, name: 'Sam Jones', email: 'sam@quorra.test', mobile: 7700900123, token: 'tok', loyalty: { tier: 2 } };
+
+// The payment screen loads on its own when opened: a stand-in keeps these tests about the questions form.
+const table = routes.map((r) => (r.path === 'payment' ? { ...r, load: () => Promise.resolve(standInScreen) } : r));
 
 const questions: QuestionRecord[] = [
   { name: 'Any  scratches?', type: 'text' },
@@ -17,7 +22,7 @@ const questions: QuestionRecord[] = [
 ];
 
 async function openQuestions({ stored = user as object | null, answer = { body: { id: 7, questions } } as FakeAnswer } = {}) {
-  const app = createTestApp();
+  const app = createTestApp({ routes: table });
   app.backend.on('GET', 'home', { body: {} });
   app.backend.on('POST', 'servicelist', answer);
   if (stored) app.localService.set('user', stored);

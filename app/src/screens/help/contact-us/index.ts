@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as contactUsScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { ContactUsPage } from './ContactUsPage';
+import { ContactUsView } from './ContactUsView';
+
+export const contactUsScreen = defineScreen(ContactUsPage, ContactUsView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as faqScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { FaqPage } from './FaqPage';
+import { FaqView } from './FaqView';
+
+export const faqScreen = defineScreen(FaqPage, FaqView);

@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as helpInfoScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { HelpInfoPage } from './HelpInfoPage';
+import { HelpInfoView } from './HelpInfoView';
+
+export const helpInfoScreen = defineScreen(HelpInfoPage, HelpInfoView);

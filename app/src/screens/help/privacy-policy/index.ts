@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as privacyPolicyScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { PrivacyPolicyPage } from './PrivacyPolicyPage';
+import { PrivacyPolicyView } from './PrivacyPolicyView';
+
+export const privacyPolicyScreen = defineScreen(PrivacyPolicyPage, PrivacyPolicyView);

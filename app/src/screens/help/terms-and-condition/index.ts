@@ -1,2 +1,5 @@
-// Stand-in until the screen is built.
-export { standInScreen as termsAndConditionScreen } from '../../standin';
+import { defineScreen } from '../../../shell/screen';
+import { TermsAndConditionPage } from './TermsAndConditionPage';
+import { TermsAndConditionView } from './TermsAndConditionView';
+
+export const termsAndConditionScreen = defineScreen(TermsAndConditionPage, TermsAndConditionView);

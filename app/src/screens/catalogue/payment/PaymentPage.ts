@@ -1,0 +1,271 @@
+import { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type {
+  Amount,
+  BillRecord,
+  BookingForm,
+  OfferBillRecord,
+  OfferRecord,
+  ServiceRecord,
+  TempBookingRecord,
+  TempBookingRequest,
+  UserRecord,
+} from '../../../core/records';
+import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser';
+
+/** The hosted payment page shows alone: no address, no history controls, nothing to zoom, no old cookies. */
+export const PAYMENT_BROWSER_OPTIONS: InAppBrowserOptions = {
+  location: 'no',
+  hardwareback: 'no',
+  hidenavigationbuttons: 'yes',
+  hideurlbar: 'yes',
+  fullscreen: 'yes',
+  zoom: 'no',
+  clearcache: 'yes',
+  toolbar: 'yes',
+};
+
+export const PAYMENT_ERROR_MESSAGE =
+  'There was a problem processing your payment. Please check the details and try again. If you still have issues please speak to your card issuer.';
+
+/** Which bill is shown: with the applied coupon, or without any. */
+export type BillState = 'offer-applied' | 'no-offer';
+
+/** An answer with something in it: not missing, not an empty text, list or record. */
+function hasContent(answer: unknown): boolean {
+  if (answer === undefined || answer === null || answer === '') return false;
+  if (Array.isArray(answer)) return answer.length > 0;
+  return typeof answer !== 'object' || Object.keys(answer).length > 0;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The form handed over in `data`; anything but a JSON record leaves the form empty, and the fault is reported. */
+function parseForm(data: string): BookingForm {
+  try {
+    const value: unknown = JSON.parse(data);
+    if (isRecord(value)) return value as BookingForm;
+    throw new TypeError('The booking form handed to the payment screen is not a record');
+  } catch (fault) {
+    queueMicrotask(() => {
+      throw fault;
+    });
+    return {};
+  }
+}
+
+export class PaymentPage extends Screen {
+  Payurl = '';
+  logedUser: UserRecord | null = null;
+  serviceForm: BookingForm = {};
+  service: ServiceRecord = {};
+  /** The `offers` list; undefined until it has come. */
+  offer: OfferRecord[] | undefined;
+  notofferapply: BillRecord | undefined;
+  offerapplys: OfferBillRecord | undefined;
+  notofferapplys = false;
+  offerapplyss = false;
+  /** The offer id last received in `itmID`, as text; kept for the life of the screen. */
+  offersId: string | undefined;
+  questionfrm: TempBookingRequest = {};
+  servicePrice: Amount | undefined;
+  tempbooking: TempBookingRecord | undefined;
+
+  override created(): void {
+    this.Payurl = this.config.paymenturl;
+    this.logedUser = this.localService.get<UserRecord>('user');
+    // One observer for both parameters: it hears the current set now and every later one before each entry,
+    // which is when `entered` looks at the held offer id. Observing again on each entry would only pile up
+    // handlers that do the same.
+    this.observeQuery((query) => {
+      const data = query['data'];
+      if (data !== undefined) this.serviceForm = parseForm(data);
+      const offerId = query['itmID'];
+      if (offerId !== undefined) this.offersId = offerId;
+    });
+    this.getservice();
+    this.offers();
+  }
+
+  override entered(): void {
+    if (this.offersId !== undefined) this.offerapply();
+  }
+
+  goBack(): void {
+    this.back('questions');
+  }
+
+  getservice(): void {
+    this.restService.postData<ServiceRecord>(
+      Endpoints.servicelist,
+      { serviceID: this.serviceForm.serviceID },
+      (res) => {
+        this.service = isRecord(res) ? res : {};
+        this.offernotapply();
+      },
+      () => this.utilityService.failureAlert(),
+    );
+  }
+
+  offers(): void {
+    this.restService.getData<OfferRecord[]>(
+      Endpoints.offers,
+      (res) => {
+        // Anything but a list offers nothing to pick.
+        this.offer = Array.isArray(res) ? res : [];
+        this.notofferapplys = true;
+      },
+      () => this.utilityService.failureAlert(),
+    );
+  }
+
+  offernotapply(): void {
+    this.restService.postData<BillRecord>(
+      Endpoints.notapplyoffer,
+      { itemPrice: this.service.price },
+      (res) => {
+        this.notofferapply = isRecord(res) ? res : {};
+        this.offerapplyss = false;
+        this.notofferapplys = true;
+      },
+      () => this.utilityService.failureAlert(),
+    );
+  }
+
+  offerapply(): void {
+    this.utilityService.loadingOpen('Please wait...');
+    this.restService.postData<OfferBillRecord>(
+      Endpoints.applyoffer,
+      { offerID: this.offersId, itemPrice: this.service.price },
+      (res) => {
+        this.offerapplys = isRecord(res) ? res : {};
+        this.offerapplyss = true;
+        this.notofferapplys = false;
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  /** Back to the bill without the offer; the offer id stays held, so the next entry applies it again. */
+  remove(): void {
+    this.notofferapplys = true;
+    this.offerapplyss = false;
+  }
+
+  apply(): void {
+    this.open('/offers-apply', { itmpid: this.service.id });
+  }
+
+  /**
+   * The bill in force. The two flags are never both set in the app's own flow; were they, the applied
+   * coupon wins, being the later choice of the user.
+   */
+  get billState(): BillState | undefined {
+    if (this.offerapplyss) return 'offer-applied';
+    if (this.notofferapplys) return 'no-offer';
+    return undefined;
+  }
+
+  /** The bill of the state in force, once it has come. */
+  get bill(): BillRecord | OfferBillRecord | undefined {
+    const state = this.billState;
+    if (state === 'offer-applied') return this.offerapplys;
+    if (state === 'no-offer') return this.notofferapply;
+    return undefined;
+  }
+
+  /** The applied coupon's name as it stands in the coupon box: its code, quoted, from the `offers` list. */
+  get couponLabel(): string {
+    const held = this.offersId;
+    const code = held === undefined ? undefined : this.offer?.find((o) => String(o.id) === held)?.code;
+    return code === undefined || code === '' ? 'Coupon' : `'${code}'`;
+  }
+
+  /** "Payment" shows in either state, for a form that is paid by card or by cash. */
+  get canPay(): boolean {
+    const type = this.serviceForm.payment_type;
+    return this.billState !== undefined && (type === 'card' || type === 'cash');
+  }
+
+  /** The "Payment" button: the total of the bill in force, by the form's way of paying; nothing before the bill. */
+  payment(): void {
+    const total = this.bill?.totals;
+    if (!this.canPay || total === undefined || total === '') return;
+    if (this.serviceForm.payment_type === 'card') this.paycard(total);
+    else this.paycash(total);
+  }
+
+  paycard(total: Amount): void {
+    this.servicePrice = total;
+    this.questionfrm.userid = this.logedUser?.id;
+    this.questionfrm.price = total;
+    this.restService.postData<TempBookingRecord>(
+      Endpoints.tembook,
+      this.questionfrm,
+      (res) => {
+        // Without a temporary booking there is nothing to pay for.
+        if (!hasContent(res) || !isRecord(res)) return;
+        this.tempbooking = res;
+        const segments = [this.logedUser?.id, total, res.id].map((part) => encodeURIComponent(String(part ?? '')));
+        const address = `${this.Payurl}payment/${segments.join('/')}`;
+        const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
+        browser.onLoadStart((url) => this.watchPayment(browser, url));
+      },
+      () => this.utilityService.failureAlert(),
+    );
+  }
+
+  /** The hosted page ends at one of two whole addresses; every other page is a step on the way. */
+  private watchPayment(browser: BrowserRef, url: string): void {
+    if (url === `${this.Payurl}api/thankyou`) {
+      browser.close();
+      this.paymentinsert();
+    } else if (url === `${this.Payurl}api/failed`) {
+      browser.close();
+      this.utilityService.openAlerts('Payment Error:', PAYMENT_ERROR_MESSAGE, 'OK');
+    }
+  }
+
+  paymentinsert(): void {
+    this.utilityService.loadingOpen('Please wait...');
+    this.serviceForm.tempbookingId = this.tempbooking?.id;
+    this.serviceForm.payment_method = 'stripe';
+    this.restService.postData(
+      Endpoints.bookinginsert,
+      this.serviceForm,
+      (res) => {
+        if (hasContent(res)) this.open('/booking-success');
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+
+  paycash(total: Amount): void {
+    this.servicePrice = total;
+    this.utilityService.loadingOpen('Please wait...');
+    this.serviceForm.price = total;
+    this.serviceForm.userId = this.logedUser?.id;
+    this.serviceForm.payment_method = 'cash';
+    this.restService.postData(
+      Endpoints.cashbookinginsert,
+      this.serviceForm,
+      () => {
+        this.open('/booking-success');
+        this.utilityService.loadingClose();
+      },
+      () => {
+        this.utilityService.loadingClose();
+        this.utilityService.failureAlert();
+      },
+    );
+  }
+}

@@ -1,0 +1,49 @@
+import type { ComponentChildren } from 'preact';
+import type { ContactUsPage } from './ContactUsPage';
+import type { SheetControls } from '../../../platform/sheets';
+import { TextField } from '../../../ui/TextField';
+import { Mail, MessageCircle, Phone, User, type LucideIcon } from '../../../ui/icons';
+import '../../../ui/forms.css';
+import './contact-us.css';
+
+/** The message form in its sheet; the fields write straight into the screen's `contactfrm`. */
+export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetControls }) {
+  const form = page.contactfrm;
+  return (
+    <form
+      class="contact-sheet"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        page.querysend();
+      }}
+    >
+      <h2 class="contact-sheet-heading">Submit Your Query</h2>
+      <IconField Icon={User}>
+        <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
+      </IconField>
+      <IconField Icon={Phone}>
+        <TextField label="Phone" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+      </IconField>
+      <IconField Icon={Mail}>
+        <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
+      </IconField>
+      <IconField Icon={MessageCircle} multiline>
+        <TextField label="Query" multiline value={form.query} onInput={(v) => (form.query = v)} />
+      </IconField>
+      <button type="submit" class="button-primary">
+        Enquiry
+      </button>
+    </form>
+  );
+}
+
+/** A text field with its icon drawn inside, at the start. */
+function IconField({ Icon, multiline, children }: { Icon: LucideIcon; multiline?: boolean; children: ComponentChildren }) {
+  return (
+    <div class={multiline ? 'icon-field multiline' : 'icon-field'}>
+      <Icon aria-hidden="true" class="icon-field-icon" />
+      {children}
+    </div>
+  );
+}

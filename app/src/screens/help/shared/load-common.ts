@@ -1,0 +1,25 @@
+import type { Screen } from '../../../shell/screen';
+import { Endpoints } from '../../../core/endpoints';
+import type { CommonRecord } from '../../../core/records';
+
+/**
+ * Fetches `common` behind the loading overlay and hands the answer to `take`, then closes the overlay.
+ * A failure closes it and shows the standard failure alert. Each screen asks for itself: nothing is kept.
+ */
+export function loadCommon(screen: Screen, take: (record: CommonRecord) => void): void {
+  screen.utilityService.loadingOpen('Please wait...');
+  screen.restService.getData<CommonRecord>(
+    Endpoints.common,
+    (res) => {
+      take(typeof res === 'object' && res !== null && !Array.isArray(res) ? res : {});
+      screen.utilityService.loadingClose();
+    },
+    () => {
+      screen.utilityService.loadingClose();
+      screen.utilityService.failureAlert();
+    },
+  );
+}
+
+/** An HTML field of the answer, or the empty text when it is missing or not text. */
+export const htmlText = (value: unknown): string => (typeof value === 'string' ? value : '');

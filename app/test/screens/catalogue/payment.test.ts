@@ -1,0 +1,341 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../support/test-app';
+import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { BookingForm } from '../../../src/core/records';
+import { routes } from '../../../src/shell/routes';
+import { standInScreen } from '../../../src/screens/standin';
+import { PaymentPage } from '../../../src/screens/catalogue/payment/PaymentPage';
+
+// The offer picker is another screen's business: a stand-in keeps these tests about the payment screen.
+const table = routes.map((r) => (r.path === 'offers-apply' ? { ...r, load: () => Promise.resolve(standInScreen) } : r));
+
+const PAY = 'https://pay.quorra.test/pay/';
+const user = { id: 7, name: 'Sam Jones', email: 'sam@quorra.test', mobile: '07700900123', token: 'tok' };
+const form: BookingForm = {
+  ...user,
+  vehicle: 'AB12 CDE',
+  date: '2026-03-09',
+  time: '08:05',
+  serviceID: '3',
+  question: { Size: 'Large' },
+  payment_type: 'card',
+};
+const service = { id: 3, name: 'Full Wash', price: '40.00' };
+const offerList = [
+  { id: 12, code: 'SHINE10' },
+  { id: 13, code: 'WAX5' },
+];
+const noOfferBill = { itemPrice: '40.00', gst: 0, vat: '8.00', totals: '48.00' };
+const offerBill = { itemPrice: '40.00', gst: 0, vat: '7.00', appliedPrice_coupon: 5, totals: '42.00' };
+
+type Endpoint = 'servicelist' | 'offers' | 'notapplyoffer' | 'applyoffer' | 'tembook' | 'bookinginsert' | 'cashbookinginsert';
+
+interface Setup {
+  /** null: opened without `data`. */
+  form?: BookingForm | null;
+  answers?: Partial<Record<Endpoint, FakeAnswer>>;
+  /** Answers wait for `backend.release()`. */
+  hold?: boolean;
+}
+
+async function openPayment({ form: opened = form, answers = {}, hold = false }: Setup = {}) {
+  const app = createTestApp({ routes: table, config: { paymenturl: PAY } });
+  const all: Record<Endpoint, FakeAnswer> = {
+    servicelist: { body: service },
+    offers: { body: offerList },
+    notapplyoffer: { body: noOfferBill },
+    applyoffer: { body: offerBill },
+    tembook: { body: { id: 91, price: '48.00' } },
+    bookinginsert: { body: { success: true, id: 501 } },
+    cashbookinginsert: { body: { success: true, id: 502 } },
+    ...answers,
+  };
+  app.backend.on('GET', 'home', { body: {} });
+  for (const [path, answer] of Object.entries(all)) app.backend.on(path === 'offers' ? 'GET' : 'POST', path, answer);
+  app.localService.set('user', user);
+  app.navigator.start('');
+  await app.settle();
+  if (hold) app.backend.hold();
+  app.navigator.open('/payment', opened === null ? {} : { data: JSON.stringify(opened) });
+  await app.settle();
+  return { app, page: app.topScreen(PaymentPage) };
+}
+
+const alertsOf = (app: TestApp) => app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons.join()]);
+const paths = (app: TestApp) => app.backend.requests.map((r) => r.path).filter((p) => p !== 'home');
+const bodyOf = (app: TestApp, path: string) => app.backend.sent(path).at(-1)?.body;
+const FAILURE = ['Error', 'Something went wrong', 'OK'];
+
+/** The picker's "APPLY" opens the payment path again with the offer; its back returns without one. */
+async function pickOffer(app: TestApp, id: number) {
+  app.topScreen(PaymentPage).apply();
+  await app.settle();
+  app.navigator.open('/payment', { itmID: id, serviceId: 3 });
+  await app.settle();
+}
+async function pickerBack(app: TestApp) {
+  app.topScreen(PaymentPage).apply();
+  await app.settle();
+  app.navigator.back('home');
+  await app.settle();
+}
+
+describe('the payment screen', () => {
+  it('loads the service and then its bill, with the offers asked for at once, all without an overlay', async () => {
+    const { app, page } = await openPayment({ hold: true });
+    expect(paths(app)).toEqual(['servicelist', 'offers']);
+    expect(bodyOf(app, 'servicelist')).toEqual({ serviceID: '3' });
+    expect([page.notofferapplys, page.offerapplyss]).toEqual([false, false]);
+    app.backend.release();
+    await app.settle();
+    expect(paths(app)).toEqual(['servicelist', 'offers', 'notapplyoffer']);
+    expect(bodyOf(app, 'notapplyoffer')).toEqual({ itemPrice: '40.00' });
+    expect(page.serviceForm).toEqual(form);
+    expect(page.Payurl).toBe(PAY);
+    expect([page.service, page.offer, page.notofferapply]).toEqual([service, offerList, noOfferBill]);
+    expect(app.dialogs.overlays).toEqual([]);
+    expect(alertsOf(app)).toEqual([]);
+  });
+
+  type Step = (app: TestApp) => Promise<void> | void;
+  const remove: Step = (app) => app.topScreen(PaymentPage).remove();
+  it.each<[string, Partial<Record<Endpoint, FakeAnswer>>, Step[], { flags: [boolean, boolean]; bill: unknown; applyoffer: number; alerts: unknown[] }]>([
+    ['answers in', {}, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
+    ['an empty offers list', { offers: { body: [] } }, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
+    ['no service: offers alone enter the no-offer state', { servicelist: { status: 500 } }, [], { flags: [true, false], bill: undefined, applyoffer: 0, alerts: [FAILURE] }],
+    ['no offers: the bill enters it', { offers: { status: 500 } }, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [FAILURE] }],
+    ['an offer picked', {}, [(app) => pickOffer(app, 12)], { flags: [false, true], bill: offerBill, applyoffer: 1, alerts: [] }],
+    ['an offer picked, then removed', {}, [(app) => pickOffer(app, 12), remove], { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [] }],
+    ['removed, then back from the picker: applied again', {}, [(app) => pickOffer(app, 12), remove, pickerBack], { flags: [false, true], bill: offerBill, applyoffer: 2, alerts: [] }],
+    ['back from the picker with no offer held', {}, [pickerBack], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
+    ['an offer the server refuses', { applyoffer: { status: 400, body: { error: 'No such offer.' } } }, [(app) => pickOffer(app, 12)], { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [FAILURE] }],
+  ])('with %s', async (_name, answers, steps, expected) => {
+    const { app, page } = await openPayment({ answers });
+    for (const step of steps) await step(app);
+    expect(app.topScreen(PaymentPage)).toBe(page);
+    expect([page.notofferapplys, page.offerapplyss]).toEqual(expected.flags);
+    expect(page.bill).toEqual(expected.bill);
+    expect(app.backend.sent('applyoffer').map((r) => r.body)).toEqual(Array(expected.applyoffer).fill({ offerID: '12', itemPrice: '40.00' }));
+    expect(alertsOf(app)).toEqual(expected.alerts);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+    // The first load happens once: coming back reuses this screen with its form and bills.
+    expect(app.backend.sent('servicelist')).toHaveLength(1);
+  });
+
+  it('applies an offer behind the loading overlay and keeps its id for the coupon label', async () => {
+    const { app, page } = await openPayment();
+    await pickOffer(app, 13);
+    expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    expect(page.offersId).toBe('13');
+    expect(page.couponLabel).toBe("'WAX5'");
+    expect(page.serviceForm).toEqual(form);
+  });
+
+  it('opens the offer picker for the service', async () => {
+    const { app, page } = await openPayment();
+    page.apply();
+    await app.settle();
+    expect(app.stackPaths()).toEqual(['home', 'payment', 'offers-apply']);
+    expect(app.navigator.top?.query).toEqual({ itmpid: '3' });
+  });
+
+  it.each<[string, Step[], string]>([
+    ['no offer', [], '48.00'],
+    ['an applied offer', [(app) => pickOffer(app, 12)], '42.00'],
+    ['an offer removed again', [(app) => pickOffer(app, 12), remove], '48.00'],
+  ])('with %s, "Payment" passes the total of the bill shown', async (_name, steps, total) => {
+    const { app, page } = await openPayment();
+    for (const step of steps) await step(app);
+    page.payment();
+    await app.settle();
+    expect(bodyOf(app, 'tembook')).toEqual({ userid: 7, price: total });
+    expect(page.servicePrice).toBe(total);
+  });
+
+  it('does nothing on "Payment" before the bill has come', async () => {
+    const { app, page } = await openPayment({ answers: { servicelist: { status: 500 } } });
+    expect(page.billState).toBe('no-offer');
+    page.payment();
+    await app.settle();
+    expect(paths(app)).toEqual(['servicelist', 'offers']);
+  });
+
+  it('without a form, shows no way to pay', async () => {
+    const { app, page } = await openPayment({ form: null });
+    expect(page.serviceForm).toEqual({});
+    expect(bodyOf(app, 'servicelist')).toEqual({});
+    expect(page.canPay).toBe(false);
+  });
+});
+
+describe('paying by card', () => {
+  async function openCardPage(answers: Setup['answers'] = {}) {
+    const opened = await openPayment({ answers });
+    opened.page.payment();
+    await opened.app.settle();
+    return opened;
+  }
+
+  it('creates a temporary booking and opens its hosted page in the in-app browser', async () => {
+    const { app, page } = await openCardPage({ tembook: { body: { id: 91, price: 40 } }, notapplyoffer: { body: { totals: 40 } } });
+    expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([{ userid: 7, price: 40 }]);
+    expect(page.questionfrm).toEqual({ userid: 7, price: 40 });
+    expect(page.tempbooking).toEqual({ id: 91, price: 40 });
+    expect(app.browser.opened.map((b) => [b.url, b.target, b.options])).toEqual([
+      [
+        `${PAY}payment/7/40/91`,
+        '_blank',
+        {
+          location: 'no',
+          hardwareback: 'no',
+          hidenavigationbuttons: 'yes',
+          hideurlbar: 'yes',
+          fullscreen: 'yes',
+          zoom: 'no',
+          clearcache: 'yes',
+          toolbar: 'yes',
+        },
+      ],
+    ]);
+    expect(app.dialogs.overlays).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no body', { text: '' }],
+    ['null', { body: null }],
+    ['an empty record', { body: {} }],
+  ])('ends silently when the temporary booking comes back as %s', async (_name, tembook) => {
+    const { app } = await openCardPage({ tembook });
+    expect(app.browser.opened).toEqual([]);
+    expect(alertsOf(app)).toEqual([]);
+    expect(app.dialogs.overlays).toEqual([]);
+  });
+
+  it.each<[string, string, { closed: boolean; inserts: number; top: string; alerts: unknown[] }]>([
+    ['the success address', `${PAY}api/thankyou`, { closed: true, inserts: 1, top: 'booking-success', alerts: [] }],
+    ['the success address with a query', `${PAY}api/thankyou?session=1`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+    ['the success address with a slash', `${PAY}api/thankyou/`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+    ['the success path on another server', 'https://elsewhere.test/pay/api/thankyou', { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+    [
+      'the failure address',
+      `${PAY}api/failed`,
+      {
+        closed: true,
+        inserts: 0,
+        top: 'payment',
+        alerts: [
+          [
+            'Payment Error:',
+            'There was a problem processing your payment. Please check the details and try again. If you still have issues please speak to your card issuer.',
+            'OK',
+          ],
+        ],
+      },
+    ],
+    ['the hosted card form', `${PAY}payment/7/48.00/91`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+  ])('a page load of %s', async (_name, address, expected) => {
+    const { app } = await openCardPage();
+    const browser = app.browser.top()!;
+    browser.loadStart(address);
+    await app.settle();
+    expect(!browser.isOpen).toBe(expected.closed);
+    expect(app.backend.sent('bookinginsert')).toHaveLength(expected.inserts);
+    expect(app.navigator.top?.match.path).toBe(expected.top);
+    expect(alertsOf(app)).toEqual(expected.alerts);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+
+  it('inserts the paid booking with its temporary booking and no price, then shows success over this screen', async () => {
+    const { app } = await openCardPage();
+    app.browser.top()!.loadStart(`${PAY}api/thankyou`);
+    expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    await app.settle();
+    expect(bodyOf(app, 'bookinginsert')).toEqual({ ...form, tempbookingId: 91, payment_method: 'stripe' });
+    expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
+  });
+
+  it('stays put, quietly, when the insert answers with nothing', async () => {
+    const { app } = await openCardPage({ bookinginsert: { text: '' } });
+    app.browser.top()!.loadStart(`${PAY}api/thankyou`);
+    await app.settle();
+    expect(app.navigator.top?.match.path).toBe('payment');
+    expect(alertsOf(app)).toEqual([]);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+
+  it('after the user closes the browser, sends nothing; "Payment" again starts a new temporary booking', async () => {
+    const { app, page } = await openCardPage();
+    const first = app.browser.top()!;
+    first.tapClose();
+    await app.settle();
+    expect(paths(app)).toEqual(['servicelist', 'offers', 'notapplyoffer', 'tembook']);
+    page.payment();
+    await app.settle();
+    expect(app.backend.sent('tembook')).toHaveLength(2);
+    expect(app.browser.opened).toHaveLength(2);
+    expect(app.browser.top()).not.toBe(first);
+  });
+
+  it('never uses the browser for a cash form', async () => {
+    const { app, page } = await openPayment({ form: { ...form, payment_type: 'cash' } });
+    page.payment();
+    await app.settle();
+    expect(app.backend.sent('tembook')).toEqual([]);
+    expect(app.browser.opened).toEqual([]);
+  });
+});
+
+describe('paying cash', () => {
+  const cashForm = { ...form, payment_type: 'cash' };
+
+  it.each<[string, FakeAnswer]>([
+    ['a booking', { body: { success: true, id: 502 } }],
+    ['an empty answer', { text: '' }],
+  ])('books at once and shows success after %s', async (_name, cashbookinginsert) => {
+    const { app, page } = await openPayment({ form: cashForm, answers: { cashbookinginsert } });
+    page.payment();
+    expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    await app.settle();
+    expect(app.backend.sent('cashbookinginsert').map((r) => r.body)).toEqual([{ ...cashForm, price: '48.00', userId: 7, payment_method: 'cash' }]);
+    expect(page.servicePrice).toBe('48.00');
+    expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+});
+
+describe('failed calls of the payment steps', () => {
+  /** Records how many overlays were still up at the moment each alert appeared. */
+  function overlaysAtAlerts(app: TestApp): number[] {
+    const seen: number[] = [];
+    const show = app.dialogs.alert.bind(app.dialogs);
+    app.dialogs.alert = (options) => {
+      seen.push(app.dialogs.visibleOverlays().length);
+      return show(options);
+    };
+    return seen;
+  }
+
+  it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>, number]>([
+    ['the temporary booking', form, { tembook: { status: 500 } }, 0],
+    ['the card booking', form, { bookinginsert: { status: 400, body: { error: 'The price does not match this service.' } } }, 1],
+    ['the cash booking', { ...form, payment_type: 'cash' }, { cashbookinginsert: 'no-connection' }, 1],
+  ])('%s: the standard alert, after the overlay has gone', async (_name, opened, answers, overlaysShown) => {
+    const { app, page } = await openPayment({ form: opened, answers });
+    const seen = overlaysAtAlerts(app);
+    // Each answer waits until an overlay put up for it has become visible.
+    const answeredLater = async (act: () => void) => {
+      app.backend.hold();
+      act();
+      await app.settle();
+      app.backend.release();
+      await app.settle();
+    };
+    await answeredLater(() => page.payment());
+    const browser = app.browser.top();
+    if (browser) await answeredLater(() => browser.loadStart(`${PAY}api/thankyou`));
+    expect(alertsOf(app)).toEqual([FAILURE]);
+    expect(seen).toEqual([0]);
+    expect(app.dialogs.overlays).toHaveLength(overlaysShown);
+    expect(app.navigator.top?.match.path).toBe('payment');
+  });
+});
