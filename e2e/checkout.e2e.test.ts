@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { api, newUser, type SignedIn } from './support/api';
+
+let h: Harness;
+let user: SignedIn;
+
+beforeAll(async () => {
+  h = await startHarness();
+  user = await newUser(h.url, 'Sam Patel', 'sam.patel@quorra.test');
+  await h.context.addInitScript((record) => localStorage.setItem('quorra_garage_user', record), JSON.stringify(user));
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const screen = () => shown(h.page);
+const tap = (name: string | RegExp) => screen().getByRole('button', { name, exact: typeof name === 'string' }).click();
+const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
+
+/** From home to the payment screen for "Full Wash & Wax", with the form filled. */
+async function toPayment(pay: 'Pay By Cash' | 'Pay By Card') {
+  const { page } = h;
+  await page.goto(h.url + '/');
+  await heading('Please Select A Service');
+  await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'Exterior Detailing' }).click();
+  await heading('Services Details');
+  const card = screen().getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+  await card.getByRole('button', { name: 'Book' }).click();
+  await heading('Full Wash & Wax');
+  await tap('Book This Service');
+  await heading('Questions');
+  await screen().getByLabel('Vehicle Registration Number').fill('SP26 TEL');
+  for (const [field, wheel, option] of [
+    ['Date', 'Day', '20'],
+    ['Time', 'Hours', '9'],
+  ] as const) {
+    await tap(field);
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByRole('listbox', { name: wheel }).getByRole('option', { name: option, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await tap(pay);
+  await heading('Payment');
+  await screen().getByText('Bill Details').waitFor();
+  await expect.poll(() => totalPay()).toMatch(/^£\d+\.\d\d$/);
+}
+
+/** The amount of the "Total Pay" row as shown. */
+async function totalPay(): Promise<string> {
+  const row = screen().getByText('Total Pay').locator('xpath=..');
+  return ((await row.textContent()) ?? '').replace('Total Pay', '').trim();
+}
+
+async function bookingsOnServer() {
+  const list = await api<Array<{ id: number }>>(h.url, 'mybooking', { userID: user.id }, user.token);
+  return Promise.all(list.map((b) => api<{ total: string; payment_method: string }>(h.url, 'bookingdetails', { bookingId: b.id }, user.token)));
+}
+
+async function payOnHostedPage(card: string): Promise<void> {
+  const { page } = h;
+  const frame = page.frameLocator('iframe[title="Payment"]');
+  await frame.getByLabel('Card number').fill(card);
+  await frame.getByLabel('Expiry (MM/YY)').fill('12/30');
+  await frame.getByLabel('Security code').fill('123');
+  await frame.getByLabel('Name on card').fill('S Patel');
+  await frame.getByRole('button', { name: /^Pay £/ }).click();
+}
+
+describe('checkout', () => {
+  it('books for cash with the total shown', async () => {
+    await toPayment('Pay By Cash');
+    const shownTotal = await totalPay();
+    await tap('Payment');
+    await heading('Successful!!');
+    await screen().getByText('Your payment was done sucessfully').waitFor();
+    const [booking] = await bookingsOnServer();
+    expect(booking).toMatchObject({ payment_method: 'cash', total: shownTotal.slice(1) });
+  });
+
+  it('applies a coupon, removes it and applies it again, then pays by card on the hosted page', async () => {
+    await toPayment('Pay By Card');
+    const before = await totalPay();
+    await tap(/Use Cupons/);
+    await heading('Use Cupons');
+    await screen().getByRole('button', { name: 'APPLY', exact: true }).first().click();
+    await heading('Used Cupons');
+    await screen().getByText(/^'.+' applied$/).waitFor();
+    await screen().getByText('Cuppon Applied').waitFor();
+    await expect.poll(() => totalPay()).not.toBe(before);
+    await tap('Remove');
+    await expect.poll(() => totalPay()).toBe(before);
+    await tap(/Use Cupons/);
+    await heading('Use Cupons');
+    await screen().getByRole('button', { name: 'APPLY', exact: true }).first().click();
+    await heading('Used Cupons');
+    const discounted = await totalPay();
+    expect(discounted).not.toBe(before);
+
+    await tap('Payment');
+    await payOnHostedPage('4242 4242 4242 4242');
+    await heading('Successful!!');
+    const bookings = await bookingsOnServer();
+    expect(bookings.map((b) => [b.payment_method, b.total])).toContainEqual(['stripe', discounted.slice(1)]);
+  });
+
+  it('shows "Payment Error:" for a declined card and stays on the payment screen', async () => {
+    const { page } = h;
+    await toPayment('Pay By Card');
+    const count = (await bookingsOnServer()).length;
+    await tap('Payment');
+    await payOnHostedPage('4000 0000 0000 0002');
+    expect(await answerAlert(page, 'Payment Error:')).toContain(
+      'There was a problem processing your payment. Please check the details and try again. If you still have issues please speak to your card issuer.',
+    );
+    await heading('Payment');
+    expect(await page.locator('iframe[title="Payment"]').count()).toBe(0);
+    expect(await bookingsOnServer()).toHaveLength(count);
+    expect(h.problems.filter((p) => !p.includes('/pay/'))).toEqual([]);
+  });
+});
+
