@@ -1,22 +1,14 @@
+import { CloseTopBar } from '../../../ui/CloseTopBar';
 import type { ChangePasswordPage } from './ChangePasswordPage';
-import { TopBar } from '../../../ui/TopBar';
-import { IconButton } from '../../../ui/IconButton';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
 import { TextField } from '../../../ui/TextField';
-import { X } from '../../../ui/icons';
 import { PASSWORD_HINT } from '../../../core/forms';
 
 export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
   const form = page.upadatepass;
   return (
     <>
-      <TopBar
-        start={
-          <IconButton label="Close" onClick={() => page.close()}>
-            <X aria-hidden="true" />
-          </IconButton>
-        }
-      />
+      <CloseTopBar onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={page.logedUser} />
         <form

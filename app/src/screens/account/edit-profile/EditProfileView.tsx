@@ -1,21 +1,13 @@
+import { CloseTopBar } from '../../../ui/CloseTopBar';
 import type { EditProfilePage } from './EditProfilePage';
-import { TopBar } from '../../../ui/TopBar';
-import { IconButton } from '../../../ui/IconButton';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
 import { TextField } from '../../../ui/TextField';
-import { X } from '../../../ui/icons';
 
 export function EditProfileView({ page }: { page: EditProfilePage }) {
   const form = page.updatefrm;
   return (
     <>
-      <TopBar
-        start={
-          <IconButton label="Close" onClick={() => page.close()}>
-            <X aria-hidden="true" />
-          </IconButton>
-        }
-      />
+      <CloseTopBar onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={form} />
         <form

@@ -1,8 +1,7 @@
+import { CloseTopBar } from '../../../ui/CloseTopBar';
 import { STAR_VALUES, type BookingReviewPage } from './BookingReviewPage';
-import { TopBar } from '../../../ui/TopBar';
-import { IconButton } from '../../../ui/IconButton';
 import { TextField } from '../../../ui/TextField';
-import { MessageCircle, Star, X } from '../../../ui/icons';
+import { MessageCircle, Star } from '../../../ui/icons';
 import '../../../ui/forms.css';
 import './booking-review.css';
 
@@ -10,14 +9,7 @@ export function BookingReviewView({ page }: { page: BookingReviewPage }) {
   const form = page.reviewfrm;
   return (
     <>
-      <TopBar
-        title="Booking Review"
-        start={
-          <IconButton label="Close" onClick={() => page.cancel()}>
-            <X aria-hidden="true" />
-          </IconButton>
-        }
-      />
+      <CloseTopBar title="Booking Review" onClose={() => page.cancel()} />
       <div class="page-content">
         <form
           class="form-card review-form"

@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import type { FaqPage } from './FaqPage';
 import type { FaqRecord } from '../../../core/records';
-import { CloseTopBar } from '../shared/CloseTopBar';
+import { CloseTopBar } from '../../../ui/CloseTopBar';
 import { SafeHtml } from '../../../ui/SafeHtml';
 import { ChevronDown } from '../../../ui/icons';
 import './faq.css';

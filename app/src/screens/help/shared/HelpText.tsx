@@ -1,5 +1,5 @@
 import type { CloseablePage } from './closeable';
-import { CloseTopBar } from './CloseTopBar';
+import { CloseTopBar } from '../../../ui/CloseTopBar';
 import { SafeHtml } from '../../../ui/SafeHtml';
 import './help.css';
 
