@@ -1,11 +1,12 @@
 import type { ComponentType } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { BrowserRef, BrowserTarget, InAppBrowser, InAppBrowserOptions } from './in-app-browser';
-import { X } from '../ui/icons';
-import { restoreFocus } from '../ui/sheets/focus';
-import './in-app-browser.css';
 
-interface OpenPage {
+type LayerModule = typeof import('../ui/in-app-browser/BrowserLayer');
+
+/** The browser's view is its own chunk, fetched after start-up: the first screen does not wait for it. */
+const loadLayer = (): Promise<LayerModule> => import('../ui/in-app-browser/BrowserLayer');
+
+export interface OpenPage {
   readonly id: number;
   readonly url: string;
   readonly options: InAppBrowserOptions;
@@ -24,29 +25,17 @@ function report(fault: unknown): void {
 }
 
 /**
- * The address the frame has loaded. A page of another origin cannot be read from here (reading throws),
- * so the address the frame was given stands for it.
- */
-export function loadedAddress(frame: HTMLIFrameElement): string | undefined {
-  let href: string | undefined;
-  try {
-    href = frame.contentWindow?.location.href;
-  } catch {
-    href = undefined;
-  }
-  if (href === undefined) return frame.src;
-  // The empty document a frame holds before its first page is no page of the site.
-  return href === 'about:blank' ? undefined : href;
-}
-
-/**
  * The in-app browser drawn by the app: a layer over the screens with a toolbar and the page in a frame.
  * Alerts and the loading overlay stay above it. Page loads are seen when each page has loaded: a frame
  * reports no earlier moment, and the whole address is known only then.
  */
-export function createBrowserInAppBrowser(requestRender: () => void): { browser: InAppBrowser; BrowserHost: ComponentType } {
+export function createBrowserInAppBrowser(
+  requestRender: () => void,
+  layer: () => Promise<LayerModule> | LayerModule = loadLayer,
+): { browser: InAppBrowser; BrowserHost: ComponentType } {
   const pages: OpenPage[] = [];
   let nextId = 1;
+  let Layer: LayerModule['BrowserLayer'] | undefined;
 
   const close = (page: OpenPage): void => {
     if (page.closed) return;
@@ -90,11 +79,30 @@ export function createBrowserInAppBrowser(requestRender: () => void): { browser:
     },
   };
 
+  const module = layer();
+  if (module instanceof Promise) {
+    module.then(
+      (loaded) => {
+        Layer = loaded.BrowserLayer;
+        if (pages.length > 0) requestRender();
+      },
+      (fault: unknown) => {
+        // Without its view no page can show: close the open ones, so their callers hear of it.
+        for (const page of [...pages]) close(page);
+        report(fault);
+      },
+    );
+  } else {
+    Layer = module.BrowserLayer;
+  }
+
   function BrowserHost() {
+    const View = Layer;
+    if (!View) return null;
     return (
       <>
         {pages.map((page, i) => (
-          <BrowserLayer
+          <View
             key={page.id}
             page={page}
             isTop={i === pages.length - 1}
@@ -109,56 +117,3 @@ export function createBrowserInAppBrowser(requestRender: () => void): { browser:
   return { browser, BrowserHost };
 }
 
-interface BrowserLayerProps {
-  page: OpenPage;
-  isTop: boolean;
-  onLoad: (address: string) => void;
-  onClose: () => void;
-}
-
-function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps) {
-  const layer = useRef<HTMLDivElement>(null);
-  const { options } = page;
-  const toolbar = options.toolbar !== 'no';
-  const addressBar = options.location !== 'no' && options.hideurlbar !== 'yes';
-  const classes = ['browser-layer', options.fullscreen === 'no' ? 'inset' : 'fullscreen', options.zoom === 'no' ? 'no-zoom' : ''];
-
-  useLayoutEffect(() => {
-    const previous = document.activeElement;
-    const element = layer.current;
-    element?.querySelector<HTMLElement>('.browser-close')?.focus({ preventScroll: true });
-    return () => restoreFocus(previous, element);
-  }, []);
-
-  return (
-    <div ref={layer} class={classes.join(' ').trim()} role="dialog" aria-modal="true" aria-label="Payment" inert={!isTop}>
-      <div class="browser-window">
-        {toolbar ? (
-          <div class="browser-toolbar">
-            <button type="button" class="browser-close" onClick={onClose}>
-              <X aria-hidden="true" />
-              Close
-            </button>
-            {addressBar ? (
-              <span class="browser-address" title={page.address}>
-                {page.address}
-              </span>
-            ) : null}
-          </div>
-        ) : null}
-        <iframe
-          class="browser-frame"
-          src={page.url}
-          title="Payment"
-          sandbox="allow-forms allow-same-origin"
-          // Cookies and storage of earlier visits stay out of the page when asked to start clean.
-          {...(options.clearcache === 'yes' ? { credentialless: true } : {})}
-          onLoad={(event) => {
-            const address = loadedAddress(event.currentTarget);
-            if (address !== undefined) onLoad(address);
-          }}
-        />
-      </div>
-    </div>
-  );
-}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
-import { createBrowserInAppBrowser, loadedAddress } from '../../src/platform/in-app-browser-browser';
+import { createBrowserInAppBrowser } from '../../src/platform/in-app-browser-browser';
+import * as layer from '../../src/ui/in-app-browser/BrowserLayer';
+import { loadedAddress } from '../../src/ui/in-app-browser/BrowserLayer';
 import type { InAppBrowserOptions } from '../../src/platform/in-app-browser';
 
 interface FrameLoading {
@@ -27,7 +29,7 @@ const PAGE = 'http://localhost:3000/pay/payment/7/40/91';
 
 function openBrowser(options: InAppBrowserOptions = { toolbar: 'yes', location: 'no' }) {
   let renders = 0;
-  const { browser, BrowserHost } = createBrowserInAppBrowser(() => renders++);
+  const { browser, BrowserHost } = createBrowserInAppBrowser(() => renders++, () => layer);
   host = document.createElement('div');
   document.body.append(host);
   const draw = () => render(<BrowserHost />, host);
