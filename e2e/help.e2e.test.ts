@@ -107,7 +107,8 @@ describe('the side menu, help pages and contact', () => {
     expect(mail?.text).toContain('Can you fit me in on Saturday morning?');
     await expect.poll(() => new URL(page.url()).pathname).toBe('/contact-us');
     await heading('Contact Us');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // Nothing of the old run is left: no sheet, and the loading overlay of the new start goes away.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await screen().getByRole('button', { name: 'Back' }).click();
     await heading('Please Select A Service');
     expect(h.problems).toEqual([]);
