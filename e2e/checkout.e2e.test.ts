@@ -115,7 +115,7 @@ describe('checkout', () => {
       'There was a problem processing your payment. Please check the details and try again. If you still have issues please speak to your card issuer.',
     );
     await heading('Payment');
-    expect(await page.locator('iframe[title="Payment"]').count()).toBe(0);
+    await expect.poll(() => page.locator('iframe[title="Payment"]').count()).toBe(0);
     expect(await bookingsOnServer()).toHaveLength(count);
     expect(h.problems.filter((p) => !p.includes('/pay/'))).toEqual([]);
   });
