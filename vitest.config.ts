@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     // Separate processes: a native crash or a stray fault in one file cannot take the others down.
     pool: 'forks',
+    // Password hashing and real HTTP servers run in many files at once; a loaded machine needs the margin.
+    testTimeout: 20_000,
   },
 });
