@@ -1,18 +1,22 @@
-import type { ComponentChildren } from 'preact';
 import type { MyAccountPage } from './MyAccountPage';
 import { TopBar } from '../../../ui/TopBar';
 import { BottomBar } from '../../../ui/BottomBar';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
-import { AUTHENTICATION_IMAGE } from '../../../ui/pictures';
-import { CalendarDays, ChevronRight, FileText, Lock, LogOut, Pencil, Star, Trash2, type LucideIcon } from '../../../ui/icons';
-import '../../../ui/forms.css';
-import './my-account.css';
+import { ListCard, ListItem } from '../../../ui/ListCard';
+import { SignedOutNotice } from '../../../ui/SignedOutNotice';
+import { CalendarDays, FileText, Lock, LogOut, Pencil, Star, Trash2 } from '../../../ui/icons';
 
 export function MyAccountView({ page }: { page: MyAccountPage }) {
   return (
     <>
       <TopBar title={page.isnotlog ? 'My Account' : undefined} onBack={() => page.goBack()} />
-      <div class="page-content">{page.isnotlog ? <SignedOut page={page} /> : <SignedIn page={page} />}</div>
+      <div class="page-content">
+        {page.isnotlog ? (
+          <SignedOutNotice line="please login to access your account" onSignIn={() => page.signIn()} />
+        ) : (
+          <SignedIn page={page} />
+        )}
+      </div>
       <BottomBar current="my-account" open={(path) => page.open(path)} />
     </>
   );
@@ -23,56 +27,31 @@ function SignedIn({ page }: { page: MyAccountPage }) {
   return (
     <>
       <ProfileHeading user={page.logedUser} />
-      <ul class="account-list">
-        <Item Icon={CalendarDays} onClick={go('/my-bookings')}>
+      <ListCard>
+        <ListItem Icon={CalendarDays} onClick={go('/my-bookings')}>
           My Bookings
-        </Item>
-        <Item Icon={FileText} onClick={go('/my-review')}>
+        </ListItem>
+        <ListItem Icon={FileText} onClick={go('/my-review')}>
           My Reviews
-        </Item>
-        <Item Icon={Star} onClick={go('/offers')}>
+        </ListItem>
+        <ListItem Icon={Star} onClick={go('/offers')}>
           Offers
-        </Item>
-        <Item Icon={Pencil} onClick={go('/edit-profile')}>
+        </ListItem>
+        <ListItem Icon={Pencil} onClick={go('/edit-profile')}>
           Edit Profile
-        </Item>
-        <Item Icon={Lock} onClick={go('/change-password')}>
+        </ListItem>
+        <ListItem Icon={Lock} onClick={go('/change-password')}>
           Change Password
-        </Item>
-      </ul>
-      <ul class="account-list">
-        <Item Icon={LogOut} onClick={() => page.logout()}>
+        </ListItem>
+      </ListCard>
+      <ListCard>
+        <ListItem Icon={LogOut} onClick={() => page.logout()}>
           Logout
-        </Item>
-        <Item Icon={Trash2} danger onClick={() => page.accountDeleteAlert()}>
+        </ListItem>
+        <ListItem Icon={Trash2} danger onClick={() => page.accountDeleteAlert()}>
           Delete Account
-        </Item>
-      </ul>
+        </ListItem>
+      </ListCard>
     </>
-  );
-}
-
-function Item({ Icon, onClick, danger, children }: { Icon: LucideIcon; onClick: () => void; danger?: boolean; children: ComponentChildren }) {
-  return (
-    <li>
-      <button type="button" class={danger ? 'account-item danger' : 'account-item'} onClick={onClick}>
-        <Icon aria-hidden="true" class="account-item-icon" />
-        <span class="account-item-label">{children}</span>
-        <ChevronRight aria-hidden="true" class="account-item-chevron" />
-      </button>
-    </li>
-  );
-}
-
-function SignedOut({ page }: { page: MyAccountPage }) {
-  return (
-    <div class="signed-out">
-      <img src={AUTHENTICATION_IMAGE} alt="" width={240} height={180} />
-      <h2 class="signed-out-heading">Sorry! You must be logged in</h2>
-      <p class="signed-out-line">please login to access your account</p>
-      <button type="button" class="button-primary" onClick={() => page.signIn()}>
-        Sign In
-      </button>
-    </div>
   );
 }

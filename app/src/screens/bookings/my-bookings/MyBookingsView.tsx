@@ -1,10 +1,11 @@
+import { SignedOutNotice } from '../../../ui/SignedOutNotice';
 import type { MyBookingsPage } from './MyBookingsPage';
 import type { BookingRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
 import { BottomBar } from '../../../ui/BottomBar';
 import { StatusLabel } from '../../../ui/StatusLabel';
 import { CalendarDays } from '../../../ui/icons';
-import { AUTHENTICATION_IMAGE, EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
+import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
 import '../../../ui/forms.css';
 import '../shared/cards.css';
 import './my-bookings.css';
@@ -15,7 +16,7 @@ export function MyBookingsView({ page }: { page: MyBookingsPage }) {
   return (
     <>
       <TopBar title="My Bookings" onBack={() => page.goBack()} />
-      <div class="page-content">{page.isnotlog ? <SignedOut page={page} /> : <BookingList page={page} />}</div>
+      <div class="page-content">{page.isnotlog ? <SignedOutNotice round line="Please login to access your booking history" onSignIn={() => page.login()} /> : <BookingList page={page} />}</div>
       <BottomBar current="my-bookings" open={(path) => page.open(path)} />
     </>
   );
@@ -68,18 +69,5 @@ function BookingCard({ booking, page, eager }: { booking: BookingRecord | null; 
         </span>
       </span>
     </button>
-  );
-}
-
-function SignedOut({ page }: { page: MyBookingsPage }) {
-  return (
-    <div class="bookings-signed-out">
-      <img src={AUTHENTICATION_IMAGE} alt="" width={240} height={180} />
-      <h2 class="bookings-signed-out-heading">Sorry! You must be logged in</h2>
-      <p class="bookings-signed-out-line">Please login to access your booking history</p>
-      <button type="button" class="button-primary bookings-sign-in" onClick={() => page.login()}>
-        Sign In
-      </button>
-    </div>
   );
 }
