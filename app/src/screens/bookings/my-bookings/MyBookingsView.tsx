@@ -8,7 +8,6 @@ import { CalendarDays } from '../../../ui/icons';
 import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
 import '../../../ui/forms.css';
 import '../shared/cards.css';
-import './my-bookings.css';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
