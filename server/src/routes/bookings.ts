@@ -5,7 +5,7 @@ import { ApiError } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
-import { idsAsSent } from './offers';
+import { idsAsSent } from '../http/ids';
 
 export const notYourBooking = 'This booking is not yours.';
 

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from './index';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, nullableText } from '../http/schema';
+import { idsAsSent } from '../http/ids';
 
 /** A category or sub-category as lists show it. */
 const entrySchema = {
@@ -49,25 +50,10 @@ const serviceSchema = {
   required: [...serviceSummarySchema.required, 'description', 'questions'],
 };
 
-/**
- * The body's schema coerces ids, and ajv's coercion would also read true as 1 and "0x10", "1e1" or " 3"
- * as numbers. An id only ever comes as a number or as its digits, so anything else is refused first.
- */
-function idAsSent(field: string): (request: FastifyRequest) => Promise<void> {
-  return async (request) => {
-    const body: unknown = request.body;
-    // Not an object, or no such field: the schema gives its own answer.
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-    const value: unknown = (body as Record<string, unknown>)[field];
-    if (value === undefined || typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value))) return;
-    throw new ApiError(400, `${field} must be a whole number.`);
-  };
-}
-
 /** The route options of a POST that reads one record by the id in `field`. */
 function byId(field: string, answer: Readonly<Record<string, unknown>>) {
   return {
-    preValidation: idAsSent(field),
+    preValidation: idsAsSent(field),
     schema: { body: bodySchema({ [field]: idSchema }, [field]), response: { 200: answer } },
   };
 }

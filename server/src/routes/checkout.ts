@@ -9,7 +9,8 @@ import { signedInUser } from '../auth/session';
 import { isEmailAddress } from '../mail/address';
 import { penceToPounds, poundsToPence } from '../money';
 import { acceptedTotals } from '../pricing';
-import { amountSchema, idsAsSent, readAmount, taxRates } from './offers';
+import { amountSchema, readAmount, taxRates } from './offers';
+import { idsAsSent } from '../http/ids';
 
 export const priceMismatch = 'The price does not match this service.';
 

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from './index';
 import type { AppContext } from '../context';
 import type { Offer } from '../db/offers';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
+import { idsAsSent } from '../http/ids';
 import { penceToPounds, poundsToPence } from '../money';
 import { bill, shortfall, unlocks, type Bill, type TaxRates } from '../pricing';
 
@@ -18,23 +19,6 @@ export function readAmount(field: string, value: string): number {
     // poundsToPence only ever refuses the shape of the text, which is the client's mistake.
     throw new ApiError(400, `${field} must be an amount in pounds such as "25.00".`);
   }
-}
-
-/**
- * Body schemas coerce ids, and that coercion would also read true as 1 or "1e1" as 10. An id only
- * ever comes as a whole number or as its digits, so anything else is refused before validation.
- */
-export function idsAsSent(...fields: string[]): (request: FastifyRequest) => Promise<void> {
-  return async (request) => {
-    const body: unknown = request.body;
-    // Not an object: the schema gives its own answer.
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
-    for (const field of fields) {
-      const value: unknown = (body as Record<string, unknown>)[field];
-      if (value === undefined || Number.isInteger(value) || (typeof value === 'string' && /^\d{1,15}$/.test(value))) continue;
-      throw new ApiError(400, `${field} must be a whole number.`);
-    }
-  };
 }
 
 export function taxRates(ctx: AppContext): TaxRates {

@@ -4,7 +4,7 @@ import type { Review } from '../db/reviews';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
-import { idsAsSent } from './offers';
+import { idsAsSent } from '../http/ids';
 import { notYourBooking } from './bookings';
 
 interface ReviewBody {
