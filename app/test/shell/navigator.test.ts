@@ -217,14 +217,20 @@ describe('the screen stack', () => {
   });
 });
 
+/** A stack whose screens finish their entrance only when the test says so. */
+function navigatorWithLateEntrances() {
+  const pending: Array<() => void> = [];
+  const later: Presenter = { shown: (_e, done) => pending.push(done) };
+  const navigator = new Navigator(table, (match, navigation) => {
+    const app = createTestApp();
+    return { ...app, navigation, pathParams: match.params, title: match.route.title };
+  }, later);
+  return { navigator, pending };
+}
+
 describe('entrances', () => {
   it('runs the entered step only for a screen still on top when its entrance ends', () => {
-    const pending: Array<() => void> = [];
-    const later: Presenter = { shown: (_e, done) => pending.push(done) };
-    const navigator = new Navigator(table, (match, navigation) => {
-      const app = createTestApp();
-      return { ...app, navigation, pathParams: match.params, title: match.route.title };
-    }, later);
+    const { navigator, pending } = navigatorWithLateEntrances();
     log.length = 0;
     navigator.open('/a');
     navigator.open('/b');
@@ -248,12 +254,7 @@ describe('entrances', () => {
 
 describe('redraws', () => {
   it('asks for one after an entered step that came later than the change', () => {
-    const pending: Array<() => void> = [];
-    const later: Presenter = { shown: (_e, done) => pending.push(done) };
-    const navigator = new Navigator(table, (match, navigation) => {
-      const app = createTestApp();
-      return { ...app, navigation, pathParams: match.params, title: match.route.title };
-    }, later);
+    const { navigator, pending } = navigatorWithLateEntrances();
     let changes = 0;
     navigator.onChange(() => changes++);
     navigator.open('/a');
