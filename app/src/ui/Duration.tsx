@@ -1,10 +1,10 @@
 import { Timer } from './icons';
+import { shown } from './shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A service's duration as received: hours, "h ", minutes, "m ". */
 export function durationText(hour: unknown, minute: unknown): string {
-  return `${text(hour)}h ${text(minute)}m `;
+  return `${shown(hour)}h ${shown(minute)}m `;
 }
 
 export function Duration({ hour, minute }: { hour: unknown; minute: unknown }) {

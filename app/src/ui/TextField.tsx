@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
 import './forms.css';
+import { shown } from './shown';
 
 interface TextFieldProps {
   /** The floating label, also the field's accessible name. */
@@ -21,7 +22,7 @@ interface TextFieldProps {
 /** A text field whose label sits inside it when empty and floats above it when filled or focused. */
 export function TextField({ label, value, onInput, type = 'text', inputMode, autocomplete, hint, multiline, readOnly, onClick }: TextFieldProps) {
   const id = useId();
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = shown(value);
   const hintId = hint ? `${id}-hint` : undefined;
   const common = {
     id,

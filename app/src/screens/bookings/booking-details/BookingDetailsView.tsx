@@ -7,8 +7,8 @@ import { serverPicture } from '../../../ui/pictures';
 import { answersOf } from '../shared/booking-record';
 import '../shared/cards.css';
 import './booking-details.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
   const booking = page.bookings;
@@ -19,19 +19,19 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
       <div class="page-content booking-details">
         <h2 class="details-heading">Service Details</h2>
         <div class="booking-card">
-          <img class="booking-thumb" src={serverPicture(page.serviceImage, text(service.image))} alt="" width={84} height={84} decoding="async" />
+          <img class="booking-thumb" src={serverPicture(page.serviceImage, shown(service.image))} alt="" width={84} height={84} decoding="async" />
           <div class="booking-card-body">
             <div class="booking-line">
-              <Fact Icon={CalendarDays}>{text(booking.date)}</Fact>
-              <Fact Icon={Timer}>{text(booking.time)}</Fact>
+              <Fact Icon={CalendarDays}>{shown(booking.date)}</Fact>
+              <Fact Icon={Timer}>{shown(booking.time)}</Fact>
             </div>
             <div class="booking-line details-name-line">
-              <span class="booking-card-title">{text(service.name)}</span>
+              <span class="booking-card-title">{shown(service.name)}</span>
               <StatusLabel status={booking.status} />
             </div>
             <div class="booking-line">
-              <Fact Icon={Timer}>{text(service.time)}</Fact>
-              <Fact Icon={Banknote}>£{text(service.price)}</Fact>
+              <Fact Icon={Timer}>{shown(service.time)}</Fact>
+              <Fact Icon={Banknote}>£{shown(service.price)}</Fact>
             </div>
           </div>
         </div>
@@ -57,7 +57,7 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
         <Rows
           rows={[
             ['Payment Metod', booking.payment_method],
-            ['Total', `£${text(booking.total)}`],
+            ['Total', `£${shown(booking.total)}`],
           ]}
         />
       </div>
@@ -88,7 +88,7 @@ function Rows({ rows }: { rows: ReadonlyArray<readonly [string, unknown]> }) {
       {rows.map(([label, value], i) => (
         <div class="details-row" key={i}>
           <dt>{label}</dt>
-          <dd>{text(value)}</dd>
+          <dd>{shown(value)}</dd>
         </div>
       ))}
     </dl>

@@ -8,8 +8,8 @@ import { CalendarDays } from '../../../ui/icons';
 import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
 import '../../../ui/forms.css';
 import '../shared/cards.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function MyBookingsView({ page }: { page: MyBookingsPage }) {
   return (
@@ -50,7 +50,7 @@ function BookingCard({ booking, page, eager }: { booking: BookingRecord | null; 
     <button type="button" class="booking-card" onClick={() => page.booking_details(booking?.id)}>
       <img
         class="booking-thumb"
-        src={serverPicture(page.bookingImage, text(service?.image))}
+        src={serverPicture(page.bookingImage, shown(service?.image))}
         alt=""
         width={84}
         height={84}
@@ -58,12 +58,12 @@ function BookingCard({ booking, page, eager }: { booking: BookingRecord | null; 
         loading={eager ? 'eager' : 'lazy'}
       />
       <span class="booking-card-body">
-        <span class="booking-card-title">{text(service?.name)}</span>
+        <span class="booking-card-title">{shown(service?.name)}</span>
         <span class="booking-line">
           <StatusLabel status={booking?.status} />
           <span class="booking-fact">
             <CalendarDays aria-hidden="true" />
-            <span class="booking-date">{text(booking?.date)}</span>
+            <span class="booking-date">{shown(booking?.date)}</span>
           </span>
         </span>
       </span>

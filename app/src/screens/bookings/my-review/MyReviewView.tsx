@@ -6,8 +6,8 @@ import { serverPicture } from '../../../ui/pictures';
 import { reviewDate } from './review-date';
 import '../shared/cards.css';
 import './my-review.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function MyReviewView({ page }: { page: MyReviewPage }) {
   const reviews = page.reviews ?? [];
@@ -34,7 +34,7 @@ function ReviewCard({ review, page, eager }: { review: ReviewRecord | null; page
       <div class="review-card-top">
         <img
           class="booking-thumb"
-          src={serverPicture(page.serviceImage, text(service?.image))}
+          src={serverPicture(page.serviceImage, shown(service?.image))}
           alt=""
           width={84}
           height={84}
@@ -42,14 +42,14 @@ function ReviewCard({ review, page, eager }: { review: ReviewRecord | null; page
           loading={eager ? 'eager' : 'lazy'}
         />
         <div class="booking-card-body">
-          <h2 class="booking-card-title">{text(service?.name)}</h2>
+          <h2 class="booking-card-title">{shown(service?.name)}</h2>
           <div class="review-meta">
             <StarRow rate={review?.rating} />
             <span class="review-date">{reviewDate(review?.created_at)}</span>
           </div>
         </div>
       </div>
-      <p class="review-text">{text(review?.review)}</p>
+      <p class="review-text">{shown(review?.review)}</p>
     </li>
   );
 }

@@ -2,8 +2,8 @@ import type { AllServicePage } from './AllServicePage';
 import { TopBar } from '../../../ui/TopBar';
 import { ChevronRight } from '../../../ui/icons';
 import './all-service.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function AllServiceView({ page }: { page: AllServicePage }) {
   const categories = Array.isArray(page.allcategorie) ? page.allcategorie : [];
@@ -15,8 +15,8 @@ export function AllServiceView({ page }: { page: AllServicePage }) {
           {categories.map((category, i) => (
             <li key={category.id ?? i}>
               <button type="button" class="category-row" onClick={() => page.serviceDetails(category)}>
-                <img class="category-thumb" src={`${page.categoryImage}/${text(category.image)}`} alt="" width={56} height={56} decoding="async" loading={i < 8 ? 'eager' : 'lazy'} />
-                <span class="category-name">{text(category.name)}</span>
+                <img class="category-thumb" src={`${page.categoryImage}/${shown(category.image)}`} alt="" width={56} height={56} decoding="async" loading={i < 8 ? 'eager' : 'lazy'} />
+                <span class="category-name">{shown(category.name)}</span>
                 <ChevronRight aria-hidden="true" class="category-chevron" />
               </button>
             </li>

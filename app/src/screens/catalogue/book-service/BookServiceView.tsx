@@ -6,8 +6,8 @@ import { SafeHtml } from '../../../ui/SafeHtml';
 import { X } from '../../../ui/icons';
 import { serverPicture } from '../../../ui/pictures';
 import './book-service.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function BookServiceView({ page }: { page: BookServicePage }) {
   const { service } = page;
@@ -24,11 +24,11 @@ export function BookServiceView({ page }: { page: BookServicePage }) {
         </div>
         <div class="book-body">
           <div class="book-title-row">
-            <h1 class="book-name">{text(service.name)}</h1>
+            <h1 class="book-name">{shown(service.name)}</h1>
             <Duration hour={service.hour} minute={service.minute} />
           </div>
-          <StarRow rate={service.rate} suffix={` ( ${text(service.reviews_count)} ratings )`} />
-          <p class="book-price">£{text(service.price)}</p>
+          <StarRow rate={service.rate} suffix={` ( ${shown(service.reviews_count)} ratings )`} />
+          <p class="book-price">£{shown(service.price)}</p>
           <SafeHtml html={service.description} class="book-description" />
         </div>
       </div>

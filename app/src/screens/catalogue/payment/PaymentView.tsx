@@ -1,7 +1,8 @@
 import type { PaymentPage } from './PaymentPage';
 import { TopBar } from '../../../ui/TopBar';
 import { BadgeCheck, ChevronRight, TicketPercent } from '../../../ui/icons';
-import { amountText, billRows } from './bill';
+import { billRows } from './bill';
+import { shown } from '../../../ui/shown';
 import '../../../ui/forms.css';
 import './payment.css';
 
@@ -34,7 +35,7 @@ export function PaymentView({ page }: { page: PaymentPage }) {
               <BadgeCheck class="coupon-applied-icon" aria-hidden="true" />
               <div class="coupon-applied-text">
                 <p class="coupon-applied-label">{page.couponLabel} applied</p>
-                <p class="coupon-applied-saving">£{amountText(page.offerapplys?.appliedPrice_coupon)} coupon savings</p>
+                <p class="coupon-applied-saving">£{shown(page.offerapplys?.appliedPrice_coupon)} coupon savings</p>
               </div>
               <button type="button" class="coupon-remove" onClick={() => page.remove()}>
                 Remove

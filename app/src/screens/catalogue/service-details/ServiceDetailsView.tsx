@@ -7,8 +7,8 @@ import { Duration } from '../../../ui/Duration';
 import { ChevronDown } from '../../../ui/icons';
 import { categoryPicture, serverPicture } from '../../../ui/pictures';
 import './service-details.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
   const subcategories = Array.isArray(page.allsubcat) ? page.allsubcat : [];
@@ -44,7 +44,7 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
                   <span class="selector-picture" style={{ border: selected ? page.buttonColor || undefined : undefined }}>
                     {picture !== undefined ? <img src={picture} alt="" width={96} height={96} decoding="async" /> : null}
                   </span>
-                  <span class="selector-name">{text(subcategory.name)}</span>
+                  <span class="selector-name">{shown(subcategory.name)}</span>
                 </button>
               );
             })}
@@ -66,7 +66,7 @@ function ServiceCard({ service, page, eager }: { service: ServiceRecord; page: S
     <li class="service-card">
       <img
         class="service-picture"
-        src={serverPicture(page.serviceImage, text(service.image))}
+        src={serverPicture(page.serviceImage, shown(service.image))}
         alt=""
         width={720}
         height={480}
@@ -75,12 +75,12 @@ function ServiceCard({ service, page, eager }: { service: ServiceRecord; page: S
       />
       <div class="service-body">
         <div class="service-title-row">
-          <h3 class="service-name">{text(service.name)}</h3>
+          <h3 class="service-name">{shown(service.name)}</h3>
           <Duration hour={service.hour} minute={service.minute} />
         </div>
-        <StarRow rate={service.rate} suffix={` ( ${text(service.reviews_count)} ratings )`} />
+        <StarRow rate={service.rate} suffix={` ( ${shown(service.reviews_count)} ratings )`} />
         <div class="service-foot">
-          <span class="service-price">£{text(service.price)}</span>
+          <span class="service-price">£{shown(service.price)}</span>
           <button type="button" class="book-button" onClick={() => page.book_service(service.id)}>
             Book
           </button>

@@ -3,13 +3,13 @@ import type { OfferRecord } from '../../../core/records';
 import type { SheetControls } from '../../../platform/sheets';
 import { validTill } from './valid-till';
 import './offer-details.css';
+import { shown } from '../../../ui/shown';
 
 export interface OfferDetailsProps {
   /** The offer to show, as the opening screen holds it. */
   data: OfferRecord;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Only a number above 0 is a minimum: 0 means none, and a text is not an amount the server sends. */
 const hasMinimum = (amount: unknown): amount is number => typeof amount === 'number' && amount > 0;
@@ -35,13 +35,13 @@ export function OfferDetails({ data, sheet }: OfferDetailsProps & { sheet: Sheet
 function OfferTerms({ offer }: { offer: OfferRecord }) {
   return (
     <div class="offer-details-body">
-      <h3 class="offer-details-title">{text(offer.title)}</h3>
-      <p class="offer-details-code">'{text(offer.code)}'</p>
+      <h3 class="offer-details-title">{shown(offer.title)}</h3>
+      <p class="offer-details-code">'{shown(offer.code)}'</p>
       <ul class="offer-details-terms">
         {hasMinimum(offer.minimum_amount) ? <li>Minimum order value of £{offer.minimum_amount}</li> : null}
-        <li>{text(offer.description)}</li>
+        <li>{shown(offer.description)}</li>
         <li>Offer valid till {validTill(offer.end_time)}</li>
-        <li>Offer type '{text(offer.type)}'</li>
+        <li>Offer type '{shown(offer.type)}'</li>
       </ul>
     </div>
   );

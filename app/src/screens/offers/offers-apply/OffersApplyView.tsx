@@ -4,8 +4,8 @@ import type { OfferRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
 import { couponCards, type CouponCard } from './cards';
 import './offers-apply.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function OffersApplyView({ page }: { page: OffersApplyPage }) {
   return (
@@ -36,7 +36,7 @@ function CouponCardView({ page, offer, kind }: CardProps) {
     <li class={locked ? 'coupon-card locked' : 'coupon-card'}>
       <div class="coupon-row">
         <span class="coupon-code" id={codeId}>
-          '{text(offer.code)}'
+          '{shown(offer.code)}'
         </span>
         {locked ? (
           // Greyed but still reachable, so a screen reader hears that the coupon is there and locked.
@@ -49,7 +49,7 @@ function CouponCardView({ page, offer, kind }: CardProps) {
           </button>
         )}
       </div>
-      {locked ? <p class="coupon-lock">Add items worth £{text(offer.discount)} more to unlock</p> : null}
+      {locked ? <p class="coupon-lock">Add items worth £{shown(offer.discount)} more to unlock</p> : null}
       <button type="button" class="coupon-details" aria-describedby={codeId} aria-haspopup="dialog" onClick={() => page.details(offer)}>
         View Details
       </button>

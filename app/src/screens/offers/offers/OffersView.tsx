@@ -3,8 +3,8 @@ import type { OfferRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
 import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
 import './offers.css';
+import { shown } from '../../../ui/shown';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function OffersView({ page }: { page: OffersPage }) {
   return (
@@ -42,13 +42,13 @@ function OfferList({ page }: { page: OffersPage }) {
 }
 
 function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecord; eager: boolean }) {
-  const title = text(offer.title);
+  const title = shown(offer.title);
   return (
     <li class="offer-card">
       <button type="button" class="offer-picture-button" aria-label={`View ${title}`} aria-haspopup="dialog" onClick={() => page.details(offer)}>
         <img
           class="offer-picture"
-          src={serverPicture(page.offerImage, text(offer.image))}
+          src={serverPicture(page.offerImage, shown(offer.image))}
           alt=""
           width={720}
           height={360}
