@@ -28,7 +28,10 @@ export async function writeToOutbox(dataDir: string, from: string, message: Mail
     '',
     ...message.text.split(/\r?\n/),
   ];
-  await fs.promises.writeFile(file, lines.join('\r\n'), { flag: 'wx', mode: 0o600 });
+  // Written aside and renamed into place, so a reader of the outbox sees a message whole or not at all.
+  const partial = `${file}.partial`;
+  await fs.promises.writeFile(partial, lines.join('\r\n'), { flag: 'wx', mode: 0o600 });
+  await fs.promises.rename(partial, file);
   return file;
 }
 
