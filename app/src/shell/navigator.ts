@@ -181,13 +181,13 @@ export class Navigator implements ScreenNavigation {
     }
   }
 
-  private withModule(route: RouteDefinition, use: (module: ScreenModule) => void): void | Promise<void> {
+  private withModule(route: RouteDefinition, run: (module: ScreenModule) => void): void | Promise<void> {
     const loaded = route.preloaded ?? this.modules.get(route);
-    if (loaded) return use(loaded);
+    if (loaded) return run(loaded);
     return route.load().then(
       (module) => {
         this.modules.set(route, module);
-        use(module);
+        run(module);
       },
       // A screen that could not be loaded leaves the shown one in place.
       report,
