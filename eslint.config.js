@@ -53,7 +53,15 @@ const serverZones = [
 ];
 
 /** Globals of the browser that core must not touch: it runs in Node and reaches the browser through platform. */
-const domGlobals = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage'];
+const domGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'server/images/**', 'app/public/**', '.tmp/**'] },
@@ -82,7 +90,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['preact', 'preact/*'], message: '[layer rule: core-is-plain] core must not import Preact.' },
+            {
+              group: ['preact', 'preact/*'],
+              message: '[layer rule: core-is-plain] core must not import Preact.',
+            },
             {
               group: ['**/platform', '**/platform/**'],
               allowTypeImports: true,

@@ -11,7 +11,13 @@ function preloadHome(baseurl: string): Plugin {
   return {
     name: 'preload-home',
     transformIndexHtml() {
-      return [{ tag: 'link', attrs: { rel: 'preload', href: `${baseurl}home`, as: 'fetch', crossorigin: '' }, injectTo: 'head' }];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `${baseurl}home`, as: 'fetch', crossorigin: '' },
+          injectTo: 'head',
+        },
+      ];
     },
   };
 }

@@ -40,7 +40,9 @@ describe('an account from registration to deletion', () => {
     await field('Mobile').fill('07700 900123');
     await field('Password').fill('first-pass-1');
     await tap('REGISTER');
-    expect(await answerAlert(page, 'Success')).toContain('Your registration is successfull, Please login your login credential');
+    expect(await answerAlert(page, 'Success')).toContain(
+      'Your registration is successfull, Please login your login credential',
+    );
     await shown(page).getByText('Please Login to Continue').waitFor();
     expect(await field('Email').inputValue()).toBe(email);
     await field('Password').fill('first-pass-1');
@@ -83,7 +85,9 @@ describe('an account from registration to deletion', () => {
     await heading('RESET PASSWORD');
     await field('Email').fill(email);
     await tap('RESET');
-    expect(await answerAlert(page, 'Success')).toContain('Successfully Sent a Recovery Email to your email address..');
+    expect(await answerAlert(page, 'Success')).toContain(
+      'Successfully Sent a Recovery Email to your email address..',
+    );
     await heading('Verify Your Mobile');
     const mail = (await waitForOutbox(h.dataDir, 1)).at(-1);
     expect(mail?.to).toContain(email);
@@ -114,7 +118,9 @@ describe('an account from registration to deletion', () => {
     await field('Password').fill('third-pass-3');
     await tap('LOGIN');
     expect(await answerAlert(page, 'Error')).toContain('Something went wrong');
-    const problems = h.problems.filter((p) => !/HTTP 401: .*\/api\/login$/.test(p) && !/status of 401/.test(p));
+    const problems = h.problems.filter(
+      (p) => !/HTTP 401: .*\/api\/login$/.test(p) && !/status of 401/.test(p),
+    );
     expect(problems).toEqual([]);
   });
 });

@@ -3,7 +3,12 @@ import { shown, startHarness, type Harness } from './support/harness';
 import { topQuery } from './support/app-state';
 
 let h: Harness;
-const user = { name: 'Alex Rivera', email: 'alex.rivera@quorra.test', mobile: '07700900456', password: 'booking-pass-1' };
+const user = {
+  name: 'Alex Rivera',
+  email: 'alex.rivera@quorra.test',
+  mobile: '07700900456',
+  password: 'booking-pass-1',
+};
 
 beforeAll(async () => {
   h = await startHarness();
@@ -23,10 +28,18 @@ const tap = (name: string) => screen().getByRole('button', { name, exact: true }
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
 
 async function openService(category: string, subcategory: string, service: string) {
-  await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: category }).click();
+  await screen()
+    .getByRole('list', { name: 'Service categories' })
+    .getByRole('button', { name: category })
+    .click();
   await heading('Services Details');
-  await screen().getByRole('region', { name: 'Sub-categories' }).getByRole('button', { name: subcategory }).click();
-  const card = screen().getByRole('listitem').filter({ has: h.page.getByRole('heading', { name: service, exact: true }) });
+  await screen()
+    .getByRole('region', { name: 'Sub-categories' })
+    .getByRole('button', { name: subcategory })
+    .click();
+  const card = screen()
+    .getByRole('listitem')
+    .filter({ has: h.page.getByRole('heading', { name: service, exact: true }) });
   await card.getByRole('button', { name: 'Book' }).click();
   await heading(service);
 }
@@ -36,12 +49,18 @@ describe('booking a service from a home tile to the payment screen', () => {
     const { page } = h;
     await page.goto(h.url + '/');
     await heading('Please Select A Service');
-    await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'Exterior Detailing' }).click();
+    await screen()
+      .getByRole('list', { name: 'Service categories' })
+      .getByRole('button', { name: 'Exterior Detailing' })
+      .click();
     await heading('Services Details');
     const all = screen().getByRole('button', { name: 'All', exact: true });
     await expect.poll(() => all.getAttribute('aria-pressed')).toBe('true');
     const everything = await screen().getByRole('button', { name: 'Book' }).count();
-    await screen().getByRole('region', { name: 'Sub-categories' }).getByRole('button', { name: 'Hand Wash' }).click();
+    await screen()
+      .getByRole('region', { name: 'Sub-categories' })
+      .getByRole('button', { name: 'Hand Wash' })
+      .click();
     await expect.poll(() => all.getAttribute('aria-pressed')).toBe('false');
     await expect.poll(() => screen().getByRole('button', { name: 'Book' }).count()).toBeLessThan(everything);
     await all.click();
@@ -50,7 +69,9 @@ describe('booking a service from a home tile to the payment screen', () => {
 
   it('asks a signed-out user to sign in, then books with every kind of question answered', async () => {
     const { page } = h;
-    const card = screen().getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+    const card = screen()
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
     await card.getByRole('button', { name: 'Book' }).click();
     await heading('Full Wash & Wax');
     await tap('Book This Service');
@@ -68,18 +89,30 @@ describe('booking a service from a home tile to the payment screen', () => {
 
     await tap('Date');
     const dateSheet = page.getByRole('dialog').last();
-    await dateSheet.getByRole('listbox', { name: 'Day' }).getByRole('option', { name: '15', exact: true }).click();
+    await dateSheet
+      .getByRole('listbox', { name: 'Day' })
+      .getByRole('option', { name: '15', exact: true })
+      .click();
     await dateSheet.getByRole('button', { name: 'Confirm' }).click();
     await dateSheet.waitFor({ state: 'detached' });
     await tap('Time');
     const timeSheet = page.getByRole('dialog').last();
-    await timeSheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { name: '14', exact: true }).click();
-    await timeSheet.getByRole('listbox', { name: 'Minutes' }).getByRole('option', { name: '30', exact: true }).click();
+    await timeSheet
+      .getByRole('listbox', { name: 'Hours' })
+      .getByRole('option', { name: '14', exact: true })
+      .click();
+    await timeSheet
+      .getByRole('listbox', { name: 'Minutes' })
+      .getByRole('option', { name: '30', exact: true })
+      .click();
     await timeSheet.getByRole('button', { name: 'Confirm' }).click();
     await timeSheet.waitFor({ state: 'detached' });
     await expect.poll(() => screen().getByRole('button', { name: 'Time' }).textContent()).toContain('14:30');
 
-    await screen().getByRole('radiogroup', { name: 'Vehicle size' }).getByRole('radio', { name: 'SUV or 4x4' }).check();
+    await screen()
+      .getByRole('radiogroup', { name: 'Vehicle size' })
+      .getByRole('radio', { name: 'SUV or 4x4' })
+      .check();
     const extras = screen().getByRole('radiogroup', { name: 'Extras' });
     await extras.getByRole('radio', { name: 'Tyre dressing' }).check();
     await extras.getByRole('radio', { name: 'Exhaust tip polish' }).check();

@@ -10,7 +10,9 @@ beforeAll(async () => {
   h = await startHarness();
   user = await newUser(h.url, 'Jo Baker', 'jo.baker@quorra.test');
   // A cash booking of the first service, priced as the server prices it.
-  const service = await api<{ id: number; price: string; name: string }>(h.url, 'servicelist', { serviceID: '1' });
+  const service = await api<{ id: number; price: string; name: string }>(h.url, 'servicelist', {
+    serviceID: '1',
+  });
   const bill = await api<{ totals: string }>(h.url, 'notapplyoffer', { itemPrice: service.price });
   await api(
     h.url,
@@ -29,7 +31,10 @@ beforeAll(async () => {
     },
     user.token,
   );
-  await h.context.addInitScript((record) => localStorage.setItem('quorra_garage_user', record), JSON.stringify(user));
+  await h.context.addInitScript(
+    (record) => localStorage.setItem('quorra_garage_user', record),
+    JSON.stringify(user),
+  );
 });
 afterAll(async () => {
   await h?.close();
@@ -43,7 +48,10 @@ describe('bookings and reviews', () => {
     const { page } = h;
     await page.goto(h.url + '/');
     await heading('Please Select A Service');
-    await screen().getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookings' }).click();
+    await screen()
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Bookings' })
+      .click();
     await heading('My Bookings');
     const card = screen().getByRole('button', { name: /Express Hand Wash/ });
     await card.waitFor();
@@ -58,7 +66,9 @@ describe('bookings and reviews', () => {
 
   it('takes a review with four stars and lists it under my reviews', async () => {
     const { page } = h;
-    await screen().getByRole('button', { name: /PLEASE LEAVE A REVIEW/ }).click();
+    await screen()
+      .getByRole('button', { name: /PLEASE LEAVE A REVIEW/ })
+      .click();
     await heading('Booking Review');
     await screen().getByLabel('Review').fill('Spotless, and done on time.');
     await screen().getByRole('button', { name: '4 stars' }).click();

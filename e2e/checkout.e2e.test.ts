@@ -8,14 +8,20 @@ let user: SignedIn;
 beforeAll(async () => {
   h = await startHarness();
   user = await newUser(h.url, 'Sam Patel', 'sam.patel@quorra.test');
-  await h.context.addInitScript((record) => localStorage.setItem('quorra_garage_user', record), JSON.stringify(user));
+  await h.context.addInitScript(
+    (record) => localStorage.setItem('quorra_garage_user', record),
+    JSON.stringify(user),
+  );
 });
 afterAll(async () => {
   await h?.close();
 });
 
 const screen = () => shown(h.page);
-const tap = (name: string | RegExp) => screen().getByRole('button', { name, exact: typeof name === 'string' }).click();
+const tap = (name: string | RegExp) =>
+  screen()
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .click();
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
 
 /** From home to the payment screen for "Full Wash & Wax", with the form filled. */
@@ -23,9 +29,14 @@ async function toPayment(pay: 'Pay By Cash' | 'Pay By Card') {
   const { page } = h;
   await page.goto(h.url + '/');
   await heading('Please Select A Service');
-  await screen().getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'Exterior Detailing' }).click();
+  await screen()
+    .getByRole('list', { name: 'Service categories' })
+    .getByRole('button', { name: 'Exterior Detailing' })
+    .click();
   await heading('Services Details');
-  const card = screen().getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+  const card = screen()
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
   await card.getByRole('button', { name: 'Book' }).click();
   await heading('Full Wash & Wax');
   await tap('Book This Service');
@@ -37,7 +48,10 @@ async function toPayment(pay: 'Pay By Cash' | 'Pay By Card') {
   ] as const) {
     await tap(field);
     const sheet = page.getByRole('dialog').last();
-    await sheet.getByRole('listbox', { name: wheel }).getByRole('option', { name: option, exact: true }).click();
+    await sheet
+      .getByRole('listbox', { name: wheel })
+      .getByRole('option', { name: option, exact: true })
+      .click();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await sheet.waitFor({ state: 'detached' });
   }
@@ -55,7 +69,16 @@ async function totalPay(): Promise<string> {
 
 async function bookingsOnServer() {
   const list = await api<Array<{ id: number }>>(h.url, 'mybooking', { userID: user.id }, user.token);
-  return Promise.all(list.map((b) => api<{ total: string; payment_method: string }>(h.url, 'bookingdetails', { bookingId: b.id }, user.token)));
+  return Promise.all(
+    list.map((b) =>
+      api<{ total: string; payment_method: string }>(
+        h.url,
+        'bookingdetails',
+        { bookingId: b.id },
+        user.token,
+      ),
+    ),
+  );
 }
 
 async function payOnHostedPage(card: string): Promise<void> {
@@ -86,7 +109,9 @@ describe('checkout', () => {
     await heading('Use Cupons');
     await screen().getByRole('button', { name: 'APPLY', exact: true }).first().click();
     await heading('Used Cupons');
-    await screen().getByText(/^'.+' applied$/).waitFor();
+    await screen()
+      .getByText(/^'.+' applied$/)
+      .waitFor();
     await screen().getByText('Cuppon Applied').waitFor();
     await expect.poll(() => totalPay()).not.toBe(before);
     await tap('Remove');
@@ -120,4 +145,3 @@ describe('checkout', () => {
     expect(h.problems.filter((p) => !p.includes('/pay/'))).toEqual([]);
   });
 });
-

@@ -66,7 +66,12 @@ describe('the side menu, help pages and contact', () => {
     await screen().getByRole('button', { name: 'Share App', exact: true }).click();
     // Without the browser's own share sheet the app offers one of its own.
     const own = page.getByRole('dialog', { name: 'Share with Friends' });
-    if (await own.count()) await own.getByRole('button', { name: 'Copy link' }).or(own.getByRole('link', { name: 'Share by e-mail' })).first().waitFor();
+    if (await own.count())
+      await own
+        .getByRole('button', { name: 'Copy link' })
+        .or(own.getByRole('link', { name: 'Share by e-mail' }))
+        .first()
+        .waitFor();
   });
 
   it('shows the seeded FAQ, whose entries open independently', async () => {

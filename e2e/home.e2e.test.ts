@@ -13,7 +13,9 @@ afterAll(async () => {
 
 /** Every picture on the page has loaded with real pixels. */
 async function picturesLoaded(selector: string): Promise<boolean[]> {
-  return h.page.$$eval(selector, (images) => images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+  return h.page.$$eval(selector, (images) =>
+    images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  );
 }
 
 describe('the home screen in a phone-sized browser', () => {
@@ -27,7 +29,9 @@ describe('the home screen in a phone-sized browser', () => {
     await expect.poll(() => page.locator('.banner-picture').count()).toBeGreaterThanOrEqual(3);
     await page.locator('.tile-picture img').first().scrollIntoViewIfNeeded();
     await page.evaluate(() => document.querySelectorAll('img').forEach((img) => (img.loading = 'eager')));
-    await expect.poll(() => picturesLoaded('.tile-picture img, .banner-picture, .top-bar-logo')).not.toContain(false);
+    await expect
+      .poll(() => picturesLoaded('.tile-picture img, .banner-picture, .top-bar-logo'))
+      .not.toContain(false);
     // The category without a picture of its own shows the fixed placeholder.
     expect(await page.locator('.tile-picture img[src$="assets/images/no-image.jpg"]').count()).toBe(1);
     expect(h.problems).toEqual([]);
@@ -46,7 +50,10 @@ describe('the home screen in a phone-sized browser', () => {
 
   it('opens all services from the "All" tile', async () => {
     const { page } = h;
-    await page.getByRole('list', { name: 'Service categories' }).getByRole('button', { name: 'All', exact: true }).click();
+    await page
+      .getByRole('list', { name: 'Service categories' })
+      .getByRole('button', { name: 'All', exact: true })
+      .click();
     await page.getByRole('heading', { name: 'Services', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();

@@ -15,7 +15,9 @@ export function inlineEntryCss(): Plugin {
       let page = html.source;
       for (const [fileName, file] of Object.entries(bundle)) {
         if (file.type !== 'asset' || !fileName.endsWith('.css')) continue;
-        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`);
+        const link = new RegExp(
+          `<link rel="stylesheet"[^>]*href="/${fileName.replace(/[.]/g, '\\.')}"[^>]*>`,
+        );
         if (!link.test(page)) continue;
         const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
         page = page.replace(link, () => `<style>${css}</style>`);

@@ -57,7 +57,16 @@ function start(): void {
   app.navigator.start(location.pathname + location.search);
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
-  render(<RootView app={app} renders={renders} DialogHost={DialogHost} SheetHost={SheetHost} BrowserHost={BrowserHost} />, host);
+  render(
+    <RootView
+      app={app}
+      renders={renders}
+      DialogHost={DialogHost}
+      SheetHost={SheetHost}
+      BrowserHost={BrowserHost}
+    />,
+    host,
+  );
 }
 
 try {

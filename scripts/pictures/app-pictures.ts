@@ -47,7 +47,10 @@ export async function renderAppPictures(renderer: Renderer): Promise<RenderedFil
   const frames: GifFrame[] = [];
   for (let i = 0; i < SUCCESS_FRAMES; i++) {
     const last = i === SUCCESS_FRAMES - 1;
-    frames.push({ png: await renderer.shoot(successFrame(i / (SUCCESS_FRAMES - 1))), delay: last ? HOLD_MS : FRAME_MS });
+    frames.push({
+      png: await renderer.shoot(successFrame(i / (SUCCESS_FRAMES - 1))),
+      delay: last ? HOLD_MS : FRAME_MS,
+    });
   }
   out.push({ file: SUCCESS_GIF, bytes: encodeGif(frames) });
   return out;

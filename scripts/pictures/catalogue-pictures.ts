@@ -1,7 +1,14 @@
 // Turns the catalogue's list of pictures into render jobs.
 import type { CatalogueImages, CataloguePicture } from './catalogue';
 import { pair } from './motifs/compose';
-import { assignPalettes, categoryMotifs, chooseMotif, describe, MOTIFS, paletteForMotif } from './motifs/index';
+import {
+  assignPalettes,
+  categoryMotifs,
+  chooseMotif,
+  describe,
+  MOTIFS,
+  paletteForMotif,
+} from './motifs/index';
 import type { MotifDraw } from './motifs/types';
 import { PALETTE_ORDER, PALETTES, type Palette } from './palettes';
 import type { Shot } from './render';
@@ -17,7 +24,10 @@ function formatOf(file: string): Shot['format'] {
 }
 
 export function cataloguePictureJobs(catalogue: CatalogueImages): PictureJob[] {
-  const categoryPalettes = assignPalettes(catalogue.categories.map((c) => c.title), PALETTE_ORDER);
+  const categoryPalettes = assignPalettes(
+    catalogue.categories.map((c) => c.title),
+    PALETTE_ORDER,
+  );
   const paletteOf = (picture: CataloguePicture, motifPalette: Palette): Palette => {
     if (picture.categoryIndex === null) return motifPalette;
     const name = categoryPalettes[picture.categoryIndex];

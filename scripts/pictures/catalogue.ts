@@ -58,7 +58,11 @@ export function collectPictures(root: unknown): CatalogueImages {
   const pictures: CataloguePicture[] = [];
   const seen = new Set<string>();
 
-  const visit = (node: Json | undefined, kind: PictureKind | null, category: CatalogueCategory | null): void => {
+  const visit = (
+    node: Json | undefined,
+    kind: PictureKind | null,
+    category: CatalogueCategory | null,
+  ): void => {
     if (Array.isArray(node)) {
       for (const item of node) visit(item, kind, category);
       return;

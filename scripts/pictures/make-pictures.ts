@@ -20,7 +20,12 @@ async function check(): Promise<number> {
   const catalogue = await readCatalogue(CATALOGUE);
   const missing = [
     ...(await missingFiles(appPictureFiles(), APP_ASSETS)).map((f) => `app/public/assets/${f}`),
-    ...(await missingFiles(catalogue.pictures.map((p) => p.file), SERVER_IMAGES)).map((f) => `server/images/${f}`),
+    ...(
+      await missingFiles(
+        catalogue.pictures.map((p) => p.file),
+        SERVER_IMAGES,
+      )
+    ).map((f) => `server/images/${f}`),
   ];
   if (missing.length === 0) {
     console.log(`All ${catalogue.pictures.length + appPictureFiles().length} pictures are present.`);

@@ -39,7 +39,9 @@ export function savingHeadline(offer: OfferSeed): string {
 export function savingTerms(offer: OfferSeed): string {
   const parts: string[] = [];
   if (offer.terms.maxSavingPence !== null) parts.push(`Up to ${pounds(offer.terms.maxSavingPence)} off`);
-  parts.push(offer.terms.minimumPence === 0 ? 'No minimum spend' : `On orders of ${pounds(offer.terms.minimumPence)}+`);
+  parts.push(
+    offer.terms.minimumPence === 0 ? 'No minimum spend' : `On orders of ${pounds(offer.terms.minimumPence)}+`,
+  );
   return parts.join(' · ');
 }
 
@@ -73,11 +75,24 @@ export function offerShot(offer: OfferSeed): Shot {
   const pal = PALETTES[paletteForMotif(motifName)];
   const winter = /\b(winter|snow|frost|christmas)/i.test(`${offer.title} ${offer.code}`);
 
-  const sky = defs.linear([[0, darken(BRAND_BLUE, 0.45)], [0.55, BRAND_BLUE], [1, mix(BRAND_BLUE, pal.mid, 0.4)]], { x1: 0, y1: 0, x2: 1, y2: 0.4 });
-  const halo = defs.radial([[0, lighten(pal.light, 0.3), 0.95], [0.55, pal.light, 0.4], [1, pal.light, 0]]);
+  const sky = defs.linear(
+    [
+      [0, darken(BRAND_BLUE, 0.45)],
+      [0.55, BRAND_BLUE],
+      [1, mix(BRAND_BLUE, pal.mid, 0.4)],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0.4 },
+  );
+  const halo = defs.radial([
+    [0, lighten(pal.light, 0.3), 0.95],
+    [0.55, pal.light, 0.4],
+    [1, pal.light, 0],
+  ]);
   const parts: string[] = [];
   parts.push(`<rect width="${WIDTH}" height="${HEIGHT}" fill="${sky}"/>`);
-  parts.push(`<g opacity="0.1"><path d="M300,0 L390,0 L270,${HEIGHT} L180,${HEIGHT} Z" fill="#fff"/><path d="M420,0 L446,0 L326,${HEIGHT} L300,${HEIGHT} Z" fill="#fff"/></g>`);
+  parts.push(
+    `<g opacity="0.1"><path d="M300,0 L390,0 L270,${HEIGHT} L180,${HEIGHT} Z" fill="#fff"/><path d="M420,0 L446,0 L326,${HEIGHT} L300,${HEIGHT} Z" fill="#fff"/></g>`,
+  );
   parts.push(`<ellipse cx="${(STUB_X + WIDTH) / 2}" cy="${HEIGHT / 2}" rx="200" ry="190" fill="${halo}"/>`);
   if (winter) {
     for (let i = 0; i < 18; i++) {
@@ -86,22 +101,45 @@ export function offerShot(offer: OfferSeed): Shot {
       const behindText = x < STUB_X;
       const r = behindText ? rng.range(3, 6) : rng.range(5, 11);
       const opacity = behindText ? rng.range(0.15, 0.3) : rng.range(0.45, 0.85);
-      parts.push(`<g opacity="${opacity.toFixed(2)}">${snowflake(x, rng.range(10, HEIGHT - 10), r, '#ffffff', Math.max(1.4, r * 0.16))}</g>`);
+      parts.push(
+        `<g opacity="${opacity.toFixed(2)}">${snowflake(x, rng.range(10, HEIGHT - 10), r, '#ffffff', Math.max(1.4, r * 0.16))}</g>`,
+      );
     }
   }
-  const motifText = `${offer.title} ${offer.image.replace(/\.[a-z]+$/i, '').replace(/[-_]/g, ' ')}`.toLowerCase();
+  const motifText =
+    `${offer.title} ${offer.image.replace(/\.[a-z]+$/i, '').replace(/[-_]/g, ' ')}`.toLowerCase();
   const scale = 0.66;
   const motifX = STUB_X + (WIDTH - STUB_X - 400 * scale) / 2;
-  parts.push(`<g transform="translate(${motifX.toFixed(1)} ${((HEIGHT - 400 * scale) / 2).toFixed(1)}) scale(${scale})">${MOTIFS[motifName]({ defs, pal, rng, text: motifText })}</g>`);
-  for (let i = 0; i < 3; i++) parts.push(sparkle(rng.range(STUB_X + 20, WIDTH - 20), rng.range(30, HEIGHT - 30), rng.range(5, 10), '#ffffff', 0.85));
+  parts.push(
+    `<g transform="translate(${motifX.toFixed(1)} ${((HEIGHT - 400 * scale) / 2).toFixed(1)}) scale(${scale})">${MOTIFS[motifName]({ defs, pal, rng, text: motifText })}</g>`,
+  );
+  for (let i = 0; i < 3; i++)
+    parts.push(
+      sparkle(
+        rng.range(STUB_X + 20, WIDTH - 20),
+        rng.range(30, HEIGHT - 30),
+        rng.range(5, 10),
+        '#ffffff',
+        0.85,
+      ),
+    );
   // The tear line, with a notch at each end as on a paper ticket.
   const notch = darken(BRAND_BLUE, 0.55);
-  parts.push(`<line x1="${STUB_X}" y1="26" x2="${STUB_X}" y2="${HEIGHT - 26}" stroke="#ffffff" stroke-opacity="0.6" stroke-width="3" stroke-dasharray="10 9" stroke-linecap="round"/>`);
-  parts.push(`<circle cx="${STUB_X}" cy="0" r="20" fill="${notch}"/><circle cx="${STUB_X}" cy="${HEIGHT}" r="20" fill="${notch}"/>`);
+  parts.push(
+    `<line x1="${STUB_X}" y1="26" x2="${STUB_X}" y2="${HEIGHT - 26}" stroke="#ffffff" stroke-opacity="0.6" stroke-width="3" stroke-dasharray="10 9" stroke-linecap="round"/>`,
+  );
+  parts.push(
+    `<circle cx="${STUB_X}" cy="0" r="20" fill="${notch}"/><circle cx="${STUB_X}" cy="${HEIGHT}" r="20" fill="${notch}"/>`,
+  );
 
   const overlay = `<div id="coupon"><div class="label">Coupon</div><div class="saving">${escapeHtml(savingHeadline(offer))}</div><div class="terms">${escapeHtml(savingTerms(offer))}</div><div class="code">${escapeHtml(offer.code)}</div></div>`;
   return {
-    html: htmlPage(svgDocument(WIDTH, HEIGHT, defs, parts.join('')), { width: WIDTH, height: HEIGHT, overlay, css: COUPON_CSS }),
+    html: htmlPage(svgDocument(WIDTH, HEIGHT, defs, parts.join('')), {
+      width: WIDTH,
+      height: HEIGHT,
+      overlay,
+      css: COUPON_CSS,
+    }),
     width: WIDTH,
     height: HEIGHT,
     format: 'jpeg',
@@ -113,7 +151,10 @@ export function offerPictureJobs(offers: readonly OfferSeed[]): OfferPictureJob[
 }
 
 async function check(offers: readonly OfferSeed[]): Promise<number> {
-  const missing = await missingFiles(offers.map((o) => o.image), SERVER_IMAGES);
+  const missing = await missingFiles(
+    offers.map((o) => o.image),
+    SERVER_IMAGES,
+  );
   if (missing.length === 0) {
     console.log(`All ${offers.length} offer pictures are present.`);
     return 0;

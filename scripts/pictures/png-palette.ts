@@ -30,7 +30,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-export function encodePalettePng(width: number, height: number, palette: Uint8Array, indices: Uint8Array): Buffer {
+export function encodePalettePng(
+  width: number,
+  height: number,
+  palette: Uint8Array,
+  indices: Uint8Array,
+): Buffer {
   const entries = palette.length / 4;
   if (entries < 1 || entries > 256) throw new Error(`A palette PNG needs 1–256 colours, got ${entries}`);
   if (indices.length !== width * height) throw new Error('Index count does not match the image size');

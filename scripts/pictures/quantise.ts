@@ -44,7 +44,9 @@ function weight(box: Box): number {
 }
 
 function split(box: Box, ch: number): [Box, Box] {
-  const order = Array.from(box.colors.keys()).sort((a, b) => channel(box.colors[a] ?? 0, ch) - channel(box.colors[b] ?? 0, ch));
+  const order = Array.from(box.colors.keys()).sort(
+    (a, b) => channel(box.colors[a] ?? 0, ch) - channel(box.colors[b] ?? 0, ch),
+  );
   const total = weight(box);
   let acc = 0;
   let cut = 1;
@@ -64,7 +66,12 @@ function split(box: Box, ch: number): [Box, Box] {
 }
 
 function mean(box: Box): [number, number, number, number] {
-  let r = 0, g = 0, b = 0, a = 0, w = 0, wa = 0;
+  let r = 0,
+    g = 0,
+    b = 0,
+    a = 0,
+    w = 0,
+    wa = 0;
   box.colors.forEach((c, i) => {
     const n = box.counts[i] ?? 0;
     const alpha = channel(c, 3);
@@ -104,7 +111,10 @@ export function quantise(rgba: Uint8Array, maxColors = 256): Quantised {
   const opaqueEntries = [...histogram.entries()].filter(([c]) => c !== 0).sort((x, y) => x[0] - y[0]);
   const boxes: Box[] = [];
   if (opaqueEntries.length > 0) {
-    boxes.push({ colors: Uint32Array.from(opaqueEntries, ([c]) => c), counts: Float64Array.from(opaqueEntries, ([, n]) => n) });
+    boxes.push({
+      colors: Uint32Array.from(opaqueEntries, ([c]) => c),
+      counts: Float64Array.from(opaqueEntries, ([, n]) => n),
+    });
   }
   const budget = maxColors - (hasClear ? 1 : 0);
   while (boxes.length < budget) {

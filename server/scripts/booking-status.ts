@@ -43,9 +43,12 @@ export function changeBookingStatus(db: Database, id: number, status: BookingSta
 function readArguments(args: readonly string[]): { id: number; status: BookingStatus } {
   const [idText, status, ...rest] = args;
   if (idText === undefined || status === undefined || rest.length > 0) throw new StatusRefusal(usage);
-  if (!/^[1-9]\d{0,14}$/.test(idText)) throw new StatusRefusal(`The booking id must be a whole number such as 42, not "${idText}".`);
+  if (!/^[1-9]\d{0,14}$/.test(idText))
+    throw new StatusRefusal(`The booking id must be a whole number such as 42, not "${idText}".`);
   if (!isBookingStatus(status)) {
-    throw new StatusRefusal(`"${status}" is not a status. Use one of: ${bookingStatuses.join(', ')} (in small letters).`);
+    throw new StatusRefusal(
+      `"${status}" is not a status. Use one of: ${bookingStatuses.join(', ')} (in small letters).`,
+    );
   }
   return { id: Number(idText), status };
 }
@@ -57,7 +60,8 @@ export function runBookingStatus(args: readonly string[], env: Environment, out:
     const { dataDir } = loadSettings(env);
     // The file openDatabase opens; without this check a mistyped DATA_DIR would get a new, empty database.
     const file = path.join(dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file)) throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
+    if (!fs.existsSync(file))
+      throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
     const db = openDatabase({ dataDir });
     try {
       const change = changeBookingStatus(db, id, status);

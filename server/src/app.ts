@@ -42,7 +42,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     // removeAdditional: fields a body schema does not name are dropped (schemas close their objects).
     // coerceTypes: ids arrive as digits taken from the app's route queries; no array unwrapping.
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
+    },
     frameworkErrors: errorHandler,
   });
 

@@ -59,8 +59,13 @@ export function bill(itemPence: number, rates: TaxRates, offer?: OfferTerms): Bi
 }
 
 /** Every total a customer may rightly pay for an item: without an offer, or with any offer it unlocks. */
-export function acceptedTotals(itemPence: number, rates: TaxRates, offers: readonly OfferTerms[]): ReadonlySet<number> {
+export function acceptedTotals(
+  itemPence: number,
+  rates: TaxRates,
+  offers: readonly OfferTerms[],
+): ReadonlySet<number> {
   const totals = new Set([bill(itemPence, rates).totalPence]);
-  for (const offer of offers) if (unlocks(itemPence, offer)) totals.add(bill(itemPence, rates, offer).totalPence);
+  for (const offer of offers)
+    if (unlocks(itemPence, offer)) totals.add(bill(itemPence, rates, offer).totalPence);
   return totals;
 }

@@ -99,7 +99,9 @@ function readSmtpUrl(env: Environment, name: string): string | null {
   if (value === undefined) return null;
   const url = URL.canParse(value) ? new URL(value) : undefined;
   if (url === undefined || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
-    throw new Error(`${name} must be an address such as smtp://user:password@mail.example.com:587 (or smtps://).`);
+    throw new Error(
+      `${name} must be an address such as smtp://user:password@mail.example.com:587 (or smtps://).`,
+    );
   }
   return value;
 }
@@ -113,7 +115,8 @@ function readHeaderText(env: Environment, name: string, fallback: string): strin
 
 function readEmail(env: Environment, name: string, fallback: string): string {
   const value = raw(env, name) ?? fallback;
-  if (!isEmailAddress(value)) throw new Error(`${name} must be an e-mail address such as bookings@example.com, not "${value}".`);
+  if (!isEmailAddress(value))
+    throw new Error(`${name} must be an e-mail address such as bookings@example.com, not "${value}".`);
   return value;
 }
 
@@ -130,7 +133,9 @@ function readPercent(env: Environment, name: string, fallback: number): number {
   if (value === undefined) return fallback;
   const n = Number(value);
   if (!/^\d{1,3}(?:\.\d{1,2})?$/.test(value) || n > 100) {
-    throw new Error(`${name} must be a percentage from 0 to 100 with at most two decimals (such as 20 or 17.5), not "${value}".`);
+    throw new Error(
+      `${name} must be a percentage from 0 to 100 with at most two decimals (such as 20 or 17.5), not "${value}".`,
+    );
   }
   return n;
 }
@@ -140,7 +145,9 @@ function readTimeZone(env: Environment, name: string, fallback: string): string 
   try {
     new Intl.DateTimeFormat('en-GB', { timeZone: value });
   } catch (err) {
-    throw new Error(`${name} must be a time zone name such as Europe/London, not "${value}".`, { cause: err });
+    throw new Error(`${name} must be a time zone name such as Europe/London, not "${value}".`, {
+      cause: err,
+    });
   }
   return value;
 }

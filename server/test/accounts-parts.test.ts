@@ -77,7 +77,9 @@ describe('rate limits', () => {
   it('take counts only what it lets through', () => {
     let t = 0;
     const limiter = createRateLimiter({ limit: 2, windowMs: 1000 }, () => t);
-    expect([limiter.take('k'), limiter.take('k'), limiter.take('k'), limiter.take('k')]).toEqual([0, 0, 1000, 1000]);
+    expect([limiter.take('k'), limiter.take('k'), limiter.take('k'), limiter.take('k')]).toEqual([
+      0, 0, 1000, 1000,
+    ]);
     t = 1000;
     expect(limiter.take('k')).toBe(0);
   });
@@ -118,28 +120,41 @@ describe('mail', () => {
 
   it('writes an RFC 822 message that readOutbox gives back, newest last', async () => {
     const dataDir = freshDir();
-    const mailer = await createMailer({ smtpUrl: null, mailFrom: 'Quorra <no-reply@quorra.test>', dataDir }, silent);
+    const mailer = await createMailer(
+      { smtpUrl: null, mailFrom: 'Quorra <no-reply@quorra.test>', dataDir },
+      silent,
+    );
     await mailer.send({ to: 'a@garage.test', subject: 'First', text: 'one\ntwo' });
     await mailer.send({ to: 'b@garage.test', subject: 'Second', text: 'three' });
     const [first, second] = readOutbox(dataDir);
     expect(first).toMatchObject({ to: 'a@garage.test', subject: 'First', text: 'one\ntwo' });
     expect(second).toMatchObject({ to: 'b@garage.test', subject: 'Second' });
     const raw = fs.readFileSync(first?.file ?? '', 'utf8');
-    expect(raw).toMatch(/^From: Quorra <no-reply@quorra\.test>\r\nTo: a@garage\.test\r\nSubject: First\r\nDate: \w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT\r\n/);
+    expect(raw).toMatch(
+      /^From: Quorra <no-reply@quorra\.test>\r\nTo: a@garage\.test\r\nSubject: First\r\nDate: \w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT\r\n/,
+    );
     expect(raw).toMatch(/\r\n\r\none\r\ntwo$/);
     await mailer.close();
   });
 
   it('refuses a header with a line break', async () => {
     const dataDir = freshDir();
-    await expect(writeToOutbox(dataDir, 'x@quorra.test', { to: 'a@garage.test\r\nBcc: b@evil.test', subject: 's', text: '' }, new Date())).rejects.toThrow(
-      /line break/,
-    );
+    await expect(
+      writeToOutbox(
+        dataDir,
+        'x@quorra.test',
+        { to: 'a@garage.test\r\nBcc: b@evil.test', subject: 's', text: '' },
+        new Date(),
+      ),
+    ).rejects.toThrow(/line break/);
     expect(readOutbox(dataDir)).toEqual([]);
   });
 
   it('hands a failure to reach the mail server to the caller', async () => {
-    const mailer = await createMailer({ smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'x@quorra.test', dataDir: freshDir() }, silent);
+    const mailer = await createMailer(
+      { smtpUrl: 'smtp://127.0.0.1:1', mailFrom: 'x@quorra.test', dataDir: freshDir() },
+      silent,
+    );
     await expect(mailer.send({ to: 'a@garage.test', subject: 's', text: 't' })).rejects.toThrow();
     await mailer.close();
   });

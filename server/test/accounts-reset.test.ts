@@ -17,7 +17,11 @@ afterAll(async () => {
 
 describe('forgot', () => {
   it('answers an unknown email as a known one, and mails a code only to the known one', async () => {
-    await s.signUp(s.client('10.1.0.1'), { name: 'Robin Hale', email: 'robin@garage.test', password: 'robin-pass-1' });
+    await s.signUp(s.client('10.1.0.1'), {
+      name: 'Robin Hale',
+      email: 'robin@garage.test',
+      password: 'robin-pass-1',
+    });
     const c = s.client('10.1.0.2');
     const unknown = await c.post('forgot', { email: 'nobody@garage.test' });
     const known = await c.post('forgot', { email: 'ROBIN@garage.test' });
@@ -26,21 +30,27 @@ describe('forgot', () => {
 
     await s.nextCode();
     const mails = readOutbox(s.dataDir);
-    expect(mails.map((m) => [m.to, m.subject])).toEqual([['robin@garage.test', 'Your Quorra Car Detailing reset code']]);
+    expect(mails.map((m) => [m.to, m.subject])).toEqual([
+      ['robin@garage.test', 'Your Quorra Car Detailing reset code'],
+    ]);
     expect(mails[0]?.text).toMatch(/valid for 10 minutes/);
     const mailLines = s.logLines.filter((l) => l.includes('outbox'));
-    expect(mailLines.map((l) => (JSON.parse(l) as { msg: string }).msg)).toEqual(['A message was written to the outbox.']);
+    expect(mailLines.map((l) => (JSON.parse(l) as { msg: string }).msg)).toEqual([
+      'A message was written to the outbox.',
+    ]);
     expect(s.logLines.filter((l) => /robin@|nobody@/i.test(l))).toEqual([]);
   });
 
   it('allows 3 requests per account and 5 per address in 15 minutes', async () => {
-    for (let i = 1; i <= 3; i += 1) expect((await s.client(`10.1.1.${i}`).post('forgot', { email: 'busy@garage.test' })).status).toBe(200);
+    for (let i = 1; i <= 3; i += 1)
+      expect((await s.client(`10.1.1.${i}`).post('forgot', { email: 'busy@garage.test' })).status).toBe(200);
     const perAccount = await s.client('10.1.1.9').post('forgot', { email: 'Busy@garage.test' });
     expect(perAccount.status).toBe(429);
     expect(Number(perAccount.headers['retry-after'])).toBeGreaterThan(0);
 
     const c = s.client('10.1.2.1');
-    for (let i = 1; i <= 5; i += 1) expect((await c.post('forgot', { email: `someone${i}@garage.test` })).status).toBe(200);
+    for (let i = 1; i <= 5; i += 1)
+      expect((await c.post('forgot', { email: `someone${i}@garage.test` })).status).toBe(200);
     expect((await c.post('forgot', { email: 'someone6@garage.test' })).status).toBe(429);
     s.advance(15 * minute);
     expect((await c.post('forgot', { email: 'someone6@garage.test' })).status).toBe(200);
@@ -60,18 +70,25 @@ describe('the reset from code to new password', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await c.post('otp', { code })).body).toEqual(wrongCode);
 
-    const newPass = (body: Record<string, unknown>) => c.post('forgotnewpass', { password: 'kim-new-pass', id: String(me.id), ...body });
+    const newPass = (body: Record<string, unknown>) =>
+      c.post('forgotnewpass', { password: 'kim-new-pass', id: String(me.id), ...body });
     expect(await newPass({})).toMatchObject({ status: 403, body: staleReset });
     expect(await newPass({ token: 'A'.repeat(43) })).toMatchObject({ status: 403, body: staleReset });
     expect(await newPass({ token, id: me.id + 1 })).toMatchObject({ status: 403, body: staleReset });
     // A refused password does not use the token up.
-    expect(await newPass({ token, password: 'short' })).toMatchObject({ status: 400, body: { error: 'The password needs at least 8 characters.' } });
+    expect(await newPass({ token, password: 'short' })).toMatchObject({
+      status: 400,
+      body: { error: 'The password needs at least 8 characters.' },
+    });
 
     expect(await newPass({ token })).toMatchObject({ status: 200, body: { success: true } });
     expect(await newPass({ token })).toMatchObject({ status: 403, body: staleReset });
     expect((await c.post('login', { email: 'kim@garage.test', password: 'kim-old-pass' })).status).toBe(401);
     expect((await c.post('login', { email: 'kim@garage.test', password: 'kim-new-pass' })).status).toBe(200);
-    expect((await c.post('update', { id: me.id, name: 'Kim', email: 'kim@garage.test', mobile: '1' }, me.token)).status).toBe(403);
+    expect(
+      (await c.post('update', { id: me.id, name: 'Kim', email: 'kim@garage.test', mobile: '1' }, me.token))
+        .status,
+    ).toBe(403);
   });
 
   it('lets only the newest code of an account work', async () => {
@@ -104,7 +121,11 @@ describe('the reset from code to new password', () => {
     await c.post('forgot', { email: 'slow@garage.test' });
     const otp = await c.post('otp', { code: await s.nextCode() });
     s.advance(15 * minute);
-    const res = await c.post('forgotnewpass', { password: 'slow-new-pass', id: me.id, token: otp.body['token'] });
+    const res = await c.post('forgotnewpass', {
+      password: 'slow-new-pass',
+      id: me.id,
+      token: otp.body['token'],
+    });
     expect(res).toMatchObject({ status: 403, body: staleReset });
   });
 
@@ -114,10 +135,14 @@ describe('the reset from code to new password', () => {
     await c.post('forgot', { email: 'locked@garage.test' });
     const code = await s.nextCode();
     const wrong = code === '000000' ? '000001' : '000000';
-    for (const tried of [wrong, 'abc', '', '1234567', wrong]) expect((await c.post('otp', { code: tried })).body).toEqual(wrongCode);
+    for (const tried of [wrong, 'abc', '', '1234567', wrong])
+      expect((await c.post('otp', { code: tried })).body).toEqual(wrongCode);
 
     const locked = await c.post('otp', { code });
-    expect(locked).toMatchObject({ status: 429, body: { error: 'Too many wrong codes. Please try again in 15 minutes.' } });
+    expect(locked).toMatchObject({
+      status: 429,
+      body: { error: 'Too many wrong codes. Please try again in 15 minutes.' },
+    });
     expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
     s.advance(14 * minute);
     expect((await c.post('otp', { code })).status).toBe(429);
@@ -144,7 +169,8 @@ describe('behind a proxy (TRUST_PROXY)', () => {
     try {
       const proxy = proxied.client('10.9.9.9');
       const from = (address: string) => ({ 'x-forwarded-for': address });
-      for (let i = 0; i < 5; i += 1) await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.1'));
+      for (let i = 0; i < 5; i += 1)
+        await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.1'));
       expect((await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.1'))).status).toBe(429);
       expect((await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.2'))).status).toBe(200);
     } finally {

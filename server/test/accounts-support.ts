@@ -14,7 +14,12 @@ export interface Answer {
 
 /** Posts to the API from one client address, with the session token when given. */
 export interface Client {
-  post(endpoint: string, body: Record<string, unknown>, token?: string, headers?: Record<string, string>): Promise<Answer>;
+  post(
+    endpoint: string,
+    body: Record<string, unknown>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
 }
 
 export interface AccountsServer {
@@ -24,7 +29,10 @@ export interface AccountsServer {
   advance(ms: number): void;
   client(address: string): Client;
   /** Registers and signs in; returns the answered user record. */
-  signUp(client: Client, fields: { name?: string; email: string; password: string }): Promise<{ id: number; token: string }>;
+  signUp(
+    client: Client,
+    fields: { name?: string; email: string; password: string },
+  ): Promise<{ id: number; token: string }>;
   /** Waits for the next reset mail and returns its code. */
   nextCode(): Promise<string>;
   /** Every password, code and token the tests sent or received, for the check that none is kept. */
@@ -58,10 +66,18 @@ export async function startAccountsServer(extraEnv: Environment = {}): Promise<A
         method: 'POST',
         url: `/api/${endpoint}`,
         remoteAddress: address,
-        headers: { ...headers, 'x-csrf-token': 'pzhwrke', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+        headers: {
+          ...headers,
+          'x-csrf-token': 'pzhwrke',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        },
         payload: body,
       });
-      const answer = { status: res.statusCode, body: res.json<Record<string, unknown>>(), headers: res.headers };
+      const answer = {
+        status: res.statusCode,
+        body: res.json<Record<string, unknown>>(),
+        headers: res.headers,
+      };
       remember(answer.body['token']);
       return answer;
     },
@@ -107,11 +123,19 @@ export function expectNoSecretKept(server: AccountsServer): void {
 
   const db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'), { readonly: true });
   try {
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all();
     for (const { name: table } of tables) {
-      const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all();
+      const columns = db
+        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
+        .all();
       for (const { name: column } of columns) {
-        const values = db.prepare<[], { v: string }>(`SELECT "${column}" AS v FROM "${table}" WHERE typeof("${column}") = 'text'`).all();
+        const values = db
+          .prepare<[], { v: string }>(
+            `SELECT "${column}" AS v FROM "${table}" WHERE typeof("${column}") = 'text'`,
+          )
+          .all();
         for (const { v } of values) {
           for (const s of secrets) if (v.includes(s)) places.push(`${table}.${column} holds ${s}`);
         }
@@ -121,12 +145,18 @@ export function expectNoSecretKept(server: AccountsServer): void {
     db.close();
   }
   // A code is found as a number of its own, not as six digits inside a response time.
-  const patterns = secrets.map((s) => ({ s, re: new RegExp(/^\d+$/.test(s) ? `(?<!\\d)${s}(?!\\d)` : escapeRegExp(s)) }));
-  for (const line of server.logLines) for (const { s, re } of patterns) if (re.test(line)) places.push(`the log line ${line.trim()} holds ${s}`);
+  const patterns = secrets.map((s) => ({
+    s,
+    re: new RegExp(/^\d+$/.test(s) ? `(?<!\\d)${s}(?!\\d)` : escapeRegExp(s)),
+  }));
+  for (const line of server.logLines)
+    for (const { s, re } of patterns)
+      if (re.test(line)) places.push(`the log line ${line.trim()} holds ${s}`);
   for (const { file } of readOutbox(server.dataDir)) {
     const name = path.relative(outboxDir(server.dataDir), file);
     // Time and random hex only: no room for an address or a code.
-    if (!/^\d{8}T\d{6}\.\d{3}Z-[0-9a-f]{12}\.eml$/.test(name)) places.push(`the outbox file ${name} is not named by time and hex`);
+    if (!/^\d{8}T\d{6}\.\d{3}Z-[0-9a-f]{12}\.eml$/.test(name))
+      places.push(`the outbox file ${name} is not named by time and hex`);
     for (const s of secrets) if (name.includes(s)) places.push(`the outbox file ${name} holds ${s}`);
   }
   expect(places).toEqual([]);

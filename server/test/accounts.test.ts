@@ -24,23 +24,41 @@ function row(sql: string, ...params: unknown[]): Record<string, unknown> | undef
 describe('register and login', () => {
   it('creates the account without signing in; login answers the record with a token that opens the session', async () => {
     const c = s.client('10.0.1.1');
-    const reg = await c.post('register', { name: 'Sam Jones', email: 'Sam@Garage.test', mobile: 7700900123, password: 'first-pass-1' });
+    const reg = await c.post('register', {
+      name: 'Sam Jones',
+      email: 'Sam@Garage.test',
+      mobile: 7700900123,
+      password: 'first-pass-1',
+    });
     expect(reg).toMatchObject({ status: 200, body: { status: 'true', message: 'Account created.' } });
     expect(reg.body).not.toHaveProperty('token');
 
     const login = await c.post('login', { email: 'sam@garage.test', password: 'first-pass-1' });
     expect(login.status).toBe(200);
     const { id, token } = login.body;
-    expect(login.body).toEqual({ id, name: 'Sam Jones', email: 'Sam@Garage.test', mobile: '7700900123', pname: 'SJ', token });
+    expect(login.body).toEqual({
+      id,
+      name: 'Sam Jones',
+      email: 'Sam@Garage.test',
+      mobile: '7700900123',
+      pname: 'SJ',
+      token,
+    });
     expect(Number.isInteger(id)).toBe(true);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const update = await c.post('update', { id, name: 'Sam Jones', email: 'Sam@Garage.test', mobile: '7700900123' }, token as string);
+    const update = await c.post(
+      'update',
+      { id, name: 'Sam Jones', email: 'Sam@Garage.test', mobile: '7700900123' },
+      token as string,
+    );
     expect(update.status).toBe(200);
   });
 
   it('answers status "false" for an email already registered, in any case', async () => {
-    const again = await s.client('10.0.1.1').post('register', { name: 'Sam Two', email: 'SAM@garage.TEST', mobile: '1', password: 'other-pass-2' });
+    const again = await s
+      .client('10.0.1.1')
+      .post('register', { name: 'Sam Two', email: 'SAM@garage.TEST', mobile: '1', password: 'other-pass-2' });
     expect(again).toMatchObject({ status: 200, body: { status: 'false' } });
   });
 
@@ -54,12 +72,19 @@ describe('register and login', () => {
     ['an empty mobile', 400, { mobile: ' ' }, 'Please give your mobile number.'],
     ['an email without a domain', 400, { email: 'sam@garage' }, 'The email address is not valid.'],
     ['an email with a space', 400, { email: 'sam jones@garage.test' }, 'The email address is not valid.'],
-    ['an email with a line break', 400, { email: 'sam@garage.test\nBcc: x@y.test' }, 'The email address is not valid.'],
+    [
+      'an email with a line break',
+      400,
+      { email: 'sam@garage.test\nBcc: x@y.test' },
+      'The email address is not valid.',
+    ],
     ['no password at all', 400, { password: undefined }, 'password is required.'],
   ])('registration with %s answers %i', async (_case, status, change, error) => {
     const email = `reg-${Math.random().toString(36).slice(2)}@garage.test`;
     const body = { name: 'Pat Lee', email, mobile: '07700 900123', password: 'good-pass-1', ...change };
-    const res = await s.client('10.0.1.2').post('register', JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
+    const res = await s
+      .client('10.0.1.2')
+      .post('register', JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
     expect(res.status).toBe(status);
     if (error !== undefined) expect(res.body).toEqual({ error });
   });
@@ -68,17 +93,24 @@ describe('register and login', () => {
     const c = s.client('10.0.1.3');
     const wrong = await c.post('login', { email: 'sam@garage.test', password: 'not-the-pass' });
     const unknown = await c.post('login', { email: 'nobody@garage.test', password: 'first-pass-1' });
-    for (const res of [wrong, unknown]) expect(res).toMatchObject({ status: 401, body: { error: 'The email or password is not right.' } });
+    for (const res of [wrong, unknown])
+      expect(res).toMatchObject({ status: 401, body: { error: 'The email or password is not right.' } });
   });
 
   it('allows 10 sign-in attempts a minute from one address', async () => {
     const c = s.client('10.0.1.4');
-    for (let i = 0; i < 10; i += 1) expect((await c.post('login', { email: `n${i}@garage.test`, password: 'whatever-1' })).status).toBe(401);
+    for (let i = 0; i < 10; i += 1)
+      expect((await c.post('login', { email: `n${i}@garage.test`, password: 'whatever-1' })).status).toBe(
+        401,
+      );
     const limited = await c.post('login', { email: 'sam@garage.test', password: 'first-pass-1' });
     expect(limited.status).toBe(429);
     expect(limited.body['error']).toMatch(/Too many/);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await s.client('10.0.1.5').post('login', { email: 'sam@garage.test', password: 'first-pass-1' })).status).toBe(200);
+    expect(
+      (await s.client('10.0.1.5').post('login', { email: 'sam@garage.test', password: 'first-pass-1' }))
+        .status,
+    ).toBe(200);
     s.advance(minute);
     expect((await c.post('login', { email: 'sam@garage.test', password: 'first-pass-1' })).status).toBe(200);
   });
@@ -86,12 +118,23 @@ describe('register and login', () => {
   it('shuts an account out after 5 wrong passwords in 15 minutes, from any address, even for the right one', async () => {
     await s.signUp(s.client('10.0.2.0'), { email: 'guessed@garage.test', password: 'right-pass-1' });
     for (let i = 1; i <= 5; i += 1) {
-      expect((await s.client(`10.0.2.${i}`).post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` })).status).toBe(401);
+      expect(
+        (
+          await s
+            .client(`10.0.2.${i}`)
+            .post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` })
+        ).status,
+      ).toBe(401);
     }
-    const limited = await s.client('10.0.2.9').post('login', { email: 'Guessed@garage.test', password: 'right-pass-1' });
+    const limited = await s
+      .client('10.0.2.9')
+      .post('login', { email: 'Guessed@garage.test', password: 'right-pass-1' });
     expect(limited.status).toBe(429);
     s.advance(15 * minute);
-    expect((await s.client('10.0.2.9').post('login', { email: 'guessed@garage.test', password: 'right-pass-1' })).status).toBe(200);
+    expect(
+      (await s.client('10.0.2.9').post('login', { email: 'guessed@garage.test', password: 'right-pass-1' }))
+        .status,
+    ).toBe(200);
   });
 });
 
@@ -99,8 +142,16 @@ describe('the session', () => {
   let me: { id: number; token: string };
   let other: { id: number; token: string };
   beforeAll(async () => {
-    me = await s.signUp(s.client('10.0.3.1'), { name: 'Alex Smith', email: 'alex@garage.test', password: 'alex-pass-1' });
-    other = await s.signUp(s.client('10.0.3.2'), { name: 'Jo Bloggs', email: 'jo@garage.test', password: 'jo-pass-12' });
+    me = await s.signUp(s.client('10.0.3.1'), {
+      name: 'Alex Smith',
+      email: 'alex@garage.test',
+      password: 'alex-pass-1',
+    });
+    other = await s.signUp(s.client('10.0.3.2'), {
+      name: 'Jo Bloggs',
+      email: 'jo@garage.test',
+      password: 'jo-pass-12',
+    });
   });
 
   it('update reads only the profile fields of the whole record, derives the initials and answers the same token', async () => {
@@ -116,14 +167,37 @@ describe('the session', () => {
     };
     const res = await s.client('10.0.3.1').post('update', record, me.token);
     expect(res).toMatchObject({ status: 200 });
-    expect(res.body).toEqual({ id: me.id, name: record.name, email: record.email, mobile: '7700900456', pname: 'AS', token: me.token });
+    expect(res.body).toEqual({
+      id: me.id,
+      name: record.name,
+      email: record.email,
+      mobile: '7700900456',
+      pname: 'AS',
+      token: me.token,
+    });
 
     const stored = row('SELECT * FROM users WHERE id = ?', me.id);
-    expect(Object.keys(stored ?? {}).sort()).toEqual(['created_at', 'email', 'id', 'mobile', 'name', 'password_hash', 'pname', 'updated_at']);
-    expect(stored).toMatchObject({ name: record.name, email: record.email, mobile: '7700900456', pname: 'AS' });
+    expect(Object.keys(stored ?? {}).sort()).toEqual([
+      'created_at',
+      'email',
+      'id',
+      'mobile',
+      'name',
+      'password_hash',
+      'pname',
+      'updated_at',
+    ]);
+    expect(stored).toMatchObject({
+      name: record.name,
+      email: record.email,
+      mobile: '7700900456',
+      pname: 'AS',
+    });
     expect(stored?.['password_hash']).toMatch(/^scrypt\$16384\$8\$1\$/);
     // The password still signs in: the hash sent along was not taken.
-    expect((await s.client('10.0.3.1').post('login', { email: record.email, password: 'alex-pass-1' })).status).toBe(200);
+    expect(
+      (await s.client('10.0.3.1').post('login', { email: record.email, password: 'alex-pass-1' })).status,
+    ).toBe(200);
   });
 
   const profile = { name: 'Alex Smith', email: 'alex@garage.test', mobile: '07700 900111' };
@@ -134,7 +208,13 @@ describe('the session', () => {
     ["another user's id", 403, { id: 'OTHER' }, 'MINE', 'This account is not yours.'],
     ['an empty name', 400, { name: ' ' }, 'MINE', 'Please give your name.'],
     ['a malformed email', 400, { email: 'alex@' }, 'MINE', 'The email address is not valid.'],
-    ["another account's email, in other case", 409, { email: 'JO@garage.test' }, 'MINE', 'The email has already been taken.'],
+    [
+      "another account's email, in other case",
+      409,
+      { email: 'JO@garage.test' },
+      'MINE',
+      'The email has already been taken.',
+    ],
   ])('update with %s answers %i', async (_case, status, change, auth, error) => {
     const body = { id: me.id, ...profile, ...change };
     if (body.id === 'OTHER') body.id = other.id;
@@ -157,7 +237,10 @@ describe('the session', () => {
     s.advance(29 * 24 * 60 * minute);
     expect((await c.post('update', body, fresh.token)).status).toBe(200);
     s.advance(24 * 60 * minute);
-    expect(await c.post('update', body, fresh.token)).toMatchObject({ status: 403, body: { error: 'Please sign in again.' } });
+    expect(await c.post('update', body, fresh.token)).toMatchObject({
+      status: 403,
+      body: { error: 'Please sign in again.' },
+    });
     // More than an hour on, that request also cleared out the expired rows.
     expect(row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', fresh.id)?.['n']).toBe(0);
   });
@@ -168,14 +251,32 @@ describe('change password', () => {
     const c = s.client('10.0.4.1');
     const here = await s.signUp(c, { email: 'chris@garage.test', password: 'chris-old-1' });
     const elsewhere = await c.post('login', { email: 'chris@garage.test', password: 'chris-old-1' });
-    const change = (oldpassword: string, newpassword: string) => c.post('chnagePassword', { id: here.id, oldpassword, newpassword }, here.token);
+    const change = (oldpassword: string, newpassword: string) =>
+      c.post('chnagePassword', { id: here.id, oldpassword, newpassword }, here.token);
 
-    expect(await change('not-my-pass', 'chris-new-2')).toMatchObject({ status: 200, body: { success: false, error: 'Your old password is not right.' } });
-    expect(await change('chris-old-1', 'short')).toMatchObject({ status: 400, body: { error: 'The password needs at least 8 characters.' } });
+    expect(await change('not-my-pass', 'chris-new-2')).toMatchObject({
+      status: 200,
+      body: { success: false, error: 'Your old password is not right.' },
+    });
+    expect(await change('chris-old-1', 'short')).toMatchObject({
+      status: 400,
+      body: { error: 'The password needs at least 8 characters.' },
+    });
     const other = await s.signUp(c, { email: 'dana@garage.test', password: 'dana-pass-1' });
-    expect((await c.post('chnagePassword', { id: other.id, oldpassword: 'dana-pass-1', newpassword: 'chris-new-2' }, here.token)).status).toBe(403);
+    expect(
+      (
+        await c.post(
+          'chnagePassword',
+          { id: other.id, oldpassword: 'dana-pass-1', newpassword: 'chris-new-2' },
+          here.token,
+        )
+      ).status,
+    ).toBe(403);
 
-    expect(await change('chris-old-1', 'chris-new-2')).toMatchObject({ status: 200, body: { success: true } });
+    expect(await change('chris-old-1', 'chris-new-2')).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
     expect((await c.post('login', { email: 'chris@garage.test', password: 'chris-old-1' })).status).toBe(401);
     expect((await c.post('login', { email: 'chris@garage.test', password: 'chris-new-2' })).status).toBe(200);
     const profile = { id: here.id, name: 'Chris', email: 'chris@garage.test', mobile: '1' };
@@ -197,14 +298,24 @@ describe('delete my account', () => {
       expect(res).toMatchObject({ status: 403, body: { error: 'The password is not right.' } });
     }
     const someoneElse = await s.signUp(c, { email: 'staying@garage.test', password: 'staying-pass-1' });
-    expect((await c.post('deletemyAccount', { userId: someoneElse.id, userPassword: 'staying-pass-1' }, me.token)).status).toBe(403);
+    expect(
+      (await c.post('deletemyAccount', { userId: someoneElse.id, userPassword: 'staying-pass-1' }, me.token))
+        .status,
+    ).toBe(403);
 
-    expect(await c.post('deletemyAccount', { userId: String(me.id), userPassword: 'leaving-pass-1' }, me.token)).toMatchObject({
+    expect(
+      await c.post('deletemyAccount', { userId: String(me.id), userPassword: 'leaving-pass-1' }, me.token),
+    ).toMatchObject({
       status: 200,
       body: { success: true },
     });
-    expect((await c.post('login', { email: 'leaving@garage.test', password: 'leaving-pass-1' })).status).toBe(401);
-    expect((await c.post('update', { id: me.id, name: 'X', email: 'leaving@garage.test', mobile: '1' }, me.token)).status).toBe(403);
+    expect((await c.post('login', { email: 'leaving@garage.test', password: 'leaving-pass-1' })).status).toBe(
+      401,
+    );
+    expect(
+      (await c.post('update', { id: me.id, name: 'X', email: 'leaving@garage.test', mobile: '1' }, me.token))
+        .status,
+    ).toBe(403);
     for (const table of ['users', 'sessions', 'reset_codes', 'reset_tokens']) {
       const column = table === 'users' ? 'id' : 'user_id';
       expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, me.id)?.['n']).toBe(0);

@@ -17,14 +17,19 @@ describe('the booking-status command', () => {
   const statusNow = (): string => {
     const db = openDatabase({ dataDir });
     try {
-      return db.prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?').get(bookingId)!.status;
+      return db
+        .prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?')
+        .get(bookingId)!.status;
     } finally {
       db.close();
     }
   };
   const run = (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
     const out = { log: [] as string[], error: [] as string[] };
-    const code = runBookingStatus(args, env, { log: (l) => out.log.push(l), error: (l) => out.error.push(l) });
+    const code = runBookingStatus(args, env, {
+      log: (l) => out.log.push(l),
+      error: (l) => out.error.push(l),
+    });
     return { code, ...out };
   };
 
@@ -55,8 +60,16 @@ describe('the booking-status command', () => {
   const refusals: [string, () => string[], RegExp][] = [
     ['no arguments', () => [], /^Usage: npm run booking-status -- <booking id> <status>/],
     ['a missing status', () => [String(bookingId)], /^Usage:/],
-    ['an id that is not a number', () => ['1; DROP TABLE bookings', 'confirmed'], /booking id must be a whole number/],
-    ['a status in capitals', () => [String(bookingId), 'Confirmed'], /"Confirmed" is not a status\. Use one of: pending, confirmed, complete, cancel/],
+    [
+      'an id that is not a number',
+      () => ['1; DROP TABLE bookings', 'confirmed'],
+      /booking id must be a whole number/,
+    ],
+    [
+      'a status in capitals',
+      () => [String(bookingId), 'Confirmed'],
+      /"Confirmed" is not a status\. Use one of: pending, confirmed, complete, cancel/,
+    ],
     ['an unknown booking', () => ['999999', 'confirmed'], /^There is no booking 999999\.$/],
   ];
 
@@ -76,17 +89,27 @@ describe('the booking-status command', () => {
   });
 
   it('changes the status and says what it changed', () => {
-    expect(run([String(bookingId), 'confirmed'])).toEqual({ code: 0, log: [`Booking ${bookingId}: pending → confirmed.`], error: [] });
+    expect(run([String(bookingId), 'confirmed'])).toEqual({
+      code: 0,
+      log: [`Booking ${bookingId}: pending → confirmed.`],
+      error: [],
+    });
     expect(statusNow()).toBe('confirmed');
-    expect(run([String(bookingId), 'confirmed']).log).toEqual([`Booking ${bookingId} is already confirmed: nothing changed.`]);
+    expect(run([String(bookingId), 'confirmed']).log).toEqual([
+      `Booking ${bookingId} is already confirmed: nothing changed.`,
+    ]);
   });
 
   it('runs as the npm script against DATA_DIR', () => {
-    const result = spawnSync('npm', ['run', '--silent', 'booking-status', '--', String(bookingId), 'complete'], {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'npm',
+      ['run', '--silent', 'booking-status', '--', String(bookingId), 'complete'],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      },
+    );
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout.trim()).toBe(`Booking ${bookingId}: confirmed → complete.`);

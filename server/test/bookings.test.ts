@@ -28,16 +28,36 @@ describe('bookings of the signed-in user', () => {
         `INSERT INTO bookings (user_id, service_id, status, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, created_at)
          VALUES (?, ?, ?, ?, '09:30', 'Ann Lee', 'ann@garage.test', '07700 900123', 'AB12 CDE', ?, 'cash', ?, ?) RETURNING id`,
       )
-      .get(b.userId, b.serviceId, b.status ?? 'pending', b.date ?? '2026-06-10', JSON.stringify(b.answers ?? {}), b.totalPence ?? 3000, b.createdAt)!.id;
+      .get(
+        b.userId,
+        b.serviceId,
+        b.status ?? 'pending',
+        b.date ?? '2026-06-10',
+        JSON.stringify(b.answers ?? {}),
+        b.totalPence ?? 3000,
+        b.createdAt,
+      )!.id;
 
   beforeAll(async () => {
     server = await startAccountsServer();
     db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'));
     client = server.client('10.0.6.1');
-    ann = await server.signUp(server.client('10.0.6.2'), { name: 'Ann Lee', email: 'ann@garage.test', password: 'ann-pass-12' });
-    bob = await server.signUp(server.client('10.0.6.3'), { name: 'Bob Ray', email: 'bob@garage.test', password: 'bob-pass-12' });
+    ann = await server.signUp(server.client('10.0.6.2'), {
+      name: 'Ann Lee',
+      email: 'ann@garage.test',
+      password: 'ann-pass-12',
+    });
+    bob = await server.signUp(server.client('10.0.6.3'), {
+      name: 'Bob Ray',
+      email: 'bob@garage.test',
+      password: 'bob-pass-12',
+    });
     // A duration and price whose text forms are known.
-    service = db.prepare<[], { id: number; image: string | null; name: string }>('SELECT id, image, name FROM services ORDER BY id LIMIT 1').get()!;
+    service = db
+      .prepare<[], { id: number; image: string | null; name: string }>(
+        'SELECT id, image, name FROM services ORDER BY id LIMIT 1',
+      )
+      .get()!;
     db.prepare('UPDATE services SET hour = 1, minute = 30, price_pence = 2500 WHERE id = ?').run(service.id);
   });
   afterAll(async () => {
@@ -47,16 +67,38 @@ describe('bookings of the signed-in user', () => {
 
   it('lists only the user’s own bookings, the most recently made first', async () => {
     // Made later but for an earlier day: the list goes by when a booking was made.
-    const older = book({ userId: ann.id, serviceId: service.id, createdAt: '2026-05-01T10:00:00.000Z', date: '2026-06-20' });
-    const newer = book({ userId: ann.id, serviceId: service.id, createdAt: '2026-05-03T10:00:00.000Z', date: '2026-06-02', status: 'confirmed' });
+    const older = book({
+      userId: ann.id,
+      serviceId: service.id,
+      createdAt: '2026-05-01T10:00:00.000Z',
+      date: '2026-06-20',
+    });
+    const newer = book({
+      userId: ann.id,
+      serviceId: service.id,
+      createdAt: '2026-05-03T10:00:00.000Z',
+      date: '2026-06-02',
+      status: 'confirmed',
+    });
     const bobs = book({ userId: bob.id, serviceId: service.id, createdAt: '2026-05-02T10:00:00.000Z' });
 
-    const listed = (id: number, date: string, status: string) => ({ id, status, date, time: '09:30', service });
+    const listed = (id: number, date: string, status: string) => ({
+      id,
+      status,
+      date,
+      time: '09:30',
+      service,
+    });
     // The app may send the id back as text.
     const mine = await client.post('mybooking', { userID: String(ann.id) }, ann.token);
     expect(mine.status).toBe(200);
-    expect(mine.body).toEqual([listed(newer, '2026-06-02', 'confirmed'), listed(older, '2026-06-20', 'pending')]);
-    expect((await client.post('mybooking', { userID: bob.id }, bob.token)).body).toEqual([listed(bobs, '2026-06-10', 'pending')]);
+    expect(mine.body).toEqual([
+      listed(newer, '2026-06-02', 'confirmed'),
+      listed(older, '2026-06-20', 'pending'),
+    ]);
+    expect((await client.post('mybooking', { userID: bob.id }, bob.token)).body).toEqual([
+      listed(bobs, '2026-06-10', 'pending'),
+    ]);
   });
 
   it('answers one booking in full, with amounts as text and the answers in their order', async () => {
@@ -88,7 +130,12 @@ describe('bookings of the signed-in user', () => {
   });
 
   it('leaves answers out of a booking that has none', async () => {
-    const id = book({ userId: ann.id, serviceId: service.id, createdAt: '2026-05-05T10:00:00.000Z', totalPence: 2500 });
+    const id = book({
+      userId: ann.id,
+      serviceId: service.id,
+      createdAt: '2026-05-05T10:00:00.000Z',
+      totalPence: 2500,
+    });
     const res = await client.post('bookingdetails', { bookingId: id }, ann.token);
     expect(res.status).toBe(200);
     expect(res.body).not.toHaveProperty('answers');
@@ -96,13 +143,48 @@ describe('bookings of the signed-in user', () => {
   });
 
   const refusals: [string, () => [string, Record<string, unknown>, string | undefined], number, string][] = [
-    ['the list of another user', () => ['mybooking', { userID: bob.id }, ann.token], 403, 'This account is not yours.'],
-    ['the list without a token', () => ['mybooking', { userID: ann.id }, undefined], 403, 'Please sign in again.'],
-    ['another user’s booking', () => ['bookingdetails', { bookingId: bobsBooking }, ann.token], 403, 'This booking is not yours.'],
-    ['a booking without a token', () => ['bookingdetails', { bookingId: bobsBooking }, undefined], 403, 'Please sign in again.'],
-    ['a booking with an unknown token', () => ['bookingdetails', { bookingId: bobsBooking }, 'A'.repeat(43)], 403, 'Please sign in again.'],
-    ['a booking that does not exist', () => ['bookingdetails', { bookingId: 999_999 }, ann.token], 404, 'No such booking.'],
-    ['a booking id that is not a number', () => ['bookingdetails', { bookingId: true }, ann.token], 400, 'bookingId must be a whole number.'],
+    [
+      'the list of another user',
+      () => ['mybooking', { userID: bob.id }, ann.token],
+      403,
+      'This account is not yours.',
+    ],
+    [
+      'the list without a token',
+      () => ['mybooking', { userID: ann.id }, undefined],
+      403,
+      'Please sign in again.',
+    ],
+    [
+      'another user’s booking',
+      () => ['bookingdetails', { bookingId: bobsBooking }, ann.token],
+      403,
+      'This booking is not yours.',
+    ],
+    [
+      'a booking without a token',
+      () => ['bookingdetails', { bookingId: bobsBooking }, undefined],
+      403,
+      'Please sign in again.',
+    ],
+    [
+      'a booking with an unknown token',
+      () => ['bookingdetails', { bookingId: bobsBooking }, 'A'.repeat(43)],
+      403,
+      'Please sign in again.',
+    ],
+    [
+      'a booking that does not exist',
+      () => ['bookingdetails', { bookingId: 999_999 }, ann.token],
+      404,
+      'No such booking.',
+    ],
+    [
+      'a booking id that is not a number',
+      () => ['bookingdetails', { bookingId: true }, ann.token],
+      400,
+      'bookingId must be a whole number.',
+    ],
   ];
   let bobsBooking: number;
 

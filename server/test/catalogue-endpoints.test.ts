@@ -44,7 +44,11 @@ describe('catalogue endpoints', () => {
   let root: string;
   let app: FastifyInstance;
 
-  const post = (endpoint: string, payload: unknown, extra: Record<string, string> = headers): Promise<LightMyRequestResponse> =>
+  const post = (
+    endpoint: string,
+    payload: unknown,
+    extra: Record<string, string> = headers,
+  ): Promise<LightMyRequestResponse> =>
     app.inject({ method: 'POST', url: `/api/${endpoint}`, headers: extra, payload: JSON.stringify(payload) });
 
   async function json<T>(endpoint: string, payload: unknown): Promise<T> {
@@ -78,11 +82,15 @@ describe('catalogue endpoints', () => {
     for (const [i, category] of categories.entries()) {
       const sc = seed.categories[i];
       const show = await json<Show>('show', { catID: category.id });
-      expect(show.subcategories).toEqual(sc?.subcategories.map(({ name, image }) => ({ id: expect.any(Number), name, image })));
+      expect(show.subcategories).toEqual(
+        sc?.subcategories.map(({ name, image }) => ({ id: expect.any(Number), name, image })),
+      );
       expect(show.services).toEqual(sc?.subcategories.flatMap((s) => s.services.map(listForm)));
 
       // The category's list is its sub-categories' lists one after another.
-      const lists = await Promise.all(show.subcategories.map((s) => json<Summary[]>('subservice', { subcatID: s.id })));
+      const lists = await Promise.all(
+        show.subcategories.map((s) => json<Summary[]>('subservice', { subcatID: s.id })),
+      );
       expect(lists.flat()).toEqual(show.services);
       answers.push(...show.services);
     }
@@ -94,12 +102,22 @@ describe('catalogue endpoints', () => {
   });
 
   it('gives the full service with its description and questions, an empty list when it asks none', async () => {
-    const summaries = (await Promise.all(categories.map((c) => json<Show>('show', { catID: c.id })))).flatMap((s) => s.services);
+    const summaries = (await Promise.all(categories.map((c) => json<Show>('show', { catID: c.id })))).flatMap(
+      (s) => s.services,
+    );
     for (const [i, summary] of summaries.entries()) {
       const v = seedServices[i];
       if (v === undefined) throw new Error('more services answered than seeded');
-      const questions = v.questions.map((q) => ({ name: q.name, type: q.type, choices: q.choices.map((name) => ({ name })) }));
-      expect(await json('servicelist', { serviceID: summary.id })).toEqual({ ...summary, description: v.description, questions });
+      const questions = v.questions.map((q) => ({
+        name: q.name,
+        type: q.type,
+        choices: q.choices.map((name) => ({ name })),
+      }));
+      expect(await json('servicelist', { serviceID: summary.id })).toEqual({
+        ...summary,
+        description: v.description,
+        questions,
+      });
     }
     expect(seedServices.some((v) => v.questions.length === 0)).toBe(true);
     expect(seedServices.some((v) => v.questions.some((q) => q.choices.length > 1))).toBe(true);
@@ -144,15 +162,16 @@ describe('catalogue endpoints', () => {
     ['empty text', '', 'must be a whole number.'],
   ];
 
-  it.each(posts.flatMap(([endpoint, field]) => badIds.map(([label, id, error]) => [endpoint, label, field, id, error] as const)))(
-    '%s refuses an id that is %s with 400',
-    async (endpoint, _label, field, id, error) => {
-      const res = await post(endpoint, { [field]: id });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ error: `${field} ${error}` });
-      expectNoStackTrace(res.body);
-    },
-  );
+  it.each(
+    posts.flatMap(([endpoint, field]) =>
+      badIds.map(([label, id, error]) => [endpoint, label, field, id, error] as const),
+    ),
+  )('%s refuses an id that is %s with 400', async (endpoint, _label, field, id, error) => {
+    const res = await post(endpoint, { [field]: id });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: `${field} ${error}` });
+    expectNoStackTrace(res.body);
+  });
 
   it.each(posts)('%s refuses a POST without X-CSRF-TOKEN', async (endpoint, field) => {
     const res = await post(endpoint, { [field]: 1 }, { 'content-type': 'application/json' });

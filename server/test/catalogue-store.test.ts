@@ -47,7 +47,9 @@ describe('catalogue store', () => {
   });
 
   it('stores prices as whole pence and questions with their choices in order', () => {
-    const mot = db.prepare<[], { price_pence: number }>("SELECT price_pence FROM services WHERE key = 'mot-test'").get();
+    const mot = db
+      .prepare<[], { price_pence: number }>("SELECT price_pence FROM services WHERE key = 'mot-test'")
+      .get();
     expect(mot?.price_pence).toBe(5485);
 
     const choices = db

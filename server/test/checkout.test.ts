@@ -36,7 +36,10 @@ function markPaid(tempId: unknown): void {
 }
 
 /** The form as the app builds it: the stored user record, the booking fields, then the payment screen's. */
-function bookingForm(user: { id: number; token: string }, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function bookingForm(
+  user: { id: number; token: string },
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: user.id,
     name: 'Sam Jones',
@@ -48,7 +51,11 @@ function bookingForm(user: { id: number; token: string }, extra: Record<string, 
     date: '2026-07-14',
     time: '09:30',
     serviceID: String(washId),
-    question: { 'Vehicle size': 'SUV or 4x4', 'Anything we should know?': 'Roof box', 'Not a question': 'dropped' },
+    question: {
+      'Vehicle size': 'SUV or 4x4',
+      'Anything we should know?': 'Roof box',
+      'Not a question': 'dropped',
+    },
     payment_type: 'cash',
     ...extra,
   };
@@ -79,9 +86,9 @@ describe('tembook', () => {
     const res = await c.post('tembook', { userid: String(sam.id), price: '54.00' }, sam.token);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ id: expect.any(Number), price: '54.00' });
-    expect(query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id'])).toEqual([
-      { user_id: sam.id, total_pence: 5400, paid_at: null },
-    ]);
+    expect(
+      query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id']),
+    ).toEqual([{ user_id: sam.id, total_pence: 5400, paid_at: null }]);
   });
 
   it.each([
@@ -118,7 +125,11 @@ describe('the price check of both inserts', () => {
     const temp = await tempBooking(sam, '5.00');
     markPaid(temp);
     const before = bookingCount();
-    const res = await c.post('bookinginsert', bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }), sam.token);
+    const res = await c.post(
+      'bookinginsert',
+      bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }),
+      sam.token,
+    );
     expect(res).toMatchObject({ status: 400, body: { error: 'The price does not match this service.' } });
     expect(bookingCount()).toBe(before);
   });
@@ -126,14 +137,22 @@ describe('the price check of both inserts', () => {
   it('card: a total with a valid offer books', async () => {
     const temp = await tempBooking(sam, '43.20');
     markPaid(temp);
-    const res = await c.post('bookinginsert', bookingForm(sam, { tempbookingId: String(temp), payment_method: 'stripe' }), sam.token);
+    const res = await c.post(
+      'bookinginsert',
+      bookingForm(sam, { tempbookingId: String(temp), payment_method: 'stripe' }),
+      sam.token,
+    );
     expect(res).toMatchObject({ status: 200, body: { success: true, id: expect.any(Number) } });
   });
 });
 
 describe('the stored booking', () => {
   it("keeps the booking's own fields, trimmed, and only the service's questions; nothing else of the form", async () => {
-    const res = await c.post('cashbookinginsert', cashForm('54.00', { isAdmin: true, status: 'complete' }), sam.token);
+    const res = await c.post(
+      'cashbookinginsert',
+      cashForm('54.00', { isAdmin: true, status: 'complete' }),
+      sam.token,
+    );
     expect(res.status).toBe(200);
     const rows = query<Record<string, unknown>>('SELECT * FROM bookings WHERE id = ?', res.body['id']);
     expect(rows).toEqual([
@@ -164,7 +183,11 @@ describe('the stored booking', () => {
     ['a day that does not exist', { date: '2026-02-30' }, 'The date must be a real day written yyyy-MM-dd.'],
     ['a time past midnight', { time: '24:00' }, 'The time must be written HH:mm (24-hour clock).'],
     ['a malformed email', { email: 'sam@checkout' }, 'The email address is not valid.'],
-    ['answers that are not text', { question: { 'Vehicle size': ['SUV'] } }, 'question.Vehicle size must be text.'],
+    [
+      'answers that are not text',
+      { question: { 'Vehicle size': ['SUV'] } },
+      'question.Vehicle size must be text.',
+    ],
     ['an unknown service', { serviceID: '99999' }, 'No such service.'],
     ['the wrong payment method', { payment_method: 'stripe' }, 'payment_method must be "cash".'],
   ])('refuses a form with %s, storing nothing', async (_case, change, error) => {
@@ -207,9 +230,9 @@ describe('bookinginsert', () => {
     expect(first).toMatchObject({ status: 200, body: { success: true } });
     const again = await c.post('bookinginsert', cardForm(sam, temp), sam.token);
     expect(again.body).toEqual(first.body);
-    expect(query('SELECT id, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?', temp)).toEqual([
-      { id: first.body['id'], payment_method: 'stripe', total_pence: 5400 },
-    ]);
+    expect(
+      query('SELECT id, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?', temp),
+    ).toEqual([{ id: first.body['id'], payment_method: 'stripe', total_pence: 5400 }]);
   });
 
   it("refuses a form whose id is not the token's user", async () => {

@@ -26,7 +26,12 @@ describe('X-CSRF-TOKEN on API posts', () => {
     ['an escaped letter in api', '/%61pi/home', {}],
     ['capitals in API', '/API/home', {}],
   ])('refuses a POST with %s', async (_case, url, headers) => {
-    const res = await app.inject({ method: 'POST', url, headers: { origin: 'https://app.example.net', ...headers }, payload: {} });
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { origin: 'https://app.example.net', ...headers },
+      payload: {},
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ error: 'Missing or wrong X-CSRF-TOKEN header.' });
     // An app on another origin must be able to read the refusal.
@@ -34,7 +39,12 @@ describe('X-CSRF-TOKEN on API posts', () => {
   });
 
   it('lets a POST with the token reach routing', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/no-such-thing', headers: { 'x-csrf-token': token }, payload: {} });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/no-such-thing',
+      headers: { 'x-csrf-token': token },
+      payload: {},
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'No such endpoint: /api/no-such-thing' });
   });

@@ -15,7 +15,10 @@ function freshDir(label: string): string {
 afterAll(() => dirs.forEach(removeDir));
 
 function versions(db: Sqlite.Database): number[] {
-  return db.prepare<[], { version: number }>('SELECT version FROM schema_migrations ORDER BY version').all().map((r) => r.version);
+  return db
+    .prepare<[], { version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+    .all()
+    .map((r) => r.version);
 }
 
 describe('openDatabase', () => {
@@ -56,7 +59,10 @@ describe('openDatabase', () => {
     const root = freshDir('bad-seed');
     const seedFile = path.join(root, 'catalogue.json');
     const good = { key: 'a', name: 'A', image: null, subcategories: [] };
-    fs.writeFileSync(seedFile, JSON.stringify({ categories: [good, { ...good, name: 'Same key again' }], banners: [] }));
+    fs.writeFileSync(
+      seedFile,
+      JSON.stringify({ categories: [good, { ...good, name: 'Same key again' }], banners: [] }),
+    );
     expect(() => openDatabase({ dataDir: path.join(root, 'data'), seedFile })).toThrow(/UNIQUE/);
 
     const db = new Sqlite(path.join(root, 'data', 'quorra.sqlite'));
@@ -73,7 +79,10 @@ describe('migrate', () => {
   }
 
   it('applies new migrations in number order on a later start', () => {
-    const dir = migrationsWith({ '002_b.sql': 'ALTER TABLE t ADD COLUMN b TEXT;', '001_a.sql': 'CREATE TABLE t (a TEXT);' });
+    const dir = migrationsWith({
+      '002_b.sql': 'ALTER TABLE t ADD COLUMN b TEXT;',
+      '001_a.sql': 'CREATE TABLE t (a TEXT);',
+    });
     const db = new Sqlite(':memory:');
     expect(migrate(db, dir)).toEqual([1, 2]);
     fs.writeFileSync(path.join(dir, '010_c.sql'), 'ALTER TABLE t ADD COLUMN c TEXT;');
@@ -105,7 +114,9 @@ describe('migrate', () => {
   it('refuses a database made by a newer server', () => {
     const db = new Sqlite(':memory:');
     migrate(db, migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);', '002_b.sql': 'SELECT 1;' }));
-    expect(() => migrate(db, migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);' }))).toThrow(/newer version/);
+    expect(() => migrate(db, migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);' }))).toThrow(
+      /newer version/,
+    );
     db.close();
   });
 });

@@ -14,11 +14,16 @@ describe('answers to bad input', () => {
   beforeAll(async () => {
     let env;
     ({ root, env } = makeFixture());
-    app = await startApp({ ...env, LOG_LEVEL: 'info', BODY_LIMIT: '2048' }, { logStream: { write: (l) => void logLines.push(l) } });
+    app = await startApp(
+      { ...env, LOG_LEVEL: 'info', BODY_LIMIT: '2048' },
+      { logStream: { write: (l) => void logLines.push(l) } },
+    );
     // Throw-away routes, added before `ready` like any area's routes.
     app.post(
       '/api/test/echo',
-      { schema: { body: bodySchema({ catID: idSchema, note: { type: 'string', maxLength: 5 } }, ['catID']) } },
+      {
+        schema: { body: bodySchema({ catID: idSchema, note: { type: 'string', maxLength: 5 } }, ['catID']) },
+      },
       async (request) => request.body,
     );
     app.post('/api/test/fault', async () => {
@@ -40,8 +45,18 @@ describe('answers to bad input', () => {
     ['an empty body', '', 400, 'The request body is empty: send a JSON object.'],
     ['a field of the wrong type', '{"catID": "seven"}', 400, 'catID must be a whole number.'],
     ['a field out of range', '{"catID": 0}', 400, 'catID must be at least 1.'],
-    ['a field too long', '{"catID": 1, "note": "far too long"}', 400, 'note must be at most 5 characters long.'],
-    ['a body over the limit', JSON.stringify({ catID: 1, note: 'x'.repeat(4000) }), 413, 'The request body is too large.'],
+    [
+      'a field too long',
+      '{"catID": 1, "note": "far too long"}',
+      400,
+      'note must be at most 5 characters long.',
+    ],
+    [
+      'a body over the limit',
+      JSON.stringify({ catID: 1, note: 'x'.repeat(4000) }),
+      413,
+      'The request body is too large.',
+    ],
   ])('%s → %i with a sentence', async (_case, payload, status, error) => {
     const res = await app.inject({ method: 'POST', url: '/api/test/echo', headers, payload });
     expect(res.statusCode).toBe(status);
@@ -101,10 +116,22 @@ describe('answers to bad input', () => {
 
 describe('validationMessage', () => {
   it.each([
-    [{ keyword: 'required', instancePath: '/address', params: { missingProperty: 'city' } }, 'address.city is required.'],
-    [{ keyword: 'type', instancePath: '/items/0/qty', params: { type: 'integer' } }, 'items[0].qty must be a whole number.'],
-    [{ keyword: 'type', instancePath: '/image', params: { type: ['string', 'null'] } }, 'image must be text or null.'],
-    [{ keyword: 'enum', instancePath: '/type', params: { allowedValues: ['card', 'cash'] } }, 'type must be one of: card, cash.'],
+    [
+      { keyword: 'required', instancePath: '/address', params: { missingProperty: 'city' } },
+      'address.city is required.',
+    ],
+    [
+      { keyword: 'type', instancePath: '/items/0/qty', params: { type: 'integer' } },
+      'items[0].qty must be a whole number.',
+    ],
+    [
+      { keyword: 'type', instancePath: '/image', params: { type: ['string', 'null'] } },
+      'image must be text or null.',
+    ],
+    [
+      { keyword: 'enum', instancePath: '/type', params: { allowedValues: ['card', 'cash'] } },
+      'type must be one of: card, cash.',
+    ],
     [{ keyword: 'minLength', instancePath: '/name', params: { limit: 1 } }, 'name must not be empty.'],
   ])('%j → %s', (error, message) => {
     expect(validationMessage([{ schemaPath: '#', ...error }], 'body')).toBe(message);

@@ -23,10 +23,21 @@ afterAll(async () => {
   removeDir(root);
 });
 
-const message = { name: 'Alex Reid', mobile: '07700 900456', email: 'alex@garage.test', query: 'Do you clean convertible roofs?' };
+const message = {
+  name: 'Alex Reid',
+  mobile: '07700 900456',
+  email: 'alex@garage.test',
+  query: 'Do you clean convertible roofs?',
+};
 
 function send(body: unknown, address = '10.9.0.1') {
-  return app.inject({ method: 'POST', url: '/api/common/contact', remoteAddress: address, headers: { 'x-csrf-token': 'pzhwrke' }, payload: body as object });
+  return app.inject({
+    method: 'POST',
+    url: '/api/common/contact',
+    remoteAddress: address,
+    headers: { 'x-csrf-token': 'pzhwrke' },
+    payload: body as object,
+  });
 }
 
 function storedMessages(): Record<string, unknown>[] {
@@ -42,23 +53,44 @@ describe('GET /api/common', () => {
   it('answers the help file: FAQs, terms, privacy and the six channels', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/common' });
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ faqs: { title: string; description: string }[]; terms: string; privacy: string; links: { title: string; value: string }[] }>();
+    const body = res.json<{
+      faqs: { title: string; description: string }[];
+      terms: string;
+      privacy: string;
+      links: { title: string; value: string }[];
+    }>();
     expect(Object.keys(body)).toEqual(['faqs', 'terms', 'privacy', 'links']);
     expect(body).toEqual(readHelpSeed());
     expect(body.faqs.length).toBeGreaterThanOrEqual(6);
-    for (const faq of body.faqs) expect([typeof faq.title, faq.description]).toEqual(['string', expect.stringMatching(/^<(p|ul)>/)]);
+    for (const faq of body.faqs)
+      expect([typeof faq.title, faq.description]).toEqual(['string', expect.stringMatching(/^<(p|ul)>/)]);
     expect(body.terms).toMatch(/<h3>.*<\/h3>[\s\S]*<li>/);
     expect(body.privacy).toMatch(/<h3>.*<\/h3>[\s\S]*<li>/);
-    expect(body.links.map((l) => l.title)).toEqual(['website', 'phone', 'email', 'twitter', 'facebook', 'linkedin']);
+    expect(body.links.map((l) => l.title)).toEqual([
+      'website',
+      'phone',
+      'email',
+      'twitter',
+      'facebook',
+      'linkedin',
+    ]);
   });
 
   it('lets a client revalidate its copy instead of fetching it again', async () => {
     const first = await app.inject({ method: 'GET', url: '/api/common' });
     const etag = first.headers['etag'];
     expect([typeof etag, first.headers['cache-control']]).toEqual(['string', 'no-cache']);
-    const again = await app.inject({ method: 'GET', url: '/api/common', headers: { 'if-none-match': String(etag) } });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/api/common',
+      headers: { 'if-none-match': String(etag) },
+    });
     expect([again.statusCode, again.body]).toEqual([304, '']);
-    const other = await app.inject({ method: 'GET', url: '/api/common', headers: { 'if-none-match': '"old"' } });
+    const other = await app.inject({
+      method: 'GET',
+      url: '/api/common',
+      headers: { 'if-none-match': '"old"' },
+    });
     expect(other.statusCode).toBe(200);
   });
 });
@@ -77,14 +109,32 @@ describe('POST /api/common/contact', () => {
 
   it('drops the fields it does not know, the session token of a copied user record first', async () => {
     const before = readOutbox(dataDir).length;
-    const record = { id: 4, pname: 'SJ', token: 'secret-session-token-xyz', since: 2020, name: 'Sam Jones', email: 'sam@garage.test', mobile: 7700900123 };
+    const record = {
+      id: 4,
+      pname: 'SJ',
+      token: 'secret-session-token-xyz',
+      since: 2020,
+      name: 'Sam Jones',
+      email: 'sam@garage.test',
+      mobile: 7700900123,
+    };
     const res = await send({ ...record, query: 'Any slots on Saturday?', phone: 7700900123 }, '10.9.0.2');
     expect(res.statusCode).toBe(200);
     const row = storedMessages().at(-1)!;
-    expect(Object.keys(row).sort()).toEqual(['created_at', 'email', 'id', 'mailed_at', 'mobile', 'name', 'query']);
+    expect(Object.keys(row).sort()).toEqual([
+      'created_at',
+      'email',
+      'id',
+      'mailed_at',
+      'mobile',
+      'name',
+      'query',
+    ]);
     expect(row).toMatchObject({ name: 'Sam Jones', mobile: '7700900123', email: 'sam@garage.test' });
     const mails = await waitForOutbox(dataDir, before + 1);
-    expect(JSON.stringify(storedMessages()) + mails.map((m) => m.text).join()).not.toContain('secret-session-token-xyz');
+    expect(JSON.stringify(storedMessages()) + mails.map((m) => m.text).join()).not.toContain(
+      'secret-session-token-xyz',
+    );
   });
 
   it.each([
@@ -106,7 +156,10 @@ describe('POST /api/common/contact', () => {
   });
 
   it('takes a query of exactly 2000 characters and a name on one line', async () => {
-    const res = await send({ ...message, name: 'Alex\r\nBcc: all@x.test', query: 'q'.repeat(2000) }, '10.9.2.1');
+    const res = await send(
+      { ...message, name: 'Alex\r\nBcc: all@x.test', query: 'q'.repeat(2000) },
+      '10.9.2.1',
+    );
     expect(res.statusCode).toBe(200);
     expect(storedMessages().at(-1)).toMatchObject({ name: 'Alex Bcc: all@x.test', query: 'q'.repeat(2000) });
   });
@@ -121,5 +174,4 @@ describe('POST /api/common/contact', () => {
     clock += 10 * minute;
     expect((await send(message, '10.9.3.1')).statusCode).toBe(200);
   });
-
 });

@@ -31,7 +31,9 @@ describe('GET /api/home', () => {
     expect(res.statusCode).toBe(200);
     const home = res.json<Home>();
 
-    expect(home.categories.map((c) => [c.name, c.image])).toEqual(seed.categories.map((c) => [c.name, c.image]));
+    expect(home.categories.map((c) => [c.name, c.image])).toEqual(
+      seed.categories.map((c) => [c.name, c.image]),
+    );
     expect(home.categories.filter((c) => c.image === null)).toHaveLength(1);
     expect(home.sliders.map((s) => s.image)).toEqual(seed.banners.map((b) => b.image));
     expect(home.sliders.length).toBeGreaterThanOrEqual(3);
@@ -48,7 +50,11 @@ describe('GET /api/home', () => {
     ['gzip', (b: Buffer) => zlib.gunzipSync(b)],
   ])('is compressed with %s when asked', async (encoding, decode) => {
     const plain = await app.inject({ method: 'GET', url: '/api/home' });
-    const res = await app.inject({ method: 'GET', url: '/api/home', headers: { 'accept-encoding': encoding } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/home',
+      headers: { 'accept-encoding': encoding },
+    });
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
     expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain.json());

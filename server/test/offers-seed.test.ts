@@ -27,7 +27,10 @@ describe('the offers seed', () => {
 
   it('reads percentages, caps and flat amounts in pence', () => {
     const [percent, flat] = parseOffersSeed({
-      offers: [{ ...good, code: 'WINTER20', amount_off: undefined, percent_off: 20, max_saving: '40', minimum: '0' }, good],
+      offers: [
+        { ...good, code: 'WINTER20', amount_off: undefined, percent_off: 20, max_saving: '40', minimum: '0' },
+        good,
+      ],
     });
     expect(percent?.terms).toEqual({ kind: 'percentage', amount: 20, maxSavingPence: 4000, minimumPence: 0 });
     expect(flat?.terms).toEqual({ kind: 'flat', amount: 500, maxSavingPence: null, minimumPence: 3000 });
@@ -42,7 +45,9 @@ describe('the offers seed', () => {
     ['a minimum that is not an amount', { minimum: '£30' }, /minimum must be an amount/],
   ])('stops at %s, naming the place', (_case, change, message) => {
     expect(() => parseOffersSeed({ offers: [{ ...good, ...change }] }, 'offers.json')).toThrow(message);
-    expect(() => parseOffersSeed({ offers: [{ ...good, ...change }] }, 'offers.json')).toThrow(/^offers\.json\.offers\[0\]/);
+    expect(() => parseOffersSeed({ offers: [{ ...good, ...change }] }, 'offers.json')).toThrow(
+      /^offers\.json\.offers\[0\]/,
+    );
   });
 
   it('stops at a repeated code', () => {

@@ -50,7 +50,14 @@ describe('offers', () => {
     const res = await s.app.inject({ method: 'GET', url: '/api/offers' });
     expect(res.statusCode).toBe(200);
     const offers = res.json<Record<string, unknown>[]>();
-    expect(offers.map((o) => o['code'])).toEqual(['WINTER20', 'SHINE5', 'FIRSTVALET', 'SERVICE10', 'CERAMIC50', 'ENDSLATER']);
+    expect(offers.map((o) => o['code'])).toEqual([
+      'WINTER20',
+      'SHINE5',
+      'FIRSTVALET',
+      'SERVICE10',
+      'CERAMIC50',
+      'ENDSLATER',
+    ]);
     expect(offers[1]).toEqual({
       id: idOf('SHINE5'),
       code: 'SHINE5',
@@ -68,22 +75,39 @@ describe('offers', () => {
 
 describe('getoffers', () => {
   it.each([
-    ['30.00', { WINTER20: ['apply', '0.00'], SHINE5: ['apply', '0.00'], FIRSTVALET: ['notapply', '30.00'], CERAMIC50: ['notapply', '370.00'] }],
-    ['29.99', { WINTER20: ['apply', '0.00'], SHINE5: ['notapply', '0.01'], FIRSTVALET: ['notapply', '30.01'] }],
+    [
+      '30.00',
+      {
+        WINTER20: ['apply', '0.00'],
+        SHINE5: ['apply', '0.00'],
+        FIRSTVALET: ['notapply', '30.00'],
+        CERAMIC50: ['notapply', '370.00'],
+      },
+    ],
+    [
+      '29.99',
+      { WINTER20: ['apply', '0.00'], SHINE5: ['notapply', '0.01'], FIRSTVALET: ['notapply', '30.01'] },
+    ],
     ['400', { SHINE5: ['apply', '0.00'], SERVICE10: ['apply', '0.00'], CERAMIC50: ['apply', '0.00'] }],
-  ])('at servicePrice %s tells each offer whether it applies and how much more it needs', async (price, expected) => {
-    const res = await c.post('getoffers', { servicePrice: price });
-    expect(res.status).toBe(200);
-    const list = res.body as unknown as { code: string; not: string; discount: string }[];
-    expect(list).toHaveLength(6);
-    const seen = Object.fromEntries(list.map((o) => [o.code, [o.not, o.discount]]));
-    expect(seen).toMatchObject(expected);
-  });
+  ])(
+    'at servicePrice %s tells each offer whether it applies and how much more it needs',
+    async (price, expected) => {
+      const res = await c.post('getoffers', { servicePrice: price });
+      expect(res.status).toBe(200);
+      const list = res.body as unknown as { code: string; not: string; discount: string }[];
+      expect(list).toHaveLength(6);
+      const seen = Object.fromEntries(list.map((o) => [o.code, [o.not, o.discount]]));
+      expect(seen).toMatchObject(expected);
+    },
+  );
 
   it('takes the price as a number too, and refuses what is not an amount', async () => {
     expect((await c.post('getoffers', { servicePrice: 30 })).status).toBe(200);
     const bad = await c.post('getoffers', { servicePrice: '£30' });
-    expect(bad).toMatchObject({ status: 400, body: { error: 'servicePrice must be an amount in pounds such as "25.00".' } });
+    expect(bad).toMatchObject({
+      status: 400,
+      body: { error: 'servicePrice must be an amount in pounds such as "25.00".' },
+    });
   });
 });
 
@@ -95,9 +119,21 @@ describe('the bill', () => {
   });
 
   it.each([
-    ['WINTER20', '45.00', { itemPrice: '45.00', gst: 0, vat: '7.20', appliedPrice_coupon: '9.00', totals: '43.20' }],
-    ['WINTER20', '749.00', { itemPrice: '749.00', gst: 0, vat: '141.80', appliedPrice_coupon: '40.00', totals: '850.80' }],
-    ['SHINE5', '30.00', { itemPrice: '30.00', gst: 0, vat: '5.00', appliedPrice_coupon: '5.00', totals: '30.00' }],
+    [
+      'WINTER20',
+      '45.00',
+      { itemPrice: '45.00', gst: 0, vat: '7.20', appliedPrice_coupon: '9.00', totals: '43.20' },
+    ],
+    [
+      'WINTER20',
+      '749.00',
+      { itemPrice: '749.00', gst: 0, vat: '141.80', appliedPrice_coupon: '40.00', totals: '850.80' },
+    ],
+    [
+      'SHINE5',
+      '30.00',
+      { itemPrice: '30.00', gst: 0, vat: '5.00', appliedPrice_coupon: '5.00', totals: '30.00' },
+    ],
   ])('with %s at %s', async (code, price, expected) => {
     // The app sends the offer id as text, as it came through a query parameter.
     const res = await c.post('applyoffer', { offerID: String(idOf(code)), itemPrice: price });
@@ -106,13 +142,41 @@ describe('the bill', () => {
   });
 
   it.each([
-    ['an unknown offer', () => ({ offerID: 9999, itemPrice: '45.00' }), 'This offer does not exist or has ended.'],
-    ['an ended offer', () => ({ offerID: idOf('ENDEDYESTERDAY'), itemPrice: '45.00' }), 'This offer does not exist or has ended.'],
-    ['an offer ended by the business clock', () => ({ offerID: idOf('ENDEDLONDON'), itemPrice: '45.00' }), 'This offer does not exist or has ended.'],
-    ['a price under the minimum', () => ({ offerID: idOf('SHINE5'), itemPrice: '29.99' }), 'This offer needs an order of at least £30.00.'],
-    ['an offer id that is not a whole number', () => ({ offerID: true, itemPrice: '45.00' }), 'offerID must be a whole number.'],
-    ['a price with three decimals', () => ({ offerID: idOf('WINTER20'), itemPrice: '45.001' }), 'itemPrice must be an amount in pounds such as "25.00".'],
-    ['a negative price', () => ({ offerID: idOf('WINTER20'), itemPrice: -45 }), 'itemPrice must be an amount in pounds such as "25.00".'],
+    [
+      'an unknown offer',
+      () => ({ offerID: 9999, itemPrice: '45.00' }),
+      'This offer does not exist or has ended.',
+    ],
+    [
+      'an ended offer',
+      () => ({ offerID: idOf('ENDEDYESTERDAY'), itemPrice: '45.00' }),
+      'This offer does not exist or has ended.',
+    ],
+    [
+      'an offer ended by the business clock',
+      () => ({ offerID: idOf('ENDEDLONDON'), itemPrice: '45.00' }),
+      'This offer does not exist or has ended.',
+    ],
+    [
+      'a price under the minimum',
+      () => ({ offerID: idOf('SHINE5'), itemPrice: '29.99' }),
+      'This offer needs an order of at least £30.00.',
+    ],
+    [
+      'an offer id that is not a whole number',
+      () => ({ offerID: true, itemPrice: '45.00' }),
+      'offerID must be a whole number.',
+    ],
+    [
+      'a price with three decimals',
+      () => ({ offerID: idOf('WINTER20'), itemPrice: '45.001' }),
+      'itemPrice must be an amount in pounds such as "25.00".',
+    ],
+    [
+      'a negative price',
+      () => ({ offerID: idOf('WINTER20'), itemPrice: -45 }),
+      'itemPrice must be an amount in pounds such as "25.00".',
+    ],
   ])('applyoffer refuses %s with 400', async (_case, body, error) => {
     expect(await c.post('applyoffer', body())).toMatchObject({ status: 400, body: { error } });
   });

@@ -15,13 +15,18 @@ const goodCard = { card_number: '4242 4242 4242 4242', expiry: '12/29', cvc: '12
 function paidAt(tempId: number): unknown {
   const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
   try {
-    return db.prepare<[number], { paid_at: string | null }>('SELECT paid_at FROM temp_bookings WHERE id = ?').get(tempId)?.paid_at;
+    return db
+      .prepare<[number], { paid_at: string | null }>('SELECT paid_at FROM temp_bookings WHERE id = ?')
+      .get(tempId)?.paid_at;
   } finally {
     db.close();
   }
 }
 
-async function tempBooking(user: { id: number; token: string } = sam, price = '54.00'): Promise<{ id: number; url: string }> {
+async function tempBooking(
+  user: { id: number; token: string } = sam,
+  price = '54.00',
+): Promise<{ id: number; url: string }> {
   const res = await c.post('tembook', { userid: user.id, price }, user.token);
   expect(res.status).toBe(200);
   const id = res.body['id'] as number;
@@ -74,10 +79,18 @@ describe('the payment page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['cache-control']).toBe('no-store');
-    for (const text of ['Pay £54.00', 'Test mode', '4242 4242 4242 4242', '4000 0000 0000 0002', `action="${url}"`, 'href="/pay/pay.css"']) {
+    for (const text of [
+      'Pay £54.00',
+      'Test mode',
+      '4242 4242 4242 4242',
+      '4000 0000 0000 0002',
+      `action="${url}"`,
+      'href="/pay/pay.css"',
+    ]) {
       expect(res.body).toContain(text);
     }
-    for (const name of ['card_number', 'expiry', 'cvc', 'card_name']) expect(res.body).toContain(`name="${name}"`);
+    for (const name of ['card_number', 'expiry', 'cvc', 'card_name'])
+      expect(res.body).toContain(`name="${name}"`);
     expectNoInlineCode(res.body);
     expect(paidAt(id)).toBeNull();
   });
@@ -120,7 +133,19 @@ describe('paying', () => {
     const serviceId = await washServiceId();
     const insert = await c.post(
       'bookinginsert',
-      { id: sam.id, name: 'Sam Jones', email: 'sam@pay.test', mobile: '07700 900123', vehicle: 'AB12 CDE', date: '2026-07-01', time: '10:00', serviceID: serviceId, question: {}, tempbookingId: id, payment_method: 'stripe' },
+      {
+        id: sam.id,
+        name: 'Sam Jones',
+        email: 'sam@pay.test',
+        mobile: '07700 900123',
+        vehicle: 'AB12 CDE',
+        date: '2026-07-01',
+        time: '10:00',
+        serviceID: serviceId,
+        question: {},
+        tempbookingId: id,
+        payment_method: 'stripe',
+      },
       sam.token,
     );
     expect(insert).toMatchObject({ status: 200, body: { success: true } });
@@ -164,7 +189,11 @@ describe('the form token', () => {
   it('works once: after a decline the same form cannot pay, a newly shown one can', async () => {
     const { id, url } = await tempBooking();
     const token = formToken(await get(url));
-    expect((await post(url, { ...goodCard, card_number: '4000000000000002', form_token: token })).headers['location']).toBe('/pay/api/failed');
+    expect(
+      (await post(url, { ...goodCard, card_number: '4000000000000002', form_token: token })).headers[
+        'location'
+      ],
+    ).toBe('/pay/api/failed');
     expect((await post(url, { ...goodCard, form_token: token })).statusCode).toBe(403);
     expect(paidAt(id)).toBeNull();
     expect((await pay(url)).headers['location']).toBe('/pay/api/thankyou');
@@ -188,25 +217,40 @@ describe('the form token', () => {
 describe('card checks', () => {
   it.each([
     ['no card number', { card_number: '' }, 'Enter the card number.'],
-    ['a mistyped card number', { card_number: '4242 4242 4242 4241' }, 'This card number is not valid. Check it and try again.'],
-    ['a real card that is not a test card', { card_number: '5555 5555 5555 4444' }, 'Test mode takes only the test cards listed above.'],
+    [
+      'a mistyped card number',
+      { card_number: '4242 4242 4242 4241' },
+      'This card number is not valid. Check it and try again.',
+    ],
+    [
+      'a real card that is not a test card',
+      { card_number: '5555 5555 5555 4444' },
+      'Test mode takes only the test cards listed above.',
+    ],
     ['an expiry not as MM/YY', { expiry: '2029-12' }, 'Enter the expiry date as MM/YY, for example 08/29.'],
     ['a thirteenth month', { expiry: '13/29' }, 'Enter the expiry date as MM/YY, for example 08/29.'],
     ['an expired card', { expiry: '05/26' }, 'This card has expired.'],
-    ['a two-digit security code', { cvc: '12' }, 'The security code is the 3 digits on the back of the card.'],
+    [
+      'a two-digit security code',
+      { cvc: '12' },
+      'The security code is the 3 digits on the back of the card.',
+    ],
     ['no name', { card_name: '  ' }, 'Enter the name on the card.'],
-  ])('show the form again (422) for %s, with the message and a fresh token, and no payment', async (_case, change, message) => {
-    const { id, url } = await tempBooking();
-    const page = await get(url);
-    const res = await post(url, { ...goodCard, ...change, form_token: formToken(page) });
-    expect(res.statusCode).toBe(422);
-    expect(res.body).toContain(message);
-    expect(res.body).toContain('aria-invalid="true"');
-    expect(res.body).not.toContain('value="123"');
-    expect(formToken(res)).not.toBe(formToken(page));
-    expectNoInlineCode(res.body);
-    expect(paidAt(id)).toBeNull();
-  });
+  ])(
+    'show the form again (422) for %s, with the message and a fresh token, and no payment',
+    async (_case, change, message) => {
+      const { id, url } = await tempBooking();
+      const page = await get(url);
+      const res = await post(url, { ...goodCard, ...change, form_token: formToken(page) });
+      expect(res.statusCode).toBe(422);
+      expect(res.body).toContain(message);
+      expect(res.body).toContain('aria-invalid="true"');
+      expect(res.body).not.toContain('value="123"');
+      expect(formToken(res)).not.toBe(formToken(page));
+      expectNoInlineCode(res.body);
+      expect(paidAt(id)).toBeNull();
+    },
+  );
 
   it('take a card that expires this month, and the form shown again can pay', async () => {
     const { url } = await tempBooking();
@@ -228,7 +272,9 @@ describe('card checks', () => {
 async function washServiceId(): Promise<number> {
   const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
   try {
-    return db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ?? 0;
+    return (
+      db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ?? 0
+    );
   } finally {
     db.close();
   }

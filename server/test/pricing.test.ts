@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedTotals, bill, percentOf, saving, shortfall, unlocks, type OfferTerms, type TaxRates } from '../src/pricing';
+import {
+  acceptedTotals,
+  bill,
+  percentOf,
+  saving,
+  shortfall,
+  unlocks,
+  type OfferTerms,
+  type TaxRates,
+} from '../src/pricing';
 
 const percent = (amount: number, minimumPence = 0, maxSavingPence: number | null = null): OfferTerms => ({
   kind: 'percentage',
@@ -7,7 +16,12 @@ const percent = (amount: number, minimumPence = 0, maxSavingPence: number | null
   maxSavingPence,
   minimumPence,
 });
-const flat = (pence: number, minimumPence = 0): OfferTerms => ({ kind: 'flat', amount: pence, maxSavingPence: null, minimumPence });
+const flat = (pence: number, minimumPence = 0): OfferTerms => ({
+  kind: 'flat',
+  amount: pence,
+  maxSavingPence: null,
+  minimumPence,
+});
 const vatOnly: TaxRates = { gstPercent: 0, vatPercent: 20 };
 
 describe('percentOf', () => {
@@ -55,13 +69,55 @@ describe('minimums', () => {
 
 describe('bill', () => {
   it.each([
-    ['no offer, VAT only', 4500, vatOnly, undefined, { savingPence: 0, gstPence: 0, vatPence: 900, totalPence: 5400 }],
-    ['no offer, both taxes on the item', 4500, { gstPercent: 5, vatPercent: 20 }, undefined, { savingPence: 0, gstPence: 225, vatPence: 900, totalPence: 5625 }],
-    ['no taxes', 4500, { gstPercent: 0, vatPercent: 0 }, undefined, { savingPence: 0, gstPence: 0, vatPence: 0, totalPence: 4500 }],
-    ['taxes on the price after a percentage saving', 4500, vatOnly, percent(20), { savingPence: 900, gstPence: 0, vatPence: 720, totalPence: 4320 }],
-    ['taxes on the price after a flat saving', 4500, vatOnly, flat(500), { savingPence: 500, gstPence: 0, vatPence: 800, totalPence: 4800 }],
-    ['each tax rounded on its own', 1999, { gstPercent: 2.5, vatPercent: 17.5 }, undefined, { savingPence: 0, gstPence: 50, vatPence: 350, totalPence: 2399 }],
-    ['a saving as large as the price leaves nothing to tax', 3000, vatOnly, flat(5000), { savingPence: 3000, gstPence: 0, vatPence: 0, totalPence: 0 }],
+    [
+      'no offer, VAT only',
+      4500,
+      vatOnly,
+      undefined,
+      { savingPence: 0, gstPence: 0, vatPence: 900, totalPence: 5400 },
+    ],
+    [
+      'no offer, both taxes on the item',
+      4500,
+      { gstPercent: 5, vatPercent: 20 },
+      undefined,
+      { savingPence: 0, gstPence: 225, vatPence: 900, totalPence: 5625 },
+    ],
+    [
+      'no taxes',
+      4500,
+      { gstPercent: 0, vatPercent: 0 },
+      undefined,
+      { savingPence: 0, gstPence: 0, vatPence: 0, totalPence: 4500 },
+    ],
+    [
+      'taxes on the price after a percentage saving',
+      4500,
+      vatOnly,
+      percent(20),
+      { savingPence: 900, gstPence: 0, vatPence: 720, totalPence: 4320 },
+    ],
+    [
+      'taxes on the price after a flat saving',
+      4500,
+      vatOnly,
+      flat(500),
+      { savingPence: 500, gstPence: 0, vatPence: 800, totalPence: 4800 },
+    ],
+    [
+      'each tax rounded on its own',
+      1999,
+      { gstPercent: 2.5, vatPercent: 17.5 },
+      undefined,
+      { savingPence: 0, gstPence: 50, vatPence: 350, totalPence: 2399 },
+    ],
+    [
+      'a saving as large as the price leaves nothing to tax',
+      3000,
+      vatOnly,
+      flat(5000),
+      { savingPence: 3000, gstPence: 0, vatPence: 0, totalPence: 0 },
+    ],
   ])('%s', (_case, pence, rates, offer, expected) => {
     expect(bill(pence, rates, offer)).toEqual({ itemPence: pence, ...expected });
   });
@@ -71,6 +127,8 @@ describe('acceptedTotals', () => {
   it('holds the plain total and the total of each offer the price unlocks, and no other', () => {
     const offers = [percent(20), flat(500, 3000), percent(15, 6000)];
     expect([...acceptedTotals(4500, vatOnly, offers)].sort((a, b) => a - b)).toEqual([4320, 4800, 5400]);
-    expect([...acceptedTotals(6000, vatOnly, offers)].sort((a, b) => a - b)).toEqual([5760, 6120, 6600, 7200]);
+    expect([...acceptedTotals(6000, vatOnly, offers)].sort((a, b) => a - b)).toEqual([
+      5760, 6120, 6600, 7200,
+    ]);
   });
 });

@@ -34,12 +34,20 @@ describe('reviews of the signed-in user’s bookings', () => {
                  '2026-05-01T10:00:00.000Z') RETURNING id`,
       )
       .get(userId, service.id)!.id;
-  const reviewCount = (): number => db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get()!.n;
+  const reviewCount = (): number =>
+    db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get()!.n;
   /** A good review of Ann's booking, changed by `body`; null: sent without a token. */
   const review = (body: Record<string, unknown>, token: string | null = ann.token) =>
     client.post(
       'reviews',
-      { review: 'Spotless.', user_id: ann.id, booking_id: annsBooking, service_id: services[0]!.id, rating: 4, ...body },
+      {
+        review: 'Spotless.',
+        user_id: ann.id,
+        booking_id: annsBooking,
+        service_id: services[0]!.id,
+        rating: 4,
+        ...body,
+      },
       token ?? undefined,
     );
   const myReviews = async (user: { id: number; token: string }): Promise<Listed[]> => {
@@ -53,8 +61,16 @@ describe('reviews of the signed-in user’s bookings', () => {
     db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'));
     db.pragma('foreign_keys = ON');
     client = server.client('10.0.7.1');
-    ann = await server.signUp(server.client('10.0.7.2'), { name: 'Ann Lee', email: 'ann@garage.test', password: 'ann-pass-12' });
-    bob = await server.signUp(server.client('10.0.7.3'), { name: 'Bob Ray', email: 'bob@garage.test', password: 'bob-pass-12' });
+    ann = await server.signUp(server.client('10.0.7.2'), {
+      name: 'Ann Lee',
+      email: 'ann@garage.test',
+      password: 'ann-pass-12',
+    });
+    bob = await server.signUp(server.client('10.0.7.3'), {
+      name: 'Bob Ray',
+      email: 'bob@garage.test',
+      password: 'bob-pass-12',
+    });
     services = db.prepare<[], Service>('SELECT id, image, name FROM services ORDER BY id LIMIT 3').all();
     annsBooking = book(ann.id, services[0]!);
     bobsBooking = book(bob.id, services[0]!);
@@ -65,7 +81,11 @@ describe('reviews of the signed-in user’s bookings', () => {
   });
 
   it('keeps every seeded service’s own figures apart from its reviews', () => {
-    const differing = db.prepare('SELECT id FROM services WHERE seeded_rate IS NOT rate OR seeded_reviews_count IS NOT reviews_count').all();
+    const differing = db
+      .prepare(
+        'SELECT id FROM services WHERE seeded_rate IS NOT rate OR seeded_reviews_count IS NOT reviews_count',
+      )
+      .all();
     expect(differing).toEqual([]);
   });
 
@@ -79,7 +99,13 @@ describe('reviews of the signed-in user’s bookings', () => {
     ['an empty review', () => ({ review: '' }), true, 400, 'Please write a review.'],
     ['a review of blanks only', () => ({ review: ' \n ' }), true, 400, 'Please write a review.'],
     ['another user’s booking', () => ({ booking_id: bobsBooking }), true, 403, 'This booking is not yours.'],
-    ['a service that is not the booking’s', () => ({ service_id: services[1]!.id }), true, 400, 'service_id is not the service of this booking.'],
+    [
+      'a service that is not the booking’s',
+      () => ({ service_id: services[1]!.id }),
+      true,
+      400,
+      'service_id is not the service of this booking.',
+    ],
     ['a booking that does not exist', () => ({ booking_id: 999_999 }), true, 404, 'No such booking.'],
     ['a body naming another user', () => ({ user_id: bob.id }), true, 403, 'This account is not yours.'],
     ['no token', () => ({}), false, 403, 'Please sign in again.'],
@@ -112,13 +138,18 @@ describe('reviews of the signed-in user’s bookings', () => {
       },
     ]);
     const times = db.prepare('SELECT created_at, updated_at FROM reviews WHERE id = ?').get(first.body['id']);
-    expect(times).toEqual({ created_at: writtenAt, updated_at: new Date(Date.parse(writtenAt) + hour).toISOString() });
+    expect(times).toEqual({
+      created_at: writtenAt,
+      updated_at: new Date(Date.parse(writtenAt) + hour).toISOString(),
+    });
   });
 
   it('moves the service’s rate (a whole number) and count with its reviews, past the catalogue’s cache', async () => {
     const service = services[2]!;
     // Seeded: 4.5 from 2 ratings, so 9 rating points.
-    db.prepare('UPDATE services SET rate = 4.5, reviews_count = 2, seeded_rate = 4.5, seeded_reviews_count = 2 WHERE id = ?').run(service.id);
+    db.prepare(
+      'UPDATE services SET rate = 4.5, reviews_count = 2, seeded_rate = 4.5, seeded_reviews_count = 2 WHERE id = ?',
+    ).run(service.id);
     const figures = async (): Promise<{ rate: unknown; reviews_count: unknown }> => {
       const res = await client.post('servicelist', { serviceID: service.id });
       return { rate: res.body['rate'], reviews_count: res.body['reviews_count'] };
@@ -138,7 +169,10 @@ describe('reviews of the signed-in user’s bookings', () => {
 
     // A review that goes with its booking (a closed account) leaves the figures right too: 14 / 3.
     db.prepare('DELETE FROM bookings WHERE id = ?').run(second);
-    expect(db.prepare('SELECT rate, reviews_count FROM services WHERE id = ?').get(service.id)).toEqual({ rate: 5, reviews_count: 3 });
+    expect(db.prepare('SELECT rate, reviews_count FROM services WHERE id = ?').get(service.id)).toEqual({
+      rate: 5,
+      reviews_count: 3,
+    });
   });
 
   it('lists only the user’s own reviews, the first written most recently first', async () => {

@@ -12,7 +12,9 @@ describe('catalogue seed', () => {
       ...seed.banners.map((b) => b.image),
     ].filter((i) => i !== null);
     expect(new Set(images).size).toBe(images.length);
-    expect(new Set(services.flatMap((s) => s.questions.map((q) => q.type)))).toEqual(new Set(['radio', 'checkbox', 'dropdown', 'text']));
+    expect(new Set(services.flatMap((s) => s.questions.map((q) => q.type)))).toEqual(
+      new Set(['radio', 'checkbox', 'dropdown', 'text']),
+    );
     expect(services.every((s) => Number.isInteger(s.pricePence))).toBe(true);
   });
 
@@ -23,11 +25,32 @@ describe('catalogue seed', () => {
           key: 'k',
           name: 'K',
           image: null,
-          subcategories: [{ key: 's', name: 'S', image: null, services: [{ key: 'v', name: 'V', image: 'svc-v.jpg', hour: 1, minute: 0, price: '£10', rate: 4, reviews_count: 0, description: '<p>x</p>' }] }],
+          subcategories: [
+            {
+              key: 's',
+              name: 'S',
+              image: null,
+              services: [
+                {
+                  key: 'v',
+                  name: 'V',
+                  image: 'svc-v.jpg',
+                  hour: 1,
+                  minute: 0,
+                  price: '£10',
+                  rate: 4,
+                  reviews_count: 0,
+                  description: '<p>x</p>',
+                },
+              ],
+            },
+          ],
         },
       ],
       banners: [],
     };
-    expect(() => parseCatalogueSeed(broken)).toThrow('catalogue.categories[0].subcategories[0].services[0].price');
+    expect(() => parseCatalogueSeed(broken)).toThrow(
+      'catalogue.categories[0].subcategories[0].services[0].price',
+    );
   });
 });

@@ -20,7 +20,12 @@ describe('loadSettings', () => {
 
   it('takes the environment, deriving the public address from PORT and trimming a trailing slash', () => {
     expect(loadSettings({ PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
-    const s = loadSettings({ PORT: '9000', PUBLIC_URL: 'https://garage.example.co.uk/', DATA_DIR: '/var/lib/quorra', CSRF_TOKEN: ' ' });
+    const s = loadSettings({
+      PORT: '9000',
+      PUBLIC_URL: 'https://garage.example.co.uk/',
+      DATA_DIR: '/var/lib/quorra',
+      CSRF_TOKEN: ' ',
+    });
     expect(s.publicUrl).toBe('https://garage.example.co.uk');
     expect(s.dataDir).toBe('/var/lib/quorra');
     expect(s.csrfToken).toBe('pzhwrke');

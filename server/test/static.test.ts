@@ -36,13 +36,16 @@ describe('pictures, the app and the headers', () => {
     removeDir(root);
   });
 
-  it.each(['/images//cat-exterior.jpg', '/images/cat-exterior.jpg'])('serves %s with a long cache', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/jpeg');
-    expect(res.headers['cache-control']).toBe(longCache);
-    expect(res.rawPayload.equals(pictureBytes)).toBe(true);
-  });
+  it.each(['/images//cat-exterior.jpg', '/images/cat-exterior.jpg'])(
+    'serves %s with a long cache',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(res.headers['cache-control']).toBe(longCache);
+      expect(res.rawPayload.equals(pictureBytes)).toBe(true);
+    },
+  );
 
   it('answers an address without a file name, as a record without a picture makes it, with the placeholder', async () => {
     const res = await app.inject({ method: 'GET', url: '/images//' });
@@ -75,13 +78,16 @@ describe('pictures, the app and the headers', () => {
     }
   });
 
-  it.each(['/', '/contact-us', '/service-details?catId=3', '/folder/inbox'])('answers the app page at %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toBe(indexHtml);
-  });
+  it.each(['/', '/contact-us', '/service-details?catId=3', '/folder/inbox'])(
+    'answers the app page at %s',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toBe(indexHtml);
+    },
+  );
 
   it('revalidates the app page by its ETag', async () => {
     const first = await app.inject({ method: 'GET', url: '/contact-us' });
@@ -97,7 +103,13 @@ describe('pictures, the app and the headers', () => {
     const hash = createHash('sha256').update(inlineCss).digest('base64');
     expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
     expect(csp).not.toContain('unsafe-inline');
-    for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'self'", "object-src 'none'", "img-src 'self' data: blob:"]) {
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "frame-ancestors 'self'",
+      "object-src 'none'",
+      "img-src 'self' data: blob:",
+    ]) {
       expect(csp).toContain(directive);
     }
   });

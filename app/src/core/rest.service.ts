@@ -40,26 +40,38 @@ export class RestService {
     this.run(this.http.send({ method: 'GET', url: this.baseURL + path }), success, failure);
   }
 
-  postData<T = unknown>(path: string, body: RequestBody, success: SuccessHandler<T>, failure: FailureHandler): void {
+  postData<T = unknown>(
+    path: string,
+    body: RequestBody,
+    success: SuccessHandler<T>,
+    failure: FailureHandler,
+  ): void {
     // The signed-in user's session goes with every POST, so the server can check who is asking.
     const token = this.sessionToken();
     const headers = token ? { ...this.httpHeader, Authorization: `Bearer ${token}` } : this.httpHeader;
-    const request = { method: 'POST' as const, url: this.baseURL + path, headers, body: JSON.stringify(body) };
+    const request = {
+      method: 'POST' as const,
+      url: this.baseURL + path,
+      headers,
+      body: JSON.stringify(body),
+    };
     this.run(this.http.send(request), success, failure);
   }
 
   private run<T>(answer: Promise<HttpResponse>, success: SuccessHandler<T>, failure: FailureHandler): void {
-    answer.then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0 } })).then((outcome) => {
-      try {
-        if (outcome.ok) success(outcome.value as T | undefined);
-        else failure(outcome.failure);
-      } catch (fault) {
-        // A fault in a handler is the screen's bug: surface it, but never answer the call twice.
-        this.reportFault(fault);
-      } finally {
-        this.afterAnswer();
-      }
-    });
+    answer
+      .then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0 } }))
+      .then((outcome) => {
+        try {
+          if (outcome.ok) success(outcome.value as T | undefined);
+          else failure(outcome.failure);
+        } catch (fault) {
+          // A fault in a handler is the screen's bug: surface it, but never answer the call twice.
+          this.reportFault(fault);
+        } finally {
+          this.afterAnswer();
+        }
+      });
   }
 }
 

@@ -19,7 +19,10 @@ const afterPaint = (run: () => void): void => {
 };
 
 /** Alerts and loading overlays drawn by the app itself, over everything else. */
-export function createBrowserDialogs(requestRender: () => void, whenPainted: (run: () => void) => void = afterPaint) {
+export function createBrowserDialogs(
+  requestRender: () => void,
+  whenPainted: (run: () => void) => void = afterPaint,
+) {
   const alerts: OpenAlert[] = [];
   const overlays: OpenOverlay[] = [];
   let nextId = 1;
@@ -75,7 +78,14 @@ export function createBrowserDialogs(requestRender: () => void, whenPainted: (ru
     return (
       <>
         {overlays.map((overlay) => (
-          <div key={overlay.id} class="loading-layer" role="dialog" aria-modal="true" aria-busy="true" aria-label={overlay.message}>
+          <div
+            key={overlay.id}
+            class="loading-layer"
+            role="dialog"
+            aria-modal="true"
+            aria-busy="true"
+            aria-label={overlay.message}
+          >
             <div class="loading-box">
               <span class="spinner" aria-hidden="true" />
               <p class="loading-message">{overlay.message}</p>

@@ -68,7 +68,15 @@ export function createBrowserInAppBrowser(
 
   const browser: InAppBrowser = {
     open(url: string, _target: BrowserTarget, options: InAppBrowserOptions): BrowserRef {
-      const page: OpenPage = { id: nextId++, url, options, address: url, loadHandlers: [], exitHandlers: [], closed: false };
+      const page: OpenPage = {
+        id: nextId++,
+        url,
+        options,
+        address: url,
+        loadHandlers: [],
+        exitHandlers: [],
+        closed: false,
+      };
       pages.push(page);
       requestRender();
       return {
@@ -116,4 +124,3 @@ export function createBrowserInAppBrowser(
 
   return { browser, BrowserHost };
 }
-

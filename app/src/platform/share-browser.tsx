@@ -26,7 +26,11 @@ const isDismissal = (fault: unknown): boolean => fault instanceof Error && fault
  * The browser's own share sheet where it has one, otherwise a sheet of the app's with a copy and an e-mail
  * option. Nothing is ever reported to the user: the app learns nothing of the choice.
  */
-export function createBrowserShare(external: External, sheets: Sheets, host: ShareHost = navigator): ShareSheet {
+export function createBrowserShare(
+  external: External,
+  sheets: Sheets,
+  host: ShareHost = navigator,
+): ShareSheet {
   const openOwnSheet = (request: ShareRequest): void => {
     const clipboard = host.clipboard;
     const stop = Math.min(0.9, Math.max(0.3, Math.ceil((SHEET_HEIGHT_PX / window.innerHeight) * 100) / 100));

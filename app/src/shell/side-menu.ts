@@ -1,7 +1,8 @@
 import type { App } from './app';
 import { rateApp, shareApp } from './app-actions';
 
-export type SideMenuOperation = 'book_now' | 'my_bookigs' | 'my_account' | 'offer' | 'help' | 'rateApp' | 'shareApp' | 'contact';
+export type SideMenuOperation =
+  'book_now' | 'my_bookigs' | 'my_account' | 'offer' | 'help' | 'rateApp' | 'shareApp' | 'contact';
 
 export interface SideMenuEntry {
   readonly label: string;

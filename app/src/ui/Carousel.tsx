@@ -80,7 +80,13 @@ export function Carousel({ label, slidesPerView, gap, dots = false, class: extra
     >
       <div class="carousel-track" ref={track}>
         {slides.map((slide, i) => (
-          <div class="carousel-slide" key={i} role="group" aria-roledescription="slide" aria-label={`${i + 1} of ${count}`}>
+          <div
+            class="carousel-slide"
+            key={i}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} of ${count}`}
+          >
             {slide}
           </div>
         ))}
@@ -136,7 +142,8 @@ function slideOffset(index: number, width: number, layout: SlideLayout): number 
 }
 
 function scrollBehavior(): ScrollBehavior {
-  const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduced =
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   return reduced ? 'auto' : 'smooth';
 }
 

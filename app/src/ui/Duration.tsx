@@ -1,7 +1,6 @@
 import { Timer } from './icons';
 import { shown } from './shown';
 
-
 /** A service's duration as received: hours, "h ", minutes, "m ". */
 export function durationText(hour: unknown, minute: unknown): string {
   return `${shown(hour)}h ${shown(minute)}m `;

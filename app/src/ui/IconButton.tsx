@@ -10,7 +10,13 @@ interface IconButtonProps {
 
 export function IconButton({ label, onClick, children, class: extra }: IconButtonProps) {
   return (
-    <button type="button" class={extra ? `icon-button ${extra}` : 'icon-button'} aria-label={label} title={label} onClick={onClick}>
+    <button
+      type="button"
+      class={extra ? `icon-button ${extra}` : 'icon-button'}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -2,7 +2,6 @@ import type { UserRecord } from '../core/records';
 import './forms.css';
 import { shown } from './shown';
 
-
 /** The round badge with the user's short text in capitals, the name and, below it, the e-mail. */
 export function ProfileHeading({ user }: { user: UserRecord | null | undefined }) {
   return (

@@ -7,9 +7,17 @@ import './safe-html.css';
  */
 export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return DOMPurify.sanitize(html, { FORBID_ATTR: ['style'], FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+  return DOMPurify.sanitize(html, {
+    FORBID_ATTR: ['style'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  });
 }
 
 export function SafeHtml({ html, class: extra }: { html: unknown; class?: string }) {
-  return <div class={extra ? `safe-html ${extra}` : 'safe-html'} dangerouslySetInnerHTML={{ __html: sanitize(html) }} />;
+  return (
+    <div
+      class={extra ? `safe-html ${extra}` : 'safe-html'}
+      dangerouslySetInnerHTML={{ __html: sanitize(html) }}
+    />
+  );
 }

@@ -17,7 +17,11 @@ export function SignedOutNotice({ line, onSignIn, round = false }: SignedOutNoti
       <img src={AUTHENTICATION_IMAGE} alt="" width={240} height={180} />
       <h2 class="signed-out-heading">Sorry! You must be logged in</h2>
       <p class="signed-out-line">{line}</p>
-      <button type="button" class={round ? 'button-primary signed-out-round' : 'button-primary'} onClick={onSignIn}>
+      <button
+        type="button"
+        class={round ? 'button-primary signed-out-round' : 'button-primary'}
+        onClick={onSignIn}
+      >
         Sign In
       </button>
     </div>

@@ -20,7 +20,18 @@ interface TextFieldProps {
 }
 
 /** A text field whose label sits inside it when empty and floats above it when filled or focused. */
-export function TextField({ label, value, onInput, type = 'text', inputMode, autocomplete, hint, multiline, readOnly, onClick }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onInput,
+  type = 'text',
+  inputMode,
+  autocomplete,
+  hint,
+  multiline,
+  readOnly,
+  onClick,
+}: TextFieldProps) {
   const id = useId();
   const text = shown(value);
   const hintId = hint ? `${id}-hint` : undefined;
@@ -39,7 +50,13 @@ export function TextField({ label, value, onInput, type = 'text', inputMode, aut
       {multiline ? (
         <textarea {...common} rows={4} />
       ) : (
-        <input {...common} type={type} inputMode={inputMode} autocomplete={autocomplete} autocapitalize={type === 'text' ? 'sentences' : 'off'} />
+        <input
+          {...common}
+          type={type}
+          inputMode={inputMode}
+          autocomplete={autocomplete}
+          autocapitalize={type === 'text' ? 'sentences' : 'off'}
+        />
       )}
       <label class="text-field-label" for={id}>
         {label}

@@ -26,7 +26,9 @@ export function TopBar({ title, onBack, start, end, children }: TopBarProps) {
         ) : null}
         {start}
       </div>
-      <div class="top-bar-middle">{children ?? (title !== undefined ? <h1 class="top-bar-title">{title}</h1> : null)}</div>
+      <div class="top-bar-middle">
+        {children ?? (title !== undefined ? <h1 class="top-bar-title">{title}</h1> : null)}
+      </div>
       <div class="top-bar-end">{end}</div>
     </header>
   );

@@ -9,7 +9,11 @@ export interface GlyphProps {
   'aria-hidden'?: 'true' | 'false' | boolean;
 }
 
-function Glyph({ children, class: extra, 'aria-hidden': hidden }: GlyphProps & { children: ComponentChildren }) {
+function Glyph({
+  children,
+  class: extra,
+  'aria-hidden': hidden,
+}: GlyphProps & { children: ComponentChildren }) {
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"

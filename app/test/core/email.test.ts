@@ -30,5 +30,4 @@ describe('the e-mail check', () => {
   ])('%j passes: %s', (text, passes) => {
     expect(matchesEmailPattern(text, 'example.com')).toBe(passes);
   });
-
 });

@@ -39,7 +39,12 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 type Result = { ok: true; value: unknown } | { ok: false; failure: RestFailure };
 
-function call(service: RestService, how: 'get' | 'post', path: string, body: Record<string, unknown> = {}): Promise<Result> {
+function call(
+  service: RestService,
+  how: 'get' | 'post',
+  path: string,
+  body: Record<string, unknown> = {},
+): Promise<Result> {
   return new Promise((resolve) => {
     let answers = 0;
     const once = (result: Result) => {
@@ -60,7 +65,12 @@ const service = () => new RestService(fetchHttpClient(), { baseURL: base, csrfTo
 describe('the REST client against a real HTTP server', () => {
   it('posts the JSON body with the three headers to the base address and the path', async () => {
     seen.length = 0;
-    const result = await call(service(), 'post', 'status/200/json', { catID: '3', never: undefined, gone: null, nested: { a: [1] } });
+    const result = await call(service(), 'post', 'status/200/json', {
+      catID: '3',
+      never: undefined,
+      gone: null,
+      nested: { a: [1] },
+    });
     expect(result).toEqual({ ok: true, value: { answer: 42, list: [1, 'two'] } });
     const [request] = seen;
     expect(request?.method).toBe('POST');
@@ -101,17 +111,24 @@ describe('the REST client against a real HTTP server', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const refused = new RestService(fetchHttpClient(), { baseURL: `http://127.0.0.1:${port}/`, csrfToken: 'x' });
+    const refused = new RestService(fetchHttpClient(), {
+      baseURL: `http://127.0.0.1:${port}/`,
+      csrfToken: 'x',
+    });
     expect(await call(refused, 'get', 'home')).toEqual({ ok: false, failure: { status: 0 } });
   });
 
   it('never calls a handler inside the call itself', async () => {
     let answered = false;
     const done = new Promise<void>((resolve) =>
-      service().getData('status/200/json', () => {
-        answered = true;
-        resolve();
-      }, () => resolve()),
+      service().getData(
+        'status/200/json',
+        () => {
+          answered = true;
+          resolve();
+        },
+        () => resolve(),
+      ),
     );
     expect(answered).toBe(false);
     await done;
@@ -122,21 +139,33 @@ describe('the REST client against a real HTTP server', () => {
     let redraws = 0;
     let failures = 0;
     const surfaced: unknown[] = [];
-    const faulty = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'x' }, () => redraws++, (f) => surfaced.push(f));
-    faulty.getData('status/200/json', () => {
-      throw new Error('screen bug');
-    }, () => failures++);
+    const faulty = new RestService(
+      fetchHttpClient(),
+      { baseURL: base, csrfToken: 'x' },
+      () => redraws++,
+      (f) => surfaced.push(f),
+    );
+    faulty.getData(
+      'status/200/json',
+      () => {
+        throw new Error('screen bug');
+      },
+      () => failures++,
+    );
     await vi.waitFor(() => expect(redraws).toBe(1));
     expect(failures).toBe(0);
     expect(surfaced.map((f) => (f as Error).message)).toEqual(['screen bug']);
   });
-
 });
 
 describe('the session token', () => {
   it('goes as a bearer header with every POST while one is stored, never with a GET', async () => {
     let token: string | undefined = 'abc123';
-    const signedIn = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'pzhwrke', sessionToken: () => token });
+    const signedIn = new RestService(fetchHttpClient(), {
+      baseURL: base,
+      csrfToken: 'pzhwrke',
+      sessionToken: () => token,
+    });
     seen.length = 0;
     await call(signedIn, 'post', 'status/200/json');
     await call(signedIn, 'get', 'status/200/json');

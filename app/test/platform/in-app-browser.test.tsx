@@ -17,7 +17,8 @@ beforeEach(() => {
   const settings = (window as unknown as { happyDOM: { settings: FrameLoading } }).happyDOM.settings;
   settings.enableIframePageLoading = true;
   settings.fetch.interceptor = {
-    beforeAsyncRequest: async ({ request }) => new Response(`<p>${request.url}</p>`, { headers: { 'content-type': 'text/html' } }),
+    beforeAsyncRequest: async ({ request }) =>
+      new Response(`<p>${request.url}</p>`, { headers: { 'content-type': 'text/html' } }),
   };
 });
 afterEach(() => {
@@ -29,7 +30,10 @@ const PAGE = 'http://localhost:3000/pay/payment/7/40/91';
 
 function openBrowser(options: InAppBrowserOptions = { toolbar: 'yes', location: 'no' }) {
   let renders = 0;
-  const { browser, BrowserHost } = createBrowserInAppBrowser(() => renders++, () => layer);
+  const { browser, BrowserHost } = createBrowserInAppBrowser(
+    () => renders++,
+    () => layer,
+  );
   host = document.createElement('div');
   document.body.append(host);
   const draw = () => render(<BrowserHost />, host);
@@ -51,7 +55,11 @@ describe('the in-app browser', () => {
     const { draw, events } = openBrowser();
     const layer = host.querySelector('[role="dialog"]')!;
     expect(layer.getAttribute('aria-modal')).toBe('true');
-    expect([frame()?.getAttribute('src'), frame()?.getAttribute('sandbox'), frame()?.getAttribute('title')]).toEqual([PAGE, 'allow-forms allow-same-origin', 'Payment']);
+    expect([
+      frame()?.getAttribute('src'),
+      frame()?.getAttribute('sandbox'),
+      frame()?.getAttribute('title'),
+    ]).toEqual([PAGE, 'allow-forms allow-same-origin', 'Payment']);
     const close = host.querySelector<HTMLButtonElement>('button')!;
     expect(close.textContent).toBe('Close');
     expect(document.activeElement).toBe(close);
@@ -65,9 +73,17 @@ describe('the in-app browser', () => {
   });
 
   it.each<[string, InAppBrowserOptions, { close: boolean; address: boolean }]>([
-    ['the payment options', { toolbar: 'yes', location: 'no', hideurlbar: 'yes' }, { close: true, address: false }],
+    [
+      'the payment options',
+      { toolbar: 'yes', location: 'no', hideurlbar: 'yes' },
+      { close: true, address: false },
+    ],
     ['an address bar', { toolbar: 'yes', location: 'yes' }, { close: true, address: true }],
-    ['an address bar hidden by hideurlbar', { location: 'yes', hideurlbar: 'yes' }, { close: true, address: false }],
+    [
+      'an address bar hidden by hideurlbar',
+      { location: 'yes', hideurlbar: 'yes' },
+      { close: true, address: false },
+    ],
     ['no toolbar', { toolbar: 'no' }, { close: false, address: false }],
   ])('draws its toolbar by the options: %s', (_name, options, expected) => {
     openBrowser(options);
@@ -89,11 +105,28 @@ describe('the in-app browser', () => {
 
 describe('the address of a loaded frame', () => {
   const frameWith = (location: () => string | undefined, src = PAGE) =>
-    ({ src, contentWindow: { get location() { return { href: location() }; } } }) as unknown as HTMLIFrameElement;
+    ({
+      src,
+      contentWindow: {
+        get location() {
+          return { href: location() };
+        },
+      },
+    }) as unknown as HTMLIFrameElement;
 
   it.each<[string, () => string | undefined, string | undefined]>([
-    ['a page of the same origin: where it has got to', () => 'http://localhost:3000/pay/api/thankyou', 'http://localhost:3000/pay/api/thankyou'],
-    ['a page of another origin: the address it was given', () => { throw new DOMException('Blocked', 'SecurityError'); }, PAGE],
+    [
+      'a page of the same origin: where it has got to',
+      () => 'http://localhost:3000/pay/api/thankyou',
+      'http://localhost:3000/pay/api/thankyou',
+    ],
+    [
+      'a page of another origin: the address it was given',
+      () => {
+        throw new DOMException('Blocked', 'SecurityError');
+      },
+      PAGE,
+    ],
     ['the empty document before the first page: none', () => 'about:blank', undefined],
   ])('%s', (_name, location, expected) => {
     expect(loadedAddress(frameWith(location))).toBe(expected);

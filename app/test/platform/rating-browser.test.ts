@@ -4,7 +4,12 @@ import { DialogsDouble } from '../../src/platform/dialogs-double';
 import { ExternalDouble } from '../../src/platform/external';
 import type { PlatformName } from '../../src/platform/device';
 
-const preferences = { iosAppId: '1234567', androidUrl: 'market://details?id=uk.co.example.app', usesUntilPrompt: 1, simpleMode: true };
+const preferences = {
+  iosAppId: '1234567',
+  androidUrl: 'market://details?id=uk.co.example.app',
+  usesUntilPrompt: 1,
+  simpleMode: true,
+};
 
 describe('the browser rating prompt', () => {
   it.each([

@@ -33,11 +33,14 @@ function setUp(shareHost: ShareHost) {
   const drawSheet = () => {
     const sheet = sheets.top();
     if (!sheet) throw new Error('No sheet is open');
-    const Content = sheet.content as unknown as ComponentType<Record<string, unknown> & { sheet: SheetControls }>;
+    const Content = sheet.content as unknown as ComponentType<
+      Record<string, unknown> & { sheet: SheetControls }
+    >;
     host = document.createElement('div');
     document.body.append(host);
     act(() => render(<Content {...sheet.props} sheet={sheet.controls} />, host!));
-    const button = (text: string) => [...host!.querySelectorAll('button')].find((b) => b.textContent === text);
+    const button = (text: string) =>
+      [...host!.querySelectorAll('button')].find((b) => b.textContent === text);
     return { sheet, button };
   };
   return { sheets, external, share, drawSheet };
@@ -57,7 +60,9 @@ describe('the browser share sheet', () => {
 
   it("offers the app's own sheet when the browser's refuses", async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { sheets, share } = setUp({ share: () => Promise.reject(new DOMException('No gesture', 'NotAllowedError')) });
+    const { sheets, share } = setUp({
+      share: () => Promise.reject(new DOMException('No gesture', 'NotAllowedError')),
+    });
     share.share(request);
     await settle();
     expect(sheets.top()?.options.label).toBe('Share with Friends');

@@ -18,7 +18,14 @@ describe('the configuration', () => {
   });
 
   it('takes deployment values as given', () => {
-    const config = makeConfig({ VITE_BASEURL: 'https://api.garage.test/v1/', VITE_PAYMENTURL: 'https://pay.garage.test/' }, 'https://app.garage.test/');
-    expect([config.baseurl, config.paymenturl, config.production]).toEqual(['https://api.garage.test/v1/', 'https://pay.garage.test/', false]);
+    const config = makeConfig(
+      { VITE_BASEURL: 'https://api.garage.test/v1/', VITE_PAYMENTURL: 'https://pay.garage.test/' },
+      'https://app.garage.test/',
+    );
+    expect([config.baseurl, config.paymenturl, config.production]).toEqual([
+      'https://api.garage.test/v1/',
+      'https://pay.garage.test/',
+      false,
+    ]);
   });
 });

@@ -23,7 +23,9 @@ async function drawMore() {
   document.body.append(host);
   act(() => render(<MoreView page={page} />, host));
   const tap = async (selector: string, text?: string) => {
-    const button = [...host.querySelectorAll<HTMLButtonElement>(selector)].find((b) => text === undefined || b.textContent === text);
+    const button = [...host.querySelectorAll<HTMLButtonElement>(selector)].find(
+      (b) => text === undefined || b.textContent === text,
+    );
     if (!button) throw new Error(`No button ${selector} ${text ?? ''}`);
     act(() => button.click());
     await app.settle();
@@ -35,7 +37,12 @@ describe('the more screen', () => {
   it('lists its four entries under the title "More"', async () => {
     await drawMore();
     expect(host.querySelector('.top-bar h1')?.textContent).toBe('More');
-    expect([...host.querySelectorAll('.more-entry')].map((b) => b.textContent)).toEqual(['Help & Info', 'Rate App', 'Share App', 'Contact Us']);
+    expect([...host.querySelectorAll('.more-entry')].map((b) => b.textContent)).toEqual([
+      'Help & Info',
+      'Rate App',
+      'Share App',
+      'Contact Us',
+    ]);
   });
 
   it.each([

@@ -38,7 +38,14 @@ const route = (path: string, module: ScreenModule = probe): RouteDefinition => (
   load: () => Promise.resolve(module),
   preloaded: module,
 });
-const table = [route('home'), route('a'), route('b'), route('c'), route('folder/:id'), route('piling', piling)];
+const table = [
+  route('home'),
+  route('a'),
+  route('b'),
+  route('c'),
+  route('folder/:id'),
+  route('piling', piling),
+];
 
 type Step = { open: string; query?: Record<string, string | number> } | { back: string } | { start: string };
 
@@ -210,7 +217,14 @@ describe('the screen stack', () => {
     await nav.setUp();
     await nav.do({ open: '/b' });
     await nav.do({ back: 'home' });
-    expect(log).toEqual(['b created', 'b query {}', 'b entered', 'piling query {"n":"1"}', 'piling entered', 'piling query {"n":"1"}']);
+    expect(log).toEqual([
+      'b created',
+      'b query {}',
+      'b entered',
+      'piling query {"n":"1"}',
+      'piling entered',
+      'piling query {"n":"1"}',
+    ]);
     log.length = 0;
     await nav.do({ open: '/piling', query: { n: 2 } });
     expect(log).toEqual(['piling query {"n":"2"}', 'piling query {"n":"2"}']);
@@ -221,10 +235,14 @@ describe('the screen stack', () => {
 function navigatorWithLateEntrances() {
   const pending: Array<() => void> = [];
   const later: Presenter = { shown: (_e, done) => pending.push(done) };
-  const navigator = new Navigator(table, (match, navigation) => {
-    const app = createTestApp();
-    return { ...app, navigation, pathParams: match.params, title: match.route.title };
-  }, later);
+  const navigator = new Navigator(
+    table,
+    (match, navigation) => {
+      const app = createTestApp();
+      return { ...app, navigation, pathParams: match.params, title: match.route.title };
+    },
+    later,
+  );
   return { navigator, pending };
 }
 
@@ -240,7 +258,11 @@ describe('entrances', () => {
 
   it('waits for a screen module that is still loading, keeping the order of steps', async () => {
     let finish: (m: ScreenModule) => void = () => {};
-    const slow: RouteDefinition = { ...route('slow'), preloaded: undefined, load: () => new Promise((resolve) => (finish = resolve)) };
+    const slow: RouteDefinition = {
+      ...route('slow'),
+      preloaded: undefined,
+      load: () => new Promise((resolve) => (finish = resolve)),
+    };
     const app = createTestApp({ routes: [...table, slow] });
     app.navigator.start('');
     app.navigator.open('/slow');

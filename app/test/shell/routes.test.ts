@@ -10,7 +10,10 @@ describe('the route table', () => {
     for (const route of routes) {
       const words = route.path.split('/')[0]!;
       expect(route.selector).toBe(`app-${words}`);
-      const capitalised = words.split('-').map((w) => w[0]!.toUpperCase() + w.slice(1)).join('');
+      const capitalised = words
+        .split('-')
+        .map((w) => w[0]!.toUpperCase() + w.slice(1))
+        .join('');
       expect(route.module).toBe(`${capitalised}PageModule`);
     }
   });

@@ -29,19 +29,22 @@ describe('the side menu', () => {
     ['Rate App', ['home'], ['home'], true],
     ['Share App', ['home'], ['home'], true],
     ['Contact Us', ['home', 'contact-us'], ['home', 'contact-us'], false],
-  ])('"%s" from home leads signed out to %j, signed in to %j', async (label, signedOut, signedIn, staysOpen) => {
-    for (const [user, expected] of [
-      [false, signedOut],
-      [true, signedIn],
-    ] as const) {
-      const { app, tap } = await startWithMenu(user);
-      tap(label);
-      // The menu is closed at the tap, before the screen has even loaded.
-      expect(app.menu.isOpen).toBe(staysOpen);
-      await app.settle();
-      expect(app.stackPaths()).toEqual(expected);
-    }
-  });
+  ])(
+    '"%s" from home leads signed out to %j, signed in to %j',
+    async (label, signedOut, signedIn, staysOpen) => {
+      for (const [user, expected] of [
+        [false, signedOut],
+        [true, signedIn],
+      ] as const) {
+        const { app, tap } = await startWithMenu(user);
+        tap(label);
+        // The menu is closed at the tap, before the screen has even loaded.
+        expect(app.menu.isOpen).toBe(staysOpen);
+        await app.settle();
+        expect(app.stackPaths()).toEqual(expected);
+      }
+    },
+  );
 
   it('reads the sign-in at the tap, not when the menu was built', async () => {
     const { app, tap } = await startWithMenu(false);
@@ -85,7 +88,12 @@ describe('the side menu', () => {
     const { app, tap } = await startWithMenu(false);
     tap('Rate App');
     tap('Rate App');
-    const preferences = { iosAppId: app.config.iosappid, androidUrl: `market://details?id=${app.config.androidappid}`, usesUntilPrompt: 1, simpleMode: true };
+    const preferences = {
+      iosAppId: app.config.iosappid,
+      androidUrl: `market://details?id=${app.config.androidappid}`,
+      usesUntilPrompt: 1,
+      simpleMode: true,
+    };
     expect(app.rating.calls).toEqual([
       { setPreferences: preferences },
       { promptForRating: true },

@@ -30,10 +30,11 @@ async function drawRoot(width: number) {
   const hosts = { DialogHost: Nothing, SheetHost: Nothing, BrowserHost: Nothing };
   act(() => render(<RootView app={app} renders={renders} {...hosts} />, host));
   /** Changes made outside an event the root listens to are drawn on request, as the app's shell asks. */
-  const change = (run: () => void) => act(() => {
-    run();
-    renders.request();
-  });
+  const change = (run: () => void) =>
+    act(() => {
+      run();
+      renders.request();
+    });
   const menu = host.querySelector<HTMLElement>('nav[aria-label="Menu"]');
   const content = host.querySelector<HTMLElement>('#main-content');
   if (!menu || !content) throw new Error('The root view has no menu or no content area');
@@ -66,7 +67,9 @@ describe('the side menu as drawn', () => {
     expect(isInert(content)).toBe(true);
 
     act(() => {
-      menu.querySelector('button')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      menu
+        .querySelector('button')
+        ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     });
     expect(app.menu.isOpen).toBe(false);
     expect(isInert(content)).toBe(false);

@@ -7,6 +7,8 @@ import { standInScreen } from '../../src/screens/standin';
  */
 export function stubRoutes(...real: string[]): RouteDefinition[] {
   return routes.map((route) =>
-    real.includes(route.path) ? route : { ...route, preloaded: undefined, load: () => Promise.resolve(standInScreen) },
+    real.includes(route.path)
+      ? route
+      : { ...route, preloaded: undefined, load: () => Promise.resolve(standInScreen) },
   );
 }

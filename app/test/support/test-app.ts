@@ -86,7 +86,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     },
     topScreen(type) {
       const screen = app.navigator.top?.screen;
-      if (!(screen instanceof type)) throw new Error(`The top screen is ${screen?.constructor.name ?? 'none'}`);
+      if (!(screen instanceof type))
+        throw new Error(`The top screen is ${screen?.constructor.name ?? 'none'}`);
       return screen;
     },
     stackPaths() {

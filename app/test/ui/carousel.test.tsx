@@ -24,7 +24,12 @@ function draw({ slidesPerView, gap, dots }: Shape, count: number, onTap: (i: num
   // act() runs the effects too, which hold the scroll and pointer listeners.
   act(() =>
     render(
-      <Carousel label="Choices" slidesPerView={slidesPerView} gap={gap} {...(dots === undefined ? {} : { dots })}>
+      <Carousel
+        label="Choices"
+        slidesPerView={slidesPerView}
+        gap={gap}
+        {...(dots === undefined ? {} : { dots })}
+      >
         {Array.from({ length: count }, (_, i) => (
           <button type="button" onClick={() => onTap(i)}>
             choice {i + 1}
@@ -51,7 +56,14 @@ const currentDot = () => dots().findIndex((d) => d.getAttribute('aria-current') 
 const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 function pointer(target: EventTarget, type: string, clientX: number, timeStamp: number) {
-  const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', pointerId: 1, button: 0, clientX });
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerType: 'mouse',
+    pointerId: 1,
+    button: 0,
+    clientX,
+  });
   Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   target.dispatchEvent(event);
 }
@@ -61,18 +73,21 @@ describe('the carousel', () => {
     ['a banner', { slidesPerView: 1, gap: 0, dots: true }, '1', '0px', 3],
     ['sub-category cards', { slidesPerView: 3, gap: 3 }, '3', '3px', 0],
     ['answer chips', { slidesPerView: 3.2, gap: 6, dots: false }, '3.2', '6px', 0],
-  ])('as %s: a named region of numbered slides, sized from slides per view and gap', (_, shape, perView, gap, dotCount) => {
-    const { region } = draw(shape, 3);
-    expect(region.getAttribute('role')).toBe('region');
-    expect(region.getAttribute('aria-label')).toBe('Choices');
-    // The slide width is a calc() of these two, so it is right before any script has run.
-    expect(region.style.getPropertyValue('--per-view')).toBe(perView);
-    expect(region.style.getPropertyValue('--gap')).toBe(gap);
-    const slides = [...region.querySelectorAll('[aria-roledescription="slide"]')];
-    expect(slides.map((s) => s.getAttribute('aria-label'))).toEqual(['1 of 3', '2 of 3', '3 of 3']);
-    expect(slides.map((s) => s.textContent)).toEqual(['choice 1', 'choice 2', 'choice 3']);
-    expect(dots()).toHaveLength(dotCount);
-  });
+  ])(
+    'as %s: a named region of numbered slides, sized from slides per view and gap',
+    (_, shape, perView, gap, dotCount) => {
+      const { region } = draw(shape, 3);
+      expect(region.getAttribute('role')).toBe('region');
+      expect(region.getAttribute('aria-label')).toBe('Choices');
+      // The slide width is a calc() of these two, so it is right before any script has run.
+      expect(region.style.getPropertyValue('--per-view')).toBe(perView);
+      expect(region.style.getPropertyValue('--gap')).toBe(gap);
+      const slides = [...region.querySelectorAll('[aria-roledescription="slide"]')];
+      expect(slides.map((s) => s.getAttribute('aria-label'))).toEqual(['1 of 3', '2 of 3', '3 of 3']);
+      expect(slides.map((s) => s.textContent)).toEqual(['choice 1', 'choice 2', 'choice 3']);
+      expect(dots()).toHaveLength(dotCount);
+    },
+  );
 
   it('with no slides is an empty region with no row of dots', () => {
     const { region } = draw({ slidesPerView: 1, gap: 0, dots: true }, 0);
@@ -128,7 +143,8 @@ describe('the carousel', () => {
       if (!slide) throw new Error('No slide');
       pointer(slide, 'pointerdown', from, 1000);
       const steps = 5;
-      for (let i = 1; i <= steps; i++) pointer(slide, 'pointermove', from + ((to - from) * i) / steps, 1000 + (ms * i) / steps);
+      for (let i = 1; i <= steps; i++)
+        pointer(slide, 'pointermove', from + ((to - from) * i) / steps, 1000 + (ms * i) / steps);
       pointer(slide, 'pointerup', to, 1000 + ms + 1);
       slide.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     }

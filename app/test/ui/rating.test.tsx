@@ -10,7 +10,9 @@ function stars(rate: unknown): string | null {
   render(<StarRow rate={rate} suffix=" ( 8 ratings )" />, host);
   const row = host.querySelector('.star-row');
   if (!row) return null;
-  const icons = [...row.querySelectorAll('svg')].map((s) => (s.classList.contains('filled') ? '*' : 'o')).join('');
+  const icons = [...row.querySelectorAll('svg')]
+    .map((s) => (s.classList.contains('filled') ? '*' : 'o'))
+    .join('');
   return `${icons}${row.querySelector('.star-suffix')?.textContent ?? ''}`;
 }
 
@@ -43,7 +45,9 @@ describe('durations', () => {
 
 describe('server HTML', () => {
   it('keeps formatting and removes active content', () => {
-    const clean = sanitize('<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">x</a><p style="color:red">s</p>');
+    const clean = sanitize(
+      '<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">x</a><p style="color:red">s</p>',
+    );
     expect(clean).toContain('<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul>');
     expect(clean).not.toMatch(/script|onerror|javascript:|style=/);
   });

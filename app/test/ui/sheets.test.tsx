@@ -38,13 +38,20 @@ const base = { label: 'Offer details', breakpoints: [0, 0.5, 0.75], initialBreak
 /** The app's root view stand-in: it renders the host whenever asked to. */
 function setUp() {
   const events: string[] = [];
-  const { sheets, SheetHost } = createBrowserSheets(() => events.push('render'), () => layer);
+  const { sheets, SheetHost } = createBrowserSheets(
+    () => events.push('render'),
+    () => layer,
+  );
   const draw = () => act(() => render(<SheetHost />, host));
   const opener = document.createElement('button');
   document.body.append(opener);
   opener.focus();
   const open = (options: Partial<SheetOptions<string>> = {}, title = 'Winter wash'): SheetHandle<string> => {
-    const handle = sheets.open(Offer, { title }, { ...base, onDismiss: (r) => events.push(`dismissed:${String(r)}`), ...options });
+    const handle = sheets.open(
+      Offer,
+      { title },
+      { ...base, onDismiss: (r) => events.push(`dismissed:${String(r)}`), ...options },
+    );
     draw();
     return handle;
   };
@@ -62,14 +69,24 @@ const panel = () => {
   if (!found) throw new Error('No sheet is shown');
   return found;
 };
-const press = (key: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+const press = (key: string) =>
+  act(
+    () => void document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })),
+  );
 const tap = (element: Element | null) => {
   if (!element) throw new Error('Nothing to tap');
   act(() => void element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
 };
 
 function pointer(target: EventTarget, type: string, clientY: number, timeStamp: number) {
-  const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'touch', pointerId: 7, isPrimary: true, clientY });
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerType: 'touch',
+    pointerId: 7,
+    isPrimary: true,
+    clientY,
+  });
   Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   act(() => void target.dispatchEvent(event));
 }
@@ -158,7 +175,9 @@ describe('bottom sheets', () => {
     press('Escape');
     finish();
     expect(events.filter((e) => e.endsWith('closed'))).toEqual(['second closed']);
-    expect(dialogs().map((d) => [d.getAttribute('aria-label'), d.closest('[inert]') !== null])).toEqual([['First', false]]);
+    expect(dialogs().map((d) => [d.getAttribute('aria-label'), d.closest('[inert]') !== null])).toEqual([
+      ['First', false],
+    ]);
   });
 
   it.each([
@@ -171,7 +190,12 @@ describe('bottom sheets', () => {
     const start = from ? panel().querySelector<HTMLElement>(from) : null;
     if (start) start.focus();
     else (document.activeElement as HTMLElement | null)?.blur();
-    act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })));
+    act(
+      () =>
+        void document.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+        ),
+    );
     expect(document.activeElement).toBe(panel().querySelector(to));
   });
 

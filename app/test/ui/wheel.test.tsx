@@ -27,9 +27,12 @@ function draw(Picker: typeof DatePickerSheet | typeof TimePickerSheet, value?: s
 
 const wheel = (name: string) => host.querySelector<HTMLElement>(`[role="listbox"][aria-label="${name}"]`)!;
 const rows = (name: string) => [...wheel(name).querySelectorAll('[role="option"]')].map((o) => o.textContent);
-const picked = (...names: string[]) => names.map((n) => wheel(n).querySelector('[aria-selected="true"]')?.textContent);
-const key = (name: string, k: string) => act(() => void wheel(name).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
-const press = (text: string) => act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
+const picked = (...names: string[]) =>
+  names.map((n) => wheel(n).querySelector('[aria-selected="true"]')?.textContent);
+const key = (name: string, k: string) =>
+  act(() => void wheel(name).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
+const press = (text: string) =>
+  act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
 
 describe('the date picker', () => {
   it('opens at today with ten years either side, and confirms it as an ISO date', () => {
@@ -79,7 +82,11 @@ describe('the time picker', () => {
     ['ArrowDown on Hours', () => key('Hours', 'ArrowDown'), '10:05'],
     ['End on Minutes', () => key('Minutes', 'End'), '09:59'],
     ['PageUp on Minutes', () => key('Minutes', 'PageUp'), '09:00'],
-    ['a tap on a row', () => act(() => (wheel('Hours').querySelectorAll('[role="option"]')[21] as HTMLElement).click()), '21:05'],
+    [
+      'a tap on a row',
+      () => act(() => (wheel('Hours').querySelectorAll('[role="option"]')[21] as HTMLElement).click()),
+      '21:05',
+    ],
   ])('from 09:05, %s confirms %s', (_name, action, expected) => {
     const dismiss = draw(TimePickerSheet, '09:05');
     action();

@@ -7,16 +7,27 @@ import type { MotifDraw } from './types';
 
 function fan(defs: Defs, cx: number, cy: number, r: number, blade: string): string {
   const ring = metal(defs, '#b0bec5');
-  const bladeFill = defs.linear([[0, lighten(blade, 0.4)], [1, blade]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const bladeFill = defs.linear(
+    [
+      [0, lighten(blade, 0.4)],
+      [1, blade],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   const blades: string[] = [];
   for (let i = 0; i < 5; i++) {
-    blades.push(`<path d="M${cx},${cy} C${cx + r * 0.2},${cy - r * 0.3} ${cx + r * 0.25},${cy - r * 0.85} ${cx - r * 0.1},${cy - r * 0.82} C${cx - r * 0.3},${cy - r * 0.6} ${cx - r * 0.2},${cy - r * 0.2} ${cx},${cy} Z" fill="${bladeFill}" transform="rotate(${i * 72} ${cx} ${cy})"/>`);
+    blades.push(
+      `<path d="M${cx},${cy} C${cx + r * 0.2},${cy - r * 0.3} ${cx + r * 0.25},${cy - r * 0.85} ${cx - r * 0.1},${cy - r * 0.82} C${cx - r * 0.3},${cy - r * 0.6} ${cx - r * 0.2},${cy - r * 0.2} ${cx},${cy} Z" fill="${bladeFill}" transform="rotate(${i * 72} ${cx} ${cy})"/>`,
+    );
   }
   return `<g filter="${defs.shadow(10, 10, 0.3)}"><path d="${circlePath(cx, cy, r)} ${circlePath(cx, cy, r * 0.88)}" fill="${ring}" fill-rule="evenodd"/><circle cx="${cx}" cy="${cy}" r="${r * 0.88}" fill="#263238" opacity="0.85"/>${blades.join('')}<circle cx="${cx}" cy="${cy}" r="${r * 0.16}" fill="${ring}"/></g>`;
 }
 
 function bolt(defs: Defs, x: number, y: number, s: number): string {
-  const fill = defs.linear([[0, '#fff59d'], [1, '#ffb300']]);
+  const fill = defs.linear([
+    [0, '#fff59d'],
+    [1, '#ffb300'],
+  ]);
   return `<path d="M${x + 10 * s},${y - 60 * s} L${x - 30 * s},${y + 8 * s} L${x - 2 * s},${y + 8 * s} L${x - 12 * s},${y + 60 * s} L${x + 32 * s},${y - 10 * s} L${x + 4 * s},${y - 10 * s} Z" fill="${fill}" stroke="#fff" stroke-width="${3 * s}" stroke-linejoin="round" filter="${defs.shadow(6, 6, 0.3)}"/>`;
 }
 
@@ -25,7 +36,10 @@ export const aircon: MotifDraw = (ctx) => {
   const cold = '#e1f5fe';
   const parts: string[] = [];
   if (/re-?gas|refrigerant/.test(ctx.text)) {
-    const face = defs.radial([[0, '#ffffff'], [1, '#eceff1']]);
+    const face = defs.radial([
+      [0, '#ffffff'],
+      [1, '#eceff1'],
+    ]);
     const can = glossy(defs, pal.mid);
     parts.push(
       floorShadow(defs, 200, 360, 150, 10),
@@ -52,7 +66,13 @@ export const aircon: MotifDraw = (ctx) => {
 };
 
 function battery(defs: Defs, x: number, y: number, s: number, top: string): string {
-  const body = defs.linear([[0, '#455a64'], [1, '#1c262b']], { x1: 0, y1: 0, x2: 0.5, y2: 1 });
+  const body = defs.linear(
+    [
+      [0, '#455a64'],
+      [1, '#1c262b'],
+    ],
+    { x1: 0, y1: 0, x2: 0.5, y2: 1 },
+  );
   const lid = glossy(defs, top);
   return `<g transform="translate(${x} ${y}) scale(${s})" filter="${defs.shadow(10, 10, 0.35)}">
 <rect x="-40" y="-120" width="34" height="30" rx="5" fill="#e53935"/><rect x="60" y="-120" width="34" height="30" rx="5" fill="#37474f"/>
@@ -80,10 +100,22 @@ export const batteryMotif: MotifDraw = (ctx) => {
 export const electrics: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
   const trace = lighten(pal.mid, 0.5);
-  const nodes = [[60, 90], [120, 60], [340, 80], [360, 200], [50, 300], [330, 330]] as const;
+  const nodes = [
+    [60, 90],
+    [120, 60],
+    [340, 80],
+    [360, 200],
+    [50, 300],
+    [330, 330],
+  ] as const;
   return [
     `<path d="M60,90 L120,90 L150,130 M120,60 L200,60 L200,110 M340,80 L300,80 L270,130 M360,200 L300,200 M50,300 L110,300 L140,260 M330,330 L280,330 L250,280" stroke="${trace}" stroke-width="6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
-    nodes.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="10" fill="#fff"/><circle cx="${x}" cy="${y}" r="5" fill="${pal.deep}"/>`).join(''),
+    nodes
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="10" fill="#fff"/><circle cx="${x}" cy="${y}" r="5" fill="${pal.deep}"/>`,
+      )
+      .join(''),
     battery(defs, 200, 270, 0.7, pal.mid),
     bolt(defs, 205, 120, 1.2),
     sparkle(300, 140, 12),
@@ -96,11 +128,20 @@ function engineLight(x: number, y: number, s: number, color: string): string {
 
 export const diagnostics: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
-  const dash = defs.linear([[0, '#37474f'], [1, '#111a1f']]);
-  const glow = defs.radial([[0, '#ffb300', 0.9], [1, '#ffb300', 0]]);
+  const dash = defs.linear([
+    [0, '#37474f'],
+    [1, '#111a1f'],
+  ]);
+  const glow = defs.radial([
+    [0, '#ffb300', 0.9],
+    [1, '#ffb300', 0],
+  ]);
   const dial = (cx: number, cy: number, r: number, a: number): string =>
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#0d1418" stroke="#546e7a" stroke-width="4"/><path d="M${cx - r * 0.7},${cy + r * 0.5} A${r * 0.86},${r * 0.86} 0 1 1 ${cx + r * 0.7},${cy + r * 0.5}" fill="none" stroke="${lighten(pal.mid, 0.3)}" stroke-width="4" stroke-dasharray="2 7"/><path d="M${cx},${cy} L${cx + Math.cos(a) * r * 0.75},${cy + Math.sin(a) * r * 0.75}" stroke="#ff7043" stroke-width="4" stroke-linecap="round"/><circle cx="${cx}" cy="${cy}" r="6" fill="#cfd8dc"/>`;
-  const screen = defs.linear([[0, '#0f3d5c'], [1, '#072233']]);
+  const screen = defs.linear([
+    [0, '#0f3d5c'],
+    [1, '#072233'],
+  ]);
   return [
     `<g filter="${defs.shadow(10, 10, 0.35)}"><rect x="20" y="60" width="360" height="190" rx="60" fill="${dash}"/>${dial(110, 155, 66, -0.6)}${dial(290, 155, 66, -2.2)}<circle cx="200" cy="170" r="34" fill="${glow}"/>${engineLight(200, 170, 0.85, '#ffb300')}<rect x="186" y="86" width="28" height="16" rx="3" fill="#e53935"/><path d="M190,86 L190,82 M210,86 L210,82" stroke="#e53935" stroke-width="3"/></g>`,
     `<g transform="translate(270 300) rotate(-6)" filter="${defs.shadow(8, 8, 0.35)}"><rect x="-90" y="-62" width="180" height="124" rx="14" fill="#263238"/><rect x="-78" y="-50" width="156" height="88" rx="6" fill="${screen}"/><path d="M-70,10 L-44,-10 L-22,4 L0,-30 L24,-4 L46,-20 L70,-12" fill="none" stroke="#4fc3f7" stroke-width="4" stroke-linejoin="round"/><circle cx="0" cy="50" r="6" fill="#546e7a"/></g>`,

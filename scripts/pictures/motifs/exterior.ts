@@ -9,7 +9,11 @@ import type { MotifContext, MotifDraw } from './types';
 const SHAPES: readonly CarShape[] = ['saloon', 'hatch', 'suv'];
 
 function glow(ctx: MotifContext, cx: number, cy: number, r: number): string {
-  const fill = ctx.defs.radial([[0, '#ffffff', 0.85], [0.5, '#ffffff', 0.3], [1, '#ffffff', 0]]);
+  const fill = ctx.defs.radial([
+    [0, '#ffffff', 0.85],
+    [0.5, '#ffffff', 0.3],
+    [1, '#ffffff', 0],
+  ]);
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>`;
 }
 
@@ -35,7 +39,9 @@ export const wash: MotifDraw = (ctx) => {
   const drips: string[] = [];
   for (const [x, y] of top.filter((_, i) => i % 2 === 0)) {
     const len = rng.range(14, 28);
-    drips.push(`<path d="M${(x - 7).toFixed(1)},${y.toFixed(1)} L${(x + 7).toFixed(1)},${y.toFixed(1)} Q${(x + 5).toFixed(1)},${(y + len).toFixed(1)} ${x.toFixed(1)},${(y + len).toFixed(1)} Q${(x - 5).toFixed(1)},${(y + len).toFixed(1)} ${(x - 7).toFixed(1)},${y.toFixed(1)} Z" fill="#f4f9ff" opacity="0.85"/>`);
+    drips.push(
+      `<path d="M${(x - 7).toFixed(1)},${y.toFixed(1)} L${(x + 7).toFixed(1)},${y.toFixed(1)} Q${(x + 5).toFixed(1)},${(y + len).toFixed(1)} ${x.toFixed(1)},${(y + len).toFixed(1)} Q${(x - 5).toFixed(1)},${(y + len).toFixed(1)} ${(x - 7).toFixed(1)},${y.toFixed(1)} Z" fill="#f4f9ff" opacity="0.85"/>`,
+    );
   }
   const sponge = glossy(defs, '#ffc83d');
   return [
@@ -53,10 +59,26 @@ export const wash: MotifDraw = (ctx) => {
 export const wax: MotifDraw = (ctx) => {
   const { defs, rng } = ctx;
   const shape = rng.pick(SHAPES);
-  const tinBody = defs.linear([[0, '#f6d365'], [0.5, '#e0a526'], [1, '#9c6a08']], { x1: 0, y1: 0, x2: 1, y2: 0 });
-  const tinTop = defs.radial([[0, '#fff1b8'], [1, '#d69a1c']]);
-  const wax = defs.radial([[0, '#fffbe8'], [1, '#f1d98a']]);
-  const pad = defs.radial([[0, '#5ea4f0'], [1, '#1564c0']]);
+  const tinBody = defs.linear(
+    [
+      [0, '#f6d365'],
+      [0.5, '#e0a526'],
+      [1, '#9c6a08'],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0 },
+  );
+  const tinTop = defs.radial([
+    [0, '#fff1b8'],
+    [1, '#d69a1c'],
+  ]);
+  const wax = defs.radial([
+    [0, '#fffbe8'],
+    [1, '#f1d98a'],
+  ]);
+  const pad = defs.radial([
+    [0, '#5ea4f0'],
+    [1, '#1564c0'],
+  ]);
   return [
     glow(ctx, 200, 200, 190),
     car(defs, { x: 30, y: 120, width: 340, shape, color: ctx.pal.car }),
@@ -73,14 +95,30 @@ export const wax: MotifDraw = (ctx) => {
 
 export const clay: MotifDraw = (ctx) => {
   const { defs, rng, pal } = ctx;
-  const paint = defs.linearAbs([[0, lighten(pal.car, 0.5)], [0.3, lighten(pal.car, 0.1)], [1, darken(pal.car, 0.45)]], { x1: 0, y1: 210, x2: 60, y2: 440 });
+  const paint = defs.linearAbs(
+    [
+      [0, lighten(pal.car, 0.5)],
+      [0.3, lighten(pal.car, 0.1)],
+      [1, darken(pal.car, 0.45)],
+    ],
+    { x1: 0, y1: 210, x2: 60, y2: 440 },
+  );
   const specks: string[] = [];
   for (let i = 0; i < 40; i++) {
     const x = rng.range(30, 190);
     const y = rng.range(236, 370);
-    specks.push(`<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${rng.range(1.2, 3.2).toFixed(1)}" fill="#5d4a2c" opacity="${rng.range(0.5, 0.9).toFixed(2)}"/>`);
+    specks.push(
+      `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${rng.range(1.2, 3.2).toFixed(1)}" fill="#5d4a2c" opacity="${rng.range(0.5, 0.9).toFixed(2)}"/>`,
+    );
   }
-  const clayFill = defs.linear([[0, '#ffe7a3'], [0.5, '#f5c94c'], [1, '#d39b1c']], { x1: 0, y1: 0, x2: 0.3, y2: 1 });
+  const clayFill = defs.linear(
+    [
+      [0, '#ffe7a3'],
+      [0.5, '#f5c94c'],
+      [1, '#d39b1c'],
+    ],
+    { x1: 0, y1: 0, x2: 0.3, y2: 1 },
+  );
   return [
     `<path d="M-400,250 Q200,190 800,250 L800,520 L-400,520 Z" fill="${paint}"/>`,
     `<path d="M-400,274 Q200,218 800,274" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="8" filter="${defs.blur(3)}"/>`,

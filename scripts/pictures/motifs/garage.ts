@@ -9,9 +9,18 @@ import type { MotifDraw } from './types';
 
 /** A workshop front with a half-open roller door, for "servicing & MOT" as a whole. */
 function workshop(defs: Defs, accent: string, carColor: string): string {
-  const wall = defs.linear([[0, '#eceff1'], [1, '#b0bec5']]);
-  const door = defs.linear([[0, '#cfd8dc'], [1, '#90a4ae']]);
-  const inside = defs.linear([[0, '#263238'], [1, '#455a64']]);
+  const wall = defs.linear([
+    [0, '#eceff1'],
+    [1, '#b0bec5'],
+  ]);
+  const door = defs.linear([
+    [0, '#cfd8dc'],
+    [1, '#90a4ae'],
+  ]);
+  const inside = defs.linear([
+    [0, '#263238'],
+    [1, '#455a64'],
+  ]);
   const slats: string[] = [];
   for (let y = 104; y < 190; y += 12) slats.push(`M70,${y} L330,${y}`);
   return `<g filter="${defs.shadow(10, 10, 0.25)}">
@@ -27,7 +36,11 @@ ${car(defs, { x: 60, y: 190, width: 280, color: carColor, shape: 'hatch' })}`;
 }
 
 export const garage: MotifDraw = (ctx) =>
-  [workshop(ctx.defs, ctx.pal.mid, ctx.pal.car), sparkle(340, 60, 14), sparkle(60, 70, 10, ctx.pal.accent)].join('');
+  [
+    workshop(ctx.defs, ctx.pal.mid, ctx.pal.car),
+    sparkle(340, 60, 14),
+    sparkle(60, 70, 10, ctx.pal.accent),
+  ].join('');
 
 export const service: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
@@ -52,7 +65,9 @@ export const mot: MotifDraw = (ctx) => {
   const rows: string[] = [];
   for (let i = 0; i < 4; i++) {
     const y = 190 + i * 40;
-    rows.push(`<circle cx="124" cy="${y}" r="13" fill="#2bb673"/><path d="M117,${y} L122,${y + 6} L132,${y - 6}" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/><rect x="148" y="${y - 6}" width="${130 - (i % 2) * 30}" height="12" rx="6" fill="#cfd8dc"/>`);
+    rows.push(
+      `<circle cx="124" cy="${y}" r="13" fill="#2bb673"/><path d="M117,${y} L122,${y + 6} L132,${y - 6}" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round" stroke-linejoin="round"/><rect x="148" y="${y - 6}" width="${130 - (i % 2) * 30}" height="12" rx="6" fill="#cfd8dc"/>`,
+    );
   }
   return [
     floorShadow(defs, 200, 364, 130, 10),
@@ -64,20 +79,32 @@ export const mot: MotifDraw = (ctx) => {
 };
 
 function brakeDisc(defs: Defs, cx: number, cy: number, r: number): string {
-  const face = defs.radial([[0, '#eceff1'], [0.55, '#b0bec5'], [0.9, '#8a9ba6'], [1, '#5f7380']], { cx: 0.45, cy: 0.4, r: 0.65 });
+  const face = defs.radial(
+    [
+      [0, '#eceff1'],
+      [0.55, '#b0bec5'],
+      [0.9, '#8a9ba6'],
+      [1, '#5f7380'],
+    ],
+    { cx: 0.45, cy: 0.4, r: 0.65 },
+  );
   const hat = metal(defs, '#90a4ae');
   const holes: string[] = [];
   for (let ring = 0; ring < 3; ring++) {
     const rr = r * (0.62 + ring * 0.1);
     for (let i = 0; i < 12; i++) {
       const a = (i / 12) * Math.PI * 2 + ring * 0.18;
-      holes.push(`<circle cx="${(cx + Math.cos(a) * rr).toFixed(1)}" cy="${(cy + Math.sin(a) * rr).toFixed(1)}" r="${(r * 0.028).toFixed(1)}" fill="#37474f"/>`);
+      holes.push(
+        `<circle cx="${(cx + Math.cos(a) * rr).toFixed(1)}" cy="${(cy + Math.sin(a) * rr).toFixed(1)}" r="${(r * 0.028).toFixed(1)}" fill="#37474f"/>`,
+      );
     }
   }
   const bolts: string[] = [];
   for (let i = 0; i < 5; i++) {
     const a = (i / 5) * Math.PI * 2 - Math.PI / 2;
-    bolts.push(`<circle cx="${(cx + Math.cos(a) * r * 0.27).toFixed(1)}" cy="${(cy + Math.sin(a) * r * 0.27).toFixed(1)}" r="${(r * 0.05).toFixed(1)}" fill="#455a64"/>`);
+    bolts.push(
+      `<circle cx="${(cx + Math.cos(a) * r * 0.27).toFixed(1)}" cy="${(cy + Math.sin(a) * r * 0.27).toFixed(1)}" r="${(r * 0.05).toFixed(1)}" fill="#455a64"/>`,
+    );
   }
   return `<g filter="${defs.shadow(10, 10, 0.35)}"><path d="${circlePath(cx, cy, r)} ${circlePath(cx, cy, r * 0.42)}" fill="${face}" fill-rule="evenodd"/><circle cx="${cx}" cy="${cy}" r="${r * 0.96}" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="${r * 0.02}"/>${holes.join('')}<circle cx="${cx}" cy="${cy}" r="${r * 0.42}" fill="${hat}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.13}" fill="#37474f"/>${bolts.join('')}</g>`;
 }
@@ -108,7 +135,9 @@ export const brake: MotifDraw = (ctx) => {
   const caliperColor = pal.name === 'crimson' ? '#e53935' : pal.mid;
   const parts = [floorShadow(defs, 200, 360, 150, 10)];
   if (padsOnly) {
-    parts.push(`<g transform="translate(40 -20) scale(0.8)">${brakeDisc(defs, 220, 200, 150)}${caliper(defs, 220, 200, 150, caliperColor)}</g>`);
+    parts.push(
+      `<g transform="translate(40 -20) scale(0.8)">${brakeDisc(defs, 220, 200, 150)}${caliper(defs, 220, 200, 150, caliperColor)}</g>`,
+    );
     parts.push(brakePad(defs, 130, 320, -8), brakePad(defs, 250, 336, 6));
   } else {
     parts.push(brakeDisc(defs, 200, 200, 150), caliper(defs, 200, 200, 150, caliperColor));

@@ -10,11 +10,28 @@ const SCREEN = 'M70,120 Q200,100 330,120 L376,282 Q200,300 24,282 Z';
 
 /** The front of a car, windscreen first: roof line, glass, bonnet edge, wipers. */
 function windscreen(defs: Defs, body: string, glassInner: string): string {
-  const paint = defs.linear([[0, lighten(body, 0.35)], [1, darken(body, 0.3)]]);
-  const bonnet = defs.linearAbs([[0, lighten(body, 0.45)], [0.4, body], [1, darken(body, 0.4)]], { x1: 0, y1: 290, x2: 0, y2: 400 });
+  const paint = defs.linear([
+    [0, lighten(body, 0.35)],
+    [1, darken(body, 0.3)],
+  ]);
+  const bonnet = defs.linearAbs(
+    [
+      [0, lighten(body, 0.45)],
+      [0.4, body],
+      [1, darken(body, 0.4)],
+    ],
+    { x1: 0, y1: 290, x2: 0, y2: 400 },
+  );
   const mirror = (x: number, flip: number): string =>
     `<g transform="translate(${x} 236) scale(${flip} 1)"><path d="M0,0 L-22,-8 Q-40,-10 -42,8 L-40,30 Q-38,40 -24,38 L0,30 Z" fill="${paint}"/><path d="M-8,6 L-34,2 L-33,26 L-8,24 Z" fill="#263238" opacity="0.7"/></g>`;
-  const glass = defs.linear([[0, '#9fd3ff'], [0.5, '#4f86c6'], [1, '#1f3b63']], { x1: 0, y1: 0, x2: 0.3, y2: 1 });
+  const glass = defs.linear(
+    [
+      [0, '#9fd3ff'],
+      [0.5, '#4f86c6'],
+      [1, '#1f3b63'],
+    ],
+    { x1: 0, y1: 0, x2: 0.3, y2: 1 },
+  );
   const clip = defs.clip(`<path d="${SCREEN}"/>`);
   return `<g filter="${defs.shadow(10, 10, 0.3)}">
 <path d="M40,112 Q200,84 360,112 L400,290 Q200,316 0,290 Z" fill="${paint}"/>
@@ -34,7 +51,9 @@ function crack(x: number, y: number, s: number): string {
   for (let i = 0; i < 7; i++) {
     const a = (i / 7) * Math.PI * 2 + 0.3;
     const len = (18 + (i % 3) * 10) * s;
-    lines.push(`M${x},${y} L${(x + Math.cos(a) * len * 0.55).toFixed(1)},${(y + Math.sin(a) * len * 0.5 + 2).toFixed(1)} L${(x + Math.cos(a) * len).toFixed(1)},${(y + Math.sin(a) * len).toFixed(1)}`);
+    lines.push(
+      `M${x},${y} L${(x + Math.cos(a) * len * 0.55).toFixed(1)},${(y + Math.sin(a) * len * 0.5 + 2).toFixed(1)} L${(x + Math.cos(a) * len).toFixed(1)},${(y + Math.sin(a) * len).toFixed(1)}`,
+    );
   }
   return `<circle cx="${x}" cy="${y}" r="${6 * s}" fill="#fff" opacity="0.85"/><path d="${lines.join(' ')}" stroke="#fff" stroke-width="${1.6 * s}" fill="none" opacity="0.9"/>`;
 }
@@ -45,7 +64,14 @@ export const glass: MotifDraw = (ctx) => {
     const resin = glossy(defs, pal.accent);
     return [
       windscreen(defs, pal.car, crack(250, 180, 0.9)),
-      magnifier(defs, 250, 180, 62, '#37474f', `<rect x="150" y="100" width="200" height="160" fill="#3f6ea8"/>${crack(250, 180, 2.2)}`),
+      magnifier(
+        defs,
+        250,
+        180,
+        62,
+        '#37474f',
+        `<rect x="150" y="100" width="200" height="160" fill="#3f6ea8"/>${crack(250, 180, 2.2)}`,
+      ),
       `<g transform="translate(110 176) rotate(-28)" filter="${defs.shadow(6, 6, 0.3)}"><rect x="-12" y="-70" width="24" height="100" rx="8" fill="${resin}"/><rect x="-4" y="30" width="8" height="30" fill="#90a4ae"/><rect x="-20" y="-80" width="40" height="14" rx="5" fill="#37474f"/></g>`,
       sparkle(340, 80, 14),
     ].join('');
@@ -62,17 +88,40 @@ export const glass: MotifDraw = (ctx) => {
       sparkle(40, 110, 9),
     ].join('');
   }
-  return [windscreen(defs, pal.car, ''), sparkle(150, 160, 18), sparkle(290, 200, 12), sparkle(340, 70, 10, pal.accent)].join('');
+  return [
+    windscreen(defs, pal.car, ''),
+    sparkle(150, 160, 18),
+    sparkle(290, 200, 12),
+    sparkle(340, 70, 10, pal.accent),
+  ].join('');
 };
 
 /** A headlight unit facing right; the lens can be part-clouded for "restoration". */
 function headlightUnit(defs: Defs, cloudy: boolean): string {
   const housing = metal(defs, '#90a4ae');
-  const lens = defs.radial([[0, '#ffffff'], [0.5, '#e3f2fd'], [1, '#90a4ae']], { cx: 0.6, cy: 0.45, r: 0.7 });
-  const haze = defs.linear([[0, '#f3d57a', 0.85], [1, '#c9a23a', 0.9]]);
-  const outline = 'M40,150 Q60,110 130,104 L250,100 Q290,104 290,150 L284,220 Q270,260 220,262 L90,266 Q40,262 36,220 Z';
+  const lens = defs.radial(
+    [
+      [0, '#ffffff'],
+      [0.5, '#e3f2fd'],
+      [1, '#90a4ae'],
+    ],
+    { cx: 0.6, cy: 0.45, r: 0.7 },
+  );
+  const haze = defs.linear([
+    [0, '#f3d57a', 0.85],
+    [1, '#c9a23a', 0.9],
+  ]);
+  const outline =
+    'M40,150 Q60,110 130,104 L250,100 Q290,104 290,150 L284,220 Q270,260 220,262 L90,266 Q40,262 36,220 Z';
   const clip = defs.clip(`<path d="${outline}"/>`);
-  const projector = defs.radial([[0, '#ffffff'], [0.4, '#e1f5fe'], [1, '#546e7a']], { cx: 0.4, cy: 0.4, r: 0.6 });
+  const projector = defs.radial(
+    [
+      [0, '#ffffff'],
+      [0.4, '#e1f5fe'],
+      [1, '#546e7a'],
+    ],
+    { cx: 0.4, cy: 0.4, r: 0.6 },
+  );
   return `<g filter="${defs.shadow(10, 10, 0.35)}">
 <path d="${outline}" fill="${housing}"/>
 <path d="M52,156 Q70,122 132,116 L246,112 Q278,116 278,152 L272,214 Q260,248 218,250 L94,254 Q52,250 48,216 Z" fill="${lens}"/>
@@ -86,7 +135,13 @@ function headlightUnit(defs: Defs, cloudy: boolean): string {
 export const headlight: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
   const cloudy = /restor|cloud|yellow/.test(ctx.text);
-  const beam = defs.linear([[0, '#fffde7', 0.9], [1, '#fffde7', 0]], { x1: 0, y1: 0, x2: 1, y2: 0 });
+  const beam = defs.linear(
+    [
+      [0, '#fffde7', 0.9],
+      [1, '#fffde7', 0],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0 },
+  );
   return [
     `<path d="M250,150 L420,60 L420,320 L250,210 Z" fill="${beam}" filter="${defs.blur(6)}"/>`,
     `<g transform="translate(-10 20)">${headlightUnit(defs, cloudy)}</g>`,
@@ -98,8 +153,19 @@ export const headlight: MotifDraw = (ctx) => {
 
 export const bulb: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
-  const halo = defs.radial([[0, '#fff59d', 0.95], [0.45, '#ffe082', 0.5], [1, '#ffe082', 0]]);
-  const glassFill = defs.linear([[0, '#ffffff', 0.9], [0.5, '#fffde7', 0.6], [1, '#ffe082', 0.7]], { x1: 0, y1: 0, x2: 1, y2: 0 });
+  const halo = defs.radial([
+    [0, '#fff59d', 0.95],
+    [0.45, '#ffe082', 0.5],
+    [1, '#ffe082', 0],
+  ]);
+  const glassFill = defs.linear(
+    [
+      [0, '#ffffff', 0.9],
+      [0.5, '#fffde7', 0.6],
+      [1, '#ffe082', 0.7],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0 },
+  );
   const base = metal(defs, '#b0bec5', 'vertical');
   return [
     `<circle cx="200" cy="150" r="170" fill="${halo}"/>`,

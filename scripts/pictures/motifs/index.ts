@@ -10,13 +10,34 @@ import type { MotifDraw } from './types';
 import { alignment, alloy, puncture, tyre } from './wheels';
 
 export const MOTIFS = {
-  exterior, wash, wax, clay,
-  interior, vacuum, seatFoam, leather, ozone,
-  polish, touchup, ceramic,
-  glass, headlight, bulb,
-  tyre, puncture, alignment, alloy,
-  garage, service, mot, brake, suspension,
-  aircon, battery: batteryMotif, electrics, diagnostics,
+  exterior,
+  wash,
+  wax,
+  clay,
+  interior,
+  vacuum,
+  seatFoam,
+  leather,
+  ozone,
+  polish,
+  touchup,
+  ceramic,
+  glass,
+  headlight,
+  bulb,
+  tyre,
+  puncture,
+  alignment,
+  alloy,
+  garage,
+  service,
+  mot,
+  brake,
+  suspension,
+  aircon,
+  battery: batteryMotif,
+  electrics,
+  diagnostics,
 } as const satisfies Record<string, MotifDraw>;
 
 export type MotifName = keyof typeof MOTIFS;
@@ -64,13 +85,34 @@ export function chooseMotif(text: string): MotifName {
 }
 
 const PREFERRED_PALETTE: Record<MotifName, PaletteName> = {
-  exterior: 'aqua', wash: 'aqua', wax: 'aqua', clay: 'aqua',
-  interior: 'forest', vacuum: 'forest', seatFoam: 'forest', leather: 'forest', ozone: 'forest',
-  polish: 'violet', touchup: 'violet', ceramic: 'gold',
-  glass: 'indigo', headlight: 'indigo', bulb: 'indigo',
-  tyre: 'graphite', puncture: 'graphite', alignment: 'graphite', alloy: 'graphite',
-  garage: 'ember', service: 'ember', mot: 'ember', brake: 'crimson', suspension: 'crimson',
-  aircon: 'ice', battery: 'ice', electrics: 'ice', diagnostics: 'ice',
+  exterior: 'aqua',
+  wash: 'aqua',
+  wax: 'aqua',
+  clay: 'aqua',
+  interior: 'forest',
+  vacuum: 'forest',
+  seatFoam: 'forest',
+  leather: 'forest',
+  ozone: 'forest',
+  polish: 'violet',
+  touchup: 'violet',
+  ceramic: 'gold',
+  glass: 'indigo',
+  headlight: 'indigo',
+  bulb: 'indigo',
+  tyre: 'graphite',
+  puncture: 'graphite',
+  alignment: 'graphite',
+  alloy: 'graphite',
+  garage: 'ember',
+  service: 'ember',
+  mot: 'ember',
+  brake: 'crimson',
+  suspension: 'crimson',
+  aircon: 'ice',
+  battery: 'ice',
+  electrics: 'ice',
+  diagnostics: 'ice',
 };
 
 export function paletteForMotif(name: MotifName): PaletteName {
@@ -81,7 +123,10 @@ export function paletteForMotif(name: MotifName): PaletteName {
  * One palette per category, in catalogue order: the one that suits its motif
  * unless an earlier category took it, then the first one still free.
  */
-export function assignPalettes(categoryTitles: readonly string[], order: readonly PaletteName[]): PaletteName[] {
+export function assignPalettes(
+  categoryTitles: readonly string[],
+  order: readonly PaletteName[],
+): PaletteName[] {
   const used = new Set<PaletteName>();
   return categoryTitles.map((title) => {
     const preferred = PREFERRED_PALETTE[chooseMotif(describe(title, ''))];

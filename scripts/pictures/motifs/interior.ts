@@ -7,7 +7,13 @@ import type { Defs } from '../svg/defs';
 import type { MotifDraw } from './types';
 
 function steeringWheel(defs: Defs, x: number, y: number, r: number): string {
-  const rim = defs.linear([[0, '#546e7a'], [1, '#1c262b']], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const rim = defs.linear(
+    [
+      [0, '#546e7a'],
+      [1, '#1c262b'],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   return `<g transform="rotate(-12 ${x} ${y})" filter="${defs.shadow(6, 6, 0.3)}"><circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${rim}" stroke-width="${r * 0.2}"/><path d="M${x - r},${y} L${x - r * 0.3},${y + r * 0.1} L${x},${y + r * 0.95} L${x + r * 0.3},${y + r * 0.1} L${x + r},${y}" fill="none" stroke="#37474f" stroke-width="${r * 0.16}" stroke-linejoin="round"/><circle cx="${x}" cy="${y + r * 0.08}" r="${r * 0.3}" fill="#455a64"/><circle cx="${x}" cy="${y + r * 0.08}" r="${r * 0.12}" fill="#1564c0"/><path d="M${x - r * 0.7},${y - r * 0.62} A${r},${r} 0 0 1 ${x + r * 0.2},${y - r * 0.98}" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="${r * 0.06}" stroke-linecap="round"/></g>`;
 }
 
@@ -27,7 +33,10 @@ export const interior: MotifDraw = (ctx) => {
 
 export const vacuum: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
-  const hose = defs.linear([[0, '#90a4ae'], [1, '#455a64']]);
+  const hose = defs.linear([
+    [0, '#90a4ae'],
+    [1, '#455a64'],
+  ]);
   const nozzle = glossy(defs, pal.deep);
   return [
     seat(defs, { x: 30, y: 48, scale: 1.05, color: SEAT_CLOTH }),
@@ -45,7 +54,13 @@ export const vacuum: MotifDraw = (ctx) => {
 export const seatFoam: MotifDraw = (ctx) => {
   const { defs, rng, pal } = ctx;
   const brush = glossy(defs, pal.mid);
-  const points: Array<[number, number]> = [[140, 262], [170, 259], [200, 256], [230, 254], [258, 252]];
+  const points: Array<[number, number]> = [
+    [140, 262],
+    [170, 259],
+    [200, 256],
+    [230, 254],
+    [258, 252],
+  ];
   return [
     seat(defs, { x: 60, y: 48, scale: 1.05, color: '#5a6b80' }),
     foam(defs, rng, points, 16),
@@ -58,7 +73,10 @@ export const seatFoam: MotifDraw = (ctx) => {
 export const leather: MotifDraw = (ctx) => {
   const { defs } = ctx;
   const bottle = glossy(defs, '#6d4c41');
-  const cloth = defs.linear([[0, '#ffe082'], [1, '#f5b300']]);
+  const cloth = defs.linear([
+    [0, '#ffe082'],
+    [1, '#f5b300'],
+  ]);
   return [
     seat(defs, { x: 40, y: 48, scale: 1.05, color: '#a0612e', leather: true }),
     floorShadow(defs, 320, 356, 46, 8),
@@ -82,7 +100,13 @@ function molecule(x: number, y: number, r: number, color: string): string {
 export const ozone: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
   const box = metal(defs, '#cfd8dc', 'vertical');
-  const leaf = defs.linear([[0, '#9be15d'], [1, '#2e8b57']], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const leaf = defs.linear(
+    [
+      [0, '#9be15d'],
+      [1, '#2e8b57'],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   return [
     floorShadow(defs, 170, 352, 120, 12),
     `<g filter="${defs.shadow(8, 8, 0.3)}"><rect x="60" y="200" width="220" height="146" rx="18" fill="${box}"/><rect x="80" y="222" width="90" height="44" rx="8" fill="#263238"/><text x="125" y="253" font-family="sans-serif" font-weight="700" font-size="24" fill="#7cf0c4" text-anchor="middle">O&#x2083;</text><circle cx="232" cy="244" r="22" fill="${glossy(defs, pal.mid)}"/><circle cx="232" cy="244" r="8" fill="#fff" opacity="0.8"/><path d="M84,292 L256,292 M84,308 L256,308 M84,324 L256,324" stroke="#90a4ae" stroke-width="6" stroke-linecap="round"/></g>`,
@@ -96,4 +120,3 @@ export const ozone: MotifDraw = (ctx) => {
     sparkle(70, 170, 12),
   ].join('');
 };
-

@@ -9,7 +9,14 @@ import type { MotifContext, MotifDraw } from './types';
 
 /** A curved, glossy body panel filling the lower part of the box (and beyond, for wide scenes). */
 function panel(defs: Defs, color: string, top = 240): string {
-  const paint = defs.linearAbs([[0, lighten(color, 0.5)], [0.3, lighten(color, 0.1)], [1, darken(color, 0.45)]], { x1: 0, y1: top - 30, x2: 60, y2: top + 200 });
+  const paint = defs.linearAbs(
+    [
+      [0, lighten(color, 0.5)],
+      [0.3, lighten(color, 0.1)],
+      [1, darken(color, 0.45)],
+    ],
+    { x1: 0, y1: top - 30, x2: 60, y2: top + 200 },
+  );
   return `<path d="M-400,${top + 24} Q200,${top - 36} 800,${top + 24} L800,520 L-400,520 Z" fill="${paint}"/><path d="M-400,${top + 48} Q200,${top - 10} 800,${top + 48}" fill="none" stroke="#fff" stroke-opacity="0.4" stroke-width="8" filter="${defs.blur(3)}"/>`;
 }
 
@@ -23,7 +30,9 @@ function swirls(cx: number, cy: number, count: number, rng: MotifContext['rng'])
     const y1 = cy + Math.sin(start) * r * 0.45;
     const x2 = cx + Math.cos(start + sweep) * r;
     const y2 = cy + Math.sin(start + sweep) * r * 0.45;
-    arcs.push(`<path d="M${x1.toFixed(1)},${y1.toFixed(1)} A${r},${(r * 0.45).toFixed(1)} 0 0 1 ${x2.toFixed(1)},${y2.toFixed(1)}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="1.6"/>`);
+    arcs.push(
+      `<path d="M${x1.toFixed(1)},${y1.toFixed(1)} A${r},${(r * 0.45).toFixed(1)} 0 0 1 ${x2.toFixed(1)},${y2.toFixed(1)}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="1.6"/>`,
+    );
   }
   return arcs.join('');
 }
@@ -32,7 +41,10 @@ function swirls(cx: number, cy: number, count: number, rng: MotifContext['rng'])
 function polisher(defs: Defs, padColor: string, body: string): string {
   const shell = glossy(defs, body);
   const grip = glossy(defs, '#263238');
-  const pad = defs.linear([[0, lighten(padColor, 0.35)], [1, darken(padColor, 0.25)]]);
+  const pad = defs.linear([
+    [0, lighten(padColor, 0.35)],
+    [1, darken(padColor, 0.25)],
+  ]);
   return `<g filter="${defs.shadow(10, 8, 0.35)}">
 <rect x="-70" y="-26" width="140" height="26" rx="10" fill="${pad}"/>
 <rect x="-54" y="-40" width="108" height="16" rx="5" fill="#37474f"/>
@@ -48,13 +60,28 @@ function polisher(defs: Defs, padColor: string, body: string): string {
 export const polish: MotifDraw = (ctx) => {
   const { defs, rng, pal } = ctx;
   const twoStage = /\btwo\b|\b2\b|stage correction/.test(ctx.text);
-  const parts = [panel(defs, pal.car, 250), `<g opacity="0.9">${swirls(40, 320, 8, rng)}${swirls(250, 360, 6, rng)}</g>`];
-  parts.push(`<g transform="translate(150 292) rotate(-3) scale(1.25)">${polisher(defs, twoStage ? '#ff7043' : pal.accent, pal.mid)}</g>`);
+  const parts = [
+    panel(defs, pal.car, 250),
+    `<g opacity="0.9">${swirls(40, 320, 8, rng)}${swirls(250, 360, 6, rng)}</g>`,
+  ];
+  parts.push(
+    `<g transform="translate(150 292) rotate(-3) scale(1.25)">${polisher(defs, twoStage ? '#ff7043' : pal.accent, pal.mid)}</g>`,
+  );
   if (twoStage) {
-    const second = defs.linear([[0, '#455a64'], [1, '#1c262b']]);
-    parts.push(`<g transform="translate(320 352)" filter="${defs.shadow(6, 6, 0.3)}"><ellipse cx="0" cy="8" rx="52" ry="15" fill="#111"/><rect x="-52" y="-6" width="104" height="14" fill="#263238"/><ellipse cx="0" cy="-6" rx="52" ry="15" fill="${second}"/><ellipse cx="0" cy="-6" rx="16" ry="5" fill="#111" opacity="0.6"/></g>`);
+    const second = defs.linear([
+      [0, '#455a64'],
+      [1, '#1c262b'],
+    ]);
+    parts.push(
+      `<g transform="translate(320 352)" filter="${defs.shadow(6, 6, 0.3)}"><ellipse cx="0" cy="8" rx="52" ry="15" fill="#111"/><rect x="-52" y="-6" width="104" height="14" fill="#263238"/><ellipse cx="0" cy="-6" rx="52" ry="15" fill="${second}"/><ellipse cx="0" cy="-6" rx="16" ry="5" fill="#111" opacity="0.6"/></g>`,
+    );
   }
-  parts.push(sparkle(340, 300, 18), sparkle(60, 250, 9), sparkle(370, 340, 8, pal.accent), sparkle(120, 90, 10));
+  parts.push(
+    sparkle(340, 300, 18),
+    sparkle(60, 250, 9),
+    sparkle(370, 340, 8, pal.accent),
+    sparkle(120, 90, 10),
+  );
   return parts.join('');
 };
 
@@ -94,16 +121,38 @@ function star(cx: number, cy: number, r: number, color: string): string {
   return `<path d="M${pts.join(' L')} Z" fill="${color}"/>`;
 }
 
-function shield(defs: Defs, cx: number, cy: number, w: number, h: number, color: string, stars: number): string {
-  const fill = defs.linear([[0, lighten(color, 0.55), 0.95], [0.6, color, 0.9], [1, darken(color, 0.3), 0.95]], { x1: 0, y1: 0, x2: 0.5, y2: 1 });
-  const parts = [`<path d="${shieldPath(cx, cy, w, h)}" fill="${fill}" stroke="#fff" stroke-opacity="0.9" stroke-width="${w * 0.04}"/>`];
-  parts.push(`<path d="${shieldPath(cx, cy + h * 0.02, w * 0.78, h * 0.8)}" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="${w * 0.02}"/>`);
+function shield(
+  defs: Defs,
+  cx: number,
+  cy: number,
+  w: number,
+  h: number,
+  color: string,
+  stars: number,
+): string {
+  const fill = defs.linear(
+    [
+      [0, lighten(color, 0.55), 0.95],
+      [0.6, color, 0.9],
+      [1, darken(color, 0.3), 0.95],
+    ],
+    { x1: 0, y1: 0, x2: 0.5, y2: 1 },
+  );
+  const parts = [
+    `<path d="${shieldPath(cx, cy, w, h)}" fill="${fill}" stroke="#fff" stroke-opacity="0.9" stroke-width="${w * 0.04}"/>`,
+  ];
+  parts.push(
+    `<path d="${shieldPath(cx, cy + h * 0.02, w * 0.78, h * 0.8)}" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="${w * 0.02}"/>`,
+  );
   if (stars > 0) {
     const gap = w * 0.15;
     const start = cx - ((Math.min(stars, 5) - 1) * gap) / 2;
-    for (let i = 0; i < Math.min(stars, 5); i++) parts.push(star(start + i * gap, cy - h * 0.02, w * 0.075, '#ffffff'));
+    for (let i = 0; i < Math.min(stars, 5); i++)
+      parts.push(star(start + i * gap, cy - h * 0.02, w * 0.075, '#ffffff'));
   } else {
-    parts.push(`<path d="M${cx - w * 0.18},${cy} L${cx - w * 0.04},${cy + h * 0.13} L${cx + w * 0.2},${cy - h * 0.12}" fill="none" stroke="#fff" stroke-width="${w * 0.08}" stroke-linecap="round" stroke-linejoin="round"/>`);
+    parts.push(
+      `<path d="M${cx - w * 0.18},${cy} L${cx - w * 0.04},${cy + h * 0.13} L${cx + w * 0.2},${cy - h * 0.12}" fill="none" stroke="#fff" stroke-width="${w * 0.08}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
   }
   return `<g filter="${defs.shadow(8, 10, 0.3)}">${parts.join('')}</g>`;
 }
@@ -134,7 +183,10 @@ export const ceramic: MotifDraw = (ctx) => {
   const beads = carTopline(placed)
     .flatMap(([x, y], i) => (i % 2 === 1 ? [bead(x, y + 14, 5)] : [bead(x + 6, y + 22, 4)]))
     .join('');
-  const glow = defs.radial([[0, '#ffffff', 0.9], [1, '#ffffff', 0]]);
+  const glow = defs.radial([
+    [0, '#ffffff', 0.9],
+    [1, '#ffffff', 0],
+  ]);
   return [
     `<circle cx="200" cy="150" r="150" fill="${glow}"/>`,
     shield(defs, 200, 120, 150, 170, pal.mid, years(ctx.text)),
@@ -147,4 +199,3 @@ export const ceramic: MotifDraw = (ctx) => {
     sparkle(330, 60, 10, pal.accent),
   ].join('');
 };
-

@@ -28,7 +28,10 @@ export const tyre: MotifDraw = (ctx) => {
 export const puncture: MotifDraw = (ctx) => {
   const { defs, pal } = ctx;
   const nail = metal(defs, '#b0bec5', 'vertical');
-  const gaugeFace = defs.radial([[0, '#ffffff'], [1, '#cfd8dc']]);
+  const gaugeFace = defs.radial([
+    [0, '#ffffff'],
+    [1, '#cfd8dc'],
+  ]);
   return [
     floorShadow(defs, 180, 352, 150, 12),
     wheel(defs, { cx: 180, cy: 214, r: 136, tread: true, spokes: 5, cap: pal.accent }),
@@ -45,7 +48,9 @@ export const alignment: MotifDraw = (ctx) => {
   const ticks: string[] = [];
   for (let i = -4; i <= 4; i++) {
     const a = (-90 + i * 8) * (Math.PI / 180);
-    ticks.push(`M${200 + Math.cos(a) * 168},${200 + Math.sin(a) * 168} L${200 + Math.cos(a) * (i === 0 ? 186 : 178)},${200 + Math.sin(a) * (i === 0 ? 186 : 178)}`);
+    ticks.push(
+      `M${200 + Math.cos(a) * 168},${200 + Math.sin(a) * 168} L${200 + Math.cos(a) * (i === 0 ? 186 : 178)},${200 + Math.sin(a) * (i === 0 ? 186 : 178)}`,
+    );
   }
   return [
     floorShadow(defs, 200, 350, 150, 12),

@@ -47,13 +47,20 @@ export function gearPath(n: number, outer: number, inner: number, hole: number):
       [a + step * 0.22, outer],
       [a + step * 0.5, inner],
     ];
-    for (const [ang, r] of corners) pts.push(`${(Math.cos(ang) * r).toFixed(2)},${(Math.sin(ang) * r).toFixed(2)}`);
+    for (const [ang, r] of corners)
+      pts.push(`${(Math.cos(ang) * r).toFixed(2)},${(Math.sin(ang) * r).toFixed(2)}`);
   }
   return `M${pts.join(' L')} Z ${circlePath(0, 0, hole)}`;
 }
 
 export function gear(defs: Defs, p: Placement, color: string, teeth = 10): string {
-  const fill = defs.linear([[0, lighten(color, 0.35)], [1, darken(color, 0.2)]], { x1: 0, y1: 0, x2: 1, y2: 1 });
+  const fill = defs.linear(
+    [
+      [0, lighten(color, 0.35)],
+      [1, darken(color, 0.2)],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 1 },
+  );
   return place(
     p,
     `<path d="${gearPath(teeth, 100, 80, 34)}" fill="${fill}" fill-rule="evenodd"/><circle r="58" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="6"/>`,
@@ -64,7 +71,10 @@ export function gear(defs: Defs, p: Placement, color: string, teeth = 10): strin
 export function oilCan(defs: Defs, p: Placement, color: string): string {
   const body = glossy(defs, color);
   const tin = metal(defs, '#c7d0d8', 'vertical');
-  const oil = defs.linear([[0, '#ffe08a'], [1, '#e09a12']]);
+  const oil = defs.linear([
+    [0, '#ffe08a'],
+    [1, '#e09a12'],
+  ]);
   return place(
     p,
     `<g filter="${defs.shadow(8, 8, 0.3)}">
@@ -82,8 +92,18 @@ export function oilCan(defs: Defs, p: Placement, color: string): string {
 
 /** Trigger spray bottle, about 110 wide × 230 tall, nozzle pointing right. */
 export function sprayBottle(defs: Defs, p: Placement, liquid: string, head = '#37474f'): string {
-  const bottle = defs.linear([[0, '#ffffff', 0.9], [0.5, lighten(liquid, 0.6), 0.85], [1, lighten(liquid, 0.2), 0.9]], { x1: 0, y1: 0, x2: 1, y2: 0 });
-  const fluid = defs.linear([[0, lighten(liquid, 0.2)], [1, darken(liquid, 0.2)]]);
+  const bottle = defs.linear(
+    [
+      [0, '#ffffff', 0.9],
+      [0.5, lighten(liquid, 0.6), 0.85],
+      [1, lighten(liquid, 0.2), 0.9],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0 },
+  );
+  const fluid = defs.linear([
+    [0, lighten(liquid, 0.2)],
+    [1, darken(liquid, 0.2)],
+  ]);
   const headFill = glossy(defs, head);
   return place(
     p,
@@ -101,12 +121,21 @@ export function sprayBottle(defs: Defs, p: Placement, liquid: string, head = '#3
 }
 
 /** Mist of fine droplets fanning out from a nozzle to the right. */
-export function mist(x: number, y: number, length: number, color: string, count: number, seed: () => number): string {
+export function mist(
+  x: number,
+  y: number,
+  length: number,
+  color: string,
+  count: number,
+  seed: () => number,
+): string {
   const dots: string[] = [];
   for (let i = 0; i < count; i++) {
     const t = seed();
     const spread = (seed() - 0.5) * length * 0.7 * t;
-    dots.push(`<circle cx="${(x + t * length).toFixed(1)}" cy="${(y + spread).toFixed(1)}" r="${(1.5 + seed() * 3.5).toFixed(1)}" fill="${color}" opacity="${(0.85 - t * 0.55).toFixed(2)}"/>`);
+    dots.push(
+      `<circle cx="${(x + t * length).toFixed(1)}" cy="${(y + spread).toFixed(1)}" r="${(1.5 + seed() * 3.5).toFixed(1)}" fill="${color}" opacity="${(0.85 - t * 0.55).toFixed(2)}"/>`,
+    );
   }
   return `<g>${dots.join('')}</g>`;
 }
@@ -114,7 +143,14 @@ export function mist(x: number, y: number, length: number, color: string, count:
 /** Magnifying glass; lens centred at x,y. */
 export function magnifier(defs: Defs, x: number, y: number, r: number, handle: string, inner = ''): string {
   const rim = metal(defs, '#90a4ae');
-  const glass = defs.radial([[0, '#ffffff', 0.15], [0.8, '#dff3ff', 0.25], [1, '#ffffff', 0.55]], { cx: 0.35, cy: 0.3, r: 0.8 });
+  const glass = defs.radial(
+    [
+      [0, '#ffffff', 0.15],
+      [0.8, '#dff3ff', 0.25],
+      [1, '#ffffff', 0.55],
+    ],
+    { cx: 0.35, cy: 0.3, r: 0.8 },
+  );
   const clip = defs.clip(`<circle cx="${x}" cy="${y}" r="${r}"/>`);
   const a = Math.PI / 4;
   const hx = x + Math.cos(a) * r;

@@ -19,7 +19,14 @@ export interface SceneInput {
 }
 
 function medallion(defs: Defs, pal: Palette, cx: number, cy: number, r: number): string {
-  const fill = defs.radial([[0, lighten(pal.mid, 0.55)], [0.65, lighten(pal.mid, 0.2)], [1, mix(pal.mid, pal.deep, 0.35)]], { cx: 0.45, cy: 0.35, r: 0.75 });
+  const fill = defs.radial(
+    [
+      [0, lighten(pal.mid, 0.55)],
+      [0.65, lighten(pal.mid, 0.2)],
+      [1, mix(pal.mid, pal.deep, 0.35)],
+    ],
+    { cx: 0.45, cy: 0.35, r: 0.75 },
+  );
   return `<g filter="${defs.shadow(8, 12, 0.25)}"><circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/></g><circle cx="${cx}" cy="${cy}" r="${r - 7}" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="4"/>`;
 }
 
@@ -40,10 +47,16 @@ export function tileShot(input: SceneInput): Shot {
   const disc = input.medallion === true ? medallion(defs, input.pal, size / 2, size / 2, 158) : '';
   const art = motifAt(input, defs, offset, offset + 6, scale);
   // On a medallion, wide motifs (body panels) are kept inside the disc.
-  const body = input.medallion === true
-    ? `${backdrop}${disc}<g clip-path="${defs.clip(`<circle cx="${size / 2}" cy="${size / 2}" r="154"/>`)}">${art}</g>`
-    : backdrop + art;
-  return { html: htmlPage(svgDocument(size, size, defs, body), { width: size, height: size }), width: size, height: size, format: 'jpeg' };
+  const body =
+    input.medallion === true
+      ? `${backdrop}${disc}<g clip-path="${defs.clip(`<circle cx="${size / 2}" cy="${size / 2}" r="154"/>`)}">${art}</g>`
+      : backdrop + art;
+  return {
+    html: htmlPage(svgDocument(size, size, defs, body), { width: size, height: size }),
+    width: size,
+    height: size,
+    format: 'jpeg',
+  };
 }
 
 /** 720 × 480 picture for a service. */
@@ -55,7 +68,15 @@ export function serviceShot(input: SceneInput): Shot {
   const extras: string[] = [];
   for (let i = 0; i < 4; i++) {
     const left = i % 2 === 0;
-    extras.push(sparkle(left ? rng.range(40, 130) : rng.range(590, 690), rng.range(50, 300), rng.range(6, 14), i === 0 ? input.pal.accent : '#ffffff', 0.9));
+    extras.push(
+      sparkle(
+        left ? rng.range(40, 130) : rng.range(590, 690),
+        rng.range(50, 300),
+        rng.range(6, 14),
+        i === 0 ? input.pal.accent : '#ffffff',
+        0.9,
+      ),
+    );
   }
   const body = [
     studio(defs, input.pal, rng, width, height, 378),
@@ -63,7 +84,12 @@ export function serviceShot(input: SceneInput): Shot {
     extras.join(''),
     motifAt(input, defs, 140, 22, 1.1),
   ].join('');
-  return { html: htmlPage(svgDocument(width, height, defs, body), { width, height }), width, height, format: 'jpeg' };
+  return {
+    html: htmlPage(svgDocument(width, height, defs, body), { width, height }),
+    width,
+    height,
+    format: 'jpeg',
+  };
 }
 
 const BANNER_CSS = `
@@ -78,12 +104,28 @@ export function bannerShot(input: SceneInput, options: { snow: boolean }): Shot 
   const height = 520;
   const defs = new Defs();
   const rng = createRng(hashString(`${input.file}#backdrop`));
-  const sky = defs.linear([[0, darken(BRAND_BLUE, 0.45)], [0.45, BRAND_BLUE], [1, mix(BRAND_BLUE, input.pal.mid, 0.45)]], { x1: 0, y1: 0, x2: 1, y2: 0.35 });
-  const halo = defs.radial([[0, lighten(input.pal.light, 0.3), 0.95], [0.55, input.pal.light, 0.45], [1, input.pal.light, 0]]);
-  const floor = defs.linear([[0, darken(BRAND_BLUE, 0.2), 0.0], [1, darken(BRAND_BLUE, 0.55), 0.85]]);
+  const sky = defs.linear(
+    [
+      [0, darken(BRAND_BLUE, 0.45)],
+      [0.45, BRAND_BLUE],
+      [1, mix(BRAND_BLUE, input.pal.mid, 0.45)],
+    ],
+    { x1: 0, y1: 0, x2: 1, y2: 0.35 },
+  );
+  const halo = defs.radial([
+    [0, lighten(input.pal.light, 0.3), 0.95],
+    [0.55, input.pal.light, 0.45],
+    [1, input.pal.light, 0],
+  ]);
+  const floor = defs.linear([
+    [0, darken(BRAND_BLUE, 0.2), 0.0],
+    [1, darken(BRAND_BLUE, 0.55), 0.85],
+  ]);
   const parts: string[] = [];
   parts.push(`<rect width="${width}" height="${height}" fill="${sky}"/>`);
-  parts.push(`<g opacity="0.12"><path d="M560,0 L700,0 L520,${height} L380,${height} Z" fill="#fff"/><path d="M740,0 L780,0 L600,${height} L560,${height} Z" fill="#fff"/></g>`);
+  parts.push(
+    `<g opacity="0.12"><path d="M560,0 L700,0 L520,${height} L380,${height} Z" fill="#fff"/><path d="M740,0 L780,0 L600,${height} L560,${height} Z" fill="#fff"/></g>`,
+  );
   parts.push(`<ellipse cx="900" cy="270" rx="360" ry="300" fill="${halo}"/>`);
   parts.push(`<rect y="${height - 120}" width="${width}" height="120" fill="${floor}"/>`);
   if (options.snow) {
@@ -93,15 +135,25 @@ export function bannerShot(input: SceneInput, options: { snow: boolean }): Shot 
       const behindText = x < 640;
       const r = behindText ? rng.range(4, 8) : rng.range(6, 16);
       const opacity = behindText ? rng.range(0.2, 0.35) : rng.range(0.45, 0.9);
-      parts.push(`<g opacity="${opacity.toFixed(2)}">${snowflake(x, rng.range(12, 500), r, '#ffffff', Math.max(1.5, r * 0.16))}</g>`);
+      parts.push(
+        `<g opacity="${opacity.toFixed(2)}">${snowflake(x, rng.range(12, 500), r, '#ffffff', Math.max(1.5, r * 0.16))}</g>`,
+      );
     }
-    parts.push(`<path d="M0,${height - 34} Q300,${height - 60} 640,${height - 40} T1200,${height - 44} L1200,${height} L0,${height} Z" fill="#f4f9ff"/>`);
+    parts.push(
+      `<path d="M0,${height - 34} Q300,${height - 60} 640,${height - 40} T1200,${height - 44} L1200,${height} L0,${height} Z" fill="#f4f9ff"/>`,
+    );
   }
   parts.push(motifAt(input, defs, 680, 24, 1.18));
-  for (let i = 0; i < 3; i++) parts.push(sparkle(rng.range(600, 700), rng.range(60, 440), rng.range(6, 12), '#ffffff', 0.85));
+  for (let i = 0; i < 3; i++)
+    parts.push(sparkle(rng.range(600, 700), rng.range(60, 440), rng.range(6, 12), '#ffffff', 0.85));
   const overlay = `<div id="headline"><div class="bar"></div><h1>${escapeHtml(input.title)}</h1></div>`;
   return {
-    html: htmlPage(svgDocument(width, height, defs, parts.join('')), { width, height, overlay, css: BANNER_CSS }),
+    html: htmlPage(svgDocument(width, height, defs, parts.join('')), {
+      width,
+      height,
+      overlay,
+      css: BANNER_CSS,
+    }),
     width,
     height,
     format: 'jpeg',

@@ -8,7 +8,16 @@ function parse(hex: string): [number, number, number] {
 }
 
 function format(rgb: readonly number[]): string {
-  return '#' + rgb.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    rgb
+      .map((c) =>
+        Math.round(Math.min(255, Math.max(0, c)))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 /** Linear mix of two colours; t = 0 gives a, t = 1 gives b. */

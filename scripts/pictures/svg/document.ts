@@ -11,7 +11,13 @@ export interface PageOptions {
 }
 
 /** An SVG element; `viewSize` lets a drawing made at one size be rendered at another. */
-export function svgDocument(width: number, height: number, defs: Defs, body: string, viewSize?: { width: number; height: number }): string {
+export function svgDocument(
+  width: number,
+  height: number,
+  defs: Defs,
+  body: string,
+  viewSize?: { width: number; height: number },
+): string {
   const view = viewSize ?? { width, height };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${view.width} ${view.height}">${defs.markup()}${body}</svg>`;
 }

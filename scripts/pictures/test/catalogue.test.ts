@@ -21,11 +21,16 @@ const catalogue = {
     {
       name: 'Glass & Lights',
       image: null,
-      subcategories: [{ name: 'Headlights', image: null, services: [{ name: 'Bulb', image: 'svc-bulb.jpg' }] }],
+      subcategories: [
+        { name: 'Headlights', image: null, services: [{ name: 'Bulb', image: 'svc-bulb.jpg' }] },
+      ],
       services: [{ name: 'Direct', image: 'svc-direct.jpg' }],
     },
   ],
-  banners: [{ title: 'Winter offer', image: 'banner-winter.jpg' }, { title: 'Shared', image: 'svc-express.jpg' }],
+  banners: [
+    { title: 'Winter offer', image: 'banner-winter.jpg' },
+    { title: 'Shared', image: 'svc-express.jpg' },
+  ],
 };
 
 describe('collectPictures', () => {
@@ -36,13 +41,49 @@ describe('collectPictures', () => {
       { index: 1, title: 'Glass & Lights' },
     ]);
     expect(pictures).toEqual([
-      { file: 'cat-exterior.jpg', kind: 'category', title: 'Exterior', categoryIndex: 0, categoryTitle: 'Exterior' },
-      { file: 'sub-hand-wash.jpg', kind: 'subcategory', title: 'Hand Wash', categoryIndex: 0, categoryTitle: 'Exterior' },
-      { file: 'svc-express.jpg', kind: 'service', title: 'Express Wash', categoryIndex: 0, categoryTitle: 'Exterior' },
+      {
+        file: 'cat-exterior.jpg',
+        kind: 'category',
+        title: 'Exterior',
+        categoryIndex: 0,
+        categoryTitle: 'Exterior',
+      },
+      {
+        file: 'sub-hand-wash.jpg',
+        kind: 'subcategory',
+        title: 'Hand Wash',
+        categoryIndex: 0,
+        categoryTitle: 'Exterior',
+      },
+      {
+        file: 'svc-express.jpg',
+        kind: 'service',
+        title: 'Express Wash',
+        categoryIndex: 0,
+        categoryTitle: 'Exterior',
+      },
       // A category without a picture still owns (and colours) its services.
-      { file: 'svc-bulb.jpg', kind: 'service', title: 'Bulb', categoryIndex: 1, categoryTitle: 'Glass & Lights' },
-      { file: 'svc-direct.jpg', kind: 'service', title: 'Direct', categoryIndex: 1, categoryTitle: 'Glass & Lights' },
-      { file: 'banner-winter.jpg', kind: 'banner', title: 'Winter offer', categoryIndex: null, categoryTitle: null },
+      {
+        file: 'svc-bulb.jpg',
+        kind: 'service',
+        title: 'Bulb',
+        categoryIndex: 1,
+        categoryTitle: 'Glass & Lights',
+      },
+      {
+        file: 'svc-direct.jpg',
+        kind: 'service',
+        title: 'Direct',
+        categoryIndex: 1,
+        categoryTitle: 'Glass & Lights',
+      },
+      {
+        file: 'banner-winter.jpg',
+        kind: 'banner',
+        title: 'Winter offer',
+        categoryIndex: null,
+        categoryTitle: null,
+      },
     ]);
   });
 

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { compactPng } from '../png-palette';
 import { quantise } from '../quantise';
 
-function image(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): PNG {
+function image(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): PNG {
   const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) png.data.set(pixel(x, y), (y * width + x) * 4);
@@ -29,7 +33,8 @@ describe('compactPng', () => {
     const source = image(64, 64, (x, y) => [x * 4, y * 4, 128, 255]);
     const decoded = PNG.sync.read(compactPng(PNG.sync.write(source), 64));
     let worst = 0;
-    for (let i = 0; i < source.data.length; i++) worst = Math.max(worst, Math.abs((source.data[i] ?? 0) - (decoded.data[i] ?? 0)));
+    for (let i = 0; i < source.data.length; i++)
+      worst = Math.max(worst, Math.abs((source.data[i] ?? 0) - (decoded.data[i] ?? 0)));
     expect(worst).toBeLessThanOrEqual(24);
   });
 });

@@ -7,7 +7,13 @@ const catalogue = collectPictures({
     {
       name: 'Brakes & Suspension',
       image: 'cat-brakes.jpg',
-      subcategories: [{ name: 'Brakes', image: 'sub-brakes.jpg', services: [{ name: 'Front Brake Pads', image: 'svc-pads.png' }] }],
+      subcategories: [
+        {
+          name: 'Brakes',
+          image: 'sub-brakes.jpg',
+          services: [{ name: 'Front Brake Pads', image: 'svc-pads.png' }],
+        },
+      ],
     },
   ],
   banners: [{ title: 'Winter <deal> & more', image: 'banner-winter.jpg' }],
@@ -19,7 +25,12 @@ describe('cataloguePictureJobs', () => {
   });
 
   it('sizes each kind of picture and follows the file extension', () => {
-    const sizes = cataloguePictureJobs(catalogue).map((job) => [job.file, job.shot.width, job.shot.height, job.shot.format]);
+    const sizes = cataloguePictureJobs(catalogue).map((job) => [
+      job.file,
+      job.shot.width,
+      job.shot.height,
+      job.shot.format,
+    ]);
     expect(sizes).toEqual([
       ['cat-brakes.jpg', 360, 360, 'jpeg'],
       ['sub-brakes.jpg', 360, 360, 'jpeg'],

@@ -64,7 +64,8 @@ interface ParsedHash {
   readonly key: Buffer;
 }
 
-const storedShape = /^scrypt\$(\d{1,8})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
+const storedShape =
+  /^scrypt\$(\d{1,8})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
 /** Reads a stored hash, refusing parameters out of any sane range (they size the memory scrypt takes). */
 export function parseHash(stored: string): ParsedHash | null {

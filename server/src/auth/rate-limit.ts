@@ -78,7 +78,8 @@ export function createRateLimiter(rule: LimitRule, now: () => number): RateLimit
     }
     entry.hits.push(at);
     if (entry.hits.length > rule.limit) entry.hits.shift();
-    if (rule.lockoutMs !== undefined && entry.hits.length >= rule.limit) entry.lockedUntil = at + rule.lockoutMs;
+    if (rule.lockoutMs !== undefined && entry.hits.length >= rule.limit)
+      entry.lockedUntil = at + rule.lockoutMs;
   }
 
   return {

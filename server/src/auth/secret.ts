@@ -18,7 +18,9 @@ export function loadSecret(configured: string | null, dataDir: string): string {
   }
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < 32) {
-    throw new Error(`${file} must hold a secret of at least 32 characters; delete it and a new one is made at the next start.`);
+    throw new Error(
+      `${file} must hold a secret of at least 32 characters; delete it and a new one is made at the next start.`,
+    );
   }
   return secret;
 }

@@ -98,7 +98,9 @@ export function decorateSessionFields(api: FastifyInstance): void {
 /** The signed-in user of a route guarded by `requireUser`. */
 export function signedInUser(request: FastifyRequest): { readonly userId: number; readonly token: string } {
   if (request.userId === null || request.sessionToken === null) {
-    throw new Error(`${request.routeOptions.url ?? 'This route'} reads the session without a requireUser preHandler.`);
+    throw new Error(
+      `${request.routeOptions.url ?? 'This route'} reads the session without a requireUser preHandler.`,
+    );
   }
   return { userId: request.userId, token: request.sessionToken };
 }

@@ -67,7 +67,14 @@ interface UserRow {
 
 function toUser(row: UserRow | undefined): UserWithHash | undefined {
   if (row === undefined) return undefined;
-  return { id: row.id, name: row.name, email: row.email, mobile: row.mobile, pname: row.pname, passwordHash: row.password_hash };
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    mobile: row.mobile,
+    pname: row.pname,
+    passwordHash: row.password_hash,
+  };
 }
 
 export function createAccountStore(db: Database, now: () => number): AccountStore {
@@ -80,11 +87,15 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   );
   const selectByEmail = db.prepare<[string], UserRow>(`SELECT ${userColumns} FROM users WHERE email = ?`);
   const selectById = db.prepare<[number], UserRow>(`SELECT ${userColumns} FROM users WHERE id = ?`);
-  const emailHolder = db.prepare<[string, number], { id: number }>('SELECT id FROM users WHERE email = ? AND id <> ?');
+  const emailHolder = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM users WHERE email = ? AND id <> ?',
+  );
   const updateUser = db.prepare<[string, string, string, string, string, number]>(
     'UPDATE users SET name = ?, email = ?, mobile = ?, pname = ?, updated_at = ? WHERE id = ?',
   );
-  const updateHash = db.prepare<[string, string, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const updateHash = db.prepare<[string, string, number]>(
+    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+  );
   const deleteUserRow = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
 
   const insertSession = db.prepare<[string, number, string, string]>(
@@ -94,7 +105,9 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-  const deleteOtherSessions = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+  const deleteOtherSessions = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+  );
 
   const deleteUserCodes = db.prepare<[number]>('DELETE FROM reset_codes WHERE user_id = ?');
   const deleteDeadCode = db.prepare<[string, string]>(
@@ -123,21 +136,27 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
 
   const updateProfile = db.transaction((id: number, p: Profile, at: string): ProfileUpdate => {
     if (emailHolder.get(p.email, id) !== undefined) return 'email-taken';
-    return updateUser.run(p.name, p.email, p.mobile, p.pname, at, id).changes === 1 ? 'updated' : 'no-such-user';
+    return updateUser.run(p.name, p.email, p.mobile, p.pname, at, id).changes === 1
+      ? 'updated'
+      : 'no-such-user';
   });
 
-  const replaceResetCode = db.transaction((userId: number, codeHash: string, at: number, lifetimeMs: number): boolean => {
-    deleteUserCodes.run(userId);
-    deleteDeadCode.run(codeHash, iso(at));
-    return insertCode.run(userId, codeHash, iso(at), iso(at + lifetimeMs)).changes === 1;
-  });
+  const replaceResetCode = db.transaction(
+    (userId: number, codeHash: string, at: number, lifetimeMs: number): boolean => {
+      deleteUserCodes.run(userId);
+      deleteDeadCode.run(codeHash, iso(at));
+      return insertCode.run(userId, codeHash, iso(at), iso(at + lifetimeMs)).changes === 1;
+    },
+  );
 
-  const resetPassword = db.transaction((tokenHash: string, userId: number, passwordHash: string, at: string): boolean => {
-    if (useToken.run(at, tokenHash, userId, at).changes !== 1) return false;
-    updateHash.run(passwordHash, at, userId);
-    deleteSessions.run(userId);
-    return true;
-  });
+  const resetPassword = db.transaction(
+    (tokenHash: string, userId: number, passwordHash: string, at: string): boolean => {
+      if (useToken.run(at, tokenHash, userId, at).changes !== 1) return false;
+      updateHash.run(passwordHash, at, userId);
+      deleteSessions.run(userId);
+      return true;
+    },
+  );
 
   const pruneExpired = db.transaction((at: string) => {
     pruneSessions.run(at);
@@ -148,7 +167,15 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   return {
     createUser(profile, passwordHash) {
       const at = iso(now());
-      const row = insertUser.get(profile.name, profile.email, profile.mobile, profile.pname, passwordHash, at, at);
+      const row = insertUser.get(
+        profile.name,
+        profile.email,
+        profile.mobile,
+        profile.pname,
+        passwordHash,
+        at,
+        at,
+      );
       return row?.id ?? null;
     },
     userByEmail: (email) => toUser(selectByEmail.get(email)),
@@ -169,7 +196,8 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
       deleteOtherSessions.run(userId, keepTokenHash);
     },
 
-    replaceResetCode: (userId, codeHash, lifetimeMs) => replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
+    replaceResetCode: (userId, codeHash, lifetimeMs) =>
+      replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
     useResetCode(codeHash) {
       const at = iso(now());
       return useCode.get(at, codeHash, at)?.user_id;
@@ -179,7 +207,8 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
       insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
     },
     resetTokenIsLive: (tokenHash, userId) => selectLiveToken.get(tokenHash, userId, iso(now())) !== undefined,
-    resetPassword: (tokenHash, userId, passwordHash) => resetPassword.immediate(tokenHash, userId, passwordHash, iso(now())),
+    resetPassword: (tokenHash, userId, passwordHash) =>
+      resetPassword.immediate(tokenHash, userId, passwordHash, iso(now())),
 
     pruneExpired() {
       pruneExpired(iso(now()));

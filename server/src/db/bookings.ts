@@ -59,7 +59,21 @@ interface TempRow {
   readonly paid_at: string | null;
 }
 
-type BookingParams = [number, number, number | null, string, string, string, string, string, string, string, PaymentMethod, number, string];
+type BookingParams = [
+  number,
+  number,
+  number | null,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  PaymentMethod,
+  number,
+  string,
+];
 
 export function createBookingStore(db: Database, now: () => number): BookingStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
@@ -67,12 +81,16 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   const insertTemp = db.prepare<[number, number, string], { id: number }>(
     'INSERT INTO temp_bookings (user_id, total_pence, created_at) VALUES (?, ?, ?) RETURNING id',
   );
-  const selectTemp = db.prepare<[number], TempRow>('SELECT id, user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?');
+  const selectTemp = db.prepare<[number], TempRow>(
+    'SELECT id, user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?',
+  );
   const setToken = db.prepare<[string, string, number]>(
     'UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE id = ? AND paid_at IS NULL',
   );
   const live = 'id = ? AND form_token_hash = ? AND form_token_expires_at > ? AND paid_at IS NULL';
-  const selectLiveToken = db.prepare<[number, string, string], { one: number }>(`SELECT 1 AS one FROM temp_bookings WHERE ${live}`);
+  const selectLiveToken = db.prepare<[number, string, string], { one: number }>(
+    `SELECT 1 AS one FROM temp_bookings WHERE ${live}`,
+  );
   const swapToken = db.prepare<[string, string, number, string, string]>(
     `UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE ${live}`,
   );
@@ -83,7 +101,9 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     `UPDATE temp_bookings SET form_token_hash = NULL, form_token_expires_at = NULL WHERE ${live}`,
   );
 
-  const selectBookingOfTemp = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE temp_booking_id = ?');
+  const selectBookingOfTemp = db.prepare<[number], { id: number }>(
+    'SELECT id FROM bookings WHERE temp_booking_id = ?',
+  );
   const insertBooking = db.prepare<BookingParams, { id: number }>(
     `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle, answers,
                            payment_method, total_pence, created_at)
@@ -112,7 +132,9 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   };
   // IMMEDIATE: the look for an earlier booking and the insert hold one write lock, so two
   // servers on one database cannot both insert for the same temporary booking.
-  const insertCard = db.transaction((b: NewBooking, tempId: number): number => selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId));
+  const insertCard = db.transaction(
+    (b: NewBooking, tempId: number): number => selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId),
+  );
 
   return {
     createTemp(userId, totalPence) {
@@ -122,7 +144,9 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     },
     temp(id) {
       const row = selectTemp.get(id);
-      return row === undefined ? undefined : { id: row.id, userId: row.user_id, totalPence: row.total_pence, paid: row.paid_at !== null };
+      return row === undefined
+        ? undefined
+        : { id: row.id, userId: row.user_id, totalPence: row.total_pence, paid: row.paid_at !== null };
     },
     issueFormToken(tempId, tokenHash, lifetimeMs) {
       setToken.run(tokenHash, iso(now() + lifetimeMs), tempId);

@@ -149,7 +149,9 @@ export function createCatalogueStore(db: Database): CatalogueStore {
   const servicesOfSubcategory = db.prepare<[number], ServiceRow>(
     `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? ORDER BY v.position, v.id`,
   );
-  const serviceById = db.prepare<[number], ServiceDetailRow>(`SELECT ${serviceColumns}, v.description FROM services v WHERE v.id = ?`);
+  const serviceById = db.prepare<[number], ServiceDetailRow>(
+    `SELECT ${serviceColumns}, v.description FROM services v WHERE v.id = ?`,
+  );
   const questionsOf = db.prepare<[number], QuestionRow>(
     'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id',
   );
@@ -161,7 +163,10 @@ export function createCatalogueStore(db: Database): CatalogueStore {
   // Several statements make one answer: a transaction gives them one snapshot of the data.
   const loadCategoryContents = db.transaction((categoryId: number): CategoryContents | undefined => {
     if (categoryExists.get(categoryId) === undefined) return undefined;
-    return { subcategories: subcategoriesOf.all(categoryId), services: servicesOfCategory.all(categoryId).map(summaryOf) };
+    return {
+      subcategories: subcategoriesOf.all(categoryId),
+      services: servicesOfCategory.all(categoryId).map(summaryOf),
+    };
   });
   const loadSubcategoryServices = db.transaction((subcategoryId: number): ServiceSummary[] | undefined => {
     if (subcategoryExists.get(subcategoryId) === undefined) return undefined;
@@ -176,7 +181,9 @@ export function createCatalogueStore(db: Database): CatalogueStore {
       list.push({ name: choice.name });
       choices.set(choice.question_id, list);
     }
-    const questions = questionsOf.all(serviceId).map((q) => ({ name: q.name, type: q.type, choices: choices.get(q.id) ?? [] }));
+    const questions = questionsOf
+      .all(serviceId)
+      .map((q) => ({ name: q.name, type: q.type, choices: choices.get(q.id) ?? [] }));
     return { ...summaryOf(row), description: row.description, questions };
   });
 

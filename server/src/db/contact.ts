@@ -38,7 +38,9 @@ export function createContactStore(db: Database, now: () => number): ContactStor
     'INSERT INTO contact_messages (name, mobile, email, query, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const mailed = db.prepare<[string, number]>('UPDATE contact_messages SET mailed_at = ? WHERE id = ?');
-  const all = db.prepare<[], Row>('SELECT id, name, mobile, email, query, created_at, mailed_at FROM contact_messages ORDER BY id');
+  const all = db.prepare<[], Row>(
+    'SELECT id, name, mobile, email, query, created_at, mailed_at FROM contact_messages ORDER BY id',
+  );
   const stamp = (): string => new Date(now()).toISOString();
   return {
     add: (m) => Number(insert.run(m.name, m.mobile, m.email, m.query, stamp()).lastInsertRowid),
@@ -46,6 +48,16 @@ export function createContactStore(db: Database, now: () => number): ContactStor
       mailed.run(stamp(), id);
     },
     all: () =>
-      all.all().map((r) => ({ id: r.id, name: r.name, mobile: r.mobile, email: r.email, query: r.query, createdAt: r.created_at, mailedAt: r.mailed_at })),
+      all
+        .all()
+        .map((r) => ({
+          id: r.id,
+          name: r.name,
+          mobile: r.mobile,
+          email: r.email,
+          query: r.query,
+          createdAt: r.created_at,
+          mailedAt: r.mailed_at,
+        })),
   };
 }

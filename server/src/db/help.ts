@@ -68,14 +68,16 @@ export function parseHelpSeed(json: unknown, where = 'help'): HelpTexts {
       const at = `${where}.links[${i}]`;
       const link = object(entry, at);
       const title = linkTitles.find((t) => t === link['title']);
-      if (title === undefined) throw new Error(`${at}.title must be one of ${linkTitles.join(', ')} (lower case).`);
+      if (title === undefined)
+        throw new Error(`${at}.title must be one of ${linkTitles.join(', ')} (lower case).`);
       return { title, value: text(link, 'value', at) };
     }),
   };
 }
 
 function object(value: unknown, at: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${at} must be an object.`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`${at} must be an object.`);
   return value as Record<string, unknown>;
 }
 
@@ -88,7 +90,13 @@ function list(obj: Record<string, unknown>, key: string, at: string): unknown[] 
 /** Non-empty text, given whole or as a list of lines (joined by line breaks). */
 function text(obj: Record<string, unknown>, key: string, at: string): string {
   const value = obj[key];
-  const joined = typeof value === 'string' ? value : Array.isArray(value) && value.every((l) => typeof l === 'string') ? value.join('\n') : undefined;
-  if (joined === undefined || joined.trim() === '') throw new Error(`${at}.${key} must be non-empty text or a list of lines.`);
+  const joined =
+    typeof value === 'string'
+      ? value
+      : Array.isArray(value) && value.every((l) => typeof l === 'string')
+        ? value.join('\n')
+        : undefined;
+  if (joined === undefined || joined.trim() === '')
+    throw new Error(`${at}.${key} must be non-empty text or a list of lines.`);
   return joined;
 }

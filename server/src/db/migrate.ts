@@ -26,7 +26,9 @@ export function listMigrations(dir: string): Migration[] {
   migrations.forEach((m, i) => {
     const previous = migrations[i - 1];
     if (previous !== undefined && previous.version === m.version) {
-      throw new Error(`Two migrations share number ${m.version}: ${path.basename(previous.file)} and ${path.basename(m.file)}.`);
+      throw new Error(
+        `Two migrations share number ${m.version}: ${path.basename(previous.file)} and ${path.basename(m.file)}.`,
+      );
     }
   });
   return migrations;
@@ -41,12 +43,17 @@ export function migrate(db: Database, dir: string = migrationsDir): number[] {
   )`);
   const migrations = listMigrations(dir);
   const applied = new Set(
-    db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((r) => r.version),
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
   );
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...applied].filter((v) => !known.has(v));
   if (unknown.length > 0) {
-    throw new Error(`The database has migrations this server does not know (${unknown.join(', ')}): it was made by a newer version.`);
+    throw new Error(
+      `The database has migrations this server does not know (${unknown.join(', ')}): it was made by a newer version.`,
+    );
   }
 
   const record = db.prepare<[number, string]>('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');

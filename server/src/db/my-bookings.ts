@@ -75,7 +75,8 @@ interface DetailRow extends ListRow {
   readonly total_pence: number;
 }
 
-const listColumns = 'b.id, b.status, b.date, b.time, v.id AS service_id, v.image AS service_image, v.name AS service_name';
+const listColumns =
+  'b.id, b.status, b.date, b.time, v.id AS service_id, v.image AS service_image, v.name AS service_name';
 
 function listItemOf(row: ListRow): BookingListItem {
   return {
@@ -95,7 +96,8 @@ function answersOf(bookingId: number, json: string): Record<string, string> {
   }
   const answers: Record<string, string> = {};
   for (const [question, answer] of Object.entries(parsed)) {
-    if (typeof answer !== 'string') throw new Error(`The answer to "${question}" of booking ${bookingId} is not text.`);
+    if (typeof answer !== 'string')
+      throw new Error(`The answer to "${question}" of booking ${bookingId} is not text.`);
     answers[question] = answer;
   }
   return answers;

@@ -52,15 +52,25 @@ function toOffer(row: OfferRow): Offer {
     image: row.image,
     description: row.description,
     endTime: row.end_time,
-    terms: { kind: row.kind, amount: row.amount, maxSavingPence: row.max_saving_pence, minimumPence: row.minimum_pence },
+    terms: {
+      kind: row.kind,
+      amount: row.amount,
+      maxSavingPence: row.max_saving_pence,
+      minimumPence: row.minimum_pence,
+    },
   };
 }
 
 /** `localNow` gives the business's local time in the stored form, so an end time compares as text. */
 export function createOfferStore(db: Database, localNow: () => string): OfferStore {
-  const columns = 'id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time';
-  const live = db.prepare<[string], OfferRow>(`SELECT ${columns} FROM offers WHERE end_time > ? ORDER BY position, id`);
-  const liveById = db.prepare<[number, string], OfferRow>(`SELECT ${columns} FROM offers WHERE id = ? AND end_time > ?`);
+  const columns =
+    'id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time';
+  const live = db.prepare<[string], OfferRow>(
+    `SELECT ${columns} FROM offers WHERE end_time > ? ORDER BY position, id`,
+  );
+  const liveById = db.prepare<[number, string], OfferRow>(
+    `SELECT ${columns} FROM offers WHERE id = ? AND end_time > ?`,
+  );
   return {
     live: () => live.all(localNow()).map(toOffer),
     liveById(id) {
@@ -89,7 +99,8 @@ export function localDateTime(ms: number, timeZone: string): string {
     localFormats.set(timeZone, format);
   }
   const parts = format.formatToParts(new Date(ms));
-  const part = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '00';
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((p) => p.type === type)?.value ?? '00';
   return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}:${part('second')}`;
 }
 
@@ -125,7 +136,10 @@ export function parseOffersSeed(json: unknown, where = 'offers'): OfferSeed[] {
       try {
         return poundsToPence(String(v));
       } catch (err) {
-        throw fault(key, `must be an amount in pounds such as "30.00" (${err instanceof Error ? err.message : String(err)})`);
+        throw fault(
+          key,
+          `must be an amount in pounds such as "30.00" (${err instanceof Error ? err.message : String(err)})`,
+        );
       }
     };
 
@@ -134,12 +148,15 @@ export function parseOffersSeed(json: unknown, where = 'offers'): OfferSeed[] {
     if (codes.has(code)) throw fault('code', `repeats ${code}`);
     codes.add(code);
     const image = text('image');
-    if (!/^[a-z0-9][a-z0-9-]*\.jpg$/.test(image)) throw fault('image', 'must be a file name like "offer-winter20.jpg"');
+    if (!/^[a-z0-9][a-z0-9-]*\.jpg$/.test(image))
+      throw fault('image', 'must be a file name like "offer-winter20.jpg"');
     const endTime = text('end_time');
-    if (!isRealDateTime(endTime)) throw fault('end_time', 'must be a local time such as "2027-02-28T23:59:59"');
+    if (!isRealDateTime(endTime))
+      throw fault('end_time', 'must be a local time such as "2027-02-28T23:59:59"');
 
     const hasPercent = entry['percent_off'] !== undefined;
-    if (hasPercent === (entry['amount_off'] !== undefined)) throw new Error(`${at} must have exactly one of percent_off and amount_off.`);
+    if (hasPercent === (entry['amount_off'] !== undefined))
+      throw new Error(`${at} must have exactly one of percent_off and amount_off.`);
     let terms: OfferTerms;
     if (hasPercent) {
       const percent = entry['percent_off'];
@@ -164,7 +181,14 @@ function isRealDateTime(text: string): boolean {
   if (m === null) return false;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+  return (
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+  );
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

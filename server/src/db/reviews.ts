@@ -64,7 +64,8 @@ export function createReviewStore(db: Database, now: () => number): ReviewStore 
   return {
     save(r) {
       const { userId, bookingId, serviceId, rating, text } = r;
-      return upsert.get({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() })?.id;
+      return upsert.get({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() })
+        ?.id;
     },
     ofUser: (userId) =>
       ofUser.all(userId).map((row) => ({

@@ -104,8 +104,12 @@ function readService(s: Reader): SeedService {
 class Reader {
   private readonly obj: Record<string, unknown>;
 
-  constructor(value: unknown, private readonly where: string) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${where} must be an object.`);
+  constructor(
+    value: unknown,
+    private readonly where: string,
+  ) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new Error(`${where} must be an object.`);
     this.obj = value as Record<string, unknown>;
   }
 
@@ -122,19 +126,22 @@ class Reader {
   image(key: string): string | null {
     const v = this.obj[key];
     if (v === null) return null;
-    if (typeof v !== 'string' || !/^[a-z0-9][a-z0-9-]*\.jpg$/.test(v)) throw this.fault(key, 'must be null or a file name like "cat-exterior.jpg"');
+    if (typeof v !== 'string' || !/^[a-z0-9][a-z0-9-]*\.jpg$/.test(v))
+      throw this.fault(key, 'must be null or a file name like "cat-exterior.jpg"');
     return v;
   }
 
   integer(key: string, min: number, max: number): number {
     const v = this.obj[key];
-    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw this.fault(key, `must be a whole number from ${min} to ${max}`);
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+      throw this.fault(key, `must be a whole number from ${min} to ${max}`);
     return v;
   }
 
   number(key: string, min: number, max: number): number {
     const v = this.obj[key];
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw this.fault(key, `must be a number from ${min} to ${max}`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max)
+      throw this.fault(key, `must be a number from ${min} to ${max}`);
     return v;
   }
 

@@ -24,7 +24,9 @@ export function seedCatalogueIfEmpty(db: Database, seed: () => CatalogueSeed): b
   const insertChoice = db.prepare<[number | bigint, string, number]>(
     'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)',
   );
-  const insertBanner = db.prepare<[string, string, number]>('INSERT INTO banners (image, title, position) VALUES (?, ?, ?)');
+  const insertBanner = db.prepare<[string, string, number]>(
+    'INSERT INTO banners (image, title, position) VALUES (?, ?, ?)',
+  );
 
   db.transaction(() => {
     data.categories.forEach((c, ci) => {

@@ -37,12 +37,17 @@ interface ValidationFailure {
 }
 
 function isValidationFailure(err: unknown): err is ValidationFailure {
-  return typeof err === 'object' && err !== null && Array.isArray((err as { validation?: unknown }).validation);
+  return (
+    typeof err === 'object' && err !== null && Array.isArray((err as { validation?: unknown }).validation)
+  );
 }
 
 function statusOf(err: unknown): number | undefined {
-  const status = typeof err === 'object' && err !== null ? (err as { statusCode?: unknown }).statusCode : undefined;
-  return typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599 ? status : undefined;
+  const status =
+    typeof err === 'object' && err !== null ? (err as { statusCode?: unknown }).statusCode : undefined;
+  return typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599
+    ? status
+    : undefined;
 }
 
 function codeOf(err: unknown): string | undefined {
@@ -54,12 +59,18 @@ function codeOf(err: unknown): string | undefined {
 export function describeError(err: unknown): { status: number; body: ErrorBody } {
   if (err instanceof ApiError) return { status: err.statusCode, body: { error: err.message } };
   if (isValidationFailure(err)) {
-    return { status: 400, body: { error: validationMessage(err.validation, err.validationContext ?? 'body') } };
+    return {
+      status: 400,
+      body: { error: validationMessage(err.validation, err.validationContext ?? 'body') },
+    };
   }
   const status = statusOf(err);
   if (status === undefined || status >= 500) return { status: 500, body: { error: serverFault } };
   const known = knownClientErrors[codeOf(err) ?? ''];
-  return { status, body: { error: known ?? `The request was refused (${status} ${STATUS_CODES[status] ?? 'error'}).` } };
+  return {
+    status,
+    body: { error: known ?? `The request was refused (${status} ${STATUS_CODES[status] ?? 'error'}).` },
+  };
 }
 
 /** The one error handler: also given to `frameworkErrors`, so a malformed address gets the same shape. */

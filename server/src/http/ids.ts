@@ -12,7 +12,12 @@ export function idsAsSent(...fields: string[]): (request: FastifyRequest) => Pro
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
     for (const field of fields) {
       const value: unknown = (body as Record<string, unknown>)[field];
-      if (value === undefined || Number.isInteger(value) || (typeof value === 'string' && /^\d+$/.test(value))) continue;
+      if (
+        value === undefined ||
+        Number.isInteger(value) ||
+        (typeof value === 'string' && /^\d+$/.test(value))
+      )
+        continue;
       throw new ApiError(400, `${field} must be a whole number.`);
     }
   };

@@ -7,7 +7,10 @@ export type JsonSchema = Readonly<Record<string, unknown>>;
 export const idSchema: JsonSchema = { type: 'integer', minimum: 1 };
 
 /** A JSON object body with exactly these fields; unknown ones are removed, not refused. */
-export function bodySchema(properties: Record<string, JsonSchema>, required: readonly string[] = []): JsonSchema {
+export function bodySchema(
+  properties: Record<string, JsonSchema>,
+  required: readonly string[] = [],
+): JsonSchema {
   return { type: 'object', additionalProperties: false, properties, required };
 }
 

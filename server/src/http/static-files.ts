@@ -50,7 +50,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     },
     setHeaders: (reply, file) => {
       const relative = path.relative(appDir, file);
-      const cache = isHashedAssetName(relative) ? longCache : areaOf('/' + relative) === 'assets' ? dayCache : 'no-cache';
+      const cache = isHashedAssetName(relative)
+        ? longCache
+        : areaOf('/' + relative) === 'assets'
+          ? dayCache
+          : 'no-cache';
       void reply.header('cache-control', cache);
     },
   });
@@ -68,14 +72,22 @@ export function registerAppPage(app: FastifyInstance, shell: AppShell): void {
     if ((request.method === 'GET' || request.method === 'HEAD') && !reservedAreas.has(area)) {
       return sendShell(request, reply, shell);
     }
-    const what = area === 'api' ? 'No such endpoint' : area === 'images' || area === 'assets' || area === 'static' ? 'No such file' : 'No such page';
+    const what =
+      area === 'api'
+        ? 'No such endpoint'
+        : area === 'images' || area === 'assets' || area === 'static'
+          ? 'No such file'
+          : 'No such page';
     return reply.code(404).send({ error: `${what}: ${shorten(pathOf(request.url))}` });
   });
 }
 
 function sendShell(request: FastifyRequest, reply: FastifyReply, shell: AppShell): FastifyReply {
   if (shell.html === null || shell.etag === null) {
-    return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build');
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The app is not built yet: run npm run build');
   }
   void reply.header('cache-control', 'no-cache').header('etag', shell.etag);
   if (request.headers['if-none-match'] === shell.etag) return reply.code(304).send();

@@ -38,7 +38,9 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
     case 'exclusiveMaximum':
       return `${field} must be less than ${String(p['limit'])}.`;
     case 'minLength':
-      return p['limit'] === 1 ? `${field} must not be empty.` : `${field} must be at least ${String(p['limit'])} characters long.`;
+      return p['limit'] === 1
+        ? `${field} must not be empty.`
+        : `${field} must be at least ${String(p['limit'])} characters long.`;
     case 'maxLength':
       return `${field} must be at most ${String(p['limit'])} characters long.`;
     case 'minItems':

@@ -14,8 +14,15 @@ export interface Mailer {
 export type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
 
 /** Sends through SMTP_URL when set, else writes each message to DATA_DIR/outbox. */
-export async function createMailer(settings: MailSettings, log: FastifyBaseLogger, now: () => number = Date.now): Promise<Mailer> {
-  const transport = settings.smtpUrl === null ? outboxTransport(settings, log, now) : await smtpTransport(settings.smtpUrl, settings.mailFrom, log);
+export async function createMailer(
+  settings: MailSettings,
+  log: FastifyBaseLogger,
+  now: () => number = Date.now,
+): Promise<Mailer> {
+  const transport =
+    settings.smtpUrl === null
+      ? outboxTransport(settings, log, now)
+      : await smtpTransport(settings.smtpUrl, settings.mailFrom, log);
   const pending = new Set<Promise<void>>();
   return {
     send(message) {

@@ -17,5 +17,7 @@ export function encodeHeaderText(text: string): string {
 }
 
 export function decodeHeaderText(text: string): string {
-  return text.replace(/=\?UTF-8\?B\?([A-Za-z0-9+/=]*)\?=/gi, (_all, b64: string) => Buffer.from(b64, 'base64').toString('utf8'));
+  return text.replace(/=\?UTF-8\?B\?([A-Za-z0-9+/=]*)\?=/gi, (_all, b64: string) =>
+    Buffer.from(b64, 'base64').toString('utf8'),
+  );
 }

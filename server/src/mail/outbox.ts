@@ -11,7 +11,12 @@ export function outboxDir(dataDir: string): string {
 }
 
 /** Writes one message; returns its file. The name holds the time and random hex, never the address. */
-export async function writeToOutbox(dataDir: string, from: string, message: MailMessage, date: Date): Promise<string> {
+export async function writeToOutbox(
+  dataDir: string,
+  from: string,
+  message: MailMessage,
+  date: Date,
+): Promise<string> {
   const dir = outboxDir(dataDir);
   // The messages hold reset codes: readable by the server's user only.
   await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
@@ -55,17 +60,24 @@ export function readOutbox(dataDir: string): OutboxMessage[] {
     const file = path.join(dir, name);
     return { file, name, written: fs.statSync(file, { bigint: true }).mtimeNs };
   });
-  files.sort((a, b) => (a.written === b.written ? a.name.localeCompare(b.name) : a.written < b.written ? -1 : 1));
+  files.sort((a, b) =>
+    a.written === b.written ? a.name.localeCompare(b.name) : a.written < b.written ? -1 : 1,
+  );
   return files.map(({ file }) => parseMessage(file, fs.readFileSync(file, 'utf8')));
 }
 
 /** Waits (polling) until the outbox holds at least `count` messages; mail goes out after the answer. */
-export async function waitForOutbox(dataDir: string, count: number, timeoutMs = 5000): Promise<OutboxMessage[]> {
+export async function waitForOutbox(
+  dataDir: string,
+  count: number,
+  timeoutMs = 5000,
+): Promise<OutboxMessage[]> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const messages = readOutbox(dataDir);
     if (messages.length >= count) return messages;
-    if (Date.now() > deadline) throw new Error(`The outbox holds ${messages.length} messages, not ${count}, after ${timeoutMs} ms.`);
+    if (Date.now() > deadline)
+      throw new Error(`The outbox holds ${messages.length} messages, not ${count}, after ${timeoutMs} ms.`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -56,7 +56,8 @@ function passesLuhn(digits: string): boolean {
 function numberProblem(number: string): string | undefined {
   const digits = cardDigits(number);
   if (digits === '') return 'Enter the card number.';
-  if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) return 'This card number is not valid. Check it and try again.';
+  if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits))
+    return 'This card number is not valid. Check it and try again.';
   if (!testCards.some((c) => c.number === digits)) return 'Test mode takes only the test cards listed above.';
   return undefined;
 }

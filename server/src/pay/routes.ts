@@ -93,16 +93,24 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
   const { bookings } = ctx;
 
   // Only these pages take a browser's form post; the API stays JSON only.
-  pay.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, Object.fromEntries(new URLSearchParams(text)));
-  });
+  pay.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
 
   pay.setErrorHandler((err, request, reply) => {
     const { status, body } = describeError(err);
     if (status >= 500) request.log.error({ err }, 'Payment page failed');
     else request.log.info({ status }, body.error);
-    return sendPage(reply, status, messagePage({ title: 'The payment page cannot be shown', message: body.error, tone: 'problem' }));
+    return sendPage(
+      reply,
+      status,
+      messagePage({ title: 'The payment page cannot be shown', message: body.error, tone: 'problem' }),
+    );
   });
 
   pay.get('/pay.css', async (_request, reply) =>
@@ -114,47 +122,83 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
     if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
     const token = newToken();
     bookings.issueFormToken(found.temp.id, tokenHash(token), formTokenLifetimeMs);
-    return sendPage(reply, 200, cardFormPage({ ...formView(found.temp, token), values: { number: '', expiry: '', name: '' }, errors: {} }));
+    return sendPage(
+      reply,
+      200,
+      cardFormPage({
+        ...formView(found.temp, token),
+        values: { number: '', expiry: '', name: '' },
+        errors: {},
+      }),
+    );
   });
 
-  pay.post<{ Params: PaymentParams }>('/payment/:user/:total/:temp', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-    const found = findPayment(ctx, request.params);
-    if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
-    const { temp } = found;
+  pay.post<{ Params: PaymentParams }>(
+    '/payment/:user/:total/:temp',
+    { bodyLimit: 16 * 1024 },
+    async (request, reply) => {
+      const found = findPayment(ctx, request.params);
+      if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
+      const { temp } = found;
 
-    // Only a form this server showed for this booking, and not yet used, may pay.
-    const given = field(request.body, 'form_token');
-    const hash = tokenShape.test(given) ? tokenHash(given) : null;
-    if (hash === null || !bookings.formTokenIsLive(temp.id, hash)) return sendPage(reply, 403, messagePage(staleForm));
+      // Only a form this server showed for this booking, and not yet used, may pay.
+      const given = field(request.body, 'form_token');
+      const hash = tokenShape.test(given) ? tokenHash(given) : null;
+      if (hash === null || !bookings.formTokenIsLive(temp.id, hash))
+        return sendPage(reply, 403, messagePage(staleForm));
 
-    const card: CardFields = {
-      number: field(request.body, 'card_number'),
-      expiry: field(request.body, 'expiry'),
-      cvc: field(request.body, 'cvc'),
-      name: field(request.body, 'card_name'),
-    };
-    const check = checkCard(card, thisMonth(ctx));
-    if ('errors' in check) {
-      // The form is shown again with a token of its own: each token pays or fails once at most.
-      const next = newToken();
-      if (!bookings.renewFormToken(temp.id, hash, tokenHash(next), formTokenLifetimeMs)) return sendPage(reply, 403, messagePage(staleForm));
-      const values = { number: card.number.trim().slice(0, 23), expiry: card.expiry.trim().slice(0, 7), name: card.name.trim().slice(0, 100) };
-      return sendPage(reply, 422, cardFormPage({ ...formView(temp, next), values, errors: check.errors }));
-    }
+      const card: CardFields = {
+        number: field(request.body, 'card_number'),
+        expiry: field(request.body, 'expiry'),
+        cvc: field(request.body, 'cvc'),
+        name: field(request.body, 'card_name'),
+      };
+      const check = checkCard(card, thisMonth(ctx));
+      if ('errors' in check) {
+        // The form is shown again with a token of its own: each token pays or fails once at most.
+        const next = newToken();
+        if (!bookings.renewFormToken(temp.id, hash, tokenHash(next), formTokenLifetimeMs))
+          return sendPage(reply, 403, messagePage(staleForm));
+        const values = {
+          number: card.number.trim().slice(0, 23),
+          expiry: card.expiry.trim().slice(0, 7),
+          name: card.name.trim().slice(0, 100),
+        };
+        return sendPage(reply, 422, cardFormPage({ ...formView(temp, next), values, errors: check.errors }));
+      }
 
-    const approved = check.outcome === 'approved';
-    const spent = approved ? bookings.payWithFormToken(temp.id, hash) : bookings.spendFormToken(temp.id, hash);
-    // Another post with the same form got there first.
-    if (!spent) return sendPage(reply, 403, messagePage(staleForm));
-    request.log.info({ tempBookingId: temp.id, outcome: check.outcome }, 'Test-mode card payment');
-    return reply.header('cache-control', 'no-store').redirect(approved ? thankYouPath : failedPath, 303);
-  });
+      const approved = check.outcome === 'approved';
+      const spent = approved
+        ? bookings.payWithFormToken(temp.id, hash)
+        : bookings.spendFormToken(temp.id, hash);
+      // Another post with the same form got there first.
+      if (!spent) return sendPage(reply, 403, messagePage(staleForm));
+      request.log.info({ tempBookingId: temp.id, outcome: check.outcome }, 'Test-mode card payment');
+      return reply.header('cache-control', 'no-store').redirect(approved ? thankYouPath : failedPath, 303);
+    },
+  );
 
   pay.get('/api/thankyou', async (_request, reply) =>
-    sendPage(reply, 200, messagePage({ title: 'Payment received — returning to the app…', message: 'Your booking is being made.', tone: 'success' })),
+    sendPage(
+      reply,
+      200,
+      messagePage({
+        title: 'Payment received — returning to the app…',
+        message: 'Your booking is being made.',
+        tone: 'success',
+      }),
+    ),
   );
 
   pay.get('/api/failed', async (_request, reply) =>
-    sendPage(reply, 200, messagePage({ title: 'Payment declined', message: 'No money was taken. You can try again from the app.', tone: 'failure' })),
+    sendPage(
+      reply,
+      200,
+      messagePage({
+        title: 'Payment declined',
+        message: 'No money was taken. You can try again from the app.',
+        tone: 'failure',
+      }),
+    ),
   );
 };

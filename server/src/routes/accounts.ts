@@ -11,7 +11,8 @@ import { accountKey, profileLimits, readProfile, type ProfileFields } from '../a
 const minute = 60 * 1000;
 const wrongLogin = 'The email or password is not right.';
 
-const text = (maxLength?: number): JsonSchema => (maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength });
+const text = (maxLength?: number): JsonSchema =>
+  maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength };
 const profileProperties = {
   name: text(profileLimits.name),
   email: text(profileLimits.email),
@@ -47,7 +48,9 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
   const failuresPerAccount = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
 
   api.post<{ Body: ProfileFields & { password: string } }>('/register', {
-    schema: { body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']) },
+    schema: {
+      body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']),
+    },
     handler: async (request) => {
       const profile = readProfile(request.body);
       const problem = passwordProblem(request.body.password);
@@ -69,11 +72,20 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     handler: async (request, reply) => {
       const { email, password } = request.body;
       const addressWait = loginsPerAddress.take(request.ip);
-      if (addressWait > 0) return refuseTooMany(reply, addressWait, 'Too many sign-in attempts. Please wait a minute and try again.');
+      if (addressWait > 0)
+        return refuseTooMany(
+          reply,
+          addressWait,
+          'Too many sign-in attempts. Please wait a minute and try again.',
+        );
       const account = accountKey(email);
       const accountWait = failuresPerAccount.wait(account);
       if (accountWait > 0) {
-        return refuseTooMany(reply, accountWait, 'Too many wrong passwords for this account. Please try again in 15 minutes.');
+        return refuseTooMany(
+          reply,
+          accountWait,
+          'Too many wrong passwords for this account. Please try again in 15 minutes.',
+        );
       }
 
       const user = accounts.userByEmail(email.trim());
@@ -86,7 +98,8 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
         throw new ApiError(401, wrongLogin);
       }
       failuresPerAccount.clear(account);
-      if (passwords.needsRehash(user.passwordHash)) accounts.setPasswordHash(user.id, await passwords.hash(password));
+      if (passwords.needsRehash(user.passwordHash))
+        accounts.setPasswordHash(user.id, await passwords.hash(password));
       return userRecord(user, sessions.start(user.id));
     },
   });
@@ -110,7 +123,13 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
   });
 
   api.post<{ Body: { oldpassword: string; newpassword: string; id: number } }>('/chnagePassword', {
-    schema: { body: bodySchema({ oldpassword: text(), newpassword: text(), id: idSchema }, ['oldpassword', 'newpassword', 'id']) },
+    schema: {
+      body: bodySchema({ oldpassword: text(), newpassword: text(), id: idSchema }, [
+        'oldpassword',
+        'newpassword',
+        'id',
+      ]),
+    },
     preHandler: sessions.requireUser('id'),
     handler: async (request) => {
       const { userId, token } = signedInUser(request);

@@ -26,7 +26,12 @@ function detailsRecord(b: BookingDetails): Record<string, unknown> {
     date: b.date,
     time: b.time,
     service_id: service.id,
-    service: { image: service.image, name: service.name, time: durationText(service.hour, service.minute), price: penceToPounds(service.pricePence) },
+    service: {
+      image: service.image,
+      name: service.name,
+      time: durationText(service.hour, service.minute),
+      price: penceToPounds(service.pricePence),
+    },
     name: b.name,
     email: b.email,
     phone: b.phone,

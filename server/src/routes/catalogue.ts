@@ -39,14 +39,21 @@ const questionSchema = {
   properties: {
     name: { type: 'string' },
     type: { type: 'string' },
-    choices: { type: 'array', items: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] } },
+    choices: {
+      type: 'array',
+      items: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] },
+    },
   },
   required: ['name', 'type', 'choices'],
 };
 
 const serviceSchema = {
   type: 'object',
-  properties: { ...serviceSummaryProperties, description: { type: 'string' }, questions: { type: 'array', items: questionSchema } },
+  properties: {
+    ...serviceSummaryProperties,
+    description: { type: 'string' },
+    questions: { type: 'array', items: questionSchema },
+  },
   required: [...serviceSummarySchema.required, 'description', 'questions'],
 };
 
@@ -87,7 +94,10 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
   api.post<{ Body: { catID: number } }>('/show', {
     ...byId('catID', {
       type: 'object',
-      properties: { subcategories: { type: 'array', items: entrySchema }, services: { type: 'array', items: serviceSummarySchema } },
+      properties: {
+        subcategories: { type: 'array', items: entrySchema },
+        services: { type: 'array', items: serviceSummarySchema },
+      },
       required: ['subcategories', 'services'],
     }),
     handler: async (request) => {

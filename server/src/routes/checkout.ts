@@ -64,7 +64,8 @@ function readForm(form: FormBody, service: Service): BookingDetails {
   const date = form.date.trim();
   if (!isRealDay(date)) throw new ApiError(400, 'The date must be a real day written yyyy-MM-dd.');
   const time = form.time.trim();
-  if (!/^(?:[01]\d|2[0-3]):[0-5]\d$/.test(time)) throw new ApiError(400, 'The time must be written HH:mm (24-hour clock).');
+  if (!/^(?:[01]\d|2[0-3]):[0-5]\d$/.test(time))
+    throw new ApiError(400, 'The time must be written HH:mm (24-hour clock).');
   const answers: Record<string, string> = {};
   for (const { name } of service.questions) {
     const answer = form.question[name];
@@ -90,7 +91,11 @@ function serviceOf(ctx: AppContext, serviceId: number): Service {
 
 /** The total must be the service's bill with no offer, or with an offer its price unlocks now. */
 function checkTotal(ctx: AppContext, service: Service, totalPence: number): void {
-  const accepted = acceptedTotals(poundsToPence(service.price), taxRates(ctx), ctx.offers.live().map((o) => o.terms));
+  const accepted = acceptedTotals(
+    poundsToPence(service.price),
+    taxRates(ctx),
+    ctx.offers.live().map((o) => o.terms),
+  );
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);
 }
 
@@ -130,7 +135,10 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const service = serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
       checkTotal(ctx, service, temp.totalPence);
-      const id = bookings.insertCardBooking({ ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence }, temp.id);
+      const id = bookings.insertCardBooking(
+        { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
+        temp.id,
+      );
       return { success: true, id };
     },
   });

@@ -81,13 +81,24 @@ export const helpRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx })
     schema: {
       // The app sends the signed-in user's whole record with the form; only these fields are read.
       body: bodySchema(
-        { name: text(contactLimits.name), mobile: text(contactLimits.mobile), email: text(contactLimits.email), query: text(contactLimits.query), phone: text(contactLimits.mobile) },
+        {
+          name: text(contactLimits.name),
+          mobile: text(contactLimits.mobile),
+          email: text(contactLimits.email),
+          query: text(contactLimits.query),
+          phone: text(contactLimits.mobile),
+        },
         ['name', 'mobile', 'email', 'query'],
       ),
     },
     handler: async (request, reply) => {
       const wait = messagesPerAddress.wait(request.ip);
-      if (wait > 0) return refuseTooMany(reply, wait, 'You have sent several messages already. Please wait a few minutes, or call us.');
+      if (wait > 0)
+        return refuseTooMany(
+          reply,
+          wait,
+          'You have sent several messages already. Please wait a few minutes, or call us.',
+        );
       const message = readContact(request.body);
       const id = contacts.add(message);
       messagesPerAddress.hit(request.ip);

@@ -31,7 +31,12 @@ function taxAmount(pence: number): string | 0 {
 }
 
 function billWithoutOffer(b: Bill): Record<string, unknown> {
-  return { itemPrice: penceToPounds(b.itemPence), gst: taxAmount(b.gstPence), vat: taxAmount(b.vatPence), totals: penceToPounds(b.totalPence) };
+  return {
+    itemPrice: penceToPounds(b.itemPence),
+    gst: taxAmount(b.gstPence),
+    vat: taxAmount(b.vatPence),
+    totals: penceToPounds(b.totalPence),
+  };
 }
 
 /** An offer as the app reads it; `discount` is what this list puts in it. */
@@ -69,7 +74,8 @@ export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
 
   api.post<{ Body: { itemPrice: string } }>('/notapplyoffer', {
     schema: { body: bodySchema({ itemPrice: amountSchema }, ['itemPrice']) },
-    handler: async (request) => billWithoutOffer(bill(readAmount('itemPrice', request.body.itemPrice), rates)),
+    handler: async (request) =>
+      billWithoutOffer(bill(readAmount('itemPrice', request.body.itemPrice), rates)),
   });
 
   api.post<{ Body: { offerID: number; itemPrice: string } }>('/applyoffer', {
@@ -80,7 +86,10 @@ export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
       const offer = ctx.offers.liveById(request.body.offerID);
       if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
       if (!unlocks(price, offer.terms)) {
-        throw new ApiError(400, `This offer needs an order of at least £${penceToPounds(offer.terms.minimumPence)}.`);
+        throw new ApiError(
+          400,
+          `This offer needs an order of at least £${penceToPounds(offer.terms.minimumPence)}.`,
+        );
       }
       const b = bill(price, rates, offer.terms);
       return {

@@ -21,7 +21,10 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
   const { accounts, passwords, mailer, secret } = ctx;
   const requestsPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
   const requestsPerAccount = createRateLimiter({ limit: 3, windowMs: 15 * minute }, ctx.now);
-  const wrongCodesPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute, lockoutMs: 15 * minute }, ctx.now);
+  const wrongCodesPerAddress = createRateLimiter(
+    { limit: 5, windowMs: 15 * minute, lockoutMs: 15 * minute },
+    ctx.now,
+  );
 
   api.post<{ Body: { email: string } }>('/forgot', {
     schema: { body: bodySchema({ email: { type: 'string' } }, ['email']) },
@@ -29,7 +32,8 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
       const addressWait = requestsPerAddress.take(request.ip);
       const accountWait = addressWait > 0 ? 0 : requestsPerAccount.take(accountKey(request.body.email));
       const wait = Math.max(addressWait, accountWait);
-      if (wait > 0) return refuseTooMany(reply, wait, 'Too many reset requests. Please try again in 15 minutes.');
+      if (wait > 0)
+        return refuseTooMany(reply, wait, 'Too many reset requests. Please try again in 15 minutes.');
 
       const user = accounts.userByEmail(request.body.email.trim());
       if (user !== undefined) {
@@ -48,7 +52,8 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
     // Codes are looked up by themselves: one already live for another account is drawn again.
     for (let attempt = 0; attempt < 20; attempt += 1) {
       const code = newResetCode();
-      if (accounts.replaceResetCode(userId, resetCodeHash(secret, code), resetCodeMinutes * minute)) return code;
+      if (accounts.replaceResetCode(userId, resetCodeHash(secret, code), resetCodeMinutes * minute))
+        return code;
     }
     throw new Error('No free reset code after 20 draws.');
   }
@@ -57,9 +62,12 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
     schema: { body: bodySchema({ code: { type: 'string' } }, ['code']) },
     handler: async (request, reply) => {
       const wait = wrongCodesPerAddress.wait(request.ip);
-      if (wait > 0) return refuseTooMany(reply, wait, 'Too many wrong codes. Please try again in 15 minutes.');
+      if (wait > 0)
+        return refuseTooMany(reply, wait, 'Too many wrong codes. Please try again in 15 minutes.');
       const code = request.body.code.trim();
-      const userId = resetCodeShape.test(code) ? accounts.useResetCode(resetCodeHash(secret, code)) : undefined;
+      const userId = resetCodeShape.test(code)
+        ? accounts.useResetCode(resetCodeHash(secret, code))
+        : undefined;
       if (userId === undefined) {
         wrongCodesPerAddress.hit(request.ip);
         return wrongCode;
@@ -72,11 +80,17 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
 
   api.post<{ Body: { password: string; id: number; token?: string } }>('/forgotnewpass', {
     // No token is a stale reset (403), not a malformed request.
-    schema: { body: bodySchema({ password: { type: 'string' }, id: idSchema, token: { type: 'string' } }, ['password', 'id']) },
+    schema: {
+      body: bodySchema({ password: { type: 'string' }, id: idSchema, token: { type: 'string' } }, [
+        'password',
+        'id',
+      ]),
+    },
     handler: async (request) => {
       const { password, id, token = '' } = request.body;
       const hashOfToken = tokenShape.test(token) ? tokenHash(token) : null;
-      if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id)) throw new ApiError(403, staleReset);
+      if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id))
+        throw new ApiError(403, staleReset);
       const problem = passwordProblem(password);
       if (problem !== null) throw new ApiError(400, problem);
       const hash = await passwords.hash(password);

@@ -43,7 +43,8 @@ export const reviewRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx 
       const booking = myBookings.details(bookingId);
       if (booking === undefined) throw new ApiError(404, 'No such booking.');
       if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
-      if (booking.service.id !== serviceId) throw new ApiError(400, 'service_id is not the service of this booking.');
+      if (booking.service.id !== serviceId)
+        throw new ApiError(400, 'service_id is not the service of this booking.');
       const id = reviews.save({ userId, bookingId, serviceId, rating, text });
       // The checks above passed, and a booking never changes hands or service: it was deleted since.
       if (id === undefined) throw new ApiError(404, 'No such booking.');

@@ -49,7 +49,7 @@ export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: R
       <div id="main-content" class="main-content" inert={menuCovers}>
         {entries.map((entry) => {
           const isTop = entry === top;
-          const movement = isTop ? entered.current.get(entry.id) ?? 'still' : 'covered';
+          const movement = isTop ? (entered.current.get(entry.id) ?? 'still') : 'covered';
           return (
             <section
               key={entry.id}

@@ -1,7 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import { APP_ICON } from '../../ui/pictures';
-import { CalendarDays, Forward, Info, Phone, ShoppingCart, Star, User, type LucideIcon } from '../../ui/icons';
+import {
+  CalendarDays,
+  Forward,
+  Info,
+  Phone,
+  ShoppingCart,
+  Star,
+  User,
+  type LucideIcon,
+} from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
 import './side-menu.css';
 
@@ -19,7 +28,8 @@ const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
 /** From this width the menu stays beside the content; the style sheet switches at the same width. */
 const WIDE_LAYOUT = '(min-width: 992px)';
 
-const wideNow = (): boolean => typeof window.matchMedia === 'function' && window.matchMedia(WIDE_LAYOUT).matches;
+const wideNow = (): boolean =>
+  typeof window.matchMedia === 'function' && window.matchMedia(WIDE_LAYOUT).matches;
 
 /** Whether the window is wide enough for the menu to stay beside the content. */
 export function useWideLayout(): boolean {
@@ -46,7 +56,8 @@ function giveFocusBack(opener: Element | null, menu: HTMLElement | null): void {
   const active = document.activeElement;
   const stillInMenu = !active || active === document.body || (menu !== null && menu.contains(active));
   if (!stillInMenu) return;
-  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+    opener.focus({ preventScroll: true });
   else if (active instanceof HTMLElement) active.blur();
 }
 

@@ -32,7 +32,11 @@ export function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps
   const { options } = page;
   const toolbar = options.toolbar !== 'no';
   const addressBar = options.location !== 'no' && options.hideurlbar !== 'yes';
-  const classes = ['browser-layer', options.fullscreen === 'no' ? 'inset' : 'fullscreen', options.zoom === 'no' ? 'no-zoom' : ''];
+  const classes = [
+    'browser-layer',
+    options.fullscreen === 'no' ? 'inset' : 'fullscreen',
+    options.zoom === 'no' ? 'no-zoom' : '',
+  ];
 
   useLayoutEffect(() => {
     const previous = document.activeElement;
@@ -42,7 +46,14 @@ export function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps
   }, []);
 
   return (
-    <div ref={layer} class={classes.join(' ').trim()} role="dialog" aria-modal="true" aria-label="Payment" inert={!isTop}>
+    <div
+      ref={layer}
+      class={classes.join(' ').trim()}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Payment"
+      inert={!isTop}
+    >
       <div class="browser-window">
         {toolbar ? (
           <div class="browser-toolbar">

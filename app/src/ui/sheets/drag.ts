@@ -66,7 +66,8 @@ export function followSheetDrag(start: PointerEvent, target: HTMLElement, drag: 
     const first = recent[0];
     const last = recent.at(-1);
     const span = first && last ? last.t - first.t : 0;
-    const speed = e.type === 'pointerup' && first && last && span > 0 ? (first.y - last.y) / span / height : 0;
+    const speed =
+      e.type === 'pointerup' && first && last && span > 0 ? (first.y - last.y) / span / height : 0;
     if (!moved) return;
     swallowNextClick(target);
     drag.release(top - offset / height, speed);

@@ -9,7 +9,9 @@ const TABBABLE = [
 ].join(',');
 
 function tabbables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((e) => e.tabIndex >= 0 && !e.closest('[inert]'));
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (e) => e.tabIndex >= 0 && !e.closest('[inert]'),
+  );
 }
 
 /**
@@ -37,5 +39,6 @@ export function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
 export function restoreFocus(previous: Element | null, panel: HTMLElement | null): void {
   const active = document.activeElement;
   const stillOurs = !active || active === document.body || (panel !== null && panel.contains(active));
-  if (stillOurs && previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+  if (stillOurs && previous instanceof HTMLElement && previous.isConnected)
+    previous.focus({ preventScroll: true });
 }

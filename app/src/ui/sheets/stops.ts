@@ -16,9 +16,11 @@ export function checkSheetOptions(options: SheetOptions<unknown>): void {
   const { breakpoints: stops, initialBreakpoint: initial } = options;
   if (!stops.some((s) => s > 0)) throw new RangeError(`Sheet "${options.label}" needs a stop above 0`);
   for (const [i, stop] of stops.entries()) {
-    if (!(stop >= 0 && stop <= 1)) throw new RangeError(`Sheet "${options.label}": stop ${stop} is not between 0 and 1`);
+    if (!(stop >= 0 && stop <= 1))
+      throw new RangeError(`Sheet "${options.label}": stop ${stop} is not between 0 and 1`);
     const before = stops[i - 1];
-    if (before !== undefined && stop <= before) throw new RangeError(`Sheet "${options.label}": stops must ascend`);
+    if (before !== undefined && stop <= before)
+      throw new RangeError(`Sheet "${options.label}": stops must ascend`);
   }
   if (!(initial > 0) || !stops.includes(initial)) {
     throw new RangeError(`Sheet "${options.label}": initial stop ${initial} is not one of its stops above 0`);

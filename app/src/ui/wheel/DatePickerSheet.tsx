@@ -9,7 +9,8 @@ export interface DatePickerProps {
   value?: string | undefined;
 }
 
-const numbers = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => String(first + i));
+const numbers = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => String(first + i));
 
 /** Day, month and year wheels; "Confirm" closes the sheet with the ISO date, "Cancel" with nothing. */
 export function DatePickerSheet({ value, sheet }: DatePickerProps & { sheet: SheetControls<string> }) {
@@ -22,9 +23,27 @@ export function DatePickerSheet({ value, sheet }: DatePickerProps & { sheet: She
 
   return (
     <PickerFrame onCancel={() => sheet.dismiss()} onConfirm={() => sheet.dismiss(isoDate(parts))}>
-      <Wheel label="Day" class="wheel-day" items={dayItems} index={parts.day - 1} onPick={(i) => change({ day: i + 1 })} />
-      <Wheel label="Month" class="wheel-month" items={MONTH_NAMES} index={parts.month} onPick={(i) => change({ month: i })} />
-      <Wheel label="Year" class="wheel-year" items={yearItems} index={parts.year - years.first} onPick={(i) => change({ year: years.first + i })} />
+      <Wheel
+        label="Day"
+        class="wheel-day"
+        items={dayItems}
+        index={parts.day - 1}
+        onPick={(i) => change({ day: i + 1 })}
+      />
+      <Wheel
+        label="Month"
+        class="wheel-month"
+        items={MONTH_NAMES}
+        index={parts.month}
+        onPick={(i) => change({ month: i })}
+      />
+      <Wheel
+        label="Year"
+        class="wheel-year"
+        items={yearItems}
+        index={parts.year - years.first}
+        onPick={(i) => change({ year: years.first + i })}
+      />
     </PickerFrame>
   );
 }

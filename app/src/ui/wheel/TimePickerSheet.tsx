@@ -17,11 +17,21 @@ export function TimePickerSheet({ value, sheet }: TimePickerProps & { sheet: She
   const [parts, setParts] = useState<TimeParts>(() => timePartsOf(value, new Date()));
   return (
     <PickerFrame narrow onCancel={() => sheet.dismiss()} onConfirm={() => sheet.dismiss(isoTime(parts))}>
-      <Wheel label="Hours" items={HOURS} index={parts.hours} onPick={(hours) => setParts((p) => ({ ...p, hours }))} />
+      <Wheel
+        label="Hours"
+        items={HOURS}
+        index={parts.hours}
+        onPick={(hours) => setParts((p) => ({ ...p, hours }))}
+      />
       <span class="picker-separator" aria-hidden="true">
         :
       </span>
-      <Wheel label="Minutes" items={MINUTES} index={parts.minutes} onPick={(minutes) => setParts((p) => ({ ...p, minutes }))} />
+      <Wheel
+        label="Minutes"
+        items={MINUTES}
+        index={parts.minutes}
+        onPick={(minutes) => setParts((p) => ({ ...p, minutes }))}
+      />
     </PickerFrame>
   );
 }

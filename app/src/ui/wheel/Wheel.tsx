@@ -147,13 +147,19 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   const onKeyDown = (e: KeyboardEvent) => {
     const from = heading.current ?? shown;
     const to =
-      e.key === 'ArrowDown' ? from + 1
-      : e.key === 'ArrowUp' ? from - 1
-      : e.key === 'PageDown' ? from + VISIBLE_ROWS
-      : e.key === 'PageUp' ? from - VISIBLE_ROWS
-      : e.key === 'Home' ? 0
-      : e.key === 'End' ? count - 1
-      : undefined;
+      e.key === 'ArrowDown'
+        ? from + 1
+        : e.key === 'ArrowUp'
+          ? from - 1
+          : e.key === 'PageDown'
+            ? from + VISIBLE_ROWS
+            : e.key === 'PageUp'
+              ? from - VISIBLE_ROWS
+              : e.key === 'Home'
+                ? 0
+                : e.key === 'End'
+                  ? count - 1
+                  : undefined;
     if (to === undefined) return;
     e.preventDefault();
     choose(clampRow(to, count));
@@ -161,7 +167,10 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
 
   const current = clampRow(shown, count);
   return (
-    <div class={extra ? `wheel ${extra}` : 'wheel'} style={{ '--row': `${ROW_PX}px`, '--rows': String(VISIBLE_ROWS) }}>
+    <div
+      class={extra ? `wheel ${extra}` : 'wheel'}
+      style={{ '--row': `${ROW_PX}px`, '--rows': String(VISIBLE_ROWS) }}
+    >
       <div
         ref={list}
         class="wheel-list"

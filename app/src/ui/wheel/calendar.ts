@@ -22,7 +22,9 @@ export interface TimeParts {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The month names, January first. */
-export const MONTH_NAMES: readonly string[] = Array.from({ length: 12 }, (_, m) => format(new Date(2000, m, 1), 'MMMM'));
+export const MONTH_NAMES: readonly string[] = Array.from({ length: 12 }, (_, m) =>
+  format(new Date(2000, m, 1), 'MMMM'),
+);
 
 /** The parts of an ISO date; `now`'s date when there is none or it does not read as one. */
 export function datePartsOf(value: string | undefined, now: Date): DateParts {
@@ -46,7 +48,10 @@ export function fitDay(parts: DateParts): DateParts {
 
 /** First and last year offered: ten back and ten ahead, stretched to a picked year outside them. */
 export function yearRange(currentYear: number, pickedYear: number): { first: number; last: number } {
-  return { first: Math.min(currentYear - YEAR_SPAN, pickedYear), last: Math.max(currentYear + YEAR_SPAN, pickedYear) };
+  return {
+    first: Math.min(currentYear - YEAR_SPAN, pickedYear),
+    last: Math.max(currentYear + YEAR_SPAN, pickedYear),
+  };
 }
 
 /** The parts of an ISO time; `now`'s time when there is none or it does not read as one. */

@@ -33,7 +33,8 @@ export function releaseRow(scrollTop: number, speed: number, count: number): num
 }
 
 export function scrollBehavior(): ScrollBehavior {
-  const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduced =
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   return reduced ? 'auto' : 'smooth';
 }
 
@@ -53,7 +54,12 @@ export interface MouseDragHooks {
  * Follows one mouse press on a wheel: it moves with the pointer, then glides to the row the release
  * speed carries it to. Snapping stays off until it is there, or the browser would pull against it.
  */
-export function followMouseDrag(start: PointerEvent, list: HTMLElement, count: number, hooks: MouseDragHooks): void {
+export function followMouseDrag(
+  start: PointerEvent,
+  list: HTMLElement,
+  count: number,
+  hooks: MouseDragHooks,
+): void {
   gliding.get(list)?.();
   const startTop = list.scrollTop;
   const samples: { t: number; y: number }[] = [{ t: start.timeStamp, y: start.clientY }];

@@ -29,7 +29,11 @@ describe('the sign-in screen', () => {
     page.showreg();
     page.regfrm.name = 'Sam';
     page.showreg();
-    expect([page.pageTitle, page.lgnfrm, page.regfrm]).toEqual(['Login', { email: 'sam@garage.co.uk' }, { name: 'Sam' }]);
+    expect([page.pageTitle, page.lgnfrm, page.regfrm]).toEqual([
+      'Login',
+      { email: 'sam@garage.co.uk' },
+      { name: 'Sam' },
+    ]);
     app.navigator.open('/login', { regs: 'true' });
     expect(page.pageTitle).toBe('Register');
     app.navigator.open('/login');
@@ -105,7 +109,9 @@ describe('the sign-in screen', () => {
     await app.settle();
     expect(app.backend.sent('register')[0]?.body).toEqual({ ...full, mobile: 'not digits' });
     expect([page.pageTitle, page.lgnfrm]).toEqual(['Login', { email: full.email, password: 'kept' }]);
-    expect(alertsOf(app)).toEqual([['Success', 'Your registration is successfull, Please login your login credential', 'OK']]);
+    expect(alertsOf(app)).toEqual([
+      ['Success', 'Your registration is successfull, Please login your login credential', 'OK'],
+    ]);
     expect(app.localService.get('user')).toBeNull();
     page.showreg();
     expect(page.regfrm.name).toBe('Sam Jones');

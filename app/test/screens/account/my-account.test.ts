@@ -71,7 +71,9 @@ describe('my account', () => {
     expect(app.localService.get('user')).toBeNull();
     expect(heard).toEqual(['guest']);
     expect(app.stackPaths()).toEqual(['home', 'my-account', 'login-splash']);
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Success', 'You successfully Delete Your Account!']]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Success', 'You successfully Delete Your Account!'],
+    ]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 
@@ -84,7 +86,9 @@ describe('my account', () => {
     app.backend.on('POST', 'deletemyAccount', answer);
     page.deletemyAccount('guess');
     await app.settle();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['Error', message, ['OK']]]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Error', message, ['OK']],
+    ]);
     expect(app.localService.get('user')).toEqual(user);
     expect(app.stackPaths()).toEqual(['home', 'my-account']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);

@@ -26,7 +26,10 @@ async function onCodeEntry(backend = new FakeBackend()) {
   return { ...watched, page: watched.app.topScreen(ForgotOtpPasswordPage) };
 }
 
-async function onNewPassword(backend = new FakeBackend(), query: Record<string, string> = { user: '17', token: 'rt-9f3a' }) {
+async function onNewPassword(
+  backend = new FakeBackend(),
+  query: Record<string, string> = { user: '17', token: 'rt-9f3a' },
+) {
   const watched = await startOnLogin(backend);
   await openPath(watched.app, '/forgot-password');
   await openPath(watched.app, '/forgot-otp-password');
@@ -59,16 +62,21 @@ describe('the checks before anything is sent', () => {
     ['request', 'an email with a space inside', 'sam @quorra.test', 'Invalid email'],
     ['code', 'an empty code', '', 'Please type reset code'],
     ['password', 'an empty new password', '', 'Please type your new password'],
-  ] as const)('%s screen, %s: "Info" alert, no overlay, no request', async (screen, _name, value, message) => {
-    const { app, submit } = await submitters[screen](value);
-    const stack = app.stackPaths();
-    submit();
-    await app.settle();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['Info', message, ['OK']]]);
-    expect(app.backend.requests).toEqual([]);
-    expect(app.dialogs.overlays).toEqual([]);
-    expect(app.stackPaths()).toEqual(stack);
-  });
+  ] as const)(
+    '%s screen, %s: "Info" alert, no overlay, no request',
+    async (screen, _name, value, message) => {
+      const { app, submit } = await submitters[screen](value);
+      const stack = app.stackPaths();
+      submit();
+      await app.settle();
+      expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+        ['Info', message, ['OK']],
+      ]);
+      expect(app.backend.requests).toEqual([]);
+      expect(app.dialogs.overlays).toEqual([]);
+      expect(app.stackPaths()).toEqual(stack);
+    },
+  );
 });
 
 describe('the reset request', () => {
@@ -78,7 +86,9 @@ describe('the reset request', () => {
     page.forgotpass.email = 'Sam.Reyes@quorra.test';
     await answerOverOverlay(() => page.forgotpassword());
     expect(backend.sent('forgot').map((r) => r.body)).toEqual([{ email: 'Sam.Reyes@quorra.test' }]);
-    expect(openAlerts()).toEqual([['Success', 'Successfully Sent a Recovery Email to your email address..', ['OK']]]);
+    expect(openAlerts()).toEqual([
+      ['Success', 'Successfully Sent a Recovery Email to your email address..', ['OK']],
+    ]);
     expect(overlaysAtAlerts).toEqual([0]);
     expect(app.stackPaths()).toEqual(['login', 'forgot-password', 'forgot-otp-password']);
     // The email is not handed on: the server knows the account by its code.
@@ -103,8 +113,16 @@ describe('the reset request', () => {
 
 describe('the code entry', () => {
   it.each([
-    ['a numeric id and a token', { success: true, data: { id: 17 }, token: 'rt-9f3a' }, { user: '17', token: 'rt-9f3a' }],
-    ['a text id kept exactly', { success: true, data: { id: '0017' }, token: 'rt-9f3a' }, { user: '0017', token: 'rt-9f3a' }],
+    [
+      'a numeric id and a token',
+      { success: true, data: { id: 17 }, token: 'rt-9f3a' },
+      { user: '17', token: 'rt-9f3a' },
+    ],
+    [
+      'a text id kept exactly',
+      { success: true, data: { id: '0017' }, token: 'rt-9f3a' },
+      { user: '0017', token: 'rt-9f3a' },
+    ],
     ['no token', { success: true, data: { id: 17 } }, { user: '17' }],
   ])('on success with %s: opens the new password with them, without an alert', async (_name, body, query) => {
     const backend = new FakeBackend().on('POST', 'otp', { body });
@@ -113,18 +131,33 @@ describe('the code entry', () => {
     await answerOverOverlay(() => page.forgototppassword());
     expect(backend.sent('otp').map((r) => r.body)).toEqual([{ code: ' 004217' }]);
     expect(app.dialogs.alerts).toEqual([]);
-    expect(app.stackPaths()).toEqual(['login', 'forgot-password', 'forgot-otp-password', 'forgot-change-password']);
+    expect(app.stackPaths()).toEqual([
+      'login',
+      'forgot-password',
+      'forgot-otp-password',
+      'forgot-change-password',
+    ]);
     expect(app.navigator.top?.query).toEqual(query);
   });
 
   it.each([
-    ['success false, with its error text', { success: false, error: 'Invalid reset code' }, ['Error', 'Invalid reset code', ['OK']]],
-    ['success as the text "true"', { success: 'true', data: { id: 17 }, error: 'Code expired' }, ['Error', 'Code expired', ['OK']]],
+    [
+      'success false, with its error text',
+      { success: false, error: 'Invalid reset code' },
+      ['Error', 'Invalid reset code', ['OK']],
+    ],
+    [
+      'success as the text "true"',
+      { success: 'true', data: { id: 17 }, error: 'Code expired' },
+      ['Error', 'Code expired', ['OK']],
+    ],
     ['success false without an error text', { success: false }, FAILURE],
     ['success without an account id', { success: true, data: {} }, FAILURE],
     ['an empty body', undefined, FAILURE],
   ])('on %s: an alert, and the screen stays with the code', async (_name, body, alert) => {
-    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onCodeEntry(new FakeBackend().on('POST', 'otp', { body }));
+    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onCodeEntry(
+      new FakeBackend().on('POST', 'otp', { body }),
+    );
     page.forgototp.code = '1234';
     await answerOverOverlay(() => page.forgototppassword());
     expect(openAlerts()).toEqual([alert]);
@@ -134,7 +167,9 @@ describe('the code entry', () => {
   });
 
   it.each(failures)('on %s: the standard failure alert, and the screen stays', async (_name, answer) => {
-    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onCodeEntry(new FakeBackend().on('POST', 'otp', answer));
+    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onCodeEntry(
+      new FakeBackend().on('POST', 'otp', answer),
+    );
     page.forgototp.code = '1234';
     await answerOverOverlay(() => page.forgototppassword());
     expect(openAlerts()).toEqual([FAILURE]);
@@ -145,7 +180,11 @@ describe('the code entry', () => {
 
 describe('the new password', () => {
   it.each([
-    ['the id and the token exactly as received', { user: '0017', token: 'rt-9f3a' }, { password: 'n3w pass', id: '0017', token: 'rt-9f3a' }],
+    [
+      'the id and the token exactly as received',
+      { user: '0017', token: 'rt-9f3a' },
+      { password: 'n3w pass', id: '0017', token: 'rt-9f3a' },
+    ],
     ['no token when none arrived', { user: '17' }, { password: 'n3w pass', id: '17' }],
   ])('sends %s', async (_name, query, body) => {
     const backend = new FakeBackend().on('POST', 'forgotnewpass', { body: {} });
@@ -166,12 +205,19 @@ describe('the new password', () => {
   });
 
   it.each(failures)('on %s: the standard failure alert, and the screen stays', async (_name, answer) => {
-    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onNewPassword(new FakeBackend().on('POST', 'forgotnewpass', answer));
+    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onNewPassword(
+      new FakeBackend().on('POST', 'forgotnewpass', answer),
+    );
     page.forgotpass.password = 'n3w pass';
     await answerOverOverlay(() => page.forgotChangpassword());
     expect(openAlerts()).toEqual([FAILURE]);
     expect(overlaysAtAlerts).toEqual([0]);
-    expect(app.stackPaths()).toEqual(['login', 'forgot-password', 'forgot-otp-password', 'forgot-change-password']);
+    expect(app.stackPaths()).toEqual([
+      'login',
+      'forgot-password',
+      'forgot-otp-password',
+      'forgot-change-password',
+    ]);
   });
 });
 
@@ -208,7 +254,9 @@ describe('the whole sequence', () => {
     expect(login.lgnfrm).toEqual({ email: 'sam@quorra.test', password: 'half-remembered' });
     expect(openAlerts()).toEqual([['Success', 'Successfuly Changed Your Password.', ['OK']]]);
     expect(overlaysAtAlerts).toEqual([0, 0]);
-    expect(backend.sent('forgotnewpass').map((r) => r.body)).toEqual([{ password: 'fresh-and-long', id: '42', token: 'rt-77' }]);
+    expect(backend.sent('forgotnewpass').map((r) => r.body)).toEqual([
+      { password: 'fresh-and-long', id: '42', token: 'rt-77' },
+    ]);
     // Nobody is signed in and nothing is stored.
     expect([...app.storage.entries.keys()]).toEqual([]);
   });

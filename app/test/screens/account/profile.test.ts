@@ -3,7 +3,15 @@ import { createTestApp } from '../../support/test-app';
 import { EditProfilePage } from '../../../src/screens/account/edit-profile/EditProfilePage';
 import { ChangePasswordPage } from '../../../src/screens/account/change-password/ChangePasswordPage';
 
-const user = { id: 9, name: 'Sam Jones', email: 'sam@garage.co.uk', mobile: '0770', pname: 'SJ', token: 'tok', since: 2020 };
+const user = {
+  id: 9,
+  name: 'Sam Jones',
+  email: 'sam@garage.co.uk',
+  mobile: '0770',
+  pname: 'SJ',
+  token: 'tok',
+  since: 2020,
+};
 
 async function open<P>(path: string, type: abstract new (...args: never[]) => P) {
   const app = createTestApp();
@@ -42,7 +50,9 @@ describe('edit profile', () => {
     await app.settle();
     expect(app.backend.sent('update')[0]?.body).toEqual({ ...user, name: 'Sam Smith' });
     expect(app.localService.get('user')).toEqual(answer);
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Success', 'Successfuly Updated Your Profile.']]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Success', 'Successfuly Updated Your Profile.'],
+    ]);
     expect(app.stackPaths()).toEqual(['home', 'my-account', 'edit-profile']);
   });
 
@@ -81,14 +91,24 @@ describe('change password', () => {
     page.upadatepass = { oldpassword: 'old-pass', newpassword: 'new-pass-1' };
     page.upadatepassword();
     await app.settle();
-    expect(app.backend.sent('chnagePassword')[0]?.body).toEqual({ oldpassword: 'old-pass', newpassword: 'new-pass-1', id: 9 });
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Success', 'Your password is successfuly changed.']]);
+    expect(app.backend.sent('chnagePassword')[0]?.body).toEqual({
+      oldpassword: 'old-pass',
+      newpassword: 'new-pass-1',
+      id: 9,
+    });
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Success', 'Your password is successfuly changed.'],
+    ]);
     expect(app.stackPaths()).toEqual(['home', 'my-account']);
     expect(app.localService.get('user')).toEqual(user);
   });
 
   it.each([
-    [{ body: { success: false, error: 'Your old password is not right.' } }, 'Error', 'Your old password is not right.'],
+    [
+      { body: { success: false, error: 'Your old password is not right.' } },
+      'Error',
+      'Your old password is not right.',
+    ],
     [{ status: 400, body: { error: 'short' } }, 'Error', 'Something went wrong'],
   ])('on %j shows %s "%s" and stays', async (answer, header, message) => {
     const { app, page } = await open('/change-password', ChangePasswordPage);

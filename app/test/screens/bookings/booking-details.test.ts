@@ -14,7 +14,9 @@ const booking = {
 };
 
 async function openDetails(answer: FakeEndpoint = { body: booking }) {
-  const app = await openAt('/my-bookings', undefined, { answers: { mybooking: { body: [] }, bookingdetails: answer, myreview: { body: [] } } });
+  const app = await openAt('/my-bookings', undefined, {
+    answers: { mybooking: { body: [] }, bookingdetails: answer, myreview: { body: [] } },
+  });
   app.navigator.open('/booking-details', { bokid: 12 });
   await app.settle();
   return { app, page: app.topScreen(BookingDetailsPage) };
@@ -22,7 +24,9 @@ async function openDetails(answer: FakeEndpoint = { body: booking }) {
 
 describe('booking details', () => {
   it('shows the id from the query at once and fetches with an overlay', async () => {
-    const app = await openAt('/my-bookings', undefined, { answers: { mybooking: { body: [] }, bookingdetails: { body: booking } } });
+    const app = await openAt('/my-bookings', undefined, {
+      answers: { mybooking: { body: [] }, bookingdetails: { body: booking } },
+    });
     app.backend.hold();
     app.navigator.open('/booking-details', { bokid: 12 });
     await app.settle();
@@ -44,8 +48,15 @@ describe('booking details', () => {
     const answers: FakeAnswer[] = [{ body: booking }, { body: { id: 12, status: 'complete' } }];
     const { app, page } = await openDetails(() => answers.shift() ?? { status: 500 });
     await visitAndReturn(app, '/my-review');
-    expect(app.backend.sent('bookingdetails').map((r) => r.body)).toEqual([{ bookingId: '12' }, { bookingId: '12' }]);
-    expect([page.bookings, page.services, page.answer]).toEqual([{ id: 12, status: 'complete' }, booking.service, []]);
+    expect(app.backend.sent('bookingdetails').map((r) => r.body)).toEqual([
+      { bookingId: '12' },
+      { bookingId: '12' },
+    ]);
+    expect([page.bookings, page.services, page.answer]).toEqual([
+      { id: 12, status: 'complete' },
+      booking.service,
+      [],
+    ]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 

@@ -33,7 +33,11 @@ async function drawDetails(answer: FakeEndpoint) {
 function sections(host: HTMLElement): Array<[string, string[]]> {
   return [...host.querySelectorAll('.details-heading')].map((heading) => {
     const next = heading.nextElementSibling;
-    const rows = next?.matches('dl') ? [...next.querySelectorAll('.details-row')].map((r) => `${r.querySelector('dt')?.textContent}: ${r.querySelector('dd')?.textContent}`) : [];
+    const rows = next?.matches('dl')
+      ? [...next.querySelectorAll('.details-row')].map(
+          (r) => `${r.querySelector('dt')?.textContent}: ${r.querySelector('dd')?.textContent}`,
+        )
+      : [];
     return [heading.textContent ?? '', rows];
   });
 }
@@ -44,7 +48,11 @@ describe('the booking details screen as drawn', () => {
     expect(host.querySelector('.top-bar-title')?.textContent).toBe('Booking #12');
     const card = host.querySelector('.booking-card')!;
     expect(card.querySelector('img')?.getAttribute('src')).toBe('/images//wash.jpg');
-    expect([...card.querySelectorAll('.booking-line')].map((line) => [...line.children].map((part) => part.textContent))).toEqual([
+    expect(
+      [...card.querySelectorAll('.booking-line')].map((line) =>
+        [...line.children].map((part) => part.textContent),
+      ),
+    ).toEqual([
       ['2024-06-01', '09:30'],
       ['Hand Wash', 'CANCEL'],
       ['1h 30m', '£30.00'],
@@ -52,7 +60,10 @@ describe('the booking details screen as drawn', () => {
     expect(card.querySelector('.status-label')?.className).toBe('status-label status-red');
     expect(sections(host)).toEqual([
       ['Service Details', []],
-      ['Booking Details', ['Name: Sam Jones', 'Emai: sam@garage.test', 'Phone: 07700 900123', 'Vehicle: AB12 CDE']],
+      [
+        'Booking Details',
+        ['Name: Sam Jones', 'Emai: sam@garage.test', 'Phone: 07700 900123', 'Vehicle: AB12 CDE'],
+      ],
       ['Payment Details', ['Payment Metod: cash', 'Total: £25.5']],
     ]);
     const footer = host.querySelector<HTMLButtonElement>('.review-footer')!;
@@ -67,7 +78,11 @@ describe('the booking details screen as drawn', () => {
   it.each([
     ['no answers: no section', undefined, null],
     ['an empty object: the heading alone', {}, []],
-    ['answers: a row each, in key order', { Colour: 'Red', Wheels: 'Alloy wheels' }, ['Colour: Red', 'Wheels: Alloy wheels']],
+    [
+      'answers: a row each, in key order',
+      { Colour: 'Red', Wheels: 'Alloy wheels' },
+      ['Colour: Red', 'Wheels: Alloy wheels'],
+    ],
   ])('%s', async (_name, answers, rows) => {
     const { host } = await drawDetails({ body: { ...booking, answers } });
     const other = sections(host).find(([heading]) => heading === 'Other Details');

@@ -6,7 +6,10 @@ import type { TestApp } from '../../support/test-app';
 
 const booking = { id: 12, service_id: 3, status: 'complete' };
 
-async function openReview(details: FakeEndpoint = { body: booking }, reviews: FakeEndpoint = { body: { success: true, id: 1 } }) {
+async function openReview(
+  details: FakeEndpoint = { body: booking },
+  reviews: FakeEndpoint = { body: { success: true, id: 1 } },
+) {
   const answers = { bookingdetails: details, reviews, myreview: { body: [] } };
   const app = await openAt('/booking-details', { bokid: 12 }, { answers });
   app.navigator.open('/booking-review', { booking: 12 });
@@ -92,7 +95,11 @@ describe('booking review', () => {
   });
 
   it('sends nothing when tapped while the booking is still loading', async () => {
-    const app = await openAt('/booking-details', { bokid: 12 }, { answers: { bookingdetails: { body: booking } } });
+    const app = await openAt(
+      '/booking-details',
+      { bokid: 12 },
+      { answers: { bookingdetails: { body: booking } } },
+    );
     app.backend.hold();
     app.navigator.open('/booking-review', { booking: 12 });
     await app.settle();

@@ -8,13 +8,19 @@ const view = viewHost();
 afterEach(() => view.clear());
 
 async function drawReview() {
-  const app = await openAt('/booking-review', { booking: 12 }, { answers: { bookingdetails: { body: { id: 12, service_id: 3 } } } });
+  const app = await openAt(
+    '/booking-review',
+    { booking: 12 },
+    { answers: { bookingdetails: { body: { id: 12, service_id: 3 } } } },
+  );
   const page = app.topScreen(BookingReviewPage);
   const draw = () => view.show(<BookingReviewView page={page} />);
   return { app, page, draw, host: draw() };
 }
 
-const starButtons = (host: HTMLElement) => [...host.querySelectorAll<HTMLButtonElement>('.review-stars button')];
+const starButtons = (host: HTMLElement) => [
+  ...host.querySelectorAll<HTMLButtonElement>('.review-stars button'),
+];
 
 describe('the booking review screen as drawn', () => {
   it.each([
@@ -26,7 +32,13 @@ describe('the booking review screen as drawn', () => {
     const { page, draw } = await drawReview();
     page.stars = stars;
     const buttons = starButtons(draw());
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      '1 star',
+      '2 stars',
+      '3 stars',
+      '4 stars',
+      '5 stars',
+    ]);
     expect(starPattern(buttons.map((b) => b.querySelector('svg')!))).toBe(shown);
     expect(buttons.map((b) => (b.getAttribute('aria-pressed') === 'true' ? '*' : 'o')).join('')).toBe(shown);
   });

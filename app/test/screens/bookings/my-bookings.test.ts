@@ -8,8 +8,10 @@ const list = [
 ];
 
 describe('my bookings', () => {
-  it('asks for the stored user\'s bookings once, without an overlay, and keeps them on return', async () => {
-    const app = await openAt('/my-bookings', undefined, { answers: { mybooking: { body: list }, bookingdetails: { body: {} } } });
+  it("asks for the stored user's bookings once, without an overlay, and keeps them on return", async () => {
+    const app = await openAt('/my-bookings', undefined, {
+      answers: { mybooking: { body: list }, bookingdetails: { body: {} } },
+    });
     const page = app.topScreen(MyBookingsPage);
     const [request] = app.backend.sent('mybooking');
     expect(request?.body).toEqual({ userID: 9 });
@@ -23,7 +25,7 @@ describe('my bookings', () => {
     expect([page.isnotlog, page.logedUser, page.bookings]).toEqual([false, user, list]);
   });
 
-  it('signed out, sends nothing, and stays signed out for the instance\'s life', async () => {
+  it("signed out, sends nothing, and stays signed out for the instance's life", async () => {
     const app = await openAt('/my-bookings', undefined, { signedIn: false });
     const page = app.topScreen(MyBookingsPage);
     app.localService.set('user', user);
@@ -44,7 +46,9 @@ describe('my bookings', () => {
   });
 
   it('opens a booking with its id as text', async () => {
-    const app = await openAt('/my-bookings', undefined, { answers: { mybooking: { body: list }, bookingdetails: { body: {} } } });
+    const app = await openAt('/my-bookings', undefined, {
+      answers: { mybooking: { body: list }, bookingdetails: { body: {} } },
+    });
     app.topScreen(MyBookingsPage).booking_details(42);
     await app.settle();
     expect(app.stackPaths()).toEqual(['home', 'my-bookings', 'booking-details']);

@@ -38,10 +38,17 @@ describe('status labels', () => {
 describe('the my bookings screen as drawn', () => {
   it('draws one card per booking in the order received, each opening its booking', async () => {
     const bookings = [
-      { id: 42, status: 'cancel', date: 'Sat 1 June, 9am', service: { image: 'wash.jpg', name: 'Hand Wash' } },
+      {
+        id: 42,
+        status: 'cancel',
+        date: 'Sat 1 June, 9am',
+        service: { image: 'wash.jpg', name: 'Hand Wash' },
+      },
       { id: 7, status: 'Pending', date: '2024-05-20', service: { image: 'wax.jpg', name: 'Wax' } },
     ];
-    const { app, host } = await drawBookings({ answers: { mybooking: { body: bookings }, bookingdetails: { body: {} } } });
+    const { app, host } = await drawBookings({
+      answers: { mybooking: { body: bookings }, bookingdetails: { body: {} } },
+    });
     const cards = [...host.querySelectorAll<HTMLButtonElement>('.booking-card')];
     expect(
       cards.map((c) => [
@@ -67,7 +74,9 @@ describe('the my bookings screen as drawn', () => {
   ])('%s', async (_name, answer, heading) => {
     const { host } = await drawBookings({ answers: { mybooking: answer } });
     expect(host.querySelector('.page-content h2')?.textContent ?? null).toBe(heading);
-    expect(host.querySelector('.page-content img')?.getAttribute('src') ?? null).toBe(heading === null ? null : '/assets/images/empty.png');
+    expect(host.querySelector('.page-content img')?.getAttribute('src') ?? null).toBe(
+      heading === null ? null : '/assets/images/empty.png',
+    );
     expect(host.querySelectorAll('.booking-card')).toHaveLength(0);
   });
 

@@ -3,13 +3,23 @@ import { alertMessages, openAt, visitAndReturn } from './support';
 import { MyReviewPage } from '../../../src/screens/bookings/my-review/MyReviewPage';
 import { reviewDate } from '../../../src/screens/bookings/my-review/review-date';
 
-const reviews = [{ id: 1, rating: 4, review: 'Spotless', created_at: '2023-11-05T14:30:00Z', booking: { id: 12, service: { image: 'wash.jpg', name: 'Hand Wash' } } }];
+const reviews = [
+  {
+    id: 1,
+    rating: 4,
+    review: 'Spotless',
+    created_at: '2023-11-05T14:30:00Z',
+    booking: { id: 12, service: { image: 'wash.jpg', name: 'Hand Wash' } },
+  },
+];
 
 describe('my reviews', () => {
-  it('loads the user\'s reviews once, behind an overlay', async () => {
+  it("loads the user's reviews once, behind an overlay", async () => {
     const app = await openAt('/my-review', undefined, { answers: { myreview: { body: reviews } } });
     const page = app.topScreen(MyReviewPage);
-    expect(app.backend.sent('myreview').map((r) => [r.body, r.headers?.['Authorization']])).toEqual([[{ userID: 9 }, 'Bearer tok']]);
+    expect(app.backend.sent('myreview').map((r) => [r.body, r.headers?.['Authorization']])).toEqual([
+      [{ userID: 9 }, 'Bearer tok'],
+    ]);
     expect(app.dialogs.overlays.map((o) => [o.message, o.state])).toEqual([['Please wait...', 'dismissed']]);
     expect(page.reviews).toEqual(reviews);
     await visitAndReturn(app, '/my-bookings');
@@ -17,7 +27,9 @@ describe('my reviews', () => {
   });
 
   it('a failed load closes the overlay and shows the failure alert', async () => {
-    const app = await openAt('/my-review', undefined, { answers: { myreview: { status: 403, body: { error: 'Not yours.' } } } });
+    const app = await openAt('/my-review', undefined, {
+      answers: { myreview: { status: 403, body: { error: 'Not yours.' } } },
+    });
     expect(app.topScreen(MyReviewPage).reviews).toBeUndefined();
     expect(alertMessages(app)).toEqual(['Something went wrong']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);

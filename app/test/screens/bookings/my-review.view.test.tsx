@@ -44,7 +44,10 @@ describe('the my reviews screen as drawn', () => {
   it('draws the cards in the order received, none of them tappable', async () => {
     const first = { ...review(2), booking: { service: { image: 'wax.jpg', name: 'Wax' } } };
     const host = await drawReviews([first, review(5)]);
-    expect([...host.querySelectorAll('.review-card h2')].map((h) => h.textContent)).toEqual(['Wax', 'Hand Wash']);
+    expect([...host.querySelectorAll('.review-card h2')].map((h) => h.textContent)).toEqual([
+      'Wax',
+      'Hand Wash',
+    ]);
     expect(host.querySelector('.page-content button')).toBeNull();
   });
 

@@ -13,7 +13,11 @@ export interface OpenOptions {
 }
 
 /** The app started at home, then `path` opened with `query`, with every answer in. */
-export async function openAt(path: string, query?: QueryInput, { signedIn = true, answers = {} }: OpenOptions = {}): Promise<TestApp> {
+export async function openAt(
+  path: string,
+  query?: QueryInput,
+  { signedIn = true, answers = {} }: OpenOptions = {},
+): Promise<TestApp> {
   const app = createTestApp();
   app.backend.on('GET', 'home', { body: {} });
   for (const [endpoint, answer] of Object.entries(answers)) app.backend.on('POST', endpoint, answer);

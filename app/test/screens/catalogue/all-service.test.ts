@@ -5,8 +5,14 @@ import { AllServicePage } from '../../../src/screens/catalogue/all-service/AllSe
 describe('all services', () => {
   it('loads the categories once with the overlay, and opens one with its id as text', async () => {
     const app = createTestApp();
-    const categories = [{ id: 5, name: 'Wheels', image: 'w.jpg' }, { id: 6, name: 'No picture' }];
-    app.backend.on('GET', 'home', { body: {} }).on('GET', 'categorie', { body: categories }).on('POST', 'show', { body: {} });
+    const categories = [
+      { id: 5, name: 'Wheels', image: 'w.jpg' },
+      { id: 6, name: 'No picture' },
+    ];
+    app.backend
+      .on('GET', 'home', { body: {} })
+      .on('GET', 'categorie', { body: categories })
+      .on('POST', 'show', { body: {} });
     app.navigator.start('');
     app.navigator.open('/all-service');
     await app.settle();

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
 import { BookServicePage } from '../../../src/screens/catalogue/book-service/BookServicePage';
 
-const service = { id: 7, name: 'Ceramic Coat', image: 'svc.jpg', hour: 3, minute: 0, rate: 5, reviews_count: 2, price: '25.00', description: '<p>Hi</p>' };
+const service = {
+  id: 7,
+  name: 'Ceramic Coat',
+  image: 'svc.jpg',
+  hour: 3,
+  minute: 0,
+  rate: 5,
+  reviews_count: 2,
+  price: '25.00',
+  description: '<p>Hi</p>',
+};
 
 async function openBook(signedIn: boolean) {
   const app = createTestApp();

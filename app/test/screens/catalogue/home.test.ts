@@ -25,7 +25,9 @@ describe('the home screen', () => {
     expect(home.allsliders).toEqual([{}]);
     expect(home.allcategorie).toBeUndefined();
     expect(home.ImageSerSli).toBe('/images/');
-    expect(backend.requests.map((r) => [r.method, r.url, r.headers])).toEqual([['GET', '/api/home', undefined]]);
+    expect(backend.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', '/api/home', undefined],
+    ]);
     backend.release();
     await app.settle();
     expect(home.allcategorie).toEqual(categories);
@@ -54,7 +56,9 @@ describe('the home screen', () => {
   ])('shows the standard failure alert on %s and keeps the placeholder', async (_name, answer) => {
     const { app, home } = await startHome(new FakeBackend().on('GET', 'home', answer));
     await app.settle();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['Error', 'Something went wrong', ['OK']]]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Error', 'Something went wrong', ['OK']],
+    ]);
     expect(home.allsliders).toEqual([{}]);
     expect(home.allcategorie).toBeUndefined();
   });
@@ -85,7 +89,9 @@ describe('the home screen', () => {
   });
 
   it('opens a category with its id as text, and all services from "All"', async () => {
-    const { app, home } = await startHome(new FakeBackend().on('GET', 'home', { body: { categories, sliders } }));
+    const { app, home } = await startHome(
+      new FakeBackend().on('GET', 'home', { body: { categories, sliders } }),
+    );
     await app.settle();
     home.serviceDetails(categories[0]!);
     await app.settle();

@@ -47,7 +47,13 @@ describe('the home screen as drawn', () => {
     await app.settle();
     draw();
     const tiles = tileButtons();
-    expect(tiles.map((b) => b.textContent)).toEqual(['Exterior Detailing', 'Glass & Lights', 'Odd One', 'No Field', 'All']);
+    expect(tiles.map((b) => b.textContent)).toEqual([
+      'Exterior Detailing',
+      'Glass & Lights',
+      'Odd One',
+      'No Field',
+      'All',
+    ]);
     expect(tiles.map((b) => b.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       '/images//cat-exterior.jpg',
       '/assets/images/no-image.jpg',
@@ -77,7 +83,9 @@ describe('the home screen as drawn', () => {
   it('highlights "Book Now" in the bottom bar, which does nothing, and opens the others', async () => {
     const { app } = await drawHome({});
     const bar = [...host.querySelectorAll<HTMLButtonElement>('.bottom-bar button')];
-    expect(bar.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-current'), b.textContent])).toEqual([
+    expect(
+      bar.map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-current'), b.textContent]),
+    ).toEqual([
       ['Book Now', 'page', 'Book Now'],
       ['Bookings', null, ''],
       ['Account', null, ''],

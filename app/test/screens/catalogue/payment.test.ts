@@ -7,7 +7,9 @@ import { standInScreen } from '../../../src/screens/standin';
 import { PaymentPage } from '../../../src/screens/catalogue/payment/PaymentPage';
 
 // The offer picker is another screen's business: a stand-in keeps these tests about the payment screen.
-const table = routes.map((r) => (r.path === 'offers-apply' ? { ...r, load: () => Promise.resolve(standInScreen) } : r));
+const table = routes.map((r) =>
+  r.path === 'offers-apply' ? { ...r, load: () => Promise.resolve(standInScreen) } : r,
+);
 
 const PAY = 'https://pay.quorra.test/pay/';
 const user = { id: 7, name: 'Sam Jones', email: 'sam@quorra.test', mobile: '07700900123', token: 'tok' };
@@ -28,7 +30,14 @@ const offerList = [
 const noOfferBill = { itemPrice: '40.00', gst: 0, vat: '8.00', totals: '48.00' };
 const offerBill = { itemPrice: '40.00', gst: 0, vat: '7.00', appliedPrice_coupon: 5, totals: '42.00' };
 
-type Endpoint = 'servicelist' | 'offers' | 'notapplyoffer' | 'applyoffer' | 'tembook' | 'bookinginsert' | 'cashbookinginsert';
+type Endpoint =
+  | 'servicelist'
+  | 'offers'
+  | 'notapplyoffer'
+  | 'applyoffer'
+  | 'tembook'
+  | 'bookinginsert'
+  | 'cashbookinginsert';
 
 interface Setup {
   /** null: opened without `data`. */
@@ -51,7 +60,8 @@ async function openPayment({ form: opened = form, answers = {}, hold = false }: 
     ...answers,
   };
   app.backend.on('GET', 'home', { body: {} });
-  for (const [path, answer] of Object.entries(all)) app.backend.on(path === 'offers' ? 'GET' : 'POST', path, answer);
+  for (const [path, answer] of Object.entries(all))
+    app.backend.on(path === 'offers' ? 'GET' : 'POST', path, answer);
   app.localService.set('user', user);
   app.navigator.start('');
   await app.settle();
@@ -99,23 +109,72 @@ describe('the payment screen', () => {
 
   type Step = (app: TestApp) => Promise<void> | void;
   const remove: Step = (app) => app.topScreen(PaymentPage).remove();
-  it.each<[string, Partial<Record<Endpoint, FakeAnswer>>, Step[], { flags: [boolean, boolean]; bill: unknown; applyoffer: number; alerts: unknown[] }]>([
+  it.each<
+    [
+      string,
+      Partial<Record<Endpoint, FakeAnswer>>,
+      Step[],
+      { flags: [boolean, boolean]; bill: unknown; applyoffer: number; alerts: unknown[] },
+    ]
+  >([
     ['answers in', {}, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
-    ['an empty offers list', { offers: { body: [] } }, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
-    ['no service: offers alone enter the no-offer state', { servicelist: { status: 500 } }, [], { flags: [true, false], bill: undefined, applyoffer: 0, alerts: [FAILURE] }],
-    ['no offers: the bill enters it', { offers: { status: 500 } }, [], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [FAILURE] }],
-    ['an offer picked', {}, [(app) => pickOffer(app, 12)], { flags: [false, true], bill: offerBill, applyoffer: 1, alerts: [] }],
-    ['an offer picked, then removed', {}, [(app) => pickOffer(app, 12), remove], { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [] }],
-    ['removed, then back from the picker: applied again', {}, [(app) => pickOffer(app, 12), remove, pickerBack], { flags: [false, true], bill: offerBill, applyoffer: 2, alerts: [] }],
-    ['back from the picker with no offer held', {}, [pickerBack], { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] }],
-    ['an offer the server refuses', { applyoffer: { status: 400, body: { error: 'No such offer.' } } }, [(app) => pickOffer(app, 12)], { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [FAILURE] }],
+    [
+      'an empty offers list',
+      { offers: { body: [] } },
+      [],
+      { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] },
+    ],
+    [
+      'no service: offers alone enter the no-offer state',
+      { servicelist: { status: 500 } },
+      [],
+      { flags: [true, false], bill: undefined, applyoffer: 0, alerts: [FAILURE] },
+    ],
+    [
+      'no offers: the bill enters it',
+      { offers: { status: 500 } },
+      [],
+      { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [FAILURE] },
+    ],
+    [
+      'an offer picked',
+      {},
+      [(app) => pickOffer(app, 12)],
+      { flags: [false, true], bill: offerBill, applyoffer: 1, alerts: [] },
+    ],
+    [
+      'an offer picked, then removed',
+      {},
+      [(app) => pickOffer(app, 12), remove],
+      { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [] },
+    ],
+    [
+      'removed, then back from the picker: applied again',
+      {},
+      [(app) => pickOffer(app, 12), remove, pickerBack],
+      { flags: [false, true], bill: offerBill, applyoffer: 2, alerts: [] },
+    ],
+    [
+      'back from the picker with no offer held',
+      {},
+      [pickerBack],
+      { flags: [true, false], bill: noOfferBill, applyoffer: 0, alerts: [] },
+    ],
+    [
+      'an offer the server refuses',
+      { applyoffer: { status: 400, body: { error: 'No such offer.' } } },
+      [(app) => pickOffer(app, 12)],
+      { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [FAILURE] },
+    ],
   ])('with %s', async (_name, answers, steps, expected) => {
     const { app, page } = await openPayment({ answers });
     for (const step of steps) await step(app);
     expect(app.topScreen(PaymentPage)).toBe(page);
     expect([page.notofferapplys, page.offerapplyss]).toEqual(expected.flags);
     expect(page.bill).toEqual(expected.bill);
-    expect(app.backend.sent('applyoffer').map((r) => r.body)).toEqual(Array(expected.applyoffer).fill({ offerID: '12', itemPrice: '40.00' }));
+    expect(app.backend.sent('applyoffer').map((r) => r.body)).toEqual(
+      Array(expected.applyoffer).fill({ offerID: '12', itemPrice: '40.00' }),
+    );
     expect(alertsOf(app)).toEqual(expected.alerts);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     // The first load happens once: coming back reuses this screen with its form and bills.
@@ -177,7 +236,10 @@ describe('paying by card', () => {
   }
 
   it('creates a temporary booking and opens its hosted page in the in-app browser', async () => {
-    const { app, page } = await openCardPage({ tembook: { body: { id: 91, price: 40 } }, notapplyoffer: { body: { totals: 40 } } });
+    const { app, page } = await openCardPage({
+      tembook: { body: { id: 91, price: 40 } },
+      notapplyoffer: { body: { totals: 40 } },
+    });
     expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([{ userid: 7, price: 40 }]);
     expect(page.questionfrm).toEqual({ userid: 7, price: 40 });
     expect(page.tempbooking).toEqual({ id: 91, price: 40 });
@@ -212,10 +274,26 @@ describe('paying by card', () => {
   });
 
   it.each<[string, string, { closed: boolean; inserts: number; top: string; alerts: unknown[] }]>([
-    ['the success address', `${PAY}api/thankyou`, { closed: true, inserts: 1, top: 'booking-success', alerts: [] }],
-    ['the success address with a query', `${PAY}api/thankyou?session=1`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
-    ['the success address with a slash', `${PAY}api/thankyou/`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
-    ['the success path on another server', 'https://elsewhere.test/pay/api/thankyou', { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+    [
+      'the success address',
+      `${PAY}api/thankyou`,
+      { closed: true, inserts: 1, top: 'booking-success', alerts: [] },
+    ],
+    [
+      'the success address with a query',
+      `${PAY}api/thankyou?session=1`,
+      { closed: false, inserts: 0, top: 'payment', alerts: [] },
+    ],
+    [
+      'the success address with a slash',
+      `${PAY}api/thankyou/`,
+      { closed: false, inserts: 0, top: 'payment', alerts: [] },
+    ],
+    [
+      'the success path on another server',
+      'https://elsewhere.test/pay/api/thankyou',
+      { closed: false, inserts: 0, top: 'payment', alerts: [] },
+    ],
     [
       'the failure address',
       `${PAY}api/failed`,
@@ -232,7 +310,11 @@ describe('paying by card', () => {
         ],
       },
     ],
-    ['the hosted card form', `${PAY}payment/7/48.00/91`, { closed: false, inserts: 0, top: 'payment', alerts: [] }],
+    [
+      'the hosted card form',
+      `${PAY}payment/7/48.00/91`,
+      { closed: false, inserts: 0, top: 'payment', alerts: [] },
+    ],
   ])('a page load of %s', async (_name, address, expected) => {
     const { app } = await openCardPage();
     const browser = app.browser.top()!;
@@ -296,7 +378,9 @@ describe('paying cash', () => {
     page.payment();
     expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
     await app.settle();
-    expect(app.backend.sent('cashbookinginsert').map((r) => r.body)).toEqual([{ ...cashForm, price: '48.00', userId: 7, payment_method: 'cash' }]);
+    expect(app.backend.sent('cashbookinginsert').map((r) => r.body)).toEqual([
+      { ...cashForm, price: '48.00', userId: 7, payment_method: 'cash' },
+    ]);
     expect(page.servicePrice).toBe('48.00');
     expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
@@ -317,7 +401,12 @@ describe('failed calls of the payment steps', () => {
 
   it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>, number]>([
     ['the temporary booking', form, { tembook: { status: 500 } }, 0],
-    ['the card booking', form, { bookinginsert: { status: 400, body: { error: 'The price does not match this service.' } } }, 1],
+    [
+      'the card booking',
+      form,
+      { bookinginsert: { status: 400, body: { error: 'The price does not match this service.' } } },
+      1,
+    ],
     ['the cash booking', { ...form, payment_type: 'cash' }, { cashbookinginsert: 'no-connection' }, 1],
   ])('%s: the standard alert, after the overlay has gone', async (_name, opened, answers, overlaysShown) => {
     const { app, page } = await openPayment({ form: opened, answers });

@@ -34,8 +34,13 @@ async function drawPayment() {
 }
 
 /** The bill as a person reads it: label and amount of each row. */
-const billRows = () => [...host.querySelectorAll('.bill-row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]);
-const buttonNamed = (name: string) => [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+const billRows = () =>
+  [...host.querySelectorAll('.bill-row')].map((r) => [
+    r.querySelector('dt')?.textContent,
+    r.querySelector('dd')?.textContent,
+  ]);
+const buttonNamed = (name: string) =>
+  [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
 const shows = (text: string) => host.textContent?.includes(text) ?? false;
 
 function enterNoOffer(page: PaymentPage, bill: BillRecord | undefined) {
@@ -47,10 +52,42 @@ function enterNoOffer(page: PaymentPage, bill: BillRecord | undefined) {
 
 describe('the bill as drawn', () => {
   it.each<[string, BillRecord, Array<[string, string]>]>([
-    ['taxes of the number 0', { gst: 0, vat: 0, totals: '40.00' }, [['Item Total', '£40.00'], ['Total Pay', '£40.00']]],
-    ['a tax reading zero as text', { gst: '0.00', vat: '', totals: '40.00' }, [['Item Total', '£40.00'], ['Gst', '+£0.00'], ['Total Pay', '£40.00']]],
-    ['a missing tax', { vat: '8.00', totals: '48.00' }, [['Item Total', '£40.00'], ['Vat', '+£8.00'], ['Total Pay', '£48.00']]],
-    ['both taxes, unrounded', { gst: 2.125, vat: '8.00', totals: 50.125 }, [['Item Total', '£40.00'], ['Gst', '+£2.125'], ['Vat', '+£8.00'], ['Total Pay', '£50.125']]],
+    [
+      'taxes of the number 0',
+      { gst: 0, vat: 0, totals: '40.00' },
+      [
+        ['Item Total', '£40.00'],
+        ['Total Pay', '£40.00'],
+      ],
+    ],
+    [
+      'a tax reading zero as text',
+      { gst: '0.00', vat: '', totals: '40.00' },
+      [
+        ['Item Total', '£40.00'],
+        ['Gst', '+£0.00'],
+        ['Total Pay', '£40.00'],
+      ],
+    ],
+    [
+      'a missing tax',
+      { vat: '8.00', totals: '48.00' },
+      [
+        ['Item Total', '£40.00'],
+        ['Vat', '+£8.00'],
+        ['Total Pay', '£48.00'],
+      ],
+    ],
+    [
+      'both taxes, unrounded',
+      { gst: 2.125, vat: '8.00', totals: 50.125 },
+      [
+        ['Item Total', '£40.00'],
+        ['Gst', '+£2.125'],
+        ['Vat', '+£8.00'],
+        ['Total Pay', '£50.125'],
+      ],
+    ],
   ])('without an offer, with %s', async (_name, bill, rows) => {
     const { page, draw } = await drawPayment();
     enterNoOffer(page, bill);
@@ -64,7 +101,10 @@ describe('the bill as drawn', () => {
     page.offer = [];
     page.notofferapplys = true;
     draw();
-    expect(billRows()).toEqual([['Item Total', '£'], ['Total Pay', '£']]);
+    expect(billRows()).toEqual([
+      ['Item Total', '£'],
+      ['Total Pay', '£'],
+    ]);
   });
 
   it('with an applied offer shows the coupon box, the saving in the bill and its total', async () => {
@@ -78,12 +118,20 @@ describe('the bill as drawn', () => {
     expect(host.querySelector('.coupon-used h2')?.textContent).toBe('Used Cupons');
     expect(host.querySelector('.coupon-applied-label')?.textContent).toBe("'SHINE10' applied");
     expect(host.querySelector('.coupon-applied-saving')?.textContent).toBe('£5 coupon savings');
-    expect(billRows()).toEqual([['Item Total', '£40.00'], ['Vat', '+£7.00'], ['Cuppon Applied', '-£5'], ['Total Pay', '£42.00']]);
+    expect(billRows()).toEqual([
+      ['Item Total', '£40.00'],
+      ['Vat', '+£7.00'],
+      ['Cuppon Applied', '-£5'],
+      ['Total Pay', '£42.00'],
+    ]);
     expect(shows('Use Cupons')).toBe(false);
 
     buttonNamed('Remove')!.click();
     draw();
-    expect(billRows()).toEqual([['Item Total', '£40.00'], ['Total Pay', '£40.00']]);
+    expect(billRows()).toEqual([
+      ['Item Total', '£40.00'],
+      ['Total Pay', '£40.00'],
+    ]);
     expect(host.querySelector('.coupon-used')).toBeNull();
     expect(shows('Use Cupons')).toBe(true);
   });
@@ -136,8 +184,16 @@ describe('the booking success screen as drawn', () => {
     document.body.append(host);
     render(<BookingSuccessView page={app.topScreen(BookingSuccessPage)} />, host);
     const picture = host.querySelector('img')!;
-    expect([picture.getAttribute('src'), picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(['/assets/images/success.gif', '240', '240']);
-    expect([...host.querySelectorAll('h1, p, button')].map((e) => e.textContent)).toEqual(['Successful!!', 'Your payment was done sucessfully', 'My Bookings']);
+    expect([
+      picture.getAttribute('src'),
+      picture.getAttribute('width'),
+      picture.getAttribute('height'),
+    ]).toEqual(['/assets/images/success.gif', '240', '240']);
+    expect([...host.querySelectorAll('h1, p, button')].map((e) => e.textContent)).toEqual([
+      'Successful!!',
+      'Your payment was done sucessfully',
+      'My Bookings',
+    ]);
     expect(host.querySelector('.top-bar')).toBeNull();
     buttonNamed('My Bookings')!.click();
     await app.settle();

@@ -8,10 +8,19 @@ import { standInScreen } from '../../../src/screens/standin';
 import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
 
-const user = { id: 4, name: 'Sam Jones', email: 'sam@quorra.test', mobile: 7700900123, token: 'tok', loyalty: { tier: 2 } };
+const user = {
+  id: 4,
+  name: 'Sam Jones',
+  email: 'sam@quorra.test',
+  mobile: 7700900123,
+  token: 'tok',
+  loyalty: { tier: 2 },
+};
 
 // The payment screen loads on its own when opened: a stand-in keeps these tests about the questions form.
-const table = routes.map((r) => (r.path === 'payment' ? { ...r, load: () => Promise.resolve(standInScreen) } : r));
+const table = routes.map((r) =>
+  r.path === 'payment' ? { ...r, load: () => Promise.resolve(standInScreen) } : r,
+);
 
 const questions: QuestionRecord[] = [
   { name: 'Any  scratches?', type: 'text' },
@@ -21,7 +30,10 @@ const questions: QuestionRecord[] = [
   { name: 'Photo', type: 'upload' },
 ];
 
-async function openQuestions({ stored = user as object | null, answer = { body: { id: 7, questions } } as FakeAnswer } = {}) {
+async function openQuestions({
+  stored = user as object | null,
+  answer = { body: { id: 7, questions } } as FakeAnswer,
+} = {}) {
   const app = createTestApp({ routes: table });
   app.backend.on('GET', 'home', { body: {} });
   app.backend.on('POST', 'servicelist', answer);
@@ -55,7 +67,15 @@ describe('the booking questions form', () => {
     expect(alertsOf(app)).toEqual([]);
   });
 
-  const complete = { ...user, name: 'Sam', email: 'e', mobile: '0', vehicle: 'V', date: '2026-03-09', time: '08:05' };
+  const complete = {
+    ...user,
+    name: 'Sam',
+    email: 'e',
+    mobile: '0',
+    vehicle: 'V',
+    date: '2026-03-09',
+    time: '08:05',
+  };
   it.each([
     [{}, 'Please enter name'],
     [{ ...complete, name: '' }, 'Please enter name'],
@@ -122,12 +142,20 @@ describe('the booking questions form', () => {
     expect(app.topScreen(QuestionsPage)).toBe(page);
     page.pay('card');
     await app.settle();
-    expect(sentForm(app)).toMatchObject({ payment_type: 'card', question: { Size: 'Small' }, vehicle: 'AB12 CDE' });
+    expect(sentForm(app)).toMatchObject({
+      payment_type: 'card',
+      question: { Size: 'Small' },
+      vehicle: 'AB12 CDE',
+    });
     expect(app.backend.sent('servicelist')).toHaveLength(1);
   });
 
   it.each([
-    ['a failed load', { status: 500, body: { error: 'down' } } as FakeAnswer, [['Error', 'Something went wrong', 'OK']]],
+    [
+      'a failed load',
+      { status: 500, body: { error: 'down' } } as FakeAnswer,
+      [['Error', 'Something went wrong', 'OK']],
+    ],
     ['a service without questions', { body: { id: 7, name: 'Wash' } } as FakeAnswer, []],
   ])('after %s shows no questions and pays with an empty answer record', async (_name, answer, alerts) => {
     const { app, page } = await openQuestions({ answer });
@@ -160,17 +188,20 @@ describe('the booking questions form', () => {
   it.each([
     ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate()],
     ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime()],
-  ] as const)('takes the %s from its sheet on Confirm only, and reopens the sheet at it', async (field, content, value, pick) => {
-    const { app, page } = await openQuestions();
-    pick(page);
-    const sheet = app.sheets.expectTop(content);
-    expect(sheet.props).toEqual({ value: undefined });
-    expect([sheet.options.breakpoints, sheet.options.initialBreakpoint]).toEqual([[0, 0.5, 0.75], 0.5]);
-    sheet.dismiss(value);
-    expect(page.questionfrm[field]).toBe(value);
-    pick(page);
-    expect(app.sheets.expectTop(content).props).toEqual({ value });
-    app.sheets.top()?.dismiss();
-    expect(page.questionfrm[field]).toBe(value);
-  });
+  ] as const)(
+    'takes the %s from its sheet on Confirm only, and reopens the sheet at it',
+    async (field, content, value, pick) => {
+      const { app, page } = await openQuestions();
+      pick(page);
+      const sheet = app.sheets.expectTop(content);
+      expect(sheet.props).toEqual({ value: undefined });
+      expect([sheet.options.breakpoints, sheet.options.initialBreakpoint]).toEqual([[0, 0.5, 0.75], 0.5]);
+      sheet.dismiss(value);
+      expect(page.questionfrm[field]).toBe(value);
+      pick(page);
+      expect(app.sheets.expectTop(content).props).toEqual({ value });
+      app.sheets.top()?.dismiss();
+      expect(page.questionfrm[field]).toBe(value);
+    },
+  );
 });

@@ -40,30 +40,43 @@ const field = (label: string) => {
   return host.querySelector<HTMLInputElement | HTMLSelectElement>(`[id="${id}"]`);
 };
 const pickedField = (name: string) =>
-  [...host.querySelectorAll('button[aria-labelledby]')].find((b) => host.querySelector(`[id="${b.getAttribute('aria-labelledby')}"]`)?.textContent === name);
+  [...host.querySelectorAll('button[aria-labelledby]')].find(
+    (b) => host.querySelector(`[id="${b.getAttribute('aria-labelledby')}"]`)?.textContent === name,
+  );
 const radios = (group: string) => {
   const labelId = [...host.querySelectorAll('.question-label')].find((l) => l.textContent === group)?.id;
-  return [...host.querySelectorAll<HTMLInputElement>(`[role="radiogroup"][aria-labelledby="${labelId}"] input[type="radio"]`)];
+  return [
+    ...host.querySelectorAll<HTMLInputElement>(
+      `[role="radiogroup"][aria-labelledby="${labelId}"] input[type="radio"]`,
+    ),
+  ];
 };
 
 describe('the booking questions form as drawn', () => {
   it('fills the contact fields from the stored user and shows the placeholders, then the picked values', async () => {
     const { page, draw } = await drawQuestions();
-    expect(['Name', 'Email', 'Mobile', 'Vehicle Registration Number'].map((l) => field(l)?.value)).toEqual(['Sam Jones', 'sam@quorra.test', '7700', '']);
+    expect(['Name', 'Email', 'Mobile', 'Vehicle Registration Number'].map((l) => field(l)?.value)).toEqual([
+      'Sam Jones',
+      'sam@quorra.test',
+      '7700',
+      '',
+    ]);
     expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual(['Date', 'Time']);
     Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
     draw();
-    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual(['Date09.03.2026', 'Time8:05 ']);
+    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual([
+      'Date09.03.2026',
+      'Time8:05 ',
+    ]);
   });
 
   it('asks each known question by its type and nothing else', async () => {
     const { page, draw } = await drawQuestions();
-    expect([...host.querySelectorAll('.question')].map((q) => q.querySelector('label, .question-label')?.textContent)).toEqual([
-      'Notes',
-      'Size',
-      'Wax',
-      'Seats',
-    ]);
+    expect(
+      [...host.querySelectorAll('.question')].map(
+        (q) => q.querySelector('label, .question-label')?.textContent,
+      ),
+    ).toEqual(['Notes', 'Size', 'Wax', 'Seats']);
     expect(host.textContent).not.toContain('Never shown');
     expect(radios('Size').map((r) => r.parentElement?.textContent)).toEqual(['Small', 'Large']);
     expect(host.querySelectorAll('[aria-roledescription="carousel"] input[type="radio"]')).toHaveLength(5);

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
-import { NO_FRAME, SELECTED_FRAME, ServiceDetailsPage } from '../../../src/screens/catalogue/service-details/ServiceDetailsPage';
+import {
+  NO_FRAME,
+  SELECTED_FRAME,
+  ServiceDetailsPage,
+} from '../../../src/screens/catalogue/service-details/ServiceDetailsPage';
 
 const subcategories = [
   { id: 11, name: 'Hand Wash', image: 'sub-wash.jpg' },
   { id: 12, name: 'Odour', image: null },
 ];
-const services = [{ id: 1, name: 'Snow Foam', hour: 1, minute: 30, rate: 4, reviews_count: 8, price: '25.00' }];
+const services = [
+  { id: 1, name: 'Snow Foam', hour: 1, minute: 30, rate: 4, reviews_count: 8, price: '25.00' },
+];
 const subServices = [{ id: 2, name: 'Wax', hour: 0, minute: 45, rate: 3.5, reviews_count: 2, price: 40 }];
 
 async function openDetails(showAnswer: object | 'fail' = { subcategories, services }) {
@@ -20,7 +26,12 @@ async function openDetails(showAnswer: object | 'fail' = { subcategories, servic
   return { app, page };
 }
 
-const state = (p: ServiceDetailsPage) => ({ all: p.allsubcats, sub: p.subcatServices, allFrame: p.buttonColors, cardFrame: p.buttonColor });
+const state = (p: ServiceDetailsPage) => ({
+  all: p.allsubcats,
+  sub: p.subcatServices,
+  allFrame: p.buttonColors,
+  cardFrame: p.buttonColor,
+});
 
 describe('service details', () => {
   it('starts in the all-services state, unframed, and loads the category without an overlay', async () => {

@@ -8,12 +8,32 @@ const links = [
   { title: 'website', value: 'https://www.quorra-detailing.co.uk' },
   { title: 'phone', value: '01614960732' },
 ];
-const user = { id: 12, name: 'Sam Jones', email: 'sam@garage.co.uk', mobile: 7700900123, pname: 'SJ', token: 'session-token-1', since: 2021 };
-const filled = { name: 'Alex Reid', mobile: '07700 900456', email: 'alex@garage.co.uk', query: 'Do you clean convertible roofs?' };
+const user = {
+  id: 12,
+  name: 'Sam Jones',
+  email: 'sam@garage.co.uk',
+  mobile: 7700900123,
+  pname: 'SJ',
+  token: 'session-token-1',
+  since: 2021,
+};
+const filled = {
+  name: 'Alex Reid',
+  mobile: '07700 900456',
+  email: 'alex@garage.co.uk',
+  query: 'Do you clean convertible roofs?',
+};
 
-async function openContact({ signedIn = false, common = { body: { links } } as FakeAnswer, contact = { body: { success: true } } as FakeAnswer } = {}) {
+async function openContact({
+  signedIn = false,
+  common = { body: { links } } as FakeAnswer,
+  contact = { body: { success: true } } as FakeAnswer,
+} = {}) {
   const app = createTestApp();
-  app.backend.on('GET', 'home', { body: {} }).on('GET', 'common', common).on('POST', 'common/contact', contact);
+  app.backend
+    .on('GET', 'home', { body: {} })
+    .on('GET', 'common', common)
+    .on('POST', 'common/contact', contact);
   if (signedIn) app.localService.set('user', user);
   app.navigator.start('');
   app.navigator.open('/contact-us');
@@ -35,7 +55,9 @@ describe('the contact screen', () => {
   it('on a failed load shows the standard alert, no channels, and the form still works', async () => {
     const { app, page } = await openContact({ common: { status: 503 } });
     expect(page.allcontacts).toBeUndefined();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Something went wrong']]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Error', 'Something went wrong'],
+    ]);
     page.openForm();
     Object.assign(page.contactfrm, filled);
     page.querysend();
@@ -47,7 +69,11 @@ describe('the contact screen', () => {
     const { app, page } = await openContact();
     page.openForm();
     const sheet = app.sheets.expectTop(ContactSheet);
-    expect([sheet.options.breakpoints, sheet.options.initialBreakpoint, sheet.options.backdropDismiss ?? true]).toEqual([[0, 0.75], 0.75, true]);
+    expect([
+      sheet.options.breakpoints,
+      sheet.options.initialBreakpoint,
+      sheet.options.backdropDismiss ?? true,
+    ]).toEqual([[0, 0.75], 0.75, true]);
     expect(sheet.props['page']).toBe(page);
   });
 
@@ -75,7 +101,9 @@ describe('sending a message', () => {
     const { app, page } = await openContact();
     Object.assign(page.contactfrm, filled, edits);
     page.querysend();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['Info', message, ['OK']]]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Info', message, ['OK']],
+    ]);
     await app.settle();
     expect(app.backend.sent('common/contact')).toEqual([]);
   });
@@ -110,7 +138,11 @@ describe('sending a message', () => {
     await app.settle();
     const { token, ...rest } = user;
     expect(token).not.toBe('');
-    expect(app.backend.sent('common/contact')[0]?.body).toEqual({ ...rest, query: 'Can I bring the car on Saturday?', phone: user.mobile });
+    expect(app.backend.sent('common/contact')[0]?.body).toEqual({
+      ...rest,
+      query: 'Can I bring the car on Saturday?',
+      phone: user.mobile,
+    });
     // Edits never reach the store.
     expect(app.localService.get('user')).toEqual(user);
   });
@@ -130,7 +162,11 @@ describe('sending a message', () => {
     page.querysend();
     await app.settle();
     const alert = app.dialogs.top()!;
-    expect([alert.header, alert.message, alert.buttons]).toEqual(['Success', 'Successfuly Send Your Query.', ['Ok']]);
+    expect([alert.header, alert.message, alert.buttons]).toEqual([
+      'Success',
+      'Successfuly Send Your Query.',
+      ['Ok'],
+    ]);
     app.dialogs.tapOutside();
     expect(alert.open).toBe(true);
     expect(app.external.restarts).toEqual([]);
@@ -139,12 +175,16 @@ describe('sending a message', () => {
   });
 
   it('on failure shows the standard alert and keeps the form and the sheet', async () => {
-    const { app, page } = await openContact({ contact: { status: 429, body: { error: 'Too many messages.' } } });
+    const { app, page } = await openContact({
+      contact: { status: 429, body: { error: 'Too many messages.' } },
+    });
     page.openForm();
     Object.assign(page.contactfrm, filled);
     page.querysend();
     await app.settle();
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Something went wrong']]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Error', 'Something went wrong'],
+    ]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     expect(page.contactfrm).toMatchObject(filled);
     expect(app.sheets.top()?.content).toBe(ContactSheet);

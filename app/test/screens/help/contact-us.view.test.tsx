@@ -16,7 +16,10 @@ afterEach(() => {
   }
 });
 
-async function drawContact(links: unknown, { config, user }: { config?: Partial<AppConfig>; user?: object } = {}) {
+async function drawContact(
+  links: unknown,
+  { config, user }: { config?: Partial<AppConfig>; user?: object } = {},
+) {
   const app = createTestApp(config ? { config } : {});
   app.backend.on('GET', 'home', { body: {} }).on('GET', 'common', { body: { links } });
   if (user) app.localService.set('user', user);
@@ -37,8 +40,18 @@ describe('the contact channels as drawn', () => {
     ['phone', '01614960732', '0161 496 0732', 'tel:01614960732'],
     ['email', 'desk@quorra.test', 'hello@quorra-detailing.co.uk', 'mailto:desk@quorra.test'],
     ['twitter', 'https://twitter.com/quorradetailing', 'Twitter', 'https://twitter.com/quorradetailing'],
-    ['facebook', 'https://www.facebook.com/quorradetailing', 'Facebook', 'https://www.facebook.com/quorradetailing'],
-    ['linkedin', 'https://www.linkedin.com/company/quorra-detailing', 'Linkedin', 'https://www.linkedin.com/company/quorra-detailing'],
+    [
+      'facebook',
+      'https://www.facebook.com/quorradetailing',
+      'Facebook',
+      'https://www.facebook.com/quorradetailing',
+    ],
+    [
+      'linkedin',
+      'https://www.linkedin.com/company/quorra-detailing',
+      'Linkedin',
+      'https://www.linkedin.com/company/quorra-detailing',
+    ],
     ['Website', 'https://quorra.test/', undefined, undefined],
     ['whatsapp', '07700900123', undefined, undefined],
     [undefined, 'https://quorra.test/', undefined, undefined],
@@ -62,7 +75,12 @@ describe('the contact channels as drawn', () => {
       { config: { contact_phone: '0800 000 111' } },
     );
     expect(host!.querySelector('.contact-banner h1')?.textContent).toBe('Contact Us');
-    expect(items().map((b) => b.textContent)).toEqual(['hello@quorra-detailing.co.uk', 'Twitter', '0800 000 111', 'Send us a message']);
+    expect(items().map((b) => b.textContent)).toEqual([
+      'hello@quorra-detailing.co.uk',
+      'Twitter',
+      '0800 000 111',
+      'Send us a message',
+    ]);
     expect(host!.querySelector('.top-bar-title')).toBeNull();
   });
 
@@ -84,10 +102,17 @@ describe('the contact form as drawn', () => {
   };
 
   it('shows the signed-in user in the fields, each with its icon, and writes typing into the form', async () => {
-    const { page } = await drawContact([], { user: { id: 3, name: 'Sam Jones', email: 'sam@garage.co.uk', mobile: 7700900123 } });
+    const { page } = await drawContact([], {
+      user: { id: 3, name: 'Sam Jones', email: 'sam@garage.co.uk', mobile: 7700900123 },
+    });
     drawSheet(page);
     expect(host!.querySelector('h2')?.textContent).toBe('Submit Your Query');
-    expect(['Name', 'Phone', 'Email', 'Query'].map((l) => field(l)?.value)).toEqual(['Sam Jones', '7700900123', 'sam@garage.co.uk', '']);
+    expect(['Name', 'Phone', 'Email', 'Query'].map((l) => field(l)?.value)).toEqual([
+      'Sam Jones',
+      '7700900123',
+      'sam@garage.co.uk',
+      '',
+    ]);
     expect(field('Query')?.tagName).toBe('TEXTAREA');
     expect(host!.querySelectorAll('.icon-field svg')).toHaveLength(4);
     expect(host!.querySelector('button[type="submit"]')?.textContent).toBe('Enquiry');

@@ -11,7 +11,12 @@ const faqs = [
   { title: 'How long does a valet take?', description: '<p>About two hours.</p>' },
   { title: 'Can I pay by cash?', description: '<p>Yes.</p>' },
 ];
-const common = { faqs, terms: '<h2>Terms</h2>', privacy: '<h2>Privacy</h2>', links: [{ title: 'phone', value: '01614960732' }] };
+const common = {
+  faqs,
+  terms: '<h2>Terms</h2>',
+  privacy: '<h2>Privacy</h2>',
+  links: [{ title: 'phone', value: '01614960732' }],
+};
 
 /** The home screen, the hub, then the page: as a person gets there. */
 async function openHelp(path: string, answer: FakeAnswer = { body: common }) {
@@ -26,18 +31,33 @@ async function openHelp(path: string, answer: FakeAnswer = { body: common }) {
 
 type TextPage = FaqPage | TermsAndConditionPage | PrivacyPolicyPage;
 type Part = 'faqs' | 'terms' | 'privacy';
-const pages: ReadonlyArray<[string, abstract new (...args: never[]) => TextPage, (p: TextPage) => unknown, Part, unknown]> = [
+const pages: ReadonlyArray<
+  [string, abstract new (...args: never[]) => TextPage, (p: TextPage) => unknown, Part, unknown]
+> = [
   ['/faq', FaqPage, (p) => (p as FaqPage).allfaq, 'faqs', undefined],
-  ['/terms-and-condition', TermsAndConditionPage, (p) => (p as TermsAndConditionPage).TermsCondition, 'terms', ''],
+  [
+    '/terms-and-condition',
+    TermsAndConditionPage,
+    (p) => (p as TermsAndConditionPage).TermsCondition,
+    'terms',
+    '',
+  ],
   ['/privacy-policy', PrivacyPolicyPage, (p) => (p as PrivacyPolicyPage).PrivacyPolicy, 'privacy', ''],
 ];
 
 /** A text found only in each part of the answer. */
-const marks = { faqs: 'Do you come to me?', terms: '<h2>Terms</h2>', privacy: '<h2>Privacy</h2>', links: '01614960732' };
+const marks = {
+  faqs: 'Do you come to me?',
+  terms: '<h2>Terms</h2>',
+  privacy: '<h2>Privacy</h2>',
+  links: '01614960732',
+};
 
 /** The parts of the answer a screen holds in its fields, loose or inside a record. */
 function partsHeld(page: TextPage): string[] {
-  const data = Object.values(page).filter((v) => typeof v === 'string' || Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype);
+  const data = Object.values(page).filter(
+    (v) => typeof v === 'string' || Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype,
+  );
   const text = JSON.stringify(data);
   return Object.entries(marks)
     .filter(([, mark]) => text.includes(JSON.stringify(mark).slice(1, -1)))
@@ -45,35 +65,48 @@ function partsHeld(page: TextPage): string[] {
 }
 
 describe('the help text pages', () => {
-  it.each(pages)('%s loads common once behind the overlay, takes its own field, and not again on return', async (path, type, field, part) => {
-    const app = await openHelp(path);
-    const page = app.topScreen(type);
-    expect(field(page)).toEqual(common[part]);
-    expect(partsHeld(page)).toEqual([part]);
-    expect(app.backend.sent('common').map((r) => [r.method, r.body])).toEqual([['GET', undefined]]);
-    expect(app.dialogs.overlays.map((o) => [o.message, o.state])).toEqual([['Please wait...', 'dismissed']]);
-    expect(app.dialogs.alerts).toEqual([]);
+  it.each(pages)(
+    '%s loads common once behind the overlay, takes its own field, and not again on return',
+    async (path, type, field, part) => {
+      const app = await openHelp(path);
+      const page = app.topScreen(type);
+      expect(field(page)).toEqual(common[part]);
+      expect(partsHeld(page)).toEqual([part]);
+      expect(app.backend.sent('common').map((r) => [r.method, r.body])).toEqual([['GET', undefined]]);
+      expect(app.dialogs.overlays.map((o) => [o.message, o.state])).toEqual([
+        ['Please wait...', 'dismissed'],
+      ]);
+      expect(app.dialogs.alerts).toEqual([]);
 
-    // Covered by the sign-in screen and back: the same instance, no second call.
-    app.navigator.open('/login');
-    app.navigator.back('home');
-    await app.settle();
-    expect(app.topScreen(type)).toBe(page);
-    expect(app.backend.sent('common')).toHaveLength(1);
-  });
+      // Covered by the sign-in screen and back: the same instance, no second call.
+      app.navigator.open('/login');
+      app.navigator.back('home');
+      await app.settle();
+      expect(app.topScreen(type)).toBe(page);
+      expect(app.backend.sent('common')).toHaveLength(1);
+    },
+  );
 
-  it.each(pages)('%s on a failed call closes the overlay, shows the standard alert and stays blank', async (path, type, field, _shown, blank) => {
-    const app = await openHelp(path, { status: 500, body: { error: 'down' } });
-    expect(field(app.topScreen(type))).toEqual(blank);
-    expect(app.dialogs.overlays.map((o) => o.state)).toEqual(['dismissed']);
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['Error', 'Something went wrong', ['OK']]]);
-  });
+  it.each(pages)(
+    '%s on a failed call closes the overlay, shows the standard alert and stays blank',
+    async (path, type, field, _shown, blank) => {
+      const app = await openHelp(path, { status: 500, body: { error: 'down' } });
+      expect(field(app.topScreen(type))).toEqual(blank);
+      expect(app.dialogs.overlays.map((o) => o.state)).toEqual(['dismissed']);
+      expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+        ['Error', 'Something went wrong', ['OK']],
+      ]);
+    },
+  );
 
-  it.each(pages)('%s shows the blank content, without an alert, for an answer without its field', async (path, type, field, _shown, blank) => {
-    const app = await openHelp(path, { body: { links: [], terms: 42, faqs: 'none' } });
-    expect(field(app.topScreen(type))).toEqual(blank);
-    expect(app.dialogs.alerts).toEqual([]);
-  });
+  it.each(pages)(
+    '%s shows the blank content, without an alert, for an answer without its field',
+    async (path, type, field, _shown, blank) => {
+      const app = await openHelp(path, { body: { links: [], terms: 42, faqs: 'none' } });
+      expect(field(app.topScreen(type))).toEqual(blank);
+      expect(app.dialogs.alerts).toEqual([]);
+    },
+  );
 
   it.each(pages)('%s closes one step back, to the hub', async (path, type) => {
     const app = await openHelp(path);

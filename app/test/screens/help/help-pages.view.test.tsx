@@ -20,14 +20,21 @@ afterEach(() => {
   }
 });
 
-const hostile = '<p>Wash <strong>and</strong> wax</p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 2">';
+const hostile =
+  '<p>Wash <strong>and</strong> wax</p><script>window.hacked = 1</script><img src="x.png" onerror="window.hacked = 2">';
 const faqs = [
   { title: 'Do you come to me?', description: hostile },
   { title: 'How long does it take?', description: '<p>Two hours.</p>' },
   { title: 'Can I pay by cash?', description: '<p>Yes.</p>' },
 ];
 
-async function show<P>(path: string, type: abstract new (...args: never[]) => P, view: (page: P) => ComponentChild, common: unknown, hold = false) {
+async function show<P>(
+  path: string,
+  type: abstract new (...args: never[]) => P,
+  view: (page: P) => ComponentChild,
+  common: unknown,
+  hold = false,
+) {
   const app = createTestApp();
   app.backend.on('GET', 'home', { body: {} }).on('GET', 'common', { body: common });
   if (hold) app.backend.hold();
@@ -52,18 +59,30 @@ describe('the FAQ as drawn', () => {
     const { draw } = await show('/faq', FaqPage, (p) => <FaqView page={p} />, { faqs });
     expect(title()).toBe('FAQ');
     expect(headers().map((b) => b.textContent)).toEqual(faqs.map((f) => f.title));
-    expect(openStates()).toEqual([['false', true], ['false', true], ['false', true]]);
+    expect(openStates()).toEqual([
+      ['false', true],
+      ['false', true],
+      ['false', true],
+    ]);
 
     headers()[0]!.click();
     draw();
     headers()[2]!.click();
     draw();
-    expect(openStates()).toEqual([['true', false], ['false', true], ['true', false]]);
+    expect(openStates()).toEqual([
+      ['true', false],
+      ['false', true],
+      ['true', false],
+    ]);
     expect(regions()[2]!.textContent).toBe('Yes.');
 
     headers()[0]!.click();
     draw();
-    expect(openStates()).toEqual([['false', true], ['false', true], ['true', false]]);
+    expect(openStates()).toEqual([
+      ['false', true],
+      ['false', true],
+      ['true', false],
+    ]);
   });
 
   it('shows an answer with its markup but without scripts or event handlers', async () => {
@@ -89,20 +108,40 @@ describe('the FAQ as drawn', () => {
 });
 
 const textPages = [
-  ['/terms-and-condition', 'Terms & Condition', TermsAndConditionPage, (p: TermsAndConditionPage) => <TermsAndConditionView page={p} />, 'terms'],
-  ['/privacy-policy', 'Privacy Policy', PrivacyPolicyPage, (p: PrivacyPolicyPage) => <PrivacyPolicyView page={p} />, 'privacy'],
+  [
+    '/terms-and-condition',
+    'Terms & Condition',
+    TermsAndConditionPage,
+    (p: TermsAndConditionPage) => <TermsAndConditionView page={p} />,
+    'terms',
+  ],
+  [
+    '/privacy-policy',
+    'Privacy Policy',
+    PrivacyPolicyPage,
+    (p: PrivacyPolicyPage) => <PrivacyPolicyView page={p} />,
+    'privacy',
+  ],
 ] as const;
 
 describe.each(textPages)('%s as drawn', (path, heading, type, view, field) => {
-  const showText = (text: string, hold = false) => show(path, type as never, view as (p: unknown) => ComponentChild, { [field]: text }, hold);
+  const showText = (text: string, hold = false) =>
+    show(path, type as never, view as (p: unknown) => ComponentChild, { [field]: text }, hold);
 
   it('is blank under its bar while the call runs, then shows the formatted text without active content', async () => {
     const { app, draw } = await showText(`<h2>Bookings</h2><ul><li>One</li></ul>${hostile}`, true);
-    expect([title(), content().textContent, content().querySelectorAll('*').length]).toEqual([heading, '', 1]);
+    expect([title(), content().textContent, content().querySelectorAll('*').length]).toEqual([
+      heading,
+      '',
+      1,
+    ]);
     app.backend.release();
     await app.settle();
     draw();
-    expect([content().querySelector('h2')?.textContent, content().querySelector('li')?.textContent]).toEqual(['Bookings', 'One']);
+    expect([content().querySelector('h2')?.textContent, content().querySelector('li')?.textContent]).toEqual([
+      'Bookings',
+      'One',
+    ]);
     expect(content().querySelector('script')).toBeNull();
     expect(content().querySelector('[onerror]')).toBeNull();
   });
@@ -117,7 +156,12 @@ describe('the help hub as drawn', () => {
   it('lists its three items in order under the title "Help"', async () => {
     await show('/help-info', HelpInfoPage, (p) => <HelpInfoView page={p} />, {});
     expect(title()).toBe('Help');
-    expect([...content().querySelectorAll('li button')].map((b) => [b.textContent, b.querySelectorAll('svg').length])).toEqual([
+    expect(
+      [...content().querySelectorAll('li button')].map((b) => [
+        b.textContent,
+        b.querySelectorAll('svg').length,
+      ]),
+    ).toEqual([
       ['FAQ', 2],
       ['Terms & condition', 2],
       ['Privacy Policy', 2],

@@ -28,11 +28,11 @@ describe('the folder screen', () => {
     await app.settle();
     const page = app.topScreen(FolderPage);
     draw(<FolderView page={page} />);
-    expect([host.querySelector('.top-bar h1'), host.querySelector('h2'), host.querySelector('strong')].map((e) => e?.textContent)).toEqual([
-      'inbox',
-      'inbox',
-      'inbox',
-    ]);
+    expect(
+      [host.querySelector('.top-bar h1'), host.querySelector('h2'), host.querySelector('strong')].map(
+        (e) => e?.textContent,
+      ),
+    ).toEqual(['inbox', 'inbox', 'inbox']);
     const link = host.querySelector('a');
     expect(link?.parentElement?.textContent).toBe('Explore UI Components');
     expect([link?.getAttribute('href'), link?.getAttribute('target'), link?.getAttribute('rel')]).toEqual([
@@ -64,7 +64,10 @@ describe('the manage payment card screen', () => {
     app.navigator.start('/manage-payment-card');
     await app.settle();
     draw(<ManagePaymentCardView page={app.topScreen(ManagePaymentCardPage)} />);
-    expect([host.querySelector('.top-bar h1'), host.querySelector('h2')].map((e) => e?.textContent)).toEqual(['manage-payment-card', 'manage-payment-card']);
+    expect([host.querySelector('.top-bar h1'), host.querySelector('h2')].map((e) => e?.textContent)).toEqual([
+      'manage-payment-card',
+      'manage-payment-card',
+    ]);
     expect(host.querySelectorAll('button, a, input')).toHaveLength(0);
   });
 });

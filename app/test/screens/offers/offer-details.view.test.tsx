@@ -30,7 +30,10 @@ function drawDetails(data: OfferRecord) {
   const dismissed: unknown[][] = [];
   host = document.createElement('div');
   document.body.append(host);
-  render(<OfferDetails data={data} sheet={{ dismiss: (...args: unknown[]) => dismissed.push(args) }} />, host);
+  render(
+    <OfferDetails data={data} sheet={{ dismiss: (...args: unknown[]) => dismissed.push(args) }} />,
+    host,
+  );
   return { dismissed };
 }
 
@@ -93,7 +96,9 @@ describe('the offer-details route', () => {
     host = document.createElement('div');
     document.body.append(host);
     render(<OfferDetailsView page={page} />, host);
-    expect([host.querySelector('h1')?.textContent, host.querySelector('.page-content')?.textContent]).toEqual(['Coupon Details', 'No offer to show.']);
+    expect([host.querySelector('h1')?.textContent, host.querySelector('.page-content')?.textContent]).toEqual(
+      ['Coupon Details', 'No offer to show.'],
+    );
     host.querySelector<HTMLButtonElement>('[aria-label="Back"]')!.click();
     await app.settle();
     expect(app.stackPaths()).toEqual(['home']);

@@ -11,11 +11,27 @@ import { OffersApplyView } from '../../../src/screens/offers/offers-apply/Offers
 import { OfferDetails } from '../../../src/screens/offers/offer-details/OfferDetails';
 
 // The payment screen is someone else's: a stand-in keeps these tests about the picker alone.
-const table = routes.map((r) => (r.path === 'payment' ? { ...r, load: () => Promise.resolve(standInScreen) } : r));
+const table = routes.map((r) =>
+  r.path === 'payment' ? { ...r, load: () => Promise.resolve(standInScreen) } : r,
+);
 
 const service = { id: 1, name: 'Full Wash', price: '40.00' };
-const unlocked: OfferRecord = { id: 11, code: 'SAVE10', title: 'Ten off', minimum_amount: 20, discount: '0.00', not: 'apply' };
-const locked: OfferRecord = { id: 12, code: 'BIG50', title: 'Fifty off', minimum_amount: 52, discount: '12.00', not: 'notapply' };
+const unlocked: OfferRecord = {
+  id: 11,
+  code: 'SAVE10',
+  title: 'Ten off',
+  minimum_amount: 20,
+  discount: '0.00',
+  not: 'apply',
+};
+const locked: OfferRecord = {
+  id: 12,
+  code: 'BIG50',
+  title: 'Fifty off',
+  minimum_amount: 52,
+  discount: '12.00',
+  not: 'notapply',
+};
 
 let host: HTMLElement | undefined;
 afterEach(() => {
@@ -32,9 +48,15 @@ interface Answers {
 }
 
 /** Home, then the payment screen, then the picker opened from it, as the payment screen does. */
-async function openPicker({ servicelist = { body: service }, getoffers = { body: [unlocked, locked] } }: Answers = {}) {
+async function openPicker({
+  servicelist = { body: service },
+  getoffers = { body: [unlocked, locked] },
+}: Answers = {}) {
   const app = createTestApp({ routes: table });
-  app.backend.on('GET', 'home', { body: {} }).on('POST', 'servicelist', servicelist).on('POST', 'getoffers', getoffers);
+  app.backend
+    .on('GET', 'home', { body: {} })
+    .on('POST', 'servicelist', servicelist)
+    .on('POST', 'getoffers', getoffers);
   app.navigator.start('');
   app.navigator.open('/payment');
   app.navigator.open('/offers-apply', { itmpid: 1 });
@@ -49,7 +71,8 @@ async function openPicker({ servicelist = { body: service }, getoffers = { body:
 
 const cards = () => [...host!.querySelectorAll('.coupon-card')];
 const applyButtons = () => cards().map((c) => c.querySelector<HTMLButtonElement>('.coupon-apply')!);
-const button = (card: Element, label: string) => [...card.querySelectorAll('button')].find((b) => b.textContent === label)!;
+const button = (card: Element, label: string) =>
+  [...card.querySelectorAll('button')].find((b) => b.textContent === label)!;
 
 /** Each card as a person reads it: code, whether its APPLY is live, and the lock line if any. */
 const cardSummaries = () =>
@@ -84,7 +107,10 @@ describe('the offer picker', () => {
     app.navigator.back('home');
     await app.settle();
     expect(app.stackPaths()).toEqual(['home', 'payment', 'offers-apply']);
-    expect(app.backend.sent('servicelist').map((r) => r.body)).toEqual([{ serviceID: '1' }, { serviceID: '1' }]);
+    expect(app.backend.sent('servicelist').map((r) => r.body)).toEqual([
+      { serviceID: '1' },
+      { serviceID: '1' },
+    ]);
     expect(app.backend.sent('getoffers')).toHaveLength(2);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
@@ -103,10 +129,28 @@ describe('the offer picker', () => {
 
   it.each<[string, OfferRecord, Array<[string, string | null]>]>([
     ['unlocked', { code: 'A', not: 'apply', minimum_amount: 20 }, [['active', null]]],
-    ['locked, discount a number', { code: 'A', not: 'notapply', minimum_amount: 20, discount: 12 }, [['greyed', 'Add items worth £12 more to unlock']]],
-    ['unlocked, minimum the number 0', { code: 'A', not: 'apply', minimum_amount: 0 }, [['active', null], ['active', null]]],
+    [
+      'locked, discount a number',
+      { code: 'A', not: 'notapply', minimum_amount: 20, discount: 12 },
+      [['greyed', 'Add items worth £12 more to unlock']],
+    ],
+    [
+      'unlocked, minimum the number 0',
+      { code: 'A', not: 'apply', minimum_amount: 0 },
+      [
+        ['active', null],
+        ['active', null],
+      ],
+    ],
     ['unlocked, minimum "0" as text', { code: 'A', not: 'apply', minimum_amount: '0' }, [['active', null]]],
-    ['locked, minimum the number 0', { code: 'A', not: 'notapply', minimum_amount: 0, discount: '5.00' }, [['greyed', 'Add items worth £5.00 more to unlock'], ['active', null]]],
+    [
+      'locked, minimum the number 0',
+      { code: 'A', not: 'notapply', minimum_amount: 0, discount: '5.00' },
+      [
+        ['greyed', 'Add items worth £5.00 more to unlock'],
+        ['active', null],
+      ],
+    ],
     ['without "not", minimum 0', { code: 'A', minimum_amount: 0 }, [['active', null]]],
     ['of another kind, minimum "0"', { code: 'A', not: 'maybe', minimum_amount: '0' }, []],
   ])('an offer %s shows its cards by their own conditions', async (_name, offer, expected) => {
@@ -153,17 +197,23 @@ describe('the offer picker', () => {
   it.each([
     ['the service', { servicelist: { status: 500 } as FakeAnswer }, 0],
     ['the offers', { getoffers: 'no-connection' as FakeAnswer }, 1],
-  ])('after a failed load of %s shows the failure alert and only the heading', async (_name, answers, offerCalls) => {
-    const { app } = await openPicker(answers);
-    expect(alertsOf(app)).toEqual(['Something went wrong']);
-    expect(app.dialogs.visibleOverlays()).toEqual([]);
-    expect(app.backend.sent('getoffers')).toHaveLength(offerCalls);
-    expect(host!.querySelector('.page-content')?.textContent).toBe('Use Cupons');
-  });
+  ])(
+    'after a failed load of %s shows the failure alert and only the heading',
+    async (_name, answers, offerCalls) => {
+      const { app } = await openPicker(answers);
+      expect(alertsOf(app)).toEqual(['Something went wrong']);
+      expect(app.dialogs.visibleOverlays()).toEqual([]);
+      expect(app.backend.sent('getoffers')).toHaveLength(offerCalls);
+      expect(host!.querySelector('.page-content')?.textContent).toBe('Use Cupons');
+    },
+  );
 
   it('goes home on back when nothing is under it', async () => {
     const app = createTestApp({ routes: table });
-    app.backend.on('GET', 'home', { body: {} }).on('POST', 'servicelist', { body: service }).on('POST', 'getoffers', { body: [] });
+    app.backend
+      .on('GET', 'home', { body: {} })
+      .on('POST', 'servicelist', { body: service })
+      .on('POST', 'getoffers', { body: [] });
     app.navigator.start('/offers-apply?itmpid=1');
     await app.settle();
     app.topScreen(OffersApplyPage).goBack();

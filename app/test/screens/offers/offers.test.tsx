@@ -50,14 +50,22 @@ describe('the offers list', () => {
     expect(
       cards.map((c) => {
         const img = c.querySelector('img')!;
-        return [c.querySelector('h3')?.textContent, img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height')];
+        return [
+          c.querySelector('h3')?.textContent,
+          img.getAttribute('src'),
+          img.getAttribute('width'),
+          img.getAttribute('height'),
+        ];
       }),
     ).toEqual([
       ['Winter Wash', '/images//offer-winter.jpg', '720', '360'],
       ['Ceramic Deal', '/images//offer-ceramic.jpg', '720', '360'],
     ]);
     // Only the picture is tappable, named after its offer.
-    expect([...content().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual(['View Winter Wash', 'View Ceramic Deal']);
+    expect([...content().querySelectorAll('button')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'View Winter Wash',
+      'View Ceramic Deal',
+    ]);
 
     app.navigator.open('/offer-details');
     await app.settle();
@@ -70,7 +78,9 @@ describe('the offers list', () => {
   it('shows the empty picture and line for an empty list', async () => {
     await openOffers({ body: [] });
     expect(content().querySelector('img')?.getAttribute('src')).toBe('/assets/images/empty.png');
-    expect([...content().querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Sorry! No Offer Avaliable This Time']);
+    expect([...content().querySelectorAll('h2')].map((h) => h.textContent)).toEqual([
+      'Sorry! No Offer Avaliable This Time',
+    ]);
   });
 
   it('shows nothing before the list arrives', async () => {
@@ -84,7 +94,9 @@ describe('the offers list', () => {
 
   it('shows nothing but the failure alert when the list fails', async () => {
     const { app } = await openOffers({ status: 500, body: { error: 'down' } });
-    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Something went wrong']]);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
+      ['Error', 'Something went wrong'],
+    ]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     expect(content().childNodes).toHaveLength(0);
   });

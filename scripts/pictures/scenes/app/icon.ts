@@ -11,9 +11,23 @@ const DESIGN = 512;
 export function iconShot(size: number): Shot {
   const defs = new Defs();
   // User-space gradient, so the wheel-arch cut-outs match the tile exactly.
-  const tile = defs.linearAbs([[0, lighten(BRAND_BLUE, 0.22)], [0.55, BRAND_BLUE], [1, darken(BRAND_BLUE, 0.25)]], { x1: 0, y1: 0, x2: 160, y2: 512 });
-  const shine = defs.radial([[0, '#ffffff', 0.35], [1, '#ffffff', 0]], { cx: 0.3, cy: 0.2, r: 0.7 });
-  const body = 'M112,330 Q84,330 84,302 L84,270 Q84,246 110,242 L160,234 L204,182 Q216,168 236,168 L316,168 Q336,168 350,184 L392,234 Q426,240 428,270 L428,302 Q428,330 400,330 Z';
+  const tile = defs.linearAbs(
+    [
+      [0, lighten(BRAND_BLUE, 0.22)],
+      [0.55, BRAND_BLUE],
+      [1, darken(BRAND_BLUE, 0.25)],
+    ],
+    { x1: 0, y1: 0, x2: 160, y2: 512 },
+  );
+  const shine = defs.radial(
+    [
+      [0, '#ffffff', 0.35],
+      [1, '#ffffff', 0],
+    ],
+    { cx: 0.3, cy: 0.2, r: 0.7 },
+  );
+  const body =
+    'M112,330 Q84,330 84,302 L84,270 Q84,246 110,242 L160,234 L204,182 Q216,168 236,168 L316,168 Q336,168 350,184 L392,234 Q426,240 428,270 L428,302 Q428,330 400,330 Z';
   const wheel = (cx: number): string =>
     `<circle cx="${cx}" cy="330" r="54" fill="${tile}"/><circle cx="${cx}" cy="330" r="42" fill="#fff"/><circle cx="${cx}" cy="330" r="20" fill="${BRAND_BLUE}"/><circle cx="${cx}" cy="330" r="7" fill="#fff"/>`;
   const art = [
@@ -30,7 +44,10 @@ export function iconShot(size: number): Shot {
     sparkle(450, 176, 20),
   ].join('');
   return {
-    html: htmlPage(svgDocument(size, size, defs, art, { width: DESIGN, height: DESIGN }), { width: size, height: size }),
+    html: htmlPage(svgDocument(size, size, defs, art, { width: DESIGN, height: DESIGN }), {
+      width: size,
+      height: size,
+    }),
     width: size,
     height: size,
     format: 'png',

@@ -22,7 +22,11 @@ function transparentShot(defs: Defs, art: string): Shot {
 }
 
 function blob(defs: Defs): string {
-  const fill = defs.radial([[0, '#e3efff'], [0.75, '#d6e7fb'], [1, '#d6e7fb', 0]]);
+  const fill = defs.radial([
+    [0, '#e3efff'],
+    [0.75, '#d6e7fb'],
+    [1, '#d6e7fb', 0],
+  ]);
   return `<path d="M80,190 C70,100 160,40 250,50 C350,60 420,110 410,200 C400,290 320,330 230,322 C140,314 88,270 80,190 Z" fill="${fill}"/>`;
 }
 
@@ -34,7 +38,9 @@ export function emptyShot(): Shot {
   const cells: string[] = [];
   for (let row = 0; row < 3; row++) {
     for (let col = 0; col < 5; col++) {
-      cells.push(`<rect x="${150 + col * 38}" y="${138 + row * 38}" width="30" height="30" rx="7" fill="#eef3f9"/>`);
+      cells.push(
+        `<rect x="${150 + col * 38}" y="${138 + row * 38}" width="30" height="30" rx="7" fill="#eef3f9"/>`,
+      );
     }
   }
   const art = [
@@ -56,11 +62,23 @@ export function emptyShot(): Shot {
 /** A phone showing a padlock and profile, with a car key beside it. */
 export function authenticationShot(): Shot {
   const defs = new Defs();
-  const frame = defs.linear([[0, darken(BRAND_BLUE, 0.35)], [1, darken(BRAND_BLUE, 0.6)]]);
-  const screen = defs.linear([[0, '#f5f9ff'], [1, '#dbe9fb']]);
+  const frame = defs.linear([
+    [0, darken(BRAND_BLUE, 0.35)],
+    [1, darken(BRAND_BLUE, 0.6)],
+  ]);
+  const screen = defs.linear([
+    [0, '#f5f9ff'],
+    [1, '#dbe9fb'],
+  ]);
   const lock = glossy(defs, '#ffc83d');
   const shackle = metal(defs, '#90a4ae');
-  const fob = defs.linear([[0, '#455a64'], [1, '#1c262b']], { x1: 0, y1: 0, x2: 0.6, y2: 1 });
+  const fob = defs.linear(
+    [
+      [0, '#455a64'],
+      [1, '#1c262b'],
+    ],
+    { x1: 0, y1: 0, x2: 0.6, y2: 1 },
+  );
   const blade = metal(defs, '#cfd8dc');
   const art = [
     blob(defs),

@@ -37,5 +37,10 @@ export function successFrame(t: number): Shot {
       ? `<path d="${TICK}" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round" stroke-dasharray="${TICK_LENGTH.toFixed(2)}" stroke-dashoffset="${(TICK_LENGTH * (1 - tick)).toFixed(2)}"/>`
       : '',
   ].join('');
-  return { html: htmlPage(svgDocument(size, size, defs, art), { width: size, height: size }), width: size, height: size, format: 'png' };
+  return {
+    html: htmlPage(svgDocument(size, size, defs, art), { width: size, height: size }),
+    width: size,
+    height: size,
+    format: 'png',
+  };
 }

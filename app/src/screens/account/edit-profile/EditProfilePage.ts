@@ -30,7 +30,8 @@ export class EditProfilePage extends Screen {
     const form = this.updatefrm;
     if (isEmpty(form.name)) return this.info('Please type your Full name');
     if (isEmpty(form.email)) return this.info('Please type your Full email');
-    if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain))
+      return this.info('Invalid email');
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
     this.utilityService.loadingOpen('Please wait...');
     this.restService.postData<UserRecord>(

@@ -19,8 +19,22 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
           }}
         >
           <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
-          <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
-          <TextField label="Mobile" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+          <TextField
+            label="Email"
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            value={form.email}
+            onInput={(v) => (form.email = v)}
+          />
+          <TextField
+            label="Mobile"
+            type="tel"
+            inputMode="tel"
+            autocomplete="tel"
+            value={form.mobile}
+            onInput={(v) => (form.mobile = v)}
+          />
           <button type="submit" class="button-primary">
             UPDATE
           </button>

@@ -17,7 +17,8 @@ export class ForgotChangePasswordPage extends Screen {
   }
 
   forgotChangpassword(): void {
-    if (isEmpty(this.forgotpass.password)) return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK');
+    if (isEmpty(this.forgotpass.password))
+      return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK');
     this.utilityService.loadingOpen('Please wait...');
     this.forgotpass.id = this.userId;
     const { password, id } = this.forgotpass;

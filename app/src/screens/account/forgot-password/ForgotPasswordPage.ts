@@ -19,7 +19,11 @@ export class ForgotPasswordPage extends Screen {
         this.utilityService.loadingClose();
         // The answer carries no flag: any body at all means the code is on its way.
         if (isEmpty(res)) return this.utilityService.failureAlert();
-        this.utilityService.openAlerts('Success', 'Successfully Sent a Recovery Email to your email address..', 'OK');
+        this.utilityService.openAlerts(
+          'Success',
+          'Successfully Sent a Recovery Email to your email address..',
+          'OK',
+        );
         this.open('/forgot-otp-password');
       },
       () => {

@@ -67,7 +67,8 @@ export class LoginPage extends Screen {
     const form = this.regfrm;
     if (isEmpty(form.name)) return this.info('Please type your Full name');
     if (isEmpty(form.email)) return this.info('Please type your Full email');
-    if (!matchesEmailPattern(form.email ?? '', this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (!matchesEmailPattern(form.email ?? '', this.config.excluded_email_domain))
+      return this.info('Invalid email');
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
     if (isEmpty(form.password)) return this.info('Please set a password');
     this.utilityService.loadingOpen('Loading...');
@@ -83,7 +84,11 @@ export class LoginPage extends Screen {
         this.lgnfrm.email = form.email;
         this.setRegistering(false);
         this.utilityService.loadingClose();
-        this.utilityService.openAlerts('Success', 'Your registration is successfull, Please login your login credential', 'OK');
+        this.utilityService.openAlerts(
+          'Success',
+          'Your registration is successfull, Please login your login credential',
+          'OK',
+        );
       },
       () => {
         this.utilityService.loadingClose();

@@ -31,8 +31,21 @@ function SignInForm({ page }: { page: LoginPage }) {
   return (
     <>
       <p class="form-prompt">Please Login to Continue</p>
-      <TextField label="Email" type="email" inputMode="email" autocomplete="username" value={form.email} onInput={(v) => (form.email = v)} />
-      <TextField label="Password" type="password" autocomplete="current-password" value={form.password} onInput={(v) => (form.password = v)} />
+      <TextField
+        label="Email"
+        type="email"
+        inputMode="email"
+        autocomplete="username"
+        value={form.email}
+        onInput={(v) => (form.email = v)}
+      />
+      <TextField
+        label="Password"
+        type="password"
+        autocomplete="current-password"
+        value={form.password}
+        onInput={(v) => (form.password = v)}
+      />
       <div class="login-forgot">
         <button type="button" class="link-button" onClick={() => page.showforgot()}>
           Forgot Password?
@@ -56,8 +69,22 @@ function RegisterForm({ page }: { page: LoginPage }) {
     <>
       <p class="form-prompt">Please Register to Continue</p>
       <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
-      <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
-      <TextField label="Mobile" type="tel" inputMode="numeric" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+      <TextField
+        label="Email"
+        type="email"
+        inputMode="email"
+        autocomplete="email"
+        value={form.email}
+        onInput={(v) => (form.email = v)}
+      />
+      <TextField
+        label="Mobile"
+        type="tel"
+        inputMode="numeric"
+        autocomplete="tel"
+        value={form.mobile}
+        onInput={(v) => (form.mobile = v)}
+      />
       <TextField
         label="Password"
         type="password"

@@ -9,7 +9,6 @@ import '../shared/cards.css';
 import './booking-details.css';
 import { shown } from '../../../ui/shown';
 
-
 export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
   const booking = page.bookings;
   const service = page.services;
@@ -19,7 +18,14 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
       <div class="page-content booking-details">
         <h2 class="details-heading">Service Details</h2>
         <div class="booking-card">
-          <img class="booking-thumb" src={serverPicture(page.serviceImage, shown(service.image))} alt="" width={84} height={84} decoding="async" />
+          <img
+            class="booking-thumb"
+            src={serverPicture(page.serviceImage, shown(service.image))}
+            alt=""
+            width={84}
+            height={84}
+            decoding="async"
+          />
           <div class="booking-card-body">
             <div class="booking-line">
               <Fact Icon={CalendarDays}>{shown(booking.date)}</Fact>

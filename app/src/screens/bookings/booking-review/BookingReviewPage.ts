@@ -16,7 +16,8 @@ export interface ReviewForm {
 /** The values of the five star buttons, left to right. */
 export const STAR_VALUES = [1, 2, 3, 4, 5] as const;
 
-const known = (id: Identifier | null | undefined): id is Identifier => id !== undefined && id !== null && id !== '';
+const known = (id: Identifier | null | undefined): id is Identifier =>
+  id !== undefined && id !== null && id !== '';
 
 export class BookingReviewPage extends Screen {
   logedUser: UserRecord | null = null;

@@ -10,12 +10,21 @@ import '../../../ui/forms.css';
 import '../shared/cards.css';
 import { shown } from '../../../ui/shown';
 
-
 export function MyBookingsView({ page }: { page: MyBookingsPage }) {
   return (
     <>
       <TopBar title="My Bookings" onBack={() => page.goBack()} />
-      <div class="page-content">{page.isnotlog ? <SignedOutNotice round line="Please login to access your booking history" onSignIn={() => page.login()} /> : <BookingList page={page} />}</div>
+      <div class="page-content">
+        {page.isnotlog ? (
+          <SignedOutNotice
+            round
+            line="Please login to access your booking history"
+            onSignIn={() => page.login()}
+          />
+        ) : (
+          <BookingList page={page} />
+        )}
+      </div>
       <BottomBar current="my-bookings" open={(path) => page.open(path)} />
     </>
   );
@@ -43,7 +52,15 @@ function BookingList({ page }: { page: MyBookingsPage }) {
   );
 }
 
-function BookingCard({ booking, page, eager }: { booking: BookingRecord | null; page: MyBookingsPage; eager: boolean }) {
+function BookingCard({
+  booking,
+  page,
+  eager,
+}: {
+  booking: BookingRecord | null;
+  page: MyBookingsPage;
+  eager: boolean;
+}) {
   // A list element that is no record still gets its (empty) card: the list is shown as received.
   const service = booking?.service;
   return (

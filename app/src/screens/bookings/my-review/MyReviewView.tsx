@@ -8,7 +8,6 @@ import '../shared/cards.css';
 import './my-review.css';
 import { shown } from '../../../ui/shown';
 
-
 export function MyReviewView({ page }: { page: MyReviewPage }) {
   const reviews = page.reviews ?? [];
   return (
@@ -27,7 +26,15 @@ export function MyReviewView({ page }: { page: MyReviewPage }) {
   );
 }
 
-function ReviewCard({ review, page, eager }: { review: ReviewRecord | null; page: MyReviewPage; eager: boolean }) {
+function ReviewCard({
+  review,
+  page,
+  eager,
+}: {
+  review: ReviewRecord | null;
+  page: MyReviewPage;
+  eager: boolean;
+}) {
   const service = review?.booking?.service;
   return (
     <li class="review-card">

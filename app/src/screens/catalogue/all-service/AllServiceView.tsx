@@ -4,7 +4,6 @@ import { ChevronRight } from '../../../ui/icons';
 import './all-service.css';
 import { shown } from '../../../ui/shown';
 
-
 export function AllServiceView({ page }: { page: AllServicePage }) {
   const categories = Array.isArray(page.allcategorie) ? page.allcategorie : [];
   return (
@@ -15,7 +14,15 @@ export function AllServiceView({ page }: { page: AllServicePage }) {
           {categories.map((category, i) => (
             <li key={category.id ?? i}>
               <button type="button" class="category-row" onClick={() => page.serviceDetails(category)}>
-                <img class="category-thumb" src={`${page.categoryImage}/${shown(category.image)}`} alt="" width={56} height={56} decoding="async" loading={i < 8 ? 'eager' : 'lazy'} />
+                <img
+                  class="category-thumb"
+                  src={`${page.categoryImage}/${shown(category.image)}`}
+                  alt=""
+                  width={56}
+                  height={56}
+                  decoding="async"
+                  loading={i < 8 ? 'eager' : 'lazy'}
+                />
                 <span class="category-name">{shown(category.name)}</span>
                 <ChevronRight aria-hidden="true" class="category-chevron" />
               </button>

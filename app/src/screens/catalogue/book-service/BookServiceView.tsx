@@ -8,7 +8,6 @@ import { serverPicture } from '../../../ui/pictures';
 import './book-service.css';
 import { shown } from '../../../ui/shown';
 
-
 export function BookServiceView({ page }: { page: BookServicePage }) {
   const { service } = page;
   return (
@@ -16,7 +15,14 @@ export function BookServiceView({ page }: { page: BookServicePage }) {
       <div class="page-content book-service">
         <div class="book-header">
           {typeof service.image === 'string' && service.image !== '' ? (
-            <img class="book-picture" src={serverPicture(page.serviceImage, service.image)} alt="" width={720} height={480} decoding="async" />
+            <img
+              class="book-picture"
+              src={serverPicture(page.serviceImage, service.image)}
+              alt=""
+              width={720}
+              height={480}
+              decoding="async"
+            />
           ) : null}
           <IconButton label="Close" class="book-close" onClick={() => page.close()}>
             <X aria-hidden="true" />

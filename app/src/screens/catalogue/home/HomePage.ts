@@ -7,7 +7,8 @@ interface HomeAnswer {
   sliders?: unknown;
 }
 
-const listOrAbsent = <T>(value: unknown): T[] | undefined => (Array.isArray(value) ? (value as T[]) : undefined);
+const listOrAbsent = <T>(value: unknown): T[] | undefined =>
+  Array.isArray(value) ? (value as T[]) : undefined;
 
 export class HomePage extends Screen {
   ImageSerSli = '';

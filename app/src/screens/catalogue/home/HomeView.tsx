@@ -58,7 +58,14 @@ export function HomeView({ page }: { page: HomePage }) {
                 <button type="button" class="tile" onClick={() => page.serviceDetails(category)}>
                   <span class="tile-picture">
                     {picture !== undefined ? (
-                      <img src={picture} alt="" width={120} height={120} decoding="async" loading={i < EAGER_TILES ? 'eager' : 'lazy'} />
+                      <img
+                        src={picture}
+                        alt=""
+                        width={120}
+                        height={120}
+                        decoding="async"
+                        loading={i < EAGER_TILES ? 'eager' : 'lazy'}
+                      />
                     ) : null}
                   </span>
                   <span class="tile-name">{category.name}</span>

@@ -211,7 +211,9 @@ export class PaymentPage extends Screen {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
         this.tempbooking = res;
-        const segments = [this.logedUser?.id, total, res.id].map((part) => encodeURIComponent(String(part ?? '')));
+        const segments = [this.logedUser?.id, total, res.id].map((part) =>
+          encodeURIComponent(String(part ?? '')),
+        );
         const address = `${this.Payurl}payment/${segments.join('/')}`;
         const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
         browser.onLoadStart((url) => this.watchPayment(browser, url));

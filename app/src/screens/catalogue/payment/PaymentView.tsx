@@ -35,7 +35,9 @@ export function PaymentView({ page }: { page: PaymentPage }) {
               <BadgeCheck class="coupon-applied-icon" aria-hidden="true" />
               <div class="coupon-applied-text">
                 <p class="coupon-applied-label">{page.couponLabel} applied</p>
-                <p class="coupon-applied-saving">£{shown(page.offerapplys?.appliedPrice_coupon)} coupon savings</p>
+                <p class="coupon-applied-saving">
+                  £{shown(page.offerapplys?.appliedPrice_coupon)} coupon savings
+                </p>
               </div>
               <button type="button" class="coupon-remove" onClick={() => page.remove()}>
                 Remove

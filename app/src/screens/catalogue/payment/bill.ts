@@ -9,10 +9,15 @@ export interface BillRow {
 }
 
 /** A tax row shows for a present, non-zero tax: a text counts as present even when it reads "0.00". */
-export const showsTax = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0;
+export const showsTax = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0;
 
 /** The rows of the bill in force, top to bottom; none before either state is entered. */
-export function billRows(state: BillState | undefined, service: ServiceRecord, bill: BillRecord | OfferBillRecord | undefined): BillRow[] {
+export function billRows(
+  state: BillState | undefined,
+  service: ServiceRecord,
+  bill: BillRecord | OfferBillRecord | undefined,
+): BillRow[] {
   if (state === undefined) return [];
   const rows: BillRow[] = [{ label: 'Item Total', amount: `£${shown(service.price)}`, kind: 'item' }];
   if (showsTax(bill?.gst)) rows.push({ label: 'Gst', amount: `+£${shown(bill?.gst)}`, kind: 'tax' });

@@ -18,7 +18,11 @@ export function QuestionBlock({ page, question }: BlockProps) {
     case 'text':
       return (
         <div class="question">
-          <TextField label={answerKey(question)} value={page.answerOf(question)} onInput={(v) => page.answerText(question, v)} />
+          <TextField
+            label={answerKey(question)}
+            value={page.answerOf(question)}
+            onInput={(v) => page.answerText(question, v)}
+          />
         </div>
       );
     case 'radio':
@@ -54,7 +58,11 @@ function ChoiceQuestion({ page, question, inCarousel }: BlockProps & { inCarouse
         {name}
       </p>
       {question.choices ? (
-        <div class={inCarousel ? 'choice-carousel' : 'choice-row'} role="radiogroup" aria-labelledby={`${id}-label`}>
+        <div
+          class={inCarousel ? 'choice-carousel' : 'choice-row'}
+          role="radiogroup"
+          aria-labelledby={`${id}-label`}
+        >
           {inCarousel ? (
             <Carousel label={name} slidesPerView={3.2} gap={6}>
               {chips}

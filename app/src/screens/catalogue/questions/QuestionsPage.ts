@@ -1,7 +1,13 @@
 import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
-import type { BookingForm, ChoiceRecord, QuestionRecord, ServiceRecord, UserRecord } from '../../../core/records';
+import type {
+  BookingForm,
+  ChoiceRecord,
+  QuestionRecord,
+  ServiceRecord,
+  UserRecord,
+} from '../../../core/records';
 import type { SheetOptions } from '../../../platform/sheets';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
@@ -56,7 +62,8 @@ export class QuestionsPage extends Screen {
       { serviceID: this.serviceIds },
       (res) => {
         this.service = res;
-        if (res !== null && typeof res === 'object' && Array.isArray(res.questions)) this.question = res.questions;
+        if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
+          this.question = res.questions;
         this.utilityService.loadingClose();
       },
       () => {
@@ -67,11 +74,19 @@ export class QuestionsPage extends Screen {
   }
 
   pickDate(): void {
-    this.platform.sheets.open(DatePickerSheet, { value: this.questionfrm.date }, this.pickerOptions('Choose date', 'date'));
+    this.platform.sheets.open(
+      DatePickerSheet,
+      { value: this.questionfrm.date },
+      this.pickerOptions('Choose date', 'date'),
+    );
   }
 
   pickTime(): void {
-    this.platform.sheets.open(TimePickerSheet, { value: this.questionfrm.time }, this.pickerOptions('Choose time', 'time'));
+    this.platform.sheets.open(
+      TimePickerSheet,
+      { value: this.questionfrm.time },
+      this.pickerOptions('Choose time', 'time'),
+    );
   }
 
   /** The current answer of a question, if it has one. */

@@ -16,12 +16,41 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
       <div class="page-content questions-screen">
         <div class="form-card questions-card">
           <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
-          <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
-          <TextField label="Mobile" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
-          <TextField label="Vehicle Registration Number" autocomplete="off" value={form.vehicle} onInput={(v) => (form.vehicle = v)} />
+          <TextField
+            label="Email"
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            value={form.email}
+            onInput={(v) => (form.email = v)}
+          />
+          <TextField
+            label="Mobile"
+            type="tel"
+            inputMode="tel"
+            autocomplete="tel"
+            value={form.mobile}
+            onInput={(v) => (form.mobile = v)}
+          />
+          <TextField
+            label="Vehicle Registration Number"
+            autocomplete="off"
+            value={form.vehicle}
+            onInput={(v) => (form.vehicle = v)}
+          />
           <div class="picked-row">
-            <PickedField label="Date" text={form.date ? showDate(form.date) : undefined} Icon={CalendarDays} onOpen={() => page.pickDate()} />
-            <PickedField label="Time" text={form.time ? showTime(form.time) : undefined} Icon={Clock} onOpen={() => page.pickTime()} />
+            <PickedField
+              label="Date"
+              text={form.date ? showDate(form.date) : undefined}
+              Icon={CalendarDays}
+              onOpen={() => page.pickDate()}
+            />
+            <PickedField
+              label="Time"
+              text={form.time ? showTime(form.time) : undefined}
+              Icon={Clock}
+              onOpen={() => page.pickTime()}
+            />
           </div>
         </div>
         {page.question && page.question.length > 0 ? (

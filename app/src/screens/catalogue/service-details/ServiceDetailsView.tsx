@@ -9,7 +9,6 @@ import { categoryPicture, serverPicture } from '../../../ui/pictures';
 import './service-details.css';
 import { shown } from '../../../ui/shown';
 
-
 export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
   const subcategories = Array.isArray(page.allsubcat) ? page.allsubcat : [];
   return (
@@ -41,8 +40,13 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
                   aria-pressed={selected && page.subcatServices ? 'true' : 'false'}
                   onClick={() => page.pickSubcategory(subcategory, i)}
                 >
-                  <span class="selector-picture" style={{ border: selected ? page.buttonColor || undefined : undefined }}>
-                    {picture !== undefined ? <img src={picture} alt="" width={96} height={96} decoding="async" /> : null}
+                  <span
+                    class="selector-picture"
+                    style={{ border: selected ? page.buttonColor || undefined : undefined }}
+                  >
+                    {picture !== undefined ? (
+                      <img src={picture} alt="" width={96} height={96} decoding="async" />
+                    ) : null}
                   </span>
                   <span class="selector-name">{shown(subcategory.name)}</span>
                 </button>
@@ -61,7 +65,15 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
   );
 }
 
-function ServiceCard({ service, page, eager }: { service: ServiceRecord; page: ServiceDetailsPage; eager: boolean }) {
+function ServiceCard({
+  service,
+  page,
+  eager,
+}: {
+  service: ServiceRecord;
+  page: ServiceDetailsPage;
+  eager: boolean;
+}) {
   return (
     <li class="service-card">
       <img

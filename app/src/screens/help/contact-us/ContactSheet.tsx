@@ -23,10 +23,24 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
         <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
       </IconField>
       <IconField Icon={Phone}>
-        <TextField label="Phone" type="tel" inputMode="tel" autocomplete="tel" value={form.mobile} onInput={(v) => (form.mobile = v)} />
+        <TextField
+          label="Phone"
+          type="tel"
+          inputMode="tel"
+          autocomplete="tel"
+          value={form.mobile}
+          onInput={(v) => (form.mobile = v)}
+        />
       </IconField>
       <IconField Icon={Mail}>
-        <TextField label="Email" type="email" inputMode="email" autocomplete="email" value={form.email} onInput={(v) => (form.email = v)} />
+        <TextField
+          label="Email"
+          type="email"
+          inputMode="email"
+          autocomplete="email"
+          value={form.email}
+          onInput={(v) => (form.email = v)}
+        />
       </IconField>
       <IconField Icon={MessageCircle} multiline>
         <TextField label="Query" multiline value={form.query} onInput={(v) => (form.query = v)} />
@@ -39,7 +53,15 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
 }
 
 /** A text field with its icon drawn inside, at the start. */
-function IconField({ Icon, multiline, children }: { Icon: LucideIcon; multiline?: boolean; children: ComponentChildren }) {
+function IconField({
+  Icon,
+  multiline,
+  children,
+}: {
+  Icon: LucideIcon;
+  multiline?: boolean;
+  children: ComponentChildren;
+}) {
   return (
     <div class={multiline ? 'icon-field multiline' : 'icon-field'}>
       <Icon aria-hidden="true" class="icon-field-icon" />

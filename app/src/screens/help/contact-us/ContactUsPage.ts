@@ -51,14 +51,19 @@ export class ContactUsPage extends Screen {
 
   /** The form sheet; what was typed stays in `contactfrm` when it closes. */
   openForm(): void {
-    this.platform.sheets.open(ContactSheet, { page: this }, { label: 'Submit Your Query', breakpoints: [0, 0.75], initialBreakpoint: 0.75 });
+    this.platform.sheets.open(
+      ContactSheet,
+      { page: this },
+      { label: 'Submit Your Query', breakpoints: [0, 0.75], initialBreakpoint: 0.75 },
+    );
   }
 
   querysend(): void {
     const form = this.contactfrm;
     const missing = REQUIRED.find(([field]) => isEmpty(form[field]));
     if (missing) return this.info(missing[1]);
-    if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain))
+      return this.info('Invalid email');
     if (isEmpty(form.query)) return this.info('Please type your Query');
 
     this.utilityService.loadingOpen('Please wait...');

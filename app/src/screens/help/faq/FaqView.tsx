@@ -14,7 +14,12 @@ export function FaqView({ page }: { page: FaqPage }) {
         {page.allfaq && page.allfaq.length > 0 ? (
           <div class="faq-list">
             {page.allfaq.map((entry, index) => (
-              <Entry key={index} entry={entry} open={page.isOpen(index)} onToggle={() => page.toggle(index)} />
+              <Entry
+                key={index}
+                entry={entry}
+                open={page.isOpen(index)}
+                onToggle={() => page.toggle(index)}
+              />
             ))}
           </div>
         ) : null}
@@ -28,7 +33,14 @@ function Entry({ entry, open, onToggle }: { entry: FaqRecord; open: boolean; onT
   return (
     <div class={open ? 'faq-entry open' : 'faq-entry'}>
       <h2 class="faq-heading">
-        <button type="button" class="faq-header" id={`${id}-q`} aria-expanded={open} aria-controls={`${id}-a`} onClick={onToggle}>
+        <button
+          type="button"
+          class="faq-header"
+          id={`${id}-q`}
+          aria-expanded={open}
+          aria-controls={`${id}-a`}
+          onClick={onToggle}
+        >
           <span class="faq-title">{typeof entry.title === 'string' ? entry.title : ''}</span>
           <ChevronDown aria-hidden="true" class="faq-chevron" />
         </button>

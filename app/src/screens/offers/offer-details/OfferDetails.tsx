@@ -10,7 +10,6 @@ export interface OfferDetailsProps {
   data: OfferRecord;
 }
 
-
 /** Only a number above 0 is a minimum: 0 means none, and a text is not an amount the server sends. */
 const hasMinimum = (amount: unknown): amount is number => typeof amount === 'number' && amount > 0;
 

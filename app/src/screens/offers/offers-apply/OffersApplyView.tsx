@@ -6,7 +6,6 @@ import { couponCards, type CouponCard } from './cards';
 import './offers-apply.css';
 import { shown } from '../../../ui/shown';
 
-
 export function OffersApplyView({ page }: { page: OffersApplyPage }) {
   return (
     <>
@@ -15,7 +14,9 @@ export function OffersApplyView({ page }: { page: OffersApplyPage }) {
         <h2 class="coupons-heading">Use Cupons</h2>
         <ul class="coupon-list">
           {page.shownOffers.flatMap((offer, i) =>
-            couponCards(offer).map((kind, n) => <CouponCardView key={`${offer.id ?? i}-${n}`} page={page} offer={offer} kind={kind} />),
+            couponCards(offer).map((kind, n) => (
+              <CouponCardView key={`${offer.id ?? i}-${n}`} page={page} offer={offer} kind={kind} />
+            )),
           )}
         </ul>
       </div>
@@ -44,13 +45,24 @@ function CouponCardView({ page, offer, kind }: CardProps) {
             APPLY
           </button>
         ) : (
-          <button type="button" class="coupon-apply" aria-describedby={codeId} onClick={() => page.apply(offer)}>
+          <button
+            type="button"
+            class="coupon-apply"
+            aria-describedby={codeId}
+            onClick={() => page.apply(offer)}
+          >
             APPLY
           </button>
         )}
       </div>
       {locked ? <p class="coupon-lock">Add items worth £{shown(offer.discount)} more to unlock</p> : null}
-      <button type="button" class="coupon-details" aria-describedby={codeId} aria-haspopup="dialog" onClick={() => page.details(offer)}>
+      <button
+        type="button"
+        class="coupon-details"
+        aria-describedby={codeId}
+        aria-haspopup="dialog"
+        onClick={() => page.details(offer)}
+      >
         View Details
       </button>
     </li>

@@ -5,7 +5,6 @@ import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
 import './offers.css';
 import { shown } from '../../../ui/shown';
 
-
 export function OffersView({ page }: { page: OffersPage }) {
   return (
     <>
@@ -45,7 +44,13 @@ function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecor
   const title = shown(offer.title);
   return (
     <li class="offer-card">
-      <button type="button" class="offer-picture-button" aria-label={`View ${title}`} aria-haspopup="dialog" onClick={() => page.details(offer)}>
+      <button
+        type="button"
+        class="offer-picture-button"
+        aria-label={`View ${title}`}
+        aria-haspopup="dialog"
+        onClick={() => page.details(offer)}
+      >
         <img
           class="offer-picture"
           src={serverPicture(page.offerImage, shown(offer.image))}
