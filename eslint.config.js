@@ -7,8 +7,12 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
-const screenAreas = ['account', 'bookings', 'catalogue', 'help', 'offers'];
+// Every folder under screens/ is an area; a new one is covered without touching this file.
+const screenAreas = readdirSync(new URL('./app/src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 /** One zone of `import-x/no-restricted-paths`, with the layer rule's name in its message. */
 const zone = (rule, target, from, why) => ({ target, from, message: `[layer rule: ${rule}] ${why}` });
