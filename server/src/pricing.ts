@@ -6,6 +6,11 @@ export interface TaxRates {
   readonly vatPercent: number;
 }
 
+/** The rates a server's settings charge. */
+export function taxRates(settings: { readonly gstRate: number; readonly vatRate: number }): TaxRates {
+  return { gstPercent: settings.gstRate, vatPercent: settings.vatRate };
+}
+
 /** What an offer takes off and when it applies. */
 export interface OfferTerms {
   readonly kind: 'percentage' | 'flat';

@@ -48,16 +48,14 @@ export function createContactStore(db: Database, now: () => number): ContactStor
       mailed.run(stamp(), id);
     },
     all: () =>
-      all
-        .all()
-        .map((r) => ({
-          id: r.id,
-          name: r.name,
-          mobile: r.mobile,
-          email: r.email,
-          query: r.query,
-          createdAt: r.created_at,
-          mailedAt: r.mailed_at,
-        })),
+      all.all().map((r) => ({
+        id: r.id,
+        name: r.name,
+        mobile: r.mobile,
+        email: r.email,
+        query: r.query,
+        createdAt: r.created_at,
+        mailedAt: r.mailed_at,
+      })),
   };
 }

@@ -17,6 +17,9 @@ export interface ErrorBody {
   readonly error: string;
 }
 
+/** Refusal of a booking that belongs to another user. */
+export const notYourBooking = 'This booking is not yours.';
+
 const serverFault = 'Something went wrong on the server.';
 
 /** Sentences for the framework's and plugins' own client errors, by code. */

@@ -7,4 +7,6 @@ export function isEmailAddress(text: string): boolean {
   return text.length <= 254 && emailShape.test(text);
 }
 
+// Control characters are what the check is for: they must never reach a mail header.
+// eslint-disable-next-line no-control-regex
 const emailShape = /^[^\s@<>()[\]\\,;:"\x00-\x1f\x7f]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import type { User } from '../db/accounts';
 import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { ApiError } from '../http/errors';

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import type { BookingDetails, BookingListItem } from '../db/my-bookings';
-import { ApiError } from '../http/errors';
+import { ApiError, notYourBooking } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
 import { idsAsSent } from '../http/ids';
-
-export const notYourBooking = 'This booking is not yours.';
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
 function durationText(hour: number, minute: number): string {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, nullableText } from '../http/schema';
 import { idsAsSent } from '../http/ids';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import type { AppContext } from '../context';
 import type { Service } from '../db/catalogue';
 import type { NewBooking } from '../db/bookings';
@@ -9,7 +9,8 @@ import { signedInUser } from '../auth/session';
 import { isEmailAddress } from '../mail/address';
 import { penceToPounds, poundsToPence } from '../money';
 import { acceptedTotals } from '../pricing';
-import { amountSchema, readAmount, taxRates } from './offers';
+import { amountSchema, readAmount } from '../http/amounts';
+import { taxRates } from '../pricing';
 import { idsAsSent } from '../http/ids';
 
 export const priceMismatch = 'The price does not match this service.';
@@ -93,7 +94,7 @@ function serviceOf(ctx: AppContext, serviceId: number): Service {
 function checkTotal(ctx: AppContext, service: Service, totalPence: number): void {
   const accepted = acceptedTotals(
     poundsToPence(service.price),
-    taxRates(ctx),
+    taxRates(ctx.settings),
     ctx.offers.live().map((o) => o.terms),
   );
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import type { ContactMessage } from '../db/contact';
 import type { MailMessage } from '../mail/message';
 import { ApiError } from '../http/errors';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../context';
+import type { RouteOptions } from '../http/route-options';
 import { catalogueRoutes } from './catalogue';
 import { accountRoutes } from './accounts';
 import { passwordResetRoutes } from './password-reset';
@@ -9,10 +9,6 @@ import { bookingRoutes } from './bookings';
 import { reviewRoutes } from './reviews';
 import { helpRoutes } from './help';
 import { decorateSessionFields } from '../auth/session';
-
-export interface RouteOptions {
-  readonly ctx: AppContext;
-}
 
 /** Every area's routes, mounted under /api. A new area: routes/<area>.ts, db/<area>.ts, one line here. */
 const areas: readonly FastifyPluginAsync<RouteOptions>[] = [

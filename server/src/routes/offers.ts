@@ -1,29 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
-import type { AppContext } from '../context';
+import type { RouteOptions } from '../http/route-options';
 import type { Offer } from '../db/offers';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
+import { bodySchema, idSchema } from '../http/schema';
 import { idsAsSent } from '../http/ids';
-import { penceToPounds, poundsToPence } from '../money';
-import { bill, shortfall, unlocks, type Bill, type TaxRates } from '../pricing';
-
-/** An amount as the app sends it: the text it was given ("25.00"), or a number that coercion makes text. */
-export const amountSchema: JsonSchema = { type: 'string', maxLength: 20 };
-
-/** The pence of an amount field; 400 naming the field when it is not pounds with at most two decimals. */
-export function readAmount(field: string, value: string): number {
-  try {
-    return poundsToPence(value);
-  } catch {
-    // poundsToPence only ever refuses the shape of the text, which is the client's mistake.
-    throw new ApiError(400, `${field} must be an amount in pounds such as "25.00".`);
-  }
-}
-
-export function taxRates(ctx: AppContext): TaxRates {
-  return { gstPercent: ctx.settings.gstRate, vatPercent: ctx.settings.vatRate };
-}
+import { amountSchema, readAmount } from '../http/amounts';
+import { penceToPounds } from '../money';
+import { bill, shortfall, taxRates, unlocks, type Bill } from '../pricing';
 
 /** A tax leaves as text, except that none is the number 0: the app hides a tax row only for that. */
 function taxAmount(pence: number): string | 0 {
@@ -55,7 +38,7 @@ function offerRecord(offer: Offer, discountPence: number): Record<string, unknow
 }
 
 export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
-  const rates = taxRates(ctx);
+  const rates = taxRates(ctx.settings);
 
   // `discount` here is the minimum order.
   api.get('/offers', async () => ctx.offers.live().map((o) => offerRecord(o, o.terms.minimumPence)));

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from './index';
+import type { RouteOptions } from '../http/route-options';
 import type { Review } from '../db/reviews';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { idsAsSent } from '../http/ids';
-import { notYourBooking } from './bookings';
+import { notYourBooking } from '../http/errors';
 
 interface ReviewBody {
   readonly review: string;
