@@ -37,27 +37,27 @@ describe('answers to bad input', () => {
   });
 
   it.each([
-    ['a missing field', '{}', 400, 'catID is required.'],
-    ['malformed JSON', '{"catID": 1', 400, 'The request body is not valid JSON.'],
-    ['a list for a body', '[1, 2]', 400, 'body must be a JSON object.'],
-    ['text for a body', '"hello"', 400, 'body must be a JSON object.'],
-    ['null for a body', 'null', 400, 'body must be a JSON object.'],
-    ['an empty body', '', 400, 'The request body is empty: send a JSON object.'],
-    ['a field of the wrong type', '{"catID": "seven"}', 400, 'catID must be a whole number.'],
-    ['a field out of range', '{"catID": 0}', 400, 'catID must be at least 1.'],
+    ['a missing field', 400, '{}', 'catID is required.'],
+    ['malformed JSON', 400, '{"catID": 1', 'The request body is not valid JSON.'],
+    ['a list for a body', 400, '[1, 2]', 'body must be a JSON object.'],
+    ['text for a body', 400, '"hello"', 'body must be a JSON object.'],
+    ['null for a body', 400, 'null', 'body must be a JSON object.'],
+    ['an empty body', 400, '', 'The request body is empty: send a JSON object.'],
+    ['a field of the wrong type', 400, '{"catID": "seven"}', 'catID must be a whole number.'],
+    ['a field out of range', 400, '{"catID": 0}', 'catID must be at least 1.'],
     [
       'a field too long',
-      '{"catID": 1, "note": "far too long"}',
       400,
+      '{"catID": 1, "note": "far too long"}',
       'note must be at most 5 characters long.',
     ],
     [
       'a body over the limit',
-      JSON.stringify({ catID: 1, note: 'x'.repeat(4000) }),
       413,
+      JSON.stringify({ catID: 1, note: 'x'.repeat(4000) }),
       'The request body is too large.',
     ],
-  ])('%s → %i with a sentence', async (_case, payload, status, error) => {
+  ])('%s → %i with a sentence', async (_case, status, payload, error) => {
     const res = await app.inject({ method: 'POST', url: '/api/test/echo', headers, payload });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error });

@@ -103,13 +103,13 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['the total written without pence', (t: { id: number }) => `/pay/payment/${sam.id}/54/${t.id}`, 200],
-    ['another user id', (t: { id: number }) => `/pay/payment/${alex.id}/54.00/${t.id}`, 404],
-    ['another total', (t: { id: number }) => `/pay/payment/${sam.id}/43.20/${t.id}`, 404],
-    ['an unknown temporary booking', () => `/pay/payment/${sam.id}/54.00/99999`, 404],
-    ['a total that is not an amount', (t: { id: number }) => `/pay/payment/${sam.id}/54.00.00/${t.id}`, 404],
-    ['a user id that is not a number', (t: { id: number }) => `/pay/payment/x${sam.id}/54.00/${t.id}`, 404],
-  ])('with %s answers %i', async (_case, address, status) => {
+    ['the total written without pence', 200, (t: { id: number }) => `/pay/payment/${sam.id}/54/${t.id}`],
+    ['another user id', 404, (t: { id: number }) => `/pay/payment/${alex.id}/54.00/${t.id}`],
+    ['another total', 404, (t: { id: number }) => `/pay/payment/${sam.id}/43.20/${t.id}`],
+    ['an unknown temporary booking', 404, () => `/pay/payment/${sam.id}/54.00/99999`],
+    ['a total that is not an amount', 404, (t: { id: number }) => `/pay/payment/${sam.id}/54.00.00/${t.id}`],
+    ['a user id that is not a number', 404, (t: { id: number }) => `/pay/payment/x${sam.id}/54.00/${t.id}`],
+  ])('with %s answers %i', async (_case, status, address) => {
     const temp = await tempBooking();
     const res = await get(address(temp));
     expect(res.statusCode).toBe(status);

@@ -33,7 +33,7 @@ describe('percentOf', () => {
     [1, 0.01, 0],
     [0, 20, 0],
     [99_999_999_999, 100, 99_999_999_999],
-  ])('%ip at %d%% is %ip', (pence, rate, expected) => {
+  ])('%ip at %d percent is %ip', (pence, rate, expected) => {
     expect(percentOf(pence, rate)).toBe(expected);
   });
 });
@@ -68,58 +68,45 @@ describe('minimums', () => {
 });
 
 describe('bill', () => {
+  // Every tax is charged on the price after the saving, each rounded on its own, halves up.
+  const gst5: TaxRates = { gstPercent: 5, vatPercent: 20 };
+  const halves: TaxRates = { gstPercent: 2.5, vatPercent: 17.5 };
+  const noTax: TaxRates = { gstPercent: 0, vatPercent: 0 };
+  const atMinimum = flat(500, 4500);
   it.each([
-    [
-      'no offer, VAT only',
-      4500,
-      vatOnly,
-      undefined,
-      { savingPence: 0, gstPence: 0, vatPence: 900, totalPence: 5400 },
-    ],
-    [
-      'no offer, both taxes on the item',
-      4500,
-      { gstPercent: 5, vatPercent: 20 },
-      undefined,
-      { savingPence: 0, gstPence: 225, vatPence: 900, totalPence: 5625 },
-    ],
-    [
-      'no taxes',
-      4500,
-      { gstPercent: 0, vatPercent: 0 },
-      undefined,
-      { savingPence: 0, gstPence: 0, vatPence: 0, totalPence: 4500 },
-    ],
-    [
-      'taxes on the price after a percentage saving',
-      4500,
-      vatOnly,
-      percent(20),
-      { savingPence: 900, gstPence: 0, vatPence: 720, totalPence: 4320 },
-    ],
-    [
-      'taxes on the price after a flat saving',
-      4500,
-      vatOnly,
-      flat(500),
-      { savingPence: 500, gstPence: 0, vatPence: 800, totalPence: 4800 },
-    ],
-    [
-      'each tax rounded on its own',
-      1999,
-      { gstPercent: 2.5, vatPercent: 17.5 },
-      undefined,
-      { savingPence: 0, gstPence: 50, vatPence: 350, totalPence: 2399 },
-    ],
-    [
-      'a saving as large as the price leaves nothing to tax',
-      3000,
-      vatOnly,
-      flat(5000),
-      { savingPence: 3000, gstPence: 0, vatPence: 0, totalPence: 0 },
-    ],
-  ])('%s', (_case, pence, rates, offer, expected) => {
-    expect(bill(pence, rates, offer)).toEqual({ itemPence: pence, ...expected });
+    // item, rates, offer, saving, GST, VAT, total
+    [4500, vatOnly, undefined, 0, 0, 900, 5400],
+    [4500, gst5, undefined, 0, 225, 900, 5625],
+    [4500, halves, undefined, 0, 113, 788, 5401], // 112.5p and 787.5p
+    [4500, noTax, undefined, 0, 0, 0, 4500],
+    [4500, vatOnly, percent(20), 900, 0, 720, 4320],
+    [4500, gst5, percent(20), 900, 180, 720, 4500],
+    [4500, halves, percent(20), 900, 90, 630, 4320],
+    [4500, vatOnly, flat(500), 500, 0, 800, 4800],
+    [4500, gst5, flat(500), 500, 200, 800, 5000],
+    [4500, halves, flat(500), 500, 100, 700, 4800],
+    [4500, gst5, atMinimum, 500, 200, 800, 5000],
+    [4500, halves, atMinimum, 500, 100, 700, 4800],
+    [4510, gst5, undefined, 0, 226, 902, 5638], // 225.5p
+    [4530, gst5, flat(20), 20, 226, 902, 5638], // 225.5p after the saving, not 226.5p before it
+    [1999, halves, undefined, 0, 50, 350, 2399],
+    [3000, gst5, flat(5000), 3000, 0, 0, 0], // a saving as large as the price leaves nothing to tax
+  ])(
+    '%ip at GST/VAT %o with offer %o: saving %ip, GST %ip, VAT %ip, total %ip',
+    (pence, rates, offer, savingPence, gstPence, vatPence, totalPence) => {
+      expect(bill(pence, rates, offer)).toEqual({
+        itemPence: pence,
+        savingPence,
+        gstPence,
+        vatPence,
+        totalPence,
+      });
+    },
+  );
+
+  it('accepts an offer at exactly its minimum, with both taxes on the lower price', () => {
+    expect([...acceptedTotals(4500, gst5, [atMinimum])].sort((a, b) => a - b)).toEqual([5000, 5625]);
+    expect([...acceptedTotals(4499, gst5, [atMinimum])]).toEqual([5624]);
   });
 });
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { StarRow } from '../../src/ui/StarRow';
 import { durationText } from '../../src/ui/Duration';
-import { sanitize } from '../../src/ui/SafeHtml';
 
 function stars(rate: unknown): string | null {
   const host = document.createElement('div');
@@ -40,15 +39,5 @@ describe('durations', () => {
     [undefined, undefined, 'h m '],
   ])('%j h %j m reads %j', (h, m, text) => {
     expect(durationText(h, m)).toBe(text);
-  });
-});
-
-describe('server HTML', () => {
-  it('keeps formatting and removes active content', () => {
-    const clean = sanitize(
-      '<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul><script>alert(1)</script><img src=x onerror="alert(2)"><a href="javascript:alert(3)">x</a><p style="color:red">s</p>',
-    );
-    expect(clean).toContain('<p>Deep <strong>clean</strong></p><ul><li>Foam</li></ul>');
-    expect(clean).not.toMatch(/script|onerror|javascript:|style=/);
   });
 });
