@@ -56,19 +56,16 @@ export class QuestionsPage extends Screen {
   }
 
   getservice(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<ServiceRecord>(
+    this.serverPost<ServiceRecord>(
       Endpoints.servicelist,
       { serviceID: this.serviceIds },
-      (res) => {
-        this.service = res;
-        if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
-          this.question = res.questions;
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.service = res;
+          if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
+            this.question = res.questions;
+        },
       },
     );
   }

@@ -66,16 +66,14 @@ export class ContactUsPage extends Screen {
       return this.info('Invalid email');
     if (isEmpty(form.query)) return this.info('Please type your Query');
 
-    this.utilityService.loadingOpen('Please wait...');
     form.phone = form.mobile;
     // The session goes in the Authorization header; a copy of it in a message body has no business there.
     const body: ContactForm = { ...form };
     delete body.token;
-    this.restService.postData(
-      Endpoints.contact,
-      body,
-      () => {
-        this.utilityService.loadingClose();
+    this.serverPost(Endpoints.contact, body, {
+      loading: 'Please wait...',
+      closeFirst: true,
+      success: () => {
         void this.platform.dialogs.alert({
           header: 'Success',
           message: 'Successfuly Send Your Query.',
@@ -83,11 +81,7 @@ export class ContactUsPage extends Screen {
           backdropDismiss: false,
         });
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   private info(message: string): void {
