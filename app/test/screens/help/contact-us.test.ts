@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import { ContactUsPage } from '../../../src/screens/help/contact-us/ContactUsPage';
 import { ContactSheet } from '../../../src/screens/help/contact-us/ContactSheet';
 

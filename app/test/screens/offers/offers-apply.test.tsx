@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { OfferRecord } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../../src/screens/standin';

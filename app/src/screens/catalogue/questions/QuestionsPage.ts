@@ -8,7 +8,7 @@ import type {
   ServiceRecord,
   UserRecord,
 } from '../../../core/records';
-import type { SheetOptions } from '../../../platform/sheets';
+import type { SheetOptions } from '../../../platform/sheets/sheets';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
 

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
-import { createBrowserShare, type ShareHost } from '../../src/platform/share-browser';
-import { createSheetsDouble } from '../../src/platform/sheets-double';
-import { ExternalDouble } from '../../src/platform/external';
-import type { SheetControls } from '../../src/platform/sheets';
-import type { ShareRequest } from '../../src/platform/share';
+import { createBrowserShare, type ShareHost } from '../../../src/platform/share/browser';
+import { createSheetsDouble } from '../../../src/platform/sheets/double';
+import { ExternalDouble } from '../../../src/platform/external/external';
+import type { SheetControls } from '../../../src/platform/sheets/sheets';
+import type { ShareRequest } from '../../../src/platform/share/share';
 
 const request: ShareRequest = {
   title: 'Check out Quorra Car Detailing App',

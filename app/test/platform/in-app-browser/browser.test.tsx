@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
-import { createBrowserInAppBrowser } from '../../src/platform/in-app-browser-browser';
-import * as layer from '../../src/ui/in-app-browser/BrowserLayer';
-import { loadedAddress } from '../../src/ui/in-app-browser/BrowserLayer';
-import type { InAppBrowserOptions } from '../../src/platform/in-app-browser';
+import { createBrowserInAppBrowser } from '../../../src/platform/in-app-browser/browser';
+import * as layer from '../../../src/platform/in-app-browser/BrowserLayer';
+import { loadedAddress } from '../../../src/platform/in-app-browser/BrowserLayer';
+import type { InAppBrowserOptions } from '../../../src/platform/in-app-browser/in-app-browser';
 
 interface FrameLoading {
   enableIframePageLoading: boolean;

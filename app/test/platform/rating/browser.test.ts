@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserRating } from '../../src/platform/rating-browser';
-import { DialogsDouble } from '../../src/platform/dialogs-double';
-import { ExternalDouble } from '../../src/platform/external';
-import type { PlatformName } from '../../src/platform/device';
+import { createBrowserRating } from '../../../src/platform/rating/browser';
+import { DialogsDouble } from '../../../src/platform/dialogs/double';
+import { ExternalDouble } from '../../../src/platform/external/external';
+import type { PlatformName } from '../../../src/platform/device/device';
 
 const preferences = {
   iosAppId: '1234567',

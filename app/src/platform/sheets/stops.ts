@@ -1,4 +1,4 @@
-import type { SheetOptions } from '../../platform/sheets';
+import type { SheetOptions } from './sheets';
 
 /** How long a sheet's opening and closing movements last. */
 export const SHEET_MS = 280;

@@ -1,6 +1,6 @@
-import type { Dialogs } from './dialogs';
-import type { External } from './external';
-import type { PlatformName } from './device';
+import type { Dialogs } from '../dialogs/dialogs';
+import type { External } from '../external/external';
+import type { PlatformName } from '../device/device';
 import type { RatingPreferences, RatingPrompt } from './rating';
 
 /** The store page a rating is given on: the Android store on Android, the App Store anywhere else. */

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { SheetControls, SheetOptions } from '../../platform/sheets';
+import type { SheetControls, SheetOptions } from './sheets';
 import { followSheetDrag } from './drag';
 import { restoreFocus, trapTab } from './focus';
 import { nextStop, releaseStop, restingStops, SHEET_MS } from './stops';

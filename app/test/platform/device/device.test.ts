@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform } from '../../src/platform/device';
+import { detectPlatform } from '../../../src/platform/device/device';
 
 describe('detectPlatform', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Runs without a DOM on purpose: screen tests use this double in plain Node.
 import { describe, expect, it } from 'vitest';
-import { createSheetsDouble } from '../../src/platform/sheets-double';
-import type { SheetControls } from '../../src/platform/sheets';
+import { createSheetsDouble } from '../../../src/platform/sheets/double';
+import type { SheetControls } from '../../../src/platform/sheets/sheets';
 
 function Offer(_: { title: string; sheet: SheetControls<string> }) {
   return null;

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'preact';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
-import type { OpenSheet } from '../ui/sheets/SheetLayer';
-import { checkSheetOptions, SHEET_MS } from '../ui/sheets/stops';
+import type { OpenSheet } from './SheetLayer';
+import { checkSheetOptions, SHEET_MS } from './stops';
 
-type LayerModule = typeof import('../ui/sheets/SheetLayer');
+type LayerModule = typeof import('./SheetLayer');
 
 /** The sheets' view is its own chunk, fetched after start-up: the first screen does not wait for it. */
-const loadLayer = (): Promise<LayerModule> => import('../ui/sheets/SheetLayer');
+const loadLayer = (): Promise<LayerModule> => import('./SheetLayer');
 
 const reducedMotion = (): boolean =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'preact';
 import type { BrowserRef, BrowserTarget, InAppBrowser, InAppBrowserOptions } from './in-app-browser';
 
-type LayerModule = typeof import('../ui/in-app-browser/BrowserLayer');
+type LayerModule = typeof import('./BrowserLayer');
 
 /** The browser's view is its own chunk, fetched after start-up: the first screen does not wait for it. */
-const loadLayer = (): Promise<LayerModule> => import('../ui/in-app-browser/BrowserLayer');
+const loadLayer = (): Promise<LayerModule> => import('./BrowserLayer');
 
 export interface OpenPage {
   readonly id: number;

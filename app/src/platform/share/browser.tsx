@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import type { External } from './external';
-import type { SheetControls, Sheets } from './sheets';
+import { Check, Link, Mail } from 'lucide-preact';
+import type { External } from '../external/external';
+import type { SheetControls, Sheets } from '../sheets/sheets';
 import type { ShareRequest, ShareSheet } from './share';
-import { Check, Link, Mail } from '../ui/icons';
-import './share-browser.css';
+import './share.css';
 
 /** The parts of `navigator` sharing uses; a test passes its own. */
 export interface ShareHost {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { OpenPage } from '../../platform/in-app-browser-browser';
-import { X } from '../icons';
+import { X } from 'lucide-preact';
+import type { OpenPage } from './browser';
 import { restoreFocus } from '../sheets/focus';
 import './in-app-browser.css';
 

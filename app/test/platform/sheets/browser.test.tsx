@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { createBrowserSheets } from '../../src/platform/sheets-browser';
-import type { SheetControls, SheetHandle, SheetOptions } from '../../src/platform/sheets';
-import * as layer from '../../src/ui/sheets/SheetLayer';
+import { createBrowserSheets } from '../../../src/platform/sheets/browser';
+import type { SheetControls, SheetHandle, SheetOptions } from '../../../src/platform/sheets/sheets';
+import * as layer from '../../../src/platform/sheets/SheetLayer';
 
 let host: HTMLElement;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
-import { checkSheetOptions } from '../ui/sheets/stops';
+import { checkSheetOptions } from './stops';
 
 export interface OpenedSheet {
   readonly content: ComponentType<never>;
