@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shareApp } from '../../src/shell/app-actions';
-import { ShareSheetDouble } from '../../src/platform/share/share';
+import { ShareSheetDouble } from '../../src/platform/share/double';
 import type { PlatformName } from '../../src/platform/device/device';
 
 const config = {

@@ -12,15 +12,3 @@ export interface RatingPrompt {
   setPreferences(preferences: RatingPreferences): void;
   promptForRating(immediately: boolean): void;
 }
-
-export class RatingPromptDouble implements RatingPrompt {
-  readonly calls: Array<{ setPreferences: RatingPreferences } | { promptForRating: boolean }> = [];
-
-  setPreferences(preferences: RatingPreferences): void {
-    this.calls.push({ setPreferences: preferences });
-  }
-
-  promptForRating(immediately: boolean): void {
-    this.calls.push({ promptForRating: immediately });
-  }
-}

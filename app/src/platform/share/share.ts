@@ -10,11 +10,3 @@ export interface ShareRequest {
 export interface ShareSheet {
   share(request: ShareRequest): void;
 }
-
-export class ShareSheetDouble implements ShareSheet {
-  readonly shared: ShareRequest[] = [];
-
-  share(request: ShareRequest): void {
-    this.shared.push(request);
-  }
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserRating } from '../../../src/platform/rating/browser';
 import { DialogsDouble } from '../../../src/platform/dialogs/double';
-import { ExternalDouble } from '../../../src/platform/external/external';
+import { ExternalDouble } from '../../../src/platform/external/double';
 import type { PlatformName } from '../../../src/platform/device/device';
 
 const preferences = {

@@ -4,7 +4,7 @@ import { render, type ComponentType } from 'preact';
 import { act } from 'preact/test-utils';
 import { createBrowserShare, type ShareHost } from '../../../src/platform/share/browser';
 import { createSheetsDouble } from '../../../src/platform/sheets/double';
-import { ExternalDouble } from '../../../src/platform/external/external';
+import { ExternalDouble } from '../../../src/platform/external/double';
 import type { SheetControls } from '../../../src/platform/sheets/sheets';
 import type { ShareRequest } from '../../../src/platform/share/share';
 
