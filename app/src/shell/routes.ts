@@ -44,7 +44,7 @@ export const routes: readonly RouteDefinition[] = [
   route('my-account', 'MyAccountPageModule', 'My Account', () =>
     import('../screens/account/my-account').then((m) => m.myAccountScreen),
   ),
-  route('more', 'MorePageModule', 'More', () => import('./more').then((m) => m.moreScreen)),
+  route('more', 'MorePageModule', 'More', () => import('../screens/more').then((m) => m.moreScreen)),
   route('login-splash', 'LoginSplashPageModule', 'Welcome', () =>
     import('../screens/account/login-splash').then((m) => m.loginSplashScreen),
   ),

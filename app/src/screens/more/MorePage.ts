@@ -1,5 +1,5 @@
-import { Screen } from '../screen';
-import { rateApp, shareApp } from '../app-actions';
+import { Screen } from '../../shell/screen';
+import { rateApp, shareApp } from '../../shell/app-actions';
 
 /** The fourth position of the bottom bar: help, rating, sharing and contact. Loads nothing, checks no sign-in. */
 export class MorePage extends Screen {

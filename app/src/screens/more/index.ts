@@ -1,4 +1,4 @@
-import { defineScreen } from '../screen';
+import { defineScreen } from '../../shell/screen';
 import { MorePage } from './MorePage';
 import { MoreView } from './MoreView';
 

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { createTestApp } from '../support/test-app';
-import { stubRoutes } from '../support/stub-routes';
-import { MorePage } from '../../src/shell/more/MorePage';
-import { MoreView } from '../../src/shell/more/MoreView';
+import { createTestApp } from '../../support/test-app';
+import { stubRoutes } from '../../support/stub-routes';
+import { MorePage } from '../../../src/screens/more/MorePage';
+import { MoreView } from '../../../src/screens/more/MoreView';
 
 let host: HTMLElement;
 afterEach(() => {
