@@ -4,7 +4,7 @@ import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { routes } from '../../../src/shell/routes';
-import { standInScreen } from '../../../src/screens/standin';
+import { standInScreen } from '../../support/stand-in';
 import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
 

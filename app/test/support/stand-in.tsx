@@ -1,5 +1,5 @@
-import { Screen, defineScreen } from '../../shell/screen';
-import { TopBar } from '../../ui/TopBar';
+import { Screen, defineScreen } from '../../src/shell/screen';
+import { TopBar } from '../../src/ui/TopBar';
 
 /** A route whose screen is not built yet: its name and a way back. */
 export class StandInPage extends Screen {
