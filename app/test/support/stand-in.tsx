@@ -1,7 +1,7 @@
 import { Screen, defineScreen } from '../../src/shell/screen';
 import { TopBar } from '../../src/ui/TopBar';
 
-/** A route whose screen is not built yet: its name and a way back. */
+/** Stands in for a screen a test is not about: its name and a way back. */
 export class StandInPage extends Screen {
   goBack(): void {
     this.back('home');
@@ -12,10 +12,7 @@ function StandInView({ page }: { page: StandInPage }) {
   return (
     <>
       <TopBar title={page.title} onBack={() => page.goBack()} />
-      <div class="page-content standin">
-        <p>{page.title}</p>
-        <p class="standin-note">This screen is on its way.</p>
-      </div>
+      <p class="page-content">{page.title}</p>
     </>
   );
 }
