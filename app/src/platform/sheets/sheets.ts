@@ -6,6 +6,9 @@ export interface SheetControls<R = unknown> {
   dismiss(result?: R): void;
 }
 
+/** What a sheet draws: a component given its own props and the controls of its sheet. */
+export type SheetContent<P extends object, R = unknown> = ComponentType<P & { sheet: SheetControls<R> }>;
+
 export interface SheetOptions<R = unknown> {
   /** Accessible name of the sheet dialog. */
   label: string;
@@ -26,7 +29,7 @@ export interface SheetHandle<R = unknown> {
 /** Bottom sheets with stop heights, opened with the props (a record) passed in. */
 export interface Sheets {
   open<P extends object, R = unknown>(
-    content: ComponentType<P & { sheet: SheetControls<R> }>,
+    content: SheetContent<P, R>,
     props: P,
     options: SheetOptions<R>,
   ): SheetHandle<R>;

@@ -186,8 +186,8 @@ describe('the booking questions form', () => {
   });
 
   it.each([
-    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate()],
-    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime()],
+    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate(DatePickerSheet)],
+    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime(TimePickerSheet)],
   ] as const)(
     'takes the %s from its sheet on Confirm only, and reopens the sheet at it',
     async (field, content, value, pick) => {
