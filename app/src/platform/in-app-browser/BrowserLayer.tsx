@@ -1,8 +1,20 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { X } from 'lucide-preact';
-import type { OpenPage } from './browser';
+import type { InAppBrowserOptions } from './in-app-browser';
 import { restoreFocus } from '../sheets/focus';
 import './in-app-browser.css';
+
+/** One page open in the in-app browser. */
+export interface OpenPage {
+  readonly id: number;
+  readonly url: string;
+  readonly options: InAppBrowserOptions;
+  /** The address of the page shown now, for the address bar. */
+  address: string;
+  readonly loadHandlers: Array<(url: string) => void>;
+  readonly exitHandlers: Array<() => void>;
+  closed: boolean;
+}
 
 /**
  * The address the frame has loaded. A page of another origin cannot be read from here (reading throws),

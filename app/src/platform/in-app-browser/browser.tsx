@@ -1,21 +1,11 @@
 import type { ComponentType } from 'preact';
 import type { BrowserRef, BrowserTarget, InAppBrowser, InAppBrowserOptions } from './in-app-browser';
+import type { OpenPage } from './BrowserLayer';
 
 type LayerModule = typeof import('./BrowserLayer');
 
 /** The browser's view is its own chunk, fetched after start-up: the first screen does not wait for it. */
 const loadLayer = (): Promise<LayerModule> => import('./BrowserLayer');
-
-export interface OpenPage {
-  readonly id: number;
-  readonly url: string;
-  readonly options: InAppBrowserOptions;
-  /** The address of the page shown now, for the address bar. */
-  address: string;
-  readonly loadHandlers: Array<(url: string) => void>;
-  readonly exitHandlers: Array<() => void>;
-  closed: boolean;
-}
 
 /** A fault in a handler is the caller's bug: it surfaces, and the other handlers still run. */
 function report(fault: unknown): void {
