@@ -11,7 +11,7 @@ import type {
   TempBookingRequest,
   UserRecord,
 } from '../../../core/records';
-import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser';
+import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser/in-app-browser';
 
 /** The hosted payment page shows alone: no address, no history controls, nothing to zoom, no old cookies. */
 export const PAYMENT_BROWSER_OPTIONS: InAppBrowserOptions = {
