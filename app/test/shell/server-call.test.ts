@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../support/test-app';
 import { Screen, type ServerCallOptions } from '../../src/shell/screen';
 import { RestService, type RestFailure } from '../../src/core/rest.service';
-import type { FakeAnswer } from '../../src/platform/http-double';
+import type { FakeAnswer } from '../../src/platform/http/double';
 
 class Probe extends Screen {}
 
