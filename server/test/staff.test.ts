@@ -123,22 +123,35 @@ describe('the back-office and the customer API keep their tokens apart', () => {
     customer = await s.signUp(c, { email: 'cara@quorra.test', password: 'cara-pass-123' });
   });
 
-  const staffRoutes: [string, Record<string, unknown>][] = [
-    ['admin/me', {}],
-    ['admin/signout', {}],
-    ['admin/bookings', {}],
-    ['admin/bookings/csv', {}],
-    ['admin/bookings/details', { id: 1 }],
-    ['admin/bookings/status', { id: 1, status: 'confirmed' }],
-    ['admin/held', {}],
-  ];
-  it.each(staffRoutes)('refuses a customer token on %s with 403', async (endpoint, body) => {
-    const answer = await c.post(endpoint, body, customer.token);
-    expect(answer).toMatchObject({
-      status: 403,
-      body: { error: 'Please sign in to the back-office again.' },
-    });
-    expect((await c.post(endpoint, body)).status).toBe(403);
+  /** Every POST route under /api/admin/, read from the router, so a new one is covered without a line here. */
+  function adminRoutes(): string[] {
+    const paths: string[] = [];
+    const stack: string[] = [];
+    for (const line of s.app.printRoutes({ commonPrefix: false, method: 'POST' }).split('\n')) {
+      const match = /^((?:│ {3}| {4})*)[├└]── (\S+) \(/.exec(line);
+      if (match === null) continue;
+      const depth = (match[1] ?? '').length / 4;
+      stack[depth] = (depth === 0 ? '' : (stack[depth - 1] ?? '')) + (match[2] ?? '');
+      stack.length = depth + 1;
+      paths.push(stack[depth] ?? '');
+    }
+    return paths.filter((p) => p.startsWith('/api/admin/')).map((p) => p.slice('/api/'.length));
+  }
+
+  it('refuses a customer token, and no token, on every back-office route but sign-in and the link', async () => {
+    const guarded = adminRoutes().filter((p) => p !== 'admin/signin' && p !== 'admin/setup');
+    expect(guarded).toEqual(
+      expect.arrayContaining(['admin/bookings', 'admin/bookings/status', 'admin/held']),
+    );
+    for (const endpoint of guarded) {
+      const answer = await c.post(endpoint, { id: 1, status: 'confirmed' }, customer.token);
+      expect([endpoint, answer.status, answer.body]).toEqual([
+        endpoint,
+        403,
+        { error: 'Please sign in to the back-office again.' },
+      ]);
+      expect([endpoint, (await c.post(endpoint, {})).status]).toEqual([endpoint, 403]);
+    }
   });
 
   it('refuses a staff token on the customer API', async () => {
