@@ -16,6 +16,7 @@ import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
 import { registerAdminPage } from './http/admin-page';
+import { uploadsDir } from './admin/pictures';
 
 const mailPollMs = 30 * 1000;
 
@@ -80,7 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
     await app.register(apiRoutes, { prefix: '/api', ctx });
     await app.register(payRoutes, { prefix: '/pay', ctx });
-    await registerImages(app, settings.imagesDir);
+    await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     registerAppPage(app, shell);

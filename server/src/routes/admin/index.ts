@@ -4,6 +4,7 @@ import { createStaffStore } from '../../db/staff';
 import { createStaffSessions, decorateStaffFields } from '../../staff/session';
 import { staffSignInRoutes } from './sign-in';
 import { boardRoutes } from './board';
+import { catalogueRoutes } from './catalogue';
 
 /**
  * The back-office API under /api/admin: POST only (so the API's CSRF check covers every call), and
@@ -20,5 +21,6 @@ export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     // onRequest: a call without a staff session is refused before its body is even read.
     guarded.addHook('onRequest', staffSessions.requireStaff());
     await guarded.register(boardRoutes, options);
+    await guarded.register(catalogueRoutes, options);
   });
 };
