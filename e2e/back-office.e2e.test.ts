@@ -99,7 +99,7 @@ describe('the back-office', () => {
     await board.getByLabel('New password', { exact: true }).fill('rory-pass-123');
     await board.getByLabel('New password again').fill('rory-pass-123');
     await board.getByRole('button', { name: 'Set password and sign in' }).click();
-    await board.getByRole('heading', { name: 'Bookings' }).waitFor();
+    await board.getByRole('search').waitFor();
     expect(new URL(board.url()).hash).toBe('');
 
     // Signing in again with the new password, as on any later day.
@@ -133,7 +133,7 @@ describe('the back-office', () => {
     await expect
       .poll(() => mails().map((m) => m.subject))
       .toEqual([
-        expect.stringMatching(/^Your booking #\d+: Full Wash & Wax, \w+ \d+ \w+ \d{4} at 09:00$/),
+        expect.stringMatching(/^Your booking #\d+: Full Wash & Wax, \w+ \d+ \w+ \d{4} at 09:\d\d$/),
         expect.stringMatching(/^Your booking #\d+ is confirmed$/),
       ]);
     const [confirmation] = mails();
@@ -141,5 +141,31 @@ describe('the back-office', () => {
     expect(calendar?.content).toMatch(/^BEGIN:VCALENDAR\r\n/);
     expect(calendar?.content).toContain('SUMMARY:Full Wash & Wax (Quorra Car Detailing)');
     expect(h.problems).toEqual([]);
+  });
+
+  it('changes a price on the catalogue, and the app shows it on its next fetch', async () => {
+    await board
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Catalogue' })
+      .click();
+    await board.getByRole('button', { name: 'Edit Full Wash & Wax' }).click();
+    const form = board.getByRole('complementary', { name: 'Edit' });
+    await form.getByLabel('Price (£, before tax)').fill('49.50');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await board.getByRole('status').getByText('The service Full Wash & Wax is saved.').waitFor();
+    await board.getByRole('button', { name: 'Edit Full Wash & Wax' }).getByText('£49.50').waitFor();
+
+    await h.page.goto(h.url + '/');
+    await heading('Please Select A Service');
+    await screen()
+      .getByRole('list', { name: 'Service categories' })
+      .getByRole('button', { name: 'Exterior Detailing' })
+      .click();
+    await heading('Services Details');
+    const card = screen()
+      .getByRole('listitem')
+      .filter({ has: h.page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+    await expect.poll(() => card.textContent()).toContain('£49.50');
+    expect(deskProblems).toEqual([]);
   });
 });

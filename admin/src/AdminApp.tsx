@@ -3,7 +3,7 @@ import { call, tokenStore } from './api';
 import type { SignedIn, StaffMember } from './types';
 import { SignInForm } from './SignInForm';
 import { SetupForm } from './SetupForm';
-import { Board } from './Board';
+import { Shell } from './Shell';
 
 type View =
   | { readonly kind: 'loading' }
@@ -52,6 +52,6 @@ export function AdminApp() {
     case 'signin':
       return <SignInForm notice={view.notice} onDone={signedIn} />;
     case 'board':
-      return <Board staff={view.staff} onSignedOut={signedOut} />;
+      return <Shell staff={view.staff} onSignedOut={signedOut} />;
   }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { call, download, type Answer } from './api';
-import type { BoardBooking, Filter, HeldPayment, StaffMember } from './types';
+import type { BoardBooking, Filter, HeldPayment } from './types';
 import { dayHeading, paymentLabel } from './format';
 import { Filters } from './Filters';
 import { BookingPanel } from './BookingPanel';
@@ -25,7 +25,7 @@ function byDay(bookings: readonly BoardBooking[]): [string, BoardBooking[]][] {
   return [...days];
 }
 
-export function Board({ staff, onSignedOut }: { staff: StaffMember; onSignedOut: (notice: string) => void }) {
+export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }) {
   const [filter, setFilter] = useState<Filter>(firstFilter);
   const [bookings, setBookings] = useState<readonly BoardBooking[] | null>(null);
   const [more, setMore] = useState(false);
@@ -67,20 +67,8 @@ export function Board({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
     failed(answer);
   };
 
-  const signOut = async () => {
-    await call('signout');
-    onSignedOut('');
-  };
-
   return (
     <div class="board">
-      <header class="topbar">
-        <h1>Bookings</h1>
-        <span class="who">{staff.name}</span>
-        <button type="button" class="quiet" onClick={() => void signOut()}>
-          Sign out
-        </button>
-      </header>
       <Filters value={filter} onChange={setFilter} onExport={() => void exportCsv()} />
       {error !== '' && (
         <p class="error" role="alert">

@@ -111,8 +111,8 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
             </div>
           )}
           <h3>History</h3>
+          {booking.history.length === 0 && <p class="page-note">No changes yet.</p>}
           <ol class="history">
-            {booking.history.length === 0 && <li>No changes yet.</li>}
             {booking.history.map((h) => (
               <li key={h.at + h.to}>
                 {statusLabel[h.from]} → {statusLabel[h.to]} by {h.actor}, {when(h.at)}

@@ -62,3 +62,68 @@ export interface Filter {
   readonly to: string;
   readonly search: string;
 }
+
+export const questionTypes = ['text', 'radio', 'checkbox', 'dropdown'] as const;
+export type QuestionType = (typeof questionTypes)[number];
+
+export interface AdminQuestion {
+  readonly name: string;
+  readonly type: QuestionType;
+  readonly choices: readonly string[];
+}
+
+export interface AdminService {
+  readonly id: number;
+  readonly subcategoryId: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly hour: number;
+  readonly minute: number;
+  readonly price: string;
+  readonly description: string;
+  readonly questions: readonly AdminQuestion[];
+  readonly retired: boolean;
+}
+
+export interface AdminSubcategory {
+  readonly id: number;
+  readonly categoryId: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly retired: boolean;
+  readonly services: readonly AdminService[];
+}
+
+export interface AdminCategory {
+  readonly id: number;
+  readonly name: string;
+  readonly image: string | null;
+  readonly retired: boolean;
+  readonly subcategories: readonly AdminSubcategory[];
+}
+
+export interface AdminBanner {
+  readonly id: number;
+  readonly image: string;
+  readonly title: string;
+}
+
+export interface AdminOffer {
+  readonly id: number;
+  readonly code: string;
+  readonly title: string;
+  readonly image: string;
+  readonly description: string;
+  readonly type: 'percentage' | 'flat';
+  readonly amount: string;
+  readonly max_saving: string | null;
+  readonly minimum: string;
+  readonly end_time: string;
+  readonly retired: boolean;
+}
+
+export interface CatalogueTree {
+  readonly categories: readonly AdminCategory[];
+  readonly banners: readonly AdminBanner[];
+  readonly offers: readonly AdminOffer[];
+}
