@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { call, download, type Answer } from './api';
+import { call, download } from './api';
+import { useFailure } from './failure';
 import type { BoardBooking, Filter, HeldPayment } from './types';
 import { dayHeading, paymentLabel } from './format';
 import { Filters } from './Filters';
@@ -31,18 +32,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
   const [more, setMore] = useState(false);
   const [held, setHeld] = useState<readonly HeldPayment[]>([]);
   const [openId, setOpenId] = useState<number | null>(null);
-  const [error, setError] = useState('');
-
-  /** A refused session ends the board; any other failure is shown above it. */
-  const failed = useCallback(
-    (answer: Answer<unknown>): boolean => {
-      if (answer.ok) return false;
-      if (answer.status === 403) onSignedOut(answer.error);
-      else setError(answer.error);
-      return true;
-    },
-    [onSignedOut],
-  );
+  const { error, setError, failed } = useFailure(onSignedOut);
 
   const load = useCallback(async () => {
     const answer = await call<{ bookings: BoardBooking[]; more: boolean }>('bookings', filterBody(filter));
@@ -50,7 +40,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
     setError('');
     setBookings(answer.body.bookings);
     setMore(answer.body.more);
-  }, [filter, failed]);
+  }, [filter, failed, setError]);
 
   useEffect(() => {
     void load();

@@ -56,7 +56,9 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
     const settings = loadSettings(env);
     const file = path.join(settings.dataDir, 'quorra.sqlite');
     if (!fs.existsSync(file))
-      throw new StaffRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
+      throw new StaffRefusal(
+        `There is no database at ${file}: start the server once (npm start), or set DATA_DIR to its data folder.`,
+      );
     const db = openDatabase({ dataDir: settings.dataDir });
     try {
       const store = createStaffStore(db, Date.now);

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -52,7 +52,8 @@ export async function storePicture(dir: string, type: string, bytes: Buffer): Pr
   const ext = kinds.find((k) => k.type === type)?.ext ?? 'bin';
   const name = `up-${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.${ext}`;
   const file = path.join(dir, name);
-  const partial = `${file}.${process.pid}.partial`;
+  // Two uploads of the same picture at once each write their own copy; either rename leaves it whole.
+  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
   await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
   await fs.promises.rename(partial, file);
   return name;
