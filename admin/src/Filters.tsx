@@ -39,7 +39,7 @@ export function Filters({
           </label>
         ))}
       </fieldset>
-      <label>
+      <label title="Empty: from today on">
         From
         <input
           type="date"
