@@ -8,7 +8,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
   const form = page.upadatepass;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Change Password" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={page.logedUser} />
         <form

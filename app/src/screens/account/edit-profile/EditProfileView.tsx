@@ -7,7 +7,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
   const form = page.updatefrm;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Edit Profile" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={form} />
         <form
