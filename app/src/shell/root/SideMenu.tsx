@@ -67,18 +67,25 @@ export function SideMenu({ app }: { app: App }) {
   const wide = useWideLayout();
   const actions = useMemo(() => new SideMenuActions(app), [app]);
   const nav = useRef<HTMLElement>(null);
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  // Read while drawing, before the covered content turns inert and the browser takes focus off it.
+  if (open !== wasOpen.current) {
+    if (open) opener.current = document.activeElement;
+    wasOpen.current = open;
+  }
 
   useEffect(() => {
     if (!open) return;
     const menu = nav.current;
-    const opener = document.activeElement;
+    const openedFrom = opener.current;
     menu?.querySelector<HTMLElement>('.side-menu-item')?.focus({ preventScroll: true });
     // Beside the content the menu is always there: opening it only brings focus into it.
     if (wide) {
       app.menu.close();
       return;
     }
-    return () => giveFocusBack(opener, menu);
+    return () => giveFocusBack(openedFrom, menu);
   }, [open, wide, app]);
 
   return (
