@@ -12,6 +12,7 @@ import {
   type LucideIcon,
 } from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
+import { trapTab } from '../../platform/sheets/focus';
 import './side-menu.css';
 
 const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
@@ -96,7 +97,10 @@ export function SideMenu({ app }: { app: App }) {
         class="side-menu"
         aria-label="Menu"
         onKeyDown={(e) => {
-          if (e.key !== 'Escape' || e.defaultPrevented || !app.menu.isOpen) return;
+          if (e.defaultPrevented || !app.menu.isOpen) return;
+          // Over the content the menu is modal: Tab goes round its entries.
+          if (e.key === 'Tab' && !wide && nav.current) trapTab(nav.current, e);
+          if (e.key !== 'Escape') return;
           e.preventDefault();
           app.menu.close();
         }}
