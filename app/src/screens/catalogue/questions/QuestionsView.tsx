@@ -105,8 +105,7 @@ function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
       type="button"
       name={name}
       class={text === undefined ? 'picked-field' : 'picked-field filled'}
-      aria-labelledby={`${id}-label`}
-      aria-describedby={text === undefined ? undefined : `${id}-value`}
+      aria-labelledby={text === undefined ? `${id}-label` : `${id}-label ${id}-value`}
       aria-haspopup="dialog"
       onClick={onOpen}
     >
