@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AlertButton, AlertOptions, Dialogs, LoadingOverlay } from './dialogs';
 import { trapTab } from '../sheets/focus';
 import { giveFocusBack } from './focus';
@@ -127,7 +127,8 @@ function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
 
   const cancel = buttons.find((button) => button.role === 'cancel');
 
-  useEffect(() => {
+  // Before the first paint: from the moment the alert can be seen, it has focus and hears the keys.
+  useLayoutEffect(() => {
     const previous = document.activeElement;
     // A field to type into comes first; otherwise the first button.
     box.current?.querySelector<HTMLElement>('input, button')?.focus();
@@ -136,7 +137,7 @@ function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
     return () => queueMicrotask(() => giveFocusBack(previous, focusAfter));
   }, [alert]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!isTop) return;
     // Ahead of every other handler: what lies under the alert must not hear these keys.
     const onKey = (e: KeyboardEvent) => {
