@@ -3,7 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { api, newUser, type SignedIn } from './support/api';
 import { seriousFindings } from './support/axe';
-import { spilledTexts } from './support/text-boxes';
+import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
+import { smallTargets } from './support/targets';
+import { headingFaults } from './support/headings';
 
 let h: Harness;
 let context: BrowserContext;
@@ -92,9 +94,15 @@ const form = {
 };
 
 describe('every screen, as assistive technology meets it', () => {
-  it('has no serious or critical finding on any screen the tests reach', async () => {
+  it('has no serious or critical finding, no small target and headings in order on any screen the tests reach', async () => {
     const findings: string[] = [];
-    const check = async (where: string) => findings.push(...(await seriousFindings(page, where)));
+    const small: string[] = [];
+    const outline: string[] = [];
+    const check = async (where: string) => {
+      findings.push(...(await seriousFindings(page, where)));
+      small.push(...(await smallTargets(page)).map((s) => `${where}: ${s}`));
+      outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
+    };
 
     await signIn(null);
     await visit('/home', 'Please Select A Service');
@@ -192,6 +200,8 @@ describe('every screen, as assistive technology meets it', () => {
     await check('booking review');
 
     expect(findings).toEqual([]);
+    expect(small).toEqual([]);
+    expect(outline).toEqual([]);
   });
 });
 
@@ -302,12 +312,38 @@ describe('text at twice its size', () => {
         const size = await bigPage.evaluate(() => getComputedStyle(document.documentElement).fontSize);
         expect(size).toBe('32px');
         spills.push(...(await spilledTexts(bigPage)).map((s) => `${path}: ${s}`));
-        const sideways = await bigPage.evaluate(() => document.documentElement.scrollWidth > innerWidth);
-        if (sideways) spills.push(`${path}: scrolls sideways`);
+        spills.push(...(await sidewaysScrollers(bigPage)).map((s) => `${path}: ${s} scrolls sideways`));
       }
       expect(spills).toEqual([]);
     } finally {
       await big.close();
+    }
+  });
+
+  it('scrolls nothing sideways on a 320 px wide screen', async () => {
+    const narrow = await h.browser.newContext({
+      viewport: { width: 320, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const narrowPage = await narrow.newPage();
+    try {
+      const sideways: string[] = [];
+      for (const [path, ready] of [
+        ['/home', 'Please Select A Service'],
+        ['/service-details?catId=1', 'Services'],
+        ['/questions?serviceId=1', 'Vehicle size'],
+        ['/offers', 'Offers'],
+        ['/login?regs=true', 'Register'],
+        ['/contact-us', 'Send us a message'],
+      ] as const) {
+        await narrowPage.goto(h.url + path);
+        await narrowPage.locator('#main-content > section:not([inert])').getByText(ready).first().waitFor();
+        sideways.push(...(await sidewaysScrollers(narrowPage)).map((s) => `${path}: ${s}`));
+      }
+      expect(sideways).toEqual([]);
+    } finally {
+      await narrow.close();
     }
   });
 });

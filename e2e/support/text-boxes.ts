@@ -56,3 +56,19 @@ export function spilledTexts(page: Page): Promise<string[]> {
     return spills;
   });
 }
+
+/** What scrolls sideways on the page, carousels apart (they are made to); empty when nothing does. */
+export function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > document.documentElement.clientWidth + 1)
+      found.push('the page');
+    for (const element of document.querySelectorAll<HTMLElement>('#main-content *')) {
+      if (element.closest('.carousel, [inert]')) continue;
+      const { overflowX } = getComputedStyle(element);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth + 1)
+        found.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`);
+    }
+    return found;
+  });
+}
