@@ -120,7 +120,7 @@ describe('every screen, as assistive technology meets it', () => {
     await screen().getByRole('button', { name: 'Book This Service' }).waitFor();
     await check('book service');
 
-    await visit('/questions?serviceId=1', 'Questions');
+    await visit('/questions?serviceId=2', 'Questions');
     await screen().getByText('Vehicle size').waitFor();
     await check('questions');
     for (const picker of ['Date', 'Time']) {
@@ -153,6 +153,9 @@ describe('every screen, as assistive technology meets it', () => {
       ['/terms-and-condition', 'Terms & Condition'],
       ['/privacy-policy', 'Privacy Policy'],
       ['/more', 'More'],
+      ['/login-splash', 'WELCOME TO QUORRA CAR DETAILING'],
+      ['/all-service', 'Services'],
+      ['/booking-success', 'Successful!!'],
     ] as const) {
       await visit(path, shows);
       await check(path.slice(1));
@@ -305,7 +308,7 @@ describe('text at twice its size', () => {
       const spills: string[] = [];
       for (const [path, ready] of [
         ['/home', 'Please Select A Service'],
-        [`/questions?serviceId=1`, 'Vehicle size'],
+        [`/questions?serviceId=2`, 'Vehicle size'],
       ] as const) {
         await bigPage.goto(h.url + path);
         await bigPage.locator('#main-content > section:not([inert])').getByText(ready).waitFor();
@@ -332,7 +335,7 @@ describe('text at twice its size', () => {
       for (const [path, ready] of [
         ['/home', 'Please Select A Service'],
         ['/service-details?catId=1', 'Services'],
-        ['/questions?serviceId=1', 'Vehicle size'],
+        ['/questions?serviceId=2', 'Vehicle size'],
         ['/offers', 'Offers'],
         ['/login?regs=true', 'Register'],
         ['/contact-us', 'Send us a message'],

@@ -33,10 +33,14 @@ export function spilledTexts(page: Page): Promise<string[]> {
             bottom: full.bottom,
           }
         : full;
+      // Boxes beyond a scrolling row (a carousel) hold its text scrolled out of view by design.
+      let clip = holder.parentElement;
+      while (clip && clip !== screen && getComputedStyle(clip).overflowX === 'visible')
+        clip = clip.parentElement;
       const around: Element[] = [holder];
       for (
         let box = holder.closest(boxes);
-        box && screen.contains(box);
+        box && screen.contains(box) && (!clip || clip === screen || clip.contains(box));
         box = box.parentElement?.closest(boxes) ?? null
       )
         around.push(box);
