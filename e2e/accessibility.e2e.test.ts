@@ -67,6 +67,22 @@ const activeText = () =>
     return active ? (active.getAttribute('aria-label') ?? active.textContent ?? '').trim() : '';
   });
 
+/**
+ * No loading overlay up and no movement under way: colours are checked as they end up, not halfway
+ * through a fade.
+ */
+async function settled(on: Page) {
+  await on.locator('[role="dialog"][aria-busy="true"]').waitFor({ state: 'detached' });
+  await on.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 async function signIn(user: SignedIn | null) {
   await page.goto(h.url + '/home');
   await page.evaluate(
@@ -99,6 +115,7 @@ describe('every screen, as assistive technology meets it', () => {
     const small: string[] = [];
     const outline: string[] = [];
     const check = async (where: string) => {
+      await settled(page);
       findings.push(...(await seriousFindings(page, where)));
       small.push(...(await smallTargets(page)).map((s) => `${where}: ${s}`));
       outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
