@@ -11,6 +11,7 @@ import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
 import type { Mailer } from './mail/mailer';
+import { createAnswerCache, type AnswerCache } from './http/answer-cache';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -36,7 +37,24 @@ export interface AppContext {
   readonly help: HelpAnswer;
   /** Messages of the contact form. */
   readonly contacts: ContactStore;
+  /**
+   * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
+   * and compressed once per distinct body; emptied by `catalogueChanged`.
+   */
+  readonly answers: AnswerCache;
+  /**
+   * Call after every write to categories, sub-categories, services, their questions, banners, offers or
+   * reviews (a review moves its service's rating): the catalogue's reads and every cached answer made from
+   * them are dropped, and the next request builds them afresh. `catalogue.invalidate()` does the same.
+   */
+  catalogueChanged(): void;
 }
+
+/**
+ * Room for every distinct answer of a catalogue many times this one's size (about 60 services): a few
+ * KB each, with their compressed copies.
+ */
+const answerCacheLimits = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 export interface ContextParts {
   readonly now: () => number;
@@ -46,11 +64,12 @@ export interface ContextParts {
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
   const accounts = createAccountStore(db, parts.now);
+  const catalogue = createCatalogueStore(db);
   return {
     settings,
     db,
     ...parts,
-    catalogue: createCatalogueStore(db),
+    catalogue,
     accounts,
     passwords: createPasswordHasher(settings.scryptCostLog2),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
@@ -60,5 +79,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
+    answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
+    catalogueChanged: () => catalogue.invalidate(),
   };
 }
