@@ -24,6 +24,8 @@ export interface LoadRow {
   readonly failures: number;
   /** CPU cores the server process used on average during the run (null off Linux). */
   readonly serverCores: number | null;
+  /** Server CPU time per answered request, in µs: the work per request, whatever else the machine runs. */
+  readonly cpuMicrosPerRequest: number | null;
 }
 
 export interface LoadOptions {
@@ -69,6 +71,10 @@ export async function runLoad(target: Target, connections: number, options: Load
     failures: result.non2xx - count3xx(result) + result.errors + result.timeouts,
     serverCores:
       cpuBefore === null || cpuAfter === null ? null : round2((cpuAfter - cpuBefore) / wallSeconds),
+    cpuMicrosPerRequest:
+      cpuBefore === null || cpuAfter === null || result.requests.total === 0
+        ? null
+        : Math.round(((cpuAfter - cpuBefore) * 1e6) / result.requests.total),
   };
 }
 

@@ -56,6 +56,8 @@ if (!fs.existsSync(path.join(appDir, 'index.html'))) {
   process.exit(1);
 }
 
+// Other work on the machine slows the load runs; the load average is kept with the figures.
+const loadBefore = os.loadavg()[0];
 const server = await startServer({ repoRoot, logLevel: process.env['LOG_LEVEL'] || 'info' });
 const rows: LoadRow[] = [];
 const rss: Record<string, number | null> = {};
@@ -102,7 +104,15 @@ const tableRows: TableRow[] = rows.map((row) => {
   }
   return {
     measure: row.target,
-    cells: [row.connections, row.requestsPerSecond, row.p50Ms, row.p99Ms, row.failures, row.serverCores],
+    cells: [
+      row.connections,
+      row.requestsPerSecond,
+      row.p50Ms,
+      row.p99Ms,
+      row.failures,
+      row.serverCores,
+      row.cpuMicrosPerRequest,
+    ],
     ...(parts.length > 0 ? { aim: { text: parts.join(', '), met } } : {}),
   };
 });
@@ -128,11 +138,15 @@ const machine = {
   cores: os.availableParallelism(),
   cpu: os.cpus()[0]?.model ?? 'unknown',
   node: process.version,
+  loadAverage: { before: round1(loadBefore ?? 0), after: round1(os.loadavg()[0] ?? 0) },
 };
-console.log(`\n${machine.cores} cores (${machine.cpu}), Node ${machine.node}, ${seconds} s per load run\n`);
+console.log(
+  `\n${machine.cores} cores (${machine.cpu}), Node ${machine.node}, ${seconds} s per load run, ` +
+    `load average ${machine.loadAverage.before} before and ${machine.loadAverage.after} after\n`,
+);
 console.log(
   formatTable(
-    ['measure', 'conns', 'req/s · MB · ms', 'p50 ms', 'p99 ms', 'failed', 'server cores'],
+    ['measure', 'conns', 'req/s · MB · ms', 'p50 ms', 'p99 ms', 'failed', 'server cores', 'CPU µs/req'],
     tableRows,
   ),
 );
@@ -152,3 +166,7 @@ fs.writeFileSync(
   ) + '\n',
 );
 console.log(`\nWritten to ${path.relative(process.cwd(), outFile) || outFile}`);
+
+function round1(n: number): number {
+  return Math.round(n * 10) / 10;
+}
