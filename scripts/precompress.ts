@@ -1,6 +1,6 @@
 // After `vite build`: writes a brotli (quality 11) and a gzip (level 9) copy beside every text file of the
 // built app, so the server sends them as they are and never compresses a file per request.
-// Usage: tsx scripts/precompress.ts [folder]   (default dist/app)
+// Usage: tsx scripts/precompress.ts [folder…]   (default dist/app)
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -72,11 +72,13 @@ async function removeIfThere(file: string): Promise<void> {
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const folder = path.resolve(process.argv[2] ?? 'dist/app');
-  const done = await precompressFolder(folder);
-  const written = done.filter((d) => d.br !== null || d.gzip !== null);
-  const saved = written.reduce((sum, d) => sum + d.bytes - (d.br ?? d.bytes), 0);
-  console.log(
-    `precompressed ${written.length} of ${done.length} text files in ${path.relative(process.cwd(), folder)} (brotli saves ${Math.round(saved / 1024)} KB)`,
-  );
+  const folders = process.argv.length > 2 ? process.argv.slice(2) : ['dist/app'];
+  for (const folder of folders.map((f) => path.resolve(f))) {
+    const done = await precompressFolder(folder);
+    const written = done.filter((d) => d.br !== null || d.gzip !== null);
+    const saved = written.reduce((sum, d) => sum + d.bytes - (d.br ?? d.bytes), 0);
+    console.log(
+      `precompressed ${written.length} of ${done.length} text files in ${path.relative(process.cwd(), folder)} (brotli saves ${Math.round(saved / 1024)} KB)`,
+    );
+  }
 }

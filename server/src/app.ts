@@ -16,6 +16,10 @@ import { logRequests } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
+import { registerAdminPage } from './http/admin-page';
+import { uploadsDir } from './admin/pictures';
+
+const mailPollMs = 30 * 1000;
 
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
@@ -73,7 +77,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerSecurity(app, shell.styleHashes);
     addCsrfCheck(app, settings.csrfToken);
 
-    const ctx = createContext(settings, db, { now, secret, mailer });
+    const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
+    ctx.mailQueue.start(mailPollMs);
+    app.addHook('onClose', async () => {
+      await ctx.mailQueue.close();
+    });
     // Answers made per request are compressed as they go; this context only, since the app's files, the
     // pictures, the app page and the cached catalogue answers are sent as they were made, compressed once.
     await app.register(async (dynamic) => {
@@ -85,7 +94,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(apiRoutes, { prefix: '/api', ctx });
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
-    await registerImages(app, settings.imagesDir);
+    await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
+    await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     registerAppPage(app, shell);
     return app;

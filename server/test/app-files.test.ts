@@ -107,7 +107,7 @@ describe('request logging', () => {
     );
     try {
       await app.inject({ method: 'GET', url: '/api/home' });
-      expect(lines).toEqual([]);
+      expect(lines.filter((line) => line.includes('/api/home'))).toEqual([]);
     } finally {
       await app.close();
       removeDir(root);

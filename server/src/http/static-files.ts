@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -29,17 +30,28 @@ export function isHashedAssetName(relativePath: string): boolean {
   return hash !== undefined && /[0-9A-Z]/.test(hash);
 }
 
-/** Pictures from IMAGES_DIR, revalidated after an hour (their names carry no content hash). */
-export async function registerImages(app: FastifyInstance, imagesDir: string): Promise<void> {
+/**
+ * Pictures from IMAGES_DIR, revalidated after an hour (their names carry no content hash), and those
+ * uploaded on the back-office (named by their content, kept in `uploadsDir`), cached for good.
+ */
+export async function registerImages(
+  app: FastifyInstance,
+  imagesDir: string,
+  uploadsDir?: string,
+): Promise<void> {
+  if (uploadsDir !== undefined) fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: imagesDir,
+    root: uploadsDir === undefined ? imagesDir : [imagesDir, uploadsDir],
     prefix: '/images/',
     decorateReply: false,
     // A record without a picture name makes the app ask for the folder itself: answer the placeholder.
     index: ['no-image.jpg'],
     redirect: false,
     cacheControl: false,
-    setHeaders: (reply) => void reply.header('cache-control', pictureCache),
+    setHeaders: (reply, file) => {
+      const uploaded = uploadsDir !== undefined && !path.relative(uploadsDir, file).startsWith('..');
+      void reply.header('cache-control', uploaded ? longCache : pictureCache);
+    },
   });
 }
 
