@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createAnswerCache } from '../src/http/answer-cache';
 import { entityOf } from '../src/http/entity';
+import { createContext } from '../src/context';
+import { openDatabase } from '../src/db/database';
+import type { Mailer } from '../src/mail/mailer';
+import { loadSettings } from '../src/settings';
+import { makeFixture, removeDir } from './support';
 
 /** An entity of exactly `bytes` bytes, told apart by its text. */
 const entity = (text: string, bytes = 10) =>
@@ -61,5 +66,34 @@ describe('answer cache', () => {
     const cache = createAnswerCache({ maxEntries: 10, maxBytes: 5, generation: () => 0 });
     expect(cache.get('big', () => ({ entity: entity('big', 50) }))?.plain.length).toBe(50);
     expect([cache.entries, cache.bytes]).toEqual([0, 0]);
+  });
+});
+
+describe('ctx.catalogueChanged', () => {
+  it('drops every kept answer, so the next request makes it afresh', () => {
+    const { root, env } = makeFixture();
+    const settings = loadSettings(env);
+    const db = openDatabase({ dataDir: settings.dataDir });
+    try {
+      const quiet = { info: () => undefined, error: () => undefined };
+      // Nothing here sends mail: the mailer is never called.
+      const ctx = createContext(settings, db, {
+        now: Date.now,
+        secret: 's'.repeat(32),
+        mailer: {} as Mailer,
+        log: quiet,
+      });
+      let made = 0;
+      const make = () => ({ entity: entity(`home${++made}`) });
+      ctx.answers.get('home', make);
+      ctx.answers.get('home', make);
+      expect(made).toBe(1);
+      ctx.catalogueChanged();
+      ctx.answers.get('home', make);
+      expect(made).toBe(2);
+    } finally {
+      db.close();
+      removeDir(root);
+    }
   });
 });

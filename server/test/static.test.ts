@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { isHashedAssetName, pictureCache } from '../src/http/static-files';
+import { uploadsDir } from '../src/admin/pictures';
 import { indexHtml, inlineCss, makeFixture, pictureBytes, removeDir, startApp, tempDir } from './support';
 
 const longCache = 'public, max-age=31536000, immutable';
@@ -53,6 +54,14 @@ describe('pictures, the app and the headers', () => {
       }
     },
   );
+
+  it('serves an uploaded picture, named by its content, with a long cache', async () => {
+    const name = 'up-0123456789abcdef0123.png';
+    fs.writeFileSync(path.join(uploadsDir(path.join(root, 'data')), name), pictureBytes);
+    const res = await app.inject({ method: 'GET', url: `/images//${name}` });
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, longCache]);
+    expect(res.rawPayload.equals(pictureBytes)).toBe(true);
+  });
 
   it('answers an address without a file name, as a record without a picture makes it, with the placeholder', async () => {
     const res = await app.inject({ method: 'GET', url: '/images//' });
