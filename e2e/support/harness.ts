@@ -78,7 +78,7 @@ async function openTab(browser: Browser): Promise<Tab> {
     hasTouch: true,
   });
   const page = await context.newPage();
-  const problems = watchProblems(page);
+  const problems = await watchProblems(page);
   return {
     context,
     page,

@@ -1,4 +1,4 @@
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 /** What went wrong on one page while a test drove it. */
 export interface ProblemLog {
@@ -8,34 +8,55 @@ export interface ProblemLog {
   stop(): void;
 }
 
+const ABORTED = 'net::ERR_ABORTED';
+
+/** A request as the browser's own protocol tells of it: which frame and which document asked for it. */
+interface Sent {
+  readonly url: string;
+  readonly frameId: string | undefined;
+  readonly loaderId: string;
+}
+
 /**
  * Starts collecting a page's problems. One request failure is left out: `net::ERR_ABORTED` on a request
- * whose frame has started loading another document since the request went out. Leaving a document
- * cancels its unfinished loads (a picture still on its way, say), whoever asked for the new one, the
- * test or the app's own restart; that says nothing about the request. Every other failure counts, an
- * abort without such a navigation too.
+ * whose document its frame has since started to replace. Leaving a document cancels its unfinished loads
+ * (a picture still on its way, say), whoever asked for the new one, the test or the app's own restart;
+ * that says nothing about the request. Every other failure counts, an abort without such a navigation
+ * too (a frame taken out of the page, a fetch the app cancels).
+ *
+ * Which document a request belongs to is only told by Chromium's protocol (the loader id), so aborts are
+ * judged from there; a navigation's request is always told of before the loads it cancels.
  */
-export function watchProblems(page: Page): ProblemLog {
+export async function watchProblems(page: Page): Promise<ProblemLog> {
   const seen: string[] = [];
   let watching = true;
   const note = (problem: string) => {
     if (watching) seen.push(problem);
   };
-  // Documents each frame has started to load, and how many its frame had started when a request went out.
-  const documentsStarted = new WeakMap<Frame, number>();
-  const startedWith = new WeakMap<Request, number>();
-  const documents = (frame: Frame) => documentsStarted.get(frame) ?? 0;
 
-  page.on('request', (request) => {
-    const frame = request.frame();
-    if (request.isNavigationRequest()) documentsStarted.set(frame, documents(frame) + 1);
-    startedWith.set(request, documents(frame));
+  const protocol = await page.context().newCDPSession(page);
+  const sent = new Map<string, Sent>();
+  // The document each frame loads last: the one of its latest navigation, committed or still coming.
+  const latestDocument = new Map<string, string>();
+  protocol.on('Network.requestWillBeSent', ({ requestId, loaderId, frameId, type, request }) => {
+    sent.set(requestId, { url: request.url, frameId, loaderId });
+    if (frameId !== undefined && type === 'Document' && requestId === loaderId)
+      latestDocument.set(frameId, loaderId);
   });
+  protocol.on('Network.loadingFinished', ({ requestId }) => sent.delete(requestId));
+  protocol.on('Network.loadingFailed', ({ requestId, errorText }) => {
+    const request = sent.get(requestId);
+    sent.delete(requestId);
+    if (errorText !== ABORTED) return;
+    const left = request?.frameId !== undefined && latestDocument.get(request.frameId) !== request.loaderId;
+    if (!left) note(`failed: ${request?.url ?? `request ${requestId}`} ${ABORTED}`);
+  });
+  await protocol.send('Network.enable');
+
+  // Aborts are judged above; every other failure is reported here.
   page.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? '';
-    const leftBehind = documents(request.frame()) > (startedWith.get(request) ?? 0);
-    if (error === 'net::ERR_ABORTED' && leftBehind) return;
-    note(`failed: ${request.url()} ${error}`);
+    if (error !== ABORTED) note(`failed: ${request.url()} ${error}`);
   });
   page.on('console', (message) => {
     if (message.type() === 'error') note(`console: ${message.text()}`);
