@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import { openDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
@@ -21,6 +22,8 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
   /** The clock in milliseconds (Date.now when absent); tests move it to expire codes and sessions. */
   readonly now?: () => number;
+  /** Given the server's own database connection once it is open (tests make its writes fail). */
+  readonly onDatabase?: (db: Database) => void;
 }
 
 /** The whole server, not yet listening; routes may still be added until `ready`. */
@@ -54,6 +57,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       db.close();
     });
+    options.onDatabase?.(db);
     seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);

@@ -158,6 +158,15 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     },
   );
 
+  // Writes that return rows run in a transaction, so a failed commit throws instead of going unseen.
+  const createUser = db.transaction(
+    (p: Profile, passwordHash: string, at: string): number | null =>
+      insertUser.get(p.name, p.email, p.mobile, p.pname, passwordHash, at, at)?.id ?? null,
+  );
+  const useResetCode = db.transaction(
+    (codeHash: string, at: string): number | undefined => useCode.get(at, codeHash, at)?.user_id,
+  );
+
   const pruneExpired = db.transaction((at: string) => {
     pruneSessions.run(at);
     pruneCodes.run(at);
@@ -165,19 +174,7 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   });
 
   return {
-    createUser(profile, passwordHash) {
-      const at = iso(now());
-      const row = insertUser.get(
-        profile.name,
-        profile.email,
-        profile.mobile,
-        profile.pname,
-        passwordHash,
-        at,
-        at,
-      );
-      return row?.id ?? null;
-    },
+    createUser: (profile, passwordHash) => createUser(profile, passwordHash, iso(now())),
     userByEmail: (email) => toUser(selectByEmail.get(email)),
     userById: (id) => toUser(selectById.get(id)),
     // IMMEDIATE: the check for a taken email and the write hold the same lock.
@@ -198,10 +195,7 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
 
     replaceResetCode: (userId, codeHash, lifetimeMs) =>
       replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
-    useResetCode(codeHash) {
-      const at = iso(now());
-      return useCode.get(at, codeHash, at)?.user_id;
-    },
+    useResetCode: (codeHash) => useResetCode(codeHash, iso(now())),
     addResetToken(tokenHash, userId, lifetimeMs) {
       const at = now();
       insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));

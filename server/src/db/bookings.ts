@@ -125,6 +125,8 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     b.totalPence,
     iso(now()),
   ];
+  // Every write that returns rows runs in a transaction: an autocommitted INSERT … RETURNING read with
+  // .get() commits when the statement is reset, and a failure there (a full disk) would go unseen.
   const insertRow = (b: NewBooking, tempId: number | null): number => {
     const row = insertBooking.get(...paramsOf(b, tempId));
     if (row === undefined) throw new Error('The booking insert returned no id.');
@@ -135,13 +137,15 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   const insertCard = db.transaction(
     (b: NewBooking, tempId: number): number => selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId),
   );
+  const insertCash = db.transaction((b: NewBooking): number => insertRow(b, null));
+  const createTemp = db.transaction((userId: number, totalPence: number): number => {
+    const row = insertTemp.get(userId, totalPence, iso(now()));
+    if (row === undefined) throw new Error('The temporary booking insert returned no id.');
+    return row.id;
+  });
 
   return {
-    createTemp(userId, totalPence) {
-      const row = insertTemp.get(userId, totalPence, iso(now()));
-      if (row === undefined) throw new Error('The temporary booking insert returned no id.');
-      return row.id;
-    },
+    createTemp: (userId, totalPence) => createTemp(userId, totalPence),
     temp(id) {
       const row = selectTemp.get(id);
       return row === undefined
@@ -164,6 +168,6 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
     insertCardBooking: (booking, tempId) => insertCard.immediate(booking, tempId),
-    insertCashBooking: (booking) => insertRow(booking, null),
+    insertCashBooking: (booking) => insertCash(booking),
   };
 }

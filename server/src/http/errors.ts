@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { validationMessage } from './validation-message';
+import { isStorageFault } from '../db/storage-fault';
 
 /** An error a route throws on purpose: its status and message go to the client as they are. */
 export class ApiError extends Error {
@@ -21,6 +22,7 @@ export interface ErrorBody {
 export const notYourBooking = 'This booking is not yours.';
 
 const serverFault = 'Something went wrong on the server.';
+export const saveFailed = 'We could not save that. Please try again.';
 
 /** Sentences for the framework's and plugins' own client errors, by code. */
 const knownClientErrors: Record<string, string> = {
@@ -67,6 +69,8 @@ export function describeError(err: unknown): { status: number; body: ErrorBody }
       body: { error: validationMessage(err.validation, err.validationContext ?? 'body') },
     };
   }
+  // Nothing was stored; the client may try again once the storage recovers.
+  if (isStorageFault(err)) return { status: 503, body: { error: saveFailed } };
   const status = statusOf(err);
   if (status === undefined || status >= 500) return { status: 500, body: { error: serverFault } };
   const known = knownClientErrors[codeOf(err) ?? ''];
