@@ -242,3 +242,77 @@ describe('bookinginsert', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('a repeated request with one Idempotency-Key', () => {
+  const key = (label: string): Record<string, string> => ({ 'idempotency-key': `visit-${label}-4f1c9a` });
+
+  it('makes one cash booking for two taps, sent at once, and answers both alike', async () => {
+    const before = bookingCount();
+    const [first, second] = await Promise.all([
+      c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
+      c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
+    ]);
+    expect(first).toMatchObject({ status: 200, body: { success: true, id: expect.any(Number) } });
+    expect(second.body).toEqual(first.body);
+    expect(bookingCount()).toBe(before + 1);
+  });
+
+  it('makes one temporary booking for two taps', async () => {
+    const count = (): number =>
+      query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings WHERE user_id = ?', sam.id)[0]?.n ?? -1;
+    const before = count();
+    const body = { userid: sam.id, price: '54.00' };
+    const [first, second] = await Promise.all([
+      c.post('tembook', body, sam.token, key('card')),
+      c.post('tembook', body, sam.token, key('card')),
+    ]);
+    expect(first.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    expect(count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['without the header', undefined, undefined, 2],
+    ['with two keys', key('one'), key('two'), 2],
+  ])('still books each request %s', async (_case, firstKey, secondKey, made) => {
+    const before = bookingCount();
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, firstKey);
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, secondKey);
+    expect(bookingCount()).toBe(before + made);
+  });
+
+  it("keeps one user's key apart from another's", async () => {
+    const before = bookingCount();
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('shared'));
+    const alexs = bookingForm(alex, { price: '54.00', userId: alex.id, payment_method: 'cash' });
+    const res = await c.post('cashbookinginsert', alexs, alex.token, key('shared'));
+    expect(res.status).toBe(200);
+    expect(bookingCount()).toBe(before + 2);
+  });
+
+  it('books nothing for a refused request, so the same key may be sent again once it is right', async () => {
+    const before = bookingCount();
+    expect((await c.post('cashbookinginsert', cashForm('1.00'), sam.token, key('fixed'))).status).toBe(400);
+    expect((await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('fixed'))).status).toBe(200);
+    expect(bookingCount()).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'the key sent with another request',
+      key('changed'),
+      422,
+      'This Idempotency-Key was already used for another request.',
+    ],
+    [
+      'a key that is not a short id',
+      { 'idempotency-key': 'x'.repeat(101) },
+      400,
+      'Idempotency-Key must be 1 to 100 letters, digits, "-" or "_".',
+    ],
+  ])('refuses %s', async (_case, header, status, error) => {
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('changed'));
+    const res = await c.post('cashbookinginsert', cashForm('43.20'), sam.token, header);
+    expect(res).toMatchObject({ status, body: { error } });
+  });
+});

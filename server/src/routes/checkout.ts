@@ -12,6 +12,7 @@ import { acceptedTotals } from '../pricing';
 import { amountSchema, readAmount } from '../http/amounts';
 import { taxRates } from '../pricing';
 import { idsAsSent } from '../http/ids';
+import { answerOnce } from '../http/idempotency';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -111,7 +112,10 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const { userId } = signedInUser(request);
       const total = readAmount('price', request.body.price);
       if (total === 0) throw new ApiError(400, 'price must be more than 0.');
-      return { id: bookings.createTemp(userId, total), price: penceToPounds(total) };
+      return answerOnce(request, ctx.idempotency, userId, () => ({
+        id: bookings.createTemp(userId, total),
+        price: penceToPounds(total),
+      }));
     },
   });
 
@@ -159,8 +163,10 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const service = serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
       checkTotal(ctx, service, total);
-      const id = bookings.insertCashBooking({ ...details, userId, paymentMethod: 'cash', totalPence: total });
-      return { success: true, id };
+      return answerOnce(request, ctx.idempotency, userId, () => ({
+        success: true,
+        id: bookings.insertCashBooking({ ...details, userId, paymentMethod: 'cash', totalPence: total }),
+      }));
     },
   });
 };
