@@ -121,17 +121,26 @@ describe('the price check of both inserts', () => {
     }
   });
 
-  it('card: a paid temporary booking of a tampered total books nothing', async () => {
-    const temp = await tempBooking(sam, '5.00');
-    markPaid(temp);
+  it('card: a paid temporary booking of a tampered total books nothing and is held', async () => {
+    // tembook refuses such a total now; one made before that (or by hand) still meets the insert's check.
+    const db = database();
+    const temp = db
+      .prepare<[number], { id: number }>(
+        "INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at) VALUES (?, 500, 't', 't') RETURNING id",
+      )
+      .get(sam.id)!.id;
+    db.close();
     const before = bookingCount();
     const res = await c.post(
       'bookinginsert',
       bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }),
       sam.token,
     );
-    expect(res).toMatchObject({ status: 400, body: { error: 'The price does not match this service.' } });
+    expect(res).toMatchObject({ status: 409, body: { held: true } });
     expect(bookingCount()).toBe(before);
+    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp)).toEqual([
+      { held_reason: 'The price does not match this service.' },
+    ]);
   });
 
   it('card: a total with a valid offer books', async () => {
@@ -314,5 +323,85 @@ describe('a repeated request with one Idempotency-Key', () => {
     await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('changed'));
     const res = await c.post('cashbookinginsert', cashForm('43.20'), sam.token, header);
     expect(res).toMatchObject({ status, body: { error } });
+  });
+});
+
+describe('the bill checked before a card is charged', () => {
+  const offerId = (code: string): number =>
+    query<{ id: number }>('SELECT id FROM offers WHERE code = ?', code)[0]?.id ?? 0;
+  const temp = (body: Record<string, unknown>) =>
+    c.post('tembook', { userid: sam.id, serviceID: String(washId), ...body }, sam.token);
+
+  it.each([
+    ['the bill without an offer', { price: '54.00' }, 200, undefined],
+    [
+      'the bill with the offer named',
+      { price: '43.20', offerID: () => String(offerId('WINTER20')) },
+      200,
+      undefined,
+    ],
+    ['a total of £1.00', { price: '1.00' }, 400, 'The price does not match this service.'],
+    ['an offer’s total without the offer', { price: '43.20' }, 400, 'The price does not match this service.'],
+    [
+      'the bill without the offer named',
+      { price: '54.00', offerID: () => offerId('WINTER20') },
+      400,
+      'The price does not match this service.',
+    ],
+    [
+      'an offer the price does not unlock',
+      { price: '54.00', offerID: () => offerId('FIRSTVALET') },
+      400,
+      'This offer needs an order of at least £60.00.',
+    ],
+    ['an unknown service', { price: '54.00', serviceID: 99999 }, 404, 'No such service.'],
+  ])('with the service named: %s', async (_case, fields, status, error) => {
+    const body = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),
+    );
+    const res = await temp(body);
+    expect(res.status).toBe(status);
+    if (error !== undefined) expect(res.body).toEqual({ error });
+  });
+
+  it('without the service named, still refuses a total that no service’s bill comes to', async () => {
+    const bare = (price: string) => c.post('tembook', { userid: sam.id, price }, sam.token);
+    expect((await bare('54.00')).status).toBe(200);
+    expect(await bare('1.00')).toMatchObject({
+      status: 400,
+      body: { error: 'The price does not match any service.' },
+    });
+  });
+
+  it('holds a paid temporary booking whose offer ended before the booking was made, and tells the customer', async () => {
+    const made = await temp({ price: '43.20', offerID: offerId('WINTER20') });
+    markPaid(made.body['id']);
+    const db = database();
+    try {
+      db.prepare("UPDATE offers SET end_time = '2000-01-01T00:00:00' WHERE code = 'WINTER20'").run();
+      const before = bookingCount();
+      const form = bookingForm(sam, { tempbookingId: made.body['id'], payment_method: 'stripe' });
+      const held = {
+        status: 409,
+        body: {
+          held: true,
+          error:
+            'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.',
+        },
+      };
+      expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
+      // Asked again, the same answer; the hold keeps its first time and reason.
+      expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
+      expect(bookingCount()).toBe(before);
+      expect(query('SELECT held_at, held_reason FROM temp_bookings WHERE id = ?', made.body['id'])).toEqual([
+        {
+          held_at: Date.parse('2026-06-01T09:00:00.000Z'),
+          held_reason: 'The price does not match this service.',
+        },
+      ]);
+    } finally {
+      db.prepare("UPDATE offers SET end_time = '2027-02-28T23:59:59' WHERE code = 'WINTER20'").run();
+      db.close();
+    }
   });
 });

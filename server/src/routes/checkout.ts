@@ -8,9 +8,8 @@ import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { isEmailAddress } from '../mail/address';
 import { penceToPounds, poundsToPence } from '../money';
-import { acceptedTotals } from '../pricing';
 import { amountSchema, readAmount } from '../http/amounts';
-import { taxRates } from '../pricing';
+import { acceptedTotals, bill, taxRates, unlocks, type OfferTerms } from '../pricing';
 import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
 
@@ -101,19 +100,65 @@ function checkTotal(ctx: AppContext, service: Service, totalPence: number): void
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);
 }
 
+/** The bill of the service with the named offer (or none), which the total must be exactly. */
+function checkBill(ctx: AppContext, service: Service, offerId: number | undefined, totalPence: number): void {
+  const itemPence = poundsToPence(service.price);
+  let terms: OfferTerms | undefined;
+  if (offerId !== undefined) {
+    const offer = ctx.offers.liveById(offerId);
+    if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
+    if (!unlocks(itemPence, offer.terms))
+      throw new ApiError(
+        400,
+        `This offer needs an order of at least £${penceToPounds(offer.terms.minimumPence)}.`,
+      );
+    terms = offer.terms;
+  }
+  if (bill(itemPence, taxRates(ctx.settings), terms).totalPence !== totalPence)
+    throw new ApiError(400, priceMismatch);
+}
+
+/** An app that names no service: the total must at least be one that some service's bill comes to. */
+function checkAnyBill(ctx: AppContext, totalPence: number): void {
+  const offers = ctx.offers.live().map((o) => o.terms);
+  const rates = taxRates(ctx.settings);
+  const possible = ctx.catalogue
+    .servicePrices()
+    .some((price) => acceptedTotals(price, rates, offers).has(totalPence));
+  if (!possible) throw new ApiError(400, 'The price does not match any service.');
+}
+
+/** What the customer is told when their payment went through but the booking cannot be made. */
+export const paymentHeld =
+  'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
+
 export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { sessions, bookings } = ctx;
 
-  api.post<{ Body: { userid: number; price: string } }>('/tembook', {
-    preValidation: idsAsSent('userid'),
-    schema: { body: bodySchema({ userid: idSchema, price: amountSchema }, ['userid', 'price']) },
+  api.post<{ Body: { userid: number; price: string; serviceID?: number; offerID?: number } }>('/tembook', {
+    preValidation: idsAsSent('userid', 'serviceID', 'offerID'),
+    schema: {
+      body: bodySchema({ userid: idSchema, price: amountSchema, serviceID: idSchema, offerID: idSchema }, [
+        'userid',
+        'price',
+      ]),
+    },
     preHandler: sessions.requireUser('userid'),
     handler: async (request) => {
       const { userId } = signedInUser(request);
+      const { serviceID, offerID } = request.body;
       const total = readAmount('price', request.body.price);
       if (total === 0) throw new ApiError(400, 'price must be more than 0.');
+      // The card is charged on this total: it is checked now, not only when the booking is made.
+      if (serviceID !== undefined) checkBill(ctx, serviceOf(ctx, serviceID), offerID, total);
+      else checkAnyBill(ctx, total);
       return answerOnce(request, ctx.idempotency, userId, () => ({
-        id: bookings.createTemp(userId, total),
+        id: bookings.createTemp({
+          userId,
+          totalPence: total,
+          serviceId: serviceID ?? null,
+          offerId: serviceID === undefined ? null : (offerID ?? null),
+        }),
         price: penceToPounds(total),
       }));
     },
@@ -128,7 +173,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       ),
     },
     preHandler: sessions.requireUser('id'),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { userId } = signedInUser(request);
       const temp = bookings.temp(request.body.tempbookingId);
       if (temp === undefined) throw new ApiError(404, 'No such payment.');
@@ -137,9 +182,21 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       // The app may send the same insert again (a lost answer): it gets the booking made the first time.
       const earlier = bookings.bookingOfTemp(temp.id);
       if (earlier !== undefined) return { success: true, id: earlier };
-      const service = serviceOf(ctx, request.body.serviceID);
-      const details = readForm(request.body, service);
-      checkTotal(ctx, service, temp.totalPence);
+      if (temp.held) return reply.code(409).send({ error: paymentHeld, held: true });
+      let details: BookingDetails;
+      try {
+        const service = serviceOf(ctx, request.body.serviceID);
+        if (temp.serviceId !== null && temp.serviceId !== service.id)
+          throw new ApiError(400, 'The booking is not for the service that was paid for.');
+        details = readForm(request.body, service);
+        checkTotal(ctx, service, temp.totalPence);
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        // The money has moved: the payment is kept for the business to settle, never dropped.
+        bookings.hold(temp.id, err.message);
+        request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
+        return reply.code(409).send({ error: paymentHeld, held: true });
+      }
       const id = bookings.insertCardBooking(
         { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
         temp.id,
