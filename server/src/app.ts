@@ -26,6 +26,18 @@ export interface BuildOptions {
   readonly onDatabase?: (db: Database) => void;
 }
 
+/**
+ * Fastify reads a bare hop count as "trust nothing", so hops become its function form: the socket's
+ * peer and the next hops - 1 entries of X-Forwarded-For are proxies; the entry before them is the client.
+ */
+function proxyTrust(
+  setting: false | number | string,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address, hop) => hop < hops;
+}
+
 /** The whole server, not yet listening; routes may still be added until `ready`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const shell = loadAppShell(settings.appDir);
@@ -37,8 +49,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
     },
     bodyLimit: settings.bodyLimit,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it).
-    trustProxy: settings.trustProxy,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it),
+    // believed only as far as the configured hops or proxy addresses go.
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app asks for "/images/" + "/" + name. The router would match that anyway, but the static
     // file handler refuses non-canonical paths, so slash runs are collapsed before routing.

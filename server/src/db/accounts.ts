@@ -42,8 +42,10 @@ export interface AccountStore {
    * code with the same hash: the caller draws another code.
    */
   replaceResetCode(userId: number, codeHash: string, lifetimeMs: number): boolean;
-  /** Marks a live code used and names its account; undefined for a wrong, used or expired code. */
+  /** Marks a live code used and names its account; undefined for a wrong, used, expired or void code. */
   useResetCode(codeHash: string): number | undefined;
+  /** Counts a wrong code against every live code; one that has met `wrongGuessesPerCode` is void. */
+  countWrongCode(): void;
   addResetToken(tokenHash: string, userId: number, lifetimeMs: number): void;
   resetTokenIsLive(tokenHash: string, userId: number): boolean;
   /**
@@ -55,6 +57,12 @@ export interface AccountStore {
   /** Deletes expired sessions, codes and tokens. */
   pruneExpired(): void;
 }
+
+/**
+ * Wrong codes a live code may meet before it is void: an attacker spread over many addresses gets at
+ * most this many guesses (a 1 in 10,000 chance) at any one account's code.
+ */
+export const wrongGuessesPerCode = 100;
 
 interface UserRow {
   id: number;
@@ -116,8 +124,12 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   const insertCode = db.prepare<[number, string, string, string]>(
     'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const useCode = db.prepare<[string, string, string], { user_id: number }>(
-    'UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+  const useCode = db.prepare<[string, string, string, number], { user_id: number }>(
+    `UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? AND wrong_guesses < ?
+     RETURNING user_id`,
+  );
+  const countWrongGuess = db.prepare<[string]>(
+    'UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1 WHERE used_at IS NULL AND expires_at > ?',
   );
 
   const insertToken = db.prepare<[string, number, string, string]>(
@@ -164,7 +176,8 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
       insertUser.get(p.name, p.email, p.mobile, p.pname, passwordHash, at, at)?.id ?? null,
   );
   const useResetCode = db.transaction(
-    (codeHash: string, at: string): number | undefined => useCode.get(at, codeHash, at)?.user_id,
+    (codeHash: string, at: string): number | undefined =>
+      useCode.get(at, codeHash, at, wrongGuessesPerCode)?.user_id,
   );
 
   const pruneExpired = db.transaction((at: string) => {
@@ -196,6 +209,9 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     replaceResetCode: (userId, codeHash, lifetimeMs) =>
       replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
     useResetCode: (codeHash) => useResetCode(codeHash, iso(now())),
+    countWrongCode() {
+      countWrongGuess.run(iso(now()));
+    },
     addResetToken(tokenHash, userId, lifetimeMs) {
       const at = now();
       insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));

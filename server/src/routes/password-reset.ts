@@ -70,6 +70,7 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
         : undefined;
       if (userId === undefined) {
         wrongCodesPerAddress.hit(request.ip);
+        accounts.countWrongCode();
         return wrongCode;
       }
       const token = newToken();

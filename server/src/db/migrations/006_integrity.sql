@@ -23,3 +23,7 @@ ALTER TABLE temp_bookings ADD COLUMN offer_id INTEGER REFERENCES offers (id) ON 
 ALTER TABLE temp_bookings ADD COLUMN held_at INTEGER;
 ALTER TABLE temp_bookings ADD COLUMN held_reason TEXT;
 CREATE INDEX temp_bookings_held ON temp_bookings (held_at) WHERE held_at IS NOT NULL;
+
+-- Every wrong code tried is a wrong guess at each live code, from whatever address it came: a code
+-- that has met too many is void, so guessing spread over many addresses is bounded per account too.
+ALTER TABLE reset_codes ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;
