@@ -97,8 +97,13 @@ describe('register and login', () => {
       expect(res).toMatchObject({ status: 401, body: { error: 'The email or password is not right.' } });
   });
 
-  it('allows 10 sign-in attempts a minute from one address', async () => {
+  it('allows 10 failed sign-ins a minute from one address, and counts no successful one', async () => {
     const c = s.client('10.0.1.4');
+    await s.signUp(s.client('10.0.1.6'), { email: 'often@garage.test', password: 'often-pass-1' });
+    for (let i = 0; i < 11; i += 1)
+      expect((await c.post('login', { email: 'often@garage.test', password: 'often-pass-1' })).status).toBe(
+        200,
+      );
     for (let i = 0; i < 10; i += 1)
       expect((await c.post('login', { email: `n${i}@garage.test`, password: 'whatever-1' })).status).toBe(
         401,
@@ -115,26 +120,93 @@ describe('register and login', () => {
     expect((await c.post('login', { email: 'sam@garage.test', password: 'first-pass-1' })).status).toBe(200);
   });
 
-  it('shuts an account out after 5 wrong passwords in 15 minutes, from any address, even for the right one', async () => {
-    await s.signUp(s.client('10.0.2.0'), { email: 'guessed@garage.test', password: 'right-pass-1' });
+  it('shuts out the address that failed 5 times for an account, not the owner at their own address', async () => {
+    const home = s.client('10.0.2.0');
+    await s.signUp(home, { email: 'guessed@garage.test', password: 'right-pass-1' });
+    const stranger = s.client('10.0.2.1');
     for (let i = 1; i <= 5; i += 1) {
-      expect(
-        (
-          await s
-            .client(`10.0.2.${i}`)
-            .post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` })
-        ).status,
-      ).toBe(401);
+      const res = await stranger.post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` });
+      expect(res.status).toBe(401);
     }
-    const limited = await s
-      .client('10.0.2.9')
-      .post('login', { email: 'Guessed@garage.test', password: 'right-pass-1' });
-    expect(limited.status).toBe(429);
+    const right = { email: 'Guessed@garage.test', password: 'right-pass-1' };
+    expect((await stranger.post('login', right)).status).toBe(429);
+    expect((await home.post('login', right)).status).toBe(200);
     s.advance(15 * minute);
-    expect(
-      (await s.client('10.0.2.9').post('login', { email: 'guessed@garage.test', password: 'right-pass-1' }))
-        .status,
-    ).toBe(200);
+    expect((await stranger.post('login', right)).status).toBe(200);
+  });
+
+  it('spaces out wrong passwords for an account from many addresses with growing delays, but not at the owner’s address', async () => {
+    const home = s.client('10.0.3.0');
+    await s.signUp(home, { email: 'spread@garage.test', password: 'right-pass-1' });
+    const attempt = (n: number, password = `wrong-pass-${n}`) =>
+      s.client(`10.0.3.${n}`).post('login', { email: 'spread@garage.test', password });
+    for (let n = 1; n <= 5; n += 1) expect((await attempt(n)).status).toBe(401);
+    const waits: unknown[] = [];
+    for (let n = 6; n <= 9; n += 1) {
+      const held = await attempt(n);
+      expect(held.status).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      s.advance(Number(held.headers['retry-after']) * 1000);
+      expect((await attempt(n)).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    expect((await home.post('login', { email: 'spread@garage.test', password: 'right-pass-1' })).status).toBe(
+      200,
+    );
+    expect((await attempt(20, 'right-pass-1')).status).toBe(429);
+  });
+});
+
+describe('sign-ups and sign-ins sharing the password hashing', () => {
+  it('limits sign-ups to 10 an hour per address', async () => {
+    const c = s.client('10.0.4.1');
+    const signUp = (i: number) =>
+      c.post('register', {
+        name: 'Many',
+        email: `many-${i}@garage.test`,
+        mobile: '1',
+        password: 'many-pass-1',
+      });
+    for (let i = 0; i < 10; i += 1) expect((await signUp(i)).status).toBe(200);
+    expect(await signUp(10)).toMatchObject({
+      status: 429,
+      body: { error: 'Too many sign-ups from this address. Please try again later.' },
+    });
+    s.advance(60 * minute);
+    expect((await signUp(11)).status).toBe(200);
+  });
+
+  it('lets a sign-in go ahead of 40 sign-ups sent at once', async () => {
+    await s.signUp(s.client('10.0.5.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
+    const finished: string[] = [];
+    const signUps = Array.from({ length: 40 }, (_, i) =>
+      s
+        .client(`10.0.5.${i + 1}`)
+        .post('register', {
+          name: 'Rush',
+          email: `rush-${i}@garage.test`,
+          mobile: '1',
+          password: 'rush-pass-1',
+        })
+        .then((res) => {
+          if (res.status === 200) finished.push('sign-up');
+          else
+            expect(res).toMatchObject({
+              status: 503,
+              body: { error: 'The server is busy. Please try again in a moment.' },
+            });
+        }),
+    );
+    const login = s
+      .client('10.0.5.0')
+      .post('login', { email: 'busy@garage.test', password: 'busy-pass-1' })
+      .then((res) => {
+        expect(res.status).toBe(200);
+        finished.push('login');
+      });
+    await Promise.all([...signUps, login]);
+    // Only the sign-ups already hashing (two slots) and the one beside the sign-in may finish first.
+    expect(finished.indexOf('login')).toBeLessThanOrEqual(4);
   });
 });
 
