@@ -177,11 +177,11 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
   });
 
   it('lets a sign-in go ahead of 40 sign-ups sent at once', async () => {
-    await s.signUp(s.client('10.0.5.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
+    await s.signUp(s.client('10.0.8.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
     const finished: string[] = [];
     const signUps = Array.from({ length: 40 }, (_, i) =>
       s
-        .client(`10.0.5.${i + 1}`)
+        .client(`10.0.8.${i + 1}`)
         .post('register', {
           name: 'Rush',
           email: `rush-${i}@garage.test`,
@@ -198,7 +198,7 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
         }),
     );
     const login = s
-      .client('10.0.5.0')
+      .client('10.0.8.0')
       .post('login', { email: 'busy@garage.test', password: 'busy-pass-1' })
       .then((res) => {
         expect(res.status).toBe(200);
@@ -224,6 +224,28 @@ describe('the session', () => {
       email: 'jo@garage.test',
       password: 'jo-pass-12',
     });
+  });
+
+  it('ends on logout: the token is refused after, while another sign-in of the user goes on', async () => {
+    const c = s.client('10.0.7.1');
+    await s.signUp(c, { email: 'logging-out@garage.test', password: 'leaving-pass' });
+    const login = async () =>
+      (await c.post('login', { email: 'logging-out@garage.test', password: 'leaving-pass' })).body;
+    const phone = await login();
+    const tablet = await login();
+    const bookings = (token: unknown) => c.post('mybooking', { userID: phone['id'] }, String(token));
+    expect((await bookings(phone['token'])).status).toBe(200);
+
+    expect(await c.post('logout', {}, String(phone['token']))).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
+    expect(await bookings(phone['token'])).toMatchObject({
+      status: 403,
+      body: { error: 'Please sign in again.' },
+    });
+    expect((await bookings(tablet['token'])).status).toBe(200);
+    expect((await c.post('logout', {}, String(phone['token']))).status).toBe(403);
   });
 
   it('update reads only the profile fields of the whole record, derives the initials and answers the same token', async () => {

@@ -97,6 +97,14 @@ const writes: [string, readonly string[], Setup][] = [
     },
   ],
   [
+    'logout',
+    ['sessions'],
+    async () => {
+      const me = await s.signUp(c, { email: email('logout'), password: 'logout-pass' });
+      return () => c.post('logout', {}, me.token);
+    },
+  ],
+  [
     'update',
     ['users'],
     async () => {

@@ -36,6 +36,7 @@ export interface AccountStore {
   /** The user of an unexpired session. */
   sessionUser(tokenHash: string): number | undefined;
   endOtherSessions(userId: number, keepTokenHash: string): void;
+  endSession(tokenHash: string): void;
 
   /**
    * Puts this code in place of the account's earlier ones. False when another account holds a live
@@ -113,6 +114,7 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const deleteOtherSessions = db.prepare<[number, string]>(
     'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
   );
@@ -204,6 +206,9 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     sessionUser: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.user_id,
     endOtherSessions(userId, keepTokenHash) {
       deleteOtherSessions.run(userId, keepTokenHash);
+    },
+    endSession(tokenHash) {
+      deleteSession.run(tokenHash);
     },
 
     replaceResetCode: (userId, codeHash, lifetimeMs) =>

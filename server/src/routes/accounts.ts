@@ -96,6 +96,16 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
+  // Sign-out: the token is revoked here, so a copy of it (a lost phone, a shared browser) signs nobody in.
+  api.post('/logout', {
+    schema: { body: bodySchema({}) },
+    preHandler: sessions.requireSession(),
+    handler: async (request) => {
+      sessions.end(signedInUser(request).token);
+      return { success: true };
+    },
+  });
+
   api.post<{ Body: ProfileFields & { id: number } }>('/update', {
     schema: {
       // The app sends its whole stored record; only these fields are read, the rest is dropped.
