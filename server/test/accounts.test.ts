@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSecretKept, startAccountsServer, type AccountsServer } from './accounts-support';
 
 const minute = 60 * 1000;
+const tooCommon = 'This password is one of the most common ones. Please choose one that is harder to guess.';
+const notYourEmail = 'The password must not be your email address.';
+let registrations = 0;
 let s: AccountsServer;
 beforeAll(async () => {
   s = await startAccountsServer();
@@ -64,7 +67,10 @@ describe('register and login', () => {
 
   it.each([
     ['a 7-character password', 400, { password: 'seven77' }, 'The password needs at least 8 characters.'],
-    ['8 characters', 200, { password: 'eight888' }, undefined],
+    ['8 characters', 200, { password: 'eight8x8' }, undefined],
+    ['one of the most common passwords', 400, { password: 'football1' }, tooCommon],
+    ['a common password in capitals', 400, { password: 'QWERTY123' }, tooCommon],
+    ['the email as the password', 400, { password: 'PAT@garage.test' }, notYourEmail],
     ['8 characters of two bytes each', 200, { password: 'ééééèèèè' }, undefined],
     ['128 characters', 200, { password: 'p'.repeat(128) }, undefined],
     ['an empty name', 400, { name: '  ' }, 'Please give your name.'],
@@ -80,10 +86,12 @@ describe('register and login', () => {
     ],
     ['no password at all', 400, { password: undefined }, 'password is required.'],
   ])('registration with %s answers %i', async (_case, status, change, error) => {
-    const email = `reg-${Math.random().toString(36).slice(2)}@garage.test`;
+    // A refused registration stores nothing, so those may share an address (the one a case checks against).
+    const email =
+      status === 200 ? `reg-${Math.random().toString(36).slice(2)}@garage.test` : 'pat@garage.test';
     const body = { name: 'Pat Lee', email, mobile: '07700 900123', password: 'good-pass-1', ...change };
     const res = await s
-      .client('10.0.1.2')
+      .client(`10.0.1.${20 + registrations++}`)
       .post('register', JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
     expect(res.status).toBe(status);
     if (error !== undefined) expect(res.body).toEqual({ error });
@@ -355,6 +363,14 @@ describe('change password', () => {
     expect(await change('chris-old-1', 'short')).toMatchObject({
       status: 400,
       body: { error: 'The password needs at least 8 characters.' },
+    });
+    expect(await change('chris-old-1', 'Chris@Garage.test')).toMatchObject({
+      status: 400,
+      body: { error: notYourEmail },
+    });
+    expect(await change('chris-old-1', 'iloveyou')).toMatchObject({
+      status: 400,
+      body: { error: tooCommon },
     });
     const other = await s.signUp(c, { email: 'dana@garage.test', password: 'dana-pass-1' });
     expect(

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { createHashQueue, type HashLane } from './hash-queue';
+import { isCommonPassword } from './common-passwords';
 
 /** scrypt's cost parameters as stored with each hash, so the cost can be raised for new hashes later. */
 export interface ScryptCost {
@@ -11,11 +12,18 @@ export interface ScryptCost {
 export const minPasswordLength = 8;
 export const maxPasswordLength = 1024;
 
-/** The refusal for a password that breaks the rule, or null when it is acceptable. */
-export function passwordProblem(password: string): string | null {
+/**
+ * The refusal for a password that breaks the rules, or null when it is acceptable: 8 to 1024
+ * characters, not one of the most common passwords, and not the account's own email address.
+ */
+export function passwordProblem(password: string, email: string): string | null {
   const length = [...password].length;
   if (length < minPasswordLength) return `The password needs at least ${minPasswordLength} characters.`;
   if (length > maxPasswordLength) return `The password may have at most ${maxPasswordLength} characters.`;
+  if (isCommonPassword(password))
+    return 'This password is one of the most common ones. Please choose one that is harder to guess.';
+  if (password.trim().toLowerCase() === email.trim().toLowerCase())
+    return 'The password must not be your email address.';
   return null;
 }
 

@@ -58,7 +58,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       if (wait > 0)
         return refuseTooMany(reply, wait, 'Too many sign-ups from this address. Please try again later.');
       const profile = readProfile(request.body);
-      const problem = passwordProblem(request.body.password);
+      const problem = passwordProblem(request.body.password, profile.email);
       if (problem !== null) throw new ApiError(400, problem);
       // The app tells this case apart by status "false" and shows its own text.
       if (accounts.userByEmail(profile.email) !== undefined) return { status: 'false' };
@@ -136,10 +136,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     handler: async (request) => {
       const { userId, token } = signedInUser(request);
       const { oldpassword, newpassword } = request.body;
-      const problem = passwordProblem(newpassword);
-      if (problem !== null) throw new ApiError(400, problem);
       const user = accounts.userById(userId);
       if (user === undefined) throw new ApiError(403, signInAgain);
+      const problem = passwordProblem(newpassword, user.email);
+      if (problem !== null) throw new ApiError(400, problem);
       if (!(await passwords.verify(oldpassword, user.passwordHash))) {
         return { success: false, error: 'Your old password is not right.' };
       }

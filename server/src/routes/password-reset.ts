@@ -92,7 +92,9 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
       const hashOfToken = tokenShape.test(token) ? tokenHash(token) : null;
       if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id))
         throw new ApiError(403, staleReset);
-      const problem = passwordProblem(password);
+      const user = accounts.userById(id);
+      if (user === undefined) throw new ApiError(403, staleReset);
+      const problem = passwordProblem(password, user.email);
       if (problem !== null) throw new ApiError(400, problem);
       const hash = await passwords.hash(password);
       // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
