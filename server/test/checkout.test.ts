@@ -85,7 +85,11 @@ describe('tembook', () => {
   it("makes an unpaid temporary booking of the token's user for the total", async () => {
     const res = await c.post('tembook', { userid: String(sam.id), price: '54.00' }, sam.token);
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ id: expect.any(Number), price: '54.00' });
+    expect(res.body).toEqual({
+      id: expect.any(Number),
+      price: '54.00',
+      pay_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     expect(
       query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id']),
     ).toEqual([{ user_id: sam.id, total_pence: 5400, paid_at: null }]);

@@ -12,6 +12,7 @@ import { amountSchema, readAmount } from '../http/amounts';
 import { acceptedTotals, bill, taxRates, unlocks, type OfferTerms } from '../pricing';
 import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
+import { payKey } from '../auth/tokens';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -152,7 +153,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       // The card is charged on this total: it is checked now, not only when the booking is made.
       if (serviceID !== undefined) checkBill(ctx, serviceOf(ctx, serviceID), offerID, total);
       else checkAnyBill(ctx, total);
-      return answerOnce(request, ctx.idempotency, userId, () => ({
+      const made = answerOnce(request, ctx.idempotency, userId, () => ({
         id: bookings.createTemp({
           userId,
           totalPence: total,
@@ -161,6 +162,8 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         }),
         price: penceToPounds(total),
       }));
+      // The payment page's key goes with the answer only: derived from the id, never stored.
+      return { ...made, pay_key: payKey(ctx.secret, made.id) };
     },
   });
 
