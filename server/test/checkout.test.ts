@@ -24,6 +24,11 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
+const badDate =
+  'The date must be an ISO 8601 date, time or date-time, such as 2026-07-14 or 2026-07-14T09:30.';
+const badTime =
+  'The time must be an ISO 8601 time, date or date-time, such as 09:30 or 2026-07-14T09:30:00Z.';
+
 const bookingCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n ?? -1;
 
 function markPaid(tempId: unknown): void {
@@ -193,8 +198,15 @@ describe('the stored booking', () => {
   it.each([
     ['no name', { name: undefined }, 'name is required.'],
     ['a blank vehicle', { vehicle: '   ' }, 'Please give the vehicle registration number.'],
-    ['a day that does not exist', { date: '2026-02-30' }, 'The date must be a real day written yyyy-MM-dd.'],
-    ['a time past midnight', { time: '24:00' }, 'The time must be written HH:mm (24-hour clock).'],
+    ['a day that does not exist', { date: '2026-02-30' }, badDate],
+    ['a time past midnight', { time: '24:00' }, badTime],
+    ['a date in words', { date: 'next Tuesday' }, badDate],
+    ['a time in words', { time: 'half nine' }, badTime],
+    [
+      'a date of 41 characters',
+      { date: `2026-07-14T09:30:00.${'0'.repeat(20)}Z` },
+      'date must be at most 40 characters long.',
+    ],
     ['a malformed email', { email: 'sam@checkout' }, 'The email address is not valid.'],
     [
       'answers that are not text',
@@ -211,6 +223,17 @@ describe('the stored booking', () => {
     expect(res.status).toBeLessThan(500);
     expect(res.body).toEqual({ error });
     expect(bookingCount()).toBe(before);
+  });
+
+  it.each([
+    ['a date-time from a date picker', '2026-07-14T00:00:00.000Z', '2026-06-01T09:30:00.000+01:00'],
+    ['a date and a time with seconds', '2026-07-14', '09:30:15'],
+    ['basic forms', '20260714', '0930Z'],
+    ['a time with a zone', '2026-07-14', '09:30+01:00'],
+  ])('stores %s as received', async (_case, date, time) => {
+    const res = await c.post('cashbookinginsert', cashForm('54.00', { date, time }), sam.token);
+    expect(res.status).toBe(200);
+    expect(query('SELECT date, time FROM bookings WHERE id = ?', res.body['id'])).toEqual([{ date, time }]);
   });
 
   it("refuses a cash booking for another user's id", async () => {

@@ -26,9 +26,9 @@ export interface NewTempBooking {
 export interface NewBooking {
   readonly userId: number;
   readonly serviceId: number;
-  /** "yyyy-MM-dd". */
+  /** An ISO 8601 date, time or date-time, as the app sent it ("2026-07-14"). */
   readonly date: string;
-  /** "HH:mm". */
+  /** An ISO 8601 time, date or date-time, as the app sent it ("09:30"). */
   readonly time: string;
   readonly name: string;
   readonly email: string;

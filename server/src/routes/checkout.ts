@@ -12,6 +12,7 @@ import { amountSchema, readAmount } from '../http/amounts';
 import { acceptedTotals, bill, taxRates, unlocks, type OfferTerms } from '../pricing';
 import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
+import { isIsoDateOrTime } from '../http/iso-date';
 import { payKey } from '../auth/tokens';
 
 export const priceMismatch = 'The price does not match this service.';
@@ -26,8 +27,9 @@ const formProperties: Record<string, JsonSchema> = {
   // The stored user record may hold the number as a number; coercion makes it text.
   mobile: text(40),
   vehicle: text(40),
-  date: text(10),
-  time: text(5),
+  // Any ISO 8601 date, time or date-time, stored as received.
+  date: text(40),
+  time: text(40),
   question: { type: 'object', additionalProperties: text(2000), maxProperties: 100, default: {} },
 };
 const formRequired = ['serviceID', 'name', 'email', 'mobile', 'vehicle', 'date', 'time'];
@@ -51,23 +53,22 @@ function filled(value: string, message: string): string {
   return trimmed;
 }
 
-function isRealDay(date: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(Date.UTC(y, mo - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
-}
-
 /** The booking's own fields, trimmed and checked; answers kept only for the service's questions. */
 function readForm(form: FormBody, service: Service): BookingDetails {
   const email = filled(form.email, 'Please give an email address.');
   if (!isEmailAddress(email)) throw new ApiError(400, 'The email address is not valid.');
   const date = form.date.trim();
-  if (!isRealDay(date)) throw new ApiError(400, 'The date must be a real day written yyyy-MM-dd.');
+  if (!isIsoDateOrTime(date))
+    throw new ApiError(
+      400,
+      'The date must be an ISO 8601 date, time or date-time, such as 2026-07-14 or 2026-07-14T09:30.',
+    );
   const time = form.time.trim();
-  if (!/^(?:[01]\d|2[0-3]):[0-5]\d$/.test(time))
-    throw new ApiError(400, 'The time must be written HH:mm (24-hour clock).');
+  if (!isIsoDateOrTime(time))
+    throw new ApiError(
+      400,
+      'The time must be an ISO 8601 time, date or date-time, such as 09:30 or 2026-07-14T09:30:00Z.',
+    );
   const answers: Record<string, string> = {};
   for (const { name } of service.questions) {
     const answer = form.question[name];
