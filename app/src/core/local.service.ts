@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage/storage';
 
 /** JSON values under prefixed keys in the device storage; keeps nothing in memory. */
 export class LocalService {

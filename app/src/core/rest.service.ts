@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http/http';
 
 /** What a failure handler receives: the HTTP status (0 when no answer came) and the answer's body. */
 export interface RestFailure {

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../platform/dialogs';
+import type { Dialogs } from '../platform/dialogs/dialogs';
 
 /** The loading overlay and the one-button alert. */
 export class UtilityService {

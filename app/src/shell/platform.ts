@@ -1,10 +1,10 @@
-import type { Dialogs } from '../platform/dialogs';
-import type { Sheets } from '../platform/sheets';
-import type { RatingPrompt } from '../platform/rating';
-import type { ShareSheet } from '../platform/share';
-import type { External } from '../platform/external';
-import type { PlatformName } from '../platform/device';
-import type { InAppBrowser } from '../platform/in-app-browser';
+import type { Dialogs } from '../platform/dialogs/dialogs';
+import type { Sheets } from '../platform/sheets/sheets';
+import type { RatingPrompt } from '../platform/rating/rating';
+import type { ShareSheet } from '../platform/share/share';
+import type { External } from '../platform/external/external';
+import type { PlatformName } from '../platform/device/device';
+import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 
 /** The side menu's open and close operations. */
 export interface MenuControl {

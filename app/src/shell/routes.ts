@@ -6,21 +6,18 @@ export interface RouteDefinition {
   readonly path: string;
   readonly selector: string;
   readonly module: string;
-  /** The screen's name, as a stand-in screen shows it. */
+  /** The screen's name, for a screen that shows it. */
   readonly title: string;
   readonly load: () => Promise<ScreenModule>;
   /** A module bundled with the shell (the first screen), used without waiting. */
   readonly preloaded?: ScreenModule;
 }
 
-// Screens still to be built resolve to a named stand-in, so every path opens something now.
-const standIn = (): Promise<ScreenModule> => import('../screens/standin').then((m) => m.standInScreen);
-
 function route(
   path: string,
   module: string,
   title: string,
-  load: () => Promise<ScreenModule> = standIn,
+  load: () => Promise<ScreenModule>,
 ): RouteDefinition {
   const selector = 'app-' + (path.split('/')[0] ?? path);
   return { path, selector, module, title, load };
@@ -44,7 +41,7 @@ export const routes: readonly RouteDefinition[] = [
   route('my-account', 'MyAccountPageModule', 'My Account', () =>
     import('../screens/account/my-account').then((m) => m.myAccountScreen),
   ),
-  route('more', 'MorePageModule', 'More', () => import('./more').then((m) => m.moreScreen)),
+  route('more', 'MorePageModule', 'More', () => import('../screens/more').then((m) => m.moreScreen)),
   route('login-splash', 'LoginSplashPageModule', 'Welcome', () =>
     import('../screens/account/login-splash').then((m) => m.loginSplashScreen),
   ),

@@ -1,6 +1,12 @@
 import { h, type ComponentChild, type ComponentType } from 'preact';
 import type { LocalService } from '../core/local.service';
-import type { RestService } from '../core/rest.service';
+import type {
+  FailureHandler,
+  RequestBody,
+  RestFailure,
+  RestService,
+  SuccessHandler,
+} from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
@@ -26,6 +32,20 @@ export interface ScreenContext {
   readonly pathParams: Readonly<Record<string, string>>;
   /** The route's display name, for screens that show it. */
   readonly title: string;
+}
+
+/** How a screen's server call is bracketed and answered. */
+export interface ServerCallOptions<T> {
+  /** The loading overlay's message; without one, no overlay stands over the call. */
+  readonly loading?: string;
+  readonly success: SuccessHandler<T>;
+  /** Replaces the standard failure alert; the overlay is closed before it runs. */
+  readonly failure?: FailureHandler;
+  /**
+   * Closes the overlay before the success handler rather than after it. After is the usual order: an
+   * overlay that the handler opens, itself or through the screen it opens, then shows only for a moment.
+   */
+  readonly closeFirst?: boolean;
 }
 
 /**
@@ -72,6 +92,51 @@ export abstract class Screen {
 
   back(defaultPath: string): void {
     this.navigation.back(defaultPath);
+  }
+
+  /** Calls the server through `restService`; a failure shows the standard failure alert unless handled. */
+  serverGet<T = unknown>(path: string, options: ServerCallOptions<T>): void {
+    const { success, failure } = this.answerHandlers(options);
+    this.restService.getData<T>(path, success, failure);
+  }
+
+  serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
+    const { success, failure } = this.answerHandlers(options);
+    this.restService.postData<T>(path, body, success, failure);
+  }
+
+  /** Opens the overlay, if asked for, and wraps the handlers so that every answer closes it. */
+  private answerHandlers<T>(options: ServerCallOptions<T>): {
+    success: SuccessHandler<T>;
+    failure: FailureHandler;
+  } {
+    const { loading, success, failure = (failed) => this.showFailure(failed), closeFirst = false } = options;
+    if (loading === undefined) return { success, failure };
+    const utility = this.utilityService;
+    utility.loadingOpen(loading);
+    return {
+      success: (response) => {
+        if (closeFirst) {
+          utility.loadingClose();
+          return success(response);
+        }
+        try {
+          success(response);
+        } finally {
+          // Also when the handler fails: the overlay blocks every touch and must not stay up.
+          utility.loadingClose();
+        }
+      },
+      failure: (failed) => {
+        utility.loadingClose();
+        failure(failed);
+      },
+    };
+  }
+
+  /** The one place that decides how a failed call is shown, unless the caller handles it itself. */
+  private showFailure(_failure: RestFailure): void {
+    this.utilityService.failureAlert();
   }
 }
 

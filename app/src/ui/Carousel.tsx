@@ -210,20 +210,22 @@ const GLIDE_MS = 800;
  * earlier, the browser would jump to the nearest slide at once instead.
  */
 function glideTo(track: HTMLElement, left: number): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = () => {
-    clearTimeout(timer);
-    track.removeEventListener('scrollend', done);
+  const snapAgain = () => {
     gliding.delete(track);
     track.classList.remove('dragging');
   };
   if (Math.abs(track.scrollLeft - left) < 1) {
-    done();
+    snapAgain();
     return;
   }
+  const done = () => {
+    clearTimeout(timer);
+    track.removeEventListener('scrollend', done);
+    snapAgain();
+  };
   gliding.set(track, done);
   track.addEventListener('scrollend', done);
-  timer = setTimeout(done, GLIDE_MS);
+  const timer = setTimeout(done, GLIDE_MS);
   track.scrollTo({ left, behavior: scrollBehavior() });
 }
 

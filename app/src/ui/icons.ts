@@ -1,4 +1,5 @@
-// The icons the app draws, in one place; the bundler keeps only these.
+// The icons the screens and shared views draw, in one place; the bundler keeps only these. Platform views
+// take theirs from the package itself: platform imports nothing above it.
 export {
   ArrowLeft,
   CalendarDays,
@@ -23,9 +24,7 @@ export {
   Info,
   Forward,
   Phone,
-  Link,
   Mail,
-  Check,
   Globe,
   MessagesSquare,
   Send,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalService } from '../../src/core/local.service';
 import { EventsService } from '../../src/core/events.service';
-import { MemoryStorage } from '../../src/platform/storage';
+import { MemoryStorage } from '../../src/platform/storage/double';
 
 describe('the local store', () => {
   it('keeps the user record as JSON under the prefixed key, across a restart, until removed', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { RestService, type RestFailure } from '../../src/core/rest.service';
-import { fetchHttpClient } from '../../src/platform/http';
+import { fetchHttpClient } from '../../src/platform/http/browser';
 
 interface Seen {
   method: string | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UtilityService } from '../../src/core/utility.service';
-import { DialogsDouble } from '../../src/platform/dialogs-double';
+import { DialogsDouble } from '../../src/platform/dialogs/double';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

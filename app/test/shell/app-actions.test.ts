@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shareApp } from '../../src/shell/app-actions';
-import { ShareSheetDouble } from '../../src/platform/share';
-import type { PlatformName } from '../../src/platform/device';
+import { ShareSheetDouble } from '../../src/platform/share/double';
+import type { PlatformName } from '../../src/platform/device/device';
 
 const config = {
   appname: 'Quorra Car Detailing',

@@ -1,5 +1,5 @@
 import { routes, type RouteDefinition } from '../../src/shell/routes';
-import { standInScreen } from '../../src/screens/standin';
+import { standInScreen } from './stand-in';
 
 /**
  * The app's real paths, each opening a stand-in except those named: a test of where something leads does not

@@ -3,15 +3,15 @@ import { makeConfig, type AppConfig } from '../../src/shell/config';
 import { immediatePresenter } from '../../src/shell/navigator';
 import type { RouteDefinition } from '../../src/shell/routes';
 import type { Screen } from '../../src/shell/screen';
-import { DialogsDouble } from '../../src/platform/dialogs-double';
-import { FakeBackend } from '../../src/platform/http-double';
-import { MemoryStorage } from '../../src/platform/storage';
-import { createSheetsDouble } from '../../src/platform/sheets-double';
-import { RatingPromptDouble } from '../../src/platform/rating';
-import { ShareSheetDouble } from '../../src/platform/share';
-import { ExternalDouble } from '../../src/platform/external';
-import type { PlatformName } from '../../src/platform/device';
-import { InAppBrowserDouble } from '../../src/platform/in-app-browser-double';
+import { DialogsDouble } from '../../src/platform/dialogs/double';
+import { FakeBackend } from '../../src/platform/http/double';
+import { MemoryStorage } from '../../src/platform/storage/double';
+import { createSheetsDouble } from '../../src/platform/sheets/double';
+import { RatingPromptDouble } from '../../src/platform/rating/double';
+import { ShareSheetDouble } from '../../src/platform/share/double';
+import { ExternalDouble } from '../../src/platform/external/double';
+import type { PlatformName } from '../../src/platform/device/device';
+import { InAppBrowserDouble } from '../../src/platform/in-app-browser/double';
 
 export interface TestAppOptions {
   backend?: FakeBackend;

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'preact/hooks';
-import type { SheetControls } from '../../platform/sheets';
+import type { SheetControls } from '../../platform/sheets/sheets';
 import { MONTH_NAMES, datePartsOf, daysIn, fitDay, isoDate, yearRange, type DateParts } from './calendar';
 import { PickerFrame } from './PickerFrame';
 import { Wheel } from './Wheel';

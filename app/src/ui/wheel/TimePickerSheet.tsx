@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { SheetControls } from '../../platform/sheets';
+import type { SheetControls } from '../../platform/sheets/sheets';
 import { isoTime, timePartsOf, type TimeParts } from './calendar';
 import { PickerFrame } from './PickerFrame';
 import { Wheel } from './Wheel';

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DRAGGING_CLASS, ROW_PX, VISIBLE_ROWS, followMouseDrag, rowAt, scrollBehavior } from './wheel-motion';
 import './wheel.css';
 
@@ -31,6 +31,8 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   const count = items.length;
   const picked = clampRow(index, count);
   const [shown, setShown] = useState(picked);
+  // Where the wheel starts; later rows are reached by scrolling.
+  const firstRow = useRef(picked);
   // The row last picked here or told from outside: a prop equal to it needs no movement.
   const reported = useRef(picked);
   // While the wheel moves to a row already picked, the rows it passes are not shown as picked.
@@ -40,8 +42,10 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   const latest = useRef({ onPick, count });
   latest.current = { onPick, count };
 
+  // `pick` and `choose` read only refs and the state setter, so they keep one identity for the wheel's
+  // whole life: the effect that follows `picked` runs when it changes, not on every render.
   /** Shows `row` as picked and reports it; the wheel still has to get there. */
-  const pick = (row: number) => {
+  const pick = useCallback((row: number) => {
     const element = list.current;
     heading.current = element && Math.abs(element.scrollTop - row * ROW_PX) >= 1 ? row : undefined;
     setShown(row);
@@ -49,21 +53,23 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
       reported.current = row;
       latest.current.onPick(row);
     }
-  };
+  }, []);
 
-  const choose = (row: number) => {
-    pick(row);
-    list.current?.scrollTo({ top: row * ROW_PX, behavior: scrollBehavior() });
-  };
+  const choose = useCallback(
+    (row: number) => {
+      pick(row);
+      list.current?.scrollTo({ top: row * ROW_PX, behavior: scrollBehavior() });
+    },
+    [pick],
+  );
 
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = picked * ROW_PX;
-    // Only the first position is set here; later ones move by scrolling.
+    if (list.current) list.current.scrollTop = firstRow.current * ROW_PX;
   }, []);
 
   useEffect(() => {
     if (picked !== reported.current) choose(picked);
-  }, [picked]);
+  }, [picked, choose]);
 
   useEffect(() => {
     const element = list.current;

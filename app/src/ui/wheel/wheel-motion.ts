@@ -107,21 +107,23 @@ export function followMouseDrag(
  * the browser would jump to the nearest row at once instead of gliding.
  */
 function glideTo(list: HTMLElement, top: number, rested: () => void): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = () => {
-    clearTimeout(timer);
-    list.removeEventListener('scrollend', done);
+  const snapAgain = () => {
     gliding.delete(list);
     list.classList.remove(DRAGGING_CLASS);
     rested();
   };
   if (Math.abs(list.scrollTop - top) < 1) {
-    done();
+    snapAgain();
     return;
   }
+  const done = () => {
+    clearTimeout(timer);
+    list.removeEventListener('scrollend', done);
+    snapAgain();
+  };
   gliding.set(list, done);
   list.addEventListener('scrollend', done);
-  timer = setTimeout(done, GLIDE_MS);
+  const timer = setTimeout(done, GLIDE_MS);
   list.scrollTo({ top, behavior: scrollBehavior() });
 }
 

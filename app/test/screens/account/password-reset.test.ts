@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackend, type FakeAnswer } from '../../../src/platform/http-double';
+import { FakeBackend, type FakeAnswer } from '../../../src/platform/http/double';
 import { ForgotPasswordPage } from '../../../src/screens/account/forgot-password/ForgotPasswordPage';
 import { ForgotOtpPasswordPage } from '../../../src/screens/account/forgot-otp-password/ForgotOtpPasswordPage';
 import { ForgotChangePasswordPage } from '../../../src/screens/account/forgot-change-password/ForgotChangePasswordPage';

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeBackend } from '../../../src/platform/http-double';
+import type { FakeBackend } from '../../../src/platform/http/double';
 
 export interface WatchedApp {
   app: TestApp;

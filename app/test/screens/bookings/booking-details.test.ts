@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alertMessages, openAt, visitAndReturn } from './support';
 import { BookingDetailsPage } from '../../../src/screens/bookings/booking-details/BookingDetailsPage';
-import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http-double';
+import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http/double';
 
 const booking = {
   id: 12,

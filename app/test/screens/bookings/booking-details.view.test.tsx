@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openAt, viewHost } from './support';
 import { BookingDetailsPage } from '../../../src/screens/bookings/booking-details/BookingDetailsPage';
 import { BookingDetailsView } from '../../../src/screens/bookings/booking-details/BookingDetailsView';
-import type { FakeEndpoint } from '../../../src/platform/http-double';
+import type { FakeEndpoint } from '../../../src/platform/http/double';
 
 const view = viewHost();
 afterEach(() => view.clear());

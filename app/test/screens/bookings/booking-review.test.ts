@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alertMessages, openAt, visitAndReturn } from './support';
 import { BookingReviewPage } from '../../../src/screens/bookings/booking-review/BookingReviewPage';
-import type { FakeEndpoint } from '../../../src/platform/http-double';
+import type { FakeEndpoint } from '../../../src/platform/http/double';
 import type { TestApp } from '../../support/test-app';
 
 const booking = { id: 12, service_id: 3, status: 'complete' };

@@ -1,6 +1,6 @@
 import { render, type VNode } from 'preact';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeEndpoint } from '../../../src/platform/http-double';
+import type { FakeEndpoint } from '../../../src/platform/http/double';
 import type { QueryInput } from '../../../src/shell/query';
 
 export const user = { id: 9, name: 'Sam Jones', token: 'tok' };

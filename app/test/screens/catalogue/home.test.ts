@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
-import { FakeBackend } from '../../../src/platform/http-double';
+import { FakeBackend } from '../../../src/platform/http/double';
 import { HomePage } from '../../../src/screens/catalogue/home/HomePage';
 
 const categories = [

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { createTestApp } from '../../support/test-app';
-import { FakeBackend } from '../../../src/platform/http-double';
+import { FakeBackend } from '../../../src/platform/http/double';
 import { HomePage } from '../../../src/screens/catalogue/home/HomePage';
 import { HomeView } from '../../../src/screens/catalogue/home/HomeView';
 

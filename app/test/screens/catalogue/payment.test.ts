@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { BookingForm } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
-import { standInScreen } from '../../../src/screens/standin';
+import { standInScreen } from '../../support/stand-in';
 import { PaymentPage } from '../../../src/screens/catalogue/payment/PaymentPage';
 
 // The offer picker is another screen's business: a stand-in keeps these tests about the payment screen.

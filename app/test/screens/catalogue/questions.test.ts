@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { routes } from '../../../src/shell/routes';
-import { standInScreen } from '../../../src/screens/standin';
+import { standInScreen } from '../../support/stand-in';
 import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
 
@@ -186,8 +186,8 @@ describe('the booking questions form', () => {
   });
 
   it.each([
-    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate()],
-    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime()],
+    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate(DatePickerSheet)],
+    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime(TimePickerSheet)],
   ] as const)(
     'takes the %s from its sheet on Confirm only, and reopens the sheet at it',
     async (field, content, value, pick) => {

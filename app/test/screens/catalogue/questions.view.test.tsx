@@ -5,6 +5,8 @@ import { createTestApp } from '../../support/test-app';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { QuestionsView } from '../../../src/screens/catalogue/questions/QuestionsView';
 import { showDate, showTime } from '../../../src/screens/catalogue/questions/display';
+import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
+import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
 
 let host: HTMLElement;
 afterEach(() => {
@@ -32,7 +34,7 @@ async function drawQuestions() {
   document.body.append(host);
   const draw = () => render(<QuestionsView page={page} />, host);
   draw();
-  return { page, draw };
+  return { app, page, draw };
 }
 
 const field = (label: string) => {
@@ -69,6 +71,20 @@ describe('the booking questions form as drawn', () => {
       'Time8:05 ',
     ]);
   });
+
+  it.each([
+    ['Date', DatePickerSheet, '2026-03-09'],
+    ['Time', TimePickerSheet, '08:05'],
+  ] as const)(
+    'opens the picker of its own kind from the %s field, at the value held',
+    async (name, picker, value) => {
+      const { app, page } = await drawQuestions();
+      Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
+      (pickedField(name) as HTMLButtonElement).click();
+      expect(app.sheets.expectTop(picker).props).toEqual({ value });
+      expect(app.sheets.openSheets()).toHaveLength(1);
+    },
+  );
 
   it('asks each known question by its type and nothing else', async () => {
     const { page, draw } = await drawQuestions();

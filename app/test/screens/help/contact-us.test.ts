@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import { ContactUsPage } from '../../../src/screens/help/contact-us/ContactUsPage';
 import { ContactSheet } from '../../../src/screens/help/contact-us/ContactSheet';
 
@@ -58,7 +58,7 @@ describe('the contact screen', () => {
     expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
       ['Error', 'Something went wrong'],
     ]);
-    page.openForm();
+    page.openForm(ContactSheet);
     Object.assign(page.contactfrm, filled);
     page.querysend();
     await app.settle();
@@ -67,7 +67,7 @@ describe('the contact screen', () => {
 
   it('opens the form in a sheet at three quarters, closable by a drag or the backdrop', async () => {
     const { app, page } = await openContact();
-    page.openForm();
+    page.openForm(ContactSheet);
     const sheet = app.sheets.expectTop(ContactSheet);
     expect([
       sheet.options.breakpoints,
@@ -79,10 +79,10 @@ describe('the contact screen', () => {
 
   it('keeps what was typed when the sheet is closed and opened again', async () => {
     const { app, page } = await openContact();
-    page.openForm();
+    page.openForm(ContactSheet);
     page.contactfrm.query = 'Half typed';
     app.sheets.top()!.dismiss();
-    page.openForm();
+    page.openForm(ContactSheet);
     expect((app.sheets.top()!.props['page'] as ContactUsPage).contactfrm.query).toBe('Half typed');
   });
 });
@@ -157,7 +157,7 @@ describe('sending a message', () => {
 
   it('on success shows "Success" with one "Ok" that only restarts the app at the contact screen', async () => {
     const { app, page } = await openContact();
-    page.openForm();
+    page.openForm(ContactSheet);
     Object.assign(page.contactfrm, filled);
     page.querysend();
     await app.settle();
@@ -178,7 +178,7 @@ describe('sending a message', () => {
     const { app, page } = await openContact({
       contact: { status: 429, body: { error: 'Too many messages.' } },
     });
-    page.openForm();
+    page.openForm(ContactSheet);
     Object.assign(page.contactfrm, filled);
     page.querysend();
     await app.settle();

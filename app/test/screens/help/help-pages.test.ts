@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import { HelpInfoPage } from '../../../src/screens/help/help-info/HelpInfoPage';
 import { FaqPage } from '../../../src/screens/help/faq/FaqPage';
 import { TermsAndConditionPage } from '../../../src/screens/help/terms-and-condition/TermsAndConditionPage';

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { OfferRecord } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
-import { standInScreen } from '../../../src/screens/standin';
+import { standInScreen } from '../../support/stand-in';
 import { OffersApplyPage } from '../../../src/screens/offers/offers-apply/OffersApplyPage';
 import { OffersApplyView } from '../../../src/screens/offers/offers-apply/OffersApplyView';
 import { OfferDetails } from '../../../src/screens/offers/offer-details/OfferDetails';

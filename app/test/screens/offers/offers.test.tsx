@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { createTestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http-double';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { OfferRecord } from '../../../src/core/records';
 import { OffersPage } from '../../../src/screens/offers/offers/OffersPage';
 import { OffersView } from '../../../src/screens/offers/offers/OffersView';

@@ -33,13 +33,11 @@ export class ChangePasswordPage extends Screen {
   upadatepassword(): void {
     if (isEmpty(this.upadatepass.oldpassword)) return this.info('Please type your old password');
     if (isEmpty(this.upadatepass.newpassword)) return this.info('Please type your new password');
-    this.utilityService.loadingOpen('Please wait...');
     this.upadatepass.id = this.logedUser?.id;
-    this.restService.postData<PasswordAnswer>(
-      Endpoints.chnagePassword,
-      this.upadatepass,
-      (res) => {
-        this.utilityService.loadingClose();
+    this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
+      loading: 'Please wait...',
+      closeFirst: true,
+      success: (res) => {
         if (res?.success === true) {
           this.utilityService.openAlerts('Success', 'Your password is successfuly changed.', 'OK');
           this.open('/my-account');
@@ -47,11 +45,7 @@ export class ChangePasswordPage extends Screen {
           this.utilityService.openAlerts('Error', typeof res?.error === 'string' ? res.error : '', 'OK');
         }
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   private info(message: string): void {

@@ -33,21 +33,15 @@ export class EditProfilePage extends Screen {
     if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain))
       return this.info('Invalid email');
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<UserRecord>(
-      Endpoints.update,
-      form,
-      (res) => {
+    this.serverPost<UserRecord>(Endpoints.update, form, {
+      loading: 'Please wait...',
+      closeFirst: true,
+      success: (res) => {
         // An answer without a record must not sign the user out.
         if (typeof res === 'object' && res !== null) this.localService.set('user', res);
-        this.utilityService.loadingClose();
         this.utilityService.openAlerts('Success', 'Successfuly Updated Your Profile.', 'OK');
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   private readRecord(): void {

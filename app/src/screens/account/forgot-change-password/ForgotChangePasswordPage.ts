@@ -19,20 +19,18 @@ export class ForgotChangePasswordPage extends Screen {
   forgotChangpassword(): void {
     if (isEmpty(this.forgotpass.password))
       return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK');
-    this.utilityService.loadingOpen('Please wait...');
     this.forgotpass.id = this.userId;
     const { password, id } = this.forgotpass;
-    this.restService.postData(
+    this.serverPost(
       Endpoints.forgotnewpass,
       { password, id, token: this.token },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.openAlerts('Success', 'Successfuly Changed Your Password.', 'OK');
-        this.open('/login');
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        closeFirst: true,
+        success: () => {
+          this.utilityService.openAlerts('Success', 'Successfuly Changed Your Password.', 'OK');
+          this.open('/login');
+        },
       },
     );
   }

@@ -23,18 +23,10 @@ export class ForgotOtpPasswordPage extends Screen {
   forgototppassword(): void {
     const { code } = this.forgototp;
     if (isEmpty(code)) return this.utilityService.openAlerts('Info', 'Please type reset code', 'OK');
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<OtpAnswer>(
+    this.serverPost<OtpAnswer>(
       Endpoints.otp,
       { code },
-      (res) => {
-        this.utilityService.loadingClose();
-        this.accept(res);
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
+      { loading: 'Please wait...', closeFirst: true, success: (res) => this.accept(res) },
     );
   }
 

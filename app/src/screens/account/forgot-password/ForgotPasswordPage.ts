@@ -11,24 +11,22 @@ export class ForgotPasswordPage extends Screen {
     const { email } = this.forgotpass;
     if (isEmpty(email)) return this.info('Please type your registered email');
     if (!matchesEmailPattern(email, this.config.excluded_email_domain)) return this.info('Invalid email');
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData(
+    this.serverPost(
       Endpoints.forgot,
       { email },
-      (res) => {
-        this.utilityService.loadingClose();
-        // The answer carries no flag: any body at all means the code is on its way.
-        if (isEmpty(res)) return this.utilityService.failureAlert();
-        this.utilityService.openAlerts(
-          'Success',
-          'Successfully Sent a Recovery Email to your email address..',
-          'OK',
-        );
-        this.open('/forgot-otp-password');
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        closeFirst: true,
+        success: (res) => {
+          // The answer carries no flag: any body at all means the code is on its way.
+          if (isEmpty(res)) return this.utilityService.failureAlert();
+          this.utilityService.openAlerts(
+            'Success',
+            'Successfully Sent a Recovery Email to your email address..',
+            'OK',
+          );
+          this.open('/forgot-otp-password');
+        },
       },
     );
   }

@@ -44,23 +44,16 @@ export class LoginPage extends Screen {
   loginme(): void {
     if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email');
     if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password');
-    this.utilityService.loadingOpen('Loading...');
-    this.restService.postData<UserRecord>(
-      Endpoints.login,
-      this.lgnfrm,
-      (res) => {
+    this.serverPost<UserRecord>(Endpoints.login, this.lgnfrm, {
+      loading: 'Loading...',
+      success: (res) => {
         // Only a record signs in: an empty answer leaves the user on the form.
         if (res !== undefined && res !== null && (res as unknown) !== '') {
           this.localService.set('user', res);
           this.open('/home');
         }
-        this.utilityService.loadingClose();
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   registerme(): void {
@@ -71,30 +64,23 @@ export class LoginPage extends Screen {
       return this.info('Invalid email');
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
     if (isEmpty(form.password)) return this.info('Please set a password');
-    this.utilityService.loadingOpen('Loading...');
-    this.restService.postData<RegisterAnswer>(
-      Endpoints.register,
-      form,
-      (res) => {
+    this.serverPost<RegisterAnswer>(Endpoints.register, form, {
+      loading: 'Loading...',
+      closeFirst: true,
+      success: (res) => {
         if (res?.status === 'false') {
-          this.utilityService.loadingClose();
           this.utilityService.openAlerts('Error', 'The email has already been taken.', 'OK');
           return;
         }
         this.lgnfrm.email = form.email;
         this.setRegistering(false);
-        this.utilityService.loadingClose();
         this.utilityService.openAlerts(
           'Success',
           'Your registration is successfull, Please login your login credential',
           'OK',
         );
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   private setRegistering(registering: boolean): void {

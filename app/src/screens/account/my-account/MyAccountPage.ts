@@ -63,20 +63,19 @@ export class MyAccountPage extends Screen {
 
   deletemyAccount(password: string): void {
     const user = this.localService.get<UserRecord>('user');
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData(
+    this.serverPost(
       Endpoints.deletemyAccount,
       { userId: user?.id, userPassword: password },
-      () => {
-        this.localService.remove('user');
-        this.eventsService.publish('logout', 'guest');
-        this.utilityService.loadingClose();
-        this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
-        this.logout();
-      },
-      (failure) => {
-        this.utilityService.loadingClose();
-        this.utilityService.openAlerts('Error', refusalText(failure), 'OK');
+      {
+        loading: 'Please wait...',
+        closeFirst: true,
+        success: () => {
+          this.localService.remove('user');
+          this.eventsService.publish('logout', 'guest');
+          this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
+          this.logout();
+        },
+        failure: (failure) => this.utilityService.openAlerts('Error', refusalText(failure), 'OK'),
       },
     );
   }

@@ -39,20 +39,18 @@ export class BookingDetailsPage extends Screen {
   }
 
   getbookings(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<unknown>(
+    this.serverPost<unknown>(
       Endpoints.bookingdetails,
       { bookingId: this.bookingid },
-      (res) => {
-        const booking = asBookingRecord(res);
-        this.bookings = booking;
-        if (typeof booking.service === 'object' && booking.service !== null) this.services = booking.service;
-        this.answer = answerRows(booking);
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          const booking = asBookingRecord(res);
+          this.bookings = booking;
+          if (typeof booking.service === 'object' && booking.service !== null)
+            this.services = booking.service;
+          this.answer = answerRows(booking);
+        },
       },
     );
   }

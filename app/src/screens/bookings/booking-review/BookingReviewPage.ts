@@ -40,17 +40,14 @@ export class BookingReviewPage extends Screen {
   }
 
   getbookings(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<unknown>(
+    this.serverPost<unknown>(
       Endpoints.bookingdetails,
       { bookingId: this.bookingid },
-      (res) => {
-        this.bookings = asBookingRecord(res);
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.bookings = asBookingRecord(res);
+        },
       },
     );
   }
@@ -66,23 +63,15 @@ export class BookingReviewPage extends Screen {
     const { id, service_id } = this.bookings;
     // The booking has not loaded (or no one is signed in): a review must never go out unattached.
     if (!known(userId) || !known(id) || !known(service_id)) return this.utilityService.failureAlert();
-    this.utilityService.loadingOpen('Please wait...');
     this.reviewfrm.user_id = userId;
     this.reviewfrm.booking_id = id;
     this.reviewfrm.service_id = service_id;
     this.reviewfrm.rating = this.stars;
-    this.restService.postData(
-      Endpoints.reviews,
-      this.reviewfrm,
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.openAlerts('Success', 'Thank You For Your Feedback', 'Close');
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    this.serverPost(Endpoints.reviews, this.reviewfrm, {
+      loading: 'Please wait...',
+      closeFirst: true,
+      success: () => this.utilityService.openAlerts('Success', 'Thank You For Your Feedback', 'Close'),
+    });
   }
 
   cancel(): void {

@@ -24,14 +24,15 @@ export class MyBookingsPage extends Screen {
   }
 
   getbookings(): void {
-    this.restService.postData<unknown>(
+    this.serverPost<unknown>(
       Endpoints.mybooking,
       { userID: this.logedUser?.id },
-      (res) => {
-        // Shown in the order received: the server decides it.
-        if (Array.isArray(res)) this.bookings = res as BookingRecord[];
+      {
+        success: (res) => {
+          // Shown in the order received: the server decides it.
+          if (Array.isArray(res)) this.bookings = res as BookingRecord[];
+        },
       },
-      () => this.utilityService.failureAlert(),
     );
   }
 

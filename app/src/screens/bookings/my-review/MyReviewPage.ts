@@ -21,17 +21,14 @@ export class MyReviewPage extends Screen {
   getreview(): void {
     // Only signed-in users come here; without a stored user there is nobody to ask for.
     if (this.logedUser === null) return;
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<unknown>(
+    this.serverPost<unknown>(
       Endpoints.myreview,
       { userID: this.logedUser.id },
-      (res) => {
-        if (Array.isArray(res)) this.reviews = res as ReviewRecord[];
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          if (Array.isArray(res)) this.reviews = res as ReviewRecord[];
+        },
       },
     );
   }

@@ -16,18 +16,12 @@ export class AllServicePage extends Screen {
   }
 
   getallcategorie(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.getData<CategoryRecord[]>(
-      Endpoints.categorie,
-      (res) => {
+    this.serverGet<CategoryRecord[]>(Endpoints.categorie, {
+      loading: 'Please wait...',
+      success: (res) => {
         this.allcategorie = res;
-        this.utilityService.loadingClose();
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   serviceDetails(category: CategoryRecord): void {

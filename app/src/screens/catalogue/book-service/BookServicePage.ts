@@ -23,17 +23,14 @@ export class BookServicePage extends Screen {
   }
 
   getservice(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<ServiceRecord>(
+    this.serverPost<ServiceRecord>(
       Endpoints.servicelist,
       { serviceID: this.serviceIds },
-      (res) => {
-        this.service = typeof res === 'object' && res !== null ? res : {};
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.service = typeof res === 'object' && res !== null ? res : {};
+        },
       },
     );
   }

@@ -29,15 +29,13 @@ export class HomePage extends Screen {
   }
 
   getHome(): void {
-    this.restService.getData<HomeAnswer>(
-      Endpoints.home,
-      (res) => {
+    this.serverGet<HomeAnswer>(Endpoints.home, {
+      success: (res) => {
         const answer: HomeAnswer = typeof res === 'object' && res !== null ? res : {};
         this.allcategorie = listOrAbsent<CategoryRecord>(answer.categories);
         this.allsliders = listOrAbsent<SliderRecord>(answer.sliders);
       },
-      () => this.utilityService.failureAlert(),
-    );
+    });
   }
 
   openMenu(): void {

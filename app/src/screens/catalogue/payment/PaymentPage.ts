@@ -11,7 +11,7 @@ import type {
   TempBookingRequest,
   UserRecord,
 } from '../../../core/records';
-import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser';
+import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser/in-app-browser';
 
 /** The hosted payment page shows alone: no address, no history controls, nothing to zoom, no old cookies. */
 export const PAYMENT_BROWSER_OPTIONS: InAppBrowserOptions = {
@@ -97,56 +97,53 @@ export class PaymentPage extends Screen {
   }
 
   getservice(): void {
-    this.restService.postData<ServiceRecord>(
+    this.serverPost<ServiceRecord>(
       Endpoints.servicelist,
       { serviceID: this.serviceForm.serviceID },
-      (res) => {
-        this.service = isRecord(res) ? res : {};
-        this.offernotapply();
+      {
+        success: (res) => {
+          this.service = isRecord(res) ? res : {};
+          this.offernotapply();
+        },
       },
-      () => this.utilityService.failureAlert(),
     );
   }
 
   offers(): void {
-    this.restService.getData<OfferRecord[]>(
-      Endpoints.offers,
-      (res) => {
+    this.serverGet<OfferRecord[]>(Endpoints.offers, {
+      success: (res) => {
         // Anything but a list offers nothing to pick.
         this.offer = Array.isArray(res) ? res : [];
         this.notofferapplys = true;
       },
-      () => this.utilityService.failureAlert(),
-    );
+    });
   }
 
   offernotapply(): void {
-    this.restService.postData<BillRecord>(
+    this.serverPost<BillRecord>(
       Endpoints.notapplyoffer,
       { itemPrice: this.service.price },
-      (res) => {
-        this.notofferapply = isRecord(res) ? res : {};
-        this.offerapplyss = false;
-        this.notofferapplys = true;
+      {
+        success: (res) => {
+          this.notofferapply = isRecord(res) ? res : {};
+          this.offerapplyss = false;
+          this.notofferapplys = true;
+        },
       },
-      () => this.utilityService.failureAlert(),
     );
   }
 
   offerapply(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<OfferBillRecord>(
+    this.serverPost<OfferBillRecord>(
       Endpoints.applyoffer,
       { offerID: this.offersId, itemPrice: this.service.price },
-      (res) => {
-        this.offerapplys = isRecord(res) ? res : {};
-        this.offerapplyss = true;
-        this.notofferapplys = false;
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.offerapplys = isRecord(res) ? res : {};
+          this.offerapplyss = true;
+          this.notofferapplys = false;
+        },
       },
     );
   }
@@ -204,10 +201,8 @@ export class PaymentPage extends Screen {
     this.servicePrice = total;
     this.questionfrm.userid = this.logedUser?.id;
     this.questionfrm.price = total;
-    this.restService.postData<TempBookingRecord>(
-      Endpoints.tembook,
-      this.questionfrm,
-      (res) => {
+    this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
+      success: (res) => {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
         this.tempbooking = res;
@@ -218,8 +213,7 @@ export class PaymentPage extends Screen {
         const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
         browser.onLoadStart((url) => this.watchPayment(browser, url));
       },
-      () => this.utilityService.failureAlert(),
-    );
+    });
   }
 
   /** The hosted page ends at one of two whole addresses; every other page is a step on the way. */
@@ -234,40 +228,24 @@ export class PaymentPage extends Screen {
   }
 
   paymentinsert(): void {
-    this.utilityService.loadingOpen('Please wait...');
     this.serviceForm.tempbookingId = this.tempbooking?.id;
     this.serviceForm.payment_method = 'stripe';
-    this.restService.postData(
-      Endpoints.bookinginsert,
-      this.serviceForm,
-      (res) => {
+    this.serverPost(Endpoints.bookinginsert, this.serviceForm, {
+      loading: 'Please wait...',
+      success: (res) => {
         if (hasContent(res)) this.open('/booking-success');
-        this.utilityService.loadingClose();
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   paycash(total: Amount): void {
     this.servicePrice = total;
-    this.utilityService.loadingOpen('Please wait...');
     this.serviceForm.price = total;
     this.serviceForm.userId = this.logedUser?.id;
     this.serviceForm.payment_method = 'cash';
-    this.restService.postData(
-      Endpoints.cashbookinginsert,
-      this.serviceForm,
-      () => {
-        this.open('/booking-success');
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    this.serverPost(Endpoints.cashbookinginsert, this.serviceForm, {
+      loading: 'Please wait...',
+      success: () => this.open('/booking-success'),
+    });
   }
 }

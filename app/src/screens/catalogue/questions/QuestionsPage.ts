@@ -8,11 +8,12 @@ import type {
   ServiceRecord,
   UserRecord,
 } from '../../../core/records';
-import type { SheetOptions } from '../../../platform/sheets';
-import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
-import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
+import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 
 export type PaymentType = 'cash' | 'card';
+
+/** A date or time picker, given by the view: it opens at the value held and closes with the one picked. */
+export type PickerSheet = SheetContent<{ value: string | undefined }, string>;
 
 /** The fields the pay step needs, in the order it asks for them. */
 const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
@@ -56,34 +57,31 @@ export class QuestionsPage extends Screen {
   }
 
   getservice(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<ServiceRecord>(
+    this.serverPost<ServiceRecord>(
       Endpoints.servicelist,
       { serviceID: this.serviceIds },
-      (res) => {
-        this.service = res;
-        if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
-          this.question = res.questions;
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.service = res;
+          if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
+            this.question = res.questions;
+        },
       },
     );
   }
 
-  pickDate(): void {
+  pickDate(picker: PickerSheet): void {
     this.platform.sheets.open(
-      DatePickerSheet,
+      picker,
       { value: this.questionfrm.date },
       this.pickerOptions('Choose date', 'date'),
     );
   }
 
-  pickTime(): void {
+  pickTime(picker: PickerSheet): void {
     this.platform.sheets.open(
-      TimePickerSheet,
+      picker,
       { value: this.questionfrm.time },
       this.pickerOptions('Choose time', 'time'),
     );

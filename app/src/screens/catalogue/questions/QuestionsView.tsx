@@ -2,6 +2,8 @@ import { useId } from 'preact/hooks';
 import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
 import { TextField } from '../../../ui/TextField';
+import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
+import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
 import { CalendarDays, Clock, type LucideIcon } from '../../../ui/icons';
 import { QuestionBlock } from './QuestionBlock';
 import { showDate, showTime } from './display';
@@ -43,13 +45,13 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
               label="Date"
               text={form.date ? showDate(form.date) : undefined}
               Icon={CalendarDays}
-              onOpen={() => page.pickDate()}
+              onOpen={() => page.pickDate(DatePickerSheet)}
             />
             <PickedField
               label="Time"
               text={form.time ? showTime(form.time) : undefined}
               Icon={Clock}
-              onOpen={() => page.pickTime()}
+              onOpen={() => page.pickTime(TimePickerSheet)}
             />
           </div>
         </div>

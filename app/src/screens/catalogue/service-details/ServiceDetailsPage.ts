@@ -36,16 +36,17 @@ export class ServiceDetailsPage extends Screen {
   }
 
   getsubcatagory(): void {
-    this.restService.postData<ShowAnswer>(
+    this.serverPost<ShowAnswer>(
       Endpoints.show,
       { catID: this.catagoryId },
-      (res) => {
-        const answer: ShowAnswer = typeof res === 'object' && res !== null ? res : {};
-        this.allsubcat = answer.subcategories ?? undefined;
-        this.allservice = answer.services;
-        if (answer.subcategories !== undefined && answer.subcategories !== null) this.showAll();
+      {
+        success: (res) => {
+          const answer: ShowAnswer = typeof res === 'object' && res !== null ? res : {};
+          this.allsubcat = answer.subcategories ?? undefined;
+          this.allservice = answer.services;
+          if (answer.subcategories !== undefined && answer.subcategories !== null) this.showAll();
+        },
       },
-      () => this.utilityService.failureAlert(),
     );
   }
 
@@ -56,23 +57,20 @@ export class ServiceDetailsPage extends Screen {
   }
 
   servicelist(subcatID: Identifier | undefined): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<ServiceRecord[]>(
+    this.serverPost<ServiceRecord[]>(
       Endpoints.subservice,
       { subcatID },
-      (res) => {
-        this.subcatService = res;
-        if (res !== undefined && res !== null) {
-          this.allsubcats = false;
-          this.subcatServices = true;
-          this.buttonColor = SELECTED_FRAME;
-          this.buttonColors = NO_FRAME;
-        }
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.subcatService = res;
+          if (res !== undefined && res !== null) {
+            this.allsubcats = false;
+            this.subcatServices = true;
+            this.buttonColor = SELECTED_FRAME;
+            this.buttonColors = NO_FRAME;
+          }
+        },
       },
     );
   }

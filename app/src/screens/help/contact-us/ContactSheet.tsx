@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { ContactUsPage } from './ContactUsPage';
-import type { SheetControls } from '../../../platform/sheets';
+import type { SheetControls } from '../../../platform/sheets/sheets';
 import { TextField } from '../../../ui/TextField';
 import { Mail, MessageCircle, Phone, User, type LucideIcon } from '../../../ui/icons';
 import '../../../ui/forms.css';

@@ -3,9 +3,9 @@ import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 import { matchesEmailPattern } from '../../../core/email';
 import type { LinkRecord, UserRecord } from '../../../core/records';
+import type { SheetContent } from '../../../platform/sheets/sheets';
 import { loadCommon } from '../shared/load-common';
 import { channelOf } from './channels';
-import { ContactSheet } from './ContactSheet';
 
 /** The message form: the stored user record itself when someone is signed in, so its fields travel too. */
 export interface ContactForm extends UserRecord {
@@ -49,10 +49,10 @@ export class ContactUsPage extends Screen {
     this.platform.external.open(channel.address(typeof link.value === 'string' ? link.value : ''));
   }
 
-  /** The form sheet; what was typed stays in `contactfrm` when it closes. */
-  openForm(): void {
+  /** The form sheet, drawn by the view's `form`; what was typed stays in `contactfrm` when it closes. */
+  openForm(form: SheetContent<{ page: ContactUsPage }>): void {
     this.platform.sheets.open(
-      ContactSheet,
+      form,
       { page: this },
       { label: 'Submit Your Query', breakpoints: [0, 0.75], initialBreakpoint: 0.75 },
     );
@@ -66,16 +66,14 @@ export class ContactUsPage extends Screen {
       return this.info('Invalid email');
     if (isEmpty(form.query)) return this.info('Please type your Query');
 
-    this.utilityService.loadingOpen('Please wait...');
     form.phone = form.mobile;
     // The session goes in the Authorization header; a copy of it in a message body has no business there.
     const body: ContactForm = { ...form };
     delete body.token;
-    this.restService.postData(
-      Endpoints.contact,
-      body,
-      () => {
-        this.utilityService.loadingClose();
+    this.serverPost(Endpoints.contact, body, {
+      loading: 'Please wait...',
+      closeFirst: true,
+      success: () => {
         void this.platform.dialogs.alert({
           header: 'Success',
           message: 'Successfuly Send Your Query.',
@@ -83,11 +81,7 @@ export class ContactUsPage extends Screen {
           backdropDismiss: false,
         });
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   private info(message: string): void {

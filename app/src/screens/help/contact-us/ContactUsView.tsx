@@ -5,6 +5,7 @@ import { TopBar } from '../../../ui/TopBar';
 import { Globe, Mail, Phone, Send } from '../../../ui/icons';
 import { FacebookGlyph, LinkedinGlyph, TwitterGlyph, type GlyphProps } from '../../../ui/brand-icons';
 import { channelOf, type ChannelName } from './channels';
+import { ContactSheet } from './ContactSheet';
 import './contact-us.css';
 
 const icons: Record<ChannelName, (props: GlyphProps) => ComponentChild> = {
@@ -29,7 +30,11 @@ export function ContactUsView({ page }: { page: ContactUsPage }) {
             <ChannelItem key={index} page={page} link={link} />
           ))}
           <li>
-            <button type="button" class="contact-item highlighted" onClick={() => page.openForm()}>
+            <button
+              type="button"
+              class="contact-item highlighted"
+              onClick={() => page.openForm(ContactSheet)}
+            >
               <Send aria-hidden="true" class="contact-item-icon" />
               <span class="contact-item-label">Send us a message</span>
             </button>

@@ -7,18 +7,10 @@ import type { CommonRecord } from '../../../core/records';
  * A failure closes it and shows the standard failure alert. Each screen asks for itself: nothing is kept.
  */
 export function loadCommon(screen: Screen, take: (record: CommonRecord) => void): void {
-  screen.utilityService.loadingOpen('Please wait...');
-  screen.restService.getData<CommonRecord>(
-    Endpoints.common,
-    (res) => {
-      take(typeof res === 'object' && res !== null && !Array.isArray(res) ? res : {});
-      screen.utilityService.loadingClose();
-    },
-    () => {
-      screen.utilityService.loadingClose();
-      screen.utilityService.failureAlert();
-    },
-  );
+  screen.serverGet<CommonRecord>(Endpoints.common, {
+    loading: 'Please wait...',
+    success: (res) => take(typeof res === 'object' && res !== null && !Array.isArray(res) ? res : {}),
+  });
 }
 
 /** An HTML field of the answer, or the empty text when it is missing or not text. */

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { OfferRecord } from '../../../core/records';
-import type { SheetControls } from '../../../platform/sheets';
+import type { SheetControls } from '../../../platform/sheets/sheets';
 import { validTill } from './valid-till';
 import './offer-details.css';
 import { shown } from '../../../ui/shown';

@@ -1,5 +1,5 @@
 import type { OfferRecord } from '../../../core/records';
-import type { Sheets } from '../../../platform/sheets';
+import type { Sheets } from '../../../platform/sheets/sheets';
 import { OfferDetails } from './OfferDetails';
 
 /** Opens the details of one offer as a half-height sheet that can be dragged closed; nothing comes back. */

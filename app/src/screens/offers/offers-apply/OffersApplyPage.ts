@@ -34,34 +34,28 @@ export class OffersApplyPage extends Screen {
   }
 
   getservice(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<ServiceRecord>(
+    this.serverPost<ServiceRecord>(
       Endpoints.servicelist,
       { serviceID: this.itmpid },
-      (res) => {
-        this.service = res;
-        if (hasContent(res)) this.getoffer();
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.service = res;
+          if (hasContent(res)) this.getoffer();
+        },
       },
     );
   }
 
   getoffer(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.postData<OfferRecord[]>(
+    this.serverPost<OfferRecord[]>(
       Endpoints.getoffers,
       { servicePrice: this.service?.price },
-      (res) => {
-        this.offer = res;
-        this.utilityService.loadingClose();
-      },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
+      {
+        loading: 'Please wait...',
+        success: (res) => {
+          this.offer = res;
+        },
       },
     );
   }

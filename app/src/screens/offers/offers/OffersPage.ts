@@ -18,18 +18,12 @@ export class OffersPage extends Screen {
   }
 
   offers(): void {
-    this.utilityService.loadingOpen('Please wait...');
-    this.restService.getData<OfferRecord[]>(
-      Endpoints.offers,
-      (res) => {
+    this.serverGet<OfferRecord[]>(Endpoints.offers, {
+      loading: 'Please wait...',
+      success: (res) => {
         this.offer = res;
-        this.utilityService.loadingClose();
       },
-      () => {
-        this.utilityService.loadingClose();
-        this.utilityService.failureAlert();
-      },
-    );
+    });
   }
 
   details(offer: OfferRecord): void {

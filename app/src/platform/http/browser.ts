@@ -1,0 +1,14 @@
+import type { HttpClient } from './http';
+
+/** fetch with its defaults, so a GET matches the page's `<link rel="preload" as="fetch" crossorigin>`. */
+export function fetchHttpClient(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
+  return {
+    async send(request) {
+      const init: RequestInit = { method: request.method };
+      if (request.headers) init.headers = { ...request.headers };
+      if (request.body !== undefined) init.body = request.body;
+      const response = await fetchImpl(request.url, init);
+      return { status: response.status, text: await response.text() };
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../shell/screen';
+import { MorePage } from './MorePage';
+import { MoreView } from './MoreView';
+
+export const moreScreen = defineScreen(MorePage, MoreView);
