@@ -7,6 +7,8 @@ const minute = 60 * 1000;
 const tooCommon = 'This password is one of the most common ones. Please choose one that is harder to guess.';
 const notYourEmail = 'The password must not be your email address.';
 let registrations = 0;
+/** A password refusal names the field, so the app can show it there. */
+const aboutPassword = (error: string) => ({ error, field: 'password' });
 let s: AccountsServer;
 beforeAll(async () => {
   s = await startAccountsServer();
@@ -66,11 +68,16 @@ describe('register and login', () => {
   });
 
   it.each([
-    ['a 7-character password', 400, { password: 'seven77' }, 'The password needs at least 8 characters.'],
+    [
+      'a 7-character password',
+      400,
+      { password: 'seven77' },
+      aboutPassword('The password needs at least 8 characters.'),
+    ],
     ['8 characters', 200, { password: 'eight8x8' }, undefined],
-    ['one of the most common passwords', 400, { password: 'football1' }, tooCommon],
-    ['a common password in capitals', 400, { password: 'QWERTY123' }, tooCommon],
-    ['the email as the password', 400, { password: 'PAT@garage.test' }, notYourEmail],
+    ['one of the most common passwords', 400, { password: 'football1' }, aboutPassword(tooCommon)],
+    ['a common password in capitals', 400, { password: 'QWERTY123' }, aboutPassword(tooCommon)],
+    ['the email as the password', 400, { password: 'PAT@garage.test' }, aboutPassword(notYourEmail)],
     ['8 characters of two bytes each', 200, { password: 'ééééèèèè' }, undefined],
     ['128 characters', 200, { password: 'p'.repeat(128) }, undefined],
     ['an empty name', 400, { name: '  ' }, 'Please give your name.'],
@@ -94,7 +101,7 @@ describe('register and login', () => {
       .client(`10.0.1.${20 + registrations++}`)
       .post('register', JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
     expect(res.status).toBe(status);
-    if (error !== undefined) expect(res.body).toEqual({ error });
+    if (error !== undefined) expect(res.body).toEqual(typeof error === 'string' ? { error } : error);
   });
 
   it('gives a wrong password and an unknown email the same 401', async () => {

@@ -8,6 +8,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The request field the refusal is about, for an app that shows it under that field. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -16,6 +18,7 @@ export class ApiError extends Error {
 
 export interface ErrorBody {
   readonly error: string;
+  readonly field?: string;
 }
 
 /** Refusal of a booking that belongs to another user. */
@@ -62,7 +65,10 @@ function codeOf(err: unknown): string | undefined {
 
 /** The status and sentence a client gets for an error; never the error's own text unless it is an ApiError. */
 export function describeError(err: unknown): { status: number; body: ErrorBody } {
-  if (err instanceof ApiError) return { status: err.statusCode, body: { error: err.message } };
+  if (err instanceof ApiError) {
+    const body = err.field === undefined ? { error: err.message } : { error: err.message, field: err.field };
+    return { status: err.statusCode, body };
+  }
   if (isValidationFailure(err)) {
     return {
       status: 400,

@@ -59,7 +59,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
         return refuseTooMany(reply, wait, 'Too many sign-ups from this address. Please try again later.');
       const profile = readProfile(request.body);
       const problem = passwordProblem(request.body.password, profile.email);
-      if (problem !== null) throw new ApiError(400, problem);
+      if (problem !== null) throw new ApiError(400, problem, 'password');
       // The app tells this case apart by status "false" and shows its own text.
       if (accounts.userByEmail(profile.email) !== undefined) return { status: 'false' };
       const hash = await passwords.hash(request.body.password);
@@ -139,7 +139,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       const user = accounts.userById(userId);
       if (user === undefined) throw new ApiError(403, signInAgain);
       const problem = passwordProblem(newpassword, user.email);
-      if (problem !== null) throw new ApiError(400, problem);
+      if (problem !== null) throw new ApiError(400, problem, 'newpassword');
       if (!(await passwords.verify(oldpassword, user.passwordHash))) {
         return { success: false, error: 'Your old password is not right.' };
       }

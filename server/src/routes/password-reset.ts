@@ -95,7 +95,7 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
       const user = accounts.userById(id);
       if (user === undefined) throw new ApiError(403, staleReset);
       const problem = passwordProblem(password, user.email);
-      if (problem !== null) throw new ApiError(400, problem);
+      if (problem !== null) throw new ApiError(400, problem, 'password');
       const hash = await passwords.hash(password);
       // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
       if (!accounts.resetPassword(hashOfToken, id, hash)) throw new ApiError(403, staleReset);
