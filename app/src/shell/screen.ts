@@ -170,6 +170,13 @@ export function refusalText(failure: RestFailure): string | undefined {
   return typeof error === 'string' && error !== '' ? error : undefined;
 }
 
+/** The text of a refusal (400) about one request field, which the screen shows under that field. */
+export function fieldRefusal(failure: RestFailure, field: string): string | undefined {
+  const body = failure.error;
+  if (failure.status !== 400 || typeof body !== 'object' || body === null) return undefined;
+  return 'field' in body && body.field === field ? refusalText(failure) : undefined;
+}
+
 /** A route's screen as the shell sees it: how to build an instance and how to draw one. */
 export interface ScreenModule {
   create(context: ScreenContext): Screen;
