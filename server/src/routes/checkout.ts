@@ -205,6 +205,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
         temp.id,
       );
+      ctx.bookingMessages.booked(id);
       return { success: true, id };
     },
   });
@@ -224,10 +225,19 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const service = serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
       checkTotal(ctx, service, total);
-      return answerOnce(request, ctx.idempotency, userId, () => ({
-        success: true,
-        id: bookings.insertCashBooking({ ...details, userId, paymentMethod: 'cash', totalPence: total }),
-      }));
+      const made: { id?: number } = {};
+      const answer = answerOnce(request, ctx.idempotency, userId, () => {
+        made.id = bookings.insertCashBooking({
+          ...details,
+          userId,
+          paymentMethod: 'cash',
+          totalPence: total,
+        });
+        return { success: true, id: made.id };
+      });
+      // A repeat answers the booking made the first time, whose messages have gone already.
+      if (made.id !== undefined) ctx.bookingMessages.booked(made.id);
+      return answer;
     },
   });
 };
