@@ -12,7 +12,7 @@ import { amountSchema, readAmount } from '../http/amounts';
 import { acceptedTotals, bill, taxRates, unlocks, type OfferTerms } from '../pricing';
 import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
-import { isIsoDateOrTime } from '../http/iso-date';
+import { isIsoDateOrTime } from '../iso-date';
 import { payKey } from '../auth/tokens';
 
 export const priceMismatch = 'The price does not match this service.';
