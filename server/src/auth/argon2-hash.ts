@@ -50,7 +50,7 @@ export function hashArgon2(secret: Buffer, cost: Argon2Cost): Promise<string> {
     timeCost: cost.timeCost,
     parallelism: 1,
   };
-  // The package makes a 16-byte salt from the system's random source and writes the PHC form.
+  // The package makes a fresh 16-byte salt for each hash and writes the PHC form.
   return hash(secret, options);
 }
 
