@@ -8,6 +8,7 @@ import type {
   SuccessHandler,
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
+import { describeFailure } from '../core/failures';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
 import type { QueryHandler, QueryInput } from './query';
@@ -134,9 +135,16 @@ export abstract class Screen {
     };
   }
 
-  /** The one place that decides how a failed call is shown, unless the caller handles it itself. */
-  private showFailure(_failure: RestFailure): void {
-    this.utilityService.failureAlert();
+  /** The one place that decides how a failed call is shown; callers with their own handler may use it too. */
+  protected showFailure(failure: RestFailure): void {
+    const notice = describeFailure(failure);
+    if (notice.kind === 'unknown') return this.utilityService.failureAlert();
+    this.utilityService.openAlerts('Error', notice.message, 'OK');
+    if (notice.kind === 'signed-out') {
+      // The stored record no longer signs anyone in: drop it, so no screen shows the user as signed in.
+      this.localService.remove('user');
+      this.open('/login');
+    }
   }
 }
 

@@ -79,8 +79,9 @@ describe('my account', () => {
 
   it.each([
     [{ status: 403, body: { error: 'The password is not right.' } }, 'The password is not right.'],
-    [{ status: 500, text: 'oops' }, ''],
-    ['no-connection' as const, ''],
+    [{ status: 500, body: { error: 'We could not delete that.' } }, 'We could not delete that.'],
+    [{ status: 500, text: 'oops' }, 'Something went wrong'],
+    ['no-connection' as const, 'You are offline. Check your connection and try again.'],
   ])('shows the refusal %j as "%s" and stays signed in', async (answer, message) => {
     const { app, page } = await openAccount(true);
     app.backend.on('POST', 'deletemyAccount', answer);

@@ -1,17 +1,8 @@
 import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import type { RestFailure } from '../../../core/rest.service';
+import { describeFailure } from '../../../core/failures';
 import type { UserRecord } from '../../../core/records';
-
-/** The `error` text of a refusal's JSON body; empty when it has none. */
-function refusalText(failure: RestFailure): string {
-  const body = failure.error;
-  if (typeof body === 'object' && body !== null && 'error' in body) {
-    const error = (body as { error: unknown }).error;
-    if (typeof error === 'string') return error;
-  }
-  return '';
-}
 
 export class MyAccountPage extends Screen {
   logedUser: UserRecord | null = null;
@@ -75,8 +66,17 @@ export class MyAccountPage extends Screen {
           this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
           this.logout();
         },
-        failure: (failure) => this.utilityService.openAlerts('Error', refusalText(failure), 'OK'),
+        // The refusal's own words; a failure without any is told as every other one is.
+        failure: (failure) => this.refused(failure),
       },
     );
+  }
+
+  /** Any answer's `error` text is shown as it stands; an ended session and no answer are told as everywhere. */
+  private refused(failure: RestFailure): void {
+    const { message } = failure;
+    if (message !== undefined && describeFailure(failure).kind !== 'signed-out')
+      this.utilityService.openAlerts('Error', message, 'OK');
+    else this.showFailure(failure);
   }
 }
