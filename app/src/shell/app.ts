@@ -2,6 +2,7 @@ import { LocalService } from '../core/local.service';
 import { RestService } from '../core/rest.service';
 import { UtilityService } from '../core/utility.service';
 import { EventsService } from '../core/events.service';
+import { OFFLINE_MESSAGE } from '../core/failures';
 import type { UserRecord } from '../core/records';
 import type { Dialogs } from '../platform/dialogs/dialogs';
 import type { HttpClient } from '../platform/http/http';
@@ -76,7 +77,7 @@ export function createApp(deps: AppDeps): App {
 
   const navigator = new Navigator(
     deps.routes ?? defaultRoutes,
-    (match, navigation) => ({
+    (match, navigation, kept) => ({
       localService,
       restService,
       utilityService,
@@ -86,8 +87,12 @@ export function createApp(deps: AppDeps): App {
       platform,
       pathParams: match.params,
       title: match.route.title,
+      kept,
     }),
-    deps.presenter,
+    {
+      ...(deps.presenter ? { presenter: deps.presenter } : {}),
+      loadFailed: () => utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
+    },
   );
   navigator.onChange(requestRender);
 

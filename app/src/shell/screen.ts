@@ -33,6 +33,8 @@ export interface ScreenContext {
   readonly pathParams: Readonly<Record<string, string>>;
   /** The route's display name, for screens that show it. */
   readonly title: string;
+  /** What the instance's `snapshot` gave before the page was reloaded; absent otherwise. */
+  readonly kept?: unknown;
 }
 
 /** How a screen's server call is bracketed and answered. */
@@ -62,6 +64,8 @@ export abstract class Screen {
   readonly platform: Platform;
   readonly pathParams: Readonly<Record<string, string>>;
   readonly title: string;
+  /** What this screen's `snapshot` gave before the page was reloaded; absent on a fresh start. */
+  protected readonly kept: unknown;
   private readonly navigation: ScreenNavigation;
 
   constructor(context: ScreenContext) {
@@ -74,6 +78,15 @@ export abstract class Screen {
     this.pathParams = context.pathParams;
     this.title = context.title;
     this.navigation = context.navigation;
+    this.kept = context.kept;
+  }
+
+  /**
+   * What a reload needs to show this screen as it is, beyond its address (typed text, say); it comes back
+   * as `kept`. It is written to the tab's session storage, so it must hold nothing secret.
+   */
+  snapshot(): unknown {
+    return undefined;
   }
 
   /** Runs once, when the instance is built and before it is first shown. */
