@@ -64,8 +64,7 @@ export abstract class Screen {
   readonly platform: Platform;
   readonly pathParams: Readonly<Record<string, string>>;
   readonly title: string;
-  /** What this screen's `snapshot` gave before the page was reloaded; absent on a fresh start. */
-  protected readonly kept: unknown;
+  readonly #kept: unknown;
   private readonly navigation: ScreenNavigation;
 
   constructor(context: ScreenContext) {
@@ -78,7 +77,12 @@ export abstract class Screen {
     this.pathParams = context.pathParams;
     this.title = context.title;
     this.navigation = context.navigation;
-    this.kept = context.kept;
+    this.#kept = context.kept;
+  }
+
+  /** What this screen's `snapshot` gave before the page was reloaded; absent on a fresh start. */
+  protected get kept(): unknown {
+    return this.#kept;
   }
 
   /**

@@ -92,8 +92,10 @@ export class PaymentPage extends Screen {
     if (this.offersId !== undefined) this.offerapply();
   }
 
+  /** With nothing below (a reload that kept no stack), back still leads to the form of the same service. */
   goBack(): void {
-    this.back('questions');
+    const id = this.serviceForm.serviceID;
+    this.back(id === undefined ? 'questions' : `questions?serviceId=${encodeURIComponent(String(id))}`);
   }
 
   getservice(): void {
