@@ -49,6 +49,11 @@ export interface ServerCallOptions<T> {
    * overlay that the handler opens, itself or through the screen it opens, then shows only for a moment.
    */
   readonly closeFirst?: boolean;
+  /**
+   * The operation that sends, for a button that sends: while its request is on its way, a further call
+   * naming the same operation is not sent (a second tap), and `isSending` tells the view to show it busy.
+   */
+  readonly sending?: string;
 }
 
 /**
@@ -65,6 +70,7 @@ export abstract class Screen {
   readonly pathParams: Readonly<Record<string, string>>;
   readonly title: string;
   readonly #kept: unknown;
+  readonly #sending = new Set<string>();
   private readonly navigation: ScreenNavigation;
 
   constructor(context: ScreenContext) {
@@ -114,13 +120,45 @@ export abstract class Screen {
 
   /** Calls the server through `restService`; a failure shows the standard failure alert unless handled. */
   serverGet<T = unknown>(path: string, options: ServerCallOptions<T>): void {
-    const { success, failure } = this.answerHandlers(options);
+    if (this.stillSending(options.sending)) return;
+    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
     this.restService.getData<T>(path, success, failure);
   }
 
   serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
-    const { success, failure } = this.answerHandlers(options);
+    if (this.stillSending(options.sending)) return;
+    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
     this.restService.postData<T>(path, body, success, failure);
+  }
+
+  /** Whether a request of that operation is on its way; its button shows busy and ignores taps. */
+  isSending(operation: string): boolean {
+    return this.#sending.has(operation);
+  }
+
+  private stillSending(operation: string | undefined): boolean {
+    return operation !== undefined && this.#sending.has(operation);
+  }
+
+  /** Marks the operation as sending until its answer, whichever way it comes. */
+  private sendingHandlers<T>(
+    options: ServerCallOptions<T>,
+    handlers: { success: SuccessHandler<T>; failure: FailureHandler },
+  ): { success: SuccessHandler<T>; failure: FailureHandler } {
+    const operation = options.sending;
+    if (operation === undefined) return handlers;
+    this.#sending.add(operation);
+    // Free before the handler runs: a handler that sends again (a retry the user asks for) is not a second tap.
+    return {
+      success: (response) => {
+        this.#sending.delete(operation);
+        handlers.success(response);
+      },
+      failure: (failed) => {
+        this.#sending.delete(operation);
+        handlers.failure(failed);
+      },
+    };
   }
 
   /** Opens the overlay, if asked for, and wraps the handlers so that every answer closes it. */

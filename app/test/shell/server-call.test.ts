@@ -276,3 +276,31 @@ describe('how a failed call is told', () => {
     expect(app.utilityService.isLoading).toBe(false);
   });
 });
+
+describe('a sending operation', () => {
+  it.each<[string, FakeAnswer]>([
+    ['an answer', ok],
+    ['a refusal', refused],
+    ['no connection', 'no-connection'],
+  ])(
+    'ignores a second call while its request is on its way, and is free again after %s',
+    async (_n, answer) => {
+      const { app, screen } = setUp();
+      app.backend.on('POST', 'thing', answer).hold();
+      const send = () =>
+        screen.serverPost('thing', {}, { sending: 'send', success: () => {}, failure: () => {} });
+      send();
+      send();
+      expect(screen.isSending('send')).toBe(true);
+      expect(screen.isSending('other')).toBe(false);
+      // Another operation is not held up by this one.
+      screen.serverPost('thing', {}, { sending: 'other', success: () => {}, failure: () => {} });
+      expect(app.backend.sent('thing')).toHaveLength(2);
+      app.backend.release();
+      await app.settle();
+      expect(screen.isSending('send')).toBe(false);
+      send();
+      expect(app.backend.sent('thing')).toHaveLength(3);
+    },
+  );
+});

@@ -387,6 +387,23 @@ describe('paying cash', () => {
   });
 });
 
+describe('a second tap on "Payment"', () => {
+  it.each<[string, BookingForm, Endpoint]>([
+    ['by card', form, 'tembook'],
+    ['by cash', { ...form, payment_type: 'cash' }, 'cashbookinginsert'],
+  ])('while the booking %s is on its way sends nothing more', async (_name, opened, endpoint) => {
+    const { app, page } = await openPayment({ form: opened });
+    app.backend.hold();
+    page.payment();
+    page.payment();
+    expect(page.isSending('payment')).toBe(true);
+    app.backend.release();
+    await app.settle();
+    expect(app.backend.sent(endpoint)).toHaveLength(1);
+    expect(page.isSending('payment')).toBe(false);
+  });
+});
+
 describe('failed calls of the payment steps', () => {
   /** Records how many overlays were still up at the moment each alert appeared. */
   function overlaysAtAlerts(app: TestApp): number[] {

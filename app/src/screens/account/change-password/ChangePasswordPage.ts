@@ -36,6 +36,7 @@ export class ChangePasswordPage extends Screen {
     this.upadatepass.id = this.logedUser?.id;
     this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
       loading: 'Please wait...',
+      sending: 'upadatepassword',
       closeFirst: true,
       success: (res) => {
         if (res?.success === true) {

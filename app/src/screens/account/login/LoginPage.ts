@@ -46,6 +46,7 @@ export class LoginPage extends Screen {
     if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password');
     this.serverPost<UserRecord>(Endpoints.login, this.lgnfrm, {
       loading: 'Loading...',
+      sending: 'loginme',
       success: (res) => {
         // Only a record signs in: an empty answer leaves the user on the form.
         if (res !== undefined && res !== null && (res as unknown) !== '') {
@@ -66,6 +67,7 @@ export class LoginPage extends Screen {
     if (isEmpty(form.password)) return this.info('Please set a password');
     this.serverPost<RegisterAnswer>(Endpoints.register, form, {
       loading: 'Loading...',
+      sending: 'registerme',
       closeFirst: true,
       success: (res) => {
         if (res?.status === 'false') {

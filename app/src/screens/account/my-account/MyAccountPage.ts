@@ -59,6 +59,7 @@ export class MyAccountPage extends Screen {
       { userId: user?.id, userPassword: password },
       {
         loading: 'Please wait...',
+        sending: 'deletemyAccount',
         closeFirst: true,
         success: () => {
           this.localService.remove('user');

@@ -193,6 +193,8 @@ export class PaymentPage extends Screen {
 
   /** The "Payment" button: the total of the bill in force, by the form's way of paying; nothing before the bill. */
   payment(): void {
+    // A second tap while the booking is on its way changes nothing.
+    if (this.isSending('payment')) return;
     const total = this.bill?.totals;
     if (!this.canPay || total === undefined || total === '') return;
     if (this.serviceForm.payment_type === 'card') this.paycard(total);
@@ -204,6 +206,7 @@ export class PaymentPage extends Screen {
     this.questionfrm.userid = this.logedUser?.id;
     this.questionfrm.price = total;
     this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
+      sending: 'payment',
       success: (res) => {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
@@ -234,6 +237,7 @@ export class PaymentPage extends Screen {
     this.serviceForm.payment_method = 'stripe';
     this.serverPost(Endpoints.bookinginsert, this.serviceForm, {
       loading: 'Please wait...',
+      sending: 'payment',
       success: (res) => {
         if (hasContent(res)) this.open('/booking-success');
       },
@@ -247,6 +251,7 @@ export class PaymentPage extends Screen {
     this.serviceForm.payment_method = 'cash';
     this.serverPost(Endpoints.cashbookinginsert, this.serviceForm, {
       loading: 'Please wait...',
+      sending: 'payment',
       success: () => this.open('/booking-success'),
     });
   }
