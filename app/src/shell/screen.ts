@@ -118,6 +118,11 @@ export abstract class Screen {
     this.navigation.back(defaultPath);
   }
 
+  /** Hands an address to the phone (its browser, dialler or mail app); the app and its screens stay. */
+  openOutside(address: string): void {
+    this.platform.external.open(address);
+  }
+
   /** Calls the server through `restService`; a failure shows the standard failure alert unless handled. */
   serverGet<T = unknown>(path: string, options: ServerCallOptions<T>): void {
     if (this.stillSending(options.sending)) return;
