@@ -65,8 +65,24 @@ function start(): void {
   );
 }
 
+/**
+ * The offline copy of the app is made after the first paint, off the first screen's path. The service
+ * worker's script is served without a long cache, so a new version is found on the next visit.
+ */
+function keepOfflineCopy(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((fault: unknown) => {
+      // The app works without it; the console says why there is no offline copy.
+      console.warn('No offline copy of the app:', fault);
+    });
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', () => void register(), { once: true });
+}
+
 try {
   start();
+  keepOfflineCopy();
 } catch (fault) {
   // Nothing is shown to the user for a failed start; the console keeps the reason.
   console.error(fault);
