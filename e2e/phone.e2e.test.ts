@@ -96,6 +96,47 @@ describe('the back gesture', () => {
   });
 });
 
+/** From home to the payment screen of "Full Wash & Wax", with the form filled. */
+async function toPayment(page: Page, pay: 'Pay By Cash' | 'Pay By Card') {
+  await toService(page, 'Full Wash & Wax');
+  await tap(page, 'Book This Service');
+  await heading(page, 'Questions');
+  await shown(page).getByLabel('Vehicle Registration Number').fill('SP26 TEL');
+  for (const [field, wheel, option] of [
+    ['Date', 'Day', '20'],
+    ['Time', 'Hours', '9'],
+  ] as const) {
+    await tap(page, field);
+    const sheet = page.getByRole('dialog').last();
+    await sheet
+      .getByRole('listbox', { name: wheel })
+      .getByRole('option', { name: option, exact: true })
+      .click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await tap(page, pay);
+  await heading(page, 'Payment');
+  await expect.poll(() => totalPay(page)).toMatch(/^£\d+\.\d\d$/);
+}
+
+describe('the back gesture over the payment page', () => {
+  it('closes the open payment page, asking nothing, and stays on the payment screen', async () => {
+    const { context, page } = await phone(user);
+    await toPayment(page, 'Pay By Card');
+    await tap(page, 'Payment');
+    const frame = page.locator('iframe[title="Payment"]');
+    await frame.waitFor();
+    await page.frameLocator('iframe[title="Payment"]').getByLabel('Card number').waitFor();
+    await page.goBack();
+    await frame.waitFor({ state: 'detached' });
+    await heading(page, 'Payment');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(pathOf(page)).toBe('/payment');
+    await context.close();
+  });
+});
+
 describe('a reload', () => {
   it('keeps the typed vehicle number on the questions screen, and the bill on the payment screen', async () => {
     const { context, page } = await phone(user);
