@@ -23,10 +23,15 @@ const onlyWhole = new CacheableResponsePlugin({ statuses: [200] });
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every address of the app is one page; the server's own pages and files are never answered with it.
+// Every address of the app is one page; the server's own pages and files (the API, the payment pages,
+// pictures, the back-office) are never answered with it.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    denylist: [/^\/(api|pay|images|assets|static)\//, /^\/robots\.txt$/, /^\/manifest\.webmanifest$/],
+    denylist: [
+      /^\/(api|pay|images|assets|static|admin)(\/|$)/,
+      /^\/robots\.txt$/,
+      /^\/manifest\.webmanifest$/,
+    ],
   }),
 );
 

@@ -26,4 +26,11 @@ export function areaOf(url: string): string {
 }
 
 /** Areas the app's page fallback never answers: they have their own handlers or 404 JSON. */
-export const reservedAreas: ReadonlySet<string> = new Set(['api', 'images', 'pay', 'assets', 'static']);
+export const reservedAreas: ReadonlySet<string> = new Set([
+  'api',
+  'images',
+  'pay',
+  'assets',
+  'static',
+  'admin',
+]);
