@@ -40,13 +40,14 @@ export class HistorySync {
   private moving = false;
   /** The screens by depth, those ahead of the shown one included, as forward would find them. */
   private line: Place[] = [];
+  private started = false;
 
   constructor(
     private readonly navigator: Navigator,
     private readonly history: AppHistory,
     private readonly closeTopLayer: CloseTopLayer,
   ) {
-    this.depth = entryState(history.state)?.quorraDepth ?? 0;
+    this.depth = 0;
     navigator.onChange(() => this.sync());
     history.onPop((state) => this.popped(state));
   }
@@ -57,6 +58,12 @@ export class HistorySync {
     this.follow();
     const target = this.navigator.depth;
     const address = addressOf(top.match.path, top.query);
+    if (!this.started) {
+      // The first screen takes the entry the page was loaded in, at the depth the stack has: entries of
+      // an earlier page of this tab are not walked back through.
+      this.started = true;
+      this.depth = target;
+    }
     if (target < this.depth) {
       this.moving = true;
       this.history.go(target - this.depth);

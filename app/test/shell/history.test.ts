@@ -152,6 +152,17 @@ describe('a reload of the page', () => {
     expect(where(after)).toEqual({ history: ['/home'], stack: ['home'] });
   });
 
+  it('takes the entry it was loaded in without walking back through an earlier page’s entries', async () => {
+    const before = await startAt();
+    await openAll(before, '/a', '/b', '/c');
+    // The page is loaded anew with nothing kept (the tab's storage was cleared): only its own entry counts.
+    const after = await startAt('/c', { history: before.history.reloaded() });
+    await after.settle();
+    expect(after.history.index).toBe(3);
+    expect(after.history.current.state).toMatchObject({ quorraDepth: 0 });
+    expect(after.stackPaths()).toEqual(['c']);
+  });
+
   it('starts afresh at an address the kept stack does not end at', async () => {
     const before = await startAt();
     await openAll(before, '/a');
