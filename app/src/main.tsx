@@ -50,7 +50,8 @@ function start(): void {
   });
 
   // The first screen is in the stack before the first render, so the first paint shows it.
-  app.start(location.pathname + location.search);
+  const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  app.start(location.pathname + location.search, load?.type === 'reload' || load?.type === 'back_forward');
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
   render(

@@ -18,6 +18,8 @@ const apiBase = new URL(config.baseurl, self.location.href);
 const pictures = new URL(config.imagepath, self.location.href);
 const CATALOGUE = 'catalogue';
 const onlyWhole = new CacheableResponsePlugin({ statuses: [200] });
+// One of each for the cache, however many strategies use it: each keeps its own record of entry times.
+const catalogueExpiry = new ExpirationPlugin({ maxEntries: 300 });
 
 // The page, its scripts and styles, the fixed pictures and every screen's code.
 precacheAndRoute(self.__WB_MANIFEST);
@@ -38,7 +40,7 @@ registerRoute(
 const catalogue = (plugins: WorkboxPlugin[] = []) =>
   new StaleWhileRevalidate({
     cacheName: CATALOGUE,
-    plugins: [onlyWhole, new ExpirationPlugin({ maxEntries: 300 }), ...plugins],
+    plugins: [onlyWhole, catalogueExpiry, ...plugins],
   });
 
 registerRoute(

@@ -55,8 +55,11 @@ export interface App {
   readonly platform: Platform;
   /** Writes the stack to the tab's session storage; the shell does it after every navigation. */
   keepSession(): void;
-  /** Opens the start address, with the screens a reload of this tab kept. */
-  start(address: string): void;
+  /**
+   * Opens the start address. A page the browser loads again (a reload, a dropped tab coming back) starts
+   * with the screens this tab kept; an address opened afresh starts on its own.
+   */
+  start(address: string, loadedAgain?: boolean): void;
 }
 
 /** Builds the single instances of the services and the screen stack; opens nothing yet. */
@@ -124,6 +127,6 @@ export function createApp(deps: AppDeps): App {
     menu,
     platform,
     keepSession: () => keeper.save(),
-    start: (address) => navigator.start(address, keeper.restore()),
+    start: (address, loadedAgain = true) => navigator.start(address, loadedAgain ? keeper.restore() : []),
   };
 }

@@ -163,6 +163,17 @@ describe('a reload of the page', () => {
     expect(after.stackPaths()).toEqual(['c']);
   });
 
+  it('starts afresh when the address is opened anew in the same tab, not loaded again', async () => {
+    const before = await startAt();
+    await openAll(before, '/a', '/b');
+    before.keepSession();
+    const after = createTestApp({ routes: table, session: before.session });
+    after.start('/b', false);
+    await after.settle();
+    expect(after.stackPaths()).toEqual(['b']);
+    expect(after.navigator.depth).toBe(0);
+  });
+
   it('starts afresh at an address the kept stack does not end at', async () => {
     const before = await startAt();
     await openAll(before, '/a');
