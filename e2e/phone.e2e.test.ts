@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
+import { answerAlert, shown } from './support/screen';
 import { newUser, type SignedIn } from './support/api';
 
 let h: Harness;
@@ -15,20 +16,10 @@ afterAll(async () => {
 });
 
 /** A fresh phone (its own storage, no offline copy yet), signed in with `record` when given. */
-async function phone(record?: object): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  if (record) {
-    await context.addInitScript(
-      (text) => localStorage.setItem('quorra_garage_user', text),
-      JSON.stringify(record),
-    );
-  }
-  return { context, page: await context.newPage() };
+async function phone(record?: SignedIn): Promise<{ context: BrowserContext; page: Page }> {
+  const tab = await h.open();
+  if (record) await tab.startSignedIn(record);
+  return { context: tab.context, page: tab.page };
 }
 
 const heading = (page: Page, name: string) =>

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import { openDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
@@ -12,6 +13,7 @@ import { loadAppShell } from './http/app-shell';
 import { addCsrfCheck } from './http/csrf';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
+import { logRequests } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -25,6 +27,20 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
   /** The clock in milliseconds (Date.now when absent); tests move it to expire codes and sessions. */
   readonly now?: () => number;
+  /** Given the server's own database connection once it is open (tests make its writes fail). */
+  readonly onDatabase?: (db: Database) => void;
+}
+
+/**
+ * Fastify reads a bare hop count as "trust nothing", so hops become its function form: the socket's
+ * peer and the next hops - 1 entries of X-Forwarded-For are proxies; the entry before them is the client.
+ */
+function proxyTrust(
+  setting: false | number | string,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address, hop) => hop < hops;
 }
 
 /** The whole server, not yet listening; routes may still be added until `ready`. */
@@ -36,10 +52,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
+      // A payment page's address carries its key in the query: logged without it.
+      serializers: {
+        req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
+          host: req.hostname,
+          remoteAddress: req.ip,
+        }),
+      },
     },
     bodyLimit: settings.bodyLimit,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it).
-    trustProxy: settings.trustProxy,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it),
+    // believed only as far as the configured hops or proxy addresses go.
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app asks for "/images/" + "/" + name. The router would match that anyway, but the static
     // file handler refuses non-canonical paths, so slash runs are collapsed before routing.
@@ -50,6 +76,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
     },
     frameworkErrors: errorHandler,
+    // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
+    // and another on completion.
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   try {
@@ -58,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       db.close();
     });
+    options.onDatabase?.(db);
     seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
@@ -69,9 +99,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The API takes JSON only; any other body type is answered 415.
     app.removeContentTypeParser('text/plain');
 
+    logRequests(app);
     await registerSecurity(app, shell.styleHashes);
     addCsrfCheck(app, settings.csrfToken);
-    await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
 
     const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
@@ -79,8 +109,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       await ctx.mailQueue.close();
     });
-    await app.register(apiRoutes, { prefix: '/api', ctx });
-    await app.register(payRoutes, { prefix: '/pay', ctx });
+    // Answers made per request are compressed as they go; this context only, since the app's files, the
+    // pictures, the app page and the cached catalogue answers are sent as they were made, compressed once.
+    await app.register(async (dynamic) => {
+      await dynamic.register(compress, {
+        global: true,
+        threshold: 512,
+        encodings: ['br', 'gzip', 'deflate'],
+      });
+      await dynamic.register(apiRoutes, { prefix: '/api', ctx });
+      await dynamic.register(payRoutes, { prefix: '/pay', ctx });
+    });
     await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);

@@ -6,6 +6,7 @@ import { createOfferStore, localDateTime, type OfferStore } from './db/offers';
 import { createBookingStore, type BookingStore } from './db/bookings';
 import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
 import { createReviewStore, type ReviewStore } from './db/reviews';
+import { createIdempotencyStore, type IdempotencyStore } from './db/idempotency';
 import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
 import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
@@ -15,6 +16,7 @@ import { createMailQueue, type MailQueue } from './mail/queue';
 import { createOutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
+import { createAnswerCache, type AnswerCache } from './http/answer-cache';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -35,6 +37,8 @@ export interface AppContext {
   readonly bookings: BookingStore;
   /** The bookings as their users see them. */
   readonly myBookings: MyBookingStore;
+  /** First answers of booking requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
   readonly reviews: ReviewStore;
   /** The `common` answer, made once from server/seed/help.json at start. */
   readonly help: HelpAnswer;
@@ -46,7 +50,24 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /**
+   * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
+   * and compressed once per distinct body; emptied by `catalogueChanged`.
+   */
+  readonly answers: AnswerCache;
+  /**
+   * Call after every write to categories, sub-categories, services, their questions, banners, offers or
+   * reviews (a review moves its service's rating): the catalogue's reads and every cached answer made from
+   * them are dropped, and the next request builds them afresh. `catalogue.invalidate()` does the same.
+   */
+  catalogueChanged(): void;
 }
+
+/**
+ * Room for every distinct answer of a catalogue many times this one's size (about 60 services): a few
+ * KB each, with their compressed copies.
+ */
+const answerCacheLimits = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 export interface ContextParts {
   readonly now: () => number;
@@ -60,22 +81,26 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
+  const catalogue = createCatalogueStore(db);
   return {
     settings,
     db,
     ...shared,
-    catalogue: createCatalogueStore(db),
+    catalogue,
     accounts,
     passwords: createPasswordHasher(settings.scryptCostLog2),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings: createBookingStore(db, parts.now),
     myBookings,
+    idempotency: createIdempotencyStore(db, parts.now),
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
     mailQueue,
     bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
     bookingStatus: createBookingStatusStore(db, parts.now),
+    answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
+    catalogueChanged: () => catalogue.invalidate(),
   };
 }

@@ -44,15 +44,21 @@ export class RestService {
     this.run(this.http.send({ method: 'GET', url: this.baseURL + path }), success, failure);
   }
 
+  /** `extraHeaders` go beside the fixed ones (a booking's Idempotency-Key). */
   postData<T = unknown>(
     path: string,
     body: RequestBody,
     success: SuccessHandler<T>,
     failure: FailureHandler,
+    extraHeaders: Readonly<Record<string, string>> = {},
   ): void {
     // The signed-in user's session goes with every POST, so the server can check who is asking.
     const token = this.sessionToken();
-    const headers = token ? { ...this.httpHeader, Authorization: `Bearer ${token}` } : this.httpHeader;
+    const headers = {
+      ...this.httpHeader,
+      ...extraHeaders,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    };
     const request = {
       method: 'POST' as const,
       url: this.baseURL + path,

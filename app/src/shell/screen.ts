@@ -54,6 +54,10 @@ export interface ServerCallOptions<T> {
    * naming the same operation is not sent (a second tap), and `isSending` tells the view to show it busy.
    */
   readonly sending?: string;
+  /** Headers beside the fixed ones, for a POST (a booking's Idempotency-Key). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Runs when the answer has come, whichever it is, before its handler (a sending button frees up). */
+  readonly answered?: () => void;
 }
 
 /**
@@ -133,7 +137,7 @@ export abstract class Screen {
   serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
     if (this.stillSending(options.sending)) return;
     const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
-    this.restService.postData<T>(path, body, success, failure);
+    this.restService.postData<T>(path, body, success, failure, options.headers);
   }
 
   /** Whether a request of that operation is on its way; its button shows busy and ignores taps. */
@@ -171,7 +175,20 @@ export abstract class Screen {
     success: SuccessHandler<T>;
     failure: FailureHandler;
   } {
-    const { loading, success, failure = (failed) => this.showFailure(failed), closeFirst = false } = options;
+    const { loading, closeFirst = false, answered } = options;
+    const success: SuccessHandler<T> = answered
+      ? (response) => {
+          answered();
+          options.success(response);
+        }
+      : options.success;
+    const given = options.failure ?? ((failed: RestFailure) => this.showFailure(failed));
+    const failure: FailureHandler = answered
+      ? (failed) => {
+          answered();
+          given(failed);
+        }
+      : given;
     if (loading === undefined) return { success, failure };
     const utility = this.utilityService;
     utility.loadingOpen(loading);
@@ -206,6 +223,21 @@ export abstract class Screen {
       this.open('/login');
     }
   }
+}
+
+/** The `error` text of a failed call's JSON body, when it has one. */
+export function refusalText(failure: RestFailure): string | undefined {
+  const body = failure.error;
+  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
+  const error: unknown = body.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+/** The text of a refusal (400) about one request field, which the screen shows under that field. */
+export function fieldRefusal(failure: RestFailure, field: string): string | undefined {
+  const body = failure.error;
+  if (failure.status !== 400 || typeof body !== 'object' || body === null) return undefined;
+  return 'field' in body && body.field === field ? refusalText(failure) : undefined;
 }
 
 /** A route's screen as the shell sees it: how to build an instance and how to draw one. */

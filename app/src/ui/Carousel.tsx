@@ -1,5 +1,5 @@
 import { toChildArray, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import './carousel.css';
 
 export interface CarouselProps {
@@ -11,6 +11,11 @@ export interface CarouselProps {
   gap: number;
   /** A row of position dots over the bottom edge. */
   dots?: boolean;
+  /**
+   * Whether the row and its slides are announced as a carousel. Off where the row only lays out the
+   * choices of a group that names them itself.
+   */
+  announced?: boolean;
   class?: string;
   children?: ComponentChildren;
 }
@@ -20,11 +25,20 @@ export interface CarouselProps {
  * as the phone's own lists do; a mouse drags it. It starts at the first slide, never wraps round and never
  * moves by itself. Slide widths come from CSS alone, so the first render already has the final layout.
  */
-export function Carousel({ label, slidesPerView, gap, dots = false, class: extra, children }: CarouselProps) {
+export function Carousel({
+  label,
+  slidesPerView,
+  gap,
+  dots = false,
+  announced = true,
+  class: extra,
+  children,
+}: CarouselProps) {
   if (!(slidesPerView > 0)) throw new RangeError(`Carousel "${label}": slidesPerView must be above 0`);
   const slides = toChildArray(children);
   const count = slides.length;
   const track = useRef<HTMLDivElement>(null);
+  const trackId = useId();
   const [current, setCurrent] = useState(0);
   const layout = { slidesPerView, gap };
   // Fewer slides than before: the last one is the current one.
@@ -73,19 +87,27 @@ export function Carousel({ label, slidesPerView, gap, dots = false, class: extra
   return (
     <div
       class={['carousel', slidesPerView <= 1 ? 'carousel-paged' : '', extra ?? ''].filter(Boolean).join(' ')}
-      role="region"
-      aria-roledescription="carousel"
-      aria-label={label}
+      role={announced ? 'region' : undefined}
+      aria-roledescription={announced ? 'carousel' : undefined}
+      aria-label={announced ? label : undefined}
       style={{ '--per-view': String(slidesPerView), '--gap': `${gap}px` }}
     >
-      <div class="carousel-track" ref={track}>
+      {/* With dots the row is a Tab stop of its own (the arrow keys move it), named by where it stands. */}
+      <div
+        class="carousel-track"
+        ref={track}
+        id={trackId}
+        {...(dots && count > 0
+          ? { tabIndex: 0, role: 'group', 'aria-label': `${label}, slide ${shown + 1} of ${count}` }
+          : {})}
+      >
         {slides.map((slide, i) => (
           <div
             class="carousel-slide"
             key={i}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${i + 1} of ${count}`}
+            role={announced ? 'group' : undefined}
+            aria-roledescription={announced ? 'slide' : undefined}
+            aria-label={announced ? `${i + 1} of ${count}` : undefined}
           >
             {slide}
           </div>
@@ -99,6 +121,7 @@ export function Carousel({ label, slidesPerView, gap, dots = false, class: extra
               type="button"
               class="carousel-dot"
               aria-label={`Go to slide ${i + 1}`}
+              aria-controls={trackId}
               aria-current={i === shown ? 'true' : undefined}
               onClick={() => goTo(i)}
             />

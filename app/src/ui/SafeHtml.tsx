@@ -13,9 +13,32 @@ export function sanitize(html: unknown): string {
   });
 }
 
+/**
+ * Moves the text's headings so that its highest one stands at `top`, the others keeping their distance
+ * below it: the text sits under the screen's own headings and must not skip a level.
+ */
+export function shiftHeadings(html: string, top: number): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const headings = [...holder.content.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const highest = Math.min(...headings.map((h) => Number(h.tagName[1])));
+  for (const heading of headings) {
+    const level = Math.min(6, Number(heading.tagName[1]) - highest + top);
+    if (`H${level}` === heading.tagName) continue;
+    const moved = document.createElement(`h${level}`);
+    for (const attribute of [...heading.attributes]) moved.setAttribute(attribute.name, attribute.value);
+    moved.append(...heading.childNodes);
+    heading.replaceWith(moved);
+  }
+  return holder.innerHTML;
+}
+
 interface SafeHtmlProps {
   html: unknown;
   class?: string;
+  /** The level the text's highest heading takes: one below the heading the text stands under. */
+  headingLevel?: number;
   /**
    * Gets the whole address of a link the user follows in the text. Followed in the app's own page, a link
    * would replace the app and lose its screens; it goes to the phone instead.
@@ -23,7 +46,7 @@ interface SafeHtmlProps {
   onLink: (address: string) => void;
 }
 
-export function SafeHtml({ html, class: extra, onLink }: SafeHtmlProps) {
+export function SafeHtml({ html, class: extra, headingLevel = 2, onLink }: SafeHtmlProps) {
   const follow = (event: MouseEvent) => {
     const target = event.target;
     const link = target instanceof Element ? target.closest('a[href]') : null;
@@ -37,7 +60,7 @@ export function SafeHtml({ html, class: extra, onLink }: SafeHtmlProps) {
     <div
       class={extra ? `safe-html ${extra}` : 'safe-html'}
       onClick={follow}
-      dangerouslySetInnerHTML={{ __html: sanitize(html) }}
+      dangerouslySetInnerHTML={{ __html: shiftHeadings(sanitize(html), headingLevel) }}
     />
   );
 }

@@ -5,6 +5,8 @@ import { shown } from './shown';
 interface TextFieldProps {
   /** The floating label, also the field's accessible name. */
   label: string;
+  /** The form field it edits, which a message about it points to. */
+  name?: string;
   /** The text held; undefined and null show as empty. */
   value: unknown;
   onInput: (value: string) => void;
@@ -13,6 +15,8 @@ interface TextFieldProps {
   autocomplete?: string;
   /** A small line under the field. */
   hint?: string;
+  /** Why the value was refused; shown under the field in place of the hint. */
+  error?: string | undefined;
   multiline?: boolean;
   /** Shown as a field that opens something (a picker) instead of taking typing. */
   readOnly?: boolean;
@@ -22,27 +26,32 @@ interface TextFieldProps {
 /** A text field whose label sits inside it when empty and floats above it when filled or focused. */
 export function TextField({
   label,
+  name,
   value,
   onInput,
   type = 'text',
   inputMode,
   autocomplete,
   hint,
+  error,
   multiline,
   readOnly,
   onClick,
 }: TextFieldProps) {
   const id = useId();
   const text = shown(value);
-  const hintId = hint ? `${id}-hint` : undefined;
+  const note = error ?? hint;
+  const hintId = note ? `${id}-hint` : undefined;
   const common = {
     id,
+    name,
     class: 'text-field-input',
     value: text,
     placeholder: ' ',
     readOnly,
     onClick,
     'aria-describedby': hintId,
+    'aria-invalid': error === undefined ? undefined : true,
     onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
   };
   return (
@@ -61,7 +70,11 @@ export function TextField({
       <label class="text-field-label" for={id}>
         {label}
       </label>
-      {hint ? (
+      {error !== undefined ? (
+        <p class="text-field-hint text-field-error" id={hintId} role="alert">
+          {error}
+        </p>
+      ) : hint ? (
         <p class="text-field-hint" id={hintId}>
           {hint}
         </p>

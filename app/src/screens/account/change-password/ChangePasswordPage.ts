@@ -1,4 +1,4 @@
-import { Screen } from '../../../shell/screen';
+import { fieldRefusal, Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 import type { Identifier, UserRecord } from '../../../core/records';
@@ -17,6 +17,8 @@ interface PasswordAnswer {
 export class ChangePasswordPage extends Screen {
   logedUser: UserRecord | null = null;
   upadatepass: PasswordForm = {};
+  /** The server's reason for refusing the new password, shown under that field. */
+  passwordRefusal: string | undefined;
 
   override created(): void {
     this.logedUser = this.localService.get<UserRecord>('user');
@@ -31,9 +33,12 @@ export class ChangePasswordPage extends Screen {
   }
 
   upadatepassword(): void {
-    if (isEmpty(this.upadatepass.oldpassword)) return this.info('Please type your old password');
-    if (isEmpty(this.upadatepass.newpassword)) return this.info('Please type your new password');
+    if (isEmpty(this.upadatepass.oldpassword))
+      return this.info('Please type your old password', 'oldpassword');
+    if (isEmpty(this.upadatepass.newpassword))
+      return this.info('Please type your new password', 'newpassword');
     this.upadatepass.id = this.logedUser?.id;
+    this.passwordRefusal = undefined;
     this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
       loading: 'Please wait...',
       sending: 'upadatepassword',
@@ -46,10 +51,15 @@ export class ChangePasswordPage extends Screen {
           this.utilityService.openAlerts('Error', typeof res?.error === 'string' ? res.error : '', 'OK');
         }
       },
+      failure: (failure) => {
+        this.passwordRefusal = fieldRefusal(failure, 'newpassword');
+        if (this.passwordRefusal === undefined) this.showFailure(failure);
+      },
     });
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

@@ -9,7 +9,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
   const form = page.upadatepass;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Change Password" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={page.logedUser} />
         <form
@@ -21,6 +21,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
           }}
         >
           <TextField
+            name="oldpassword"
             label="Enter Your Old Password"
             type="password"
             autocomplete="current-password"
@@ -28,10 +29,12 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
             onInput={(v) => (form.oldpassword = v)}
           />
           <TextField
+            name="newpassword"
             label="Enter Your New Password"
             type="password"
             autocomplete="new-password"
             hint={PASSWORD_HINT}
+            error={page.passwordRefusal}
             value={form.newpassword}
             onInput={(v) => (form.newpassword = v)}
           />

@@ -8,7 +8,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
   const form = page.updatefrm;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Edit Profile" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={form} />
         <form
@@ -19,8 +19,15 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             page.updateme();
           }}
         >
-          <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
           <TextField
+            name="name"
+            label="Name"
+            autocomplete="name"
+            value={form.name}
+            onInput={(v) => (form.name = v)}
+          />
+          <TextField
+            name="email"
             label="Email"
             type="email"
             inputMode="email"
@@ -29,6 +36,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             onInput={(v) => (form.email = v)}
           />
           <TextField
+            name="mobile"
             label="Mobile"
             type="tel"
             inputMode="tel"

@@ -15,10 +15,12 @@ export function ForgotChangePasswordView({ page }: { page: ForgotChangePasswordP
       busy={page.isSending('forgotChangpassword')}
     >
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="new-password"
         hint={PASSWORD_HINT}
+        error={page.passwordRefusal}
         value={page.forgotpass.password}
         onInput={(value) => (page.forgotpass.password = value)}
       />

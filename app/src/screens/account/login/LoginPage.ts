@@ -1,4 +1,4 @@
-import { Screen } from '../../../shell/screen';
+import { fieldRefusal, Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { matchesEmailPattern } from '../../../core/email';
 import { isEmpty } from '../../../core/forms';
@@ -26,6 +26,8 @@ export class LoginPage extends Screen {
   isLogin = true;
   isRegister = false;
   pageTitle = 'Login';
+  /** The server's reason for refusing the registration's password, shown under that field. */
+  passwordRefusal: string | undefined;
 
   override created(): void {
     this.observeQuery((query) => {
@@ -42,8 +44,8 @@ export class LoginPage extends Screen {
   }
 
   loginme(): void {
-    if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email');
-    if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password');
+    if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email', 'email');
+    if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password', 'password');
     this.serverPost<UserRecord>(Endpoints.login, this.lgnfrm, {
       loading: 'Loading...',
       sending: 'loginme',
@@ -59,12 +61,13 @@ export class LoginPage extends Screen {
 
   registerme(): void {
     const form = this.regfrm;
-    if (isEmpty(form.name)) return this.info('Please type your Full name');
-    if (isEmpty(form.email)) return this.info('Please type your Full email');
+    if (isEmpty(form.name)) return this.info('Please type your Full name', 'name');
+    if (isEmpty(form.email)) return this.info('Please type your Full email', 'email');
     if (!matchesEmailPattern(form.email ?? '', this.config.excluded_email_domain))
-      return this.info('Invalid email');
-    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
-    if (isEmpty(form.password)) return this.info('Please set a password');
+      return this.info('Invalid email', 'email');
+    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number', 'mobile');
+    if (isEmpty(form.password)) return this.info('Please set a password', 'password');
+    this.passwordRefusal = undefined;
     this.serverPost<RegisterAnswer>(Endpoints.register, form, {
       loading: 'Loading...',
       sending: 'registerme',
@@ -82,6 +85,10 @@ export class LoginPage extends Screen {
           'OK',
         );
       },
+      failure: (failure) => {
+        this.passwordRefusal = fieldRefusal(failure, 'password');
+        if (this.passwordRefusal === undefined) this.showFailure(failure);
+      },
     });
   }
 
@@ -91,7 +98,8 @@ export class LoginPage extends Screen {
     this.pageTitle = registering ? 'Register' : 'Login';
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

@@ -33,6 +33,7 @@ function SignInForm({ page }: { page: LoginPage }) {
     <>
       <p class="form-prompt">Please Login to Continue</p>
       <TextField
+        name="email"
         label="Email"
         type="email"
         inputMode="email"
@@ -41,6 +42,7 @@ function SignInForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.email = v)}
       />
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="current-password"
@@ -69,8 +71,15 @@ function RegisterForm({ page }: { page: LoginPage }) {
   return (
     <>
       <p class="form-prompt">Please Register to Continue</p>
-      <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
       <TextField
+        name="name"
+        label="Name"
+        autocomplete="name"
+        value={form.name}
+        onInput={(v) => (form.name = v)}
+      />
+      <TextField
+        name="email"
         label="Email"
         type="email"
         inputMode="email"
@@ -79,6 +88,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.email = v)}
       />
       <TextField
+        name="mobile"
         label="Mobile"
         type="tel"
         inputMode="numeric"
@@ -87,10 +97,12 @@ function RegisterForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.mobile = v)}
       />
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="new-password"
         hint={PASSWORD_HINT}
+        error={page.passwordRefusal}
         value={form.password}
         onInput={(v) => (form.password = v)}
       />

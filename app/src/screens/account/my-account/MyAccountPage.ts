@@ -22,7 +22,26 @@ export class MyAccountPage extends Screen {
     this.open('/login');
   }
 
+  /** Ends the session on the server too, and removes the stored record whatever the answer. */
   logout(): void {
+    const token = this.localService.get<UserRecord>('user')?.token;
+    // Sent before the record goes: the request carries the record's session token.
+    if (typeof token === 'string' && token !== '')
+      this.serverPost(
+        Endpoints.logout,
+        {},
+        {
+          success: () => {},
+          // A session the server has already ended is what signing out asks for: nothing to tell.
+          failure: (failure) => {
+            if (describeFailure(failure).kind !== 'signed-out') this.showFailure(failure);
+          },
+        },
+      );
+    this.signOut();
+  }
+
+  private signOut(): void {
     this.localService.remove('user');
     this.open('/login-splash');
   }
@@ -65,7 +84,8 @@ export class MyAccountPage extends Screen {
           this.localService.remove('user');
           this.eventsService.publish('logout', 'guest');
           this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
-          this.logout();
+          // The account's sessions went with it: signed out here only.
+          this.signOut();
         },
         // The refusal's own words; a failure without any is told as every other one is.
         failure: (failure) => this.refused(failure),

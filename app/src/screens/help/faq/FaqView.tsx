@@ -54,7 +54,7 @@ function Entry({ entry, open, onToggle, onLink }: EntryProps) {
         </button>
       </h2>
       <div class="faq-answer" id={`${id}-a`} role="region" aria-labelledby={`${id}-q`} hidden={!open}>
-        {open ? <SafeHtml html={entry.description} onLink={onLink} /> : null}
+        {open ? <SafeHtml html={entry.description} headingLevel={3} onLink={onLink} /> : null}
       </div>
     </div>
   );
