@@ -174,7 +174,7 @@ describe('a reload', () => {
 });
 
 describe('failures a customer can act on', () => {
-  it('shows the server’s own refusal of a short password', async () => {
+  it('shows the server’s own refusal of a short password, by the field it is about', async () => {
     const { context, page } = await phone();
     await page.goto(h.url + '/login?regs=true');
     await shown(page).getByText('Please Register to Continue').waitFor();
@@ -183,7 +183,8 @@ describe('failures a customer can act on', () => {
     await shown(page).getByLabel('Mobile', { exact: true }).fill('07700900222');
     await shown(page).getByLabel('Password', { exact: true }).fill('short');
     await tap(page, 'REGISTER');
-    expect(await answerAlert(page, 'Error')).toContain('The password needs at least 8 characters.');
+    await shown(page).getByText('The password needs at least 8 characters.').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
 
