@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { makeConfig } from './src/shell/config';
 import { inlineEntryCss } from './build/inline-entry-css';
@@ -28,7 +29,25 @@ export default defineConfig(({ mode }) => {
   const server = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
   return {
     root: appDir,
-    plugins: [preact(), preloadHome(config.baseurl), inlineEntryCss()],
+    plugins: [
+      preact(),
+      preloadHome(config.baseurl),
+      inlineEntryCss(),
+      // The service worker is written by hand (its routes are the app's own rules) and registered by the
+      // app after the first paint; the manifest is the file in public/.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/offline',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webp,webmanifest}'],
+          // The catalogue pictures the server sends are kept as they are used, not with the app.
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        },
+      }),
+    ],
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,

@@ -136,6 +136,7 @@ describe('an account from registration to deletion', () => {
     await field('Email').fill(email);
     await field('Password').fill('third-pass-3');
     await tap('LOGIN');
-    expect(await answerAlert(page, 'Error')).toContain('Something went wrong');
+    // The server's own words for the refusal.
+    expect(await answerAlert(page, 'Error')).toContain('The email or password is not right.');
   });
 });

@@ -4,7 +4,8 @@ import { createApp } from './shell/app';
 import { RenderRequests } from './shell/render-requests';
 import { RootView } from './shell/root/RootView';
 import { browserPresenter } from './shell/root/presenter';
-import { browserStorage } from './platform/storage/browser';
+import { browserSessionStorage, browserStorage } from './platform/storage/browser';
+import { browserHistory } from './platform/history/browser';
 import { fetchHttpClient } from './platform/http/browser';
 import { createBrowserDialogs } from './platform/dialogs/browser';
 import { createBrowserSheets } from './platform/sheets/browser';
@@ -14,8 +15,6 @@ import { createBrowserRating } from './platform/rating/browser';
 import { createBrowserShare } from './platform/share/browser';
 import { createBrowserInAppBrowser } from './platform/in-app-browser/browser';
 import './styles.css';
-
-const PRIVATE_PARAMETERS = new Set(['token', 'data']);
 
 function start(): void {
   const config = makeConfig(import.meta.env, location.href);
@@ -38,23 +37,21 @@ function start(): void {
     external,
     browser,
     device,
+    history: browserHistory(),
+    session: browserSessionStorage(),
     requestRender: renders.request,
     presenter: browserPresenter(),
   });
 
-  // The address bar follows the shown screen, so a reload or a restart opens it again. Parameters
-  // that carry a reset token or a whole booking form (with the session in it) stay out of history.
-  app.navigator.onChange(() => {
-    const top = app.navigator.top;
-    if (!top) return;
-    const shown = Object.entries(top.query).filter(([name]) => !PRIVATE_PARAMETERS.has(name));
-    const search = new URLSearchParams(shown).toString();
-    const address = `/${top.match.path}${search ? `?${search}` : ''}`;
-    if (address !== location.pathname + location.search) history.replaceState(null, '', address);
+  // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.
+  addEventListener('pagehide', app.keepSession);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') app.keepSession();
   });
 
   // The first screen is in the stack before the first render, so the first paint shows it.
-  app.navigator.start(location.pathname + location.search);
+  const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  app.start(location.pathname + location.search, load?.type === 'reload' || load?.type === 'back_forward');
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
   render(
@@ -69,8 +66,24 @@ function start(): void {
   );
 }
 
+/**
+ * The offline copy of the app is made after the first paint, off the first screen's path. The service
+ * worker's script is served without a long cache, so a new version is found on the next visit.
+ */
+function keepOfflineCopy(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((fault: unknown) => {
+      // The app works without it; the console says why there is no offline copy.
+      console.warn('No offline copy of the app:', fault);
+    });
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', () => void register(), { once: true });
+}
+
 try {
   start();
+  keepOfflineCopy();
 } catch (fault) {
   // Nothing is shown to the user for a failed start; the console keeps the reason.
   console.error(fault);

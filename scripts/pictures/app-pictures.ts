@@ -2,7 +2,7 @@
 import { encodeGif, type GifFrame } from './gif';
 import { compactPng } from './png-palette';
 import type { Renderer, Shot } from './render';
-import { iconShot } from './scenes/app/icon';
+import { iconShot, maskableIconShot } from './scenes/app/icon';
 import { authenticationShot, emptyShot } from './scenes/app/illustrations';
 import { noImageShot } from './scenes/app/placeholder';
 import { successFrame } from './scenes/app/success';
@@ -19,6 +19,7 @@ const STILLS: readonly Still[] = [
   { file: 'icon/icon.png', shot: () => iconShot(512), colors: 128 },
   { file: 'icon/icon-192.png', shot: () => iconShot(192), colors: 128 },
   { file: 'icon/favicon.png', shot: () => iconShot(64), colors: 128 },
+  { file: 'icon/maskable-512.png', shot: () => maskableIconShot(512), colors: 128 },
   { file: 'images/no-image.jpg', shot: noImageShot },
   { file: 'images/empty.png', shot: emptyShot },
   { file: 'images/authentication.png', shot: authenticationShot },

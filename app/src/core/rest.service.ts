@@ -5,6 +5,10 @@ export interface RestFailure {
   readonly status: number;
   /** The error answer's body, parsed when it is JSON, else its text; absent when no answer came. */
   readonly error?: unknown;
+  /** False when the request never reached the server (no connection, refused, aborted). */
+  readonly reached: boolean;
+  /** The server's own sentence: the `error` text of a JSON body, when it has one. */
+  readonly message?: string;
 }
 
 export type SuccessHandler<T> = (response: T | undefined) => void;
@@ -66,7 +70,7 @@ export class RestService {
 
   private run<T>(answer: Promise<HttpResponse>, success: SuccessHandler<T>, failure: FailureHandler): void {
     answer
-      .then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0 } }))
+      .then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0, reached: false } }))
       .then((outcome) => {
         try {
           if (outcome.ok) success(outcome.value as T | undefined);
@@ -93,10 +97,21 @@ function readOutcome({ status, text }: HttpResponse): Outcome {
     try {
       return { ok: true, value: JSON.parse(text) as unknown };
     } catch {
-      return { ok: false, failure: { status, error: text } };
+      return { ok: false, failure: { status, error: text, reached: true } };
     }
   }
-  return { ok: false, failure: { status, error: parseOrText(text) } };
+  const error = parseOrText(text);
+  const message = errorText(error);
+  return {
+    ok: false,
+    failure: { status, error, reached: true, ...(message === undefined ? {} : { message }) },
+  };
+}
+
+function errorText(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
+  const error = (body as { error: unknown }).error;
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
 }
 
 function parseOrText(text: string): unknown {

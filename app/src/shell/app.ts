@@ -2,6 +2,7 @@ import { LocalService } from '../core/local.service';
 import { RestService } from '../core/rest.service';
 import { UtilityService } from '../core/utility.service';
 import { EventsService } from '../core/events.service';
+import { OFFLINE_MESSAGE } from '../core/failures';
 import type { UserRecord } from '../core/records';
 import type { Dialogs } from '../platform/dialogs/dialogs';
 import type { HttpClient } from '../platform/http/http';
@@ -12,8 +13,11 @@ import type { ShareSheet } from '../platform/share/share';
 import type { External } from '../platform/external/external';
 import type { PlatformName } from '../platform/device/device';
 import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
+import type { AppHistory } from '../platform/history/history';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
+import { SessionKeeper } from './session-keeper';
+import { HistorySync } from './history-sync';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
 import { routes as defaultRoutes, type RouteDefinition } from './routes';
@@ -30,6 +34,10 @@ export interface AppDeps {
   readonly external: External;
   readonly browser: InAppBrowser;
   readonly device: PlatformName;
+  /** The tab's history, kept in step with the screen stack. */
+  readonly history: AppHistory;
+  /** The tab's session storage, where the stack is kept for a reload. */
+  readonly session: KeyValueStorage;
   /** Asks for a redraw; the shell calls it after every change it knows of. */
   readonly requestRender: () => void;
   readonly presenter?: Presenter;
@@ -45,6 +53,13 @@ export interface App {
   readonly navigator: Navigator;
   readonly menu: MenuController;
   readonly platform: Platform;
+  /** Writes the stack to the tab's session storage; the shell does it after every navigation. */
+  keepSession(): void;
+  /**
+   * Opens the start address. A page the browser loads again (a reload, a dropped tab coming back) starts
+   * with the screens this tab kept; an address opened afresh starts on its own.
+   */
+  start(address: string, loadedAgain?: boolean): void;
 }
 
 /** Builds the single instances of the services and the screen stack; opens nothing yet. */
@@ -76,7 +91,7 @@ export function createApp(deps: AppDeps): App {
 
   const navigator = new Navigator(
     deps.routes ?? defaultRoutes,
-    (match, navigation) => ({
+    (match, navigation, kept) => ({
       localService,
       restService,
       utilityService,
@@ -86,10 +101,32 @@ export function createApp(deps: AppDeps): App {
       platform,
       pathParams: match.params,
       title: match.route.title,
+      kept,
     }),
-    deps.presenter,
+    {
+      ...(deps.presenter ? { presenter: deps.presenter } : {}),
+      loadFailed: () => utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
+    },
   );
   navigator.onChange(requestRender);
 
-  return { config, localService, restService, utilityService, eventsService, navigator, menu, platform };
+  const keeper = new SessionKeeper(navigator, new LocalService(deps.session, config.storage_prefix));
+  navigator.onChange(() => keeper.save());
+  // Back closes what is drawn over the screens first, the topmost first.
+  const closeTopLayer = (): boolean =>
+    deps.browser.closeTop() || deps.sheets.closeTop() || menu.closeIfOpen();
+  new HistorySync(navigator, deps.history, closeTopLayer);
+
+  return {
+    config,
+    localService,
+    restService,
+    utilityService,
+    eventsService,
+    navigator,
+    menu,
+    platform,
+    keepSession: () => keeper.save(),
+    start: (address, loadedAgain = true) => navigator.start(address, loadedAgain ? keeper.restore() : []),
+  };
 }

@@ -14,6 +14,13 @@ export class MenuController implements MenuControl {
     this.set(false);
   }
 
+  /** Closes the menu when it is open; says whether it was. */
+  closeIfOpen(): boolean {
+    const wasOpen = this.isOpen;
+    this.close();
+    return wasOpen;
+  }
+
   toggle(): void {
     this.set(!this.isOpen);
   }

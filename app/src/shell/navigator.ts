@@ -20,7 +20,20 @@ export interface Presenter {
 
 export const immediatePresenter: Presenter = { shown: (_entry, done) => done() };
 
-type ContextFactory = (match: RouteMatch, navigation: ScreenNavigation) => ScreenContext;
+type ContextFactory = (match: RouteMatch, navigation: ScreenNavigation, kept: unknown) => ScreenContext;
+
+/** An entry as a reload keeps it: its address and what its screen asked to keep (nothing secret). */
+export interface KeptEntry {
+  readonly path: string;
+  readonly query: QueryParams;
+  readonly kept?: unknown;
+}
+
+export interface NavigatorOptions {
+  readonly presenter?: Presenter;
+  /** A screen's code could not be loaded (no connection): the shown screen stays, the next open tries again. */
+  readonly loadFailed?: (fault: unknown) => void;
+}
 type Step = () => void | Promise<void>;
 
 /** Reports a fault of a screen's code without leaving the stack half-changed. */
@@ -36,6 +49,8 @@ function report(fault: unknown): void {
  */
 export class Navigator implements ScreenNavigation {
   private readonly stack: StackEntry[] = [];
+  /** Entries kept from before a reload, under the live stack; each is built again when it is revealed. */
+  private readonly dormant: KeptEntry[] = [];
   private readonly modules = new Map<RouteDefinition, ScreenModule>();
   private readonly steps: Step[] = [];
   private running = false;
@@ -43,14 +58,31 @@ export class Navigator implements ScreenNavigation {
   private readonly listeners = new Set<() => void>();
   private idleWaiters: Array<() => void> = [];
 
+  private presenter: Presenter;
+  private readonly loadFailed: (fault: unknown) => void;
+
   constructor(
     private readonly table: readonly RouteDefinition[],
     private readonly contextFor: ContextFactory,
-    private presenter: Presenter = immediatePresenter,
-  ) {}
+    options: NavigatorOptions = {},
+  ) {
+    this.presenter = options.presenter ?? immediatePresenter;
+    this.loadFailed = options.loadFailed ?? report;
+  }
 
+  /** The live entries, bottom first. */
   get entries(): readonly StackEntry[] {
     return this.stack;
+  }
+
+  /** Entries kept from before a reload that have not been revealed again, bottom first. */
+  get keptBelow(): readonly KeptEntry[] {
+    return this.dormant;
+  }
+
+  /** How many steps back lead to the bottom of the stack: 0 on the bottom screen. */
+  get depth(): number {
+    return this.dormant.length + this.stack.length - 1;
   }
 
   get top(): StackEntry | undefined {
@@ -67,11 +99,20 @@ export class Navigator implements ScreenNavigation {
     return () => this.listeners.delete(listener);
   }
 
-  /** Opens the start address; one that is no screen of the app starts at home instead. */
-  start(address: string): void {
+  /**
+   * Opens the start address; one that is no screen of the app starts at home instead. When the stack kept
+   * from before a reload ends at the same path, its entries come back below and its top keeps what it kept.
+   */
+  start(address: string, kept: readonly KeptEntry[] = []): void {
     const { path, query } = splitAddress(address);
-    if (matchRoute(this.table, path)) this.open(path, query);
-    else this.open('');
+    const match = matchRoute(this.table, path);
+    if (!match) return this.open('');
+    const top = kept.at(-1);
+    if (top === undefined || matchRoute(this.table, top.path)?.path !== match.path)
+      return this.open(path, query);
+    this.dormant.push(...kept.slice(0, -1).filter((entry) => matchRoute(this.table, entry.path)));
+    const params = toQueryParams({ ...top.query, ...query });
+    this.schedule(() => this.withModule(match.route, (module) => this.push(match, module, params, top.kept)));
   }
 
   open(address: string, query?: QueryInput): void {
@@ -82,6 +123,7 @@ export class Navigator implements ScreenNavigation {
     this.schedule(() => this.withModule(match.route, (module) => this.applyOpen(match, module, params)));
   }
 
+  /** `defaultPath` may carry query parameters ("book-service?serviceId=4"); they go with it when it is used. */
   back(defaultPath: string): void {
     this.schedule(() => {
       if (this.stack.length > 1) {
@@ -89,7 +131,10 @@ export class Navigator implements ScreenNavigation {
         this.reactivate(this.top!);
         return;
       }
-      const match = matchRoute(this.table, defaultPath);
+      const below = this.dormant.at(-1);
+      if (below !== undefined) return this.revive(this.dormant.length - 1, below.query);
+      const split = splitAddress(defaultPath);
+      const match = matchRoute(this.table, split.path);
       if (!match) return;
       return this.withModule(match.route, (module) => {
         const top = this.top;
@@ -100,7 +145,7 @@ export class Navigator implements ScreenNavigation {
         }
         const replaced = this.stack.splice(0);
         for (const entry of replaced) entry.alive = false;
-        this.push(match, module, {});
+        this.push(match, module, toQueryParams(split.query));
       });
     });
   }
@@ -135,13 +180,32 @@ export class Navigator implements ScreenNavigation {
       this.reactivate(entry);
       return;
     }
+    const kept = this.dormant.findIndex((e) => matchRoute(this.table, e.path)?.path === match.path);
+    if (kept >= 0) return this.replaceFrom(kept, match, module, query);
     this.push(match, module, query);
   }
 
-  private push(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+  /**
+   * A kept entry comes back as the top: everything above it goes, and its screen is built again from its
+   * address and what it kept, with `query` as its parameters.
+   */
+  private revive(at: number, query: QueryParams): void | Promise<void> {
+    const entry = this.dormant[at]!;
+    const match = matchRoute(this.table, entry.path);
+    if (!match) return;
+    return this.withModule(match.route, (module) => this.replaceFrom(at, match, module, query));
+  }
+
+  private replaceFrom(at: number, match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+    const [entry] = this.dormant.splice(at);
+    for (const removed of this.stack.splice(0)) removed.alive = false;
+    this.push(match, module, query, entry?.kept);
+  }
+
+  private push(match: RouteMatch, module: ScreenModule, query: QueryParams, kept?: unknown): void {
     let screen: Screen;
     try {
-      screen = module.create(this.contextFor(match, this));
+      screen = module.create(this.contextFor(match, this, kept));
     } catch (fault) {
       report(fault);
       return;
@@ -189,8 +253,11 @@ export class Navigator implements ScreenNavigation {
         this.modules.set(route, module);
         run(module);
       },
-      // A screen that could not be loaded leaves the shown one in place.
-      report,
+      // A screen that could not be loaded leaves the shown one in place; the next open loads it again.
+      (fault: unknown) => {
+        this.loadFailed(fault);
+        this.notify();
+      },
     );
   }
 

@@ -8,6 +8,7 @@ import type {
   SuccessHandler,
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
+import { describeFailure } from '../core/failures';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
 import type { QueryHandler, QueryInput } from './query';
@@ -32,6 +33,8 @@ export interface ScreenContext {
   readonly pathParams: Readonly<Record<string, string>>;
   /** The route's display name, for screens that show it. */
   readonly title: string;
+  /** What the instance's `snapshot` gave before the page was reloaded; absent otherwise. */
+  readonly kept?: unknown;
 }
 
 /** How a screen's server call is bracketed and answered. */
@@ -46,6 +49,11 @@ export interface ServerCallOptions<T> {
    * overlay that the handler opens, itself or through the screen it opens, then shows only for a moment.
    */
   readonly closeFirst?: boolean;
+  /**
+   * The operation that sends, for a button that sends: while its request is on its way, a further call
+   * naming the same operation is not sent (a second tap), and `isSending` tells the view to show it busy.
+   */
+  readonly sending?: string;
   /** Headers beside the fixed ones, for a POST (a booking's Idempotency-Key). */
   readonly headers?: Readonly<Record<string, string>>;
   /** Runs when the answer has come, whichever it is, before its handler (a sending button frees up). */
@@ -65,6 +73,8 @@ export abstract class Screen {
   readonly platform: Platform;
   readonly pathParams: Readonly<Record<string, string>>;
   readonly title: string;
+  readonly #kept: unknown;
+  readonly #sending = new Set<string>();
   private readonly navigation: ScreenNavigation;
 
   constructor(context: ScreenContext) {
@@ -77,6 +87,20 @@ export abstract class Screen {
     this.pathParams = context.pathParams;
     this.title = context.title;
     this.navigation = context.navigation;
+    this.#kept = context.kept;
+  }
+
+  /** What this screen's `snapshot` gave before the page was reloaded; absent on a fresh start. */
+  protected get kept(): unknown {
+    return this.#kept;
+  }
+
+  /**
+   * What a reload needs to show this screen as it is, beyond its address (typed text, say); it comes back
+   * as `kept`. It is written to the tab's session storage, so it must hold nothing secret.
+   */
+  snapshot(): unknown {
+    return undefined;
   }
 
   /** Runs once, when the instance is built and before it is first shown. */
@@ -98,15 +122,52 @@ export abstract class Screen {
     this.navigation.back(defaultPath);
   }
 
+  /** Hands an address to the phone (its browser, dialler or mail app); the app and its screens stay. */
+  openOutside(address: string): void {
+    this.platform.external.open(address);
+  }
+
   /** Calls the server through `restService`; a failure shows the standard failure alert unless handled. */
   serverGet<T = unknown>(path: string, options: ServerCallOptions<T>): void {
-    const { success, failure } = this.answerHandlers(options);
+    if (this.stillSending(options.sending)) return;
+    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
     this.restService.getData<T>(path, success, failure);
   }
 
   serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
-    const { success, failure } = this.answerHandlers(options);
+    if (this.stillSending(options.sending)) return;
+    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
     this.restService.postData<T>(path, body, success, failure, options.headers);
+  }
+
+  /** Whether a request of that operation is on its way; its button shows busy and ignores taps. */
+  isSending(operation: string): boolean {
+    return this.#sending.has(operation);
+  }
+
+  private stillSending(operation: string | undefined): boolean {
+    return operation !== undefined && this.#sending.has(operation);
+  }
+
+  /** Marks the operation as sending until its answer, whichever way it comes. */
+  private sendingHandlers<T>(
+    options: ServerCallOptions<T>,
+    handlers: { success: SuccessHandler<T>; failure: FailureHandler },
+  ): { success: SuccessHandler<T>; failure: FailureHandler } {
+    const operation = options.sending;
+    if (operation === undefined) return handlers;
+    this.#sending.add(operation);
+    // Free before the handler runs: a handler that sends again (a retry the user asks for) is not a second tap.
+    return {
+      success: (response) => {
+        this.#sending.delete(operation);
+        handlers.success(response);
+      },
+      failure: (failed) => {
+        this.#sending.delete(operation);
+        handlers.failure(failed);
+      },
+    };
   }
 
   /** Opens the overlay, if asked for, and wraps the handlers so that every answer closes it. */
@@ -151,14 +212,16 @@ export abstract class Screen {
     };
   }
 
-  /**
-   * The one place that decides how a failed call is shown, unless the caller handles it itself. A
-   * server that could not save, or is too busy, says so in its own words: trying again later helps.
-   */
+  /** The one place that decides how a failed call is shown; callers with their own handler may use it too. */
   protected showFailure(failure: RestFailure): void {
-    const said = refusalText(failure);
-    if (failure.status === 503 && said !== undefined) this.utilityService.openAlerts('Error', said, 'OK');
-    else this.utilityService.failureAlert();
+    const notice = describeFailure(failure);
+    if (notice.kind === 'unknown') return this.utilityService.failureAlert();
+    this.utilityService.openAlerts('Error', notice.message, 'OK');
+    if (notice.kind === 'signed-out') {
+      // The stored record no longer signs anyone in: drop it, so no screen shows the user as signed in.
+      this.localService.remove('user');
+      this.open('/login');
+    }
   }
 }
 

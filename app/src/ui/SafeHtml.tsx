@@ -39,12 +39,27 @@ interface SafeHtmlProps {
   class?: string;
   /** The level the text's highest heading takes: one below the heading the text stands under. */
   headingLevel?: number;
+  /**
+   * Gets the whole address of a link the user follows in the text. Followed in the app's own page, a link
+   * would replace the app and lose its screens; it goes to the phone instead.
+   */
+  onLink: (address: string) => void;
 }
 
-export function SafeHtml({ html, class: extra, headingLevel = 2 }: SafeHtmlProps) {
+export function SafeHtml({ html, class: extra, headingLevel = 2, onLink }: SafeHtmlProps) {
+  const follow = (event: MouseEvent) => {
+    const target = event.target;
+    const link = target instanceof Element ? target.closest('a[href]') : null;
+    if (!(link instanceof HTMLAnchorElement)) return;
+    event.preventDefault();
+    // A link to a place in the same text leads nowhere outside; it stays a plain tap.
+    if (link.getAttribute('href')?.startsWith('#')) return;
+    onLink(link.href);
+  };
   return (
     <div
       class={extra ? `safe-html ${extra}` : 'safe-html'}
+      onClick={follow}
       dangerouslySetInnerHTML={{ __html: shiftHeadings(sanitize(html), headingLevel) }}
     />
   );

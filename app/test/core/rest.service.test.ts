@@ -28,6 +28,7 @@ beforeAll(async () => {
       else if (kind === 'text') res.end('plain words');
       else if (kind === 'bad-json') res.end('{not json');
       else if (kind === 'number') res.end('7');
+      else if (kind === 'refusal') res.end(JSON.stringify({ error: 'Too short.' }));
       else res.end();
     });
   });
@@ -97,11 +98,21 @@ describe('the REST client against a real HTTP server', () => {
     ['status/200/empty', { ok: true, value: undefined }],
     ['status/204/empty', { ok: true, value: undefined }],
     ['status/201/number', { ok: true, value: 7 }],
-    ['status/200/bad-json', { ok: false, failure: { status: 200, error: '{not json' } }],
-    ['status/500/json', { ok: false, failure: { status: 500, error: { answer: 42, list: [1, 'two'] } } }],
-    ['status/403/text', { ok: false, failure: { status: 403, error: 'plain words' } }],
-    ['status/404/empty', { ok: false, failure: { status: 404, error: '' } }],
-    ['status/302/empty', { ok: false, failure: { status: 302, error: '' } }],
+    ['status/200/bad-json', { ok: false, failure: { status: 200, error: '{not json', reached: true } }],
+    [
+      'status/500/json',
+      { ok: false, failure: { status: 500, error: { answer: 42, list: [1, 'two'] }, reached: true } },
+    ],
+    ['status/403/text', { ok: false, failure: { status: 403, error: 'plain words', reached: true } }],
+    ['status/404/empty', { ok: false, failure: { status: 404, error: '', reached: true } }],
+    [
+      'status/422/refusal',
+      {
+        ok: false,
+        failure: { status: 422, error: { error: 'Too short.' }, reached: true, message: 'Too short.' },
+      },
+    ],
+    ['status/302/empty', { ok: false, failure: { status: 302, error: '', reached: true } }],
   ])('%s is answered as %j', async (path, expected) => {
     expect(await call(service(), 'post', path)).toEqual(expected);
   });
@@ -115,7 +126,7 @@ describe('the REST client against a real HTTP server', () => {
       baseURL: `http://127.0.0.1:${port}/`,
       csrfToken: 'x',
     });
-    expect(await call(refused, 'get', 'home')).toEqual({ ok: false, failure: { status: 0 } });
+    expect(await call(refused, 'get', 'home')).toEqual({ ok: false, failure: { status: 0, reached: false } });
   });
 
   it('never calls a handler inside the call itself', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../support/test-app';
 import { Screen, defineScreen, type ScreenModule } from '../../src/shell/screen';
 import type { RouteDefinition } from '../../src/shell/routes';
-import { Navigator, type Presenter } from '../../src/shell/navigator';
+import { Navigator, type KeptEntry, type Presenter } from '../../src/shell/navigator';
 
 const log: string[] = [];
 
@@ -13,6 +13,7 @@ class Probe extends Screen {
   }
   override created(): void {
     log.push(`${this.label} created`);
+    if (this.kept !== undefined) log.push(`${this.label} kept ${JSON.stringify(this.kept)}`);
     this.observeQuery((q) => log.push(`${this.label} query ${JSON.stringify(q)}`));
   }
   override entered(): void {
@@ -47,12 +48,15 @@ const table = [
   route('piling', piling),
 ];
 
-type Step = { open: string; query?: Record<string, string | number> } | { back: string } | { start: string };
+type Step =
+  | { open: string; query?: Record<string, string | number> }
+  | { back: string }
+  | { start: string; kept?: KeptEntry[] };
 
 async function run(steps: Step[]) {
   const app = createTestApp({ routes: table });
   const act = (step: Step) => {
-    if ('start' in step) app.navigator.start(step.start);
+    if ('start' in step) app.navigator.start(step.start, step.kept);
     else if ('open' in step) app.navigator.open(step.open, step.query);
     else app.navigator.back(step.back);
   };
@@ -76,7 +80,16 @@ interface Case {
   when: Step;
   stack: string[];
   steps: string[];
+  /** Steps back to the bottom, kept entries included; the live stack's length less one unless given. */
+  depth?: number;
 }
+
+/** A stack kept from before a reload, as the session keeper gives it back. */
+const keptStack: KeptEntry[] = [
+  { path: 'home', query: {} },
+  { path: 'a', query: { catId: '5' }, kept: { typed: 'x' } },
+  { path: 'b', query: { data: '{"n":1}' }, kept: { typed: 'y' } },
+];
 
 const cases: Case[] = [
   {
@@ -184,15 +197,55 @@ const cases: Case[] = [
     stack: ['home', 'folder/trash'],
     steps: ['folder/trash query {}', 'folder/trash entered'],
   },
+  {
+    name: 'a reload at the kept top: it is built with its kept query and state, the rest stays kept',
+    given: [],
+    when: { start: '/b?x=1', kept: keptStack },
+    stack: ['b'],
+    steps: ['b created', 'b kept {"typed":"y"}', 'b query {"data":"{\\"n\\":1}","x":"1"}', 'b entered'],
+    depth: 2,
+  },
+  {
+    name: 'back from a reloaded top builds the kept entry below, with its own query and state',
+    given: [{ start: '/b', kept: keptStack }],
+    when: { back: 'home' },
+    stack: ['a'],
+    steps: ['a created', 'a kept {"typed":"x"}', 'a query {"catId":"5"}', 'a entered'],
+    depth: 1,
+  },
+  {
+    name: 'opening a kept path cuts back to it and builds it with the new query',
+    given: [{ start: '/b', kept: keptStack }, { open: '/c' }],
+    when: { open: '/home', query: { x: 1 } },
+    stack: ['home'],
+    steps: ['home created', 'home query {"x":"1"}', 'home entered'],
+    depth: 0,
+  },
+  {
+    name: 'a kept stack that ends at another path is not used',
+    given: [],
+    when: { start: '/c', kept: keptStack },
+    stack: ['c'],
+    steps: ['c created', 'c query {}', 'c entered'],
+    depth: 0,
+  },
+  {
+    name: 'back with a default path that carries a query: it goes with it',
+    given: [{ start: '/c' }],
+    when: { back: 'b?serviceId=4' },
+    stack: ['b'],
+    steps: ['b created', 'b query {"serviceId":"4"}', 'b entered'],
+  },
 ];
 
 describe('the screen stack', () => {
-  it.each(cases)('$name', async ({ given, when, stack, steps }) => {
+  it.each(cases)('$name', async ({ given, when, stack, steps, depth }) => {
     const nav = await run(given);
     await nav.setUp();
     await nav.do(when);
     expect(nav.app.stackPaths()).toEqual(stack);
     expect(log).toEqual(steps);
+    expect(nav.app.navigator.depth).toBe(depth ?? stack.length - 1);
   });
 
   it('keeps the same instances when returning, and drops the cut ones', async () => {
@@ -241,7 +294,7 @@ function navigatorWithLateEntrances() {
       const app = createTestApp();
       return { ...app, navigation, pathParams: match.params, title: match.route.title };
     },
-    later,
+    { presenter: later },
   );
   return { navigator, pending };
 }
@@ -271,6 +324,30 @@ describe('entrances', () => {
     finish(probe);
     await app.navigator.settled();
     expect(app.stackPaths()).toEqual(['home', 'slow', 'a']);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('tells the customer they are offline, keeps the shown screen, and loads again on the next open', async () => {
+    let attempts = 0;
+    const flaky: RouteDefinition = {
+      ...route('flaky'),
+      preloaded: undefined,
+      load: () =>
+        ++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(probe),
+    };
+    const app = createTestApp({ routes: [...table, flaky] });
+    app.navigator.start('');
+    app.navigator.open('/flaky');
+    await app.settle();
+    expect(app.stackPaths()).toEqual(['home']);
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Error', 'You are offline. Check your connection and try again.', ['OK']],
+    ]);
+    app.navigator.open('/flaky');
+    await app.settle();
+    expect(app.stackPaths()).toEqual(['home', 'flaky']);
+    expect(attempts).toBe(2);
   });
 });
 

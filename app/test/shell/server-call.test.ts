@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../support/test-app';
+import { stubRoutes } from '../support/stub-routes';
 import { Screen, type ServerCallOptions } from '../../src/shell/screen';
 import { RestService, type RestFailure } from '../../src/core/rest.service';
 import type { FakeAnswer } from '../../src/platform/http/double';
@@ -8,7 +9,7 @@ class Probe extends Screen {}
 
 /** A screen on the real services and doubles, with a log of what the user would see as each thing happens. */
 function setUp() {
-  const app = createTestApp();
+  const app = createTestApp({ routes: stubRoutes() });
   const faults: unknown[] = [];
   const restService = new RestService(
     app.backend,
@@ -48,6 +49,7 @@ function setUp() {
 const ok: FakeAnswer = { body: { id: 7 } };
 const refused: FakeAnswer = { status: 500, body: { error: 'Server down' } };
 const standardAlert = 'alert Error / Something went wrong / OK | overlays 0';
+const offlineAlert = 'alert Error / You are offline. Check your connection and try again. / OK | overlays 0';
 
 describe('a server call behind the loading overlay', () => {
   it.each<{
@@ -97,11 +99,11 @@ describe('a server call behind the loading overlay', () => {
       log: [standardAlert],
     },
     {
-      name: 'no connection before the overlay is visible: the standard alert',
+      name: 'no connection before the overlay is visible: the offline alert',
       method: 'GET',
       answer: 'no-connection',
       arrives: 'before',
-      log: [standardAlert],
+      log: [offlineAlert],
     },
     {
       name: 'the caller’s own failure handler replaces the standard alert, after the close',
@@ -223,8 +225,8 @@ describe('a server call without the overlay', () => {
   it.each<{ answer: FakeAnswer; log: string[] }>([
     { answer: ok, log: ['success {"id":7} | overlays 0'] },
     { answer: refused, log: [standardAlert] },
-    { answer: 'no-connection', log: [standardAlert] },
-    // A server that could not save says so; other refusals keep the standard alert.
+    { answer: 'no-connection', log: [offlineAlert] },
+    // A server that could not save says so in its own words, as a refusal does.
     {
       answer: { status: 503, body: { error: 'We could not save that. Please try again.' } },
       log: ['alert Error / We could not save that. Please try again. / OK | overlays 0'],
@@ -232,9 +234,9 @@ describe('a server call without the overlay', () => {
     { answer: { status: 503, text: 'Service Unavailable' }, log: [standardAlert] },
     {
       answer: { status: 400, body: { error: 'The price does not match this service.' } },
-      log: [standardAlert],
+      log: ['alert Error / The price does not match this service. / OK | overlays 0'],
     },
-  ])('answered with $answer: no overlay, failures get the standard alert', async ({ answer, log }) => {
+  ])('answered with $answer: no overlay, failures get their alert', async ({ answer, log }) => {
     const { app, screen, log: seen, note } = setUp();
     app.backend.on('POST', 'thing', answer);
     screen.serverPost('thing', {}, { success: (res) => note(`success ${JSON.stringify(res)}`) });
@@ -242,4 +244,93 @@ describe('a server call without the overlay', () => {
     expect(seen).toEqual(log);
     expect(app.dialogs.overlays).toEqual([]);
   });
+});
+
+describe('how a failed call is told', () => {
+  const signedIn = { id: 4, name: 'Ann', token: 'old' };
+  it.each<{ name: string; answer: FakeAnswer; message: string; signedOut: boolean }>([
+    {
+      name: 'a refusal with its own sentence shows that sentence',
+      answer: { status: 422, body: { error: 'The password must have at least 8 characters.' } },
+      message: 'The password must have at least 8 characters.',
+      signedOut: false,
+    },
+    {
+      name: 'a refusal of another user’s data keeps the session',
+      answer: { status: 403, body: { error: 'This booking is not yours.' } },
+      message: 'This booking is not yours.',
+      signedOut: false,
+    },
+    {
+      name: 'an ended session signs out and opens the sign-in screen',
+      answer: { status: 403, body: { error: 'Please sign in again.' } },
+      message: 'Please sign in again.',
+      signedOut: true,
+    },
+    {
+      name: 'an ended session answered with 401 the same',
+      answer: { status: 401, body: { error: 'Please sign in again.' } },
+      message: 'Please sign in again.',
+      signedOut: true,
+    },
+    {
+      name: 'a refusal without a sentence: the standard alert',
+      answer: { status: 400, text: 'Bad Request' },
+      message: 'Something went wrong',
+      signedOut: false,
+    },
+    {
+      name: 'a server fault, even with a sentence: the standard alert',
+      answer: { status: 500, body: { error: 'Internal error' } },
+      message: 'Something went wrong',
+      signedOut: false,
+    },
+    {
+      name: 'nothing reached the server: the offline message',
+      answer: 'no-connection',
+      message: 'You are offline. Check your connection and try again.',
+      signedOut: false,
+    },
+  ])('$name', async ({ answer, message, signedOut }) => {
+    const { app, screen } = setUp();
+    app.localService.set('user', signedIn);
+    app.navigator.start('');
+    app.backend.on('POST', 'thing', answer);
+    screen.serverPost('thing', {}, { loading: 'Please wait...', success: () => {} });
+    await app.settle();
+    expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      ['Error', message, ['OK']],
+    ]);
+    expect(app.localService.get('user')).toEqual(signedOut ? null : signedIn);
+    expect(app.stackPaths()).toEqual(signedOut ? ['home', 'login'] : ['home']);
+    expect(app.utilityService.isLoading).toBe(false);
+  });
+});
+
+describe('a sending operation', () => {
+  it.each<[string, FakeAnswer]>([
+    ['an answer', ok],
+    ['a refusal', refused],
+    ['no connection', 'no-connection'],
+  ])(
+    'ignores a second call while its request is on its way, and is free again after %s',
+    async (_n, answer) => {
+      const { app, screen } = setUp();
+      app.backend.on('POST', 'thing', answer).hold();
+      const send = () =>
+        screen.serverPost('thing', {}, { sending: 'send', success: () => {}, failure: () => {} });
+      send();
+      send();
+      expect(screen.isSending('send')).toBe(true);
+      expect(screen.isSending('other')).toBe(false);
+      // Another operation is not held up by this one.
+      screen.serverPost('thing', {}, { sending: 'other', success: () => {}, failure: () => {} });
+      expect(app.backend.sent('thing')).toHaveLength(2);
+      app.backend.release();
+      await app.settle();
+      expect(screen.isSending('send')).toBe(false);
+      send();
+      expect(app.backend.sent('thing')).toHaveLength(3);
+    },
+  );
 });

@@ -12,6 +12,7 @@ import { ShareSheetDouble } from '../../src/platform/share/double';
 import { ExternalDouble } from '../../src/platform/external/double';
 import type { PlatformName } from '../../src/platform/device/device';
 import { InAppBrowserDouble } from '../../src/platform/in-app-browser/double';
+import { HistoryDouble } from '../../src/platform/history/double';
 
 export interface TestAppOptions {
   backend?: FakeBackend;
@@ -19,6 +20,9 @@ export interface TestAppOptions {
   config?: Partial<AppConfig>;
   routes?: readonly RouteDefinition[];
   device?: PlatformName;
+  history?: HistoryDouble;
+  /** The tab's session storage; a test of a reload hands the same one to a second app. */
+  session?: MemoryStorage;
 }
 
 export interface TestApp extends App {
@@ -30,6 +34,8 @@ export interface TestApp extends App {
   readonly share: ShareSheetDouble;
   readonly external: ExternalDouble;
   readonly browser: InAppBrowserDouble;
+  readonly history: HistoryDouble;
+  readonly session: MemoryStorage;
   /** Lets answers arrive, overlays appear and navigation finish. */
   settle(): Promise<void>;
   /** The screen on top, as the class the test expects. */
@@ -50,6 +56,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const share = new ShareSheetDouble();
   const external = new ExternalDouble();
   const browser = new InAppBrowserDouble();
+  const history = options.history ?? new HistoryDouble();
+  const session = options.session ?? new MemoryStorage();
   const config = { ...makeConfig({}), ...options.config };
   const app = createApp({
     config,
@@ -62,6 +70,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     external,
     browser,
     device: options.device ?? 'other',
+    history,
+    session,
     requestRender: () => {},
     presenter: immediatePresenter,
     ...(options.routes ? { routes: options.routes } : {}),
@@ -76,6 +86,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     share,
     external,
     browser,
+    history,
+    session,
     async settle() {
       for (let i = 0; i < 4; i++) {
         await app.navigator.settled();

@@ -37,11 +37,11 @@ const press = (text: string) =>
   act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
 
 describe('the date picker', () => {
-  it('opens at today with ten years either side, and confirms it as an ISO date', () => {
+  it('opens at today with the years 1900 to 2100, and confirms it as an ISO date', () => {
     const dismiss = draw(DatePickerSheet);
     expect(picked('Day', 'Month', 'Year')).toEqual(['10', 'May', '2026']);
     expect(rows('Month')).toHaveLength(12);
-    expect([rows('Year')[0], rows('Year').at(-1), rows('Year').length]).toEqual(['2016', '2036', 21]);
+    expect([rows('Year')[0], rows('Year').at(-1), rows('Year').length]).toEqual(['1900', '2100', 201]);
     press('Confirm');
     expect(dismiss.mock.calls).toEqual([['2026-05-10']]);
   });
@@ -59,8 +59,8 @@ describe('the date picker', () => {
   });
 
   it('stretches the years to a value further back, and Cancel gives nothing', () => {
-    const dismiss = draw(DatePickerSheet, '2001-06-15');
-    expect(rows('Year')[0]).toBe('2001');
+    const dismiss = draw(DatePickerSheet, '1850-06-15');
+    expect(rows('Year')[0]).toBe('1850');
     press('Cancel');
     expect(dismiss.mock.calls).toEqual([[]]);
   });

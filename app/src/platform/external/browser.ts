@@ -8,7 +8,8 @@ export function browserExternal(win: Window = window): External {
       else win.open(address, '_blank', 'noopener,noreferrer');
     },
     restart(path) {
-      win.location.assign(new URL(path, win.location.origin).href);
+      // In place of the current entry: the fresh start does not grow the tab's history.
+      win.location.replace(new URL(path, win.location.origin).href);
     },
   };
 }

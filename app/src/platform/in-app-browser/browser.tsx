@@ -75,6 +75,12 @@ export function createBrowserInAppBrowser(
         close: () => close(page),
       };
     },
+    closeTop() {
+      const top = pages.at(-1);
+      if (top === undefined) return false;
+      close(top);
+      return true;
+    },
   };
 
   const module = layer();

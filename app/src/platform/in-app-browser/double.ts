@@ -50,6 +50,12 @@ export class InAppBrowserDouble implements InAppBrowser {
     };
   }
 
+  closeTop(): boolean {
+    const top = this.top();
+    top?.tapClose();
+    return top !== undefined;
+  }
+
   /** The newest browser still open. */
   top(): OpenedBrowser | undefined {
     return this.opened.filter((b) => b.isOpen).at(-1);

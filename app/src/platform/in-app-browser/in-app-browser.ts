@@ -37,4 +37,6 @@ export interface BrowserRef {
 
 export interface InAppBrowser {
   open(url: string, target: BrowserTarget, options: InAppBrowserOptions): BrowserRef;
+  /** Closes the newest open page, as its close button does; false when none is open. */
+  closeTop(): boolean;
 }

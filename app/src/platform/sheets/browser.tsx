@@ -76,6 +76,12 @@ export function createBrowserSheets(
       requestRender();
       return controls;
     },
+    closeTop() {
+      const top = open.filter((sheet) => !sheet.closing).at(-1);
+      if (top === undefined) return false;
+      close(top, undefined);
+      return true;
+    },
   };
 
   // Not memoised: the content reads state kept elsewhere, so it is drawn again with every render of the root.

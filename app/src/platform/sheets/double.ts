@@ -67,5 +67,10 @@ export function createSheetsDouble(): SheetsDouble {
       });
       return controls;
     },
+    closeTop() {
+      const top = openSheets().at(-1);
+      top?.dismiss();
+      return top !== undefined;
+    },
   };
 }

@@ -33,4 +33,6 @@ export interface Sheets {
     props: P,
     options: SheetOptions<R>,
   ): SheetHandle<R>;
+  /** Closes the newest open sheet with no result, as a drag down would; false when none is open. */
+  closeTop(): boolean;
 }

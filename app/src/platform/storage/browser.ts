@@ -4,3 +4,8 @@ import type { KeyValueStorage } from './storage';
 export function browserStorage(): KeyValueStorage {
   return window.localStorage;
 }
+
+/** The tab's sessionStorage: it survives a reload of the page, not the closing of the tab. */
+export function browserSessionStorage(): KeyValueStorage {
+  return window.sessionStorage;
+}

@@ -4,8 +4,9 @@ import { format, getDaysInMonth, isValid, parse } from 'date-fns';
 export const ISO_DATE = 'yyyy-MM-dd';
 export const ISO_TIME = 'HH:mm';
 
-/** Years a date picker offers on either side of the current one. */
-export const YEAR_SPAN = 10;
+/** The years a date picker offers at least: no range is set, so birthdays and far bookings both fit. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
 
 export interface DateParts {
   year: number;
@@ -46,11 +47,11 @@ export function fitDay(parts: DateParts): DateParts {
   return { ...parts, day: Math.min(parts.day, daysIn(parts.year, parts.month)) };
 }
 
-/** First and last year offered: ten back and ten ahead, stretched to a picked year outside them. */
+/** First and last year offered: 1900 to 2100, stretched to the current or picked year outside them. */
 export function yearRange(currentYear: number, pickedYear: number): { first: number; last: number } {
   return {
-    first: Math.min(currentYear - YEAR_SPAN, pickedYear),
-    last: Math.max(currentYear + YEAR_SPAN, pickedYear),
+    first: Math.min(FIRST_YEAR, currentYear, pickedYear),
+    last: Math.max(LAST_YEAR, currentYear, pickedYear),
   };
 }
 

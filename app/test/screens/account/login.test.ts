@@ -69,7 +69,7 @@ describe('the sign-in screen', () => {
 
   it.each([
     ['an empty answer', { body: undefined }, []],
-    ['a refusal', { status: 401, body: { error: 'wrong' } }, [['Error', 'Something went wrong', 'OK']]],
+    ['a refusal', { status: 401, body: { error: 'wrong' } }, [['Error', 'wrong', 'OK']]],
   ])('after %s stays on the form with nothing stored', async (_name, answer, alerts) => {
     const { app, page } = await openLogin();
     app.backend.on('POST', 'login', answer);

@@ -28,12 +28,13 @@ describe('my account', () => {
 
   it.each<[string, FakeAnswer, string[][]]>([
     ['answered', { body: { success: true } }, []],
+    ['refused as ended already', { status: 403, body: { error: 'Please sign in again.' } }, []],
+    ['refused', { status: 500, text: 'oops' }, [['Error', 'Something went wrong', 'OK']]],
     [
-      'refused',
-      { status: 403, body: { error: 'Please sign in again.' } },
-      [['Error', 'Something went wrong', 'OK']],
+      'unanswered',
+      'no-connection',
+      [['Error', 'You are offline. Check your connection and try again.', 'OK']],
     ],
-    ['unanswered', 'no-connection', [['Error', 'Something went wrong', 'OK']]],
   ])(
     'signs out on the server with the session and, %s, removes the record all the same',
     async (_case, answer, alerts) => {
@@ -110,8 +111,9 @@ describe('my account', () => {
 
   it.each([
     [{ status: 403, body: { error: 'The password is not right.' } }, 'The password is not right.'],
-    [{ status: 500, text: 'oops' }, ''],
-    ['no-connection' as const, ''],
+    [{ status: 500, body: { error: 'We could not delete that.' } }, 'We could not delete that.'],
+    [{ status: 500, text: 'oops' }, 'Something went wrong'],
+    ['no-connection' as const, 'You are offline. Check your connection and try again.'],
   ])('shows the refusal %j as "%s" and stays signed in', async (answer, message) => {
     const { app, page } = await openAccount(true);
     app.backend.on('POST', 'deletemyAccount', answer);

@@ -88,6 +88,6 @@ describe('a refused password', () => {
     send();
     await app.settle();
     expect(page.passwordRefusal).toBeUndefined();
-    expect(alertsOf(app)).toEqual([['Error', 'Something went wrong']]);
+    expect(alertsOf(app)).toEqual([['Error', 'Please give your name.']]);
   });
 });

@@ -8,9 +8,10 @@ import { createTestApp } from '../../support/test-app';
 import { openPath, startOnLogin } from './reset-support';
 
 const FAILURE = ['Error', 'Something went wrong', ['OK']];
-const failures: Array<[string, FakeAnswer]> = [
-  ['a server error', { status: 500, body: { error: 'down' } }],
-  ['no connection', 'no-connection'],
+const OFFLINE = ['Error', 'You are offline. Check your connection and try again.', ['OK']];
+const failures: Array<[string, FakeAnswer, unknown[]]> = [
+  ['a server error', { status: 500, body: { error: 'down' } }, FAILURE],
+  ['no connection', 'no-connection', OFFLINE],
 ];
 
 async function onRequest(backend = new FakeBackend()) {
@@ -96,19 +97,19 @@ describe('the reset request', () => {
     expect(app.topScreen(ForgotOtpPasswordPage).forgototp).toEqual({ code: '' });
   });
 
-  it.each([...failures, ['a successful status with an empty body', { status: 200 }] as [string, FakeAnswer]])(
-    'on %s: the standard failure alert, and the screen stays with the email',
-    async (_name, answer) => {
-      const backend = new FakeBackend().on('POST', 'forgot', answer);
-      const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onRequest(backend);
-      page.forgotpass.email = 'sam@quorra.test';
-      await answerOverOverlay(() => page.forgotpassword());
-      expect(openAlerts()).toEqual([FAILURE]);
-      expect(overlaysAtAlerts).toEqual([0]);
-      expect(app.stackPaths()).toEqual(['login', 'forgot-password']);
-      expect(page.forgotpass.email).toBe('sam@quorra.test');
-    },
-  );
+  it.each([
+    ...failures,
+    ['a successful status with an empty body', { status: 200 }, FAILURE] as [string, FakeAnswer, unknown[]],
+  ])('on %s: the failure alert, and the screen stays with the email', async (_name, answer, alert) => {
+    const backend = new FakeBackend().on('POST', 'forgot', answer);
+    const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onRequest(backend);
+    page.forgotpass.email = 'sam@quorra.test';
+    await answerOverOverlay(() => page.forgotpassword());
+    expect(openAlerts()).toEqual([alert]);
+    expect(overlaysAtAlerts).toEqual([0]);
+    expect(app.stackPaths()).toEqual(['login', 'forgot-password']);
+    expect(page.forgotpass.email).toBe('sam@quorra.test');
+  });
 });
 
 describe('the code entry', () => {
@@ -166,13 +167,13 @@ describe('the code entry', () => {
     expect(page.forgototp.code).toBe('1234');
   });
 
-  it.each(failures)('on %s: the standard failure alert, and the screen stays', async (_name, answer) => {
+  it.each(failures)('on %s: the failure alert, and the screen stays', async (_name, answer, alert) => {
     const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onCodeEntry(
       new FakeBackend().on('POST', 'otp', answer),
     );
     page.forgototp.code = '1234';
     await answerOverOverlay(() => page.forgototppassword());
-    expect(openAlerts()).toEqual([FAILURE]);
+    expect(openAlerts()).toEqual([alert]);
     expect(overlaysAtAlerts).toEqual([0]);
     expect(app.stackPaths()).toEqual(['login', 'forgot-password', 'forgot-otp-password']);
   });
@@ -204,13 +205,13 @@ describe('the new password', () => {
     expect([page.userId, page.token]).toEqual(['6', 'second']);
   });
 
-  it.each(failures)('on %s: the standard failure alert, and the screen stays', async (_name, answer) => {
+  it.each(failures)('on %s: the failure alert, and the screen stays', async (_name, answer, alert) => {
     const { app, page, openAlerts, answerOverOverlay, overlaysAtAlerts } = await onNewPassword(
       new FakeBackend().on('POST', 'forgotnewpass', answer),
     );
     page.forgotpass.password = 'n3w pass';
     await answerOverOverlay(() => page.forgotChangpassword());
-    expect(openAlerts()).toEqual([FAILURE]);
+    expect(openAlerts()).toEqual([alert]);
     expect(overlaysAtAlerts).toEqual([0]);
     expect(app.stackPaths()).toEqual([
       'login',

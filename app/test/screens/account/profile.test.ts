@@ -62,7 +62,7 @@ describe('edit profile', () => {
     page.updatefrm.email = 'other@garage.co.uk';
     page.updateme();
     await app.settle();
-    expect(app.dialogs.top()?.message).toBe('Something went wrong');
+    expect(app.dialogs.top()?.message).toBe('taken');
     expect(page.updatefrm.email).toBe('other@garage.co.uk');
     expect(app.localService.get('user')).toEqual(user);
     app.navigator.open('/change-password');
@@ -109,7 +109,7 @@ describe('change password', () => {
       'Error',
       'Your old password is not right.',
     ],
-    [{ status: 400, body: { error: 'short' } }, 'Error', 'Something went wrong'],
+    [{ status: 400, body: { error: 'short' } }, 'Error', 'short'],
   ])('on %j shows %s "%s" and stays', async (answer, header, message) => {
     const { app, page } = await open('/change-password', ChangePasswordPage);
     app.backend.on('POST', 'chnagePassword', answer);

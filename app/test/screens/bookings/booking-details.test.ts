@@ -63,7 +63,7 @@ describe('booking details', () => {
   it('keeps what it showed after a failed load', async () => {
     const { app, page } = await openDetails({ status: 404, body: { error: 'No such booking.' } });
     expect([page.bookingid, page.bookings, page.services]).toEqual(['12', {}, {}]);
-    expect(alertMessages(app)).toEqual(['Something went wrong']);
+    expect(alertMessages(app)).toEqual(['No such booking.']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 

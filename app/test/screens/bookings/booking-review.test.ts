@@ -73,7 +73,7 @@ describe('booking review', () => {
     page.starClicked(5);
     page.reviewsend();
     await app.settle();
-    expect(alertMessages(app)).toEqual(['Something went wrong']);
+    expect(alertMessages(app)).toEqual(['Not yours.']);
     expect([page.reviewfrm.review, page.stars]).toEqual(['Spotless', 5]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });

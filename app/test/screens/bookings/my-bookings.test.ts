@@ -35,8 +35,8 @@ describe('my bookings', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { error: 'Not yours.' } }, ['Something went wrong']],
-    ['no connection', 'no-connection' as const, ['Something went wrong']],
+    ['a refusal', { status: 403, body: { error: 'Not yours.' } }, ['Not yours.']],
+    ['no connection', 'no-connection' as const, ['You are offline. Check your connection and try again.']],
     ['an object instead of a list', { body: { bookings: list } }, []],
   ])('%s leaves the list absent', async (_name, answer, alerts) => {
     const app = await openAt('/my-bookings', undefined, { answers: { mybooking: answer } });

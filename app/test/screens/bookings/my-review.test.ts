@@ -31,7 +31,7 @@ describe('my reviews', () => {
       answers: { myreview: { status: 403, body: { error: 'Not yours.' } } },
     });
     expect(app.topScreen(MyReviewPage).reviews).toBeUndefined();
-    expect(alertMessages(app)).toEqual(['Something went wrong']);
+    expect(alertMessages(app)).toEqual(['Not yours.']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 

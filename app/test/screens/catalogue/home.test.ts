@@ -50,14 +50,14 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, body: { error: 'down' } }],
-    ['a body that is not JSON', { text: '<html>' }],
-    ['no connection', 'no-connection' as const],
-  ])('shows the standard failure alert on %s and keeps the placeholder', async (_name, answer) => {
+    ['a server error', { status: 500, body: { error: 'down' } }, 'Something went wrong'],
+    ['a body that is not JSON', { text: '<html>' }, 'Something went wrong'],
+    ['no connection', 'no-connection' as const, 'You are offline. Check your connection and try again.'],
+  ])('shows the failure alert on %s and keeps the placeholder', async (_name, answer, message) => {
     const { app, home } = await startHome(new FakeBackend().on('GET', 'home', answer));
     await app.settle();
     expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
-      ['Error', 'Something went wrong', ['OK']],
+      ['Error', message, ['OK']],
     ]);
     expect(home.allsliders).toEqual([{}]);
     expect(home.allcategorie).toBeUndefined();

@@ -99,3 +99,16 @@ describe('the home screen as drawn', () => {
     expect(app.stackPaths()).toEqual(['home', 'my-bookings']);
   });
 });
+
+describe('the banners', () => {
+  it('fetch the first picture first, once the answer has come, and the others when they show', async () => {
+    const { app, draw } = await drawHome({ sliders: [{ image: 'banner-a.jpg' }, { image: 'banner-b.jpg' }] });
+    await app.settle();
+    draw();
+    const pictures = [...host.querySelectorAll('.banner-picture')];
+    expect(pictures.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['high', 'eager'],
+      ['auto', 'lazy'],
+    ]);
+  });
+});

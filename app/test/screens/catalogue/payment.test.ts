@@ -164,7 +164,7 @@ describe('the payment screen', () => {
       'an offer the server refuses',
       { applyoffer: { status: 400, body: { error: 'No such offer.' } } },
       [(app) => pickOffer(app, 12)],
-      { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [FAILURE] },
+      { flags: [true, false], bill: noOfferBill, applyoffer: 1, alerts: [['Error', 'No such offer.', 'OK']] },
     ],
   ])('with %s', async (_name, answers, steps, expected) => {
     const { app, page } = await openPayment({ answers });
@@ -413,16 +413,23 @@ describe('failed calls of the payment steps', () => {
     return seen;
   }
 
-  it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>, number]>([
-    ['the temporary booking', form, { tembook: { status: 500 } }, 0],
+  it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>, number, string]>([
+    ['the temporary booking', form, { tembook: { status: 500 } }, 0, 'Something went wrong'],
     [
       'the card booking',
       form,
       { bookinginsert: { status: 400, body: { error: 'The price does not match this service.' } } },
       1,
+      'The price does not match this service.',
     ],
-    ['the cash booking', { ...form, payment_type: 'cash' }, { cashbookinginsert: 'no-connection' }, 1],
-  ])('%s: the standard alert, after the overlay has gone', async (_name, opened, answers, overlaysShown) => {
+    [
+      'the cash booking',
+      { ...form, payment_type: 'cash' },
+      { cashbookinginsert: 'no-connection' },
+      1,
+      'You are offline. Check your connection and try again.',
+    ],
+  ])('%s: its alert, after the overlay has gone', async (_name, opened, answers, overlaysShown, message) => {
     const { app, page } = await openPayment({ form: opened, answers });
     const seen = overlaysAtAlerts(app);
     // Each answer waits until an overlay put up for it has become visible.
@@ -436,7 +443,7 @@ describe('failed calls of the payment steps', () => {
     await answeredLater(() => page.payment());
     const browser = app.browser.top();
     if (browser) await answeredLater(() => browser.loadStart(`${PAY}api/thankyou`));
-    expect(alertsOf(app)).toEqual([FAILURE]);
+    expect(alertsOf(app)).toEqual([['Error', message, 'OK']]);
     expect(seen).toEqual([0]);
     expect(app.dialogs.overlays).toHaveLength(overlaysShown);
     expect(app.navigator.top?.match.path).toBe('payment');
@@ -459,7 +466,7 @@ describe('one booking per tap', () => {
     expect(app.backend.sent(path)).toHaveLength(1);
     app.backend.release();
     await app.settle();
-    expect(page.sending).toBe(false);
+    expect(page.isSending('payment')).toBe(false);
     expect(keyOf(app, path)).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
   });
 

@@ -200,3 +200,21 @@ describe('the booking success screen as drawn', () => {
     expect(app.stackPaths()).toEqual(['booking-success', 'my-bookings']);
   });
 });
+
+describe('the "Payment" button while the booking is on its way', () => {
+  it('reads as busy, and as ready again once the answer has come', async () => {
+    const { app, page, draw } = await drawPayment();
+    enterNoOffer(page, { totals: '48.00' });
+    page.payment();
+    draw();
+    const busy = () => [
+      buttonNamed('Payment')?.getAttribute('aria-busy'),
+      buttonNamed('Payment')?.getAttribute('aria-disabled'),
+    ];
+    expect(busy()).toEqual(['true', 'true']);
+    app.backend.release();
+    await app.settle();
+    draw();
+    expect(busy()).toEqual([null, null]);
+  });
+});

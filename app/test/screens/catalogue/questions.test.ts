@@ -209,3 +209,44 @@ describe('the booking questions form', () => {
     },
   );
 });
+
+describe('the questions form across a reload of the page', () => {
+  async function reloaded(app: TestApp) {
+    app.keepSession();
+    const again = createTestApp({ routes: table, history: app.history.reloaded(), session: app.session });
+    again.backend.on('POST', 'servicelist', { body: { id: 7, questions } });
+    again.backend.on('POST', 'show', { body: {} });
+    again.localService.set('user', user);
+    again.start('/questions?serviceId=7');
+    await again.settle();
+    return { again, page: again.topScreen(QuestionsPage) };
+  }
+
+  it('keeps what was typed and answered, and none of the session in the tab’s storage', async () => {
+    const { app, page } = await openQuestions();
+    fillRequired(page);
+    page.questionfrm.name = 'Sam J';
+    page.answerText(questions[0]!, 'one on the door');
+    const { again, page: after } = await reloaded(app);
+    expect(after.questionfrm).toMatchObject({
+      name: 'Sam J',
+      vehicle: 'AB12 CDE',
+      date: '2026-03-09',
+      token: 'tok',
+    });
+    expect(after.ansfrm).toEqual({ 'Any  scratches?': 'one on the door' });
+    expect([...again.session.entries.values()].join()).not.toContain('tok');
+  });
+
+  it('goes back to the service being booked when nothing was kept below it', async () => {
+    const app = createTestApp({ routes: table });
+    app.backend.on('POST', 'servicelist', { body: { id: 7, questions } });
+    app.localService.set('user', user);
+    app.start('/questions?serviceId=7');
+    await app.settle();
+    app.topScreen(QuestionsPage).goBack();
+    await app.settle();
+    expect(app.stackPaths()).toEqual(['book-service']);
+    expect(app.navigator.top?.query).toEqual({ serviceId: '7' });
+  });
+});

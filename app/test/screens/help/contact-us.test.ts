@@ -183,7 +183,7 @@ describe('sending a message', () => {
     page.querysend();
     await app.settle();
     expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
-      ['Error', 'Something went wrong'],
+      ['Error', 'Too many messages.'],
     ]);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     expect(page.contactfrm).toMatchObject(filled);

@@ -195,13 +195,18 @@ describe('the offer picker', () => {
   });
 
   it.each([
-    ['the service', { servicelist: { status: 500 } as FakeAnswer }, 0],
-    ['the offers', { getoffers: 'no-connection' as FakeAnswer }, 1],
+    ['the service', { servicelist: { status: 500 } as FakeAnswer }, 0, 'Something went wrong'],
+    [
+      'the offers',
+      { getoffers: 'no-connection' as FakeAnswer },
+      1,
+      'You are offline. Check your connection and try again.',
+    ],
   ])(
     'after a failed load of %s shows the failure alert and only the heading',
-    async (_name, answers, offerCalls) => {
+    async (_name, answers, offerCalls, message) => {
       const { app } = await openPicker(answers);
-      expect(alertsOf(app)).toEqual(['Something went wrong']);
+      expect(alertsOf(app)).toEqual([message]);
       expect(app.dialogs.visibleOverlays()).toEqual([]);
       expect(app.backend.sent('getoffers')).toHaveLength(offerCalls);
       expect(host!.querySelector('.page-content')?.textContent).toBe('Use Cupons');

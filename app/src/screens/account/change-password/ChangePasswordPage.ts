@@ -41,6 +41,7 @@ export class ChangePasswordPage extends Screen {
     this.passwordRefusal = undefined;
     this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
       loading: 'Please wait...',
+      sending: 'upadatepassword',
       closeFirst: true,
       success: (res) => {
         if (res?.success === true) {

@@ -3,6 +3,7 @@ import type { ChangePasswordPage } from './ChangePasswordPage';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
 import { TextField } from '../../../ui/TextField';
 import { PASSWORD_HINT } from '../../../core/forms';
+import { busyButton } from '../../../ui/busy';
 
 export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
   const form = page.upadatepass;
@@ -37,7 +38,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
             value={form.newpassword}
             onInput={(v) => (form.newpassword = v)}
           />
-          <button type="submit" class="button-primary">
+          <button type="submit" class="button-primary" {...busyButton(page.isSending('upadatepassword'))}>
             UPDATE
           </button>
         </form>

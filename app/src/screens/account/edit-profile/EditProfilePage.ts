@@ -35,6 +35,7 @@ export class EditProfilePage extends Screen {
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number', 'mobile');
     this.serverPost<UserRecord>(Endpoints.update, form, {
       loading: 'Please wait...',
+      sending: 'updateme',
       closeFirst: true,
       success: (res) => {
         // An answer without a record must not sign the user out.

@@ -2,6 +2,7 @@ import { CloseTopBar } from '../../../ui/CloseTopBar';
 import type { EditProfilePage } from './EditProfilePage';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
 import { TextField } from '../../../ui/TextField';
+import { busyButton } from '../../../ui/busy';
 
 export function EditProfileView({ page }: { page: EditProfilePage }) {
   const form = page.updatefrm;
@@ -43,7 +44,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             value={form.mobile}
             onInput={(v) => (form.mobile = v)}
           />
-          <button type="submit" class="button-primary">
+          <button type="submit" class="button-primary" {...busyButton(page.isSending('updateme'))}>
             UPDATE
           </button>
         </form>

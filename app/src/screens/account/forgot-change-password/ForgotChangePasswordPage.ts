@@ -29,6 +29,7 @@ export class ForgotChangePasswordPage extends Screen {
       { password, id, token: this.token },
       {
         loading: 'Please wait...',
+        sending: 'forgotChangpassword',
         closeFirst: true,
         success: () => {
           this.utilityService.openAlerts('Success', 'Successfuly Changed Your Password.', 'OK');

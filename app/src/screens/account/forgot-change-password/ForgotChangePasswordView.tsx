@@ -12,6 +12,7 @@ export function ForgotChangePasswordView({ page }: { page: ForgotChangePasswordP
       button="Send"
       onClose={() => page.close()}
       onSubmit={() => page.forgotChangpassword()}
+      busy={page.isSending('forgotChangpassword')}
     >
       <TextField
         name="password"

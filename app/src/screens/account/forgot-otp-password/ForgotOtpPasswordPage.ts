@@ -26,7 +26,12 @@ export class ForgotOtpPasswordPage extends Screen {
     this.serverPost<OtpAnswer>(
       Endpoints.otp,
       { code },
-      { loading: 'Please wait...', closeFirst: true, success: (res) => this.accept(res) },
+      {
+        loading: 'Please wait...',
+        sending: 'forgototppassword',
+        closeFirst: true,
+        success: (res) => this.accept(res),
+      },
     );
   }
 

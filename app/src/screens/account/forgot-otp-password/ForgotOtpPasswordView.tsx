@@ -11,6 +11,7 @@ export function ForgotOtpPasswordView({ page }: { page: ForgotOtpPasswordPage })
       button="Verify Code"
       onClose={() => page.close()}
       onSubmit={() => page.forgototppassword()}
+      busy={page.isSending('forgototppassword')}
     >
       <TextField
         name="code"

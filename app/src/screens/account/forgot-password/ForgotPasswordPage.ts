@@ -17,6 +17,7 @@ export class ForgotPasswordPage extends Screen {
       { email },
       {
         loading: 'Please wait...',
+        sending: 'forgotpassword',
         closeFirst: true,
         success: (res) => {
           // The answer carries no flag: any body at all means the code is on its way.

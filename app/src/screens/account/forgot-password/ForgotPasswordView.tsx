@@ -11,6 +11,7 @@ export function ForgotPasswordView({ page }: { page: ForgotPasswordPage }) {
       button="RESET"
       onClose={() => page.close()}
       onSubmit={() => page.forgotpassword()}
+      busy={page.isSending('forgotpassword')}
     >
       <TextField
         name="email"

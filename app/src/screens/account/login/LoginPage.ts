@@ -48,6 +48,7 @@ export class LoginPage extends Screen {
     if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password', 'password');
     this.serverPost<UserRecord>(Endpoints.login, this.lgnfrm, {
       loading: 'Loading...',
+      sending: 'loginme',
       success: (res) => {
         // Only a record signs in: an empty answer leaves the user on the form.
         if (res !== undefined && res !== null && (res as unknown) !== '') {
@@ -69,6 +70,7 @@ export class LoginPage extends Screen {
     this.passwordRefusal = undefined;
     this.serverPost<RegisterAnswer>(Endpoints.register, form, {
       loading: 'Loading...',
+      sending: 'registerme',
       closeFirst: true,
       success: (res) => {
         if (res?.status === 'false') {

@@ -3,6 +3,7 @@ import { TextField } from '../../../ui/TextField';
 import { APP_ICON } from '../../../ui/pictures';
 import { PASSWORD_HINT } from '../../../core/forms';
 import './login.css';
+import { busyButton } from '../../../ui/busy';
 
 export function LoginView({ page }: { page: LoginPage }) {
   return (
@@ -53,7 +54,7 @@ function SignInForm({ page }: { page: LoginPage }) {
           Forgot Password?
         </button>
       </div>
-      <button type="submit" class="button-primary">
+      <button type="submit" class="button-primary" {...busyButton(page.isSending('loginme'))}>
         LOGIN
       </button>
       <div class="form-links">
@@ -105,7 +106,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         value={form.password}
         onInput={(v) => (form.password = v)}
       />
-      <button type="submit" class="button-primary">
+      <button type="submit" class="button-primary" {...busyButton(page.isSending('registerme'))}>
         REGISTER
       </button>
       <div class="form-links">

@@ -1,17 +1,8 @@
 import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import type { RestFailure } from '../../../core/rest.service';
+import { describeFailure } from '../../../core/failures';
 import type { UserRecord } from '../../../core/records';
-
-/** The `error` text of a refusal's JSON body; empty when it has none. */
-function refusalText(failure: RestFailure): string {
-  const body = failure.error;
-  if (typeof body === 'object' && body !== null && 'error' in body) {
-    const error = (body as { error: unknown }).error;
-    if (typeof error === 'string') return error;
-  }
-  return '';
-}
 
 export class MyAccountPage extends Screen {
   logedUser: UserRecord | null = null;
@@ -36,7 +27,17 @@ export class MyAccountPage extends Screen {
     const token = this.localService.get<UserRecord>('user')?.token;
     // Sent before the record goes: the request carries the record's session token.
     if (typeof token === 'string' && token !== '')
-      this.serverPost(Endpoints.logout, {}, { success: () => {} });
+      this.serverPost(
+        Endpoints.logout,
+        {},
+        {
+          success: () => {},
+          // A session the server has already ended is what signing out asks for: nothing to tell.
+          failure: (failure) => {
+            if (describeFailure(failure).kind !== 'signed-out') this.showFailure(failure);
+          },
+        },
+      );
     this.signOut();
   }
 
@@ -77,6 +78,7 @@ export class MyAccountPage extends Screen {
       { userId: user?.id, userPassword: password },
       {
         loading: 'Please wait...',
+        sending: 'deletemyAccount',
         closeFirst: true,
         success: () => {
           this.localService.remove('user');
@@ -85,8 +87,17 @@ export class MyAccountPage extends Screen {
           // The account's sessions went with it: signed out here only.
           this.signOut();
         },
-        failure: (failure) => this.utilityService.openAlerts('Error', refusalText(failure), 'OK'),
+        // The refusal's own words; a failure without any is told as every other one is.
+        failure: (failure) => this.refused(failure),
       },
     );
+  }
+
+  /** Any answer's `error` text is shown as it stands; an ended session and no answer are told as everywhere. */
+  private refused(failure: RestFailure): void {
+    const { message } = failure;
+    if (message !== undefined && describeFailure(failure).kind !== 'signed-out')
+      this.utilityService.openAlerts('Error', message, 'OK');
+    else this.showFailure(failure);
   }
 }

@@ -4,6 +4,7 @@ import { X } from '../../../ui/icons';
 import { APP_ICON } from '../../../ui/pictures';
 import '../../../ui/forms.css';
 import './reset.css';
+import { busyButton } from '../../../ui/busy';
 
 interface ResetFrameProps {
   title: string;
@@ -13,12 +14,23 @@ interface ResetFrameProps {
   /** Runs on the button and on the keyboard's enter key. */
   onSubmit: () => void;
   button: string;
+  /** The button's request is on its way. */
+  busy?: boolean;
   /** The screen's one field. */
   children: ComponentChildren;
 }
 
 /** The layout the three password-reset screens share: header band, icon, prompt, one field, one button. */
-export function ResetFrame({ title, prompt, appName, onClose, onSubmit, button, children }: ResetFrameProps) {
+export function ResetFrame({
+  title,
+  prompt,
+  appName,
+  onClose,
+  onSubmit,
+  button,
+  busy = false,
+  children,
+}: ResetFrameProps) {
   return (
     <div class="page-content reset-page">
       <header class="header-band">
@@ -40,7 +52,7 @@ export function ResetFrame({ title, prompt, appName, onClose, onSubmit, button, 
       >
         <p class="form-prompt">{prompt}</p>
         {children}
-        <button type="submit" class="button-primary">
+        <button type="submit" class="button-primary" {...busyButton(busy)}>
           {button}
         </button>
       </form>

@@ -69,6 +69,7 @@ export class BookingReviewPage extends Screen {
     this.reviewfrm.rating = this.stars;
     this.serverPost(Endpoints.reviews, this.reviewfrm, {
       loading: 'Please wait...',
+      sending: 'reviewsend',
       closeFirst: true,
       success: () => this.utilityService.openAlerts('Success', 'Thank You For Your Feedback', 'Close'),
     });

@@ -4,6 +4,7 @@ import { TextField } from '../../../ui/TextField';
 import { MessageCircle, Star } from '../../../ui/icons';
 import '../../../ui/forms.css';
 import './booking-review.css';
+import { busyButton } from '../../../ui/busy';
 
 export function BookingReviewView({ page }: { page: BookingReviewPage }) {
   const form = page.reviewfrm;
@@ -48,7 +49,7 @@ export function BookingReviewView({ page }: { page: BookingReviewPage }) {
               );
             })}
           </div>
-          <button type="submit" class="button-primary">
+          <button type="submit" class="button-primary" {...busyButton(page.isSending('reviewsend'))}>
             Review
           </button>
         </form>

@@ -35,7 +35,11 @@ export function BookServiceView({ page }: { page: BookServicePage }) {
           </div>
           <StarRow rate={service.rate} suffix={` ( ${shown(service.reviews_count)} ratings )`} />
           <p class="book-price">£{shown(service.price)}</p>
-          <SafeHtml html={service.description} class="book-description" />
+          <SafeHtml
+            html={service.description}
+            class="book-description"
+            onLink={(address) => page.openOutside(address)}
+          />
         </div>
       </div>
       <button type="button" class="footer-bar" onClick={() => page.questions(service.id)}>

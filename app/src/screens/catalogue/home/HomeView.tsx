@@ -43,6 +43,8 @@ export function HomeView({ page }: { page: HomePage }) {
                     height={520}
                     decoding="async"
                     loading={i === 0 ? 'eager' : 'lazy'}
+                    // The first banner is the largest thing the home screen paints: it comes first.
+                    fetchpriority={i === 0 ? 'high' : 'auto'}
                   />
                 ) : null}
               </div>

@@ -87,8 +87,6 @@ export class PaymentPage extends Screen {
   tempbooking: TempBookingRecord | undefined;
   /** The Idempotency-Key of this visit's booking; a new one when the bill in force changes. */
   requestKey = newRequestKey();
-  /** A booking request is on its way: "Payment" does nothing until it is answered. */
-  sending = false;
 
   override created(): void {
     this.Payurl = this.config.paymenturl;
@@ -110,8 +108,10 @@ export class PaymentPage extends Screen {
     if (this.offersId !== undefined) this.offerapply();
   }
 
+  /** With nothing below (a reload that kept no stack), back still leads to the form of the same service. */
   goBack(): void {
-    this.back('questions');
+    const id = this.serviceForm.serviceID;
+    this.back(id === undefined ? 'questions' : `questions?serviceId=${encodeURIComponent(String(id))}`);
   }
 
   getservice(): void {
@@ -211,9 +211,10 @@ export class PaymentPage extends Screen {
 
   /** The "Payment" button: the total of the bill in force, by the form's way of paying; nothing before the bill. */
   payment(): void {
-    const total = this.bill?.totals;
     // A second tap while the booking is on its way would book twice.
-    if (this.sending || !this.canPay || total === undefined || total === '') return;
+    if (this.isSending('payment')) return;
+    const total = this.bill?.totals;
+    if (!this.canPay || total === undefined || total === '') return;
     if (this.serviceForm.payment_type === 'card') this.paycard(total);
     else this.paycash(total);
   }
@@ -226,10 +227,9 @@ export class PaymentPage extends Screen {
     this.questionfrm.serviceID = this.serviceForm.serviceID;
     if (this.billState === 'offer-applied') this.questionfrm.offerID = this.offersId;
     else delete this.questionfrm.offerID;
-    this.sending = true;
     this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
+      sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
-      answered: () => (this.sending = false),
       success: (res) => {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
@@ -261,6 +261,7 @@ export class PaymentPage extends Screen {
     this.serviceForm.payment_method = 'stripe';
     this.serverPost(Endpoints.bookinginsert, this.serviceForm, {
       loading: 'Please wait...',
+      sending: 'payment',
       success: (res) => {
         if (hasContent(res)) this.open('/booking-success');
       },
@@ -281,11 +282,10 @@ export class PaymentPage extends Screen {
     this.serviceForm.price = total;
     this.serviceForm.userId = this.logedUser?.id;
     this.serviceForm.payment_method = 'cash';
-    this.sending = true;
     this.serverPost(Endpoints.cashbookinginsert, this.serviceForm, {
       loading: 'Please wait...',
+      sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
-      answered: () => (this.sending = false),
       success: () => this.open('/booking-success'),
     });
   }

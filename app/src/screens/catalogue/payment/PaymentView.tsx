@@ -5,6 +5,7 @@ import { billRows } from './bill';
 import { shown } from '../../../ui/shown';
 import '../../../ui/forms.css';
 import './payment.css';
+import { busyButton } from '../../../ui/busy';
 
 export function PaymentView({ page }: { page: PaymentPage }) {
   const state = page.billState;
@@ -69,7 +70,12 @@ export function PaymentView({ page }: { page: PaymentPage }) {
       </div>
       {page.canPay ? (
         <footer class="payment-bar">
-          <button type="button" class="button-primary" onClick={() => page.payment()}>
+          <button
+            type="button"
+            class="button-primary"
+            {...busyButton(page.isSending('payment'))}
+            onClick={() => page.payment()}
+          >
             Payment
           </button>
         </footer>

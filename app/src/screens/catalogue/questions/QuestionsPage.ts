@@ -9,6 +9,7 @@ import type {
   UserRecord,
 } from '../../../core/records';
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
+import { withoutToken } from '../../../shell/private-params';
 
 export type PaymentType = 'cash' | 'card';
 
@@ -26,6 +27,23 @@ const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
 ];
 
 const sheetStops = { breakpoints: [0, 0.5, 0.75], initialBreakpoint: 0.5 } as const;
+
+/** What a reload keeps of the form: what was typed and picked, and the answers. */
+interface KeptForm {
+  readonly form: BookingForm;
+  readonly answers: Record<string, string>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function keptForm(value: unknown): KeptForm | undefined {
+  if (!isRecord(value) || !isRecord(value['form']) || !isRecord(value['answers'])) return undefined;
+  const answers = Object.entries(value['answers']).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return { form: value['form'] as BookingForm, answers: Object.fromEntries(answers) };
+}
 
 /** The key of a question's answer: its name exactly as the server gave it. */
 export const answerKey = (question: QuestionRecord): string => String(question.name ?? '');
@@ -45,6 +63,12 @@ export class QuestionsPage extends Screen {
     this.logedUser = this.localService.get<UserRecord>('user');
     // Opened without a signed-in user, the form starts empty and the checks ask for every field.
     this.questionfrm = this.logedUser ?? {};
+    const kept = keptForm(this.kept);
+    if (kept) {
+      // Back after a reload: the stored record, with what the customer had typed over it.
+      Object.assign(this.questionfrm, withoutToken(kept.form));
+      this.ansfrm = kept.answers;
+    }
     this.observeQuery((query) => {
       const id = query['serviceId'];
       if (id !== undefined) this.serviceIds = id;
@@ -52,8 +76,15 @@ export class QuestionsPage extends Screen {
     this.getservice();
   }
 
+  /** With nothing below (a reload that kept no stack), back still leads to the service being booked. */
   goBack(): void {
-    this.back('book-service');
+    const id = this.serviceIds;
+    this.back(id === undefined ? 'book-service' : `book-service?serviceId=${encodeURIComponent(id)}`);
+  }
+
+  /** The form as typed, without the session token it carries from the stored record. */
+  override snapshot(): KeptForm {
+    return { form: withoutToken(this.questionfrm), answers: this.ansfrm };
   }
 
   getservice(): void {

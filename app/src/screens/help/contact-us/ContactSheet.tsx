@@ -5,6 +5,7 @@ import { TextField } from '../../../ui/TextField';
 import { Mail, MessageCircle, Phone, User, type LucideIcon } from '../../../ui/icons';
 import '../../../ui/forms.css';
 import './contact-us.css';
+import { busyButton } from '../../../ui/busy';
 
 /** The message form in its sheet; the fields write straight into the screen's `contactfrm`. */
 export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetControls }) {
@@ -59,7 +60,7 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
           onInput={(v) => (form.query = v)}
         />
       </IconField>
-      <button type="submit" class="button-primary">
+      <button type="submit" class="button-primary" {...busyButton(page.isSending('querysend'))}>
         Enquiry
       </button>
     </form>

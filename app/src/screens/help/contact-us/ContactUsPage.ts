@@ -72,6 +72,7 @@ export class ContactUsPage extends Screen {
     delete body.token;
     this.serverPost(Endpoints.contact, body, {
       loading: 'Please wait...',
+      sending: 'querysend',
       closeFirst: true,
       success: () => {
         void this.platform.dialogs.alert({

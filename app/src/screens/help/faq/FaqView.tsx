@@ -19,6 +19,7 @@ export function FaqView({ page }: { page: FaqPage }) {
                 entry={entry}
                 open={page.isOpen(index)}
                 onToggle={() => page.toggle(index)}
+                onLink={(address) => page.openOutside(address)}
               />
             ))}
           </div>
@@ -28,7 +29,14 @@ export function FaqView({ page }: { page: FaqPage }) {
   );
 }
 
-function Entry({ entry, open, onToggle }: { entry: FaqRecord; open: boolean; onToggle: () => void }) {
+interface EntryProps {
+  entry: FaqRecord;
+  open: boolean;
+  onToggle: () => void;
+  onLink: (address: string) => void;
+}
+
+function Entry({ entry, open, onToggle, onLink }: EntryProps) {
   const id = useId();
   return (
     <div class={open ? 'faq-entry open' : 'faq-entry'}>
@@ -46,7 +54,7 @@ function Entry({ entry, open, onToggle }: { entry: FaqRecord; open: boolean; onT
         </button>
       </h2>
       <div class="faq-answer" id={`${id}-a`} role="region" aria-labelledby={`${id}-q`} hidden={!open}>
-        {open ? <SafeHtml html={entry.description} headingLevel={3} /> : null}
+        {open ? <SafeHtml html={entry.description} headingLevel={3} onLink={onLink} /> : null}
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ export function HelpText({ title, page, html }: { title: string; page: Closeable
     <>
       <CloseTopBar title={title} onClose={() => page.cancel()} />
       <div class="page-content">
-        <SafeHtml html={html} class="help-text" />
+        <SafeHtml html={html} class="help-text" onLink={(address) => page.openOutside(address)} />
       </div>
     </>
   );

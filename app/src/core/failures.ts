@@ -1,0 +1,28 @@
+import type { RestFailure } from './rest.service';
+
+export const OFFLINE_MESSAGE = 'You are offline. Check your connection and try again.';
+
+/** The server's answer to a call whose session has expired or been revoked. */
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+
+/** How a failed call is told to the customer. */
+export type FailureNotice =
+  | { readonly kind: 'offline'; readonly message: string }
+  | { readonly kind: 'signed-out'; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'unknown' };
+
+/**
+ * In words a customer can act on: a refusal's own sentence, the end of a session, no connection, a server
+ * that could not save or is too busy (503: trying again later helps); the generic alert only for what the
+ * app cannot explain (another server fault, an answer it cannot read).
+ */
+export function describeFailure(failure: RestFailure): FailureNotice {
+  if (!failure.reached) return { kind: 'offline', message: OFFLINE_MESSAGE };
+  const { status, message } = failure;
+  if (message === undefined) return { kind: 'unknown' };
+  if (status === 503) return { kind: 'refused', message };
+  if (status < 400 || status > 499) return { kind: 'unknown' };
+  if ((status === 401 || status === 403) && message === SIGN_IN_AGAIN) return { kind: 'signed-out', message };
+  return { kind: 'refused', message };
+}

@@ -1,0 +1,131 @@
+import type { AppHistory } from '../platform/history/history';
+import type { Navigator } from './navigator';
+import type { QueryParams } from './query';
+import { addressOf, keptQuery } from './private-params';
+
+/** What the app stores with each of its history entries: how far it is from the bottom screen. */
+interface EntryState {
+  readonly quorraDepth: number;
+  readonly address: string;
+}
+
+interface Place {
+  readonly path: string;
+  readonly query: QueryParams;
+}
+
+function entryState(value: unknown): EntryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { quorraDepth, address } = value as Record<string, unknown>;
+  return typeof quorraDepth === 'number' && typeof address === 'string'
+    ? { quorraDepth, address }
+    : undefined;
+}
+
+/** Something drawn over the screens that the back gesture closes first: the in-app page, a sheet, the menu. */
+export type CloseTopLayer = () => boolean;
+
+/**
+ * Keeps the tab's history in step with the screen stack: entry n of the app's history is the screen n
+ * steps above the bottom one. A forward step pushes, a step back or a cut goes back in history, a change of
+ * the shown screen's parameters replaces. The user's back runs the navigator's own back step (after
+ * closing whatever is drawn over the screens), and forward opens the screen again.
+ */
+export class HistorySync {
+  /** Depth of the history entry the browser is on. */
+  private depth: number;
+  /** The address written into that entry. */
+  private written: string | undefined;
+  /** A move of the app's own is on its way; the stack is brought in step once it has been reported. */
+  private moving = false;
+  /** The screens by depth, those ahead of the shown one included, as forward would find them. */
+  private line: Place[] = [];
+  private started = false;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly history: AppHistory,
+    private readonly closeTopLayer: CloseTopLayer,
+  ) {
+    this.depth = 0;
+    navigator.onChange(() => this.sync());
+    history.onPop((state) => this.popped(state));
+  }
+
+  private sync(): void {
+    const top = this.navigator.top;
+    if (this.moving || !top) return;
+    this.follow();
+    const target = this.navigator.depth;
+    const address = addressOf(top.match.path, top.query);
+    if (!this.started) {
+      // The first screen takes the entry the page was loaded in, at the depth the stack has: entries of
+      // an earlier page of this tab are not walked back through.
+      this.started = true;
+      this.depth = target;
+    }
+    if (target < this.depth) {
+      this.moving = true;
+      this.history.go(target - this.depth);
+      return;
+    }
+    if (target > this.depth) {
+      while (this.depth < target) {
+        this.depth++;
+        this.history.push(this.stateFor(this.depth, address), address);
+      }
+    } else if (address !== this.written || entryState(this.history.state)?.quorraDepth !== target) {
+      this.history.replace(this.stateFor(target, address), address);
+    }
+    this.written = address;
+  }
+
+  private popped(value: unknown): void {
+    const state = entryState(value);
+    if (state === undefined) return;
+    if (this.moving) {
+      this.moving = false;
+      this.depth = state.quorraDepth;
+      this.written = state.address;
+      this.sync();
+      return;
+    }
+    if (state.quorraDepth < this.depth) {
+      if (this.closeTopLayer()) {
+        // Back closed what was drawn over the screen; the screen's own entry comes back.
+        const address = this.written ?? state.address;
+        this.history.push(this.stateFor(this.depth, address), address);
+        return;
+      }
+      const steps = this.depth - state.quorraDepth;
+      this.depth = state.quorraDepth;
+      this.written = state.address;
+      // With nothing below the shown screen, back leads where this history entry says.
+      for (let i = 0; i < steps; i++) this.navigator.back(state.address.slice(1));
+    } else if (state.quorraDepth > this.depth) {
+      const from = this.depth;
+      this.depth = state.quorraDepth;
+      this.written = state.address;
+      for (let d = from + 1; d <= state.quorraDepth; d++) {
+        const place = this.line[d];
+        if (place) this.navigator.open(`/${place.path}`, place.query);
+        else if (d === state.quorraDepth) this.navigator.open(state.address);
+      }
+    }
+  }
+
+  /** The line of screens: the stack as it is, then those ahead that forward may open again. */
+  private follow(): void {
+    const now: Place[] = [
+      ...this.navigator.keptBelow,
+      ...this.navigator.entries.map((e) => ({ path: e.match.path, query: keptQuery(e.query) })),
+    ];
+    const last = now.length - 1;
+    const ahead = this.line[last]?.path === now[last]?.path ? this.line.slice(now.length) : [];
+    this.line = [...now, ...ahead];
+  }
+
+  private stateFor(depth: number, address: string): EntryState {
+    return { quorraDepth: depth, address };
+  }
+}
