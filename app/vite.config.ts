@@ -3,6 +3,8 @@ import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { makeConfig } from './src/shell/config';
 import { inlineEntryCss } from './build/inline-entry-css';
+import { stylesInChunks } from './build/styles-in-chunks';
+import { chunkGroups } from './build/chunk-groups';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,13 +24,35 @@ function preloadHome(baseurl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** Where the server finds the module that draws the home screen; a folder it never serves. */
+const prerenderDir = fileURLToPath(new URL('../dist/app/prerender', import.meta.url));
+
+export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, appDir, 'VITE_');
   const config = makeConfig(env);
   const server = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
+  if (isSsrBuild) {
+    // The home screen's code for the server, built with the app and from the same sources (second step
+    // of `npm run build`). Self-contained, so the built app can be moved as one folder.
+    return {
+      root: appDir,
+      plugins: [preact()],
+      publicDir: false,
+      ssr: { noExternal: true },
+      build: {
+        ssr: 'src/prerender.tsx',
+        outDir: prerenderDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: {
+          output: { entryFileNames: '[name].mjs', chunkFileNames: 'chunks/[name]-[hash].mjs' },
+        },
+      },
+    };
+  }
   return {
     root: appDir,
-    plugins: [preact(), preloadHome(config.baseurl), inlineEntryCss()],
+    plugins: [preact(), preloadHome(config.baseurl), inlineEntryCss(), stylesInChunks()],
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,
@@ -37,6 +61,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every browser the app supports knows modulepreload.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
     },
     server: {
       proxy: { '/api': server, '/images': server, '/pay': server },

@@ -16,6 +16,7 @@ import type { AppConfig } from './config';
 import { MenuController } from './menu';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
+import type { InlinedAnswers } from './inlined';
 import { routes as defaultRoutes, type RouteDefinition } from './routes';
 
 /** What the app is assembled from: the configuration and the phone's (or a test's) facilities. */
@@ -34,6 +35,8 @@ export interface AppDeps {
   readonly requestRender: () => void;
   readonly presenter?: Presenter;
   readonly routes?: readonly RouteDefinition[];
+  /** Server answers that came with the page (the home screen's), by endpoint path. */
+  readonly inlined?: InlinedAnswers;
 }
 
 export interface App {
@@ -57,7 +60,7 @@ export function createApp(deps: AppDeps): App {
   };
   const restService = new RestService(
     deps.http,
-    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken },
+    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken, inlined: deps.inlined ?? {} },
     requestRender,
   );
   const utilityService = new UtilityService(deps.dialogs, requestRender);
@@ -90,6 +93,11 @@ export function createApp(deps: AppDeps): App {
     deps.presenter,
   );
   navigator.onChange(requestRender);
+  // A screen's first request leaves at the tap, together with the screen's code.
+  navigator.onCreating((match, query) => {
+    const first = match.route.firstRequest?.(query);
+    if (first) restService.sendEarly(first.path, first.body);
+  });
 
   return { config, localService, restService, utilityService, eventsService, navigator, menu, platform };
 }

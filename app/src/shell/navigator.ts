@@ -41,6 +41,7 @@ export class Navigator implements ScreenNavigation {
   private running = false;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly creating = new Set<(match: RouteMatch, query: QueryParams) => void>();
   private idleWaiters: Array<() => void> = [];
 
   constructor(
@@ -67,6 +68,15 @@ export class Navigator implements ScreenNavigation {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Called at the moment a path is opened whose screen is not in the stack, so it will be created:
+   * before its code has loaded, and before the steps asked for earlier have run.
+   */
+  onCreating(listener: (match: RouteMatch, query: QueryParams) => void): () => void {
+    this.creating.add(listener);
+    return () => this.creating.delete(listener);
+  }
+
   /** Opens the start address; one that is no screen of the app starts at home instead. */
   start(address: string): void {
     const { path, query } = splitAddress(address);
@@ -79,6 +89,9 @@ export class Navigator implements ScreenNavigation {
     const match = matchRoute(this.table, split.path);
     if (!match) return;
     const params = toQueryParams({ ...split.query, ...query });
+    if (!this.stack.some((e) => e.match.path === match.path)) {
+      for (const listener of [...this.creating]) this.guard(() => listener(match, params));
+    }
     this.schedule(() => this.withModule(match.route, (module) => this.applyOpen(match, module, params)));
   }
 

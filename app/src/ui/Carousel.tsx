@@ -1,5 +1,5 @@
 import { toChildArray, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './carousel.css';
 
 export interface CarouselProps {
@@ -24,11 +24,21 @@ export function Carousel({ label, slidesPerView, gap, dots = false, class: extra
   if (!(slidesPerView > 0)) throw new RangeError(`Carousel "${label}": slidesPerView must be above 0`);
   const slides = toChildArray(children);
   const count = slides.length;
+  const frame = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const layout = { slidesPerView, gap };
   // Fewer slides than before: the last one is the current one.
   const shown = Math.min(current, count - 1);
+
+  // Set through the style object, not as an attribute: a page drawn on the server carries no inline
+  // style (the content security policy would refuse it); the style sheet's defaults fit one slide a view.
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    element.style.setProperty('--per-view', String(slidesPerView));
+    element.style.setProperty('--gap', `${gap}px`);
+  }, [slidesPerView, gap]);
 
   useEffect(() => {
     const element = track.current;
@@ -72,11 +82,11 @@ export function Carousel({ label, slidesPerView, gap, dots = false, class: extra
 
   return (
     <div
+      ref={frame}
       class={['carousel', slidesPerView <= 1 ? 'carousel-paged' : '', extra ?? ''].filter(Boolean).join(' ')}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
-      style={{ '--per-view': String(slidesPerView), '--gap': `${gap}px` }}
     >
       <div class="carousel-track" ref={track}>
         {slides.map((slide, i) => (

@@ -2,7 +2,34 @@ import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import type { RenderRequests } from '../render-requests';
-import { SideMenu, useMenuCovers } from './SideMenu';
+import { whenIdle } from '../idle';
+import { reportLater } from '../later';
+import { useMenuCovers } from './wide-layout';
+
+type SideMenuView = typeof import('./SideMenu').SideMenu;
+
+/**
+ * The side menu is hidden at start: its code loads once the browser is idle, or at once when the menu
+ * is opened before that.
+ */
+function useSideMenu(open: boolean): SideMenuView | undefined {
+  const [View, setView] = useState<SideMenuView>();
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    const load = () =>
+      void import('./SideMenu').then((module) => {
+        if (live) setView(() => module.SideMenu);
+      }, reportLater);
+    if (open) load();
+    const cancel = open ? () => {} : whenIdle(load);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [open, View]);
+  return View;
+}
 
 interface RootViewProps {
   app: App;
@@ -35,6 +62,7 @@ export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: R
   }, [renders]);
 
   const menuCovers = useMenuCovers(app.menu.isOpen);
+  const SideMenu = useSideMenu(app.menu.isOpen);
   const entries = app.navigator.entries;
   const top = app.navigator.top;
   if (top && top.id !== lastTop.current) {
@@ -45,7 +73,7 @@ export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: R
 
   return (
     <div ref={root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
-      <SideMenu app={app} />
+      {SideMenu ? <SideMenu app={app} /> : null}
       <div id="main-content" class="main-content" inert={menuCovers}>
         {entries.map((entry) => {
           const isTop = entry === top;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { App } from '../app';
 import { APP_ICON } from '../../ui/pictures';
 import {
@@ -9,12 +9,13 @@ import {
   ShoppingCart,
   Star,
   User,
-  type LucideIcon,
+  type IconComponent,
 } from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
+import { useWideLayout } from './wide-layout';
 import './side-menu.css';
 
-const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
+const ICONS: Readonly<Record<SideMenuOperation, IconComponent>> = {
   book_now: ShoppingCart,
   my_bookigs: CalendarDays,
   my_account: User,
@@ -24,32 +25,6 @@ const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
   shareApp: Forward,
   contact: Phone,
 };
-
-/** From this width the menu stays beside the content; the style sheet switches at the same width. */
-const WIDE_LAYOUT = '(min-width: 992px)';
-
-const wideNow = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia(WIDE_LAYOUT).matches;
-
-/** Whether the window is wide enough for the menu to stay beside the content. */
-export function useWideLayout(): boolean {
-  const [wide, setWide] = useState(wideNow);
-  useEffect(() => {
-    if (typeof window.matchMedia !== 'function') return;
-    const query = window.matchMedia(WIDE_LAYOUT);
-    const changed = () => setWide(query.matches);
-    changed();
-    query.addEventListener('change', changed);
-    return () => query.removeEventListener('change', changed);
-  }, []);
-  return wide;
-}
-
-/** True while the open menu lies over the content (a phone-sized window); the content then takes no input. */
-export function useMenuCovers(open: boolean): boolean {
-  const wide = useWideLayout();
-  return open && !wide;
-}
 
 /** Focus goes back to the control that opened the menu, unless it has moved on or that control is covered now. */
 function giveFocusBack(opener: Element | null, menu: HTMLElement | null): void {
