@@ -2,6 +2,7 @@ import { createApp, type App } from '../../src/shell/app';
 import { makeConfig, type AppConfig } from '../../src/shell/config';
 import { immediatePresenter } from '../../src/shell/navigator';
 import type { RouteDefinition } from '../../src/shell/routes';
+import type { InlinedAnswers } from '../../src/shell/inlined';
 import type { Screen } from '../../src/shell/screen';
 import { DialogsDouble } from '../../src/platform/dialogs/double';
 import { FakeBackend } from '../../src/platform/http/double';
@@ -19,6 +20,8 @@ export interface TestAppOptions {
   config?: Partial<AppConfig>;
   routes?: readonly RouteDefinition[];
   device?: PlatformName;
+  /** Server answers that came with the page. */
+  inlined?: InlinedAnswers;
 }
 
 export interface TestApp extends App {
@@ -65,6 +68,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     requestRender: () => {},
     presenter: immediatePresenter,
     ...(options.routes ? { routes: options.routes } : {}),
+    ...(options.inlined ? { inlined: options.inlined } : {}),
   });
   return {
     ...app,

@@ -25,5 +25,15 @@ export function areaOf(url: string): string {
   return decoded.toLowerCase();
 }
 
-/** Areas the app's page fallback never answers: they have their own handlers or 404 JSON. */
-export const reservedAreas: ReadonlySet<string> = new Set(['api', 'images', 'pay', 'assets', 'static']);
+/**
+ * Areas the app's page fallback never answers: they have their own handlers or 404 JSON. The built
+ * app's prerender/ folder holds code for the server only and is never served.
+ */
+export const reservedAreas: ReadonlySet<string> = new Set([
+  'api',
+  'images',
+  'pay',
+  'assets',
+  'static',
+  'prerender',
+]);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppShell } from './app-shell';
+import type { HomePage } from './home-page';
 import { areaOf, pathOf, reservedAreas } from './paths';
 
 const longCache = 'public, max-age=31536000, immutable';
@@ -64,9 +65,18 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
  * What answers when no route or file matched: the app's page for any other GET (its routes, such
  * as /contact-us, are start addresses), else a 404 in the API's error shape.
  */
-export function registerAppPage(app: FastifyInstance, shell: AppShell): void {
-  // Its own route: the static handler would refuse "/" as a folder.
-  app.get('/', (request, reply) => sendShell(request, reply, shell));
+export function registerAppPage(
+  app: FastifyInstance,
+  shell: AppShell,
+  homePage: () => HomePage | null = () => null,
+): void {
+  // Its own routes: the static handler would refuse "/" as a folder. The home screen comes drawn.
+  const sendHome = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = homePage();
+    return page ? sendPage(request, reply, page.html, page.etag) : sendShell(request, reply, shell);
+  };
+  app.get('/', sendHome);
+  app.get('/home', sendHome);
   app.setNotFoundHandler((request, reply) => {
     const area = areaOf(request.url);
     if ((request.method === 'GET' || request.method === 'HEAD') && !reservedAreas.has(area)) {
@@ -89,9 +99,13 @@ function sendShell(request: FastifyRequest, reply: FastifyReply, shell: AppShell
       .type('text/plain; charset=utf-8')
       .send('The app is not built yet: run npm run build');
   }
-  void reply.header('cache-control', 'no-cache').header('etag', shell.etag);
-  if (request.headers['if-none-match'] === shell.etag) return reply.code(304).send();
-  return reply.type('text/html; charset=utf-8').send(shell.html);
+  return sendPage(request, reply, shell.html, shell.etag);
+}
+
+function sendPage(request: FastifyRequest, reply: FastifyReply, html: Buffer, etag: string): FastifyReply {
+  void reply.header('cache-control', 'no-cache').header('etag', etag);
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  return reply.type('text/html; charset=utf-8').send(html);
 }
 
 function shorten(text: string): string {
