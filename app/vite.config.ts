@@ -5,6 +5,7 @@ import { makeConfig } from './src/shell/config';
 import { inlineEntryCss } from './build/inline-entry-css';
 import { stylesInChunks } from './build/styles-in-chunks';
 import { chunkGroups } from './build/chunk-groups';
+import { smallPreloadHelper } from './build/small-preload-helper';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -52,7 +53,13 @@ export default defineConfig(({ mode, isSsrBuild }) => {
   }
   return {
     root: appDir,
-    plugins: [preact(), preloadHome(config.baseurl), inlineEntryCss(), stylesInChunks()],
+    plugins: [
+      preact(),
+      preloadHome(config.baseurl),
+      inlineEntryCss(),
+      stylesInChunks(),
+      smallPreloadHelper(),
+    ],
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
       emptyOutDir: true,

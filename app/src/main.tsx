@@ -5,9 +5,9 @@ import { RenderRequests } from './shell/render-requests';
 import { RootView } from './shell/root/RootView';
 import { browserPresenter } from './shell/root/presenter';
 import { Later, reportLater } from './shell/later';
-import { deferredPlatform, type PlatformParts } from './shell/deferred-platform';
+import { deferredPlatform, withParts, type PlatformParts } from './shell/deferred-platform';
 import { whenIdle } from './shell/idle';
-import { LIKELY_NEXT, routes } from './shell/routes';
+import { loadScreenDirectory, routes } from './shell/routes';
 import { INLINED_ANSWERS_ID, type InlinedAnswers } from './shell/inlined';
 import { browserStorage } from './platform/storage/browser';
 import { fetchHttpClient } from './platform/http/browser';
@@ -64,6 +64,9 @@ function start(): void {
     device,
     requestRender: renders.request,
     presenter: browserPresenter(),
+    routes: routes.map((route) =>
+      route.preloaded ? route : { ...route, load: withParts(route.load, parts) },
+    ),
     inlined: drawn ? readInlinedAnswers() : {},
   });
 
@@ -94,9 +97,9 @@ function start(): void {
   // Once the first screen is up: the adapters, then the code of the screens most likely opened next.
   whenIdle(() => {
     void parts.load().catch(reportLater);
-    for (const route of routes) {
-      if ((LIKELY_NEXT as readonly string[]).includes(route.module)) void route.load().catch(reportLater);
-    }
+    void loadScreenDirectory()
+      .then((m) => m.prefetchLikelyScreens())
+      .catch(reportLater);
   });
 }
 

@@ -17,7 +17,7 @@ import { MenuController } from './menu';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
 import type { InlinedAnswers } from './inlined';
-import { routes as defaultRoutes, type RouteDefinition } from './routes';
+import { firstRequestOf, routes as defaultRoutes, type RouteDefinition } from './routes';
 
 /** What the app is assembled from: the configuration and the phone's (or a test's) facilities. */
 export interface AppDeps {
@@ -95,7 +95,7 @@ export function createApp(deps: AppDeps): App {
   navigator.onChange(requestRender);
   // A screen's first request leaves at the tap, together with the screen's code.
   navigator.onCreating((match, query) => {
-    const first = match.route.firstRequest?.(query);
+    const first = firstRequestOf(match.route, query);
     if (first) restService.sendEarly(first.path, first.body);
   });
 

@@ -5,10 +5,7 @@ export function reportLater(fault: unknown): void {
   });
 }
 
-/**
- * A part of the app that loads on first use, or earlier when asked (the browser is idle). Once it is
- * there every use runs at once, inside the caller's event; before that, uses wait in the order made.
- */
+/** A part of the app that loads on first use, or earlier when asked (the browser is idle). */
 export class Later<T> {
   private value: T | undefined;
   private pending: Promise<T> | undefined;
@@ -36,29 +33,5 @@ export class Later<T> {
       },
     );
     return this.pending;
-  }
-
-  /** Runs `run` with the part; when it cannot load, `failed` runs instead and the fault is reported. */
-  use(run: (value: T) => void, failed: () => void = () => {}): void {
-    if (this.value !== undefined) {
-      run(this.value);
-      return;
-    }
-    this.load().then(
-      (value) => {
-        try {
-          run(value);
-        } catch (fault) {
-          reportLater(fault);
-        }
-      },
-      (fault: unknown) => {
-        try {
-          failed();
-        } finally {
-          reportLater(fault);
-        }
-      },
-    );
   }
 }

@@ -1,7 +1,6 @@
 import type { ScreenModule } from './screen';
 import type { QueryParams } from './query';
 import type { RequestBody } from '../core/rest.service';
-import { Endpoints } from '../core/endpoints';
 import { homeScreen } from '../screens/catalogue/home';
 
 /** A request a screen makes as soon as it is created, known from its query parameters alone. */
@@ -28,76 +27,73 @@ export interface RouteDefinition {
   readonly firstRequest?: (query: QueryParams) => FirstRequest | undefined;
 }
 
-/** The screens' code, a chunk of its own: the first screen does not wait for the list of the others. */
-const loadScreen = (module: string): Promise<ScreenModule> =>
-  import('./screen-loaders').then((m) => m.loadScreen(module));
+type Directory = typeof import('./screen-loaders');
+let directory: Directory | undefined;
 
-function route(path: string, module: string, title: string): RouteDefinition {
-  const selector = 'app-' + (path.split('/')[0] ?? path);
-  return { path, selector, module, title, load: () => loadScreen(module) };
+/**
+ * The screens' code and what is known of each ahead of it: a chunk of its own, fetched when the browser
+ * is idle after the first paint, or at the first opening of a screen.
+ */
+export function loadScreenDirectory(): Promise<Directory> {
+  return import('./screen-loaders').then((module) => (directory = module));
+}
+
+const loadScreen = (module: string): Promise<ScreenModule> =>
+  loadScreenDirectory().then((m) => m.loadScreen(module));
+
+/** The request the route's screen sends first; known once the directory is there. */
+export function firstRequestOf(route: RouteDefinition, query: QueryParams): FirstRequest | undefined {
+  return (route.firstRequest ?? directory?.firstRequests[route.path])?.(query);
+}
+
+/** "my-bookings" gives the selector "app-my-bookings" and the module "MyBookingsPageModule". */
+function route(path: string, title: string): RouteDefinition {
+  const words = path.split('/')[0] ?? path;
+  const module =
+    words.replace(/(^|-)(\w)/g, (_, _dash: string, letter: string) => letter.toUpperCase()) + 'PageModule';
+  return { path, selector: 'app-' + words, module, title, load: () => loadScreen(module) };
 }
 
 /** The path the empty path redirects to. */
 export const REDIRECT_EMPTY_TO = 'home';
 
-/** The screens a customer most likely opens next from the first one, fetched when the browser is idle. */
-export const LIKELY_NEXT = [
-  'ServiceDetailsPageModule',
-  'BookServicePageModule',
-  'QuestionsPageModule',
-  'LoginPageModule',
-] as const;
-
-const firstRequests: Readonly<Record<string, RouteDefinition['firstRequest']>> = {
-  'service-details': (query) =>
-    query['catId'] === undefined ? undefined : { path: Endpoints.show, body: { catID: query['catId'] } },
-  'book-service': (query) =>
-    query['serviceId'] === undefined
-      ? undefined
-      : { path: Endpoints.servicelist, body: { serviceID: query['serviceId'] } },
-  'all-service': () => ({ path: Endpoints.categorie }),
-};
-
 /** Every screen and its path; no catch-all. */
 export const routes: readonly RouteDefinition[] = [
-  route('folder/:id', 'FolderPageModule', 'Folder'),
-  route('login', 'LoginPageModule', 'Login'),
+  route('folder/:id', 'Folder'),
+  route('login', 'Login'),
   {
-    ...route('home', 'HomePageModule', 'Home'),
+    ...route('home', 'Home'),
     load: () => Promise.resolve(homeScreen),
     preloaded: homeScreen,
   },
-  route('my-bookings', 'MyBookingsPageModule', 'My Bookings'),
-  route('my-account', 'MyAccountPageModule', 'My Account'),
-  route('more', 'MorePageModule', 'More'),
-  route('login-splash', 'LoginSplashPageModule', 'Welcome'),
-  route('forgot-password', 'ForgotPasswordPageModule', 'Reset Password'),
-  route('all-service', 'AllServicePageModule', 'Services'),
-  route('service-details', 'ServiceDetailsPageModule', 'Services Details'),
-  route('book-service', 'BookServicePageModule', 'Book Service'),
-  route('booking-details', 'BookingDetailsPageModule', 'Booking Details'),
-  route('questions', 'QuestionsPageModule', 'Questions'),
-  route('edit-profile', 'EditProfilePageModule', 'Edit Profile'),
-  route('change-password', 'ChangePasswordPageModule', 'Change Password'),
-  route('contact-us', 'ContactUsPageModule', 'Contact Us'),
-  route('forgot-otp-password', 'ForgotOtpPasswordPageModule', 'Verify Your Mobile'),
-  route('forgot-change-password', 'ForgotChangePasswordPageModule', 'Change Password'),
-  route('booking-review', 'BookingReviewPageModule', 'Booking Review'),
-  route('faq', 'FaqPageModule', 'FAQ'),
-  route('terms-and-condition', 'TermsAndConditionPageModule', 'Terms & Condition'),
-  route('privacy-policy', 'PrivacyPolicyPageModule', 'Privacy Policy'),
-  route('help-info', 'HelpInfoPageModule', 'Help'),
-  route('my-review', 'MyReviewPageModule', 'My Reviews'),
-  route('manage-payment-card', 'ManagePaymentCardPageModule', 'manage-payment-card'),
-  route('payment', 'PaymentPageModule', 'Payment'),
-  route('booking-success', 'BookingSuccessPageModule', 'Booking Success'),
-  route('offers', 'OffersPageModule', 'Offers'),
-  route('offers-apply', 'OffersApplyPageModule', 'Apply Offer'),
-  route('offer-details', 'OfferDetailsPageModule', 'Offer Details'),
-].map((entry) => {
-  const firstRequest = firstRequests[entry.path];
-  return firstRequest ? { ...entry, firstRequest } : entry;
-});
+  route('my-bookings', 'My Bookings'),
+  route('my-account', 'My Account'),
+  route('more', 'More'),
+  route('login-splash', 'Welcome'),
+  route('forgot-password', 'Reset Password'),
+  route('all-service', 'Services'),
+  route('service-details', 'Services Details'),
+  route('book-service', 'Book Service'),
+  route('booking-details', 'Booking Details'),
+  route('questions', 'Questions'),
+  route('edit-profile', 'Edit Profile'),
+  route('change-password', 'Change Password'),
+  route('contact-us', 'Contact Us'),
+  route('forgot-otp-password', 'Verify Your Mobile'),
+  route('forgot-change-password', 'Change Password'),
+  route('booking-review', 'Booking Review'),
+  route('faq', 'FAQ'),
+  route('terms-and-condition', 'Terms & Condition'),
+  route('privacy-policy', 'Privacy Policy'),
+  route('help-info', 'Help'),
+  route('my-review', 'My Reviews'),
+  route('manage-payment-card', 'manage-payment-card'),
+  route('payment', 'Payment'),
+  route('booking-success', 'Booking Success'),
+  route('offers', 'Offers'),
+  route('offers-apply', 'Apply Offer'),
+  route('offer-details', 'Offer Details'),
+];
 
 export interface RouteMatch {
   readonly route: RouteDefinition;

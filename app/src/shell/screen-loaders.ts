@@ -1,4 +1,6 @@
 import type { ScreenModule } from './screen';
+import type { FirstRequest, RouteDefinition } from './routes';
+import { Endpoints } from '../core/endpoints';
 
 /** Every screen's code but the first screen's, by module name; each is a chunk of its own. */
 const loaders: Readonly<Record<string, () => Promise<ScreenModule>>> = {
@@ -47,4 +49,28 @@ export function loadScreen(module: string): Promise<ScreenModule> {
   const load = loaders[module];
   if (!load) return Promise.reject(new Error(`No screen module ${module}`));
   return load();
+}
+
+/** The requests screens send as soon as they are created, by route path: sent at the tap instead. */
+export const firstRequests: Readonly<Record<string, RouteDefinition['firstRequest']>> = {
+  'service-details': (query): FirstRequest | undefined =>
+    query['catId'] === undefined ? undefined : { path: Endpoints.show, body: { catID: query['catId'] } },
+  'book-service': (query): FirstRequest | undefined =>
+    query['serviceId'] === undefined
+      ? undefined
+      : { path: Endpoints.servicelist, body: { serviceID: query['serviceId'] } },
+  'all-service': (): FirstRequest => ({ path: Endpoints.categorie }),
+};
+
+/** The screens a customer most likely opens next from the first one. */
+export const LIKELY_NEXT = [
+  'ServiceDetailsPageModule',
+  'BookServicePageModule',
+  'QuestionsPageModule',
+  'LoginPageModule',
+] as const;
+
+/** Fetches the likely next screens' code, so that a tap waits for their data alone. */
+export function prefetchLikelyScreens(): Promise<unknown> {
+  return Promise.all(LIKELY_NEXT.map((module) => loadScreen(module)));
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Later } from '../../src/shell/later';
-import { deferredPlatform, type PlatformParts } from '../../src/shell/deferred-platform';
+import { deferredPlatform, withParts, type PlatformParts } from '../../src/shell/deferred-platform';
 import { DialogsDouble } from '../../src/platform/dialogs/double';
 import { createSheetsDouble } from '../../src/platform/sheets/double';
 import { InAppBrowserDouble } from '../../src/platform/in-app-browser/double';
 import { ShareSheetDouble } from '../../src/platform/share/double';
 import { RatingPromptDouble } from '../../src/platform/rating/double';
 
-function realParts() {
-  const parts = {
+/** Parts whose loading the test finishes (or fails) when it wants. */
+function heldParts() {
+  const real = {
     dialogs: new DialogsDouble(),
     sheets: createSheetsDouble(),
     browser: new InAppBrowserDouble(),
@@ -18,12 +19,6 @@ function realParts() {
     SheetHost: () => null,
     BrowserHost: () => null,
   };
-  return parts;
-}
-
-/** Parts whose loading the test finishes (or fails) when it wants. */
-function heldParts() {
-  const real = realParts();
   let finish: (ok: boolean) => void = () => {};
   const loader = vi.fn(
     () =>
@@ -36,12 +31,15 @@ function heldParts() {
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const request = { title: 't', text: 'x', url: 'u', dialogTitle: 'd' };
 
 describe('the adapters before they have loaded', () => {
-  it('keep every call and make it, in order, once loaded; after that they call straight through', async () => {
+  it('keep alerts, sharing and rating, and make them in order once loaded', async () => {
     const { real, platform, loader, finish } = heldParts();
     void platform.dialogs.alert({ header: 'First', buttons: [] });
-    platform.share.share({ title: 't', text: 'x', url: 'u', dialogTitle: 'd' });
+    platform.share.share(request);
+    platform.rating.setPreferences({ iosAppId: '1', androidUrl: 'a', usesUntilPrompt: 1, simpleMode: true });
+    platform.rating.promptForRating(true);
     void platform.dialogs.alert({ header: 'Second', buttons: [] });
     expect(platform.dialogs.topLoading()).toBeUndefined();
     expect(loader).toHaveBeenCalledTimes(1);
@@ -49,43 +47,29 @@ describe('the adapters before they have loaded', () => {
     await flush();
     real.dialogs.presentPending();
     expect(real.dialogs.alerts.map((a) => a.header)).toEqual(['First', 'Second']);
-    expect(real.share.shared).toHaveLength(1);
-    // Loaded: within the caller's own event, as the browser's share sheet needs.
-    platform.share.share({ title: 't2', text: 'x', url: 'u', dialogTitle: 'd' });
-    expect(real.share.shared).toHaveLength(2);
+    expect(real.share.shared).toEqual([request]);
+    expect(real.rating.calls.map((c) => Object.keys(c)[0])).toEqual(['setPreferences', 'promptForRating']);
   });
 
-  it('close a sheet and a page that were closed before they could open', async () => {
-    const { real, platform, finish } = heldParts();
-    const onDismiss = vi.fn();
-    const sheet = platform.sheets.open(
-      () => null,
-      {},
-      { label: 's', breakpoints: [0.5], initialBreakpoint: 0.5, onDismiss },
-    );
-    sheet.dismiss('done');
-    const page = platform.browser.open('https://pay.test/', '_blank', {});
-    const exit = vi.fn();
-    page.onExit(exit);
-    page.close();
+  it('let a screen in only with them, so its sheets and pages open at once', async () => {
+    const { real, platform, later, finish } = heldParts();
+    const screen = { name: 'screen' };
+    let arrived: unknown;
+    void withParts(() => Promise.resolve(screen), later)().then((module) => (arrived = module));
+    await flush();
+    expect(arrived).toBeUndefined();
+    expect(() =>
+      platform.sheets.open(() => null, {}, { label: 's', breakpoints: [0.5], initialBreakpoint: 0.5 }),
+    ).toThrow(/before they had loaded/);
     finish();
     await flush();
-    expect(onDismiss).toHaveBeenCalledWith('done');
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(real.browser.opened.map((p) => p.isOpen)).toEqual([false]);
-    expect(real.sheets.openSheets()).toEqual([]);
+    expect(arrived).toBe(screen);
+    platform.browser.open('https://pay.test/', '_blank', {});
+    expect(real.browser.opened.map((p) => p.url)).toEqual(['https://pay.test/']);
   });
 
-  it('tell whoever waits when they cannot load, and load again at the next use', async () => {
+  it('report a failed load and try again at the next use', async () => {
     const { real, platform, loader, finish } = heldParts();
-    const onDismiss = vi.fn();
-    platform.sheets.open(
-      () => null,
-      {},
-      { label: 's', breakpoints: [0.5], initialBreakpoint: 0.5, onDismiss },
-    );
-    const exit = vi.fn();
-    platform.browser.open('https://pay.test/', '_blank', {}).onExit(exit);
     const faults: unknown[] = [];
     const queue = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((run) => {
       try {
@@ -94,16 +78,15 @@ describe('the adapters before they have loaded', () => {
         faults.push(fault);
       }
     });
+    platform.share.share(request);
     finish(false);
     await flush();
     queue.mockRestore();
-    expect(onDismiss).toHaveBeenCalledWith(undefined);
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(faults).toHaveLength(2);
-    platform.share.share({ title: 't', text: 'x', url: 'u', dialogTitle: 'd' });
+    expect(faults).toEqual([new Error('offline')]);
+    platform.share.share(request);
     expect(loader).toHaveBeenCalledTimes(2);
     finish();
     await flush();
-    expect(real.share.shared).toHaveLength(1);
+    expect(real.share.shared).toEqual([request]);
   });
 });

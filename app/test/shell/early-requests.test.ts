@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../support/test-app';
 import { stubRoutes } from '../support/stub-routes';
+import { loadScreenDirectory } from '../../src/shell/routes';
 import { standInScreen } from '../support/stand-in';
 import type { ScreenModule } from '../../src/shell/screen';
 import { FakeBackend } from '../../src/platform/http/double';
@@ -55,6 +56,7 @@ describe('a request sent ahead of its screen', () => {
         ? { ...route, load: () => new Promise<ScreenModule>((resolve) => (arrive = resolve)) }
         : route,
     );
+    await loadScreenDirectory();
     const app = createTestApp({ routes, inlined: { home: {} } });
     app.backend.on('POST', endpoint, { body: {} }).on('GET', endpoint, { body: [] });
     app.navigator.start('');
@@ -66,6 +68,7 @@ describe('a request sent ahead of its screen', () => {
   });
 
   it('is not sent for a screen that is already in the stack, which makes no first request', async () => {
+    await loadScreenDirectory();
     const app = createTestApp({ routes: stubRoutes('home'), inlined: { home: {} } });
     app.navigator.start('');
     app.navigator.open('/service-details', { catId: 3 });

@@ -1,35 +1,11 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type ComponentType } from 'preact';
 import type { App } from '../app';
 import type { RenderRequests } from '../render-requests';
 import { whenIdle } from '../idle';
 import { reportLater } from '../later';
-import { useMenuCovers } from './wide-layout';
+import { isWideLayout } from './wide-layout';
 
 type SideMenuView = typeof import('./SideMenu').SideMenu;
-
-/**
- * The side menu is hidden at start: its code loads once the browser is idle, or at once when the menu
- * is opened before that.
- */
-function useSideMenu(open: boolean): SideMenuView | undefined {
-  const [View, setView] = useState<SideMenuView>();
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    const load = () =>
-      void import('./SideMenu').then((module) => {
-        if (live) setView(() => module.SideMenu);
-      }, reportLater);
-    if (open) load();
-    const cancel = open ? () => {} : whenIdle(load);
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [open, View]);
-  return View;
-}
 
 interface RootViewProps {
   app: App;
@@ -42,59 +18,98 @@ interface RootViewProps {
 /** Events after which the screens' state may have changed. */
 const INPUT_EVENTS = ['click', 'input', 'change', 'keydown', 'pointerup', 'submit'] as const;
 
-/** The split view: side menu beside `main-content`, which shows the top of the screen stack. */
-export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: RootViewProps) {
-  const [, setFrame] = useState(0);
-  const redraw = () => setFrame((n) => n + 1);
-  const root = useRef<HTMLDivElement>(null);
-  const lastTop = useRef<number | undefined>(undefined);
-  const entered = useRef<Map<number, 'enter' | 'reveal' | 'still'>>(new Map());
+/**
+ * The split view: side menu beside `main-content`, which shows the top of the screen stack. A class, not
+ * hooks: it is drawn on the first screen, whose script carries no hooks runtime.
+ */
+export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView }> {
+  private readonly root = createRef<HTMLDivElement>();
+  private lastTop: number | undefined;
+  private readonly entered = new Map<number, 'enter' | 'reveal' | 'still'>();
+  private menuLoad: 'none' | 'waiting' | 'loading' = 'none';
+  private cancelIdle: () => void = () => {};
+  private stop: () => void = () => {};
 
-  useEffect(() => renders.subscribe(redraw), [renders]);
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
+  override componentDidMount(): void {
+    const { renders } = this.props;
+    const unsubscribe = renders.subscribe(() => this.forceUpdate());
+    const element = this.root.current;
     // Capture phase: the request is made before the handlers run, and the redraw comes a frame later.
-    for (const type of INPUT_EVENTS) element.addEventListener(type, renders.request, true);
-    return () => {
-      for (const type of INPUT_EVENTS) element.removeEventListener(type, renders.request, true);
+    for (const type of INPUT_EVENTS) element?.addEventListener(type, renders.request, true);
+    this.stop = () => {
+      unsubscribe();
+      for (const type of INPUT_EVENTS) element?.removeEventListener(type, renders.request, true);
     };
-  }, [renders]);
-
-  const menuCovers = useMenuCovers(app.menu.isOpen);
-  const SideMenu = useSideMenu(app.menu.isOpen);
-  const entries = app.navigator.entries;
-  const top = app.navigator.top;
-  if (top && top.id !== lastTop.current) {
-    const pushed = lastTop.current === undefined ? 'still' : top.id > lastTop.current ? 'enter' : 'reveal';
-    entered.current.set(top.id, pushed);
-    lastTop.current = top.id;
+    this.loadSideMenu();
   }
 
-  return (
-    <div ref={root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
-      {SideMenu ? <SideMenu app={app} /> : null}
-      <div id="main-content" class="main-content" inert={menuCovers}>
-        {entries.map((entry) => {
-          const isTop = entry === top;
-          const movement = isTop ? (entered.current.get(entry.id) ?? 'still') : 'covered';
-          return (
-            <section
-              key={entry.id}
-              class={`page page-${movement}`}
-              data-route={entry.match.route.selector}
-              aria-hidden={isTop ? undefined : 'true'}
-              inert={!isTop}
-            >
-              {entry.module.render(entry.screen)}
-            </section>
-          );
-        })}
+  override componentDidUpdate(): void {
+    this.loadSideMenu();
+  }
+
+  override componentWillUnmount(): void {
+    this.stop();
+    this.cancelIdle();
+    this.menuLoad = 'loading';
+  }
+
+  /**
+   * The side menu is hidden at start: its code loads once the browser is idle, or at once when the menu
+   * is opened before that.
+   */
+  private loadSideMenu(): void {
+    if (this.menuLoad === 'loading') return;
+    const load = () => {
+      this.menuLoad = 'loading';
+      this.cancelIdle();
+      import('./SideMenu').then((module) => this.setState({ SideMenu: module.SideMenu }), reportLater);
+    };
+    if (this.props.app.menu.isOpen) load();
+    else if (this.menuLoad === 'none') {
+      this.menuLoad = 'waiting';
+      this.cancelIdle = whenIdle(load);
+    }
+  }
+
+  override render() {
+    const { app, DialogHost, SheetHost, BrowserHost } = this.props;
+    const { SideMenu } = this.state;
+    // While the open menu lies over the content (a phone-sized window), the content takes no input.
+    // Beside the content the menu closes itself, which draws this again.
+    const menuCovers = app.menu.isOpen && !isWideLayout();
+    const entries = app.navigator.entries;
+    const top = app.navigator.top;
+    if (top && top.id !== this.lastTop) {
+      const pushed = this.lastTop === undefined ? 'still' : top.id > this.lastTop ? 'enter' : 'reveal';
+      this.entered.set(top.id, pushed);
+      this.lastTop = top.id;
+    }
+
+    return (
+      <div ref={this.root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
+        {SideMenu ? <SideMenu app={app} /> : null}
+        <div id="main-content" class="main-content" inert={menuCovers}>
+          {entries.map((entry) => {
+            const isTop = entry === top;
+            const movement = isTop ? (this.entered.get(entry.id) ?? 'still') : 'covered';
+            return (
+              <section
+                key={entry.id}
+                class={`page page-${movement}`}
+                data-route={entry.match.route.selector}
+                aria-hidden={isTop ? undefined : 'true'}
+                inert={!isTop}
+              >
+                {entry.module.render(entry.screen)}
+              </section>
+            );
+          })}
+        </div>
+        <SheetHost />
+        {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
+        <BrowserHost />
+        <DialogHost />
       </div>
-      <SheetHost />
-      {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
-      <BrowserHost />
-      <DialogHost />
-    </div>
-  );
+    );
+  }
 }

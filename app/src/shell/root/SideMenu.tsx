@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
 import { APP_ICON } from '../../ui/pictures';
 import {
@@ -12,7 +12,7 @@ import {
   type IconComponent,
 } from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
-import { useWideLayout } from './wide-layout';
+import { isWideLayout, WIDE_LAYOUT } from './wide-layout';
 import './side-menu.css';
 
 const ICONS: Readonly<Record<SideMenuOperation, IconComponent>> = {
@@ -25,6 +25,20 @@ const ICONS: Readonly<Record<SideMenuOperation, IconComponent>> = {
   shareApp: Forward,
   contact: Phone,
 };
+
+/** Whether the window is wide enough for the menu to stay beside the content. */
+export function useWideLayout(): boolean {
+  const [wide, setWide] = useState(isWideLayout);
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const query = window.matchMedia(WIDE_LAYOUT);
+    const changed = () => setWide(query.matches);
+    changed();
+    query.addEventListener('change', changed);
+    return () => query.removeEventListener('change', changed);
+  }, []);
+  return wide;
+}
 
 /** Focus goes back to the control that opened the menu, unless it has moved on or that control is covered now. */
 function giveFocusBack(opener: Element | null, menu: HTMLElement | null): void {
