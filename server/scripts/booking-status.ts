@@ -5,19 +5,25 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
-import { bookingStatuses, isBookingStatus, type BookingStatus } from '../src/db/my-bookings';
-import { loadSettings, type Environment } from '../src/settings';
+import {
+  bookingStatuses,
+  createMyBookingStore,
+  isBookingStatus,
+  type BookingStatus,
+} from '../src/db/my-bookings';
+import { createBookingStatusStore, type StatusChange } from '../src/db/booking-status';
+import { createOutgoingMailStore } from '../src/db/outgoing-mail';
+import { businessDetails } from '../src/bookings/notify';
+import { statusMail } from '../src/bookings/messages';
+import { loadSettings, type Environment, type Settings } from '../src/settings';
+import { deliverWaitingMail } from './deliver-mail';
 
 /** A mistake in what was asked for: its message is shown as it is, with exit code 1. */
 export class StatusRefusal extends Error {
   override readonly name = 'StatusRefusal';
 }
 
-export interface StatusChange {
-  readonly id: number;
-  readonly from: BookingStatus;
-  readonly to: BookingStatus;
-}
+export type { StatusChange } from '../src/db/booking-status';
 
 export interface Output {
   log(line: string): void;
@@ -26,18 +32,27 @@ export interface Output {
 
 const usage = `Usage: npm run booking-status -- <booking id> <status>   (status: ${bookingStatuses.join(', ')})`;
 
-/** Sets the booking's status; returns what it was and what it is now (the same when nothing changed). */
-export function changeBookingStatus(db: Database, id: number, status: BookingStatus): StatusChange {
-  const current = db.prepare<[number], { status: BookingStatus }>('SELECT status FROM bookings WHERE id = ?');
-  const update = db.prepare<[BookingStatus, number]>('UPDATE bookings SET status = ? WHERE id = ?');
-  // IMMEDIATE: the status read and the one written belong to one write lock, so the change reported is the one made.
-  const change = db.transaction((): StatusChange => {
-    const row = current.get(id);
-    if (row === undefined) throw new StatusRefusal(`There is no booking ${id}.`);
-    if (row.status !== status) update.run(status, id);
-    return { id, from: row.status, to: status };
-  });
-  return change.immediate();
+/** The history names the command line as the one who changed it. */
+export const commandActor = { staffId: null, name: 'command line' } as const;
+
+/**
+ * Sets the booking's status and writes its history line; a real change also writes the customer's
+ * message to the outgoing mail (in the same database, sent by whichever process comes first).
+ */
+export function changeBookingStatus(
+  db: Database,
+  id: number,
+  status: BookingStatus,
+  settings: Settings = loadSettings({}),
+): StatusChange {
+  const change = createBookingStatusStore(db, Date.now).change(id, status, commandActor);
+  if (change === undefined) throw new StatusRefusal(`There is no booking ${id}.`);
+  if (change.from !== change.to) {
+    const booking = createMyBookingStore(db).details(id);
+    if (booking === undefined) throw new Error(`Booking ${id} went while its status changed.`);
+    createOutgoingMailStore(db, Date.now).add(statusMail(booking, businessDetails(settings), Date.now()));
+  }
+  return change;
 }
 
 function readArguments(args: readonly string[]): { id: number; status: BookingStatus } {
@@ -57,14 +72,15 @@ function readArguments(args: readonly string[]): { id: number; status: BookingSt
 export function runBookingStatus(args: readonly string[], env: Environment, out: Output): number {
   try {
     const { id, status } = readArguments(args);
-    const { dataDir } = loadSettings(env);
+    const settings = loadSettings(env);
+    const { dataDir } = settings;
     // The file openDatabase opens; without this check a mistyped DATA_DIR would get a new, empty database.
     const file = path.join(dataDir, 'quorra.sqlite');
     if (!fs.existsSync(file))
       throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
     const db = openDatabase({ dataDir });
     try {
-      const change = changeBookingStatus(db, id, status);
+      const change = changeBookingStatus(db, id, status, settings);
       out.log(
         change.from === change.to
           ? `Booking ${change.id} is already ${change.to}: nothing changed.`
@@ -84,4 +100,5 @@ export function runBookingStatus(args: readonly string[], env: Environment, out:
 const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
   process.exitCode = runBookingStatus(process.argv.slice(2), process.env, console);
+  if (process.exitCode === 0) await deliverWaitingMail(loadSettings(process.env));
 }

@@ -16,6 +16,10 @@ import { collapseSlashes } from './http/paths';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
+import { registerAdminPage } from './http/admin-page';
+import { uploadsDir } from './admin/pictures';
+
+const mailPollMs = 30 * 1000;
 
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
@@ -72,10 +76,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addCsrfCheck(app, settings.csrfToken);
     await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
 
-    const ctx = createContext(settings, db, { now, secret, mailer });
+    const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
+    ctx.mailQueue.start(mailPollMs);
+    app.addHook('onClose', async () => {
+      await ctx.mailQueue.close();
+    });
     await app.register(apiRoutes, { prefix: '/api', ctx });
     await app.register(payRoutes, { prefix: '/pay', ctx });
-    await registerImages(app, settings.imagesDir);
+    await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
+    await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));
     registerAppPage(

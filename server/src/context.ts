@@ -10,7 +10,11 @@ import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
 import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
-import type { Mailer } from './mail/mailer';
+import type { MailLog, Mailer } from './mail/mailer';
+import { createMailQueue, type MailQueue } from './mail/queue';
+import { createOutgoingMailStore } from './db/outgoing-mail';
+import { createBookingMessages, type BookingMessages } from './bookings/notify';
+import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -36,29 +40,42 @@ export interface AppContext {
   readonly help: HelpAnswer;
   /** Messages of the contact form. */
   readonly contacts: ContactStore;
+  /** Mail that must not be lost to a failed send: written down, sent, retried. */
+  readonly mailQueue: MailQueue;
+  /** The mails that follow a new booking and a status change. */
+  readonly bookingMessages: BookingMessages;
+  /** Status changes with their history. */
+  readonly bookingStatus: BookingStatusStore;
 }
 
 export interface ContextParts {
   readonly now: () => number;
   readonly secret: string;
   readonly mailer: Mailer;
+  readonly log: MailLog;
 }
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
+  const { log, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
+  const myBookings = createMyBookingStore(db);
+  const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
   return {
     settings,
     db,
-    ...parts,
+    ...shared,
     catalogue: createCatalogueStore(db),
     accounts,
     passwords: createPasswordHasher(settings.scryptCostLog2),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings: createBookingStore(db, parts.now),
-    myBookings: createMyBookingStore(db),
+    myBookings,
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
+    mailQueue,
+    bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
+    bookingStatus: createBookingStatusStore(db, parts.now),
   };
 }

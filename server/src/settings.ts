@@ -19,6 +19,8 @@ export interface Settings {
   /** The built app (index.html and assets/). */
   readonly appDir: string;
   readonly imagesDir: string;
+  /** The built back-office page (npm run build), served under /admin. */
+  readonly adminDir: string;
   readonly logLevel: LogLevel;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
@@ -33,6 +35,10 @@ export interface Settings {
   readonly mailFrom: string;
   /** The business's own address, for messages sent to it. */
   readonly businessEmail: string;
+  /** The business's address, the place of every booking's calendar entry. */
+  readonly businessAddress: string;
+  /** How long a back-office sign-in lasts. */
+  readonly staffSessionHours: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   readonly trustProxy: boolean;
   /** Tax rates added to every bill, in percent (up to two decimals). */
@@ -55,6 +61,7 @@ export function loadSettings(env: Environment): Settings {
     csrfToken: readText(env, 'CSRF_TOKEN', 'pzhwrke'),
     appDir: readPath(env, 'APP_DIR', 'dist/app'),
     imagesDir: readPath(env, 'IMAGES_DIR', 'server/images'),
+    adminDir: readPath(env, 'ADMIN_DIR', 'dist/admin'),
     logLevel: readChoice(env, 'LOG_LEVEL', 'info', logLevels),
     bodyLimit: readInteger(env, 'BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     secret: readSecret(env, 'SECRET'),
@@ -63,6 +70,12 @@ export function loadSettings(env: Environment): Settings {
     smtpUrl: readSmtpUrl(env, 'SMTP_URL'),
     mailFrom: readHeaderText(env, 'MAIL_FROM', 'Quorra Car Detailing <no-reply@quorra.test>'),
     businessEmail: readEmail(env, 'BUSINESS_EMAIL', 'bookings@quorra.test'),
+    businessAddress: readHeaderText(
+      env,
+      'BUSINESS_ADDRESS',
+      'Unit 4, Quorra Works, Pollard Street, Manchester M4 7AN',
+    ),
+    staffSessionHours: readInteger(env, 'STAFF_SESSION_HOURS', 12, 1, 24 * 31),
     trustProxy: readSwitch(env, 'TRUST_PROXY', false),
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),

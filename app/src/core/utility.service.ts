@@ -24,9 +24,18 @@ export class UtilityService {
     this.dialogs.topLoading()?.dismiss();
   }
 
-  /** Shows a dialog with one button that only closes it; callers never wait for the user. */
-  openAlerts(header: string, message: string, button: string): void {
-    void this.dialogs.alert({ header, message, buttons: [{ text: button }], backdropDismiss: false });
+  /**
+   * Shows a dialog with one button that only closes it; callers never wait for the user. A form's message
+   * names the field it is about, which takes focus once the dialog has closed.
+   */
+  openAlerts(header: string, message: string, button: string, field?: string): void {
+    void this.dialogs.alert({
+      header,
+      message,
+      buttons: [{ text: button }],
+      backdropDismiss: false,
+      ...(field !== undefined ? { focusAfter: field } : {}),
+    });
   }
 
   /** The standard failure alert. */

@@ -23,9 +23,18 @@ export interface CarouselProps {
   gap: number;
   /** A row of position dots over the bottom edge. */
   dots?: boolean;
+  /**
+   * Whether the row and its slides are announced as a carousel. Off where the row only lays out the
+   * choices of a group that names them itself.
+   */
+  announced?: boolean;
   class?: string;
   children?: ComponentChildren;
 }
+
+/** Ids of rows drawn here never meet those of a page the server drew: each run has its own prefix. */
+const idPrefix = Math.random().toString(36).slice(2, 7);
+let carousels = 0;
 
 /**
  * A row of slides swiped sideways. Touch and trackpads scroll it natively, with snap points, so it moves
@@ -37,6 +46,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   override state = { current: 0 };
   private readonly frame = createRef<HTMLDivElement>();
   private readonly track = createRef<HTMLDivElement>();
+  private readonly trackId = `carousel-${idPrefix}-${++carousels}`;
   private detach: () => void = () => {};
 
   override componentDidMount(): void {
@@ -106,7 +116,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   }
 
   override render() {
-    const { label, slidesPerView, dots = false, class: extra, children } = this.props;
+    const { label, slidesPerView, dots = false, announced = true, class: extra, children } = this.props;
     if (!(slidesPerView > 0)) throw new RangeError(`Carousel "${label}": slidesPerView must be above 0`);
     const slides = toChildArray(children);
     const count = slides.length;
@@ -118,18 +128,26 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
         class={['carousel', slidesPerView <= 1 ? 'carousel-paged' : '', extra ?? '']
           .filter(Boolean)
           .join(' ')}
-        role="region"
-        aria-roledescription="carousel"
-        aria-label={label}
+        role={announced ? 'region' : undefined}
+        aria-roledescription={announced ? 'carousel' : undefined}
+        aria-label={announced ? label : undefined}
       >
-        <div class="carousel-track" ref={this.track}>
+        {/* With dots the row is a Tab stop of its own (the arrow keys move it), named by where it stands. */}
+        <div
+          class="carousel-track"
+          ref={this.track}
+          id={this.trackId}
+          {...(dots && count > 0
+            ? { tabIndex: 0, role: 'group', 'aria-label': `${label}, slide ${shown + 1} of ${count}` }
+            : {})}
+        >
           {slides.map((slide, i) => (
             <div
               class="carousel-slide"
               key={i}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${i + 1} of ${count}`}
+              role={announced ? 'group' : undefined}
+              aria-roledescription={announced ? 'slide' : undefined}
+              aria-label={announced ? `${i + 1} of ${count}` : undefined}
             >
               {slide}
             </div>
@@ -143,6 +161,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
                 type="button"
                 class="carousel-dot"
                 aria-label={`Go to slide ${i + 1}`}
+                aria-controls={this.trackId}
                 aria-current={i === shown ? 'true' : undefined}
                 onClick={() => this.goTo(i)}
               />

@@ -9,7 +9,7 @@ export function ProfileHeading({ user }: { user: UserRecord | null | undefined }
       <div class="profile-badge" aria-hidden="true">
         {shown(user?.pname).toUpperCase()}
       </div>
-      <h1 class="profile-name">{shown(user?.name)}</h1>
+      <h2 class="profile-name">{shown(user?.name)}</h2>
       <p class="profile-email">{shown(user?.email)}</p>
     </div>
   );

@@ -5,6 +5,8 @@ import { shown } from './shown';
 interface TextFieldProps {
   /** The floating label, also the field's accessible name. */
   label: string;
+  /** The form field it edits, which a message about it points to. */
+  name?: string;
   /** The text held; undefined and null show as empty. */
   value: unknown;
   onInput: (value: string) => void;
@@ -22,6 +24,7 @@ interface TextFieldProps {
 /** A text field whose label sits inside it when empty and floats above it when filled or focused. */
 export function TextField({
   label,
+  name,
   value,
   onInput,
   type = 'text',
@@ -37,6 +40,7 @@ export function TextField({
   const hintId = hint ? `${id}-hint` : undefined;
   const common = {
     id,
+    name,
     class: 'text-field-input',
     value: text,
     placeholder: ' ',

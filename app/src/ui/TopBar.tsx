@@ -5,6 +5,8 @@ import { IconButton } from './IconButton';
 interface TopBarProps {
   /** Shown as the screen's heading. */
   title?: string;
+  /** The screen's heading for screen readers only, where the screen shows no title. */
+  hiddenTitle?: string;
   /** Draws the back control; the screen decides where it leads. */
   onBack?: () => void;
   /** Controls at the left, in place of the back control. */
@@ -15,7 +17,7 @@ interface TopBarProps {
   children?: ComponentChildren;
 }
 
-export function TopBar({ title, onBack, start, end, children }: TopBarProps) {
+export function TopBar({ title, hiddenTitle, onBack, start, end, children }: TopBarProps) {
   return (
     <header class="top-bar">
       <div class="top-bar-start">
@@ -27,7 +29,16 @@ export function TopBar({ title, onBack, start, end, children }: TopBarProps) {
         {start}
       </div>
       <div class="top-bar-middle">
-        {children ?? (title !== undefined ? <h1 class="top-bar-title">{title}</h1> : null)}
+        {children ??
+          (title !== undefined ? (
+            <h1 class="top-bar-title" tabIndex={-1}>
+              {title}
+            </h1>
+          ) : hiddenTitle !== undefined ? (
+            <h1 class="visually-hidden" tabIndex={-1}>
+              {hiddenTitle}
+            </h1>
+          ) : null)}
       </div>
       <div class="top-bar-end">{end}</div>
     </header>

@@ -113,6 +113,12 @@ describe('the carousel', () => {
     await frame();
     expect(currentDot()).toBe(expected);
     expect(dots().filter((d) => d.hasAttribute('aria-current'))).toHaveLength(1);
+    // The row is a named Tab stop that says where it stands; the dots control it.
+    expect([track.tabIndex, track.getAttribute('aria-label')]).toEqual([
+      0,
+      `Choices, slide ${expected + 1} of 4`,
+    ]);
+    expect(dots().every((d) => d.getAttribute('aria-controls') === track.id)).toBe(true);
   });
 
   it('a tapped dot scrolls its slide to the start, gaps counted', () => {

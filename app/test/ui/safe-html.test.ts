@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitize } from '../../src/ui/SafeHtml';
+import { sanitize, shiftHeadings } from '../../src/ui/SafeHtml';
 
 describe('sanitize', () => {
   it.each([
@@ -32,5 +32,22 @@ describe('sanitize', () => {
     ['an ordered list and a table', '<ol><li>a</li></ol><table><tbody><tr><td>1</td></tr></tbody></table>'],
   ])('keeps %s', (_case, html) => {
     expect(sanitize(html)).toBe(html);
+  });
+});
+
+describe('shiftHeadings', () => {
+  it.each([
+    [
+      'h3 sections under a screen heading',
+      '<h3 id="a">A</h3><p>x</p><h4>B</h4>',
+      2,
+      '<h2 id="a">A</h2><p>x</p><h3>B</h3>',
+    ],
+    ['a top-level heading under an entry heading', '<h1>A</h1><h2>B</h2>', 3, '<h3>A</h3><h4>B</h4>'],
+    ['levels below six', '<h1>A</h1><h5>B</h5>', 3, '<h3>A</h3><h6>B</h6>'],
+    ['headings already in place', '<h2>A</h2><h3>B</h3>', 2, '<h2>A</h2><h3>B</h3>'],
+    ['text without headings', '<p>hello <b>h3</b></p>', 2, '<p>hello <b>h3</b></p>'],
+  ])('moves %s', (_case, html, top, moved) => {
+    expect(shiftHeadings(html, top)).toBe(moved);
   });
 });

@@ -135,22 +135,35 @@ function memoById<T>(load: (id: number) => T | undefined): { get(id: number): T 
 }
 
 export function createCatalogueStore(db: Database): CatalogueStore {
-  const categories = db.prepare<[], Category>('SELECT id, name, image FROM categories ORDER BY position, id');
+  const categories = db.prepare<[], Category>(
+    'SELECT id, name, image FROM categories WHERE retired_at IS NULL ORDER BY position, id',
+  );
   const banners = db.prepare<[], Banner>('SELECT id, image, title FROM banners ORDER BY position, id');
-  const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
+  const categoryExists = db.prepare<[number], { id: number }>(
+    'SELECT id FROM categories WHERE id = ? AND retired_at IS NULL',
+  );
   const subcategoriesOf = db.prepare<[number], Subcategory>(
-    'SELECT id, name, image FROM subcategories WHERE category_id = ? ORDER BY position, id',
+    'SELECT id, name, image FROM subcategories WHERE category_id = ? AND retired_at IS NULL ORDER BY position, id',
   );
   const servicesOfCategory = db.prepare<[number], ServiceRow>(
     `SELECT ${serviceColumns} FROM services v JOIN subcategories s ON s.id = v.subcategory_id
-     WHERE s.category_id = ? ORDER BY s.position, s.id, v.position, v.id`,
+     WHERE s.category_id = ? AND s.retired_at IS NULL AND v.retired_at IS NULL
+     ORDER BY s.position, s.id, v.position, v.id`,
   );
-  const subcategoryExists = db.prepare<[number], { id: number }>('SELECT id FROM subcategories WHERE id = ?');
+  const subcategoryExists = db.prepare<
+    [number],
+    { id: number }
+  >(`SELECT s.id FROM subcategories s JOIN categories c ON c.id = s.category_id
+     WHERE s.id = ? AND s.retired_at IS NULL AND c.retired_at IS NULL`);
   const servicesOfSubcategory = db.prepare<[number], ServiceRow>(
-    `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? ORDER BY v.position, v.id`,
+    `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? AND v.retired_at IS NULL
+     ORDER BY v.position, v.id`,
   );
   const serviceById = db.prepare<[number], ServiceDetailRow>(
-    `SELECT ${serviceColumns}, v.description FROM services v WHERE v.id = ?`,
+    // A retired service, or one under a retired (sub-)category, is neither shown nor booked.
+    `SELECT ${serviceColumns}, v.description FROM services v
+     JOIN subcategories s ON s.id = v.subcategory_id JOIN categories c ON c.id = s.category_id
+     WHERE v.id = ? AND v.retired_at IS NULL AND s.retired_at IS NULL AND c.retired_at IS NULL`,
   );
   const questionsOf = db.prepare<[number], QuestionRow>(
     'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id',

@@ -66,10 +66,10 @@ export function createOfferStore(db: Database, localNow: () => string): OfferSto
   const columns =
     'id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time';
   const live = db.prepare<[string], OfferRow>(
-    `SELECT ${columns} FROM offers WHERE end_time > ? ORDER BY position, id`,
+    `SELECT ${columns} FROM offers WHERE end_time > ? AND retired_at IS NULL ORDER BY position, id`,
   );
   const liveById = db.prepare<[number, string], OfferRow>(
-    `SELECT ${columns} FROM offers WHERE id = ? AND end_time > ?`,
+    `SELECT ${columns} FROM offers WHERE id = ? AND end_time > ? AND retired_at IS NULL`,
   );
   return {
     live: () => live.all(localNow()).map(toOffer),

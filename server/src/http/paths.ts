@@ -35,5 +35,6 @@ export const reservedAreas: ReadonlySet<string> = new Set([
   'pay',
   'assets',
   'static',
+  'admin',
   'prerender',
 ]);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -21,10 +22,18 @@ export function isHashedAssetName(relativePath: string): boolean {
   return hash !== undefined && /[0-9A-Z]/.test(hash);
 }
 
-/** Pictures from IMAGES_DIR: their names never change meaning, so they are cached for a year. */
-export async function registerImages(app: FastifyInstance, imagesDir: string): Promise<void> {
+/**
+ * Pictures from IMAGES_DIR, and those uploaded on the back-office (named by their content, kept in
+ * `uploadsDir`): their names never change meaning, so they are cached for a year.
+ */
+export async function registerImages(
+  app: FastifyInstance,
+  imagesDir: string,
+  uploadsDir?: string,
+): Promise<void> {
+  if (uploadsDir !== undefined) fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
-    root: imagesDir,
+    root: uploadsDir === undefined ? imagesDir : [imagesDir, uploadsDir],
     prefix: '/images/',
     decorateReply: false,
     // A record without a picture name makes the app ask for the folder itself: answer the placeholder.

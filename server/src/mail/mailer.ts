@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings';
-import { headerValue, type MailMessage } from './message';
+import { checkAttachment, headerValue, type MailMessage } from './message';
 import { writeToOutbox } from './outbox';
 
 export type { MailMessage } from './message';
@@ -13,10 +13,13 @@ export interface Mailer {
 
 export type MailSettings = Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>;
 
+/** What the mailer logs through: the server's logger, or a command's stand-in. */
+export type MailLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
+
 /** Sends through SMTP_URL when set, else writes each message to DATA_DIR/outbox. */
 export async function createMailer(
   settings: MailSettings,
-  log: FastifyBaseLogger,
+  log: MailLog,
   now: () => number = Date.now,
 ): Promise<Mailer> {
   const transport =
@@ -52,7 +55,7 @@ interface Transport {
   close(): void;
 }
 
-function outboxTransport(settings: MailSettings, log: FastifyBaseLogger, now: () => number): Transport {
+function outboxTransport(settings: MailSettings, log: MailLog, now: () => number): Transport {
   return {
     async send(message) {
       await writeToOutbox(settings.dataDir, settings.mailFrom, message, new Date(now()));
@@ -63,13 +66,24 @@ function outboxTransport(settings: MailSettings, log: FastifyBaseLogger, now: ()
   };
 }
 
-async function smtpTransport(smtpUrl: string, from: string, log: FastifyBaseLogger): Promise<Transport> {
+async function smtpTransport(smtpUrl: string, from: string, log: MailLog): Promise<Transport> {
   // Loaded only when mail really goes out.
   const { default: nodemailer } = await import('nodemailer');
   const transporter = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {
-      await transporter.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+      await transporter.sendMail({
+        from,
+        to: message.to,
+        subject: message.subject,
+        text: message.text,
+        ...(message.html === undefined ? {} : { html: message.html }),
+        attachments: (message.attachments ?? []).map(checkAttachment).map((a) => ({
+          filename: a.filename,
+          content: a.content,
+          contentType: `${a.contentType}; charset=utf-8`,
+        })),
+      });
       log.info('A message was handed to the mail server.');
     },
     close() {

@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodeHeaderText, encodeHeaderText, headerValue, type MailMessage } from './message';
+import {
+  checkAttachment,
+  decodeHeaderText,
+  encodeHeaderText,
+  headerValue,
+  type MailAttachment,
+  type MailMessage,
+} from './message';
 
 // Without SMTP_URL the server "sends" mail by writing it to DATA_DIR/outbox, one RFC 822 file per
 // message, so a developer (or a test) can read what would have gone out.
@@ -28,10 +35,7 @@ export async function writeToOutbox(
     `Subject: ${encodeHeaderText(headerValue('Subject', message.subject))}`,
     `Date: ${date.toUTCString()}`,
     'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
-    ...message.text.split(/\r?\n/),
+    ...mimeBody(message),
   ];
   // Written aside and renamed into place, so a reader of the outbox sees a message whole or not at all.
   const partial = `${file}.partial`;
@@ -40,9 +44,71 @@ export async function writeToOutbox(
   return file;
 }
 
+/** The Content-Type header and body lines: plain text alone, or text, HTML and files in multipart. */
+function mimeBody(message: MailMessage): string[] {
+  const textPart = ['Content-Type: text/plain; charset=utf-8', 'Content-Transfer-Encoding: 8bit', ''];
+  const attachments = (message.attachments ?? []).map(checkAttachment);
+  if (message.html === undefined && attachments.length === 0) return [...textPart, ...toLines(message.text)];
+  const mixed = `mixed-${randomBytes(12).toString('hex')}`;
+  const alternative = `alt-${randomBytes(12).toString('hex')}`;
+  const text = [...textPart, ...toLines(message.text)];
+  const readable =
+    message.html === undefined
+      ? text
+      : [
+          `Content-Type: multipart/alternative; boundary="${alternative}"`,
+          '',
+          `--${alternative}`,
+          ...text,
+          `--${alternative}`,
+          'Content-Type: text/html; charset=utf-8',
+          'Content-Transfer-Encoding: base64',
+          '',
+          ...base64Lines(message.html),
+          `--${alternative}--`,
+        ];
+  return [
+    `Content-Type: multipart/mixed; boundary="${mixed}"`,
+    '',
+    `--${mixed}`,
+    ...readable,
+    ...attachments.flatMap((a) => [`--${mixed}`, ...attachmentPart(a)]),
+    `--${mixed}--`,
+    '',
+  ];
+}
+
+function attachmentPart(attachment: MailAttachment): string[] {
+  return [
+    `Content-Type: ${attachment.contentType}; charset=utf-8; name="${attachment.filename}"`,
+    `Content-Disposition: attachment; filename="${attachment.filename}"`,
+    'Content-Transfer-Encoding: base64',
+    '',
+    ...base64Lines(attachment.content),
+  ];
+}
+
+function toLines(text: string): string[] {
+  return text.split(/\r?\n/);
+}
+
+function base64Lines(text: string): string[] {
+  return (
+    Buffer.from(text, 'utf8')
+      .toString('base64')
+      .match(/.{1,76}/g) ?? []
+  );
+}
+
+export interface OutboxAttachment extends MailAttachment {
+  /** The part's whole Content-Type header value. */
+  readonly contentTypeHeader: string;
+}
+
 export interface OutboxMessage extends MailMessage {
   /** The message's file, a full path. */
   readonly file: string;
+  readonly attachments: readonly OutboxAttachment[];
 }
 
 /** The messages in DATA_DIR/outbox, newest last; none when the folder does not exist yet. */
@@ -91,10 +157,63 @@ function parseMessage(file: string, content: string): OutboxMessage {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
   }
-  return {
+  const common = {
     file,
     to: headers.get('to') ?? '',
     subject: decodeHeaderText(headers.get('subject') ?? ''),
-    text: body.replace(/\r\n/g, '\n'),
   };
+  const parts = leafParts(headers.get('content-type') ?? '', body);
+  const text = parts.find((p) => p.type.startsWith('text/plain') && p.filename === undefined);
+  const html = parts.find((p) => p.type.startsWith('text/html') && p.filename === undefined);
+  return {
+    ...common,
+    text: text?.content ?? '',
+    ...(html === undefined ? {} : { html: html.content }),
+    attachments: parts.flatMap((p) =>
+      p.filename === undefined
+        ? []
+        : [
+            {
+              filename: p.filename,
+              contentType: p.type.split(';')[0] ?? '',
+              contentTypeHeader: p.type,
+              content: p.content,
+            },
+          ],
+    ),
+  };
+}
+
+interface LeafPart {
+  readonly type: string;
+  readonly filename?: string;
+  readonly content: string;
+}
+
+/** The non-multipart parts of a body, decoded, in order (only what writeToOutbox writes). */
+function leafParts(contentType: string, body: string): LeafPart[] {
+  const boundary = /multipart\/[a-z]+;\s*boundary="([^"]+)"/i.exec(contentType)?.[1];
+  if (boundary === undefined) return [{ type: contentType, content: body.replace(/\r\n/g, '\n') }];
+  const end = body.indexOf(`\r\n--${boundary}--`);
+  const inner = body.slice(0, end === -1 ? undefined : end + 2);
+  return inner
+    .split(`--${boundary}\r\n`)
+    .slice(1)
+    .flatMap((chunk) => {
+      const split = chunk.indexOf('\r\n\r\n');
+      const head = new Map<string, string>();
+      for (const line of chunk.slice(0, split).split('\r\n')) {
+        const colon = line.indexOf(':');
+        if (colon > 0) head.set(line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim());
+      }
+      const raw = chunk.slice(split + 4).replace(/\r\n$/, '');
+      const type = head.get('content-type') ?? 'text/plain';
+      if (type.startsWith('multipart/')) return leafParts(type, raw);
+      const content =
+        head.get('content-transfer-encoding') === 'base64'
+          ? Buffer.from(raw.replace(/\r\n/g, ''), 'base64').toString('utf8')
+          : raw.replace(/\r\n/g, '\n');
+      const filename = /filename="([^"]+)"/.exec(head.get('content-disposition') ?? '')?.[1];
+      return [{ type, ...(filename === undefined ? {} : { filename }), content }];
+    });
 }

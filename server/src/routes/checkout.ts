@@ -140,6 +140,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
         temp.id,
       );
+      ctx.bookingMessages.booked(id);
       return { success: true, id };
     },
   });
@@ -160,6 +161,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const details = readForm(request.body, service);
       checkTotal(ctx, service, total);
       const id = bookings.insertCashBooking({ ...details, userId, paymentMethod: 'cash', totalPence: total });
+      ctx.bookingMessages.booked(id);
       return { success: true, id };
     },
   });

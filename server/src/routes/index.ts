@@ -9,6 +9,7 @@ import { bookingRoutes } from './bookings';
 import { reviewRoutes } from './reviews';
 import { helpRoutes } from './help';
 import { decorateSessionFields } from '../auth/session';
+import { adminRoutes } from './admin/index';
 
 /** Every area's routes, mounted under /api. A new area: routes/<area>.ts, db/<area>.ts, one line here. */
 const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
@@ -30,4 +31,5 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) 
     return payload;
   });
   for (const area of areas) await api.register(area, { ctx: options.ctx });
+  await api.register(adminRoutes, { prefix: '/admin', ctx: options.ctx });
 };

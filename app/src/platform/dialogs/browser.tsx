@@ -1,5 +1,7 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AlertButton, AlertOptions, Dialogs, LoadingOverlay } from './dialogs';
+import { trapTab } from '../sheets/focus';
+import { giveFocusBack } from './focus';
 import './dialogs.css';
 
 interface OpenAlert {
@@ -123,11 +125,35 @@ function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
   const titleId = `alert-title-${alert.id}`;
   const messageId = `alert-message-${alert.id}`;
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const cancel = buttons.find((button) => button.role === 'cancel');
+
+  // Before the first paint: from the moment the alert can be seen, it has focus and hears the keys.
+  useLayoutEffect(() => {
+    const previous = document.activeElement;
+    // A field to type into comes first; otherwise the first button.
     box.current?.querySelector<HTMLElement>('input, button')?.focus();
-    return () => previous?.focus();
-  }, []);
+    const focusAfter = alert.options.focusAfter;
+    // After the commit that removes the alert, when what lies under it takes input again.
+    return () => queueMicrotask(() => giveFocusBack(previous, focusAfter));
+  }, [alert]);
+
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    // Ahead of every other handler: what lies under the alert must not hear these keys.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' && e.key !== 'Escape') return;
+      e.stopPropagation();
+      if (e.key === 'Tab') {
+        if (box.current) trapTab(box.current, e);
+        return;
+      }
+      e.preventDefault();
+      // Escape is the cancel button; an alert without one stays until its button is pressed.
+      if (cancel) onTap(cancel);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [isTop, cancel, onTap]);
 
   return (
     <div class="alert-layer" inert={!isTop} onClick={(e) => e.target === e.currentTarget && onBackdrop()}>
@@ -139,9 +165,6 @@ function AlertView({ alert, isTop, onTap, onBackdrop }: AlertViewProps) {
         aria-labelledby={header ? titleId : undefined}
         aria-label={header ? undefined : message}
         aria-describedby={message ? messageId : undefined}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onBackdrop();
-        }}
       >
         {header ? (
           <h2 id={titleId} class="alert-title">

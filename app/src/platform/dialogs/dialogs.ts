@@ -24,6 +24,8 @@ export interface AlertOptions {
   readonly inputs?: readonly AlertInput[];
   /** Whether a tap outside the dialog closes it (as the cancel role). Default false. */
   readonly backdropDismiss?: boolean;
+  /** The name of the form field that takes focus once the dialog has closed: the field a message is about. */
+  readonly focusAfter?: string;
   /** Runs once when the dialog has closed, with the role of what closed it. */
   readonly onDismiss?: (role: string | undefined) => void;
 }

@@ -54,7 +54,8 @@ function SheetView({ sheet, isTop }: { sheet: OpenSheet; isTop: boolean }) {
     if (closing) restoreFocus(previousFocus.current, panel.current);
   }, [closing]);
 
-  useEffect(() => {
+  // Before the first paint, with the focus: from the moment the sheet can be seen, it hears the keys.
+  useLayoutEffect(() => {
     if (!isTop) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented) return;

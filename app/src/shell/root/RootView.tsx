@@ -4,6 +4,14 @@ import type { RenderRequests } from '../render-requests';
 import { whenIdle } from '../idle';
 import { reportLater } from '../later';
 import { isWideLayout } from './wide-layout';
+import {
+  canTakeFocus,
+  focusHeading,
+  focusInModalLayer,
+  focusLost,
+  mainHeading,
+  windowTitle,
+} from './screen-focus';
 
 type SideMenuView = typeof import('./SideMenu').SideMenu;
 
@@ -13,6 +21,13 @@ interface RootViewProps {
   DialogHost: ComponentType;
   SheetHost: ComponentType;
   BrowserHost: ComponentType;
+}
+
+interface Arrival {
+  readonly id: number;
+  readonly movement: 'enter' | 'reveal' | 'still';
+  /** Focus was in an alert or the menu when the screen arrived. */
+  deferred?: boolean;
 }
 
 /** Events after which the screens' state may have changed. */
@@ -26,6 +41,11 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
   private readonly root = createRef<HTMLDivElement>();
   private lastTop: number | undefined;
   private readonly entered = new Map<number, 'enter' | 'reveal' | 'still'>();
+  private readonly main = createRef<HTMLElement>();
+  /** Per covered screen, the control that had focus when the screen above it opened. */
+  private readonly openers = new Map<number, Element>();
+  /** The screen whose arrival still has to move focus, and how it arrived. */
+  private arrival: Arrival | undefined;
   private menuLoad: 'none' | 'waiting' | 'loading' = 'none';
   private cancelIdle: () => void = () => {};
   private stop: () => void = () => {};
@@ -41,10 +61,43 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
       for (const type of INPUT_EVENTS) element?.removeEventListener(type, renders.request, true);
     };
     this.loadSideMenu();
+    this.placeFocus();
   }
 
   override componentDidUpdate(): void {
     this.loadSideMenu();
+    this.placeFocus();
+  }
+
+  /** After every render: the window's title follows the shown screen, and an arriving screen takes focus. */
+  private placeFocus(): void {
+    const { app } = this.props;
+    const top = app.navigator.top;
+    const page = this.main.current?.querySelector(`:scope > [data-entry="${top?.id}"]`);
+    if (!top || !page) return;
+    const heading = mainHeading(page)?.textContent ?? '';
+    const title = windowTitle(
+      heading || top.match.route.title,
+      app.config.appname,
+      top.match.path === 'home',
+    );
+    if (document.title !== title) document.title = title;
+    for (const id of this.openers.keys())
+      if (!app.navigator.entries.some((e) => e.id === id)) this.openers.delete(id);
+
+    const coming = this.arrival;
+    if (!coming || coming.id !== top.id) return;
+    // An alert or the menu over the new screen keeps focus; the screen takes it once that has closed,
+    // unless focus has found a place of its own by then.
+    if (focusInModalLayer() || app.menu.isOpen) {
+      coming.deferred = true;
+      return;
+    }
+    this.arrival = undefined;
+    if (coming.deferred && !focusLost()) return;
+    const opener = this.openers.get(top.id) ?? null;
+    if (coming.movement === 'reveal' && canTakeFocus(opener, page)) opener.focus({ preventScroll: true });
+    else focusHeading(page);
   }
 
   override componentWillUnmount(): void {
@@ -76,19 +129,24 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
     const { SideMenu } = this.state;
     // While the open menu lies over the content (a phone-sized window), the content takes no input.
     // Beside the content the menu closes itself, which draws this again.
-    const menuCovers = app.menu.isOpen && !isWideLayout();
+    // Not before the menu is drawn: it reads the control that opened it while focus is still there.
+    const menuCovers = app.menu.isOpen && SideMenu !== undefined && !isWideLayout();
     const entries = app.navigator.entries;
     const top = app.navigator.top;
     if (top && top.id !== this.lastTop) {
       const pushed = this.lastTop === undefined ? 'still' : top.id > this.lastTop ? 'enter' : 'reveal';
       this.entered.set(top.id, pushed);
+      // Read before this render covers the old screen, while its control still has focus.
+      if (this.lastTop !== undefined && pushed === 'enter' && document.activeElement)
+        this.openers.set(this.lastTop, document.activeElement);
       this.lastTop = top.id;
+      this.arrival = { id: top.id, movement: pushed };
     }
 
     return (
       <div ref={this.root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
         {SideMenu ? <SideMenu app={app} /> : null}
-        <div id="main-content" class="main-content" inert={menuCovers}>
+        <main ref={this.main} id="main-content" class="main-content" inert={menuCovers}>
           {entries.map((entry) => {
             const isTop = entry === top;
             const movement = isTop ? (this.entered.get(entry.id) ?? 'still') : 'covered';
@@ -97,6 +155,7 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
                 key={entry.id}
                 class={`page page-${movement}`}
                 data-route={entry.match.route.selector}
+                data-entry={entry.id}
                 aria-hidden={isTop ? undefined : 'true'}
                 inert={!isTop}
               >
@@ -104,7 +163,7 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
               </section>
             );
           })}
-        </div>
+        </main>
         <SheetHost />
         {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
         <BrowserHost />

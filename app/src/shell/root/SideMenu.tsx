@@ -12,6 +12,7 @@ import {
   type IconComponent,
 } from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
+import { trapTab } from '../../platform/sheets/focus';
 import { isWideLayout, WIDE_LAYOUT } from './wide-layout';
 import './side-menu.css';
 
@@ -56,18 +57,25 @@ export function SideMenu({ app }: { app: App }) {
   const wide = useWideLayout();
   const actions = useMemo(() => new SideMenuActions(app), [app]);
   const nav = useRef<HTMLElement>(null);
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  // Read while drawing, before the covered content turns inert and the browser takes focus off it.
+  if (open !== wasOpen.current) {
+    if (open) opener.current = document.activeElement;
+    wasOpen.current = open;
+  }
 
   useEffect(() => {
     if (!open) return;
     const menu = nav.current;
-    const opener = document.activeElement;
+    const openedFrom = opener.current;
     menu?.querySelector<HTMLElement>('.side-menu-item')?.focus({ preventScroll: true });
     // Beside the content the menu is always there: opening it only brings focus into it.
     if (wide) {
       app.menu.close();
       return;
     }
-    return () => giveFocusBack(opener, menu);
+    return () => giveFocusBack(openedFrom, menu);
   }, [open, wide, app]);
 
   return (
@@ -78,7 +86,10 @@ export function SideMenu({ app }: { app: App }) {
         class="side-menu"
         aria-label="Menu"
         onKeyDown={(e) => {
-          if (e.key !== 'Escape' || e.defaultPrevented || !app.menu.isOpen) return;
+          if (e.defaultPrevented || !app.menu.isOpen) return;
+          // Over the content the menu is modal: Tab goes round its entries.
+          if (e.key === 'Tab' && !wide && nav.current) trapTab(nav.current, e);
+          if (e.key !== 'Escape') return;
           e.preventDefault();
           app.menu.close();
         }}

@@ -85,17 +85,18 @@ describe('the sign-in screen', () => {
 
   const full = { name: 'Sam Jones', email: 'sam@garage.co.uk', mobile: '0770', password: 'longpassword' };
   it.each([
-    [{ ...full, name: '' }, 'Please type your Full name'],
-    [{ ...full, email: undefined }, 'Please type your Full email'],
-    [{ ...full, email: 'sam@garage', mobile: '' }, 'Invalid email'],
-    [{ ...full, email: 'sam@example.com' }, 'Invalid email'],
-    [{ ...full, mobile: '' }, 'Please enter your mobile number'],
-    [{ ...full, password: '' }, 'Please set a password'],
-  ])('registration with %j stops at "%s"', async (form, message) => {
+    [{ ...full, name: '' }, 'Please type your Full name', 'name'],
+    [{ ...full, email: undefined }, 'Please type your Full email', 'email'],
+    [{ ...full, email: 'sam@garage', mobile: '' }, 'Invalid email', 'email'],
+    [{ ...full, email: 'sam@example.com' }, 'Invalid email', 'email'],
+    [{ ...full, mobile: '' }, 'Please enter your mobile number', 'mobile'],
+    [{ ...full, password: '' }, 'Please set a password', 'password'],
+  ])('registration with %j stops at "%s" about its field', async (form, message, field) => {
     const { app, page } = await openLogin({ regs: 'true' });
     page.regfrm = form;
     page.registerme();
     expect(alertsOf(app)).toEqual([['Info', message, 'OK']]);
+    expect(app.dialogs.top()?.options.focusAfter).toBe(field);
     await app.settle();
     expect(app.backend.sent('register')).toEqual([]);
   });

@@ -77,22 +77,26 @@ describe('the booking questions form', () => {
     time: '08:05',
   };
   it.each([
-    [{}, 'Please enter name'],
-    [{ ...complete, name: '' }, 'Please enter name'],
-    [{ ...complete, name: ' ', email: undefined }, 'Please enter email'],
-    [{ ...complete, mobile: '' }, 'Please enter mobile number'],
-    [{ ...complete, vehicle: undefined }, 'Please enter vehicle registration number'],
-    [{ ...complete, date: undefined }, 'Please enter date'],
-    [{ ...complete, vehicle: '  ', time: '' }, 'Please enter time'],
-  ])('with %j the pay step stops at "%s" and changes nothing', async (form, message) => {
-    const { app, page } = await openQuestions();
-    page.questionfrm = { ...form };
-    page.pay('cash');
-    expect(alertsOf(app)).toEqual([['Info', message, 'OK']]);
-    expect(page.questionfrm).toEqual(form);
-    await app.settle();
-    expect(app.navigator.top?.match.path).toBe('questions');
-  });
+    [{}, 'Please enter name', 'name'],
+    [{ ...complete, name: '' }, 'Please enter name', 'name'],
+    [{ ...complete, name: ' ', email: undefined }, 'Please enter email', 'email'],
+    [{ ...complete, mobile: '' }, 'Please enter mobile number', 'mobile'],
+    [{ ...complete, vehicle: undefined }, 'Please enter vehicle registration number', 'vehicle'],
+    [{ ...complete, date: undefined }, 'Please enter date', 'date'],
+    [{ ...complete, vehicle: '  ', time: '' }, 'Please enter time', 'time'],
+  ])(
+    'with %j the pay step stops at "%s" about its field and changes nothing',
+    async (form, message, field) => {
+      const { app, page } = await openQuestions();
+      page.questionfrm = { ...form };
+      page.pay('cash');
+      expect(alertsOf(app)).toEqual([['Info', message, 'OK']]);
+      expect(app.dialogs.top()?.options.focusAfter).toBe(field);
+      expect(page.questionfrm).toEqual(form);
+      await app.settle();
+      expect(app.navigator.top?.match.path).toBe('questions');
+    },
+  );
 
   it('asks first for the vehicle of a fresh sign-in, then hands the whole form to payment', async () => {
     const { app, page } = await openQuestions();

@@ -41,10 +41,14 @@ const field = (label: string) => {
   const id = [...host.querySelectorAll('label')].find((l) => l.textContent === label)?.getAttribute('for');
   return host.querySelector<HTMLInputElement | HTMLSelectElement>(`[id="${id}"]`);
 };
+/** A button's accessible name from the elements that label it, as a screen reader reads it. */
+const labelledName = (button: Element) =>
+  (button.getAttribute('aria-labelledby') ?? '')
+    .split(' ')
+    .map((id) => host.querySelector(`[id="${id}"]`)?.textContent ?? '')
+    .join(' ');
 const pickedField = (name: string) =>
-  [...host.querySelectorAll('button[aria-labelledby]')].find(
-    (b) => host.querySelector(`[id="${b.getAttribute('aria-labelledby')}"]`)?.textContent === name,
-  );
+  [...host.querySelectorAll('button[aria-labelledby]')].find((b) => labelledName(b).split(' ')[0] === name);
 const radios = (group: string) => {
   const labelId = [...host.querySelectorAll('.question-label')].find((l) => l.textContent === group)?.id;
   return [
@@ -69,6 +73,11 @@ describe('the booking questions form as drawn', () => {
     expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual([
       'Date09.03.2026',
       'Time8:05 ',
+    ]);
+    // The name says what the field holds, as the eye sees it.
+    expect([labelledName(pickedField('Date')!), labelledName(pickedField('Time')!)]).toEqual([
+      'Date 09.03.2026',
+      'Time 8:05 ',
     ]);
   });
 
@@ -95,7 +104,11 @@ describe('the booking questions form as drawn', () => {
     ).toEqual(['Notes', 'Size', 'Wax', 'Seats']);
     expect(host.textContent).not.toContain('Never shown');
     expect(radios('Size').map((r) => r.parentElement?.textContent)).toEqual(['Small', 'Large']);
-    expect(host.querySelectorAll('[aria-roledescription="carousel"] input[type="radio"]')).toHaveLength(5);
+    expect(host.querySelectorAll('.carousel input[type="radio"]')).toHaveLength(5);
+    // Inside the carousel the chips' nearest group is still their question.
+    expect(
+      host.querySelectorAll('[role="radiogroup"] [role="group"], [role="radiogroup"] [role="region"]'),
+    ).toHaveLength(0);
     const seats = field('Seats') as HTMLSelectElement;
     expect([...seats.options].map((o) => [o.text, o.disabled])).toEqual([
       ['Select', true],

@@ -31,8 +31,10 @@ export class ChangePasswordPage extends Screen {
   }
 
   upadatepassword(): void {
-    if (isEmpty(this.upadatepass.oldpassword)) return this.info('Please type your old password');
-    if (isEmpty(this.upadatepass.newpassword)) return this.info('Please type your new password');
+    if (isEmpty(this.upadatepass.oldpassword))
+      return this.info('Please type your old password', 'oldpassword');
+    if (isEmpty(this.upadatepass.newpassword))
+      return this.info('Please type your new password', 'newpassword');
     this.upadatepass.id = this.logedUser?.id;
     this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
       loading: 'Please wait...',
@@ -48,7 +50,8 @@ export class ChangePasswordPage extends Screen {
     });
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

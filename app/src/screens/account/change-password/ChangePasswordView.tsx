@@ -8,7 +8,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
   const form = page.upadatepass;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Change Password" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={page.logedUser} />
         <form
@@ -20,6 +20,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
           }}
         >
           <TextField
+            name="oldpassword"
             label="Enter Your Old Password"
             type="password"
             autocomplete="current-password"
@@ -27,6 +28,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
             onInput={(v) => (form.oldpassword = v)}
           />
           <TextField
+            name="newpassword"
             label="Enter Your New Password"
             type="password"
             autocomplete="new-password"

@@ -28,11 +28,11 @@ export class EditProfilePage extends Screen {
 
   updateme(): void {
     const form = this.updatefrm;
-    if (isEmpty(form.name)) return this.info('Please type your Full name');
-    if (isEmpty(form.email)) return this.info('Please type your Full email');
+    if (isEmpty(form.name)) return this.info('Please type your Full name', 'name');
+    if (isEmpty(form.email)) return this.info('Please type your Full email', 'email');
     if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain))
-      return this.info('Invalid email');
-    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
+      return this.info('Invalid email', 'email');
+    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number', 'mobile');
     this.serverPost<UserRecord>(Endpoints.update, form, {
       loading: 'Please wait...',
       closeFirst: true,
@@ -49,7 +49,8 @@ export class EditProfilePage extends Screen {
     this.updatefrm = this.logedUser ?? {};
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

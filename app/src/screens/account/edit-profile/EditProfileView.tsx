@@ -7,7 +7,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
   const form = page.updatefrm;
   return (
     <>
-      <CloseTopBar onClose={() => page.close()} />
+      <CloseTopBar hiddenTitle="Edit Profile" onClose={() => page.close()} />
       <div class="page-content">
         <ProfileHeading user={form} />
         <form
@@ -18,8 +18,15 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             page.updateme();
           }}
         >
-          <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
           <TextField
+            name="name"
+            label="Name"
+            autocomplete="name"
+            value={form.name}
+            onInput={(v) => (form.name = v)}
+          />
+          <TextField
+            name="email"
             label="Email"
             type="email"
             inputMode="email"
@@ -28,6 +35,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             onInput={(v) => (form.email = v)}
           />
           <TextField
+            name="mobile"
             label="Mobile"
             type="tel"
             inputMode="tel"

@@ -18,7 +18,7 @@ export class ForgotChangePasswordPage extends Screen {
 
   forgotChangpassword(): void {
     if (isEmpty(this.forgotpass.password))
-      return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK');
+      return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK', 'password');
     this.forgotpass.id = this.userId;
     const { password, id } = this.forgotpass;
     this.serverPost(

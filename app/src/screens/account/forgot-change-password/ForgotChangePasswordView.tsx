@@ -14,6 +14,7 @@ export function ForgotChangePasswordView({ page }: { page: ForgotChangePasswordP
       onSubmit={() => page.forgotChangpassword()}
     >
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="new-password"

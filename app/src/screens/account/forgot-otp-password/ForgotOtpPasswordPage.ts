@@ -22,7 +22,7 @@ export class ForgotOtpPasswordPage extends Screen {
 
   forgototppassword(): void {
     const { code } = this.forgototp;
-    if (isEmpty(code)) return this.utilityService.openAlerts('Info', 'Please type reset code', 'OK');
+    if (isEmpty(code)) return this.utilityService.openAlerts('Info', 'Please type reset code', 'OK', 'code');
     this.serverPost<OtpAnswer>(
       Endpoints.otp,
       { code },

@@ -13,6 +13,7 @@ export function ForgotOtpPasswordView({ page }: { page: ForgotOtpPasswordPage })
       onSubmit={() => page.forgototppassword()}
     >
       <TextField
+        name="code"
         label="Code"
         inputMode="numeric"
         autocomplete="one-time-code"

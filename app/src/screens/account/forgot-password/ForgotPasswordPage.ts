@@ -9,8 +9,9 @@ export class ForgotPasswordPage extends Screen {
 
   forgotpassword(): void {
     const { email } = this.forgotpass;
-    if (isEmpty(email)) return this.info('Please type your registered email');
-    if (!matchesEmailPattern(email, this.config.excluded_email_domain)) return this.info('Invalid email');
+    if (isEmpty(email)) return this.info('Please type your registered email', 'email');
+    if (!matchesEmailPattern(email, this.config.excluded_email_domain))
+      return this.info('Invalid email', 'email');
     this.serverPost(
       Endpoints.forgot,
       { email },
@@ -35,7 +36,8 @@ export class ForgotPasswordPage extends Screen {
     this.back('login');
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

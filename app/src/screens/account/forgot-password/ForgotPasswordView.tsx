@@ -13,6 +13,7 @@ export function ForgotPasswordView({ page }: { page: ForgotPasswordPage }) {
       onSubmit={() => page.forgotpassword()}
     >
       <TextField
+        name="email"
         label="Email"
         type="email"
         inputMode="email"

@@ -42,8 +42,8 @@ export class LoginPage extends Screen {
   }
 
   loginme(): void {
-    if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email');
-    if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password');
+    if (isEmpty(this.lgnfrm.email)) return this.info('Please enter your registred email', 'email');
+    if (isEmpty(this.lgnfrm.password)) return this.info('Please enter your password', 'password');
     this.serverPost<UserRecord>(Endpoints.login, this.lgnfrm, {
       loading: 'Loading...',
       success: (res) => {
@@ -58,12 +58,12 @@ export class LoginPage extends Screen {
 
   registerme(): void {
     const form = this.regfrm;
-    if (isEmpty(form.name)) return this.info('Please type your Full name');
-    if (isEmpty(form.email)) return this.info('Please type your Full email');
+    if (isEmpty(form.name)) return this.info('Please type your Full name', 'name');
+    if (isEmpty(form.email)) return this.info('Please type your Full email', 'email');
     if (!matchesEmailPattern(form.email ?? '', this.config.excluded_email_domain))
-      return this.info('Invalid email');
-    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number');
-    if (isEmpty(form.password)) return this.info('Please set a password');
+      return this.info('Invalid email', 'email');
+    if (isEmpty(form.mobile)) return this.info('Please enter your mobile number', 'mobile');
+    if (isEmpty(form.password)) return this.info('Please set a password', 'password');
     this.serverPost<RegisterAnswer>(Endpoints.register, form, {
       loading: 'Loading...',
       closeFirst: true,
@@ -89,7 +89,8 @@ export class LoginPage extends Screen {
     this.pageTitle = registering ? 'Register' : 'Login';
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

@@ -32,6 +32,7 @@ function SignInForm({ page }: { page: LoginPage }) {
     <>
       <p class="form-prompt">Please Login to Continue</p>
       <TextField
+        name="email"
         label="Email"
         type="email"
         inputMode="email"
@@ -40,6 +41,7 @@ function SignInForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.email = v)}
       />
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="current-password"
@@ -68,8 +70,15 @@ function RegisterForm({ page }: { page: LoginPage }) {
   return (
     <>
       <p class="form-prompt">Please Register to Continue</p>
-      <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
       <TextField
+        name="name"
+        label="Name"
+        autocomplete="name"
+        value={form.name}
+        onInput={(v) => (form.name = v)}
+      />
+      <TextField
+        name="email"
         label="Email"
         type="email"
         inputMode="email"
@@ -78,6 +87,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.email = v)}
       />
       <TextField
+        name="mobile"
         label="Mobile"
         type="tel"
         inputMode="numeric"
@@ -86,6 +96,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         onInput={(v) => (form.mobile = v)}
       />
       <TextField
+        name="password"
         label="Password"
         type="password"
         autocomplete="new-password"

@@ -9,7 +9,10 @@ import { CalendarDays, FileText, Lock, LogOut, Pencil, Star, Trash2 } from '../.
 export function MyAccountView({ page }: { page: MyAccountPage }) {
   return (
     <>
-      <TopBar title={page.isnotlog ? 'My Account' : undefined} onBack={() => page.goBack()} />
+      <TopBar
+        {...(page.isnotlog ? { title: 'My Account' } : { hiddenTitle: 'My Account' })}
+        onBack={() => page.goBack()}
+      />
       <div class="page-content">
         {page.isnotlog ? (
           <SignedOutNotice line="please login to access your account" onSignIn={() => page.signIn()} />

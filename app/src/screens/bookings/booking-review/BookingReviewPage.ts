@@ -57,8 +57,8 @@ export class BookingReviewPage extends Screen {
   }
 
   reviewsend(): void {
-    if (isEmpty(this.reviewfrm.review)) return this.info('Please type Review');
-    if (this.stars === 0) return this.info('Please Select Rateing');
+    if (isEmpty(this.reviewfrm.review)) return this.info('Please type Review', 'review');
+    if (this.stars === 0) return this.info('Please Select Rateing', 'rating');
     const userId = this.logedUser?.id;
     const { id, service_id } = this.bookings;
     // The booking has not loaded (or no one is signed in): a review must never go out unattached.
@@ -78,7 +78,8 @@ export class BookingReviewPage extends Screen {
     this.back('my-bookings');
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

@@ -21,7 +21,13 @@ export function BookingReviewView({ page }: { page: BookingReviewPage }) {
         >
           <div class="review-field">
             <MessageCircle aria-hidden="true" class="review-field-icon" />
-            <TextField label="Review" multiline value={form.review} onInput={(v) => (form.review = v)} />
+            <TextField
+              name="review"
+              label="Review"
+              multiline
+              value={form.review}
+              onInput={(v) => (form.review = v)}
+            />
           </div>
           <h2 class="review-rating-heading">Rating</h2>
           <div class="review-stars" role="group" aria-label="Rating">
@@ -31,6 +37,7 @@ export function BookingReviewView({ page }: { page: BookingReviewPage }) {
                 <button
                   key={value}
                   type="button"
+                  name={value === 1 ? 'rating' : undefined}
                   class="review-star"
                   aria-label={value === 1 ? '1 star' : `${value} stars`}
                   aria-pressed={filled ? 'true' : 'false'}

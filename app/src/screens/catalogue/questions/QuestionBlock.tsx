@@ -64,7 +64,7 @@ function ChoiceQuestion({ page, question, inCarousel }: BlockProps & { inCarouse
           aria-labelledby={`${id}-label`}
         >
           {inCarousel ? (
-            <Carousel label={name} slidesPerView={3.2} gap={6}>
+            <Carousel label={name} slidesPerView={3.2} gap={6} announced={false}>
               {chips}
             </Carousel>
           ) : (

@@ -106,7 +106,7 @@ export class QuestionsPage extends Screen {
     const form = this.questionfrm;
     const missing = REQUIRED.find(([field]) => isEmpty(form[field]));
     if (missing) {
-      this.utilityService.openAlerts('Info', missing[1], 'OK');
+      this.utilityService.openAlerts('Info', missing[1], 'OK', String(missing[0]));
       return;
     }
     form.serviceID = this.serviceIds;

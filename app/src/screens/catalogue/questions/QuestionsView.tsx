@@ -17,8 +17,15 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
       <TopBar title="Questions" onBack={() => page.goBack()} />
       <div class="page-content questions-screen">
         <div class="form-card questions-card">
-          <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
           <TextField
+            name="name"
+            label="Name"
+            autocomplete="name"
+            value={form.name}
+            onInput={(v) => (form.name = v)}
+          />
+          <TextField
+            name="email"
             label="Email"
             type="email"
             inputMode="email"
@@ -27,6 +34,7 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
             onInput={(v) => (form.email = v)}
           />
           <TextField
+            name="mobile"
             label="Mobile"
             type="tel"
             inputMode="tel"
@@ -35,6 +43,7 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
             onInput={(v) => (form.mobile = v)}
           />
           <TextField
+            name="vehicle"
             label="Vehicle Registration Number"
             autocomplete="off"
             value={form.vehicle}
@@ -42,12 +51,14 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
           />
           <div class="picked-row">
             <PickedField
+              name="date"
               label="Date"
               text={form.date ? showDate(form.date) : undefined}
               Icon={CalendarDays}
               onOpen={() => page.pickDate(DatePickerSheet)}
             />
             <PickedField
+              name="time"
               label="Time"
               text={form.time ? showTime(form.time) : undefined}
               Icon={Clock}
@@ -76,6 +87,8 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
 }
 
 interface PickedFieldProps {
+  /** The form field it fills, which a message about it points to. */
+  name: string;
   /** The field's name, shown as its placeholder until a value is picked. */
   label: string;
   /** The picked value as shown; undefined before one is picked. */
@@ -85,14 +98,14 @@ interface PickedFieldProps {
 }
 
 /** A field that shows a picked value and opens its picker when tapped. */
-function PickedField({ label, text, Icon, onOpen }: PickedFieldProps) {
+function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
   const id = useId();
   return (
     <button
       type="button"
+      name={name}
       class={text === undefined ? 'picked-field' : 'picked-field filled'}
-      aria-labelledby={`${id}-label`}
-      aria-describedby={text === undefined ? undefined : `${id}-value`}
+      aria-labelledby={text === undefined ? `${id}-label` : `${id}-label ${id}-value`}
       aria-haspopup="dialog"
       onClick={onOpen}
     >

@@ -20,10 +20,17 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
     >
       <h2 class="contact-sheet-heading">Submit Your Query</h2>
       <IconField Icon={User}>
-        <TextField label="Name" autocomplete="name" value={form.name} onInput={(v) => (form.name = v)} />
+        <TextField
+          name="name"
+          label="Name"
+          autocomplete="name"
+          value={form.name}
+          onInput={(v) => (form.name = v)}
+        />
       </IconField>
       <IconField Icon={Phone}>
         <TextField
+          name="mobile"
           label="Phone"
           type="tel"
           inputMode="tel"
@@ -34,6 +41,7 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
       </IconField>
       <IconField Icon={Mail}>
         <TextField
+          name="email"
           label="Email"
           type="email"
           inputMode="email"
@@ -43,7 +51,13 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
         />
       </IconField>
       <IconField Icon={MessageCircle} multiline>
-        <TextField label="Query" multiline value={form.query} onInput={(v) => (form.query = v)} />
+        <TextField
+          name="query"
+          label="Query"
+          multiline
+          value={form.query}
+          onInput={(v) => (form.query = v)}
+        />
       </IconField>
       <button type="submit" class="button-primary">
         Enquiry

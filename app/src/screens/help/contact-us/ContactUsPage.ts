@@ -61,10 +61,10 @@ export class ContactUsPage extends Screen {
   querysend(): void {
     const form = this.contactfrm;
     const missing = REQUIRED.find(([field]) => isEmpty(form[field]));
-    if (missing) return this.info(missing[1]);
+    if (missing) return this.info(missing[1], missing[0]);
     if (!matchesEmailPattern(String(form.email), this.config.excluded_email_domain))
-      return this.info('Invalid email');
-    if (isEmpty(form.query)) return this.info('Please type your Query');
+      return this.info('Invalid email', 'email');
+    if (isEmpty(form.query)) return this.info('Please type your Query', 'query');
 
     form.phone = form.mobile;
     // The session goes in the Authorization header; a copy of it in a message body has no business there.
@@ -84,7 +84,8 @@ export class ContactUsPage extends Screen {
     });
   }
 
-  private info(message: string): void {
-    this.utilityService.openAlerts('Info', message, 'OK');
+  /** A form's message, about the field that takes focus once it has been read. */
+  private info(message: string, field: string): void {
+    this.utilityService.openAlerts('Info', message, 'OK', field);
   }
 }

@@ -46,7 +46,7 @@ function Entry({ entry, open, onToggle }: { entry: FaqRecord; open: boolean; onT
         </button>
       </h2>
       <div class="faq-answer" id={`${id}-a`} role="region" aria-labelledby={`${id}-q`} hidden={!open}>
-        {open ? <SafeHtml html={entry.description} /> : null}
+        {open ? <SafeHtml html={entry.description} headingLevel={3} /> : null}
       </div>
     </div>
   );

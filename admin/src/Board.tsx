@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { call, download } from './api';
+import { useFailure } from './failure';
+import type { BoardBooking, Filter, HeldPayment } from './types';
+import { dayHeading, paymentLabel } from './format';
+import { Filters } from './Filters';
+import { BookingPanel } from './BookingPanel';
+import { HeldList } from './HeldList';
+import { StatusLabel } from './StatusLabel';
+
+const firstFilter: Filter = { statuses: [], from: '', to: '', search: '' };
+
+/** The filter as the server takes it: no "from" means upcoming (from today). */
+function filterBody(filter: Filter): Record<string, unknown> {
+  return {
+    statuses: filter.statuses,
+    ...(filter.from === '' ? {} : { from: filter.from }),
+    to: filter.to === '' ? null : filter.to,
+    search: filter.search,
+  };
+}
+
+function byDay(bookings: readonly BoardBooking[]): [string, BoardBooking[]][] {
+  const days = new Map<string, BoardBooking[]>();
+  for (const b of bookings) days.set(b.date, [...(days.get(b.date) ?? []), b]);
+  return [...days];
+}
+
+export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }) {
+  const [filter, setFilter] = useState<Filter>(firstFilter);
+  const [bookings, setBookings] = useState<readonly BoardBooking[] | null>(null);
+  const [more, setMore] = useState(false);
+  const [held, setHeld] = useState<readonly HeldPayment[]>([]);
+  const [openId, setOpenId] = useState<number | null>(null);
+  const { error, setError, failed } = useFailure(onSignedOut);
+
+  const load = useCallback(async () => {
+    const answer = await call<{ bookings: BoardBooking[]; more: boolean }>('bookings', filterBody(filter));
+    if (failed(answer) || !answer.ok) return;
+    setError('');
+    setBookings(answer.body.bookings);
+    setMore(answer.body.more);
+  }, [filter, failed, setError]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    void call<{ held: HeldPayment[] }>('held').then((answer) => {
+      if (!failed(answer) && answer.ok) setHeld(answer.body.held);
+    });
+  }, [failed]);
+
+  const exportCsv = async () => {
+    const answer = await download('bookings/csv', filterBody(filter), 'bookings.csv');
+    failed(answer);
+  };
+
+  return (
+    <div class="board">
+      <Filters value={filter} onChange={setFilter} onExport={() => void exportCsv()} />
+      {error !== '' && (
+        <p class="error" role="alert">
+          {error}
+        </p>
+      )}
+      <HeldList held={held} />
+      <div class="columns">
+        <section class="list" aria-label="Bookings">
+          {bookings === null && <p class="page-note">Loading…</p>}
+          {bookings !== null && bookings.length === 0 && <p class="page-note">No bookings match.</p>}
+          {bookings !== null &&
+            byDay(bookings).map(([date, day]) => (
+              <section key={date} class="day">
+                <h2>{dayHeading(date)}</h2>
+                <ul>
+                  {day.map((b) => (
+                    <li key={b.id}>
+                      <button
+                        type="button"
+                        class={`row${b.id === openId ? ' open' : ''}`}
+                        aria-label={`Booking #${b.id}, ${b.name}, ${b.service}`}
+                        onClick={() => setOpenId(b.id)}
+                      >
+                        <span class="time">{b.time}</span>
+                        <span class="service">{b.service}</span>
+                        <span class="customer">
+                          {b.name}
+                          <small>{b.phone}</small>
+                        </span>
+                        <span class="vehicle">{b.vehicle}</span>
+                        <span class="pay">
+                          {paymentLabel[b.payment_method]} £{b.total}
+                        </span>
+                        <StatusLabel status={b.status} />
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            ))}
+          {more && <p class="page-note">Only the first 1000 are shown: narrow the filter.</p>}
+        </section>
+        {openId !== null && (
+          <BookingPanel
+            key={openId}
+            id={openId}
+            onClose={() => setOpenId(null)}
+            onChanged={() => void load()}
+            failed={failed}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { useState } from 'preact/hooks';
+import { call } from './api';
+import type { StaffMember } from './types';
+import { Board } from './Board';
+import { Catalogue } from './Catalogue';
+import { OffersAndBanners } from './OffersAndBanners';
+
+const sections = [
+  { key: 'bookings', label: 'Bookings' },
+  { key: 'catalogue', label: 'Catalogue' },
+  { key: 'offers', label: 'Offers & banners' },
+] as const;
+type Section = (typeof sections)[number]['key'];
+
+/** The signed-in back-office: the top bar with its sections, and the section shown. */
+export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut: (notice: string) => void }) {
+  const [section, setSection] = useState<Section>('bookings');
+  const signOut = async () => {
+    await call('signout');
+    onSignedOut('');
+  };
+  return (
+    <>
+      <header class="topbar">
+        <h1>Quorra back-office</h1>
+        <nav aria-label="Sections" class="tabs">
+          {sections.map((s) => (
+            <button
+              key={s.key}
+              type="button"
+              class={s.key === section ? 'tab current' : 'tab'}
+              aria-current={s.key === section ? 'page' : undefined}
+              onClick={() => setSection(s.key)}
+            >
+              {s.label}
+            </button>
+          ))}
+        </nav>
+        <span class="who">{staff.name}</span>
+        <button type="button" class="quiet" onClick={() => void signOut()}>
+          Sign out
+        </button>
+      </header>
+      {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
+      {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
+      {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
+    </>
+  );
+}

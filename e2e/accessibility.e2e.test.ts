@@ -1,0 +1,369 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { api, newUser, type SignedIn } from './support/api';
+import { seriousFindings } from './support/axe';
+import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
+import { smallTargets } from './support/targets';
+import { headingFaults } from './support/headings';
+
+let h: Harness;
+let context: BrowserContext;
+let page: Page;
+let newcomer: SignedIn;
+let regular: SignedIn;
+let bookingId: number;
+
+beforeAll(async () => {
+  h = await startHarness();
+  newcomer = await newUser(h.url, 'Ada Fresh', 'ada.fresh@quorra.test');
+  regular = await newUser(h.url, 'Reg Ular', 'reg.ular@quorra.test');
+  const service = await api<{ id: number; price: string }>(h.url, 'servicelist', { serviceID: '1' });
+  const bill = await api<{ totals: string }>(h.url, 'notapplyoffer', { itemPrice: service.price });
+  await api(
+    h.url,
+    'cashbookinginsert',
+    {
+      ...regular,
+      vehicle: 'RE12 GUL',
+      date: '2027-02-01',
+      time: '09:00',
+      serviceID: String(service.id),
+      question: {},
+      payment_type: 'cash',
+      price: bill.totals,
+      userId: regular.id,
+      payment_method: 'cash',
+    },
+    regular.token,
+  );
+  const bookings = await api<Array<{ id: number }>>(
+    h.url,
+    'mybooking',
+    { userID: regular.id },
+    regular.token,
+  );
+  bookingId = bookings[0]!.id;
+  // The engine goes in as an inline script, which the app's security policy would refuse.
+  context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await context?.close();
+  await h?.close();
+});
+
+const screen = () => page.locator('#main-content > section:not([inert])');
+const heading = (name: string | RegExp) => screen().getByRole('heading', { name }).first().waitFor();
+const activeText = () =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active ? (active.getAttribute('aria-label') ?? active.textContent ?? '').trim() : '';
+  });
+
+/**
+ * No loading overlay up and no movement under way: colours are checked as they end up, not halfway
+ * through a fade.
+ */
+async function settled(on: Page) {
+  await on.locator('[role="dialog"][aria-busy="true"]').waitFor({ state: 'detached' });
+  await on.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function signIn(user: SignedIn | null) {
+  await page.goto(h.url + '/home');
+  await page.evaluate(
+    (record) =>
+      record === null
+        ? localStorage.removeItem('quorra_garage_user')
+        : localStorage.setItem('quorra_garage_user', record),
+    user === null ? null : JSON.stringify(user),
+  );
+}
+
+/** Opens a screen by its address and waits for its heading. */
+async function visit(path: string, shows: string | RegExp) {
+  await page.goto(h.url + path);
+  await heading(shows);
+}
+
+const form = {
+  name: 'Ada Fresh',
+  email: 'ada.fresh@quorra.test',
+  mobile: '07700900123',
+  vehicle: 'AD12 FRE',
+  date: '2027-03-01',
+  time: '10:00',
+};
+
+describe('every screen, as assistive technology meets it', () => {
+  it('has no serious or critical finding, no small target and headings in order on any screen the tests reach', async () => {
+    const findings: string[] = [];
+    const small: string[] = [];
+    const outline: string[] = [];
+    const check = async (where: string) => {
+      await settled(page);
+      findings.push(...(await seriousFindings(page, where)));
+      small.push(...(await smallTargets(page)).map((s) => `${where}: ${s}`));
+      outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
+    };
+
+    await signIn(null);
+    await visit('/home', 'Please Select A Service');
+    await screen().getByRole('img').first().waitFor();
+    await check('home');
+    await screen().getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Book Now' }).waitFor();
+    await check('side menu');
+    await page.keyboard.press('Escape');
+
+    await visit('/service-details?catId=1', 'Services Details');
+    await screen().getByRole('button', { name: 'Book' }).first().waitFor();
+    await check('service details');
+    await visit('/book-service?serviceId=1', /\w/);
+    await screen().getByRole('button', { name: 'Book This Service' }).waitFor();
+    await check('book service');
+
+    await visit('/questions?serviceId=2', 'Questions');
+    await screen().getByText('Vehicle size').waitFor();
+    await check('questions');
+    for (const picker of ['Date', 'Time']) {
+      await screen().getByRole('button', { name: picker, exact: true }).click();
+      const sheet = page.getByRole('dialog').last();
+      await sheet.getByRole('button', { name: 'Confirm' }).waitFor();
+      await check(`questions, ${picker.toLowerCase()} picker open`);
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+
+    await visit('/offers', 'Offers');
+    await check('offers');
+    for (const [path, button, where] of [
+      ['/login', 'LOGIN', 'sign-in with an alert open'],
+      ['/login?regs=true', 'REGISTER', 'registration with an alert open'],
+    ] as const) {
+      await visit(path, where.startsWith('sign') ? 'Login' : 'Register');
+      await screen().getByRole('button', { name: button, exact: true }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await check(where);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    }
+    for (const [path, shows] of [
+      ['/forgot-password', 'RESET PASSWORD'],
+      ['/forgot-otp-password', 'Verify Your Mobile'],
+      ['/forgot-change-password', 'Change Password'],
+      ['/help-info', 'Help'],
+      ['/faq', 'FAQ'],
+      ['/terms-and-condition', 'Terms & Condition'],
+      ['/privacy-policy', 'Privacy Policy'],
+      ['/more', 'More'],
+      ['/login-splash', 'WELCOME TO QUORRA CAR DETAILING'],
+      ['/all-service', 'Services'],
+      ['/booking-success', 'Successful!!'],
+    ] as const) {
+      await visit(path, shows);
+      await check(path.slice(1));
+    }
+    await visit('/contact-us', 'Contact Us');
+    await check('contact us');
+    await screen().getByRole('button', { name: 'Send us a message' }).click();
+    await page.getByRole('dialog', { name: 'Submit Your Query' }).waitFor();
+    await check('contact us with its sheet');
+
+    await signIn(newcomer);
+    for (const [path, shows] of [
+      ['/my-account', 'My Account'],
+      ['/edit-profile', 'Edit Profile'],
+      ['/change-password', 'Change Password'],
+      ['/my-bookings', 'Sorry! No Previous Bookings Found'],
+      ['/my-review', 'My Reviews'],
+    ] as const) {
+      await visit(path, shows);
+      await check(path.slice(1));
+    }
+    await visit(
+      `/payment?data=${encodeURIComponent(JSON.stringify({ ...form, serviceID: '1' }))}`,
+      'Payment',
+    );
+    await screen().getByText('Bill Details').waitFor();
+    await check('payment');
+    await screen()
+      .getByRole('button', { name: /Use Cupons/ })
+      .click();
+    await heading('Use Cupons');
+    await screen().getByRole('button', { name: 'View Details' }).first().waitFor();
+    await check('offer picker');
+
+    await signIn(regular);
+    await visit('/my-bookings', 'My Bookings');
+    await screen()
+      .getByRole('button', { name: /PENDING/ })
+      .waitFor();
+    await check('my bookings with a booking');
+    await visit(`/booking-details?bokid=${bookingId}`, `Booking #${bookingId}`);
+    await screen().getByText('Payment Details').waitFor();
+    await check('booking details');
+    await visit(`/booking-review?booking=${bookingId}`, 'Booking Review');
+    await check('booking review');
+
+    expect(findings).toEqual([]);
+    expect(small).toEqual([]);
+    expect(outline).toEqual([]);
+  });
+});
+
+describe('moving between screens', () => {
+  it('names the window after each screen and puts focus on its heading, and back on the control on return', async () => {
+    await signIn(null);
+    await visit('/home', 'Please Select A Service');
+    expect(await page.title()).toBe('Quorra Car Detailing');
+    const tile = screen().getByRole('button', { name: 'All', exact: true });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await heading('Services');
+    await expect.poll(() => page.title()).toBe('Services – Quorra Car Detailing');
+    await expect.poll(activeText).toBe('Services');
+    await screen().getByRole('button', { name: 'Back' }).click();
+    await heading('Please Select A Service');
+    await expect.poll(() => page.title()).toBe('Quorra Car Detailing');
+    await expect.poll(activeText).toBe('All');
+  });
+});
+
+describe('the keyboard in layers over a screen', () => {
+  it('an alert takes focus, keeps Tab inside, ignores Escape without a cancel button, and hands focus to the field', async () => {
+    await signIn(null);
+    await visit('/login', 'Login');
+    await screen().getByLabel('Email').fill('sam@quorra.test');
+    await screen().getByRole('button', { name: 'LOGIN', exact: true }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Info' });
+    await alert.waitFor();
+    await expect.poll(activeText).toBe('OK');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(activeText).toBe('OK');
+    await page.keyboard.press('Escape');
+    await expect(alert.isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    // "Please enter your password": the password field is the one to fill.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('password');
+  });
+
+  it('an alert with a cancel button closes on Escape and gives focus back', async () => {
+    await signIn(newcomer);
+    await visit('/my-account', 'My Account');
+    const opener = screen().getByRole('button', { name: /Delete Account/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog');
+    await alert.waitFor();
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await expect.poll(activeText).toMatch(/Delete Account/);
+  });
+
+  it('a sheet takes focus, keeps Tab inside, closes on Escape and gives focus back', async () => {
+    await signIn(null);
+    await visit('/contact-us', 'Contact Us');
+    const opener = screen().getByRole('button', { name: 'Send us a message' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Submit Your Query' });
+    await sheet.waitFor();
+    const inSheet = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'));
+    await expect.poll(inSheet).toBe('Submit Your Query');
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe('Submit Your Query');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(activeText).toBe('Send us a message');
+  });
+
+  it('the side menu takes focus, keeps Tab inside, closes on Escape and gives focus back to its button', async () => {
+    await visit('/home', 'Please Select A Service');
+    await screen().getByRole('button', { name: 'Menu' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(activeText).toBe('Book Now');
+    const inMenu = () =>
+      page.evaluate(() => document.activeElement?.closest('nav')?.getAttribute('aria-label'));
+    for (let i = 0; i < 10; i++) await page.keyboard.press('Tab');
+    expect(await inMenu()).toBe('Menu');
+    await page.keyboard.press('Escape');
+    await expect.poll(activeText).toBe('Menu');
+  });
+});
+
+describe('text at twice its size', () => {
+  it('keeps every text of the home tiles and the questions form inside its box, with no sideways scroll', async () => {
+    const big = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const bigPage = await big.newPage();
+    try {
+      // The browser's own text size setting, which the app's sizes in rem follow.
+      const cdp = await big.newCDPSession(bigPage);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      const spills: string[] = [];
+      for (const [path, ready] of [
+        ['/home', 'Please Select A Service'],
+        [`/questions?serviceId=2`, 'Vehicle size'],
+      ] as const) {
+        await bigPage.goto(h.url + path);
+        await bigPage.locator('#main-content > section:not([inert])').getByText(ready).waitFor();
+        const size = await bigPage.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+        expect(size).toBe('32px');
+        spills.push(...(await spilledTexts(bigPage)).map((s) => `${path}: ${s}`));
+        spills.push(...(await sidewaysScrollers(bigPage)).map((s) => `${path}: ${s} scrolls sideways`));
+      }
+      expect(spills).toEqual([]);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('scrolls nothing sideways on a 320 px wide screen', async () => {
+    const narrow = await h.browser.newContext({
+      viewport: { width: 320, height: 640 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const narrowPage = await narrow.newPage();
+    try {
+      const sideways: string[] = [];
+      for (const [path, ready] of [
+        ['/home', 'Please Select A Service'],
+        ['/service-details?catId=1', 'Services'],
+        ['/questions?serviceId=2', 'Vehicle size'],
+        ['/offers', 'Offers'],
+        ['/login?regs=true', 'Register'],
+        ['/contact-us', 'Send us a message'],
+      ] as const) {
+        await narrowPage.goto(h.url + path);
+        await narrowPage.locator('#main-content > section:not([inert])').getByText(ready).first().waitFor();
+        sideways.push(...(await sidewaysScrollers(narrowPage)).map((s) => `${path}: ${s}`));
+      }
+      expect(sideways).toEqual([]);
+    } finally {
+      await narrow.close();
+    }
+  });
+});

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { shown, startHarness, type Harness } from './support/harness';
+import { newUser, type SignedIn } from './support/api';
+import { runStaff } from '../server/scripts/staff';
+import { readOutbox } from '../server/src/mail/outbox';
+
+let h: Harness;
+let user: SignedIn;
+let desk: BrowserContext;
+let board: Page;
+const deskProblems: string[] = [];
+
+beforeAll(async () => {
+  h = await startHarness();
+  user = await newUser(h.url, 'Nia Okafor', 'nia.okafor@quorra.test');
+  await h.context.addInitScript(
+    (record) => localStorage.setItem('quorra_garage_user', record),
+    JSON.stringify(user),
+  );
+  // The business's desk: a desktop-sized window of its own, with its own storage.
+  desk = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  board = await desk.newPage();
+  board.on('console', (m) => {
+    if (m.type() === 'error') deskProblems.push(`console: ${m.text()}`);
+  });
+  board.on('pageerror', (e) => deskProblems.push(`page error: ${e.message}`));
+});
+afterAll(async () => {
+  await desk?.close();
+  await h?.close();
+});
+
+const screen = () => shown(h.page);
+const tap = (name: string) => screen().getByRole('button', { name, exact: true }).click();
+const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
+
+/** The customer books "Full Wash & Wax" for cash in the app, as in the checkout test. */
+async function bookInApp(registration: string): Promise<void> {
+  const { page } = h;
+  await page.goto(h.url + '/');
+  await heading('Please Select A Service');
+  await screen()
+    .getByRole('list', { name: 'Service categories' })
+    .getByRole('button', { name: 'Exterior Detailing' })
+    .click();
+  await heading('Services Details');
+  await screen()
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) })
+    .getByRole('button', { name: 'Book' })
+    .click();
+  await heading('Full Wash & Wax');
+  await tap('Book This Service');
+  await heading('Questions');
+  await screen().getByLabel('Vehicle Registration Number').fill(registration);
+  for (const [field, wheel, option] of [
+    ['Date', 'Day', '20'],
+    ['Time', 'Hours', '9'],
+  ] as const) {
+    await tap(field);
+    const sheet = page.getByRole('dialog').last();
+    await sheet
+      .getByRole('listbox', { name: wheel })
+      .getByRole('option', { name: option, exact: true })
+      .click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await tap('Pay By Cash');
+  await heading('Payment');
+  await screen().getByText('Bill Details').waitFor();
+  await expect
+    .poll(() => screen().getByText('Total Pay').locator('xpath=..').textContent())
+    .toMatch(/£\d+\.\d\d/);
+  await tap('Payment');
+  await heading('Successful!!');
+}
+
+describe('the back-office', () => {
+  it('lets a new staff member set a password, find the booking just made and confirm it', async () => {
+    await bookInApp('NO26 KAF');
+
+    const out = { log: [] as string[], error: [] as string[] };
+    const code = await runStaff(
+      ['add', 'rory@quorra.test', 'Rory', 'Quinn'],
+      { DATA_DIR: h.dataDir, PUBLIC_URL: h.url },
+      {
+        log: (l) => out.log.push(l),
+        error: (l) => out.error.push(l),
+      },
+    );
+    expect(code).toBe(0);
+    const link = out.log.find((l) => l.startsWith(`${h.url}/admin/#setup=`));
+    expect(link).toBeDefined();
+
+    await board.goto(link!);
+    await board.getByRole('heading', { name: 'Set your password' }).waitFor();
+    await board.getByLabel('New password', { exact: true }).fill('rory-pass-123');
+    await board.getByLabel('New password again').fill('rory-pass-123');
+    await board.getByRole('button', { name: 'Set password and sign in' }).click();
+    await board.getByRole('search').waitFor();
+    expect(new URL(board.url()).hash).toBe('');
+
+    // Signing in again with the new password, as on any later day.
+    await board.getByRole('button', { name: 'Sign out' }).click();
+    await board.getByLabel('Email').fill('rory@quorra.test');
+    await board.getByLabel('Password').fill('rory-pass-123');
+    await board.getByRole('button', { name: 'Sign in' }).click();
+
+    // The app's date wheel may give a day already past this month: look from long ago, not only ahead.
+    await board.getByRole('search').getByLabel('From').fill('2000-01-01');
+    await board.getByRole('search').getByLabel('Search').fill('no26kaf');
+    await board.getByRole('button', { name: 'Show' }).click();
+    const row = board.getByRole('button', { name: /^Booking #\d+, Nia Okafor, Full Wash & Wax$/ });
+    await expect.poll(() => row.count()).toBe(1);
+    await expect.poll(() => row.textContent()).toContain('PENDING');
+    await row.click();
+    const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
+    await panel.getByText('NO26 KAF').waitFor();
+    await panel.getByRole('button', { name: 'Confirm' }).click();
+    await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
+    await expect.poll(() => row.textContent()).toContain('CONFIRMED');
+    expect(deskProblems).toEqual([]);
+  });
+
+  it('shows the customer CONFIRMED, and the confirmation with its calendar file is in the outbox', async () => {
+    await h.page.goto(h.url + '/my-bookings');
+    const card = screen().getByRole('button', { name: /Full Wash & Wax/ });
+    await expect.poll(() => card.textContent()).toContain('CONFIRMED');
+
+    const mails = () => readOutbox(h.dataDir).filter((m) => m.to === 'nia.okafor@quorra.test');
+    await expect
+      .poll(() => mails().map((m) => m.subject))
+      .toEqual([
+        expect.stringMatching(/^Your booking #\d+: Full Wash & Wax, \w+ \d+ \w+ \d{4} at 09:\d\d$/),
+        expect.stringMatching(/^Your booking #\d+ is confirmed$/),
+      ]);
+    const [confirmation] = mails();
+    const calendar = confirmation?.attachments.find((a) => a.filename.endsWith('.ics'));
+    expect(calendar?.content).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    expect(calendar?.content).toContain('SUMMARY:Full Wash & Wax (Quorra Car Detailing)');
+    expect(h.problems).toEqual([]);
+  });
+
+  it('changes a price on the catalogue, and the app shows it on its next fetch', async () => {
+    await board
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Catalogue' })
+      .click();
+    await board.getByRole('button', { name: 'Edit Full Wash & Wax' }).click();
+    const form = board.getByRole('complementary', { name: 'Edit' });
+    await form.getByLabel('Price (£, before tax)').fill('49.50');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await board.getByRole('status').getByText('The service Full Wash & Wax is saved.').waitFor();
+    await board.getByRole('button', { name: 'Edit Full Wash & Wax' }).getByText('£49.50').waitFor();
+
+    await h.page.goto(h.url + '/');
+    await heading('Please Select A Service');
+    await screen()
+      .getByRole('list', { name: 'Service categories' })
+      .getByRole('button', { name: 'Exterior Detailing' })
+      .click();
+    await heading('Services Details');
+    const card = screen()
+      .getByRole('listitem')
+      .filter({ has: h.page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+    await expect.poll(() => card.textContent()).toContain('£49.50');
+    expect(deskProblems).toEqual([]);
+  });
+});

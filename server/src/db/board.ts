@@ -1,0 +1,151 @@
+import type { Database } from 'better-sqlite3';
+import type { PaymentMethod } from './bookings';
+import type { BookingStatus } from './my-bookings';
+
+export interface BoardFilter {
+  /** Empty: every status. */
+  readonly statuses: readonly BookingStatus[];
+  /** "yyyy-MM-dd", both ends included; null: open. */
+  readonly from: string | null;
+  readonly to: string | null;
+  /** Part of a name or e-mail address, or of a phone number or registration (spaces ignored); '' for all. */
+  readonly search: string;
+}
+
+export interface BoardRow {
+  readonly id: number;
+  readonly date: string;
+  readonly time: string;
+  readonly status: BookingStatus;
+  readonly serviceName: string;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly vehicle: string;
+  readonly paymentMethod: PaymentMethod;
+  readonly totalPence: number;
+}
+
+/** A paid card payment whose booking could not be made: the business follows it up by hand. */
+export interface HeldPayment {
+  readonly tempId: number;
+  readonly userId: number;
+  readonly name: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly totalPence: number;
+  /** ms since the epoch. */
+  readonly heldAt: number;
+  readonly reason: string | null;
+}
+
+export interface BoardStore {
+  /** By day and time; at most `limit` rows. */
+  bookings(filter: BoardFilter, limit: number): BoardRow[];
+  held(): HeldPayment[];
+}
+
+interface Row {
+  readonly id: number;
+  readonly date: string;
+  readonly time: string;
+  readonly status: BookingStatus;
+  readonly service_name: string;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly vehicle: string;
+  readonly payment_method: PaymentMethod;
+  readonly total_pence: number;
+}
+
+interface HeldRow {
+  readonly id: number;
+  readonly user_id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly mobile: string;
+  readonly total_pence: number;
+  readonly held_at: number;
+  readonly held_reason: string | null;
+}
+
+/** LIKE's own characters in a search text match only themselves. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function createBoardStore(db: Database): BoardStore {
+  const list = db.prepare<
+    [string, string, string, string, string, string, string, string, string, number],
+    Row
+  >(
+    `SELECT b.id, b.date, b.time, b.status, v.name AS service_name, b.name, b.email, b.phone, b.vehicle,
+            b.payment_method, b.total_pence
+     FROM bookings b JOIN services v ON v.id = b.service_id
+     WHERE b.date >= ? AND b.date <= ?
+       AND (? = '[]' OR b.status IN (SELECT value FROM json_each(?)))
+       AND (? = '' OR b.name LIKE ? ESCAPE '\\' OR b.email LIKE ? ESCAPE '\\'
+            OR replace(b.phone, ' ', '') LIKE ? ESCAPE '\\' OR replace(b.vehicle, ' ', '') LIKE ? ESCAPE '\\')
+     ORDER BY b.date, b.time, b.id
+     LIMIT ?`,
+  );
+  // The columns come with the payment-integrity migration; a database without them holds nothing held.
+  const hasHeldColumns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
+    .all()
+    .some((c) => c.name === 'held_at');
+  const held = hasHeldColumns
+    ? db.prepare<[], HeldRow>(
+        `SELECT t.id, t.user_id, u.name, u.email, u.mobile, t.total_pence, t.held_at, t.held_reason
+         FROM temp_bookings t JOIN users u ON u.id = t.user_id
+         WHERE t.held_at IS NOT NULL ORDER BY t.held_at DESC, t.id DESC`,
+      )
+    : null;
+
+  return {
+    bookings(filter, limit) {
+      const statuses = JSON.stringify(filter.statuses);
+      const search = filter.search.trim();
+      const compact = likePattern(search.replace(/\s+/g, ''));
+      const loose = likePattern(search);
+      return list
+        .all(
+          filter.from ?? '0000-00-00',
+          filter.to ?? '9999-99-99',
+          statuses,
+          statuses,
+          search,
+          loose,
+          loose,
+          compact,
+          compact,
+          limit,
+        )
+        .map((r) => ({
+          id: r.id,
+          date: r.date,
+          time: r.time,
+          status: r.status,
+          serviceName: r.service_name,
+          name: r.name,
+          email: r.email,
+          phone: r.phone,
+          vehicle: r.vehicle,
+          paymentMethod: r.payment_method,
+          totalPence: r.total_pence,
+        }));
+    },
+    held: () =>
+      (held?.all() ?? []).map((r) => ({
+        tempId: r.id,
+        userId: r.user_id,
+        name: r.name,
+        email: r.email,
+        mobile: r.mobile,
+        totalPence: r.total_pence,
+        heldAt: r.held_at,
+        reason: r.held_reason,
+      })),
+  };
+}

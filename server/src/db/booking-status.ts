@@ -1,0 +1,76 @@
+import type { Database } from 'better-sqlite3';
+import type { BookingStatus } from './my-bookings';
+
+/** Who moved a booking on: a staff member, or the command line (no staff id). */
+export interface StatusActor {
+  readonly staffId: number | null;
+  readonly name: string;
+}
+
+export interface StatusChange {
+  readonly id: number;
+  readonly from: BookingStatus;
+  readonly to: BookingStatus;
+}
+
+export interface HistoryEntry {
+  readonly from: BookingStatus;
+  readonly to: BookingStatus;
+  readonly actor: string;
+  readonly staffId: number | null;
+  /** ISO 8601 UTC. */
+  readonly at: string;
+}
+
+/** Status changes of bookings, each written to the booking's history in the same transaction. */
+export interface BookingStatusStore {
+  /** What it was and is now (the same when nothing changed, and then nothing is written); undefined: no such booking. */
+  change(bookingId: number, to: BookingStatus, actor: StatusActor): StatusChange | undefined;
+  /** Oldest first. */
+  history(bookingId: number): HistoryEntry[];
+}
+
+export function createBookingStatusStore(db: Database, now: () => number): BookingStatusStore {
+  const current = db.prepare<[number], { status: BookingStatus }>('SELECT status FROM bookings WHERE id = ?');
+  const update = db.prepare<[BookingStatus, number]>('UPDATE bookings SET status = ? WHERE id = ?');
+  const record = db.prepare<[number, BookingStatus, BookingStatus, number | null, string, string]>(
+    `INSERT INTO booking_history (booking_id, from_status, to_status, staff_id, actor, changed_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const history = db.prepare<
+    [number],
+    {
+      from_status: BookingStatus;
+      to_status: BookingStatus;
+      actor: string;
+      staff_id: number | null;
+      changed_at: string;
+    }
+  >(
+    `SELECT from_status, to_status, actor, staff_id, changed_at FROM booking_history
+     WHERE booking_id = ? ORDER BY id`,
+  );
+  // IMMEDIATE: the status read, the one written and its history line belong to one write lock.
+  const change = db.transaction(
+    (id: number, to: BookingStatus, actor: StatusActor): StatusChange | undefined => {
+      const row = current.get(id);
+      if (row === undefined) return undefined;
+      if (row.status !== to) {
+        update.run(to, id);
+        record.run(id, row.status, to, actor.staffId, actor.name, new Date(now()).toISOString());
+      }
+      return { id, from: row.status, to };
+    },
+  );
+  return {
+    change: (id, to, actor) => change.immediate(id, to, actor),
+    history: (id) =>
+      history.all(id).map((r) => ({
+        from: r.from_status,
+        to: r.to_status,
+        actor: r.actor,
+        staffId: r.staff_id,
+        at: r.changed_at,
+      })),
+  };
+}

@@ -1,0 +1,405 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { QuestionType } from './seed-file';
+import type { OfferTerms } from '../pricing';
+
+export type CatalogueKind = 'category' | 'subcategory' | 'service';
+
+export interface QuestionFields {
+  readonly name: string;
+  readonly type: QuestionType;
+  readonly choices: readonly string[];
+}
+
+export interface CategoryFields {
+  readonly name: string;
+  readonly image: string | null;
+}
+
+export interface SubcategoryFields extends CategoryFields {
+  readonly categoryId: number;
+}
+
+export interface ServiceFields extends CategoryFields {
+  readonly subcategoryId: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly pricePence: number;
+  /** Already sanitised HTML. */
+  readonly description: string;
+  readonly questions: readonly QuestionFields[];
+}
+
+export interface BannerFields {
+  readonly image: string;
+  readonly title: string;
+}
+
+export interface OfferFields {
+  readonly code: string;
+  readonly title: string;
+  readonly image: string;
+  readonly description: string;
+  readonly terms: OfferTerms;
+  /** The business's local time, "yyyy-MM-ddTHH:mm:ss". */
+  readonly endTime: string;
+}
+
+/** What removing did: gone for good, kept but retired (bookings hang on it), or there was nothing. */
+export type Removal = 'deleted' | 'retired' | 'missing';
+
+export interface AdminService extends ServiceFields {
+  readonly id: number;
+  readonly retired: boolean;
+}
+export interface AdminSubcategory extends SubcategoryFields {
+  readonly id: number;
+  readonly retired: boolean;
+  readonly services: AdminService[];
+}
+export interface AdminCategory extends CategoryFields {
+  readonly id: number;
+  readonly retired: boolean;
+  readonly subcategories: AdminSubcategory[];
+}
+export interface AdminOffer extends OfferFields {
+  readonly id: number;
+  readonly retired: boolean;
+}
+
+export interface CatalogueTree {
+  readonly categories: AdminCategory[];
+  readonly banners: (BannerFields & { readonly id: number })[];
+  readonly offers: AdminOffer[];
+}
+
+/**
+ * Changes to the catalogue, the banners and the offers, made on the back-office. The caller clears the
+ * catalogue's cache after each. Undefined from a save: the record (or its parent) is not there.
+ */
+export interface CatalogueAdminStore {
+  tree(): CatalogueTree;
+  saveCategory(id: number | null, fields: CategoryFields): number | undefined;
+  saveSubcategory(id: number | null, fields: SubcategoryFields): number | undefined;
+  saveService(id: number | null, fields: ServiceFields): number | undefined;
+  /** Deletes an entry no booking hangs on; retires one that bookings do. */
+  remove(kind: CatalogueKind, id: number): Removal;
+  /** Brings a retired entry back; false when there is none. */
+  restore(kind: CatalogueKind, id: number): boolean;
+  saveBanner(id: number | null, fields: BannerFields): number | undefined;
+  removeBanner(id: number): boolean;
+  /** 'code-taken' when another offer has the code (any case). */
+  saveOffer(id: number | null, fields: OfferFields): number | 'code-taken' | undefined;
+  /** Offers are only ever retired or restored, never deleted. */
+  setOfferRetired(id: number, retired: boolean): boolean;
+}
+
+const tables: Record<CatalogueKind, string> = {
+  category: 'categories',
+  subcategory: 'subcategories',
+  service: 'services',
+};
+
+/** A unique key for a new entry: its name in small letters, and random hex against clashes. */
+function keyOf(name: string): string {
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 40);
+  return `${slug === '' ? 'entry' : slug}-${randomBytes(3).toString('hex')}`;
+}
+
+export function createCatalogueAdminStore(db: Database, now: () => number): CatalogueAdminStore {
+  const stamp = (): string => new Date(now()).toISOString();
+
+  const categoryRows = db.prepare<
+    [],
+    { id: number; name: string; image: string | null; retired_at: string | null }
+  >('SELECT id, name, image, retired_at FROM categories ORDER BY position, id');
+  const subcategoryRows = db.prepare<
+    [],
+    { id: number; category_id: number; name: string; image: string | null; retired_at: string | null }
+  >('SELECT id, category_id, name, image, retired_at FROM subcategories ORDER BY position, id');
+  const serviceRows = db.prepare<
+    [],
+    {
+      id: number;
+      subcategory_id: number;
+      name: string;
+      image: string | null;
+      hour: number;
+      minute: number;
+      price_pence: number;
+      description: string;
+      retired_at: string | null;
+    }
+  >(
+    `SELECT id, subcategory_id, name, image, hour, minute, price_pence, description, retired_at
+     FROM services ORDER BY position, id`,
+  );
+  const questionRows = db.prepare<[], { id: number; service_id: number; name: string; type: QuestionType }>(
+    'SELECT id, service_id, name, type FROM service_questions ORDER BY position, id',
+  );
+  const choiceRows = db.prepare<[], { question_id: number; name: string }>(
+    'SELECT question_id, name FROM question_choices ORDER BY position, id',
+  );
+  const bannerRows = db.prepare<[], { id: number; image: string; title: string }>(
+    'SELECT id, image, title FROM banners ORDER BY position, id',
+  );
+  const offerRows = db.prepare<
+    [],
+    {
+      id: number;
+      code: string;
+      title: string;
+      image: string;
+      description: string;
+      kind: OfferTerms['kind'];
+      amount: number;
+      max_saving_pence: number | null;
+      minimum_pence: number;
+      end_time: string;
+      retired_at: string | null;
+    }
+  >(
+    `SELECT id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, retired_at
+     FROM offers ORDER BY position, id`,
+  );
+
+  const next = (table: string): string => `(SELECT COALESCE(MAX(position), -1) + 1 FROM ${table})`;
+  const insertCategory = db.prepare<[string, string, string | null], { id: number }>(
+    `INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ${next('categories')}) RETURNING id`,
+  );
+  const updateCategory = db.prepare<[string, string | null, number]>(
+    'UPDATE categories SET name = ?, image = ? WHERE id = ?',
+  );
+  const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
+  const insertSubcategory = db.prepare<[string, number, string, string | null], { id: number }>(
+    `INSERT INTO subcategories (key, category_id, name, image, position)
+     VALUES (?, ?, ?, ?, ${next('subcategories')}) RETURNING id`,
+  );
+  const updateSubcategory = db.prepare<[number, string, string | null, number]>(
+    'UPDATE subcategories SET category_id = ?, name = ?, image = ? WHERE id = ?',
+  );
+  const subcategoryExists = db.prepare<[number], { id: number }>('SELECT id FROM subcategories WHERE id = ?');
+  const insertService = db.prepare<
+    [string, number, string, string | null, number, number, number, string],
+    { id: number }
+  >(
+    `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ${next('services')}) RETURNING id`,
+  );
+  const updateService = db.prepare<[number, string, string | null, number, number, number, string, number]>(
+    `UPDATE services SET subcategory_id = ?, name = ?, image = ?, hour = ?, minute = ?, price_pence = ?, description = ?
+     WHERE id = ?`,
+  );
+  const deleteQuestions = db.prepare<[number]>('DELETE FROM service_questions WHERE service_id = ?');
+  const insertQuestion = db.prepare<[number, string, string, number], { id: number }>(
+    'INSERT INTO service_questions (service_id, name, type, position) VALUES (?, ?, ?, ?) RETURNING id',
+  );
+  const insertChoice = db.prepare<[number, string, number]>(
+    'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)',
+  );
+
+  const booked: Record<CatalogueKind, ReturnType<typeof db.prepare<[number], { one: number }>>> = {
+    service: db.prepare('SELECT 1 AS one FROM bookings WHERE service_id = ? LIMIT 1'),
+    subcategory: db.prepare(
+      'SELECT 1 AS one FROM bookings b JOIN services v ON v.id = b.service_id WHERE v.subcategory_id = ? LIMIT 1',
+    ),
+    category: db.prepare(
+      `SELECT 1 AS one FROM bookings b JOIN services v ON v.id = b.service_id
+       JOIN subcategories s ON s.id = v.subcategory_id WHERE s.category_id = ? LIMIT 1`,
+    ),
+  };
+  const statements = (kind: CatalogueKind) => {
+    const table = tables[kind];
+    return {
+      remove: db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`),
+      retire: db.prepare<[string, number]>(`UPDATE ${table} SET retired_at = ? WHERE id = ?`),
+      restore: db.prepare<[number]>(
+        `UPDATE ${table} SET retired_at = NULL WHERE id = ? AND retired_at IS NOT NULL`,
+      ),
+      exists: db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE id = ?`),
+    };
+  };
+  const byKind = {
+    category: statements('category'),
+    subcategory: statements('subcategory'),
+    service: statements('service'),
+  };
+
+  const insertBanner = db.prepare<[string, string], { id: number }>(
+    `INSERT INTO banners (image, title, position) VALUES (?, ?, ${next('banners')}) RETURNING id`,
+  );
+  const updateBanner = db.prepare<[string, string, number]>(
+    'UPDATE banners SET image = ?, title = ? WHERE id = ?',
+  );
+  const deleteBanner = db.prepare<[number]>('DELETE FROM banners WHERE id = ?');
+
+  const offerCodeHolder = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM offers WHERE code = ? AND id <> ?',
+  );
+  type OfferParams = [string, string, string, string, string, number, number | null, number, string];
+  const insertOffer = db.prepare<OfferParams, { id: number }>(
+    `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${next('offers')}) RETURNING id`,
+  );
+  const updateOffer = db.prepare<[...OfferParams, number]>(
+    `UPDATE offers SET code = ?, title = ?, image = ?, description = ?, kind = ?, amount = ?, max_saving_pence = ?,
+                       minimum_pence = ?, end_time = ? WHERE id = ?`,
+  );
+  const retireOffer = db.prepare<[string | null, number]>('UPDATE offers SET retired_at = ? WHERE id = ?');
+
+  const tree = db.transaction((): CatalogueTree => {
+    const choices = new Map<number, string[]>();
+    for (const c of choiceRows.all())
+      choices.set(c.question_id, [...(choices.get(c.question_id) ?? []), c.name]);
+    const questions = new Map<number, QuestionFields[]>();
+    for (const q of questionRows.all())
+      questions.set(q.service_id, [
+        ...(questions.get(q.service_id) ?? []),
+        { name: q.name, type: q.type, choices: choices.get(q.id) ?? [] },
+      ]);
+    const services = serviceRows.all().map((v) => ({
+      id: v.id,
+      subcategoryId: v.subcategory_id,
+      name: v.name,
+      image: v.image,
+      hour: v.hour,
+      minute: v.minute,
+      pricePence: v.price_pence,
+      description: v.description,
+      questions: questions.get(v.id) ?? [],
+      retired: v.retired_at !== null,
+    }));
+    const subcategories = subcategoryRows.all().map((s) => ({
+      id: s.id,
+      categoryId: s.category_id,
+      name: s.name,
+      image: s.image,
+      retired: s.retired_at !== null,
+      services: services.filter((v) => v.subcategoryId === s.id),
+    }));
+    return {
+      categories: categoryRows.all().map((c) => ({
+        id: c.id,
+        name: c.name,
+        image: c.image,
+        retired: c.retired_at !== null,
+        subcategories: subcategories.filter((s) => s.categoryId === c.id),
+      })),
+      banners: bannerRows.all(),
+      offers: offerRows.all().map((o) => ({
+        id: o.id,
+        code: o.code,
+        title: o.title,
+        image: o.image,
+        description: o.description,
+        terms: {
+          kind: o.kind,
+          amount: o.amount,
+          maxSavingPence: o.max_saving_pence,
+          minimumPence: o.minimum_pence,
+        },
+        endTime: o.end_time,
+        retired: o.retired_at !== null,
+      })),
+    };
+  });
+
+  const saveService = db.transaction((id: number | null, f: ServiceFields): number | undefined => {
+    if (subcategoryExists.get(f.subcategoryId) === undefined) return undefined;
+    let serviceId: number;
+    if (id === null) {
+      const row = insertService.get(
+        keyOf(f.name),
+        f.subcategoryId,
+        f.name,
+        f.image,
+        f.hour,
+        f.minute,
+        f.pricePence,
+        f.description,
+      );
+      if (row === undefined) throw new Error('The service insert returned no id.');
+      serviceId = row.id;
+    } else {
+      const changed = updateService.run(
+        f.subcategoryId,
+        f.name,
+        f.image,
+        f.hour,
+        f.minute,
+        f.pricePence,
+        f.description,
+        id,
+      );
+      if (changed.changes !== 1) return undefined;
+      serviceId = id;
+      deleteQuestions.run(id);
+    }
+    f.questions.forEach((q, qi) => {
+      const question = insertQuestion.get(serviceId, q.name, q.type, qi);
+      if (question === undefined) throw new Error('The question insert returned no id.');
+      q.choices.forEach((choice, ci) => insertChoice.run(question.id, choice, ci));
+    });
+    return serviceId;
+  });
+
+  const remove = db.transaction((kind: CatalogueKind, id: number): Removal => {
+    const s = byKind[kind];
+    if (s.exists.get(id) === undefined) return 'missing';
+    if (booked[kind].get(id) !== undefined) {
+      s.retire.run(stamp(), id);
+      return 'retired';
+    }
+    s.remove.run(id);
+    return 'deleted';
+  });
+
+  const saveOffer = db.transaction((id: number | null, f: OfferFields): number | 'code-taken' | undefined => {
+    if (offerCodeHolder.get(f.code, id ?? 0) !== undefined) return 'code-taken';
+    const params: OfferParams = [
+      f.code,
+      f.title,
+      f.image,
+      f.description,
+      f.terms.kind,
+      f.terms.amount,
+      f.terms.maxSavingPence,
+      f.terms.minimumPence,
+      f.endTime,
+    ];
+    if (id === null) {
+      const row = insertOffer.get(...params);
+      if (row === undefined) throw new Error('The offer insert returned no id.');
+      return row.id;
+    }
+    return updateOffer.run(...params, id).changes === 1 ? id : undefined;
+  });
+
+  return {
+    tree: () => tree(),
+    saveCategory(id, f) {
+      if (id === null) return insertCategory.get(keyOf(f.name), f.name, f.image)?.id;
+      return updateCategory.run(f.name, f.image, id).changes === 1 ? id : undefined;
+    },
+    saveSubcategory(id, f) {
+      if (categoryExists.get(f.categoryId) === undefined) return undefined;
+      if (id === null) return insertSubcategory.get(keyOf(f.name), f.categoryId, f.name, f.image)?.id;
+      return updateSubcategory.run(f.categoryId, f.name, f.image, id).changes === 1 ? id : undefined;
+    },
+    // IMMEDIATE: the checks and the writes hold one write lock.
+    saveService: (id, f) => saveService.immediate(id, f),
+    remove: (kind, id) => remove.immediate(kind, id),
+    restore: (kind, id) => byKind[kind].restore.run(id).changes === 1,
+    saveBanner(id, f) {
+      if (id === null) return insertBanner.get(f.image, f.title)?.id;
+      return updateBanner.run(f.image, f.title, id).changes === 1 ? id : undefined;
+    },
+    removeBanner: (id) => deleteBanner.run(id).changes === 1,
+    saveOffer: (id, f) => saveOffer.immediate(id, f),
+    setOfferRetired: (id, retired) => retireOffer.run(retired ? stamp() : null, id).changes === 1,
+  };
+}

@@ -1,0 +1,358 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AdminRouteOptions } from '../../admin/options';
+import type { CatalogueKind, QuestionFields } from '../../db/catalogue-admin';
+import { createCatalogueAdminStore } from '../../db/catalogue-admin';
+import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
+import { idsAsSent } from '../../http/ids';
+import { ApiError } from '../../http/errors';
+import { amountSchema, readAmount } from '../../http/amounts';
+import { penceToPounds } from '../../money';
+import { signedInStaff } from '../../staff/session';
+import { logStaffChange } from '../../admin/audit';
+import { sanitiseDescription } from '../../admin/sanitise';
+import {
+  maxPictureBytes,
+  pictureExists,
+  pictureProblem,
+  pictureTypes,
+  storePicture,
+  uploadsDir,
+} from '../../admin/pictures';
+import type { OfferTerms } from '../../pricing';
+
+const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
+const optionalId: JsonSchema = { type: ['integer', 'null'], minimum: 1, default: null };
+const picture: JsonSchema = { type: ['string', 'null'], maxLength: 120, default: null };
+const kinds = ['category', 'subcategory', 'service'] as const;
+
+const questionSchema: JsonSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: text(100),
+    type: { enum: ['text', 'radio', 'checkbox', 'dropdown'] },
+    choices: { type: 'array', items: text(100), maxItems: 30, default: [] },
+  },
+  required: ['name', 'type'],
+};
+
+function filled(field: string, value: string): string {
+  const trimmed = value.replace(/[\s\p{Cc}]+/gu, ' ').trim();
+  if (trimmed === '') throw new ApiError(400, `Please give the ${field}.`);
+  return trimmed;
+}
+
+/** The questions, tidied: unique names, choices for the kinds that offer them and none for text. */
+function readQuestions(questions: readonly QuestionFields[]): QuestionFields[] {
+  const names = new Set<string>();
+  return questions.map((q) => {
+    const name = filled('question', q.name);
+    if (names.has(name)) throw new ApiError(400, `The question "${name}" is asked twice.`);
+    names.add(name);
+    const choices =
+      q.type === 'text' ? [] : [...new Set(q.choices.map((c) => c.trim()).filter((c) => c !== ''))];
+    if (q.type !== 'text' && choices.length === 0)
+      throw new ApiError(400, `The question "${name}" needs at least one choice.`);
+    return { name, type: q.type, choices };
+  });
+}
+
+/** Local end times come from a date-time field ("2027-02-28T23:59") and are kept with seconds. */
+function readEndTime(value: string): string {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
+  if (m === null || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4] ?? 0) > 59)
+    throw new ApiError(400, 'The end time must be a date and time such as 2027-02-28T23:59.');
+  return `${m[1]}T${m[2]}:${m[3]}:${m[4] ?? '00'}`;
+}
+
+interface OfferBody {
+  readonly id: number | null;
+  readonly code: string;
+  readonly title: string;
+  readonly image: string;
+  readonly description: string;
+  readonly type: 'percentage' | 'flat';
+  readonly amount: string;
+  readonly max_saving: string | null;
+  readonly minimum: string;
+  readonly end_time: string;
+}
+
+function readTerms(body: OfferBody): OfferTerms {
+  const minimumPence = readAmount('minimum', body.minimum);
+  if (body.type === 'flat') {
+    const amount = readAmount('amount', body.amount);
+    if (amount === 0) throw new ApiError(400, 'A flat offer must take off more than £0.00.');
+    return { kind: 'flat', amount, maxSavingPence: null, minimumPence };
+  }
+  if (!/^\d{1,3}$/.test(body.amount) || Number(body.amount) < 1 || Number(body.amount) > 100)
+    throw new ApiError(400, 'A percentage offer takes off a whole number from 1 to 100.');
+  const maxSavingPence =
+    body.max_saving === null || body.max_saving === '' ? null : readAmount('max_saving', body.max_saving);
+  if (maxSavingPence === 0) throw new ApiError(400, 'The most an offer saves must be more than £0.00.');
+  return { kind: 'percentage', amount: Number(body.amount), maxSavingPence, minimumPence };
+}
+
+export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+  const store = createCatalogueAdminStore(ctx.db, ctx.now);
+  const { catalogue, settings } = ctx;
+  const uploads = uploadsDir(settings.dataDir);
+  const pictureDirs = [settings.imagesDir, uploads];
+
+  /** A picture a record names must be one the server has. */
+  const pictureOf = (name: string | null, required: boolean): string | null => {
+    if (name === null || name === '') {
+      if (required) throw new ApiError(400, 'Please choose a picture.');
+      return null;
+    }
+    if (!pictureExists(pictureDirs, name)) throw new ApiError(400, `There is no picture named "${name}".`);
+    return name;
+  };
+
+  /** After every change: the app's next fetch sees it, and the log names who made it. */
+  const changed = (
+    request: FastifyRequest,
+    action: string,
+    details: Record<string, string | number>,
+  ): void => {
+    catalogue.invalidate();
+    logStaffChange(request, signedInStaff(request).staff, action, details);
+  };
+  const found = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new ApiError(404, `No such ${what}.`);
+    return value;
+  };
+
+  api.post('/catalogue', {
+    schema: { body: bodySchema({}) },
+    handler: async () => {
+      const tree = store.tree();
+      return {
+        categories: tree.categories.map((c) => ({
+          ...c,
+          subcategories: c.subcategories.map((s) => ({
+            ...s,
+            services: s.services.map(({ pricePence, ...v }) => ({ ...v, price: penceToPounds(pricePence) })),
+          })),
+        })),
+        banners: tree.banners,
+        offers: tree.offers.map(({ terms, endTime, ...o }) => ({
+          ...o,
+          type: terms.kind,
+          amount: terms.kind === 'flat' ? penceToPounds(terms.amount) : String(terms.amount),
+          max_saving: terms.maxSavingPence === null ? null : penceToPounds(terms.maxSavingPence),
+          minimum: penceToPounds(terms.minimumPence),
+          end_time: endTime,
+        })),
+      };
+    },
+  });
+
+  api.post<{ Body: { id: number | null; name: string; image: string | null } }>('/catalogue/category', {
+    schema: { body: bodySchema({ id: optionalId, name: text(100), image: picture }, ['name']) },
+    handler: async (request) => {
+      const { id, name, image } = request.body;
+      const saved = found(
+        store.saveCategory(id, { name: filled('name', name), image: pictureOf(image, false) }),
+        'category',
+      );
+      changed(request, id === null ? 'added a category' : 'changed a category', { categoryId: saved });
+      return { id: saved };
+    },
+  });
+
+  api.post<{ Body: { id: number | null; categoryId: number; name: string; image: string | null } }>(
+    '/catalogue/subcategory',
+    {
+      preValidation: idsAsSent('categoryId'),
+      schema: {
+        body: bodySchema({ id: optionalId, categoryId: idSchema, name: text(100), image: picture }, [
+          'categoryId',
+          'name',
+        ]),
+      },
+      handler: async (request) => {
+        const { id, categoryId, name, image } = request.body;
+        const saved = found(
+          store.saveSubcategory(id, {
+            categoryId,
+            name: filled('name', name),
+            image: pictureOf(image, false),
+          }),
+          'sub-category',
+        );
+        changed(request, id === null ? 'added a sub-category' : 'changed a sub-category', {
+          subcategoryId: saved,
+        });
+        return { id: saved };
+      },
+    },
+  );
+
+  api.post<{
+    Body: {
+      id: number | null;
+      subcategoryId: number;
+      name: string;
+      image: string | null;
+      hour: number;
+      minute: number;
+      price: string;
+      description: string;
+      questions: QuestionFields[];
+    };
+  }>('/catalogue/service', {
+    preValidation: idsAsSent('subcategoryId'),
+    schema: {
+      body: bodySchema(
+        {
+          id: optionalId,
+          subcategoryId: idSchema,
+          name: text(100),
+          image: picture,
+          hour: { type: 'integer', minimum: 0, maximum: 23 },
+          minute: { type: 'integer', minimum: 0, maximum: 59 },
+          price: amountSchema,
+          description: { type: 'string', maxLength: 10_000, default: '' },
+          questions: { type: 'array', items: questionSchema, maxItems: 20, default: [] },
+        },
+        ['subcategoryId', 'name', 'hour', 'minute', 'price'],
+      ),
+    },
+    handler: async (request) => {
+      const b = request.body;
+      if (b.hour === 0 && b.minute === 0)
+        throw new ApiError(400, 'A service takes some time: give its duration.');
+      const saved = found(
+        store.saveService(b.id, {
+          subcategoryId: b.subcategoryId,
+          name: filled('name', b.name),
+          image: pictureOf(b.image, true),
+          hour: b.hour,
+          minute: b.minute,
+          pricePence: readAmount('price', b.price),
+          description: sanitiseDescription(b.description),
+          questions: readQuestions(b.questions),
+        }),
+        'service or sub-category',
+      );
+      changed(request, b.id === null ? 'added a service' : 'changed a service', { serviceId: saved });
+      return { id: saved };
+    },
+  });
+
+  api.post<{ Body: { kind: CatalogueKind; id: number } }>('/catalogue/remove', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
+    handler: async (request) => {
+      const { kind, id } = request.body;
+      const outcome = store.remove(kind, id);
+      if (outcome === 'missing') throw new ApiError(404, `No such ${kind}.`);
+      changed(request, outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`, { id });
+      return { outcome };
+    },
+  });
+
+  api.post<{ Body: { kind: CatalogueKind; id: number } }>('/catalogue/restore', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
+    handler: async (request) => {
+      const { kind, id } = request.body;
+      if (!store.restore(kind, id)) throw new ApiError(404, `No retired ${kind} with that id.`);
+      changed(request, `restored a ${kind}`, { id });
+      return { success: true };
+    },
+  });
+
+  api.post<{ Body: { id: number | null; image: string; title: string } }>('/banners/save', {
+    schema: { body: bodySchema({ id: optionalId, image: text(120), title: text(200) }, ['image', 'title']) },
+    handler: async (request) => {
+      const { id, image, title } = request.body;
+      const saved = found(
+        store.saveBanner(id, { image: pictureOf(image, true) ?? '', title: filled('title', title) }),
+        'banner',
+      );
+      changed(request, id === null ? 'added a banner' : 'changed a banner', { bannerId: saved });
+      return { id: saved };
+    },
+  });
+
+  api.post<{ Body: { id: number } }>('/banners/remove', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema }, ['id']) },
+    handler: async (request) => {
+      if (!store.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
+      changed(request, 'removed a banner', { bannerId: request.body.id });
+      return { success: true };
+    },
+  });
+
+  api.post<{ Body: OfferBody }>('/offers/save', {
+    schema: {
+      body: bodySchema(
+        {
+          id: optionalId,
+          code: text(20),
+          title: text(200),
+          image: text(120),
+          description: text(2000),
+          type: { enum: ['percentage', 'flat'] },
+          amount: amountSchema,
+          max_saving: { type: ['string', 'null'], maxLength: 20, default: null },
+          minimum: { ...amountSchema, default: '0.00' },
+          end_time: text(25),
+        },
+        ['code', 'title', 'image', 'description', 'type', 'amount', 'end_time'],
+      ),
+    },
+    handler: async (request) => {
+      const b = request.body;
+      const code = b.code.trim().toUpperCase();
+      if (!/^[A-Z0-9]{3,20}$/.test(code))
+        throw new ApiError(400, 'The code must be 3 to 20 letters or digits.');
+      const saved = store.saveOffer(b.id, {
+        code,
+        title: filled('title', b.title),
+        image: pictureOf(b.image, true) ?? '',
+        // Offers' terms are shown as plain text.
+        description: filled('description', b.description),
+        terms: readTerms(b),
+        endTime: readEndTime(b.end_time),
+      });
+      if (saved === 'code-taken') throw new ApiError(409, `Another offer has the code ${code}.`);
+      const id = found(saved, 'offer');
+      changed(request, b.id === null ? 'added an offer' : 'changed an offer', { offerId: id });
+      return { id };
+    },
+  });
+
+  api.post<{ Body: { id: number; retired: boolean } }>('/offers/retire', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema, retired: { type: 'boolean' } }, ['id', 'retired']) },
+    handler: async (request) => {
+      const { id, retired } = request.body;
+      if (!store.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
+      changed(request, retired ? 'retired an offer' : 'restored an offer', { offerId: id });
+      return { success: true };
+    },
+  });
+
+  api.post<{ Body: { type: string; data: string } }>('/pictures', {
+    // Base64 makes a picture a third larger; the body limit follows the picture limit.
+    bodyLimit: Math.ceil((maxPictureBytes * 4) / 3) + 1024,
+    schema: {
+      body: bodySchema(
+        { type: { enum: [...pictureTypes] }, data: { type: 'string', pattern: '^[A-Za-z0-9+/]*={0,2}$' } },
+        ['type', 'data'],
+      ),
+    },
+    handler: async (request) => {
+      const bytes = Buffer.from(request.body.data, 'base64');
+      const problem = pictureProblem(request.body.type, bytes);
+      if (problem !== null) throw new ApiError(400, problem);
+      const image = await storePicture(uploads, request.body.type, bytes);
+      logStaffChange(request, signedInStaff(request).staff, 'uploaded a picture', { image });
+      return { image };
+    },
+  });
+};

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AdminRouteOptions } from '../../admin/options';
+import { bodySchema } from '../../http/schema';
+import { ApiError } from '../../http/errors';
+import { passwordProblem } from '../../auth/password';
+import { createRateLimiter, refuseTooMany } from '../../auth/rate-limit';
+import { tokenHash, tokenShape } from '../../auth/tokens';
+import { accountKey } from '../../accounts/profile';
+import { signedInStaff } from '../../staff/session';
+import { staffFailuresPerAccount, staffSignInsPerAddress } from '../../admin/limits';
+
+const wrongLogin = 'The email or password is not right.';
+const staleLink = 'This link is no longer valid. Please ask the business for a new one.';
+
+const text = { type: 'string', maxLength: 2048 } as const;
+
+/** Sign-in, the password-setting link and sign-out of the back-office. */
+export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
+  api,
+  { ctx, staff, staffSessions },
+) => {
+  const { passwords } = ctx;
+  const perAddress = createRateLimiter(staffSignInsPerAddress, ctx.now);
+  const failuresPerAccount = createRateLimiter(staffFailuresPerAccount, ctx.now);
+
+  api.post<{ Body: { email: string; password: string } }>('/signin', {
+    schema: { body: bodySchema({ email: text, password: text }, ['email', 'password']) },
+    handler: async (request, reply) => {
+      const { email, password } = request.body;
+      const addressWait = perAddress.take(request.ip);
+      if (addressWait > 0)
+        return refuseTooMany(
+          reply,
+          addressWait,
+          'Too many sign-in attempts. Please wait a minute and try again.',
+        );
+      const account = accountKey(email);
+      const accountWait = failuresPerAccount.wait(account);
+      if (accountWait > 0)
+        return refuseTooMany(
+          reply,
+          accountWait,
+          'Too many wrong passwords for this account. Please try again in 15 minutes.',
+        );
+      const member = staff.byEmail(email.trim());
+      const stored = member?.passwordHash ?? null;
+      let right = false;
+      // An unknown address, or one without a password yet, costs the same hash as a known one.
+      if (member === undefined || stored === null) await passwords.hash(password);
+      else right = await passwords.verify(password, stored);
+      if (member === undefined || stored === null || !right) {
+        failuresPerAccount.hit(account);
+        throw new ApiError(401, wrongLogin);
+      }
+      failuresPerAccount.clear(account);
+      if (passwords.needsRehash(stored)) staff.setPasswordHash(member.id, await passwords.hash(password));
+      request.log.info({ staffId: member.id }, 'Back-office: signed in');
+      return {
+        token: staffSessions.start(member.id),
+        staff: { id: member.id, name: member.name, email: member.email },
+      };
+    },
+  });
+
+  api.post<{ Body: { token: string; password: string } }>('/setup', {
+    schema: { body: bodySchema({ token: text, password: text }, ['token', 'password']) },
+    handler: async (request) => {
+      const { token, password } = request.body;
+      const hash = tokenShape.test(token) ? tokenHash(token) : null;
+      const staffId = hash === null ? undefined : staff.setupTokenStaff(hash);
+      const member = staffId === undefined ? undefined : staff.byId(staffId);
+      if (hash === null || member === undefined) throw new ApiError(403, staleLink);
+      const problem = passwordProblem(password);
+      if (problem !== null) throw new ApiError(400, problem);
+      const passwordHash = await passwords.hash(password);
+      // Uses the link, sets the password and ends older sign-ins at once; the link may have gone meanwhile.
+      if (!staff.setPasswordWithToken(hash, member.id, passwordHash)) throw new ApiError(403, staleLink);
+      request.log.info({ staffId: member.id }, 'Back-office: password set through the link');
+      return {
+        token: staffSessions.start(member.id),
+        staff: { id: member.id, name: member.name, email: member.email },
+      };
+    },
+  });
+
+  api.post('/signout', {
+    schema: { body: bodySchema({}) },
+    preHandler: staffSessions.requireStaff(),
+    handler: async (request) => {
+      staffSessions.end(signedInStaff(request).token);
+      return { success: true };
+    },
+  });
+
+  api.post('/me', {
+    schema: { body: bodySchema({}) },
+    preHandler: staffSessions.requireStaff(),
+    handler: async (request) => ({ staff: signedInStaff(request).staff }),
+  });
+};

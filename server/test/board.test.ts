@@ -1,0 +1,255 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+import { newStaff } from './staff-support';
+import { runBookingStatus } from '../scripts/booking-status';
+
+// The server's clock stands at 2026-06-01 09:00 UTC (10:00 in London): "upcoming" starts that day.
+let s: AccountsServer;
+let c: Client;
+let staffToken: string;
+let owner: { id: number; token: string };
+const ids: Record<string, number> = {};
+
+function database(): Sqlite.Database {
+  return new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
+}
+
+/** Bookings straight into the table: the board reads what is there, however it came. */
+function addBooking(
+  key: string,
+  fields: { date: string; name: string; email: string; phone: string; vehicle: string; status?: string },
+): void {
+  const db = database();
+  try {
+    ids[key] = db
+      .prepare<Record<string, unknown>, { id: number }>(
+        `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, status, created_at)
+         SELECT (SELECT MIN(id) FROM users), id, @date, '10:00', @name, @email, @phone, @vehicle, '{"Vehicle size":"Van or MPV"}', 'cash', 5400,
+                @status, '2026-05-01T10:00:00.000Z'
+         FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
+      )
+      .get({ status: 'pending', ...fields })!.id;
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  s = await startAccountsServer();
+  c = s.client('10.0.7.1');
+  owner = await s.signUp(c, { email: 'owner@board.test', password: 'owner-pass-123' });
+  staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
+  addBooking('past', {
+    date: '2026-05-31',
+    name: 'Old Booker',
+    email: 'old@board.test',
+    phone: '0161 000',
+    vehicle: 'OLD 1',
+  });
+  addBooking('today', {
+    date: '2026-06-01',
+    name: 'Ada Lovelace',
+    email: 'ada@board.test',
+    phone: '07700 900111',
+    vehicle: 'AD12 AAA',
+  });
+  addBooking('later', {
+    date: '2026-06-20',
+    name: 'Ben 100% Real',
+    email: 'ben@board.test',
+    phone: '07700 900222',
+    vehicle: 'BE34 BBB',
+    status: 'confirmed',
+  });
+  addBooking('formula', {
+    date: '2026-07-01',
+    name: '=HYPERLINK("http://x")',
+    email: 'eve@board.test',
+    phone: '+44 7700 900333',
+    vehicle: 'EV56 "C"',
+  });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const listed = async (filter: Record<string, unknown>): Promise<number[]> => {
+  const answer = await c.post('admin/bookings', filter, staffToken);
+  expect(answer.status).toBe(200);
+  return (answer.body['bookings'] as { id: number }[]).map((b) => b.id);
+};
+
+describe('the bookings board', () => {
+  it('lists upcoming bookings by day with what the desk needs', async () => {
+    const answer = await c.post('admin/bookings', {}, staffToken);
+    expect(answer.body['bookings']).toEqual([
+      {
+        id: ids['today'],
+        date: '2026-06-01',
+        time: '10:00',
+        status: 'pending',
+        service: 'Full Wash & Wax',
+        name: 'Ada Lovelace',
+        email: 'ada@board.test',
+        phone: '07700 900111',
+        vehicle: 'AD12 AAA',
+        payment_method: 'cash',
+        total: '54.00',
+      },
+      expect.objectContaining({ id: ids['later'] }),
+      expect.objectContaining({ id: ids['formula'] }),
+    ]);
+  });
+
+  it.each([
+    ['by status', { statuses: ['confirmed'] }, ['later']],
+    [
+      'by several statuses',
+      { statuses: ['pending', 'confirmed'], from: null },
+      ['past', 'today', 'later', 'formula'],
+    ],
+    ['by a date range', { from: '2026-05-01', to: '2026-06-01' }, ['past', 'today']],
+    ['by part of a name, any case', { search: 'lovelace' }, ['today']],
+    ['by e-mail', { search: 'ben@board' }, ['later']],
+    ['by phone, spaces ignored', { search: '07700900222' }, ['later']],
+    ['by registration, spaces ignored', { search: 'ev56' }, ['formula']],
+    ['with % matching only itself', { search: '100%' }, ['later']],
+    ['with _ matching only itself', { search: 'a_a' }, []],
+  ])('filters %s', async (_case, filter, keys) => {
+    expect(await listed(filter)).toEqual(keys.map((k) => ids[k]));
+  });
+
+  it.each([
+    ['an unknown status', { statuses: ['Pending'] }],
+    ['a date that is not yyyy-MM-dd', { from: '1/6/2026' }],
+  ])('refuses %s', async (_case, filter) => {
+    expect((await c.post('admin/bookings', filter, staffToken)).status).toBe(400);
+  });
+
+  it('moves a booking on, recording who and when, and the customer app shows the new status', async () => {
+    const id = ids['today'];
+    const confirmed = await c.post('admin/bookings/status', { id, status: 'confirmed' }, staffToken);
+    expect(confirmed.body).toMatchObject({ status: 'confirmed', next: ['complete', 'cancel'] });
+    s.advance(60_000);
+    runBookingStatus(
+      [String(id), 'complete'],
+      { DATA_DIR: s.dataDir },
+      { log: () => undefined, error: () => undefined },
+    );
+    const mine = await c.post('mybooking', { userID: owner.id }, owner.token);
+    expect(mine.body).toContainEqual(expect.objectContaining({ id, status: 'complete' }));
+    const details = await c.post('admin/bookings/details', { id }, staffToken);
+    expect(details.body).toMatchObject({
+      status: 'complete',
+      answers: { 'Vehicle size': 'Van or MPV' },
+      next: [],
+      history: [
+        {
+          from: 'pending',
+          to: 'confirmed',
+          actor: 'Pat Green',
+          staffId: expect.any(Number),
+          at: '2026-06-01T09:00:00.000Z',
+        },
+        { from: 'confirmed', to: 'complete', actor: 'command line', staffId: null, at: expect.any(String) },
+      ],
+    });
+  });
+
+  it.each([
+    ['a complete booking changed again', 'today', 'cancel'],
+    ['a step skipped', 'formula', 'complete'],
+    ['a booking sent back', 'later', 'pending'],
+  ])('refuses %s with 409', async (_case, key, status) => {
+    const answer = await c.post('admin/bookings/status', { id: ids[key], status }, staffToken);
+    expect(answer.status).toBe(409);
+    expect(answer.body['error']).toMatch(/^A \w+ booking cannot become \w+\.$/);
+  });
+
+  it('answers 404 for a booking that is not there', async () => {
+    expect((await c.post('admin/bookings/details', { id: 999999 }, staffToken)).status).toBe(404);
+    expect((await c.post('admin/bookings/status', { id: 999999, status: 'cancel' }, staffToken)).status).toBe(
+      404,
+    );
+  });
+
+  it('exports the filtered list as CSV that a spreadsheet cannot run', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/admin/bookings/csv',
+      headers: { 'x-csrf-token': 'pzhwrke', authorization: `Bearer ${staffToken}` },
+      payload: { search: 'board.test', from: '2026-06-02' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="bookings-2026-06-01.csv"');
+    expect(res.body.split('\r\n')).toEqual([
+      '"id","date","time","status","service","name","email","phone","vehicle","payment","total"',
+      `"${ids['later']}","2026-06-20","10:00","confirmed","Full Wash & Wax","Ben 100% Real","ben@board.test","07700 900222","BE34 BBB","cash","54.00"`,
+      `"${ids['formula']}","2026-07-01","10:00","pending","Full Wash & Wax","'=HYPERLINK(""http://x"")","eve@board.test","'+44 7700 900333","EV56 ""C""","cash","54.00"`,
+      '',
+    ]);
+    expect(
+      s.logLines.some(
+        (l) => l.includes('"action":"exported bookings"') && l.includes('"staffEmail":"pat@quorra.test"'),
+      ),
+    ).toBe(true);
+  });
+
+  it('logs every change with the staff member', () => {
+    expect(
+      s.logLines.some(
+        (l) =>
+          l.includes('"action":"changed a booking status"') &&
+          l.includes(`"bookingId":${ids['today']}`) &&
+          l.includes('"staffEmail":"pat@quorra.test"'),
+      ),
+    ).toBe(true);
+  });
+
+  it('lists paid card payments that did not become bookings, for follow-up', async () => {
+    const db = database();
+    try {
+      const columns = db
+        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
+        .all();
+      // Until the payment-integrity migration is there, this test adds its columns.
+      if (!columns.some((col) => col.name === 'held_at')) {
+        db.exec(
+          'ALTER TABLE temp_bookings ADD COLUMN held_at INTEGER; ALTER TABLE temp_bookings ADD COLUMN held_reason TEXT',
+        );
+      }
+      db.prepare(
+        `INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at, held_at, held_reason)
+         SELECT MIN(id), 5400, '2026-06-01T08:00:00.000Z', '2026-06-01T07:59:00.000Z', ?, 'The price does not match this service.' FROM users`,
+      ).run(Date.parse('2026-06-01T08:01:00.000Z'));
+    } finally {
+      db.close();
+    }
+    // The store looks for the columns when the server starts.
+    const fresh = await startAccountsServer({ DATA_DIR: s.dataDir });
+    try {
+      const fc = fresh.client('10.0.7.2');
+      const token = (await fc.post('admin/signin', { email: 'pat@quorra.test', password: 'staff-pass-123' }))
+        .body['token'] as string;
+      expect((await fc.post('admin/held', {}, token)).body).toEqual({
+        held: [
+          {
+            temp_id: expect.any(Number),
+            user_id: expect.any(Number),
+            name: 'Sam Jones',
+            email: 'owner@board.test',
+            mobile: '07700 900123',
+            total: '54.00',
+            held_at: '2026-06-01T08:01:00.000Z',
+            reason: 'The price does not match this service.',
+          },
+        ],
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -1,0 +1,273 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+import { calendarValue, parseCalendar } from './calendar-support';
+import { newStaff } from './staff-support';
+import { removeDir, tempDir } from './support';
+import { readOutbox, type OutboxMessage } from '../src/mail/outbox';
+import { runBookingStatus } from '../scripts/booking-status';
+import { deliverWaitingMail } from '../scripts/deliver-mail';
+import { loadSettings } from '../src/settings';
+import { openDatabase } from '../src/db/database';
+import { createOutgoingMailStore } from '../src/db/outgoing-mail';
+import { createMailQueue, retryDelaysMs } from '../src/mail/queue';
+import { zonedTimeToUtc } from '../src/bookings/zoned-time';
+import type { Mailer } from '../src/mail/mailer';
+
+let s: AccountsServer;
+let c: Client;
+let sam: { id: number; token: string };
+let staffToken: string;
+let washId: number;
+
+const business = { BUSINESS_EMAIL: 'desk@quorra.test', BUSINESS_ADDRESS: '4 Mill Lane, Leeds LS1 4AB' };
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
+  try {
+    return db.prepare<unknown[], T>(sql).all(...params);
+  } finally {
+    db.close();
+  }
+}
+
+async function cashBooking(date: string, time: string): Promise<number> {
+  const res = await c.post(
+    'cashbookinginsert',
+    {
+      id: sam.id,
+      name: 'Sam Jones',
+      email: 'sam@mail.test',
+      mobile: '07700 900123',
+      vehicle: 'AB12 CDE',
+      date,
+      time,
+      serviceID: washId,
+      question: { 'Vehicle size': 'SUV or 4x4' },
+      price: '54.00',
+      userId: sam.id,
+      payment_method: 'cash',
+    },
+    sam.token,
+  );
+  expect(res.status).toBe(200);
+  return res.body['id'] as number;
+}
+
+/** Waits for a mail to that address whose subject matches. */
+async function mailTo(to: string, subject: RegExp): Promise<OutboxMessage> {
+  await expect
+    .poll(() => readOutbox(s.dataDir).some((m) => m.to === to && subject.test(m.subject)))
+    .toBe(true);
+  return readOutbox(s.dataDir)
+    .filter((m) => m.to === to && subject.test(m.subject))
+    .at(-1)!;
+}
+
+function calendarOf(mail: OutboxMessage) {
+  const file = mail.attachments.find((a) => a.filename.endsWith('.ics'));
+  if (file === undefined) throw new Error(`No calendar file in "${mail.subject}"`);
+  return { file, lines: parseCalendar(file.content) };
+}
+
+beforeAll(async () => {
+  s = await startAccountsServer({ ...business, PUBLIC_URL: 'https://book.quorra.test' });
+  c = s.client('10.0.9.1');
+  sam = await s.signUp(c, { email: 'sam@mail.test', password: 'sam-pass-123' });
+  staffToken = await newStaff(s, c, 'desk-staff@quorra.test', 'Pat Green');
+  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('the mails of a new booking', () => {
+  let id: number;
+  beforeAll(async () => {
+    id = await cashBooking('2026-07-14', '09:30');
+  });
+
+  it('confirms it to the customer in text and HTML, with a calendar entry at the local time', async () => {
+    const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id}:`));
+    expect(mail.subject).toBe(`Your booking #${id}: Full Wash & Wax, Tuesday 14 July 2026 at 09:30`);
+    for (const part of [mail.text, mail.html ?? '']) {
+      for (const fact of [
+        'Full Wash &',
+        'Tuesday 14 July 2026',
+        '09:30',
+        'AB12 CDE',
+        '£54.00',
+        'Cash (pay on the day)',
+      ])
+        expect(part).toContain(fact);
+    }
+    expect(mail.html).toContain('Full Wash &amp; Wax');
+    const { file, lines } = calendarOf(mail);
+    expect(file.contentTypeHeader).toMatch(/^text\/calendar; method=REQUEST/);
+    expect(calendarValue(lines, 'METHOD')).toBe('REQUEST');
+    // 09:30 in London in July is 08:30 UTC; the wash and wax takes 1 h 30 min.
+    expect(calendarValue(lines, 'DTSTART')).toBe('20260714T083000Z');
+    expect(calendarValue(lines, 'DTEND')).toBe('20260714T100000Z');
+    expect(calendarValue(lines, 'SUMMARY')).toBe('Full Wash & Wax (Quorra Car Detailing)');
+    expect(calendarValue(lines, 'LOCATION')).toBe('4 Mill Lane\\, Leeds LS1 4AB');
+    expect(calendarValue(lines, 'UID')).toBe(`booking-${id}@book.quorra.test`);
+    expect(lines.map((l) => l.name)).toEqual(expect.arrayContaining(['DTSTAMP', 'PRODID', 'VERSION']));
+  });
+
+  it('tells the business, with the customer and the answers', async () => {
+    const notice = await mailTo('desk@quorra.test', new RegExp(`^New booking #${id}:`));
+    expect(notice.subject).toBe(`New booking #${id}: Full Wash & Wax, 2026-07-14 09:30 (cash)`);
+    for (const fact of ['Sam Jones', 'sam@mail.test', '07700 900123', 'Vehicle size', 'SUV or 4x4'])
+      expect(notice.text).toContain(fact);
+  });
+});
+
+describe('the mails of a status change', () => {
+  it('tells the customer of a confirmation made on the board', async () => {
+    const id = await cashBooking('2026-08-01', '14:00');
+    expect((await c.post('admin/bookings/status', { id, status: 'confirmed' }, staffToken)).status).toBe(200);
+    const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is confirmed$`));
+    expect(mail.text).toContain('is now confirmed');
+    expect(mail.attachments).toEqual([]);
+  });
+
+  it('sends a cancellation with a CANCEL of the same calendar entry', async () => {
+    const id = await cashBooking('2026-08-02', '10:00');
+    const first = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id}:`)));
+    expect((await c.post('admin/bookings/status', { id, status: 'cancel' }, staffToken)).status).toBe(200);
+    const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
+    const { file, lines } = calendarOf(mail);
+    expect(file.contentTypeHeader).toMatch(/^text\/calendar; method=CANCEL/);
+    expect(calendarValue(lines, 'METHOD')).toBe('CANCEL');
+    expect(calendarValue(lines, 'STATUS')).toBe('CANCELLED');
+    expect(calendarValue(lines, 'UID')).toBe(calendarValue(first.lines, 'UID'));
+    expect(Number(calendarValue(lines, 'SEQUENCE'))).toBeGreaterThan(
+      Number(calendarValue(first.lines, 'SEQUENCE')),
+    );
+    expect(calendarValue(lines, 'DTSTART')).toBe(calendarValue(first.lines, 'DTSTART'));
+  });
+
+  it('tells the customer of a change made with npm run booking-status', async () => {
+    const id = await cashBooking('2026-08-03', '11:00');
+    const out = { log: [] as string[], error: [] as string[] };
+    const env = { DATA_DIR: s.dataDir, ...business };
+    expect(
+      runBookingStatus([String(id), 'confirmed'], env, {
+        log: (l) => out.log.push(l),
+        error: (l) => out.error.push(l),
+      }),
+    ).toBe(0);
+    await deliverWaitingMail(loadSettings(env));
+    await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is confirmed$`));
+  });
+});
+
+describe('a failed send', () => {
+  it('never fails the booking: the mail waits in outgoing_mail and the failure is logged', async () => {
+    const down = await startAccountsServer({ SMTP_URL: 'smtp://127.0.0.1:9' });
+    try {
+      const dc = down.client('10.0.9.2');
+      const ann = await down.signUp(dc, { email: 'ann@mail.test', password: 'ann-pass-123' });
+      const db = new Sqlite(path.join(down.dataDir, 'quorra.sqlite'));
+      try {
+        const wash = db
+          .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
+          .get()!;
+        const res = await dc.post(
+          'cashbookinginsert',
+          {
+            id: ann.id,
+            name: 'Ann',
+            email: 'ann@mail.test',
+            mobile: '0770',
+            vehicle: 'X1',
+            date: '2026-07-20',
+            time: '10:00',
+            serviceID: wash.id,
+            price: '54.00',
+            userId: ann.id,
+            payment_method: 'cash',
+          },
+          ann.token,
+        );
+        expect(res.status).toBe(200);
+        const failed = () =>
+          db
+            .prepare<[], { attempts: number; sent_at: string | null }>(
+              'SELECT attempts, sent_at FROM outgoing_mail',
+            )
+            .all();
+        await expect.poll(() => failed().filter((m) => m.attempts === 1).length).toBe(2);
+        expect(failed().every((m) => m.sent_at === null)).toBe(true);
+        expect(down.logLines.some((l) => l.includes('it will be tried again'))).toBe(true);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await down.close();
+    }
+  });
+
+  it('is tried again once its wait is over, and given up after the last', async () => {
+    const root = tempDir('mail-queue');
+    const db = openDatabase({ dataDir: root });
+    let clock = Date.parse('2026-06-01T09:00:00.000Z');
+    let failuresLeft = 1;
+    const sent: string[] = [];
+    const mailer: Mailer = {
+      send: async (m) => {
+        if (failuresLeft > 0) {
+          failuresLeft -= 1;
+          throw new Error('mail server down');
+        }
+        sent.push(m.subject);
+      },
+      close: async () => undefined,
+    };
+    const log = { info: vi.fn(), error: vi.fn() };
+    const store = createOutgoingMailStore(db, () => clock);
+    const queue = createMailQueue(store, mailer, log, () => clock);
+    try {
+      queue.enqueue({ to: 'a@mail.test', subject: 'Hello', text: 'Hi' });
+      await queue.deliverDue();
+      expect(sent).toEqual([]);
+      expect(log.error).toHaveBeenCalledTimes(1);
+      clock += (retryDelaysMs[0] ?? 0) - 1;
+      await queue.deliverDue();
+      expect(sent).toEqual([]);
+      clock += 1;
+      await queue.deliverDue();
+      expect(sent).toEqual(['Hello']);
+
+      failuresLeft = Infinity;
+      queue.enqueue({ to: 'b@mail.test', subject: 'Never', text: 'Hi' });
+      for (const delay of [0, ...retryDelaysMs]) {
+        clock += delay;
+        await queue.deliverDue();
+      }
+      expect(store.all().find((m) => m.subject === 'Never')).toMatchObject({
+        attempts: retryDelaysMs.length + 1,
+        sent: false,
+        failed: true,
+      });
+      expect(store.nextDue()).toBeNull();
+    } finally {
+      await queue.close();
+      db.close();
+      removeDir(root);
+    }
+  });
+});
+
+describe('local booking times as instants', () => {
+  it.each([
+    ['2026-07-14', '09:30', 'Europe/London', '2026-07-14T08:30:00.000Z'],
+    ['2027-01-15', '10:30', 'Europe/London', '2027-01-15T10:30:00.000Z'],
+    ['2026-03-29', '03:00', 'Europe/London', '2026-03-29T02:00:00.000Z'],
+    ['2026-07-14', '09:30', 'America/New_York', '2026-07-14T13:30:00.000Z'],
+    ['2026-12-31', '23:30', 'Asia/Tokyo', '2026-12-31T14:30:00.000Z'],
+  ])('%s %s in %s is %s', (date, time, zone, instant) => {
+    expect(new Date(zonedTimeToUtc(date, time, zone)).toISOString()).toBe(instant);
+  });
+});
