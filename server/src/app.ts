@@ -13,6 +13,7 @@ import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-p
 import { addCsrfCheck } from './http/csrf';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
+import { logRequests } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -53,6 +54,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       customOptions: { removeAdditional: true, coerceTypes: true, useDefaults: true, allErrors: false },
     },
     frameworkErrors: errorHandler,
+    // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
+    // and another on completion.
+    disableRequestLogging: true,
   });
 
   try {
@@ -72,9 +76,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The API takes JSON only; any other body type is answered 415.
     app.removeContentTypeParser('text/plain');
 
+    logRequests(app);
     await registerSecurity(app, shell.styleHashes);
     addCsrfCheck(app, settings.csrfToken);
-    await app.register(compress, { global: true, threshold: 512, encodings: ['br', 'gzip', 'deflate'] });
 
     const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
@@ -82,8 +86,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       await ctx.mailQueue.close();
     });
-    await app.register(apiRoutes, { prefix: '/api', ctx });
-    await app.register(payRoutes, { prefix: '/pay', ctx });
+    // Answers made per request are compressed as they go; this context only, since the app's files, the
+    // pictures, the app page and the cached catalogue answers are sent as they were made, compressed once.
+    await app.register(async (dynamic) => {
+      await dynamic.register(compress, {
+        global: true,
+        threshold: 512,
+        encodings: ['br', 'gzip', 'deflate'],
+      });
+      await dynamic.register(apiRoutes, { prefix: '/api', ctx });
+      await dynamic.register(payRoutes, { prefix: '/pay', ctx });
+    });
     await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);

@@ -15,6 +15,7 @@ import { createMailQueue, type MailQueue } from './mail/queue';
 import { createOutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
+import { createAnswerCache, type AnswerCache } from './http/answer-cache';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -46,7 +47,24 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /**
+   * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
+   * and compressed once per distinct body; emptied by `catalogueChanged`.
+   */
+  readonly answers: AnswerCache;
+  /**
+   * Call after every write to categories, sub-categories, services, their questions, banners, offers or
+   * reviews (a review moves its service's rating): the catalogue's reads and every cached answer made from
+   * them are dropped, and the next request builds them afresh. `catalogue.invalidate()` does the same.
+   */
+  catalogueChanged(): void;
 }
+
+/**
+ * Room for every distinct answer of a catalogue many times this one's size (about 60 services): a few
+ * KB each, with their compressed copies.
+ */
+const answerCacheLimits = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 export interface ContextParts {
   readonly now: () => number;
@@ -60,11 +78,12 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
+  const catalogue = createCatalogueStore(db);
   return {
     settings,
     db,
     ...shared,
-    catalogue: createCatalogueStore(db),
+    catalogue,
     accounts,
     passwords: createPasswordHasher(settings.scryptCostLog2),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
@@ -77,5 +96,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     mailQueue,
     bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
     bookingStatus: createBookingStatusStore(db, parts.now),
+    answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
+    catalogueChanged: () => catalogue.invalidate(),
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { prerenderHome } from '../../app/src/prerender';
 import { composeHomePage, createHomePage, type DrawnHome } from '../src/http/home-page';
+import { makeEntity } from '../src/http/entity';
 import { indexHtml, makeFixture, removeDir, startApp } from './support';
 
 interface Home {
@@ -116,7 +117,7 @@ describe('a failed drawing', () => {
 
 describe('the kept page', () => {
   const log = { error: vi.fn() } as unknown as FastifyBaseLogger;
-  const shell = { html: Buffer.from(indexHtml), etag: '"e"', styleHashes: [] };
+  const shell = { page: makeEntity(indexHtml, 'text/html; charset=utf-8'), styleHashes: [] };
   const drawn: DrawnHome = { head: '', app: '<p>tiles</p>', data: '' };
 
   it('is drawn again only when the catalogue hands out a new answer', () => {

@@ -4,7 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { isHashedAssetName } from '../src/http/static-files';
+import { isHashedAssetName, pictureCache } from '../src/http/static-files';
+import { uploadsDir } from '../src/admin/pictures';
 import { indexHtml, inlineCss, makeFixture, pictureBytes, removeDir, startApp, tempDir } from './support';
 
 const longCache = 'public, max-age=31536000, immutable';
@@ -37,15 +38,30 @@ describe('pictures, the app and the headers', () => {
   });
 
   it.each(['/images//cat-exterior.jpg', '/images/cat-exterior.jpg'])(
-    'serves %s with a long cache',
+    'serves %s at once, to be revalidated after a while (its name carries no content hash)',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/jpeg');
-      expect(res.headers['cache-control']).toBe(longCache);
+      expect(res.headers['cache-control']).toBe(pictureCache);
       expect(res.rawPayload.equals(pictureBytes)).toBe(true);
+      for (const validator of [
+        { 'if-none-match': String(res.headers['etag']) },
+        { 'if-modified-since': String(res.headers['last-modified']) },
+      ]) {
+        const again = await app.inject({ method: 'GET', url, headers: validator });
+        expect(again.statusCode, JSON.stringify(validator)).toBe(304);
+      }
     },
   );
+
+  it('serves an uploaded picture, named by its content, with a long cache', async () => {
+    const name = 'up-0123456789abcdef0123.png';
+    fs.writeFileSync(path.join(uploadsDir(path.join(root, 'data')), name), pictureBytes);
+    const res = await app.inject({ method: 'GET', url: `/images//${name}` });
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, longCache]);
+    expect(res.rawPayload.equals(pictureBytes)).toBe(true);
+  });
 
   it('answers an address without a file name, as a record without a picture makes it, with the placeholder', async () => {
     const res = await app.inject({ method: 'GET', url: '/images//' });

@@ -74,8 +74,10 @@ export interface CatalogueStore {
   subcategoryServices(subcategoryId: number): readonly ServiceSummary[] | undefined;
   /** Undefined when there is no such service. */
   service(serviceId: number): Service | undefined;
-  /** Call after any change to the catalogue or the banners. */
+  /** Call after any change to the catalogue, the banners or a service's rating. */
   invalidate(): void;
+  /** Counts the calls of `invalidate`, so caches built on these reads can tell they are out of date. */
+  readonly generation: number;
 }
 
 interface ServiceRow {
@@ -205,6 +207,7 @@ export function createCatalogueStore(db: Database): CatalogueStore {
   const contents = memoById(loadCategoryContents);
   const subcategoryLists = memoById(loadSubcategoryServices);
   const services = memoById(loadService);
+  let generation = 0;
 
   const store: CatalogueStore = {
     categories() {
@@ -225,6 +228,10 @@ export function createCatalogueStore(db: Database): CatalogueStore {
       contents.clear();
       subcategoryLists.clear();
       services.clear();
+      generation += 1;
+    },
+    get generation() {
+      return generation;
     },
   };
   return store;

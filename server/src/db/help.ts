@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../settings';
@@ -32,15 +31,13 @@ export interface HelpTexts {
   readonly links: readonly ContactLink[];
 }
 
-/** The answer made once: its JSON text and an entity tag for revalidation. */
+/** The answer made once: its JSON text (the route keeps it compressed, with its entity tag). */
 export interface HelpAnswer {
   readonly json: string;
-  readonly etag: string;
 }
 
 export function helpAnswer(texts: HelpTexts): HelpAnswer {
-  const json = JSON.stringify(texts);
-  return { json, etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"` };
+  return { json: JSON.stringify(texts) };
 }
 
 export function readHelpSeed(file: string = helpSeedFile): HelpTexts {

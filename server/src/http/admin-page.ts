@@ -42,6 +42,8 @@ export async function registerAdminPage(app: FastifyInstance, adminDir: string):
     decorateReply: false,
     index: false,
     redirect: false,
+    // The build's .br and .gz copies: nothing under /admin is compressed per request.
+    preCompressed: true,
     maxAge: 365 * 24 * 60 * 60 * 1000,
     immutable: true,
   });

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { makeEntity, type Entity } from './entity';
 
-/** The built app's index.html, read once at start together with what the CSP needs to know about it. */
+/**
+ * The built app's index.html, read and compressed once at start, together with what the CSP needs to
+ * know about it.
+ */
 export interface AppShell {
   /** null when the app has not been built. */
-  readonly html: Buffer | null;
-  readonly etag: string | null;
+  readonly page: Entity | null;
   /** CSP sources ('sha256-…') for each inline <style> block, so the critical CSS may apply. */
   readonly styleHashes: readonly string[];
 }
@@ -17,11 +20,13 @@ export function loadAppShell(appDir: string): AppShell {
   try {
     html = fs.readFileSync(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { html: null, etag: null, styleHashes: [] };
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { page: null, styleHashes: [] };
     throw err;
   }
-  const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
-  return { html, etag, styleHashes: inlineStyleHashes(html.toString('utf8')) };
+  return {
+    page: makeEntity(html, 'text/html; charset=utf-8'),
+    styleHashes: inlineStyleHashes(html.toString('utf8')),
+  };
 }
 
 /** 'sha256-…' of the exact text inside each <style>…</style>, as browsers hash it. */

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppShell } from './app-shell';
+import { makeEntity, type Entity } from './entity';
 
 /** What the app's prerender module draws: pieces for the app's empty page. */
 export interface DrawnHome {
@@ -14,11 +14,6 @@ export interface DrawnHome {
 
 /** Draws the home screen with a `home` answer (the app's own code, built for the server). */
 export type PrerenderHome = (answer: unknown) => DrawnHome;
-
-export interface HomePage {
-  readonly html: Buffer;
-  readonly etag: string;
-}
 
 /** Where `npm run build` puts the home screen's code for the server, inside the built app. */
 export const prerenderModule = (appDir: string): string => path.join(appDir, 'prerender', 'prerender.mjs');
@@ -52,26 +47,26 @@ export function composeHomePage(shell: string, drawn: DrawnHome): string {
 }
 
 /**
- * The home page with the current catalogue drawn in, kept until the `home` answer changes (the
- * catalogue store hands out a new answer object after every change). Null means: send the empty page,
- * because there is no prerender module or drawing failed; a failure is logged once per answer.
+ * The home page with the current catalogue drawn in, compressed once and kept until the `home` answer
+ * changes (the catalogue store hands out a new answer object after every change, `catalogueChanged`).
+ * Null means: send the empty page, because there is no prerender module or drawing failed; a failure is
+ * logged once per answer.
  */
 export function createHomePage(
   shell: AppShell,
   render: PrerenderHome | null,
   home: () => unknown,
   log: FastifyBaseLogger,
-): () => HomePage | null {
-  let kept: { answer: unknown; page: HomePage | null } | undefined;
+): () => Entity | null {
+  let kept: { answer: unknown; page: Entity | null } | undefined;
   return () => {
-    if (render === null || shell.html === null) return null;
+    if (render === null || shell.page === null) return null;
     const answer = home();
     if (kept !== undefined && kept.answer === answer) return kept.page;
-    let page: HomePage | null = null;
+    let page: Entity | null = null;
     try {
-      const html = Buffer.from(composeHomePage(shell.html.toString('utf8'), render(answer)), 'utf8');
-      const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
-      page = { html, etag };
+      const html = composeHomePage(shell.page.plain.toString('utf8'), render(answer));
+      page = makeEntity(html, 'text/html; charset=utf-8');
     } catch (err) {
       log.error({ err }, 'Drawing the home screen failed; the empty page is sent instead');
     }

@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The content security policy the app runs under; inline styles are allowed only by hash. */
 export function contentSecurityPolicy(styleHashes: readonly string[]): Record<string, string[]> {
@@ -27,7 +28,7 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     credentials: false,
     maxAge: 600,
   });
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(styleHashes) },
     // The app shows the server's own payment page in a frame.
     frameguard: { action: 'sameorigin' },
@@ -35,4 +36,31 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     // An app on another origin still shows the pictures from /images/.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(headers);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets with these options, worked out once: none of them depends on the request, and
+ * running helmet's middleware on every request would build them all again each time.
+ */
+export function securityHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const capture = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      return capture;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, capture as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure !== undefined) throw failure;
+  return headers;
 }

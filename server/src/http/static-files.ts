@@ -3,13 +3,21 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppShell } from './app-shell';
-import type { HomePage } from './home-page';
+import { loadAppFiles, registerAppFileRoutes } from './app-files';
+import { sendEntity, type Entity } from './entity';
 import { areaOf, pathOf, reservedAreas } from './paths';
 
 const longCache = 'public, max-age=31536000, immutable';
 /** The app's fixed pictures under assets/ keep their names when redrawn: a day, then revalidated. */
 const dayCache = 'public, max-age=86400';
-const yearMs = 365 * 24 * 60 * 60 * 1000;
+/**
+ * Catalogue pictures keep their names when redrawn, and the records name them: an hour fresh, then shown
+ * from cache while a conditional request (ETag, Last-Modified) checks them in the background.
+ */
+export const pictureCache = 'public, max-age=3600, stale-while-revalidate=86400';
+
+/** The precompressed siblings the build writes beside a file ("index-….js.br"). */
+const codedSuffix = /\.(br|gz)$/;
 
 /**
  * Build output under static/ carries a content hash in its name ("index-B3x9_aQz.js") and may be
@@ -23,8 +31,8 @@ export function isHashedAssetName(relativePath: string): boolean {
 }
 
 /**
- * Pictures from IMAGES_DIR, and those uploaded on the back-office (named by their content, kept in
- * `uploadsDir`): their names never change meaning, so they are cached for a year.
+ * Pictures from IMAGES_DIR, revalidated after an hour (their names carry no content hash), and those
+ * uploaded on the back-office (named by their content, kept in `uploadsDir`), cached for good.
  */
 export async function registerImages(
   app: FastifyInstance,
@@ -39,33 +47,51 @@ export async function registerImages(
     // A record without a picture name makes the app ask for the folder itself: answer the placeholder.
     index: ['no-image.jpg'],
     redirect: false,
-    maxAge: yearMs,
-    immutable: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const uploaded = uploadsDir !== undefined && !path.relative(uploadsDir, file).startsWith('..');
+      void reply.header('cache-control', uploaded ? longCache : pictureCache);
+    },
   });
 }
 
-/** The built app's files; hashed assets cached for good, the rest revalidated on every use. */
+/** The build is well under this; a much larger one is served from disk past it. */
+const appFilesInMemoryBytes = 32 * 1024 * 1024;
+
+/** Hashed assets are cached for good, the fixed pictures for a day, the rest revalidated on every use. */
+function appCacheControl(relative: string): string {
+  return isHashedAssetName(relative)
+    ? longCache
+    : areaOf('/' + relative) === 'assets'
+      ? dayCache
+      : 'no-cache';
+}
+
+/** The API, the pictures and the payment pages never come from the app's folder. */
+function isAppPath(pathName: string): boolean {
+  const area = areaOf(pathName);
+  return area === 'assets' || area === 'static' || !reservedAreas.has(area);
+}
+
+/**
+ * The built app's files, sent as the build left them: its .br or .gz copy when the client takes that
+ * coding (the build writes them), never compressed per request. They are read into memory at start;
+ * the file handler on disk answers for anything that was not.
+ */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  registerAppFileRoutes(app, loadAppFiles(appDir, appFilesInMemoryBytes, appCacheControl, isAppPath));
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     decorateReply: false,
     index: false,
     redirect: false,
+    preCompressed: true,
     cacheControl: false,
-    // The API, the pictures and the payment pages never come from the app's folder.
-    allowedPath: (pathName) => {
-      const area = areaOf(pathName);
-      return area === 'assets' || area === 'static' || !reservedAreas.has(area);
-    },
+    allowedPath: isAppPath,
     setHeaders: (reply, file) => {
-      const relative = path.relative(appDir, file);
-      const cache = isHashedAssetName(relative)
-        ? longCache
-        : areaOf('/' + relative) === 'assets'
-          ? dayCache
-          : 'no-cache';
-      void reply.header('cache-control', cache);
+      const relative = path.relative(appDir, file).replace(codedSuffix, '');
+      void reply.header('cache-control', appCacheControl(relative));
     },
   });
 }
@@ -77,12 +103,14 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
 export function registerAppPage(
   app: FastifyInstance,
   shell: AppShell,
-  homePage: () => HomePage | null = () => null,
+  homePage: () => Entity | null = () => null,
 ): void {
   // Its own routes: the static handler would refuse "/" as a folder. The home screen comes drawn.
   const sendHome = (request: FastifyRequest, reply: FastifyReply) => {
     const page = homePage();
-    return page ? sendPage(request, reply, page.html, page.etag) : sendShell(request, reply, shell);
+    if (!page) return sendShell(request, reply, shell);
+    void reply.header('cache-control', 'no-cache');
+    return sendEntity(request, reply, page);
   };
   app.get('/', sendHome);
   app.get('/home', sendHome);
@@ -102,19 +130,14 @@ export function registerAppPage(
 }
 
 function sendShell(request: FastifyRequest, reply: FastifyReply, shell: AppShell): FastifyReply {
-  if (shell.html === null || shell.etag === null) {
+  if (shell.page === null) {
     return reply
       .code(503)
       .type('text/plain; charset=utf-8')
       .send('The app is not built yet: run npm run build');
   }
-  return sendPage(request, reply, shell.html, shell.etag);
-}
-
-function sendPage(request: FastifyRequest, reply: FastifyReply, html: Buffer, etag: string): FastifyReply {
-  void reply.header('cache-control', 'no-cache').header('etag', etag);
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.type('text/html; charset=utf-8').send(html);
+  void reply.header('cache-control', 'no-cache');
+  return sendEntity(request, reply, shell.page);
 }
 
 function shorten(text: string): string {

@@ -3,6 +3,7 @@ import type { RouteOptions } from '../http/route-options';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, nullableText } from '../http/schema';
 import { idsAsSent } from '../http/ids';
+import { readyMade, sendCachedJson } from '../http/cached-json';
 
 /** A category or sub-category as lists show it. */
 const entrySchema = {
@@ -60,13 +61,17 @@ const serviceSchema = {
 /** The route options of a POST that reads one record by the id in `field`. */
 function byId(field: string, answer: Readonly<Record<string, unknown>>) {
   return {
+    ...readyMade,
     preValidation: idsAsSent(field),
     schema: { body: bodySchema({ [field]: idSchema }, [field]), response: { 200: answer } },
   };
 }
 
+// Every answer here is kept serialised and compressed in ctx.answers until the catalogue changes.
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const { catalogue, answers } = ctx;
   api.get('/home', {
+    ...readyMade,
     schema: {
       response: {
         200: {
@@ -79,16 +84,22 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
         },
       },
     },
-    handler: async (_request, reply) => {
+    handler: async (request, reply) => {
       // Public data the app preloads from index.html; no-store could defeat that reuse in some browsers.
       void reply.header('cache-control', 'no-cache');
-      return ctx.catalogue.home();
+      sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
+      return reply;
     },
   });
 
   api.get('/categorie', {
+    ...readyMade,
     schema: { response: { 200: { type: 'array', items: entrySchema } } },
-    handler: async () => ctx.catalogue.categories(),
+    handler: async (request, reply) => {
+      void reply.header('cache-control', 'no-cache');
+      sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
+      return reply;
+    },
   });
 
   api.post<{ Body: { catID: number } }>('/show', {
@@ -100,28 +111,37 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
       },
       required: ['subcategories', 'services'],
     }),
-    handler: async (request) => {
-      const contents = ctx.catalogue.categoryContents(request.body.catID);
-      if (contents === undefined) throw new ApiError(404, 'No such category.');
-      return contents;
+    handler: async (request, reply) => {
+      const id = request.body.catID;
+      const load = () => catalogue.categoryContents(id);
+      if (!sendCachedJson(request, reply, answers, { key: `show:${id}`, load })) {
+        throw new ApiError(404, 'No such category.');
+      }
+      return reply;
     },
   });
 
   api.post<{ Body: { subcatID: number } }>('/subservice', {
     ...byId('subcatID', { type: 'array', items: serviceSummarySchema }),
-    handler: async (request) => {
-      const services = ctx.catalogue.subcategoryServices(request.body.subcatID);
-      if (services === undefined) throw new ApiError(404, 'No such sub-category.');
-      return services;
+    handler: async (request, reply) => {
+      const id = request.body.subcatID;
+      const load = () => catalogue.subcategoryServices(id);
+      if (!sendCachedJson(request, reply, answers, { key: `subservice:${id}`, load })) {
+        throw new ApiError(404, 'No such sub-category.');
+      }
+      return reply;
     },
   });
 
   api.post<{ Body: { serviceID: number } }>('/servicelist', {
     ...byId('serviceID', serviceSchema),
-    handler: async (request) => {
-      const service = ctx.catalogue.service(request.body.serviceID);
-      if (service === undefined) throw new ApiError(404, 'No such service.');
-      return service;
+    handler: async (request, reply) => {
+      const id = request.body.serviceID;
+      const load = () => catalogue.service(id);
+      if (!sendCachedJson(request, reply, answers, { key: `servicelist:${id}`, load })) {
+        throw new ApiError(404, 'No such service.');
+      }
+      return reply;
     },
   });
 };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { ContactMessage } from '../db/contact';
 import type { MailMessage } from '../mail/message';
@@ -6,6 +6,8 @@ import { ApiError } from '../http/errors';
 import { bodySchema, type JsonSchema } from '../http/schema';
 import { isEmailAddress } from '../mail/address';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
+import { jsonEntity, sendEntity } from '../http/entity';
+import { readyMade } from '../http/cached-json';
 
 const minute = 60 * 1000;
 
@@ -56,25 +58,15 @@ export function enquiryMail(to: string, message: ContactMessage, received: Date)
   };
 }
 
-/** Whether the client's If-None-Match names this entity tag. */
-function matches(request: FastifyRequest, etag: string): boolean {
-  const header = request.headers['if-none-match'];
-  if (typeof header !== 'string') return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
-}
-
 export const helpRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { help, contacts, mailer, settings } = ctx;
   const messagesPerAddress = createRateLimiter({ limit: 5, windowMs: 10 * minute }, ctx.now);
 
-  // The texts change only with the file, read at start: the same JSON every time, revalidated cheaply.
-  api.get('/common', async (request, reply) => {
-    void reply.header('cache-control', 'no-cache').header('etag', help.etag);
-    if (matches(request, help.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(help.json);
+  // The texts change only with the file, read at start: made and compressed once, revalidated cheaply.
+  const common = jsonEntity(help.json);
+  api.get('/common', readyMade, async (request, reply) => {
+    void reply.header('cache-control', 'no-cache');
+    return sendEntity(request, reply, common);
   });
 
   api.post<{ Body: ContactBody }>('/common/contact', {

@@ -26,9 +26,9 @@ const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {
   decorateSessionFields(api);
   // Answers can hold personal data (bookings, profiles): no cache keeps them.
-  api.addHook('onSend', async (_request, reply, payload) => {
+  api.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   for (const area of areas) await api.register(area, { ctx: options.ctx });
   await api.register(adminRoutes, { prefix: '/admin', ctx: options.ctx });

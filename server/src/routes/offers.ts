@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
-import type { Offer } from '../db/offers';
+import { localDateTime, type Offer } from '../db/offers';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { idsAsSent } from '../http/ids';
 import { amountSchema, readAmount } from '../http/amounts';
+import { readyMade, sendCachedJson } from '../http/cached-json';
 import { penceToPounds } from '../money';
 import { bill, shortfall, taxRates, unlocks, type Bill } from '../pricing';
 
@@ -37,14 +38,71 @@ function offerRecord(offer: Offer, discountPence: number): Record<string, unknow
   };
 }
 
+const offerProperties = {
+  id: { type: 'integer' },
+  code: { type: 'string' },
+  title: { type: 'string' },
+  image: { type: 'string' },
+  description: { type: 'string' },
+  minimum_amount: { type: 'number' },
+  discount: { type: 'string' },
+  end_time: { type: 'string' },
+  type: { type: 'string' },
+};
+const offerSchema = { type: 'object', properties: offerProperties, required: Object.keys(offerProperties) };
+const pickedOfferSchema = {
+  type: 'object',
+  properties: { ...offerProperties, not: { type: 'string' } },
+  required: [...offerSchema.required, 'not'],
+};
+/** A tax: text, or the number 0 for none. */
+const taxSchema = { type: ['string', 'number'] };
+const billProperties = {
+  itemPrice: { type: 'string' },
+  gst: taxSchema,
+  vat: taxSchema,
+  totals: { type: 'string' },
+};
+const billSchema = { type: 'object', properties: billProperties, required: Object.keys(billProperties) };
+const offerBillProperties = { ...billProperties, appliedPrice_coupon: { type: 'string' } };
+const offerBillSchema = {
+  type: 'object',
+  properties: offerBillProperties,
+  required: Object.keys(offerBillProperties),
+};
+
 export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const rates = taxRates(ctx.settings);
+  const localNow = (): string => localDateTime(ctx.now(), ctx.settings.businessTimeZone);
 
-  // `discount` here is the minimum order.
-  api.get('/offers', async () => ctx.offers.live().map((o) => offerRecord(o, o.terms.minimumPence)));
+  api.get('/offers', {
+    ...readyMade,
+    schema: { response: { 200: { type: 'array', items: offerSchema } } },
+    handler: async (request, reply) => {
+      void reply.header('cache-control', 'no-cache');
+      sendCachedJson(request, reply, ctx.answers, {
+        key: 'offers',
+        load: () => ctx.offers.live(),
+        // The list changes by itself when its first offer ends (end times compare as text).
+        validUntil: (live) => {
+          const firstEnd = live.reduce<string | null>(
+            (a, o) => (a === null || o.endTime < a ? o.endTime : a),
+            null,
+          );
+          return () => firstEnd === null || localNow() < firstEnd;
+        },
+        // `discount` here is the minimum order.
+        answer: (live) => live.map((o) => offerRecord(o, o.terms.minimumPence)),
+      });
+      return reply;
+    },
+  });
 
   api.post<{ Body: { servicePrice: string } }>('/getoffers', {
-    schema: { body: bodySchema({ servicePrice: amountSchema }, ['servicePrice']) },
+    schema: {
+      body: bodySchema({ servicePrice: amountSchema }, ['servicePrice']),
+      response: { 200: { type: 'array', items: pickedOfferSchema } },
+    },
     handler: async (request) => {
       const price = readAmount('servicePrice', request.body.servicePrice);
       // `discount` here is how much more the order needs.
@@ -56,14 +114,17 @@ export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
   });
 
   api.post<{ Body: { itemPrice: string } }>('/notapplyoffer', {
-    schema: { body: bodySchema({ itemPrice: amountSchema }, ['itemPrice']) },
+    schema: { body: bodySchema({ itemPrice: amountSchema }, ['itemPrice']), response: { 200: billSchema } },
     handler: async (request) =>
       billWithoutOffer(bill(readAmount('itemPrice', request.body.itemPrice), rates)),
   });
 
   api.post<{ Body: { offerID: number; itemPrice: string } }>('/applyoffer', {
     preValidation: idsAsSent('offerID'),
-    schema: { body: bodySchema({ offerID: idSchema, itemPrice: amountSchema }, ['offerID', 'itemPrice']) },
+    schema: {
+      body: bodySchema({ offerID: idSchema, itemPrice: amountSchema }, ['offerID', 'itemPrice']),
+      response: { 200: offerBillSchema },
+    },
     handler: async (request) => {
       const price = readAmount('itemPrice', request.body.itemPrice);
       const offer = ctx.offers.liveById(request.body.offerID);

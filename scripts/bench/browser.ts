@@ -1,0 +1,156 @@
+// Timings of the app on a phone profile, through the Chrome DevTools Protocol: 4× slower CPU, 562.5 ms per
+// round trip, 1,474.56 kbit/s down and 675 kbit/s up, 390×844 at DPR 3, a fresh browser context per load.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/support/chromium';
+
+export const phoneProfile = {
+  cpuSlowdown: 4,
+  latencyMs: 562.5,
+  downKbit: 1474.56,
+  upKbit: 675,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+} as const;
+
+export interface BrowserTiming {
+  readonly measure: string;
+  /** Median of the loads, in ms. */
+  readonly medianMs: number;
+  readonly samplesMs: readonly number[];
+  /** The aim, in ms, where there is one. */
+  readonly aimMs?: number;
+}
+
+interface LoadSample {
+  readonly tilesMs: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly tileToListMs: number;
+  readonly serviceToBookMs: number;
+}
+
+// Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show.
+const observeScript = `
+  window.__bench = { lcp: 0, tiles: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const seen = () => {
+    const tile = document.querySelector('.tiles .tile');
+    if (tile && tile.getBoundingClientRect().height > 0) {
+      requestAnimationFrame(() => { window.__bench.tiles = performance.now(); });
+      return true;
+    }
+    return false;
+  };
+  const watch = new MutationObserver(() => { if (seen()) watch.disconnect(); });
+  document.addEventListener('DOMContentLoaded', () => { if (!seen()) watch.observe(document.body, { childList: true, subtree: true }); });
+`;
+
+// Page scripts go in as text: the TypeScript runner's helpers do not exist inside the page.
+const tapUntilScript = `(tapSelector, shownSelector) => new Promise((resolve, reject) => {
+  const target = document.querySelector(tapSelector);
+  if (target === null) { reject(new Error('Nothing to tap: ' + tapSelector)); return; }
+  const start = performance.now();
+  target.click();
+  const check = () => {
+    const el = document.querySelector(shownSelector);
+    if (el !== null && el.getBoundingClientRect().height > 0) resolve(performance.now() - start);
+    else if (performance.now() - start > 30000) reject(new Error(shownSelector + ' never showed'));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+/** Taps the first element matching `tap`, then waits for `shown` to be laid out; ms between the two. */
+async function tapUntil(page: Page, tap: string, shown: string): Promise<number> {
+  return page.evaluate<number>(`(${tapUntilScript})(${JSON.stringify(tap)}, ${JSON.stringify(shown)})`);
+}
+
+async function oneLoad(browser: Browser, url: string): Promise<LoadSample> {
+  const context = await browser.newContext({
+    viewport: phoneProfile.viewport,
+    deviceScaleFactor: phoneProfile.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: phoneProfile.latencyMs,
+      downloadThroughput: (phoneProfile.downKbit * 1024) / 8,
+      uploadThroughput: (phoneProfile.upKbit * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+    await page.addInitScript(observeScript);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { tiles: number } }).__bench.tiles > 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    // The largest paint settles once the page is quiet; the first tap would end its reporting.
+    await page.waitForLoadState('networkidle', { timeout: 30_000 });
+    const firstPaint = await page.evaluate<{ tiles: number; lcp: number; fcp: number }>(
+      `({ tiles: window.__bench.tiles, lcp: window.__bench.lcp,
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0 })`,
+    );
+    const tileToListMs = await tapUntil(page, '.tiles .tile', '.service-card');
+    const serviceToBookMs = await tapUntil(page, '.service-card .book-button', '.book-name');
+    return {
+      tilesMs: firstPaint.tiles,
+      fcpMs: firstPaint.fcp,
+      lcpMs: firstPaint.lcp,
+      tileToListMs,
+      serviceToBookMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** `loads` loads of the home screen, each followed by a tap on a tile and on a service's "Book". */
+export async function browserTimings(url: string, loads: number): Promise<BrowserTiming[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const samples: LoadSample[] = [];
+  try {
+    for (let i = 0; i < loads; i += 1) samples.push(await oneLoad(browser, `${url}/`));
+  } finally {
+    await browser.close();
+  }
+  const row = (measure: string, pick: (s: LoadSample) => number, aimMs?: number): BrowserTiming => {
+    const values = samples.map((s) => Math.round(pick(s)));
+    return {
+      measure,
+      medianMs: median(values),
+      samplesMs: values,
+      ...(aimMs === undefined ? {} : { aimMs }),
+    };
+  };
+  return [
+    row('home tiles visible', (s) => s.tilesMs, 1000),
+    row('first contentful paint', (s) => s.fcpMs),
+    row('largest contentful paint', (s) => s.lcpMs, 1800),
+    row('tile → service list', (s) => s.tileToListMs, 1000),
+    row('service → book service', (s) => s.serviceToBookMs, 1000),
+  ];
+}

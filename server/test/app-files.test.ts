@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { precompressFolder } from '../../scripts/precompress';
+import { makeFixture, removeDir, startApp } from './support';
+
+const longCache = 'public, max-age=31536000, immutable';
+// Big enough to be worth compressing, and plainly JavaScript.
+const script = `export const words = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `word${i}`))};\n`;
+const style = 'body{margin:0}\n';
+
+describe('the built app’s files', () => {
+  let root: string;
+  let appDir: string;
+  let app: FastifyInstance;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    let env;
+    ({ root, env } = makeFixture());
+    appDir = env['APP_DIR']!;
+    fs.writeFileSync(path.join(appDir, 'static', 'index-B3x9aQz1.js'), script);
+    // A name the router is not given: it is served from disk, by the file handler.
+    fs.writeFileSync(path.join(appDir, 'static', 'odd~chunk-C4d5e6F7.js'), script);
+    fs.writeFileSync(path.join(appDir, 'static', 'index-D8e9f0G1.css'), style);
+    await precompressFolder(appDir);
+    app = await startApp(
+      { ...env, LOG_LEVEL: 'info' },
+      { logStream: { write: (line) => void logLines.push(line) } },
+    );
+  });
+  afterAll(async () => {
+    await app.close();
+    removeDir(root);
+  });
+
+  it.each(['/static/index-B3x9aQz1.js', '/static/odd~chunk-C4d5e6F7.js'])(
+    'sends the build’s own compressed copies of %s, cached for good',
+    async (url) => {
+      const file = path.join(appDir, url);
+      for (const [encoding, copy] of [
+        ['br', `${file}.br`],
+        ['gzip', `${file}.gz`],
+      ] as const) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+        expect(res.headers['cache-control']).toBe(longCache);
+        expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+        // Byte for byte the file the build wrote: nothing was compressed for this request.
+        expect(res.rawPayload.equals(fs.readFileSync(copy))).toBe(true);
+      }
+      const plain = await app.inject({ method: 'GET', url });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(script);
+    },
+  );
+
+  it('never compresses a file per request when the build left no copy', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/static/index-D8e9f0G1.css',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, undefined, style]);
+  });
+
+  it('answers HEAD and revalidates by ETag', async () => {
+    const url = '/static/index-B3x9aQz1.js';
+    const head = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br' } });
+    expect([head.statusCode, head.body]).toEqual([200, '']);
+    const again = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(head.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('sends the app page compressed, made once at start', async () => {
+    const res = await app.inject({ method: 'GET', url: '/contact-us', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(
+      fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'),
+    );
+  });
+
+  it('logs one line per request, with its status and time', async () => {
+    logLines.length = 0;
+    await app.inject({ method: 'GET', url: '/api/home?probe=1' });
+    const lines = logLines.filter((line) => line.includes('/api/home?probe=1'));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0]!)).toMatchObject({ method: 'GET', statusCode: 200, ms: expect.any(Number) });
+  });
+});
+
+describe('request logging', () => {
+  it('writes no request lines at LOG_LEVEL warn', async () => {
+    const { root, env } = makeFixture();
+    const lines: string[] = [];
+    const app = await startApp(
+      { ...env, LOG_LEVEL: 'warn' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    try {
+      await app.inject({ method: 'GET', url: '/api/home' });
+      expect(lines.filter((line) => line.includes('/api/home'))).toEqual([]);
+    } finally {
+      await app.close();
+      removeDir(root);
+    }
+  });
+});
