@@ -4,14 +4,7 @@ import type { RenderRequests } from '../render-requests';
 import { whenIdle } from '../idle';
 import { reportLater } from '../later';
 import { isWideLayout } from './wide-layout';
-import {
-  canTakeFocus,
-  focusHeading,
-  focusInModalLayer,
-  focusLost,
-  mainHeading,
-  windowTitle,
-} from './screen-focus';
+import type { FocusState } from './screen-focus';
 
 type SideMenuView = typeof import('./SideMenu').SideMenu;
 
@@ -21,13 +14,6 @@ interface RootViewProps {
   DialogHost: ComponentType;
   SheetHost: ComponentType;
   BrowserHost: ComponentType;
-}
-
-interface Arrival {
-  readonly id: number;
-  readonly movement: 'enter' | 'reveal' | 'still';
-  /** Focus was in an alert or the menu when the screen arrived. */
-  deferred?: boolean;
 }
 
 /** Events after which the screens' state may have changed. */
@@ -42,10 +28,9 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
   private lastTop: number | undefined;
   private readonly entered = new Map<number, 'enter' | 'reveal' | 'still'>();
   private readonly main = createRef<HTMLElement>();
-  /** Per covered screen, the control that had focus when the screen above it opened. */
-  private readonly openers = new Map<number, Element>();
-  /** The screen whose arrival still has to move focus, and how it arrived. */
-  private arrival: Arrival | undefined;
+  private readonly focusState: FocusState = { openers: new Map() };
+  private focus: typeof import('./screen-focus') | undefined;
+  private focusLoading = false;
   private menuLoad: 'none' | 'waiting' | 'loading' = 'none';
   private cancelIdle: () => void = () => {};
   private stop: () => void = () => {};
@@ -69,35 +54,21 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
     this.placeFocus();
   }
 
-  /** After every render: the window's title follows the shown screen, and an arriving screen takes focus. */
+  /**
+   * After every render: the window's title follows the shown screen, and an arriving screen takes focus.
+   * The code for it comes in a chunk of its own, right after the first render.
+   */
   private placeFocus(): void {
-    const { app } = this.props;
-    const top = app.navigator.top;
-    const page = this.main.current?.querySelector(`:scope > [data-entry="${top?.id}"]`);
-    if (!top || !page) return;
-    const heading = mainHeading(page)?.textContent ?? '';
-    const title = windowTitle(
-      heading || top.match.route.title,
-      app.config.appname,
-      top.match.path === 'home',
-    );
-    if (document.title !== title) document.title = title;
-    for (const id of this.openers.keys())
-      if (!app.navigator.entries.some((e) => e.id === id)) this.openers.delete(id);
-
-    const coming = this.arrival;
-    if (!coming || coming.id !== top.id) return;
-    // An alert or the menu over the new screen keeps focus; the screen takes it once that has closed,
-    // unless focus has found a place of its own by then.
-    if (focusInModalLayer() || app.menu.isOpen) {
-      coming.deferred = true;
+    if (this.focus) {
+      this.focus.placeFocus(this.focusState, this.props.app, this.main.current);
       return;
     }
-    this.arrival = undefined;
-    if (coming.deferred && !focusLost()) return;
-    const opener = this.openers.get(top.id) ?? null;
-    if (coming.movement === 'reveal' && canTakeFocus(opener, page)) opener.focus({ preventScroll: true });
-    else focusHeading(page);
+    if (this.focusLoading) return;
+    this.focusLoading = true;
+    import('./screen-focus').then((module) => {
+      this.focus = module;
+      this.placeFocus();
+    }, reportLater);
   }
 
   override componentWillUnmount(): void {
@@ -138,9 +109,9 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
       this.entered.set(top.id, pushed);
       // Read before this render covers the old screen, while its control still has focus.
       if (this.lastTop !== undefined && pushed === 'enter' && document.activeElement)
-        this.openers.set(this.lastTop, document.activeElement);
+        this.focusState.openers.set(this.lastTop, document.activeElement);
       this.lastTop = top.id;
-      this.arrival = { id: top.id, movement: pushed };
+      this.focusState.arrival = { id: top.id, movement: pushed };
     }
 
     return (

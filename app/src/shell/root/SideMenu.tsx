@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
-import { APP_ICON } from '../../ui/pictures';
+import { APP_ICON, APP_ICON_SRCSET } from '../../ui/pictures';
 import {
   CalendarDays,
   Forward,
@@ -95,7 +95,14 @@ export function SideMenu({ app }: { app: App }) {
         }}
       >
         <div class="side-menu-header">
-          <img src={APP_ICON} alt={app.config.appname} width={64} height={64} />
+          <img
+            src={APP_ICON}
+            srcset={APP_ICON_SRCSET}
+            sizes="64px"
+            alt={app.config.appname}
+            width={64}
+            height={64}
+          />
         </div>
         <ul class="side-menu-entries">
           {SIDE_MENU_ENTRIES.map(({ label, operation }) => {

@@ -4,7 +4,7 @@ import { IconButton } from '../../../ui/IconButton';
 import { ChevronDown, CircleUserRound, Menu } from '../../../ui/icons';
 import { BottomBar } from '../../../ui/BottomBar';
 import { Carousel } from '../../../ui/Carousel';
-import { APP_ICON, categoryPicture } from '../../../ui/pictures';
+import { APP_ICON, APP_ICON_SRCSET, categoryPicture } from '../../../ui/pictures';
 import { bannerPicture } from './first-banner';
 import './home.css';
 
@@ -28,7 +28,15 @@ export function HomeView({ page }: { page: HomePage }) {
           </IconButton>
         }
       >
-        <img class="top-bar-logo" src={APP_ICON} alt={page.config.appname} width={40} height={40} />
+        <img
+          class="top-bar-logo"
+          src={APP_ICON}
+          srcset={APP_ICON_SRCSET}
+          sizes="40px"
+          alt={page.config.appname}
+          width={40}
+          height={40}
+        />
       </TopBar>
       <div class="page-content">
         <div class="banner-band">
