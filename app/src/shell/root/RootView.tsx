@@ -8,6 +8,15 @@ import type { FocusState } from './screen-focus';
 
 type SideMenuView = typeof import('./SideMenu').SideMenu;
 
+let screenFocus: typeof import('./screen-focus') | undefined;
+let screenFocusLoading: Promise<unknown> | undefined;
+
+/** The focus and title handling, a chunk of its own: the first render does not wait for it. */
+export function loadScreenFocus(): Promise<unknown> {
+  screenFocusLoading ??= import('./screen-focus').then((module) => (screenFocus = module));
+  return screenFocusLoading;
+}
+
 interface RootViewProps {
   app: App;
   renders: RenderRequests;
@@ -29,8 +38,6 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
   private readonly entered = new Map<number, 'enter' | 'reveal' | 'still'>();
   private readonly main = createRef<HTMLElement>();
   private readonly focusState: FocusState = { openers: new Map() };
-  private focus: typeof import('./screen-focus') | undefined;
-  private focusLoading = false;
   private menuLoad: 'none' | 'waiting' | 'loading' = 'none';
   private cancelIdle: () => void = () => {};
   private stop: () => void = () => {};
@@ -59,16 +66,8 @@ export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView
    * The code for it comes in a chunk of its own, right after the first render.
    */
   private placeFocus(): void {
-    if (this.focus) {
-      this.focus.placeFocus(this.focusState, this.props.app, this.main.current);
-      return;
-    }
-    if (this.focusLoading) return;
-    this.focusLoading = true;
-    import('./screen-focus').then((module) => {
-      this.focus = module;
-      this.placeFocus();
-    }, reportLater);
+    if (screenFocus) screenFocus.placeFocus(this.focusState, this.props.app, this.main.current);
+    else loadScreenFocus().then(() => this.placeFocus(), reportLater);
   }
 
   override componentWillUnmount(): void {
