@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerAlert, shown, startHarness, type Harness } from './support/harness';
-import { waitForOutbox } from '../server/src/mail/outbox';
+import { describe, expect, it } from 'vitest';
+import { api, newUser, type SignedIn } from './support/api';
+import { mailWhere } from './support/mail';
+import { answerAlert, shown } from './support/screen';
+import { browserTests } from './support/suite';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const t = browserTests();
 
-const email = 'sam.jones@quorra.test';
-const field = (label: string) => shown(h.page).getByLabel(label, { exact: true });
-const tap = (name: string) => shown(h.page).getByRole('button', { name, exact: true }).click();
-const heading = (name: string) => shown(h.page).getByRole('heading', { name, exact: true }).waitFor();
+const field = (label: string) => shown(t.page).getByLabel(label, { exact: true });
+const tap = (name: string) => shown(t.page).getByRole('button', { name, exact: true }).click();
+const heading = (name: string) => shown(t.page).getByRole('heading', { name, exact: true }).waitFor();
 
-async function signIn(password: string) {
+async function signIn(email: string, password: string) {
   await field('Email').fill(email);
   await field('Password').fill(password);
   await tap('LOGIN');
@@ -23,13 +18,23 @@ async function signIn(password: string) {
 }
 
 async function toAccount() {
-  await shown(h.page).locator('header').getByRole('button', { name: 'Account' }).click();
+  await shown(t.page).locator('header').getByRole('button', { name: 'Account' }).click();
+}
+
+/** An account of the test's own, signed in as the app would have left it, on the home screen. */
+async function homeSignedIn(email: string, password: string): Promise<SignedIn> {
+  const user = await newUser(t.url, 'Sam Jones', email, password);
+  await t.startSignedIn(user);
+  await t.goto('/');
+  await heading('Please Select A Service');
+  return user;
 }
 
 describe('an account from registration to deletion', () => {
   it('registers, then signs in with the email carried over', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/');
+    const { page } = t;
+    const email = 'sam.jones@quorra.test';
+    await t.goto('/');
     await heading('Please Select A Service');
     await toAccount();
     await heading('WELCOME TO QUORRA CAR DETAILING');
@@ -44,14 +49,16 @@ describe('an account from registration to deletion', () => {
       'Your registration is successfull, Please login your login credential',
     );
     await shown(page).getByText('Please Login to Continue').waitFor();
-    expect(await field('Email').inputValue()).toBe(email);
+    await expect.poll(() => field('Email').inputValue()).toBe(email);
     await field('Password').fill('first-pass-1');
     await tap('LOGIN');
     await heading('Please Select A Service');
   });
 
   it('shows the account heading, edits the profile and changes the password', async () => {
-    const { page } = h;
+    const { page } = t;
+    const email = 'sam.profile@quorra.test';
+    await homeSignedIn(email, 'first-pass-1');
     await toAccount();
     await heading('Sam Jones');
     await shown(page).getByText('SJ', { exact: true }).waitFor();
@@ -68,16 +75,25 @@ describe('an account from registration to deletion', () => {
     await tap('UPDATE');
     expect(await answerAlert(page, 'Success')).toContain('Your password is successfuly changed.');
     await shown(page).getByRole('button', { name: 'Delete Account' }).waitFor();
+    // The server took the new password.
+    await api(t.url, 'login', { email, password: 'second-pass-2' });
   });
 
   it('signs out and back in with the new password', async () => {
+    const email = 'sam.again@quorra.test';
+    const user = await homeSignedIn(email, 'first-pass-1');
+    const change = { oldpassword: 'first-pass-1', newpassword: 'second-pass-2', id: user.id };
+    expect(await api(t.url, 'chnagePassword', change, user.token)).toEqual({ success: true });
+    await toAccount();
     await tap('Logout');
     await tap('LOGIN');
-    await signIn('second-pass-2');
+    await signIn(email, 'second-pass-2');
   });
 
   it('resets a forgotten password with the code from the outbox', async () => {
-    const { page } = h;
+    const { page } = t;
+    const email = 'sam.reset@quorra.test';
+    await homeSignedIn(email, 'second-pass-2');
     await toAccount();
     await tap('Logout');
     await tap('LOGIN');
@@ -89,9 +105,8 @@ describe('an account from registration to deletion', () => {
       'Successfully Sent a Recovery Email to your email address..',
     );
     await heading('Verify Your Mobile');
-    const mail = (await waitForOutbox(h.dataDir, 1)).at(-1);
-    expect(mail?.to).toContain(email);
-    const code = /\b(\d{6,})\b/.exec(mail?.text ?? '')?.[1];
+    const mail = await mailWhere(t.dataDir, (m) => m.to.includes(email));
+    const code = /\b(\d{6,})\b/.exec(mail.text)?.[1];
     expect(code).toBeDefined();
     await field('Code').fill(code!);
     await tap('Verify Code');
@@ -100,11 +115,15 @@ describe('an account from registration to deletion', () => {
     await tap('Send');
     expect(await answerAlert(page, 'Success')).toContain('Successfuly Changed Your Password.');
     await shown(page).getByText('Please Login to Continue').waitFor();
-    await signIn('third-pass-3');
+    await signIn(email, 'third-pass-3');
   });
 
   it('deletes the account after both confirmations; it can no longer sign in', async () => {
-    const { page } = h;
+    const { page } = t;
+    const email = 'sam.gone@quorra.test';
+    await homeSignedIn(email, 'third-pass-3');
+    // Signing in to the deleted account is refused on purpose.
+    t.tolerate(/^HTTP 401: .*\/api\/login$/, /status of 401/);
     await toAccount();
     await tap('Delete Account');
     await answerAlert(page, 'Alert!');
@@ -118,9 +137,5 @@ describe('an account from registration to deletion', () => {
     await field('Password').fill('third-pass-3');
     await tap('LOGIN');
     expect(await answerAlert(page, 'Error')).toContain('Something went wrong');
-    const problems = h.problems.filter(
-      (p) => !/HTTP 401: .*\/api\/login$/.test(p) && !/status of 401/.test(p),
-    );
-    expect(problems).toEqual([]);
   });
 });

@@ -1,44 +1,79 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { shown, startHarness, type Harness } from './support/harness';
+import { shown } from './support/screen';
+import { browserTests } from './support/suite';
 import { newUser, type SignedIn } from './support/api';
 import { runStaff } from '../server/scripts/staff';
 import { readOutbox } from '../server/src/mail/outbox';
 
-let h: Harness;
+const t = browserTests();
 let user: SignedIn;
-let desk: BrowserContext;
-let board: Page;
-const deskProblems: string[] = [];
+let accounts = 0;
+let desk: BrowserContext | undefined;
+let deskProblems: string[] = [];
 
-beforeAll(async () => {
-  h = await startHarness();
-  user = await newUser(h.url, 'Nia Okafor', 'nia.okafor@quorra.test');
-  await h.context.addInitScript(
-    (record) => localStorage.setItem('quorra_garage_user', record),
-    JSON.stringify(user),
-  );
-  // The business's desk: a desktop-sized window of its own, with its own storage.
-  desk = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  board = await desk.newPage();
+beforeEach(async () => {
+  accounts += 1;
+  user = await newUser(t.url, 'Nia Okafor', `nia.okafor.${accounts}@quorra.test`);
+  await t.startSignedIn(user);
+});
+afterEach(async () => {
+  await desk?.close();
+  desk = undefined;
+  expect(deskProblems, 'problems on the back-office page').toEqual([]);
+  deskProblems = [];
+});
+
+/** The business's desk: a desktop-sized window of its own, with its own storage. */
+async function openDesk(): Promise<Page> {
+  desk = await (t.page.context().browser() ?? fail('no browser')).newContext({
+    viewport: { width: 1280, height: 800 },
+  });
+  const board = await desk.newPage();
   board.on('console', (m) => {
     if (m.type() === 'error') deskProblems.push(`console: ${m.text()}`);
   });
   board.on('pageerror', (e) => deskProblems.push(`page error: ${e.message}`));
-});
-afterAll(async () => {
-  await desk?.close();
-  await h?.close();
-});
+  return board;
+}
 
-const screen = () => shown(h.page);
+function fail(why: string): never {
+  throw new Error(why);
+}
+
+/** A new staff member, added with the command, sets a password on the printed link; the board is shown. */
+async function newStaffOnBoard(email: string, first: string, last: string): Promise<Page> {
+  const out = { log: [] as string[], error: [] as string[] };
+  const code = await runStaff(
+    ['add', email, first, last],
+    { DATA_DIR: t.dataDir, PUBLIC_URL: t.url },
+    {
+      log: (l) => out.log.push(l),
+      error: (l) => out.error.push(l),
+    },
+  );
+  expect(code).toBe(0);
+  const link = out.log.find((l) => l.startsWith(`${t.url}/admin/#setup=`));
+  expect(link).toBeDefined();
+  const board = await openDesk();
+  await board.goto(link!);
+  await board.getByRole('heading', { name: 'Set your password' }).waitFor();
+  await board.getByLabel('New password', { exact: true }).fill(`${first.toLowerCase()}-pass-123`);
+  await board.getByLabel('New password again').fill(`${first.toLowerCase()}-pass-123`);
+  await board.getByRole('button', { name: 'Set password and sign in' }).click();
+  await board.getByRole('search').waitFor();
+  expect(new URL(board.url()).hash).toBe('');
+  return board;
+}
+
+const screen = () => shown(t.page);
 const tap = (name: string) => screen().getByRole('button', { name, exact: true }).click();
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
 
 /** The customer books "Full Wash & Wax" for cash in the app, as in the checkout test. */
 async function bookInApp(registration: string): Promise<void> {
-  const { page } = h;
-  await page.goto(h.url + '/');
+  const { page } = t;
+  await t.goto('/');
   await heading('Please Select A Service');
   await screen()
     .getByRole('list', { name: 'Service categories' })
@@ -78,29 +113,9 @@ async function bookInApp(registration: string): Promise<void> {
 }
 
 describe('the back-office', () => {
-  it('lets a new staff member set a password, find the booking just made and confirm it', async () => {
+  it('lets a new staff member find the booking just made and confirm it; the customer sees it and has the mails', async () => {
     await bookInApp('NO26 KAF');
-
-    const out = { log: [] as string[], error: [] as string[] };
-    const code = await runStaff(
-      ['add', 'rory@quorra.test', 'Rory', 'Quinn'],
-      { DATA_DIR: h.dataDir, PUBLIC_URL: h.url },
-      {
-        log: (l) => out.log.push(l),
-        error: (l) => out.error.push(l),
-      },
-    );
-    expect(code).toBe(0);
-    const link = out.log.find((l) => l.startsWith(`${h.url}/admin/#setup=`));
-    expect(link).toBeDefined();
-
-    await board.goto(link!);
-    await board.getByRole('heading', { name: 'Set your password' }).waitFor();
-    await board.getByLabel('New password', { exact: true }).fill('rory-pass-123');
-    await board.getByLabel('New password again').fill('rory-pass-123');
-    await board.getByRole('button', { name: 'Set password and sign in' }).click();
-    await board.getByRole('search').waitFor();
-    expect(new URL(board.url()).hash).toBe('');
+    const board = await newStaffOnBoard('rory@quorra.test', 'Rory', 'Quinn');
 
     // Signing in again with the new password, as on any later day.
     await board.getByRole('button', { name: 'Sign out' }).click();
@@ -121,15 +136,12 @@ describe('the back-office', () => {
     await panel.getByRole('button', { name: 'Confirm' }).click();
     await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
     await expect.poll(() => row.textContent()).toContain('CONFIRMED');
-    expect(deskProblems).toEqual([]);
-  });
 
-  it('shows the customer CONFIRMED, and the confirmation with its calendar file is in the outbox', async () => {
-    await h.page.goto(h.url + '/my-bookings');
+    await t.goto('/my-bookings');
     const card = screen().getByRole('button', { name: /Full Wash & Wax/ });
     await expect.poll(() => card.textContent()).toContain('CONFIRMED');
 
-    const mails = () => readOutbox(h.dataDir).filter((m) => m.to === 'nia.okafor@quorra.test');
+    const mails = () => readOutbox(t.dataDir).filter((m) => m.to === user.email);
     await expect
       .poll(() => mails().map((m) => m.subject))
       .toEqual([
@@ -140,10 +152,10 @@ describe('the back-office', () => {
     const calendar = confirmation?.attachments.find((a) => a.filename.endsWith('.ics'));
     expect(calendar?.content).toMatch(/^BEGIN:VCALENDAR\r\n/);
     expect(calendar?.content).toContain('SUMMARY:Full Wash & Wax (Quorra Car Detailing)');
-    expect(h.problems).toEqual([]);
   });
 
   it('changes a price on the catalogue, and the app shows it on its next fetch', async () => {
+    const board = await newStaffOnBoard('sam@quorra.test', 'Sam', 'Reyes');
     await board
       .getByRole('navigation', { name: 'Sections' })
       .getByRole('button', { name: 'Catalogue' })
@@ -155,7 +167,7 @@ describe('the back-office', () => {
     await board.getByRole('status').getByText('The service Full Wash & Wax is saved.').waitFor();
     await board.getByRole('button', { name: 'Edit Full Wash & Wax' }).getByText('£49.50').waitFor();
 
-    await h.page.goto(h.url + '/');
+    await t.goto('/');
     await heading('Please Select A Service');
     await screen()
       .getByRole('list', { name: 'Service categories' })
@@ -164,8 +176,7 @@ describe('the back-office', () => {
     await heading('Services Details');
     const card = screen()
       .getByRole('listitem')
-      .filter({ has: h.page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
+      .filter({ has: t.page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
     await expect.poll(() => card.textContent()).toContain('£49.50');
-    expect(deskProblems).toEqual([]);
   });
 });

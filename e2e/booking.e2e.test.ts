@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { shown, startHarness, type Harness } from './support/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api } from './support/api';
 import { topQuery } from './support/app-state';
+import { shown } from './support/screen';
+import { browserTests } from './support/suite';
 
-let h: Harness;
+const t = browserTests();
 const user = {
   name: 'Alex Rivera',
   email: 'alex.rivera@quorra.test',
@@ -10,65 +12,62 @@ const user = {
   password: 'booking-pass-1',
 };
 
+// Registered only: signing in is part of what the test walks.
 beforeAll(async () => {
-  h = await startHarness();
-  const registered = await fetch(`${h.url}/api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-CSRF-TOKEN': 'pzhwrke' },
-    body: JSON.stringify(user),
-  });
-  expect(registered.status).toBe(200);
-});
-afterAll(async () => {
-  await h?.close();
+  await api(t.url, 'register', user);
 });
 
-const screen = () => shown(h.page);
+const screen = () => shown(t.page);
 const tap = (name: string) => screen().getByRole('button', { name, exact: true }).click();
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
 
-async function openService(category: string, subcategory: string, service: string) {
+async function openCategory(category: string) {
   await screen()
     .getByRole('list', { name: 'Service categories' })
     .getByRole('button', { name: category })
     .click();
   await heading('Services Details');
+}
+
+async function openService(category: string, subcategory: string, service: string) {
+  await openCategory(category);
   await screen()
     .getByRole('region', { name: 'Sub-categories' })
     .getByRole('button', { name: subcategory })
     .click();
   const card = screen()
     .getByRole('listitem')
-    .filter({ has: h.page.getByRole('heading', { name: service, exact: true }) });
+    .filter({ has: t.page.getByRole('heading', { name: service, exact: true }) });
   await card.getByRole('button', { name: 'Book' }).click();
   await heading(service);
 }
 
 describe('booking a service from a home tile to the payment screen', () => {
   it('shows the category, its sub-categories and the "All" card', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/');
+    await t.goto('/');
     await heading('Please Select A Service');
-    await screen()
-      .getByRole('list', { name: 'Service categories' })
-      .getByRole('button', { name: 'Exterior Detailing' })
-      .click();
-    await heading('Services Details');
+    await openCategory('Exterior Detailing');
     const all = screen().getByRole('button', { name: 'All', exact: true });
     await expect.poll(() => all.getAttribute('aria-pressed')).toBe('true');
-    const everything = await screen().getByRole('button', { name: 'Book' }).count();
+    const books = screen().getByRole('button', { name: 'Book' });
+    // The services come after the screen: count them once they are there.
+    await expect.poll(() => books.count()).toBeGreaterThan(0);
+    const everything = await books.count();
     await screen()
       .getByRole('region', { name: 'Sub-categories' })
       .getByRole('button', { name: 'Hand Wash' })
       .click();
     await expect.poll(() => all.getAttribute('aria-pressed')).toBe('false');
-    await expect.poll(() => screen().getByRole('button', { name: 'Book' }).count()).toBeLessThan(everything);
+    await expect.poll(() => books.count()).toBeLessThan(everything);
     await all.click();
-    await expect.poll(() => screen().getByRole('button', { name: 'Book' }).count()).toBe(everything);
+    await expect.poll(() => books.count()).toBe(everything);
   });
 
   it('asks a signed-out user to sign in, then books with every kind of question answered', async () => {
-    const { page } = h;
+    const { page } = t;
+    await t.goto('/');
+    await heading('Please Select A Service');
+    await openCategory('Exterior Detailing');
     const card = screen()
       .getByRole('listitem')
       .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
@@ -84,7 +83,7 @@ describe('booking a service from a home tile to the payment screen', () => {
     await openService('Exterior Detailing', 'Hand Wash', 'Full Wash & Wax');
     await tap('Book This Service');
     await heading('Questions');
-    expect(await screen().getByLabel('Name', { exact: true }).inputValue()).toBe(user.name);
+    await expect.poll(() => screen().getByLabel('Name', { exact: true }).inputValue()).toBe(user.name);
     await screen().getByLabel('Vehicle Registration Number').fill('QU26 RRA');
 
     await tap('Date');
@@ -138,6 +137,5 @@ describe('booking a service from a home tile to the payment screen', () => {
     });
     expect(form['date']).toMatch(/^\d{4}-\d{2}-15$/);
     expect(form['serviceID']).toMatch(/^\d+$/);
-    expect(h.problems).toEqual([]);
   });
 });

@@ -1,21 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api, newUser, type SignedIn } from './support/api';
+import { answerAlert, shown } from './support/screen';
+import { browserTests } from './support/suite';
 import { runBookingStatus } from '../server/scripts/booking-status';
 
-let h: Harness;
+const t = browserTests();
 let user: SignedIn;
+let accounts = 0;
 
-beforeAll(async () => {
-  h = await startHarness();
-  user = await newUser(h.url, 'Jo Baker', 'jo.baker@quorra.test');
+// Each test has an account of its own with one booking, so none sees another's review or status.
+beforeEach(async () => {
+  user = await newUser(t.url, 'Jo Baker', `jo.baker.${++accounts}@quorra.test`);
   // A cash booking of the first service, priced as the server prices it.
-  const service = await api<{ id: number; price: string; name: string }>(h.url, 'servicelist', {
+  const service = await api<{ id: number; price: string; name: string }>(t.url, 'servicelist', {
     serviceID: '1',
   });
-  const bill = await api<{ totals: string }>(h.url, 'notapplyoffer', { itemPrice: service.price });
+  const bill = await api<{ totals: string }>(t.url, 'notapplyoffer', { itemPrice: service.price });
   await api(
-    h.url,
+    t.url,
     'cashbookinginsert',
     {
       ...user,
@@ -31,41 +33,37 @@ beforeAll(async () => {
     },
     user.token,
   );
-  await h.context.addInitScript(
-    (record) => localStorage.setItem('quorra_garage_user', record),
-    JSON.stringify(user),
-  );
-});
-afterAll(async () => {
-  await h?.close();
+  await t.startSignedIn(user);
 });
 
-const screen = () => shown(h.page);
+const screen = () => shown(t.page);
 const heading = (name: string | RegExp) => screen().getByRole('heading', { name }).first().waitFor();
+
+/** From home through the list of bookings to the booking in full. */
+async function openBooking() {
+  await t.goto('/');
+  await heading('Please Select A Service');
+  await screen().getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Bookings' }).click();
+  await heading('My Bookings');
+  const card = screen().getByRole('button', { name: /Express Hand Wash/ });
+  await card.waitFor();
+  await expect(card.textContent()).resolves.toContain('PENDING');
+  await expect(card.textContent()).resolves.toContain('2027-01-15');
+  await card.click();
+  await heading(/^Booking #\d+$/);
+}
 
 describe('bookings and reviews', () => {
   it('lists the booking with its status and opens it in full', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/');
-    await heading('Please Select A Service');
-    await screen()
-      .getByRole('navigation', { name: 'Main' })
-      .getByRole('button', { name: 'Bookings' })
-      .click();
-    await heading('My Bookings');
-    const card = screen().getByRole('button', { name: /Express Hand Wash/ });
-    await card.waitFor();
-    await expect(card.textContent()).resolves.toContain('PENDING');
-    await expect(card.textContent()).resolves.toContain('2027-01-15');
-    await card.click();
-    await heading(/^Booking #\d+$/);
+    await openBooking();
     await screen().getByText('JO12 BKR').waitFor();
     await screen().getByText('Payment Metod').waitFor();
     await screen().getByText('cash', { exact: true }).waitFor();
   });
 
   it('takes a review with four stars and lists it under my reviews', async () => {
-    const { page } = h;
+    const { page } = t;
+    await openBooking();
     await screen()
       .getByRole('button', { name: /PLEASE LEAVE A REVIEW/ })
       .click();
@@ -75,22 +73,20 @@ describe('bookings and reviews', () => {
     await screen().getByRole('button', { name: 'Review', exact: true }).click();
     expect(await answerAlert(page, 'Success', 'Close')).toContain('Thank You For Your Feedback');
 
-    await page.goto(h.url + '/my-account');
+    await t.goto('/my-account');
     await screen().getByRole('button', { name: 'My Reviews' }).click();
     await heading('My Reviews');
     await screen().getByText('Spotless, and done on time.').waitFor();
     const stars = screen().getByRole('img', { name: '4 out of 5 stars' });
     await stars.waitFor();
-    expect(h.problems).toEqual([]);
   });
 
   it('shows the status the business sets', async () => {
-    const { page } = h;
-    const [booking] = await api<Array<{ id: number }>>(h.url, 'mybooking', { userID: user.id }, user.token);
+    const [booking] = await api<Array<{ id: number }>>(t.url, 'mybooking', { userID: user.id }, user.token);
     const said: string[] = [];
     const out = { log: (line: string) => said.push(line), error: (line: string) => said.push(line) };
-    expect(runBookingStatus([String(booking!.id), 'confirmed'], { DATA_DIR: h.dataDir }, out)).toBe(0);
-    await page.goto(h.url + '/my-bookings');
+    expect(runBookingStatus([String(booking!.id), 'confirmed'], { DATA_DIR: t.dataDir }, out)).toBe(0);
+    await t.goto('/my-bookings');
     const card = screen().getByRole('button', { name: /Express Hand Wash/ });
     await expect.poll(() => card.textContent()).toContain('CONFIRMED');
   });

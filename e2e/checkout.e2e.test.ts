@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerAlert, shown, startHarness, type Harness } from './support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { api, newUser, type SignedIn } from './support/api';
+import { answerAlert, shown } from './support/screen';
+import { browserTests } from './support/suite';
 
-let h: Harness;
+const t = browserTests();
 let user: SignedIn;
+let accounts = 0;
 
-beforeAll(async () => {
-  h = await startHarness();
-  user = await newUser(h.url, 'Sam Patel', 'sam.patel@quorra.test');
-  await h.context.addInitScript(
-    (record) => localStorage.setItem('quorra_garage_user', record),
-    JSON.stringify(user),
-  );
-});
-afterAll(async () => {
-  await h?.close();
+// Each test books as an account of its own: the bookings it finds on the server are its own.
+beforeEach(async () => {
+  user = await newUser(t.url, 'Sam Patel', `sam.patel.${++accounts}@quorra.test`);
+  await t.startSignedIn(user);
 });
 
-const screen = () => shown(h.page);
+const screen = () => shown(t.page);
 const tap = (name: string | RegExp) =>
   screen()
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -26,8 +22,8 @@ const heading = (name: string) => screen().getByRole('heading', { name, exact: t
 
 /** From home to the payment screen for "Full Wash & Wax", with the form filled. */
 async function toPayment(pay: 'Pay By Cash' | 'Pay By Card') {
-  const { page } = h;
-  await page.goto(h.url + '/');
+  const { page } = t;
+  await t.goto('/');
   await heading('Please Select A Service');
   await screen()
     .getByRole('list', { name: 'Service categories' })
@@ -68,11 +64,11 @@ async function totalPay(): Promise<string> {
 }
 
 async function bookingsOnServer() {
-  const list = await api<Array<{ id: number }>>(h.url, 'mybooking', { userID: user.id }, user.token);
+  const list = await api<Array<{ id: number }>>(t.url, 'mybooking', { userID: user.id }, user.token);
   return Promise.all(
     list.map((b) =>
       api<{ total: string; payment_method: string }>(
-        h.url,
+        t.url,
         'bookingdetails',
         { bookingId: b.id },
         user.token,
@@ -82,8 +78,7 @@ async function bookingsOnServer() {
 }
 
 async function payOnHostedPage(card: string): Promise<void> {
-  const { page } = h;
-  const frame = page.frameLocator('iframe[title="Payment"]');
+  const frame = t.page.frameLocator('iframe[title="Payment"]');
   await frame.getByLabel('Card number').fill(card);
   await frame.getByLabel('Expiry (MM/YY)').fill('12/30');
   await frame.getByLabel('Security code').fill('123');
@@ -98,8 +93,9 @@ describe('checkout', () => {
     await tap('Payment');
     await heading('Successful!!');
     await screen().getByText('Your payment was done sucessfully').waitFor();
-    const [booking] = await bookingsOnServer();
-    expect(booking).toMatchObject({ payment_method: 'cash', total: shownTotal.slice(1) });
+    const bookings = await bookingsOnServer();
+    expect(bookings).toHaveLength(1);
+    expect(bookings[0]).toMatchObject({ payment_method: 'cash', total: shownTotal.slice(1) });
   });
 
   it('applies a coupon, removes it and applies it again, then pays by card on the hosted page', async () => {
@@ -120,20 +116,20 @@ describe('checkout', () => {
     await heading('Use Cupons');
     await screen().getByRole('button', { name: 'APPLY', exact: true }).first().click();
     await heading('Used Cupons');
+    // The bill is worked out again after the coupon is taken: wait for the new total.
+    await expect.poll(() => totalPay()).not.toBe(before);
     const discounted = await totalPay();
-    expect(discounted).not.toBe(before);
 
     await tap('Payment');
     await payOnHostedPage('4242 4242 4242 4242');
     await heading('Successful!!');
     const bookings = await bookingsOnServer();
-    expect(bookings.map((b) => [b.payment_method, b.total])).toContainEqual(['stripe', discounted.slice(1)]);
+    expect(bookings.map((b) => [b.payment_method, b.total])).toEqual([['stripe', discounted.slice(1)]]);
   });
 
   it('shows "Payment Error:" for a declined card and stays on the payment screen', async () => {
-    const { page } = h;
+    const { page } = t;
     await toPayment('Pay By Card');
-    const count = (await bookingsOnServer()).length;
     await tap('Payment');
     await payOnHostedPage('4000 0000 0000 0002');
     expect(await answerAlert(page, 'Payment Error:')).toContain(
@@ -141,7 +137,6 @@ describe('checkout', () => {
     );
     await heading('Payment');
     await expect.poll(() => page.locator('iframe[title="Payment"]').count()).toBe(0);
-    expect(await bookingsOnServer()).toHaveLength(count);
-    expect(h.problems.filter((p) => !p.includes('/pay/'))).toEqual([]);
+    expect(await bookingsOnServer()).toHaveLength(0);
   });
 });

@@ -1,18 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerAlert, shown, startHarness, type Harness } from './support/harness';
-import { waitForOutbox } from '../server/src/mail/outbox';
+import { describe, expect, it } from 'vitest';
+import { mailWhere } from './support/mail';
+import { answerAlert, shown } from './support/screen';
+import { browserTests } from './support/suite';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const t = browserTests();
 
-const screen = () => shown(h.page);
+const screen = () => shown(t.page);
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).first().waitFor();
-const menu = () => h.page.getByRole('navigation', { name: 'Menu' });
+const menu = () => t.page.getByRole('navigation', { name: 'Menu' });
+
+/** The home screen, where the menu control is. */
+async function openHome() {
+  await t.goto('/home');
+  await heading('Please Select A Service');
+}
 
 async function fromMenu(entry: string) {
   await screen().getByRole('button', { name: 'Menu' }).click();
@@ -21,8 +22,7 @@ async function fromMenu(entry: string) {
 
 describe('the side menu, help pages and contact', () => {
   it('reaches each screen from the side menu, signed out', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/');
+    await t.goto('/');
     await heading('Please Select A Service');
     for (const [entry, shows] of [
       ['My Bookings', 'WELCOME TO QUORRA CAR DETAILING'],
@@ -32,62 +32,64 @@ describe('the side menu, help pages and contact', () => {
       ['Contact Us', 'Contact Us'],
       ['Book Now', 'Please Select A Service'],
     ] as const) {
-      // The menu control is on the home screen.
-      await page.goto(h.url + '/home');
-      await heading('Please Select A Service');
+      await openHome();
       await fromMenu(entry);
       await heading(shows);
     }
   });
 
   it('keeps the menu open behind the rating prompt', async () => {
-    const { page } = h;
-    await screen().getByRole('button', { name: 'Menu' }).click();
-    await menu().getByRole('button', { name: 'Rate App', exact: true }).click();
+    const { page } = t;
+    await openHome();
+    await fromMenu('Rate App');
     await answerAlert(page, /Rate/, 'Later');
-    await expect.poll(() => menu().getByRole('button', { name: 'Book Now' }).isVisible()).toBe(true);
+    const entry = menu().getByRole('button', { name: 'Book Now' });
+    await expect.poll(() => entry.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
+    await expect.poll(() => entry.isVisible()).toBe(false);
   });
 
   it('reaches each entry of the more screen', async () => {
-    const { page } = h;
+    const { page } = t;
     for (const [entry, shows] of [
       ['Help & Info', 'Help'],
       ['Contact Us', 'Contact Us'],
     ] as const) {
-      await page.goto(h.url + '/more');
+      await t.goto('/more');
       await heading('More');
       await screen().getByRole('button', { name: entry, exact: true }).click();
       await heading(shows);
     }
-    await page.goto(h.url + '/more');
+    // Without the browser's own share sheet the app offers one of its own: take the browser's away, so
+    // the test walks that sheet whatever this Chromium offers.
+    await page.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
+    await t.goto('/more');
+    await heading('More');
     await screen().getByRole('button', { name: 'Rate App', exact: true }).click();
     await answerAlert(page, /Rate/, 'Later');
     await screen().getByRole('button', { name: 'Share App', exact: true }).click();
-    // Without the browser's own share sheet the app offers one of its own.
     const own = page.getByRole('dialog', { name: 'Share with Friends' });
-    if (await own.count())
-      await own
-        .getByRole('button', { name: 'Copy link' })
-        .or(own.getByRole('link', { name: 'Share by e-mail' }))
-        .first()
-        .waitFor();
+    await own
+      .getByRole('button', { name: 'Copy link' })
+      .or(own.getByRole('link', { name: 'Share by e-mail' }))
+      .first()
+      .waitFor();
   });
 
   it('shows the seeded FAQ, whose entries open independently', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/help-info');
+    await t.goto('/help-info');
     await screen().getByRole('button', { name: 'FAQ' }).click();
     await heading('FAQ');
     const questions = screen().locator('button[aria-expanded]');
     await expect.poll(() => questions.count()).toBeGreaterThanOrEqual(3);
     await questions.nth(0).click();
     await questions.nth(2).click();
+    // Each tap re-renders after it returns: wait for both entries to be open.
+    await expect.poll(() => questions.nth(0).getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => questions.nth(2).getAttribute('aria-expanded')).toBe('true');
     expect(await questions.evaluateAll((all) => all.map((q) => q.getAttribute('aria-expanded')))).toEqual(
       expect.arrayContaining(['true', 'false']),
     );
-    expect(await questions.nth(0).getAttribute('aria-expanded')).toBe('true');
-    expect(await questions.nth(2).getAttribute('aria-expanded')).toBe('true');
     await screen().getByRole('button', { name: 'Close' }).click();
     await screen().getByRole('button', { name: 'Terms & condition' }).click();
     await heading('Terms & Condition');
@@ -95,8 +97,8 @@ describe('the side menu, help pages and contact', () => {
   });
 
   it('sends a message that reaches the outbox, then restarts at the contact screen', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/home');
+    const { page } = t;
+    await openHome();
     await fromMenu('Contact Us');
     await heading('Contact Us');
     await screen().getByRole('button', { name: 'Send us a message' }).click();
@@ -108,14 +110,12 @@ describe('the side menu, help pages and contact', () => {
     await sheet.getByLabel('Query', { exact: true }).fill('Can you fit me in on Saturday morning?');
     await sheet.getByRole('button', { name: 'Enquiry' }).click();
     expect(await answerAlert(page, 'Success', 'Ok')).toContain('Successfuly Send Your Query.');
-    const mail = (await waitForOutbox(h.dataDir, 1)).at(-1);
-    expect(mail?.text).toContain('Can you fit me in on Saturday morning?');
+    await mailWhere(t.dataDir, (m) => m.text.includes('Can you fit me in on Saturday morning?'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/contact-us');
     await heading('Contact Us');
     // Nothing of the old run is left: no sheet, and the loading overlay of the new start goes away.
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await screen().getByRole('button', { name: 'Back' }).click();
     await heading('Please Select A Service');
-    expect(h.problems).toEqual([]);
   });
 });

@@ -1,28 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { shown } from './support/screen';
+import { browserTests } from './support/suite';
 
-let h: Harness;
+const t = browserTests();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
+const heading = (name: string) => shown(t.page).getByRole('heading', { name, exact: true }).waitFor();
 
-afterAll(async () => {
-  await h?.close();
-});
+async function openHome() {
+  await t.goto('/');
+  await heading('Please Select A Service');
+}
 
 /** Every picture on the page has loaded with real pixels. */
 async function picturesLoaded(selector: string): Promise<boolean[]> {
-  return h.page.$$eval(selector, (images) =>
+  return t.page.$$eval(selector, (images) =>
     images.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
   );
 }
 
 describe('the home screen in a phone-sized browser', () => {
   it('shows the heading, the seeded banners and the category tiles with their pictures', async () => {
-    const { page } = h;
-    await page.goto(h.url + '/');
-    await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
+    const { page } = t;
+    await openHome();
     const tiles = page.getByRole('list', { name: 'Service categories' }).getByRole('button');
     await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(9);
     await expect(tiles.last().textContent()).resolves.toBe('All');
@@ -34,38 +33,39 @@ describe('the home screen in a phone-sized browser', () => {
       .not.toContain(false);
     // The category without a picture of its own shows the fixed placeholder.
     expect(await page.locator('.tile-picture img[src$="assets/images/no-image.jpg"]').count()).toBe(1);
-    expect(h.problems).toEqual([]);
   });
 
   it('opens a category from its tile and comes back', async () => {
-    const { page } = h;
+    const { page } = t;
+    await openHome();
     const first = page.getByRole('list', { name: 'Service categories' }).getByRole('button').first();
     await first.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/service-details');
     expect(new URL(page.url()).searchParams.get('catId')).toMatch(/^\d+$/);
-    await page.getByRole('heading', { name: 'Services Details' }).waitFor();
+    await heading('Services Details');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
+    await heading('Please Select A Service');
   });
 
   it('opens all services from the "All" tile', async () => {
-    const { page } = h;
+    const { page } = t;
+    await openHome();
     await page
       .getByRole('list', { name: 'Service categories' })
       .getByRole('button', { name: 'All', exact: true })
       .click();
-    await page.getByRole('heading', { name: 'Services', exact: true }).waitFor();
+    await heading('Services');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
+    await heading('Please Select A Service');
   });
 
   it('sends a signed-out user from the account control to the login splash', async () => {
-    const { page } = h;
+    const { page } = t;
+    await openHome();
     await page.locator('header').getByRole('button', { name: 'Account' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/login-splash');
-    await page.getByRole('heading', { name: 'WELCOME TO QUORRA CAR DETAILING' }).waitFor();
+    await heading('WELCOME TO QUORRA CAR DETAILING');
     await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-    await page.getByRole('heading', { name: 'Please Select A Service' }).waitFor();
-    expect(h.problems).toEqual([]);
+    await heading('Please Select A Service');
   });
 });

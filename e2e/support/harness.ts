@@ -6,7 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
+import type { SignedIn } from './api';
 import { findChromium } from './chromium';
+import { watchProblems } from './problems';
 
 export interface Harness {
   readonly url: string;
@@ -14,14 +16,22 @@ export interface Harness {
   readonly dataDir: string;
   readonly server: FastifyInstance;
   readonly browser: Browser;
-  readonly context: BrowserContext;
-  readonly page: Page;
-  /** Console errors and failed requests seen so far. */
-  readonly problems: string[];
+  /** A phone-sized page in a browser context of its own: no storage, cookies or problems shared. */
+  open(): Promise<Tab>;
   close(): Promise<void>;
 }
 
-/** The real server on a free port with a fresh data folder, and a phone-sized Chromium page. */
+export interface Tab {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and failed requests seen on this page so far (see watchProblems). */
+  readonly problems: readonly string[];
+  /** Every document loaded from now on starts with `user` signed in, as the app stores it. */
+  startSignedIn(user: SignedIn): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The real server on a free port with a fresh data folder, and a Chromium to open pages in. */
 export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quorra-e2e-'));
   const settings = loadSettings({
@@ -45,35 +55,13 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('requestfailed', (request) => {
-    const reason = request.failure()?.errorText ?? '';
-    // A load the browser gave up because the page went on (a restart, say) failed nowhere.
-    if (reason !== 'net::ERR_ABORTED') problems.push(`failed: ${request.url()} ${reason}`);
-  });
-  page.on('response', (response) => {
-    if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
-  });
 
   return {
     url,
     dataDir,
     server,
     browser,
-    context,
-    page,
-    problems,
+    open: () => openTab(browser),
     async close() {
       await browser.close();
       await server.close();
@@ -82,17 +70,28 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
   };
 }
 
-/** The screen shown on top of the stack. */
-export function shown(page: Page) {
-  return page.locator('#main-content > section:not([inert])');
-}
-
-/** Taps a button of the alert on top and waits for it to close. */
-export async function answerAlert(page: Page, header: string | RegExp, button = 'OK'): Promise<string> {
-  const alert = page.getByRole('alertdialog').last();
-  await alert.waitFor();
-  if (header !== '') await alert.getByRole('heading', { name: header }).waitFor();
-  const text = (await alert.textContent()) ?? '';
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  return text;
+async function openTab(browser: Browser): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const problems = await watchProblems(page);
+  return {
+    context,
+    page,
+    problems: problems.seen,
+    async startSignedIn(user) {
+      await context.addInitScript(
+        (record) => localStorage.setItem('quorra_garage_user', record),
+        JSON.stringify(user),
+      );
+    },
+    async close() {
+      problems.stop();
+      await context.close();
+    },
+  };
 }

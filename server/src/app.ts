@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
 import { openDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
@@ -29,6 +30,20 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Draws the home screen; the built app's prerender module when absent. */
   readonly prerenderHome?: PrerenderHome;
+  /** Given the server's own database connection once it is open (tests make its writes fail). */
+  readonly onDatabase?: (db: Database) => void;
+}
+
+/**
+ * Fastify reads a bare hop count as "trust nothing", so hops become its function form: the socket's
+ * peer and the next hops - 1 entries of X-Forwarded-For are proxies; the entry before them is the client.
+ */
+function proxyTrust(
+  setting: false | number | string,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address, hop) => hop < hops;
 }
 
 /** The whole server, not yet listening; routes may still be added until `ready`. */
@@ -40,10 +55,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
+      // A payment page's address carries its key in the query: logged without it.
+      serializers: {
+        req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+          method: req.method,
+          url: req.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
+          host: req.hostname,
+          remoteAddress: req.ip,
+        }),
+      },
     },
     bodyLimit: settings.bodyLimit,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it).
-    trustProxy: settings.trustProxy,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For (rate limits key on it),
+    // believed only as far as the configured hops or proxy addresses go.
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app asks for "/images/" + "/" + name. The router would match that anyway, but the static
     // file handler refuses non-canonical paths, so slash runs are collapsed before routing.
@@ -56,7 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     frameworkErrors: errorHandler,
     // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
     // and another on completion.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   try {
@@ -65,6 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', async () => {
       db.close();
     });
+    options.onDatabase?.(db);
     seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);

@@ -6,6 +6,7 @@ import { createOfferStore, localDateTime, type OfferStore } from './db/offers';
 import { createBookingStore, type BookingStore } from './db/bookings';
 import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
 import { createReviewStore, type ReviewStore } from './db/reviews';
+import { createIdempotencyStore, type IdempotencyStore } from './db/idempotency';
 import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
 import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
@@ -36,6 +37,8 @@ export interface AppContext {
   readonly bookings: BookingStore;
   /** The bookings as their users see them. */
   readonly myBookings: MyBookingStore;
+  /** First answers of booking requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
   readonly reviews: ReviewStore;
   /** The `common` answer, made once from server/seed/help.json at start. */
   readonly help: HelpAnswer;
@@ -90,6 +93,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings: createBookingStore(db, parts.now),
     myBookings,
+    idempotency: createIdempotencyStore(db, parts.now),
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),

@@ -1,8 +1,21 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-const settings = loadSettings(process.env);
-const app = await buildApp(settings);
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = loadSettings(process.env);
+  app = await buildApp(settings);
+} catch (err) {
+  // A setting or the storage is wrong: one line that says which and why, for whoever starts the server.
+  console.error(
+    `Cannot start: ${err instanceof Error ? err.message : String(err)}`.replace(/\s*\n\s*/g, ' '),
+  );
+  if (['debug', 'trace'].includes(process.env['LOG_LEVEL'] ?? '') && err instanceof Error)
+    console.error(err.stack);
+  process.exit(1);
+}
 
 let address: string;
 try {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmailAddress } from './mail/address';
@@ -39,8 +40,12 @@ export interface Settings {
   readonly businessAddress: string;
   /** How long a back-office sign-in lasts. */
   readonly staffSessionHours: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  readonly trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries are believed: false, none; a number, that many proxy hops in front
+   * of the server; a text, the proxies' own addresses (comma-separated, with /bits and proxy-addr's
+   * names loopback, linklocal, uniquelocal). Never every address.
+   */
+  readonly trustProxy: false | number | string;
   /** Tax rates added to every bill, in percent (up to two decimals). */
   readonly gstRate: number;
   readonly vatRate: number;
@@ -76,7 +81,7 @@ export function loadSettings(env: Environment): Settings {
       'Unit 4, Quorra Works, Pollard Street, Manchester M4 7AN',
     ),
     staffSessionHours: readInteger(env, 'STAFF_SESSION_HOURS', 12, 1, 24 * 31),
-    trustProxy: readSwitch(env, 'TRUST_PROXY', false),
+    trustProxy: readTrustProxy(env, 'TRUST_PROXY'),
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
@@ -133,12 +138,28 @@ function readEmail(env: Environment, name: string, fallback: string): string {
   return value;
 }
 
-function readSwitch(env: Environment, name: string, fallback: boolean): boolean {
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** A proxy address, a network with its prefix length, or one of proxy-addr's named ranges. */
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true;
+  const [address = '', bits, extra] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// "Trust everything" is not offered: behind it, any client could write the address it is limited by.
+function readTrustProxy(env: Environment, name: string): false | number | string {
   const value = raw(env, name)?.toLowerCase();
-  if (value === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
-  if (['0', 'false', 'no', 'off'].includes(value)) return false;
-  throw new Error(`${name} must be on or off (1/0, true/false, yes/no), not "${value}".`);
+  if (value === undefined || ['0', 'false', 'no', 'off'].includes(value)) return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries.join(',');
+  throw new Error(
+    `${name} must be the number of proxies in front of the server (1 for one) or their addresses, comma-separated (such as 10.0.0.1,10.0.0.0/8), not "${value}".`,
+  );
 }
 
 function readPercent(env: Environment, name: string, fallback: number): number {

@@ -151,6 +151,22 @@ describe('the reset from code to new password', () => {
     expect(await c.post('otp', { code })).toMatchObject({ status: 200, body: wrongCode });
   });
 
+  it('voids a live code once 100 wrong codes were tried, from however many addresses', async () => {
+    const owner = s.client('10.2.6.1');
+    await s.signUp(owner, { email: 'spread@garage.test', password: 'spread-pass-1' });
+    await owner.post('forgot', { email: 'spread@garage.test' });
+    const code = await s.nextCode();
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let a = 0; a < 20; a += 1) {
+      const guesser = s.client(`10.3.${a}.1`);
+      for (let i = 0; i < 5; i += 1) expect((await guesser.post('otp', { code: wrong })).status).toBe(200);
+    }
+    expect((await owner.post('otp', { code })).body).toEqual(wrongCode);
+    // A new code has its own allowance.
+    await owner.post('forgot', { email: 'spread@garage.test' });
+    expect((await owner.post('otp', { code: await s.nextCode() })).body['success']).toBe(true);
+  });
+
   it('keeps the lock-out to the address that guessed', async () => {
     const guesser = s.client('10.2.5.1');
     for (let i = 0; i < 5; i += 1) await guesser.post('otp', { code: '999999' });
@@ -173,6 +189,28 @@ describe('behind a proxy (TRUST_PROXY)', () => {
         await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.1'));
       expect((await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.1'))).status).toBe(429);
       expect((await proxy.post('otp', { code: '999999' }, undefined, from('203.0.113.2'))).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('takes the address the proxy saw, so a forged X-Forwarded-For on every try still meets 429', async () => {
+    const proxied = await startAccountsServer({ TRUST_PROXY: '1' });
+    try {
+      const proxy = proxied.client('10.9.9.9');
+      // The client writes its own first entry; the one proxy appends the address it saw.
+      const forged = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7` });
+      await proxied.signUp(proxy, { email: 'forged@garage.test', password: 'forged-pass-1' });
+      const codes = [];
+      for (let i = 0; i < 6; i += 1)
+        codes.push((await proxy.post('otp', { code: '999999' }, undefined, forged(i))).status);
+      expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+      const logins = [];
+      for (let i = 0; i < 11; i += 1) {
+        const body = { email: 'forged@garage.test', password: 'wrong-pass-1' };
+        logins.push((await proxy.post('login', body, undefined, forged(i))).status);
+      }
+      expect(logins).toContain(429);
     } finally {
       await proxied.close();
     }

@@ -25,6 +25,8 @@ export interface Client {
 export interface AccountsServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
+  /** The server's own database connection (its pragmas and temporary triggers act on the server's writes). */
+  readonly db: Sqlite.Database;
   /** Moves the server's clock (codes, sessions and rate limits all read it). */
   advance(ms: number): void;
   client(address: string): Client;
@@ -49,10 +51,19 @@ export async function startAccountsServer(extraEnv: Environment = {}): Promise<A
   let clock = Date.parse('2026-06-01T09:00:00.000Z');
   const logLines: string[] = [];
   const secrets = new Set<string>();
+  let db: Sqlite.Database | undefined;
   const app = await startApp(
     { ...env, LOG_LEVEL: 'trace', SCRYPT_COST_LOG2: '14', NODE_ENV: 'test', ...extraEnv },
-    { logStream: { write: (line) => void logLines.push(line) }, now: () => clock },
+    {
+      logStream: { write: (line) => void logLines.push(line) },
+      now: () => clock,
+      onDatabase: (opened) => {
+        db = opened;
+      },
+    },
   );
+  if (db === undefined) throw new Error('The server did not hand over its database.');
+  const serverDb = db;
 
   const remember = (value: unknown): void => {
     // Short values (a 7-letter refused password) could match innocent text by chance.
@@ -87,6 +98,7 @@ export async function startAccountsServer(extraEnv: Environment = {}): Promise<A
   return {
     app,
     dataDir,
+    db: serverDb,
     secrets,
     logLines,
     advance(ms) {

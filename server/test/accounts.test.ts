@@ -4,6 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSecretKept, startAccountsServer, type AccountsServer } from './accounts-support';
 
 const minute = 60 * 1000;
+const tooCommon = 'This password is one of the most common ones. Please choose one that is harder to guess.';
+const notYourEmail = 'The password must not be your email address.';
+let registrations = 0;
+/** A password refusal names the field, so the app can show it there. */
+const aboutPassword = (error: string) => ({ error, field: 'password' });
 let s: AccountsServer;
 beforeAll(async () => {
   s = await startAccountsServer();
@@ -63,8 +68,16 @@ describe('register and login', () => {
   });
 
   it.each([
-    ['a 7-character password', 400, { password: 'seven77' }, 'The password needs at least 8 characters.'],
-    ['8 characters', 200, { password: 'eight888' }, undefined],
+    [
+      'a 7-character password',
+      400,
+      { password: 'seven77' },
+      aboutPassword('The password needs at least 8 characters.'),
+    ],
+    ['8 characters', 200, { password: 'eight8x8' }, undefined],
+    ['one of the most common passwords', 400, { password: 'football1' }, aboutPassword(tooCommon)],
+    ['a common password in capitals', 400, { password: 'QWERTY123' }, aboutPassword(tooCommon)],
+    ['the email as the password', 400, { password: 'PAT@garage.test' }, aboutPassword(notYourEmail)],
     ['8 characters of two bytes each', 200, { password: 'ééééèèèè' }, undefined],
     ['128 characters', 200, { password: 'p'.repeat(128) }, undefined],
     ['an empty name', 400, { name: '  ' }, 'Please give your name.'],
@@ -80,13 +93,15 @@ describe('register and login', () => {
     ],
     ['no password at all', 400, { password: undefined }, 'password is required.'],
   ])('registration with %s answers %i', async (_case, status, change, error) => {
-    const email = `reg-${Math.random().toString(36).slice(2)}@garage.test`;
+    // A refused registration stores nothing, so those may share an address (the one a case checks against).
+    const email =
+      status === 200 ? `reg-${Math.random().toString(36).slice(2)}@garage.test` : 'pat@garage.test';
     const body = { name: 'Pat Lee', email, mobile: '07700 900123', password: 'good-pass-1', ...change };
     const res = await s
-      .client('10.0.1.2')
+      .client(`10.0.1.${20 + registrations++}`)
       .post('register', JSON.parse(JSON.stringify(body)) as Record<string, unknown>);
     expect(res.status).toBe(status);
-    if (error !== undefined) expect(res.body).toEqual({ error });
+    if (error !== undefined) expect(res.body).toEqual(typeof error === 'string' ? { error } : error);
   });
 
   it('gives a wrong password and an unknown email the same 401', async () => {
@@ -97,8 +112,13 @@ describe('register and login', () => {
       expect(res).toMatchObject({ status: 401, body: { error: 'The email or password is not right.' } });
   });
 
-  it('allows 10 sign-in attempts a minute from one address', async () => {
+  it('allows 10 failed sign-ins a minute from one address, and counts no successful one', async () => {
     const c = s.client('10.0.1.4');
+    await s.signUp(s.client('10.0.1.6'), { email: 'often@garage.test', password: 'often-pass-1' });
+    for (let i = 0; i < 11; i += 1)
+      expect((await c.post('login', { email: 'often@garage.test', password: 'often-pass-1' })).status).toBe(
+        200,
+      );
     for (let i = 0; i < 10; i += 1)
       expect((await c.post('login', { email: `n${i}@garage.test`, password: 'whatever-1' })).status).toBe(
         401,
@@ -115,26 +135,93 @@ describe('register and login', () => {
     expect((await c.post('login', { email: 'sam@garage.test', password: 'first-pass-1' })).status).toBe(200);
   });
 
-  it('shuts an account out after 5 wrong passwords in 15 minutes, from any address, even for the right one', async () => {
-    await s.signUp(s.client('10.0.2.0'), { email: 'guessed@garage.test', password: 'right-pass-1' });
+  it('shuts out the address that failed 5 times for an account, not the owner at their own address', async () => {
+    const home = s.client('10.0.2.0');
+    await s.signUp(home, { email: 'guessed@garage.test', password: 'right-pass-1' });
+    const stranger = s.client('10.0.2.1');
     for (let i = 1; i <= 5; i += 1) {
-      expect(
-        (
-          await s
-            .client(`10.0.2.${i}`)
-            .post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` })
-        ).status,
-      ).toBe(401);
+      const res = await stranger.post('login', { email: 'guessed@garage.test', password: `wrong-pass-${i}` });
+      expect(res.status).toBe(401);
     }
-    const limited = await s
-      .client('10.0.2.9')
-      .post('login', { email: 'Guessed@garage.test', password: 'right-pass-1' });
-    expect(limited.status).toBe(429);
+    const right = { email: 'Guessed@garage.test', password: 'right-pass-1' };
+    expect((await stranger.post('login', right)).status).toBe(429);
+    expect((await home.post('login', right)).status).toBe(200);
     s.advance(15 * minute);
-    expect(
-      (await s.client('10.0.2.9').post('login', { email: 'guessed@garage.test', password: 'right-pass-1' }))
-        .status,
-    ).toBe(200);
+    expect((await stranger.post('login', right)).status).toBe(200);
+  });
+
+  it('spaces out wrong passwords for an account from many addresses with growing delays, but not at the owner’s address', async () => {
+    const home = s.client('10.0.3.0');
+    await s.signUp(home, { email: 'spread@garage.test', password: 'right-pass-1' });
+    const attempt = (n: number, password = `wrong-pass-${n}`) =>
+      s.client(`10.0.3.${n}`).post('login', { email: 'spread@garage.test', password });
+    for (let n = 1; n <= 5; n += 1) expect((await attempt(n)).status).toBe(401);
+    const waits: unknown[] = [];
+    for (let n = 6; n <= 9; n += 1) {
+      const held = await attempt(n);
+      expect(held.status).toBe(429);
+      waits.push(Number(held.headers['retry-after']));
+      s.advance(Number(held.headers['retry-after']) * 1000);
+      expect((await attempt(n)).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    expect((await home.post('login', { email: 'spread@garage.test', password: 'right-pass-1' })).status).toBe(
+      200,
+    );
+    expect((await attempt(20, 'right-pass-1')).status).toBe(429);
+  });
+});
+
+describe('sign-ups and sign-ins sharing the password hashing', () => {
+  it('limits sign-ups to 10 an hour per address', async () => {
+    const c = s.client('10.0.4.1');
+    const signUp = (i: number) =>
+      c.post('register', {
+        name: 'Many',
+        email: `many-${i}@garage.test`,
+        mobile: '1',
+        password: 'many-pass-1',
+      });
+    for (let i = 0; i < 10; i += 1) expect((await signUp(i)).status).toBe(200);
+    expect(await signUp(10)).toMatchObject({
+      status: 429,
+      body: { error: 'Too many sign-ups from this address. Please try again later.' },
+    });
+    s.advance(60 * minute);
+    expect((await signUp(11)).status).toBe(200);
+  });
+
+  it('lets a sign-in go ahead of 40 sign-ups sent at once', async () => {
+    await s.signUp(s.client('10.0.8.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
+    const finished: string[] = [];
+    const signUps = Array.from({ length: 40 }, (_, i) =>
+      s
+        .client(`10.0.8.${i + 1}`)
+        .post('register', {
+          name: 'Rush',
+          email: `rush-${i}@garage.test`,
+          mobile: '1',
+          password: 'rush-pass-1',
+        })
+        .then((res) => {
+          if (res.status === 200) finished.push('sign-up');
+          else
+            expect(res).toMatchObject({
+              status: 503,
+              body: { error: 'The server is busy. Please try again in a moment.' },
+            });
+        }),
+    );
+    const login = s
+      .client('10.0.8.0')
+      .post('login', { email: 'busy@garage.test', password: 'busy-pass-1' })
+      .then((res) => {
+        expect(res.status).toBe(200);
+        finished.push('login');
+      });
+    await Promise.all([...signUps, login]);
+    // Only the sign-ups already hashing (two slots) and the one beside the sign-in may finish first.
+    expect(finished.indexOf('login')).toBeLessThanOrEqual(4);
   });
 });
 
@@ -152,6 +239,28 @@ describe('the session', () => {
       email: 'jo@garage.test',
       password: 'jo-pass-12',
     });
+  });
+
+  it('ends on logout: the token is refused after, while another sign-in of the user goes on', async () => {
+    const c = s.client('10.0.7.1');
+    await s.signUp(c, { email: 'logging-out@garage.test', password: 'leaving-pass' });
+    const login = async () =>
+      (await c.post('login', { email: 'logging-out@garage.test', password: 'leaving-pass' })).body;
+    const phone = await login();
+    const tablet = await login();
+    const bookings = (token: unknown) => c.post('mybooking', { userID: phone['id'] }, String(token));
+    expect((await bookings(phone['token'])).status).toBe(200);
+
+    expect(await c.post('logout', {}, String(phone['token']))).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
+    expect(await bookings(phone['token'])).toMatchObject({
+      status: 403,
+      body: { error: 'Please sign in again.' },
+    });
+    expect((await bookings(tablet['token'])).status).toBe(200);
+    expect((await c.post('logout', {}, String(phone['token']))).status).toBe(403);
   });
 
   it('update reads only the profile fields of the whole record, derives the initials and answers the same token', async () => {
@@ -261,6 +370,14 @@ describe('change password', () => {
     expect(await change('chris-old-1', 'short')).toMatchObject({
       status: 400,
       body: { error: 'The password needs at least 8 characters.' },
+    });
+    expect(await change('chris-old-1', 'Chris@Garage.test')).toMatchObject({
+      status: 400,
+      body: { error: notYourEmail },
+    });
+    expect(await change('chris-old-1', 'iloveyou')).toMatchObject({
+      status: 400,
+      body: { error: tooCommon },
     });
     const other = await s.signUp(c, { email: 'dana@garage.test', password: 'dana-pass-1' });
     expect(

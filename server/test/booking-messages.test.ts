@@ -123,6 +123,16 @@ describe('the mails of a new booking', () => {
   });
 });
 
+describe('the mails of a booking whose date and time came as date-times', () => {
+  it('read the day and the clock time out of them', async () => {
+    // As a date picker sends them: the day at midnight UTC, the time on the day it was picked.
+    const id = await cashBooking('2026-07-21T00:00:00.000Z', '2026-06-01T09:30:00.000+01:00');
+    const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id}:`));
+    expect(mail.subject).toBe(`Your booking #${id}: Full Wash & Wax, Tuesday 21 July 2026 at 09:30`);
+    expect(calendarValue(calendarOf(mail).lines, 'DTSTART')).toBe('20260721T083000Z');
+  });
+});
+
 describe('the mails of a status change', () => {
   it('tells the customer of a confirmation made on the board', async () => {
     const id = await cashBooking('2026-08-01', '14:00');

@@ -24,6 +24,11 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
+const badDate =
+  'The date must be an ISO 8601 date, time or date-time, such as 2026-07-14 or 2026-07-14T09:30.';
+const badTime =
+  'The time must be an ISO 8601 time, date or date-time, such as 09:30 or 2026-07-14T09:30:00Z.';
+
 const bookingCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n ?? -1;
 
 function markPaid(tempId: unknown): void {
@@ -85,7 +90,11 @@ describe('tembook', () => {
   it("makes an unpaid temporary booking of the token's user for the total", async () => {
     const res = await c.post('tembook', { userid: String(sam.id), price: '54.00' }, sam.token);
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ id: expect.any(Number), price: '54.00' });
+    expect(res.body).toEqual({
+      id: expect.any(Number),
+      price: '54.00',
+      pay_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
     expect(
       query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id']),
     ).toEqual([{ user_id: sam.id, total_pence: 5400, paid_at: null }]);
@@ -121,17 +130,26 @@ describe('the price check of both inserts', () => {
     }
   });
 
-  it('card: a paid temporary booking of a tampered total books nothing', async () => {
-    const temp = await tempBooking(sam, '5.00');
-    markPaid(temp);
+  it('card: a paid temporary booking of a tampered total books nothing and is held', async () => {
+    // tembook refuses such a total now; one made before that (or by hand) still meets the insert's check.
+    const db = database();
+    const temp = db
+      .prepare<[number], { id: number }>(
+        "INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at) VALUES (?, 500, 't', 't') RETURNING id",
+      )
+      .get(sam.id)!.id;
+    db.close();
     const before = bookingCount();
     const res = await c.post(
       'bookinginsert',
       bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }),
       sam.token,
     );
-    expect(res).toMatchObject({ status: 400, body: { error: 'The price does not match this service.' } });
+    expect(res).toMatchObject({ status: 409, body: { held: true } });
     expect(bookingCount()).toBe(before);
+    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp)).toEqual([
+      { held_reason: 'The price does not match this service.' },
+    ]);
   });
 
   it('card: a total with a valid offer books', async () => {
@@ -180,8 +198,15 @@ describe('the stored booking', () => {
   it.each([
     ['no name', { name: undefined }, 'name is required.'],
     ['a blank vehicle', { vehicle: '   ' }, 'Please give the vehicle registration number.'],
-    ['a day that does not exist', { date: '2026-02-30' }, 'The date must be a real day written yyyy-MM-dd.'],
-    ['a time past midnight', { time: '24:00' }, 'The time must be written HH:mm (24-hour clock).'],
+    ['a day that does not exist', { date: '2026-02-30' }, badDate],
+    ['a time past midnight', { time: '24:00' }, badTime],
+    ['a date in words', { date: 'next Tuesday' }, badDate],
+    ['a time in words', { time: 'half nine' }, badTime],
+    [
+      'a date of 41 characters',
+      { date: `2026-07-14T09:30:00.${'0'.repeat(20)}Z` },
+      'date must be at most 40 characters long.',
+    ],
     ['a malformed email', { email: 'sam@checkout' }, 'The email address is not valid.'],
     [
       'answers that are not text',
@@ -198,6 +223,17 @@ describe('the stored booking', () => {
     expect(res.status).toBeLessThan(500);
     expect(res.body).toEqual({ error });
     expect(bookingCount()).toBe(before);
+  });
+
+  it.each([
+    ['a date-time from a date picker', '2026-07-14T00:00:00.000Z', '2026-06-01T09:30:00.000+01:00'],
+    ['a date and a time with seconds', '2026-07-14', '09:30:15'],
+    ['basic forms', '20260714', '0930Z'],
+    ['a time with a zone', '2026-07-14', '09:30+01:00'],
+  ])('stores %s as received', async (_case, date, time) => {
+    const res = await c.post('cashbookinginsert', cashForm('54.00', { date, time }), sam.token);
+    expect(res.status).toBe(200);
+    expect(query('SELECT date, time FROM bookings WHERE id = ?', res.body['id'])).toEqual([{ date, time }]);
   });
 
   it("refuses a cash booking for another user's id", async () => {
@@ -240,5 +276,159 @@ describe('bookinginsert', () => {
     markPaid(temp);
     const res = await c.post('bookinginsert', { ...cardForm(sam, temp), id: alex.id }, sam.token);
     expect(res.status).toBe(403);
+  });
+});
+
+describe('a repeated request with one Idempotency-Key', () => {
+  const key = (label: string): Record<string, string> => ({ 'idempotency-key': `visit-${label}-4f1c9a` });
+
+  it('makes one cash booking for two taps, sent at once, and answers both alike', async () => {
+    const before = bookingCount();
+    const [first, second] = await Promise.all([
+      c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
+      c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
+    ]);
+    expect(first).toMatchObject({ status: 200, body: { success: true, id: expect.any(Number) } });
+    expect(second.body).toEqual(first.body);
+    expect(bookingCount()).toBe(before + 1);
+  });
+
+  it('makes one temporary booking for two taps', async () => {
+    const count = (): number =>
+      query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings WHERE user_id = ?', sam.id)[0]?.n ?? -1;
+    const before = count();
+    const body = { userid: sam.id, price: '54.00' };
+    const [first, second] = await Promise.all([
+      c.post('tembook', body, sam.token, key('card')),
+      c.post('tembook', body, sam.token, key('card')),
+    ]);
+    expect(first.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    expect(count()).toBe(before + 1);
+  });
+
+  it.each([
+    ['without the header', undefined, undefined, 2],
+    ['with two keys', key('one'), key('two'), 2],
+  ])('still books each request %s', async (_case, firstKey, secondKey, made) => {
+    const before = bookingCount();
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, firstKey);
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, secondKey);
+    expect(bookingCount()).toBe(before + made);
+  });
+
+  it("keeps one user's key apart from another's", async () => {
+    const before = bookingCount();
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('shared'));
+    const alexs = bookingForm(alex, { price: '54.00', userId: alex.id, payment_method: 'cash' });
+    const res = await c.post('cashbookinginsert', alexs, alex.token, key('shared'));
+    expect(res.status).toBe(200);
+    expect(bookingCount()).toBe(before + 2);
+  });
+
+  it('books nothing for a refused request, so the same key may be sent again once it is right', async () => {
+    const before = bookingCount();
+    expect((await c.post('cashbookinginsert', cashForm('1.00'), sam.token, key('fixed'))).status).toBe(400);
+    expect((await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('fixed'))).status).toBe(200);
+    expect(bookingCount()).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'the key sent with another request',
+      key('changed'),
+      422,
+      'This Idempotency-Key was already used for another request.',
+    ],
+    [
+      'a key that is not a short id',
+      { 'idempotency-key': 'x'.repeat(101) },
+      400,
+      'Idempotency-Key must be 1 to 100 letters, digits, "-" or "_".',
+    ],
+  ])('refuses %s', async (_case, header, status, error) => {
+    await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('changed'));
+    const res = await c.post('cashbookinginsert', cashForm('43.20'), sam.token, header);
+    expect(res).toMatchObject({ status, body: { error } });
+  });
+});
+
+describe('the bill checked before a card is charged', () => {
+  const offerId = (code: string): number =>
+    query<{ id: number }>('SELECT id FROM offers WHERE code = ?', code)[0]?.id ?? 0;
+  const temp = (body: Record<string, unknown>) =>
+    c.post('tembook', { userid: sam.id, serviceID: String(washId), ...body }, sam.token);
+
+  it.each([
+    ['the bill without an offer', { price: '54.00' }, 200, undefined],
+    [
+      'the bill with the offer named',
+      { price: '43.20', offerID: () => String(offerId('WINTER20')) },
+      200,
+      undefined,
+    ],
+    ['a total of £1.00', { price: '1.00' }, 400, 'The price does not match this service.'],
+    ['an offer’s total without the offer', { price: '43.20' }, 400, 'The price does not match this service.'],
+    [
+      'the bill without the offer named',
+      { price: '54.00', offerID: () => offerId('WINTER20') },
+      400,
+      'The price does not match this service.',
+    ],
+    [
+      'an offer the price does not unlock',
+      { price: '54.00', offerID: () => offerId('FIRSTVALET') },
+      400,
+      'This offer needs an order of at least £60.00.',
+    ],
+    ['an unknown service', { price: '54.00', serviceID: 99999 }, 404, 'No such service.'],
+  ])('with the service named: %s', async (_case, fields, status, error) => {
+    const body = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),
+    );
+    const res = await temp(body);
+    expect(res.status).toBe(status);
+    if (error !== undefined) expect(res.body).toEqual({ error });
+  });
+
+  it('without the service named, still refuses a total that no service’s bill comes to', async () => {
+    const bare = (price: string) => c.post('tembook', { userid: sam.id, price }, sam.token);
+    expect((await bare('54.00')).status).toBe(200);
+    expect(await bare('1.00')).toMatchObject({
+      status: 400,
+      body: { error: 'The price does not match any service.' },
+    });
+  });
+
+  it('holds a paid temporary booking whose offer ended before the booking was made, and tells the customer', async () => {
+    const made = await temp({ price: '43.20', offerID: offerId('WINTER20') });
+    markPaid(made.body['id']);
+    const db = database();
+    try {
+      db.prepare("UPDATE offers SET end_time = '2000-01-01T00:00:00' WHERE code = 'WINTER20'").run();
+      const before = bookingCount();
+      const form = bookingForm(sam, { tempbookingId: made.body['id'], payment_method: 'stripe' });
+      const held = {
+        status: 409,
+        body: {
+          held: true,
+          error:
+            'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.',
+        },
+      };
+      expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
+      // Asked again, the same answer; the hold keeps its first time and reason.
+      expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
+      expect(bookingCount()).toBe(before);
+      expect(query('SELECT held_at, held_reason FROM temp_bookings WHERE id = ?', made.body['id'])).toEqual([
+        {
+          held_at: Date.parse('2026-06-01T09:00:00.000Z'),
+          held_reason: 'The price does not match this service.',
+        },
+      ]);
+    } finally {
+      db.prepare("UPDATE offers SET end_time = '2027-02-28T23:59:59' WHERE code = 'WINTER20'").run();
+      db.close();
+    }
   });
 });

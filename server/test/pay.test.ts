@@ -26,11 +26,12 @@ function paidAt(tempId: number): unknown {
 async function tempBooking(
   user: { id: number; token: string } = sam,
   price = '54.00',
-): Promise<{ id: number; url: string }> {
+): Promise<{ id: number; key: string; url: string }> {
   const res = await c.post('tembook', { userid: user.id, price }, user.token);
   expect(res.status).toBe(200);
   const id = res.body['id'] as number;
-  return { id, url: `/pay/payment/${user.id}/${price}/${id}` };
+  const key = res.body['pay_key'] as string;
+  return { id, key, url: `/pay/payment/${user.id}/${price}/${id}?key=${key}` };
 }
 
 const get = (url: string): Promise<LightMyRequestResponse> => s.app.inject({ method: 'GET', url });
@@ -103,18 +104,52 @@ describe('the payment page', () => {
   });
 
   it.each([
-    ['the total written without pence', 200, (t: { id: number }) => `/pay/payment/${sam.id}/54/${t.id}`],
-    ['another user id', 404, (t: { id: number }) => `/pay/payment/${alex.id}/54.00/${t.id}`],
-    ['another total', 404, (t: { id: number }) => `/pay/payment/${sam.id}/43.20/${t.id}`],
-    ['an unknown temporary booking', 404, () => `/pay/payment/${sam.id}/54.00/99999`],
-    ['a total that is not an amount', 404, (t: { id: number }) => `/pay/payment/${sam.id}/54.00.00/${t.id}`],
-    ['a user id that is not a number', 404, (t: { id: number }) => `/pay/payment/x${sam.id}/54.00/${t.id}`],
+    ['the total written without pence', 200, (t: Temp) => `/pay/payment/${sam.id}/54/${t.id}?key=${t.key}`],
+    ['another user id', 404, (t: Temp) => `/pay/payment/${alex.id}/54.00/${t.id}?key=${t.key}`],
+    ['another total', 404, (t: Temp) => `/pay/payment/${sam.id}/43.20/${t.id}?key=${t.key}`],
+    ['an unknown temporary booking', 404, (t: Temp) => `/pay/payment/${sam.id}/54.00/99999?key=${t.key}`],
+    [
+      'a total that is not an amount',
+      404,
+      (t: Temp) => `/pay/payment/${sam.id}/54.00.00/${t.id}?key=${t.key}`,
+    ],
+    [
+      'a user id that is not a number',
+      404,
+      (t: Temp) => `/pay/payment/x${sam.id}/54.00/${t.id}?key=${t.key}`,
+    ],
+    ['no key', 404, (t: Temp) => `/pay/payment/${sam.id}/54.00/${t.id}`],
+    ['another booking’s key', 404, (t: Temp) => `/pay/payment/${sam.id}/54.00/${t.id + 1}?key=${t.key}`],
   ])('with %s answers %i', async (_case, status, address) => {
     const temp = await tempBooking();
     const res = await get(address(temp));
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     if (status !== 200) expect(res.body).toContain('This payment link is not valid');
+  });
+});
+
+type Temp = { id: number; key: string };
+
+describe('a payment page opened without its key', () => {
+  it('changes nothing: the customer’s own form still pays', async () => {
+    const { id, url } = await tempBooking();
+    const page = await get(url);
+    // A stranger walks the ids and totals, without the key the app was given.
+    for (const guess of [
+      `/pay/payment/${sam.id}/54.00/${id}`,
+      `/pay/payment/${sam.id}/54.00/${id}?key=${'A'.repeat(43)}`,
+    ])
+      expect((await get(guess)).statusCode).toBe(404);
+    const res = await post(url, { ...goodCard, form_token: formToken(page) });
+    expect(res.statusCode).toBe(303);
+    expect(paidAt(id)).not.toBeNull();
+  });
+
+  it('is kept out of the log', async () => {
+    const { key, url } = await tempBooking();
+    expect((await get(url)).statusCode).toBe(200);
+    expect(s.logLines.filter((line) => line.includes(key))).toEqual([]);
   });
 });
 

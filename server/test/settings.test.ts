@@ -43,6 +43,9 @@ describe('loadSettings', () => {
     [{ BUSINESS_EMAIL: 'bookings at quorra' }, /BUSINESS_EMAIL/],
     [{ MAIL_FROM: 'Quorra <a@b.test>\r\nBcc: c@d.test' }, /MAIL_FROM must be one line/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    // Trusting every address would let any client write its own address.
+    [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies/],
+    [{ TRUST_PROXY: '10.0.0.1, not-an-address' }, /TRUST_PROXY/],
   ])('stops with the variable named for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -67,9 +70,19 @@ describe('loadSettings', () => {
     });
     expect(loadSettings({ SCRYPT_COST_LOG2: '14', NODE_ENV: 'test' }).scryptCostLog2).toBe(14);
     expect(loadSettings({ SCRYPT_COST_LOG2: '14', ALLOW_WEAK_SCRYPT: '1' }).scryptCostLog2).toBe(14);
-    expect(loadSettings({ TRUST_PROXY: 'On', SMTP_URL: 'smtps://u:p@mail.example.com:465' })).toMatchObject({
-      trustProxy: true,
-      smtpUrl: 'smtps://u:p@mail.example.com:465',
-    });
+    expect(loadSettings({ SMTP_URL: 'smtps://u:p@mail.example.com:465' }).smtpUrl).toBe(
+      'smtps://u:p@mail.example.com:465',
+    );
+  });
+
+  it.each([
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', '10.0.0.1'],
+    [' 10.0.0.0/8, fd00::1 ,loopback', '10.0.0.0/8,fd00::1,loopback'],
+  ])('reads TRUST_PROXY %j as proxy hops or addresses: %j', (value, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 });

@@ -18,6 +18,7 @@ export const Endpoints = {
   otp: 'otp',
   forgotnewpass: 'forgotnewpass',
   deletemyAccount: 'deletemyAccount',
+  logout: 'logout',
   update: 'update',
   chnagePassword: 'chnagePassword',
   mybooking: 'mybooking',

@@ -202,15 +202,20 @@ export interface OfferBillRecord extends BillRecord {
   appliedPrice_coupon?: Amount;
 }
 
-/** What `tembook` is sent: the user and the total to pay, nothing else. */
+/** What `tembook` is sent: the user and the total to pay, and the service and offer the bill was made of. */
 export interface TempBookingRequest {
   userid?: Identifier;
   price?: Amount;
+  serviceID?: Identifier;
+  /** The applied offer; absent when the bill has none. */
+  offerID?: Identifier;
 }
 
 /** A temporary, unpaid booking of the user for one total (`tembook`). */
 export interface TempBookingRecord {
   id?: Identifier;
   price?: Amount;
+  /** The payment page's key, which its address must carry. */
+  pay_key?: string;
   [field: string]: unknown;
 }

@@ -76,23 +76,33 @@ export class RestService {
     this.run(this.send(this.getRequest(path)), success, failure);
   }
 
+  /** `extraHeaders` go beside the fixed ones (a booking's Idempotency-Key). */
   postData<T = unknown>(
     path: string,
     body: RequestBody,
     success: SuccessHandler<T>,
     failure: FailureHandler,
+    extraHeaders: Readonly<Record<string, string>> = {},
   ): void {
-    this.run(this.send(this.postRequest(path, body)), success, failure);
+    this.run(this.send(this.postRequest(path, body, extraHeaders)), success, failure);
   }
 
   private getRequest(path: string): HttpRequest {
     return { method: 'GET', url: this.baseURL + path };
   }
 
-  private postRequest(path: string, body: RequestBody): HttpRequest {
+  private postRequest(
+    path: string,
+    body: RequestBody,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): HttpRequest {
     // The signed-in user's session goes with every POST, so the server can check who is asking.
     const token = this.sessionToken();
-    const headers = token ? { ...this.httpHeader, Authorization: `Bearer ${token}` } : this.httpHeader;
+    const headers = {
+      ...this.httpHeader,
+      ...extraHeaders,
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    };
     return { method: 'POST', url: this.baseURL + path, headers, body: JSON.stringify(body) };
   }
 

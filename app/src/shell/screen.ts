@@ -46,6 +46,10 @@ export interface ServerCallOptions<T> {
    * overlay that the handler opens, itself or through the screen it opens, then shows only for a moment.
    */
   readonly closeFirst?: boolean;
+  /** Headers beside the fixed ones, for a POST (a booking's Idempotency-Key). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Runs when the answer has come, whichever it is, before its handler (a sending button frees up). */
+  readonly answered?: () => void;
 }
 
 /**
@@ -102,7 +106,7 @@ export abstract class Screen {
 
   serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
     const { success, failure } = this.answerHandlers(options);
-    this.restService.postData<T>(path, body, success, failure);
+    this.restService.postData<T>(path, body, success, failure, options.headers);
   }
 
   /** Opens the overlay, if asked for, and wraps the handlers so that every answer closes it. */
@@ -110,7 +114,20 @@ export abstract class Screen {
     success: SuccessHandler<T>;
     failure: FailureHandler;
   } {
-    const { loading, success, failure = (failed) => this.showFailure(failed), closeFirst = false } = options;
+    const { loading, closeFirst = false, answered } = options;
+    const success: SuccessHandler<T> = answered
+      ? (response) => {
+          answered();
+          options.success(response);
+        }
+      : options.success;
+    const given = options.failure ?? ((failed: RestFailure) => this.showFailure(failed));
+    const failure: FailureHandler = answered
+      ? (failed) => {
+          answered();
+          given(failed);
+        }
+      : given;
     if (loading === undefined) return { success, failure };
     const utility = this.utilityService;
     utility.loadingOpen(loading);
@@ -134,10 +151,30 @@ export abstract class Screen {
     };
   }
 
-  /** The one place that decides how a failed call is shown, unless the caller handles it itself. */
-  private showFailure(_failure: RestFailure): void {
-    this.utilityService.failureAlert();
+  /**
+   * The one place that decides how a failed call is shown, unless the caller handles it itself. A
+   * server that could not save, or is too busy, says so in its own words: trying again later helps.
+   */
+  protected showFailure(failure: RestFailure): void {
+    const said = refusalText(failure);
+    if (failure.status === 503 && said !== undefined) this.utilityService.openAlerts('Error', said, 'OK');
+    else this.utilityService.failureAlert();
   }
+}
+
+/** The `error` text of a failed call's JSON body, when it has one. */
+export function refusalText(failure: RestFailure): string | undefined {
+  const body = failure.error;
+  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
+  const error: unknown = body.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+/** The text of a refusal (400) about one request field, which the screen shows under that field. */
+export function fieldRefusal(failure: RestFailure, field: string): string | undefined {
+  const body = failure.error;
+  if (failure.status !== 400 || typeof body !== 'object' || body === null) return undefined;
+  return 'field' in body && body.field === field ? refusalText(failure) : undefined;
 }
 
 /** A route's screen as the shell sees it: how to build an instance and how to draw one. */

@@ -15,6 +15,8 @@ interface TextFieldProps {
   autocomplete?: string;
   /** A small line under the field. */
   hint?: string;
+  /** Why the value was refused; shown under the field in place of the hint. */
+  error?: string | undefined;
   multiline?: boolean;
   /** Shown as a field that opens something (a picker) instead of taking typing. */
   readOnly?: boolean;
@@ -31,13 +33,15 @@ export function TextField({
   inputMode,
   autocomplete,
   hint,
+  error,
   multiline,
   readOnly,
   onClick,
 }: TextFieldProps) {
   const id = useId();
   const text = shown(value);
-  const hintId = hint ? `${id}-hint` : undefined;
+  const note = error ?? hint;
+  const hintId = note ? `${id}-hint` : undefined;
   const common = {
     id,
     name,
@@ -47,6 +51,7 @@ export function TextField({
     readOnly,
     onClick,
     'aria-describedby': hintId,
+    'aria-invalid': error === undefined ? undefined : true,
     onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
   };
   return (
@@ -65,7 +70,11 @@ export function TextField({
       <label class="text-field-label" for={id}>
         {label}
       </label>
-      {hint ? (
+      {error !== undefined ? (
+        <p class="text-field-hint text-field-error" id={hintId} role="alert">
+          {error}
+        </p>
+      ) : hint ? (
         <p class="text-field-hint" id={hintId}>
           {hint}
         </p>

@@ -200,10 +200,40 @@ describe('a server call behind the loading overlay', () => {
 });
 
 describe('a server call without the overlay', () => {
+  it('sends the extra headers of a POST and tells when the answer has come, before its handler', async () => {
+    const { app, screen, log, note } = setUp();
+    app.backend.on('POST', 'thing', ok);
+    screen.serverPost(
+      'thing',
+      {},
+      {
+        headers: { 'Idempotency-Key': 'k1' },
+        answered: () => note('answered'),
+        success: () => note('success'),
+      },
+    );
+    await app.settle();
+    expect(app.backend.sent('thing')[0]?.headers).toMatchObject({
+      'Idempotency-Key': 'k1',
+      'X-CSRF-TOKEN': 'pzhwrke',
+    });
+    expect(log).toEqual(['answered | overlays 0', 'success | overlays 0']);
+  });
+
   it.each<{ answer: FakeAnswer; log: string[] }>([
     { answer: ok, log: ['success {"id":7} | overlays 0'] },
     { answer: refused, log: [standardAlert] },
     { answer: 'no-connection', log: [standardAlert] },
+    // A server that could not save says so; other refusals keep the standard alert.
+    {
+      answer: { status: 503, body: { error: 'We could not save that. Please try again.' } },
+      log: ['alert Error / We could not save that. Please try again. / OK | overlays 0'],
+    },
+    { answer: { status: 503, text: 'Service Unavailable' }, log: [standardAlert] },
+    {
+      answer: { status: 400, body: { error: 'The price does not match this service.' } },
+      log: [standardAlert],
+    },
   ])('answered with $answer: no overlay, failures get the standard alert', async ({ answer, log }) => {
     const { app, screen, log: seen, note } = setUp();
     app.backend.on('POST', 'thing', answer);

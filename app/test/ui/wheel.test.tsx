@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
-import { act } from 'preact/test-utils';
+import { useState } from 'preact/hooks';
+import { act, setupRerender } from 'preact/test-utils';
 import { DatePickerSheet } from '../../src/ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../src/ui/wheel/TimePickerSheet';
+import { Wheel } from '../../src/ui/wheel/Wheel';
 import { ROW_PX } from '../../src/ui/wheel/wheel-motion';
 
 let host: HTMLElement;
@@ -106,5 +108,42 @@ describe('the time picker', () => {
     expect(picked('Minutes')).toEqual(['42']);
     press('Confirm');
     expect(dismiss.mock.calls).toEqual([['09:42']]);
+  });
+});
+
+describe('a wheel told its row by the screen', () => {
+  it('does not report that row back, so a tap before the wheel catches up is the last word', () => {
+    const picks: number[] = [];
+    function Day() {
+      const [index, setIndex] = useState(23);
+      const onPick = (row: number) => {
+        picks.push(row);
+        // Each pick changes the row the wheel is told; an answer to that would never end.
+        if (picks.length > 10) throw new Error(`picks without end: ${picks.join()}`);
+        setIndex(row);
+      };
+      return (
+        <Wheel
+          label="Day"
+          items={Array.from({ length: 31 }, (_, i) => String(i + 1))}
+          index={index}
+          onPick={onPick}
+        />
+      );
+    }
+    act(() => render(<Day />, host));
+    const rerender = setupRerender();
+    const day = wheel('Day');
+    // A scroll comes to rest on row 16; the screen draws the wheel there, whose effects wait for the paint.
+    day.scrollTop = 16 * ROW_PX;
+    day.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(150);
+    rerender();
+    // Before that paint, a tap on row 14.
+    (day.querySelectorAll('[role="option"]')[14] as HTMLElement).click();
+    rerender();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(picks).toEqual([16, 14]);
+    expect(picked('Day')).toEqual(['15']);
   });
 });

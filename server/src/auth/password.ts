@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHashQueue, type HashLane } from './hash-queue';
+import { isCommonPassword } from './common-passwords';
 
 /** scrypt's cost parameters as stored with each hash, so the cost can be raised for new hashes later. */
 export interface ScryptCost {
@@ -10,18 +12,28 @@ export interface ScryptCost {
 export const minPasswordLength = 8;
 export const maxPasswordLength = 1024;
 
-/** The refusal for a password that breaks the rule, or null when it is acceptable. */
-export function passwordProblem(password: string): string | null {
+/**
+ * The refusal for a password that breaks the rules, or null when it is acceptable: 8 to 1024
+ * characters, not one of the most common passwords, and not the account's own email address.
+ */
+export function passwordProblem(password: string, email: string): string | null {
   const length = [...password].length;
   if (length < minPasswordLength) return `The password needs at least ${minPasswordLength} characters.`;
   if (length > maxPasswordLength) return `The password may have at most ${maxPasswordLength} characters.`;
+  if (isCommonPassword(password))
+    return 'This password is one of the most common ones. Please choose one that is harder to guess.';
+  if (password.trim().toLowerCase() === email.trim().toLowerCase())
+    return 'The password must not be your email address.';
   return null;
 }
 
 export interface PasswordHasher {
-  /** `scrypt$N$r$p$saltB64$hashB64` with a fresh salt. */
-  hash(password: string): Promise<string>;
-  /** Whether the password matches a stored hash; false for a hash this server cannot read. */
+  /**
+   * `scrypt$N$r$p$saltB64$hashB64` with a fresh salt; in the sign-in lane for the work of a sign-in.
+   * Refused (503) when the queue is too long.
+   */
+  hash(password: string, lane?: HashLane): Promise<string>;
+  /** Whether the password matches a stored hash; false for a hash this server cannot read. Sign-in lane. */
   verify(password: string, stored: string): Promise<boolean>;
   /** Whether a stored hash was made with a lower cost than new ones get. */
   needsRehash(stored: string): boolean;
@@ -32,23 +44,32 @@ const saltLength = 16;
 
 // Each hash at N = 2^17, r = 8 takes 128 MiB and a thread of libuv's pool (4 by default) for a good
 // part of a second. Two at a time bound the memory and leave the other threads to file reads and
-// compression; further hashes wait their turn without blocking the event loop.
+// compression; further hashes wait their turn without blocking the event loop, sign-ins first, and
+// work that would wait more than about a second is refused instead of piling up.
 const concurrentHashes = 2;
+const longestWaitMs = 1000;
 
 export function createPasswordHasher(costLog2: number): PasswordHasher {
   const cost: ScryptCost = { N: 2 ** costLog2, r: 8, p: 1 };
-  const queue = createQueue(concurrentHashes);
+  const queue = createHashQueue({
+    slots: concurrentHashes,
+    maxWaitMs: longestWaitMs,
+    now: () => performance.now(),
+  });
 
   return {
-    async hash(password) {
+    async hash(password, lane = 'other') {
       const salt = randomBytes(saltLength);
-      const key = await queue.run(() => derive(password, salt, keyLength, cost));
+      const key = await queue.run(() => derive(password, salt, keyLength, cost), lane);
       return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
     },
     async verify(password, stored) {
       const parsed = parseHash(stored);
       if (parsed === null) return false;
-      const key = await queue.run(() => derive(password, parsed.salt, parsed.key.length, parsed.cost));
+      const key = await queue.run(
+        () => derive(password, parsed.salt, parsed.key.length, parsed.cost),
+        'sign-in',
+      );
       return timingSafeEqual(key, parsed.key);
     },
     needsRehash(stored) {
@@ -88,28 +109,4 @@ function derive(password: string, salt: Buffer, length: number, cost: ScryptCost
   return new Promise((resolve, reject) => {
     scrypt(secret, salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
-}
-
-interface Queue {
-  run<T>(task: () => Promise<T>): Promise<T>;
-}
-
-/** Runs at most `limit` tasks at once, the rest in arrival order. */
-function createQueue(limit: number): Queue {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return {
-    async run(task) {
-      if (running < limit) running += 1;
-      // A finishing task hands its slot straight to the next in line, so none can slip in between.
-      else await new Promise<void>((resolve) => waiting.push(resolve));
-      try {
-        return await task();
-      } finally {
-        const next = waiting.shift();
-        if (next === undefined) running -= 1;
-        else next();
-      }
-    },
-  };
 }

@@ -32,6 +32,8 @@ export interface Sessions {
   requireSession(): preHandlerAsyncHookHandler;
   /** Ends every session of the user but the one of this token. */
   endOthers(userId: number, keepToken: string): void;
+  /** Ends the session of this token. */
+  end(token: string): void;
 }
 
 export interface SessionOptions {
@@ -85,6 +87,9 @@ export function createSessions(store: AccountStore, options: SessionOptions): Se
     },
     endOthers(userId, keepToken) {
       store.endOtherSessions(userId, tokenHash(keepToken));
+    },
+    end(token) {
+      store.endSession(tokenHash(token));
     },
   };
 }

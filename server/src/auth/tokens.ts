@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A bearer secret (session or reset token): 32 random bytes, base64url (43 characters). */
 export function newToken(): string {
@@ -25,4 +25,18 @@ export function newResetCode(): string {
  */
 export function resetCodeHash(secret: string, code: string): string {
   return createHmac('sha256', secret).update(`reset-code:${code}`, 'utf8').digest('hex');
+}
+
+/**
+ * The unguessable part of a temporary booking's payment address: a keyed hash of its id, so it is
+ * never stored and a stranger walking ids cannot open (and so void) a customer's payment form.
+ */
+export function payKey(secret: string, tempId: number): string {
+  return createHmac('sha256', secret).update(`pay-link:${tempId}`, 'utf8').digest('base64url');
+}
+
+/** Whether `given` is the payment key of the temporary booking, compared in constant time. */
+export function isPayKey(secret: string, tempId: number, given: unknown): boolean {
+  if (typeof given !== 'string' || !tokenShape.test(given)) return false;
+  return timingSafeEqual(Buffer.from(payKey(secret, tempId)), Buffer.from(given));
 }

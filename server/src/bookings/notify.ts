@@ -1,9 +1,20 @@
-import type { MyBookingStore } from '../db/my-bookings';
+import type { BookingDetails, MyBookingStore } from '../db/my-bookings';
+import { bookingDayAndTime } from '../iso-date';
 import type { StatusChange } from '../db/booking-status';
 import type { MailLog } from '../mail/mailer';
 import type { MailQueue } from '../mail/queue';
 import type { Settings } from '../settings';
 import { businessNotice, confirmationMail, statusMail, type BusinessDetails } from './messages';
+
+/**
+ * The booking with its day and clock time read out of the date and time as the app sent them (any
+ * ISO 8601 form), as its mails and calendar entry need them.
+ */
+function onTheClock(booking: BookingDetails | undefined): BookingDetails | undefined {
+  if (booking === undefined) return undefined;
+  const { day, time } = bookingDayAndTime(booking.date, booking.time);
+  return { ...booking, date: day, time };
+}
 
 /** The mails that follow what happens to a booking. Neither call throws: a booking never fails for its mail. */
 export interface BookingMessages {
@@ -42,7 +53,7 @@ export function createBookingMessages(
   return {
     booked(bookingId) {
       attempt('new-booking', bookingId, () => {
-        const booking = myBookings.details(bookingId);
+        const booking = onTheClock(myBookings.details(bookingId));
         if (booking === undefined) throw new Error(`Booking ${bookingId} is not there.`);
         queue.enqueue(confirmationMail(booking, business, now()));
         queue.enqueue(businessNotice(booking, business));
@@ -51,7 +62,7 @@ export function createBookingMessages(
     statusChanged(change) {
       if (change.from === change.to) return;
       attempt('status', change.id, () => {
-        const booking = myBookings.details(change.id);
+        const booking = onTheClock(myBookings.details(change.id));
         if (booking === undefined) throw new Error(`Booking ${change.id} is not there.`);
         queue.enqueue(statusMail(booking, business, now()));
       });

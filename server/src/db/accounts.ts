@@ -36,14 +36,17 @@ export interface AccountStore {
   /** The user of an unexpired session. */
   sessionUser(tokenHash: string): number | undefined;
   endOtherSessions(userId: number, keepTokenHash: string): void;
+  endSession(tokenHash: string): void;
 
   /**
    * Puts this code in place of the account's earlier ones. False when another account holds a live
    * code with the same hash: the caller draws another code.
    */
   replaceResetCode(userId: number, codeHash: string, lifetimeMs: number): boolean;
-  /** Marks a live code used and names its account; undefined for a wrong, used or expired code. */
+  /** Marks a live code used and names its account; undefined for a wrong, used, expired or void code. */
   useResetCode(codeHash: string): number | undefined;
+  /** Counts a wrong code against every live code; one that has met `wrongGuessesPerCode` is void. */
+  countWrongCode(): void;
   addResetToken(tokenHash: string, userId: number, lifetimeMs: number): void;
   resetTokenIsLive(tokenHash: string, userId: number): boolean;
   /**
@@ -55,6 +58,12 @@ export interface AccountStore {
   /** Deletes expired sessions, codes and tokens. */
   pruneExpired(): void;
 }
+
+/**
+ * Wrong codes a live code may meet before it is void: an attacker spread over many addresses gets at
+ * most this many guesses (a 1 in 10,000 chance) at any one account's code.
+ */
+export const wrongGuessesPerCode = 100;
 
 interface UserRow {
   id: number;
@@ -105,6 +114,7 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const deleteSessions = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
+  const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const deleteOtherSessions = db.prepare<[number, string]>(
     'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
   );
@@ -116,8 +126,12 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   const insertCode = db.prepare<[number, string, string, string]>(
     'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const useCode = db.prepare<[string, string, string], { user_id: number }>(
-    'UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+  const useCode = db.prepare<[string, string, string, number], { user_id: number }>(
+    `UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? AND wrong_guesses < ?
+     RETURNING user_id`,
+  );
+  const countWrongGuess = db.prepare<[string]>(
+    'UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1 WHERE used_at IS NULL AND expires_at > ?',
   );
 
   const insertToken = db.prepare<[string, number, string, string]>(
@@ -158,6 +172,16 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     },
   );
 
+  // Writes that return rows run in a transaction, so a failed commit throws instead of going unseen.
+  const createUser = db.transaction(
+    (p: Profile, passwordHash: string, at: string): number | null =>
+      insertUser.get(p.name, p.email, p.mobile, p.pname, passwordHash, at, at)?.id ?? null,
+  );
+  const useResetCode = db.transaction(
+    (codeHash: string, at: string): number | undefined =>
+      useCode.get(at, codeHash, at, wrongGuessesPerCode)?.user_id,
+  );
+
   const pruneExpired = db.transaction((at: string) => {
     pruneSessions.run(at);
     pruneCodes.run(at);
@@ -165,19 +189,7 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   });
 
   return {
-    createUser(profile, passwordHash) {
-      const at = iso(now());
-      const row = insertUser.get(
-        profile.name,
-        profile.email,
-        profile.mobile,
-        profile.pname,
-        passwordHash,
-        at,
-        at,
-      );
-      return row?.id ?? null;
-    },
+    createUser: (profile, passwordHash) => createUser(profile, passwordHash, iso(now())),
     userByEmail: (email) => toUser(selectByEmail.get(email)),
     userById: (id) => toUser(selectById.get(id)),
     // IMMEDIATE: the check for a taken email and the write hold the same lock.
@@ -195,12 +207,15 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     endOtherSessions(userId, keepTokenHash) {
       deleteOtherSessions.run(userId, keepTokenHash);
     },
+    endSession(tokenHash) {
+      deleteSession.run(tokenHash);
+    },
 
     replaceResetCode: (userId, codeHash, lifetimeMs) =>
       replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
-    useResetCode(codeHash) {
-      const at = iso(now());
-      return useCode.get(at, codeHash, at)?.user_id;
+    useResetCode: (codeHash) => useResetCode(codeHash, iso(now())),
+    countWrongCode() {
+      countWrongGuess.run(iso(now()));
     },
     addResetToken(tokenHash, userId, lifetimeMs) {
       const at = now();

@@ -8,14 +8,27 @@ export interface TempBooking {
   readonly userId: number;
   readonly totalPence: number;
   readonly paid: boolean;
+  /** The service and offer the bill was made of, when the app named them. */
+  readonly serviceId: number | null;
+  readonly offerId: number | null;
+  /** Paid, but the booking could not be made: kept for the business to settle. */
+  readonly held: boolean;
+}
+
+/** What a temporary booking is made for. */
+export interface NewTempBooking {
+  readonly userId: number;
+  readonly totalPence: number;
+  readonly serviceId: number | null;
+  readonly offerId: number | null;
 }
 
 export interface NewBooking {
   readonly userId: number;
   readonly serviceId: number;
-  /** "yyyy-MM-dd". */
+  /** An ISO 8601 date, time or date-time, as the app sent it ("2026-07-14"). */
   readonly date: string;
-  /** "HH:mm". */
+  /** An ISO 8601 time, date or date-time, as the app sent it ("09:30"). */
   readonly time: string;
   readonly name: string;
   readonly email: string;
@@ -32,8 +45,10 @@ export interface NewBooking {
  * token hashes only. Times come from `now` (milliseconds), so tests can move the clock.
  */
 export interface BookingStore {
-  createTemp(userId: number, totalPence: number): number;
+  createTemp(temp: NewTempBooking): number;
   temp(id: number): TempBooking | undefined;
+  /** Marks a paid, unbooked temporary booking held, with the reason; an earlier hold stays as it was. */
+  hold(tempId: number, reason: string): void;
   /** Makes this the one valid form token of an unpaid temporary booking, voiding any earlier one. */
   issueFormToken(tempId: number, tokenHash: string, lifetimeMs: number): void;
   /** Whether the hash is the live form token of the unpaid temporary booking. */
@@ -57,6 +72,9 @@ interface TempRow {
   readonly user_id: number;
   readonly total_pence: number;
   readonly paid_at: string | null;
+  readonly service_id: number | null;
+  readonly offer_id: number | null;
+  readonly held_at: number | null;
 }
 
 type BookingParams = [
@@ -78,11 +96,16 @@ type BookingParams = [
 export function createBookingStore(db: Database, now: () => number): BookingStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
 
-  const insertTemp = db.prepare<[number, number, string], { id: number }>(
-    'INSERT INTO temp_bookings (user_id, total_pence, created_at) VALUES (?, ?, ?) RETURNING id',
+  const insertTemp = db.prepare<[number, number, number | null, number | null, string], { id: number }>(
+    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, created_at) VALUES (?, ?, ?, ?, ?)
+     RETURNING id`,
   );
   const selectTemp = db.prepare<[number], TempRow>(
-    'SELECT id, user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?',
+    'SELECT id, user_id, total_pence, paid_at, service_id, offer_id, held_at FROM temp_bookings WHERE id = ?',
+  );
+  const holdTemp = db.prepare<[number, string, number]>(
+    `UPDATE temp_bookings SET held_at = ?, held_reason = ? WHERE id = ? AND paid_at IS NOT NULL AND held_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = temp_bookings.id)`,
   );
   const setToken = db.prepare<[string, string, number]>(
     'UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE id = ? AND paid_at IS NULL',
@@ -125,6 +148,8 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     b.totalPence,
     iso(now()),
   ];
+  // Every write that returns rows runs in a transaction: an autocommitted INSERT … RETURNING read with
+  // .get() commits when the statement is reset, and a failure there (a full disk) would go unseen.
   const insertRow = (b: NewBooking, tempId: number | null): number => {
     const row = insertBooking.get(...paramsOf(b, tempId));
     if (row === undefined) throw new Error('The booking insert returned no id.');
@@ -135,18 +160,31 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   const insertCard = db.transaction(
     (b: NewBooking, tempId: number): number => selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId),
   );
+  const insertCash = db.transaction((b: NewBooking): number => insertRow(b, null));
+  const createTemp = db.transaction((t: NewTempBooking): number => {
+    const row = insertTemp.get(t.userId, t.totalPence, t.serviceId, t.offerId, iso(now()));
+    if (row === undefined) throw new Error('The temporary booking insert returned no id.');
+    return row.id;
+  });
 
   return {
-    createTemp(userId, totalPence) {
-      const row = insertTemp.get(userId, totalPence, iso(now()));
-      if (row === undefined) throw new Error('The temporary booking insert returned no id.');
-      return row.id;
-    },
+    createTemp: (temp) => createTemp(temp),
     temp(id) {
       const row = selectTemp.get(id);
       return row === undefined
         ? undefined
-        : { id: row.id, userId: row.user_id, totalPence: row.total_pence, paid: row.paid_at !== null };
+        : {
+            id: row.id,
+            userId: row.user_id,
+            totalPence: row.total_pence,
+            paid: row.paid_at !== null,
+            serviceId: row.service_id,
+            offerId: row.offer_id,
+            held: row.held_at !== null,
+          };
+    },
+    hold(tempId, reason) {
+      holdTemp.run(now(), reason, tempId);
     },
     issueFormToken(tempId, tokenHash, lifetimeMs) {
       setToken.run(tokenHash, iso(now() + lifetimeMs), tempId);
@@ -164,6 +202,6 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
     insertCardBooking: (booking, tempId) => insertCard.immediate(booking, tempId),
-    insertCashBooking: (booking) => insertRow(booking, null),
+    insertCashBooking: (booking) => insertCash(booking),
   };
 }

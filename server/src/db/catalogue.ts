@@ -74,6 +74,8 @@ export interface CatalogueStore {
   subcategoryServices(subcategoryId: number): readonly ServiceSummary[] | undefined;
   /** Undefined when there is no such service. */
   service(serviceId: number): Service | undefined;
+  /** The distinct prices of all services, in pence. */
+  servicePrices(): readonly number[];
   /** Call after any change to the catalogue, the banners or a service's rating. */
   invalidate(): void;
   /** Counts the calls of `invalidate`, so caches built on these reads can tell they are out of date. */
@@ -170,6 +172,7 @@ export function createCatalogueStore(db: Database): CatalogueStore {
   const questionsOf = db.prepare<[number], QuestionRow>(
     'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id',
   );
+  const prices = db.prepare<[], { price_pence: number }>('SELECT DISTINCT price_pence FROM services');
   const choicesOf = db.prepare<[number], ChoiceRow>(
     `SELECT c.question_id, c.name FROM question_choices c JOIN service_questions q ON q.id = c.question_id
      WHERE q.service_id = ? ORDER BY c.position, c.id`,
@@ -203,6 +206,7 @@ export function createCatalogueStore(db: Database): CatalogueStore {
   });
 
   let categoryList: readonly Category[] | undefined;
+  let priceList: readonly number[] | undefined;
   let home: HomeData | undefined;
   const contents = memoById(loadCategoryContents);
   const subcategoryLists = memoById(loadSubcategoryServices);
@@ -222,8 +226,13 @@ export function createCatalogueStore(db: Database): CatalogueStore {
     categoryContents: (categoryId) => contents.get(categoryId),
     subcategoryServices: (subcategoryId) => subcategoryLists.get(subcategoryId),
     service: (serviceId) => services.get(serviceId),
+    servicePrices() {
+      priceList ??= prices.all().map((r) => r.price_pence);
+      return priceList;
+    },
     invalidate() {
       categoryList = undefined;
+      priceList = undefined;
       home = undefined;
       contents.clear();
       subcategoryLists.clear();

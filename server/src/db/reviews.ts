@@ -61,11 +61,15 @@ export function createReviewStore(db: Database, now: () => number): ReviewStore 
      WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
   );
 
+  // In a transaction, so a failed commit throws instead of going unseen behind the returned id.
+  const save = db.transaction(
+    (review: NewReview & { at: string }): number | undefined => upsert.get(review)?.id,
+  );
+
   return {
     save(r) {
       const { userId, bookingId, serviceId, rating, text } = r;
-      return upsert.get({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() })
-        ?.id;
+      return save({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() });
     },
     ofUser: (userId) =>
       ofUser.all(userId).map((row) => ({

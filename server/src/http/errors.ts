@@ -1,12 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { validationMessage } from './validation-message';
+import { isStorageFault } from '../db/storage-fault';
 
 /** An error a route throws on purpose: its status and message go to the client as they are. */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The request field the refusal is about, for an app that shows it under that field. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -15,12 +18,14 @@ export class ApiError extends Error {
 
 export interface ErrorBody {
   readonly error: string;
+  readonly field?: string;
 }
 
 /** Refusal of a booking that belongs to another user. */
 export const notYourBooking = 'This booking is not yours.';
 
 const serverFault = 'Something went wrong on the server.';
+export const saveFailed = 'We could not save that. Please try again.';
 
 /** Sentences for the framework's and plugins' own client errors, by code. */
 const knownClientErrors: Record<string, string> = {
@@ -60,13 +65,18 @@ function codeOf(err: unknown): string | undefined {
 
 /** The status and sentence a client gets for an error; never the error's own text unless it is an ApiError. */
 export function describeError(err: unknown): { status: number; body: ErrorBody } {
-  if (err instanceof ApiError) return { status: err.statusCode, body: { error: err.message } };
+  if (err instanceof ApiError) {
+    const body = err.field === undefined ? { error: err.message } : { error: err.message, field: err.field };
+    return { status: err.statusCode, body };
+  }
   if (isValidationFailure(err)) {
     return {
       status: 400,
       body: { error: validationMessage(err.validation, err.validationContext ?? 'body') },
     };
   }
+  // Nothing was stored; the client may try again once the storage recovers.
+  if (isStorageFault(err)) return { status: 503, body: { error: saveFailed } };
   const status = statusOf(err);
   if (status === undefined || status >= 500) return { status: 500, body: { error: serverFault } };
   const known = knownClientErrors[codeOf(err) ?? ''];

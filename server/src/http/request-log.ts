@@ -9,7 +9,8 @@ export function logRequests(app: FastifyInstance): void {
     request.log.info(
       {
         method: request.method,
-        url: request.url,
+        // A payment page's address carries its key in the query: logged without it.
+        url: request.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         ip: request.ip,

@@ -5,7 +5,7 @@ import type { TempBooking } from '../db/bookings';
 import { localDateTime } from '../db/offers';
 import { describeError } from '../http/errors';
 import { penceToPounds, poundsToPence } from '../money';
-import { newToken, tokenHash, tokenShape } from '../auth/tokens';
+import { isPayKey, newToken, payKey, tokenHash, tokenShape } from '../auth/tokens';
 import { checkCard, type CardFields, type YearMonth } from './card';
 import { cardFormPage, messagePage, type MessageView } from './pages';
 
@@ -45,10 +45,16 @@ const staleForm: MessageView = {
 
 type Lookup = { readonly temp: TempBooking } | { readonly status: number; readonly refusal: MessageView };
 
-/** The unpaid temporary booking the address names, only when user, total and id all agree. */
-function findPayment(ctx: AppContext, params: PaymentParams): Lookup {
+interface PaymentQuery {
+  readonly key?: unknown;
+}
+
+/** The unpaid temporary booking the address names, only when its key, user, total and id all agree. */
+function findPayment(ctx: AppContext, params: PaymentParams, query: PaymentQuery): Lookup {
   const refused = { status: 404, refusal: invalidLink };
   if (!/^\d{1,15}$/.test(params.user) || !/^\d{1,15}$/.test(params.temp)) return refused;
+  // Without the key tembook gave the app, the page shows nothing and issues no form token.
+  if (!isPayKey(ctx.secret, Number(params.temp), query.key)) return refused;
   let total: number;
   try {
     total = poundsToPence(params.total);
@@ -79,9 +85,9 @@ function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-function formView(temp: TempBooking, formToken: string) {
+function formView(secret: string, temp: TempBooking, formToken: string) {
   return {
-    action: `/pay/payment/${temp.userId}/${penceToPounds(temp.totalPence)}/${temp.id}`,
+    action: `/pay/payment/${temp.userId}/${penceToPounds(temp.totalPence)}/${temp.id}?key=${payKey(secret, temp.id)}`,
     total: penceToPounds(temp.totalPence),
     bookingId: temp.id,
     formToken,
@@ -117,27 +123,30 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(stylesheet),
   );
 
-  pay.get<{ Params: PaymentParams }>('/payment/:user/:total/:temp', async (request, reply) => {
-    const found = findPayment(ctx, request.params);
-    if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
-    const token = newToken();
-    bookings.issueFormToken(found.temp.id, tokenHash(token), formTokenLifetimeMs);
-    return sendPage(
-      reply,
-      200,
-      cardFormPage({
-        ...formView(found.temp, token),
-        values: { number: '', expiry: '', name: '' },
-        errors: {},
-      }),
-    );
-  });
+  pay.get<{ Params: PaymentParams; Querystring: PaymentQuery }>(
+    '/payment/:user/:total/:temp',
+    async (request, reply) => {
+      const found = findPayment(ctx, request.params, request.query);
+      if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
+      const token = newToken();
+      bookings.issueFormToken(found.temp.id, tokenHash(token), formTokenLifetimeMs);
+      return sendPage(
+        reply,
+        200,
+        cardFormPage({
+          ...formView(ctx.secret, found.temp, token),
+          values: { number: '', expiry: '', name: '' },
+          errors: {},
+        }),
+      );
+    },
+  );
 
-  pay.post<{ Params: PaymentParams }>(
+  pay.post<{ Params: PaymentParams; Querystring: PaymentQuery }>(
     '/payment/:user/:total/:temp',
     { bodyLimit: 16 * 1024 },
     async (request, reply) => {
-      const found = findPayment(ctx, request.params);
+      const found = findPayment(ctx, request.params, request.query);
       if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
       const { temp } = found;
 
@@ -164,7 +173,11 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
           expiry: card.expiry.trim().slice(0, 7),
           name: card.name.trim().slice(0, 100),
         };
-        return sendPage(reply, 422, cardFormPage({ ...formView(temp, next), values, errors: check.errors }));
+        return sendPage(
+          reply,
+          422,
+          cardFormPage({ ...formView(ctx.secret, temp, next), values, errors: check.errors }),
+        );
       }
 
       const approved = check.outcome === 'approved';

@@ -5,6 +5,7 @@ import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
+import { createLoginGuard } from '../auth/login-guard';
 import { signedInUser, signInAgain } from '../auth/session';
 import { accountKey, profileLimits, readProfile, type ProfileFields } from '../accounts/profile';
 
@@ -44,17 +45,21 @@ function userRecord(user: User, token: string): UserRecord {
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, sessions } = ctx;
-  const loginsPerAddress = createRateLimiter({ limit: 10, windowMs: minute }, ctx.now);
-  const failuresPerAccount = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
+  const logins = createLoginGuard(ctx.now);
+  // Each sign-up costs a password hash: a few an hour per address is plenty for a household.
+  const signUpsPerAddress = createRateLimiter({ limit: 10, windowMs: 60 * minute }, ctx.now);
 
   api.post<{ Body: ProfileFields & { password: string } }>('/register', {
     schema: {
       body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']),
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
+      const wait = signUpsPerAddress.take(request.ip);
+      if (wait > 0)
+        return refuseTooMany(reply, wait, 'Too many sign-ups from this address. Please try again later.');
       const profile = readProfile(request.body);
-      const problem = passwordProblem(request.body.password);
-      if (problem !== null) throw new ApiError(400, problem);
+      const problem = passwordProblem(request.body.password, profile.email);
+      if (problem !== null) throw new ApiError(400, problem, 'password');
       // The app tells this case apart by status "false" and shows its own text.
       if (accounts.userByEmail(profile.email) !== undefined) return { status: 'false' };
       const hash = await passwords.hash(request.body.password);
@@ -71,36 +76,33 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
     handler: async (request, reply) => {
       const { email, password } = request.body;
-      const addressWait = loginsPerAddress.take(request.ip);
-      if (addressWait > 0)
-        return refuseTooMany(
-          reply,
-          addressWait,
-          'Too many sign-in attempts. Please wait a minute and try again.',
-        );
       const account = accountKey(email);
-      const accountWait = failuresPerAccount.wait(account);
-      if (accountWait > 0) {
-        return refuseTooMany(
-          reply,
-          accountWait,
-          'Too many wrong passwords for this account. Please try again in 15 minutes.',
-        );
-      }
+      const wait = logins.check(account, request.ip);
+      if (wait !== null) return refuseTooMany(reply, wait.ms, wait.message);
 
       const user = accounts.userByEmail(email.trim());
       let right = false;
       // An unknown email costs the same hash as a known one, so the answer's time does not tell them apart.
-      if (user === undefined) await passwords.hash(password);
+      if (user === undefined) await passwords.hash(password, 'sign-in');
       else right = await passwords.verify(password, user.passwordHash);
       if (user === undefined || !right) {
-        failuresPerAccount.hit(account);
+        logins.failed(account, request.ip);
         throw new ApiError(401, wrongLogin);
       }
-      failuresPerAccount.clear(account);
+      logins.succeeded(account, request.ip);
       if (passwords.needsRehash(user.passwordHash))
-        accounts.setPasswordHash(user.id, await passwords.hash(password));
+        accounts.setPasswordHash(user.id, await passwords.hash(password, 'sign-in'));
       return userRecord(user, sessions.start(user.id));
+    },
+  });
+
+  // Sign-out: the token is revoked here, so a copy of it (a lost phone, a shared browser) signs nobody in.
+  api.post('/logout', {
+    schema: { body: bodySchema({}) },
+    preHandler: sessions.requireSession(),
+    handler: async (request) => {
+      sessions.end(signedInUser(request).token);
+      return { success: true };
     },
   });
 
@@ -134,10 +136,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     handler: async (request) => {
       const { userId, token } = signedInUser(request);
       const { oldpassword, newpassword } = request.body;
-      const problem = passwordProblem(newpassword);
-      if (problem !== null) throw new ApiError(400, problem);
       const user = accounts.userById(userId);
       if (user === undefined) throw new ApiError(403, signInAgain);
+      const problem = passwordProblem(newpassword, user.email);
+      if (problem !== null) throw new ApiError(400, problem, 'newpassword');
       if (!(await passwords.verify(oldpassword, user.passwordHash))) {
         return { success: false, error: 'Your old password is not right.' };
       }

@@ -8,10 +8,12 @@ import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { isEmailAddress } from '../mail/address';
 import { penceToPounds, poundsToPence } from '../money';
-import { acceptedTotals } from '../pricing';
 import { amountSchema, readAmount } from '../http/amounts';
-import { taxRates } from '../pricing';
+import { acceptedTotals, bill, taxRates, unlocks, type OfferTerms } from '../pricing';
 import { idsAsSent } from '../http/ids';
+import { answerOnce } from '../http/idempotency';
+import { isIsoDateOrTime } from '../iso-date';
+import { payKey } from '../auth/tokens';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -25,8 +27,9 @@ const formProperties: Record<string, JsonSchema> = {
   // The stored user record may hold the number as a number; coercion makes it text.
   mobile: text(40),
   vehicle: text(40),
-  date: text(10),
-  time: text(5),
+  // Any ISO 8601 date, time or date-time, stored as received.
+  date: text(40),
+  time: text(40),
   question: { type: 'object', additionalProperties: text(2000), maxProperties: 100, default: {} },
 };
 const formRequired = ['serviceID', 'name', 'email', 'mobile', 'vehicle', 'date', 'time'];
@@ -50,23 +53,22 @@ function filled(value: string, message: string): string {
   return trimmed;
 }
 
-function isRealDay(date: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const day = new Date(Date.UTC(y, mo - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
-}
-
 /** The booking's own fields, trimmed and checked; answers kept only for the service's questions. */
 function readForm(form: FormBody, service: Service): BookingDetails {
   const email = filled(form.email, 'Please give an email address.');
   if (!isEmailAddress(email)) throw new ApiError(400, 'The email address is not valid.');
   const date = form.date.trim();
-  if (!isRealDay(date)) throw new ApiError(400, 'The date must be a real day written yyyy-MM-dd.');
+  if (!isIsoDateOrTime(date))
+    throw new ApiError(
+      400,
+      'The date must be an ISO 8601 date, time or date-time, such as 2026-07-14 or 2026-07-14T09:30.',
+    );
   const time = form.time.trim();
-  if (!/^(?:[01]\d|2[0-3]):[0-5]\d$/.test(time))
-    throw new ApiError(400, 'The time must be written HH:mm (24-hour clock).');
+  if (!isIsoDateOrTime(time))
+    throw new ApiError(
+      400,
+      'The time must be an ISO 8601 time, date or date-time, such as 09:30 or 2026-07-14T09:30:00Z.',
+    );
   const answers: Record<string, string> = {};
   for (const { name } of service.questions) {
     const answer = form.question[name];
@@ -100,18 +102,69 @@ function checkTotal(ctx: AppContext, service: Service, totalPence: number): void
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);
 }
 
+/** The bill of the service with the named offer (or none), which the total must be exactly. */
+function checkBill(ctx: AppContext, service: Service, offerId: number | undefined, totalPence: number): void {
+  const itemPence = poundsToPence(service.price);
+  let terms: OfferTerms | undefined;
+  if (offerId !== undefined) {
+    const offer = ctx.offers.liveById(offerId);
+    if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
+    if (!unlocks(itemPence, offer.terms))
+      throw new ApiError(
+        400,
+        `This offer needs an order of at least £${penceToPounds(offer.terms.minimumPence)}.`,
+      );
+    terms = offer.terms;
+  }
+  if (bill(itemPence, taxRates(ctx.settings), terms).totalPence !== totalPence)
+    throw new ApiError(400, priceMismatch);
+}
+
+/** An app that names no service: the total must at least be one that some service's bill comes to. */
+function checkAnyBill(ctx: AppContext, totalPence: number): void {
+  const offers = ctx.offers.live().map((o) => o.terms);
+  const rates = taxRates(ctx.settings);
+  const possible = ctx.catalogue
+    .servicePrices()
+    .some((price) => acceptedTotals(price, rates, offers).has(totalPence));
+  if (!possible) throw new ApiError(400, 'The price does not match any service.');
+}
+
+/** What the customer is told when their payment went through but the booking cannot be made. */
+export const paymentHeld =
+  'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
+
 export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { sessions, bookings } = ctx;
 
-  api.post<{ Body: { userid: number; price: string } }>('/tembook', {
-    preValidation: idsAsSent('userid'),
-    schema: { body: bodySchema({ userid: idSchema, price: amountSchema }, ['userid', 'price']) },
+  api.post<{ Body: { userid: number; price: string; serviceID?: number; offerID?: number } }>('/tembook', {
+    preValidation: idsAsSent('userid', 'serviceID', 'offerID'),
+    schema: {
+      body: bodySchema({ userid: idSchema, price: amountSchema, serviceID: idSchema, offerID: idSchema }, [
+        'userid',
+        'price',
+      ]),
+    },
     preHandler: sessions.requireUser('userid'),
     handler: async (request) => {
       const { userId } = signedInUser(request);
+      const { serviceID, offerID } = request.body;
       const total = readAmount('price', request.body.price);
       if (total === 0) throw new ApiError(400, 'price must be more than 0.');
-      return { id: bookings.createTemp(userId, total), price: penceToPounds(total) };
+      // The card is charged on this total: it is checked now, not only when the booking is made.
+      if (serviceID !== undefined) checkBill(ctx, serviceOf(ctx, serviceID), offerID, total);
+      else checkAnyBill(ctx, total);
+      const made = answerOnce(request, ctx.idempotency, userId, () => ({
+        id: bookings.createTemp({
+          userId,
+          totalPence: total,
+          serviceId: serviceID ?? null,
+          offerId: serviceID === undefined ? null : (offerID ?? null),
+        }),
+        price: penceToPounds(total),
+      }));
+      // The payment page's key goes with the answer only: derived from the id, never stored.
+      return { ...made, pay_key: payKey(ctx.secret, made.id) };
     },
   });
 
@@ -124,7 +177,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       ),
     },
     preHandler: sessions.requireUser('id'),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const { userId } = signedInUser(request);
       const temp = bookings.temp(request.body.tempbookingId);
       if (temp === undefined) throw new ApiError(404, 'No such payment.');
@@ -133,9 +186,21 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       // The app may send the same insert again (a lost answer): it gets the booking made the first time.
       const earlier = bookings.bookingOfTemp(temp.id);
       if (earlier !== undefined) return { success: true, id: earlier };
-      const service = serviceOf(ctx, request.body.serviceID);
-      const details = readForm(request.body, service);
-      checkTotal(ctx, service, temp.totalPence);
+      if (temp.held) return reply.code(409).send({ error: paymentHeld, held: true });
+      let details: BookingDetails;
+      try {
+        const service = serviceOf(ctx, request.body.serviceID);
+        if (temp.serviceId !== null && temp.serviceId !== service.id)
+          throw new ApiError(400, 'The booking is not for the service that was paid for.');
+        details = readForm(request.body, service);
+        checkTotal(ctx, service, temp.totalPence);
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        // The money has moved: the payment is kept for the business to settle, never dropped.
+        bookings.hold(temp.id, err.message);
+        request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
+        return reply.code(409).send({ error: paymentHeld, held: true });
+      }
       const id = bookings.insertCardBooking(
         { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
         temp.id,
@@ -160,9 +225,19 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const service = serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
       checkTotal(ctx, service, total);
-      const id = bookings.insertCashBooking({ ...details, userId, paymentMethod: 'cash', totalPence: total });
-      ctx.bookingMessages.booked(id);
-      return { success: true, id };
+      const made: { id?: number } = {};
+      const answer = answerOnce(request, ctx.idempotency, userId, () => {
+        made.id = bookings.insertCashBooking({
+          ...details,
+          userId,
+          paymentMethod: 'cash',
+          totalPence: total,
+        });
+        return { success: true, id: made.id };
+      });
+      // A repeat answers the booking made the first time, whose messages have gone already.
+      if (made.id !== undefined) ctx.bookingMessages.booked(made.id);
+      return answer;
     },
   });
 };

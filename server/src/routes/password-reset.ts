@@ -70,6 +70,7 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
         : undefined;
       if (userId === undefined) {
         wrongCodesPerAddress.hit(request.ip);
+        accounts.countWrongCode();
         return wrongCode;
       }
       const token = newToken();
@@ -91,8 +92,10 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
       const hashOfToken = tokenShape.test(token) ? tokenHash(token) : null;
       if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id))
         throw new ApiError(403, staleReset);
-      const problem = passwordProblem(password);
-      if (problem !== null) throw new ApiError(400, problem);
+      const user = accounts.userById(id);
+      if (user === undefined) throw new ApiError(403, staleReset);
+      const problem = passwordProblem(password, user.email);
+      if (problem !== null) throw new ApiError(400, problem, 'password');
       const hash = await passwords.hash(password);
       // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
       if (!accounts.resetPassword(hashOfToken, id, hash)) throw new ApiError(403, staleReset);

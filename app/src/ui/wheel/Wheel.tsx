@@ -68,7 +68,11 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   }, []);
 
   useEffect(() => {
-    if (picked !== reported.current) choose(picked);
+    if (picked === reported.current) return;
+    // A row told from outside is moved to, not reported back: this effect can run late, after a newer
+    // pick, and reporting its older row would make the two answer each other without end.
+    reported.current = picked;
+    choose(picked);
   }, [picked, choose]);
 
   useEffect(() => {

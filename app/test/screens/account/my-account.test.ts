@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../support/test-app';
+import type { FakeAnswer } from '../../../src/platform/http/double';
 import { MyAccountPage } from '../../../src/screens/account/my-account/MyAccountPage';
 
 const user = { id: 9, name: 'Sam Jones', email: 'sam@garage.co.uk', pname: 'SJ', token: 'tok' };
@@ -25,12 +26,40 @@ describe('my account', () => {
     expect([page.isnotlog, page.logedUser]).toEqual([true, null]);
   });
 
-  it('signs out without calling the server', async () => {
-    const { app, page } = await openAccount(true);
-    page.logout();
+  it.each<[string, FakeAnswer, string[][]]>([
+    ['answered', { body: { success: true } }, []],
+    [
+      'refused',
+      { status: 403, body: { error: 'Please sign in again.' } },
+      [['Error', 'Something went wrong', 'OK']],
+    ],
+    ['unanswered', 'no-connection', [['Error', 'Something went wrong', 'OK']]],
+  ])(
+    'signs out on the server with the session and, %s, removes the record all the same',
+    async (_case, answer, alerts) => {
+      const { app, page } = await openAccount(true);
+      app.backend.on('POST', 'logout', answer);
+      page.logout();
+      expect(app.localService.get('user')).toBeNull();
+      await app.settle();
+      expect(app.backend.sent('logout').map((r) => [r.body, r.headers?.['Authorization']])).toEqual([
+        [{}, 'Bearer tok'],
+      ]);
+      expect(app.stackPaths()).toEqual(['home', 'my-account', 'login-splash']);
+      expect(app.dialogs.openAlerts.map((a) => [a.header, a.message, a.buttons.join()])).toEqual(alerts);
+    },
+  );
+
+  it('signs out without calling the server when the record has no session', async () => {
+    const app = createTestApp();
+    app.backend.on('GET', 'home', { body: {} });
+    app.localService.set('user', { ...user, token: undefined });
+    app.navigator.start('');
+    app.navigator.open('/my-account');
+    await app.settle();
+    app.topScreen(MyAccountPage).logout();
     await app.settle();
     expect(app.localService.get('user')).toBeNull();
-    expect(app.stackPaths()).toEqual(['home', 'my-account', 'login-splash']);
     expect(app.backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
@@ -70,6 +99,8 @@ describe('my account', () => {
     expect(request?.headers?.['Authorization']).toBe('Bearer tok');
     expect(app.localService.get('user')).toBeNull();
     expect(heard).toEqual(['guest']);
+    // The account and its sessions are gone already: nothing to sign out of.
+    expect(app.backend.sent('logout')).toEqual([]);
     expect(app.stackPaths()).toEqual(['home', 'my-account', 'login-splash']);
     expect(app.dialogs.openAlerts.map((a) => [a.header, a.message])).toEqual([
       ['Success', 'You successfully Delete Your Account!'],

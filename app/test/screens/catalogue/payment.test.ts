@@ -198,18 +198,30 @@ describe('the payment screen', () => {
     expect(app.navigator.top?.query).toEqual({ itmpid: '3' });
   });
 
-  it.each<[string, Step[], string]>([
-    ['no offer', [], '48.00'],
-    ['an applied offer', [(app) => pickOffer(app, 12)], '42.00'],
-    ['an offer removed again', [(app) => pickOffer(app, 12), remove], '48.00'],
-  ])('with %s, "Payment" passes the total of the bill shown', async (_name, steps, total) => {
-    const { app, page } = await openPayment();
-    for (const step of steps) await step(app);
-    page.payment();
-    await app.settle();
-    expect(bodyOf(app, 'tembook')).toEqual({ userid: 7, price: total });
-    expect(page.servicePrice).toBe(total);
-  });
+  it.each<[string, Step[], Record<string, unknown>]>([
+    ['no offer', [], { userid: 7, price: '48.00', serviceID: '3' }],
+    [
+      'an applied offer',
+      [(app) => pickOffer(app, 12)],
+      { userid: 7, price: '42.00', serviceID: '3', offerID: '12' },
+    ],
+    [
+      'an offer removed again',
+      [(app) => pickOffer(app, 12), remove],
+      { userid: 7, price: '48.00', serviceID: '3' },
+    ],
+  ])(
+    'with %s, "Payment" passes the total of the bill shown, with what it was made of',
+    async (_name, steps, sent) => {
+      const { app, page } = await openPayment();
+      for (const step of steps) await step(app);
+      page.payment();
+      await app.settle();
+      expect(bodyOf(app, 'tembook')).toEqual(sent);
+      const total = sent.price;
+      expect(page.servicePrice).toBe(total);
+    },
+  );
 
   it('does nothing on "Payment" before the bill has come', async () => {
     const { app, page } = await openPayment({ answers: { servicelist: { status: 500 } } });
@@ -237,15 +249,17 @@ describe('paying by card', () => {
 
   it('creates a temporary booking and opens its hosted page in the in-app browser', async () => {
     const { app, page } = await openCardPage({
-      tembook: { body: { id: 91, price: 40 } },
+      tembook: { body: { id: 91, price: 40, pay_key: 'k3y_-A' } },
       notapplyoffer: { body: { totals: 40 } },
     });
-    expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([{ userid: 7, price: 40 }]);
-    expect(page.questionfrm).toEqual({ userid: 7, price: 40 });
-    expect(page.tempbooking).toEqual({ id: 91, price: 40 });
+    expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([
+      { userid: 7, price: 40, serviceID: '3' },
+    ]);
+    expect(page.questionfrm).toEqual({ userid: 7, price: 40, serviceID: '3' });
+    expect(page.tempbooking).toEqual({ id: 91, price: 40, pay_key: 'k3y_-A' });
     expect(app.browser.opened.map((b) => [b.url, b.target, b.options])).toEqual([
       [
-        `${PAY}payment/7/40/91`,
+        `${PAY}payment/7/40/91?key=k3y_-A`,
         '_blank',
         {
           location: 'no',
@@ -425,6 +439,81 @@ describe('failed calls of the payment steps', () => {
     expect(alertsOf(app)).toEqual([FAILURE]);
     expect(seen).toEqual([0]);
     expect(app.dialogs.overlays).toHaveLength(overlaysShown);
+    expect(app.navigator.top?.match.path).toBe('payment');
+  });
+});
+
+describe('one booking per tap', () => {
+  const keyOf = (app: TestApp, path: string) =>
+    app.backend.sent(path).map((r) => r.headers?.['Idempotency-Key']);
+
+  it.each<[string, BookingForm, Endpoint]>([
+    ['card', form, 'tembook'],
+    ['cash', { ...form, payment_type: 'cash' }, 'cashbookinginsert'],
+  ])('%s: a second tap while the request is on its way sends nothing', async (_name, opened, path) => {
+    const { app, page } = await openPayment({ form: opened });
+    app.backend.hold();
+    page.payment();
+    page.payment();
+    await app.settle();
+    expect(app.backend.sent(path)).toHaveLength(1);
+    app.backend.release();
+    await app.settle();
+    expect(page.sending).toBe(false);
+    expect(keyOf(app, path)).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+  });
+
+  it('sends the same key again for the same bill in one visit, and a new one once the bill changes', async () => {
+    const { app, page } = await openPayment();
+    page.payment();
+    await app.settle();
+    app.browser.top()!.tapClose();
+    page.payment();
+    await app.settle();
+    await pickOffer(app, 12);
+    page.payment();
+    await app.settle();
+    const [first, again, withOffer] = keyOf(app, 'tembook');
+    expect(again).toBe(first);
+    expect(withOffer).not.toBe(first);
+  });
+
+  it('frees "Payment" again after a failed request', async () => {
+    const { app, page } = await openPayment({ answers: { tembook: { status: 500 } } });
+    page.payment();
+    await app.settle();
+    page.payment();
+    await app.settle();
+    expect(app.backend.sent('tembook')).toHaveLength(2);
+  });
+});
+
+describe('a paid booking the server cannot make', () => {
+  it('tells the customer their payment is held and the business will be in touch', async () => {
+    const error =
+      'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
+    const { app, page } = await openPayment({
+      answers: { bookinginsert: { status: 409, body: { error, held: true } } },
+    });
+    page.payment();
+    await app.settle();
+    app.browser.top()!.loadStart(`${PAY}api/thankyou`);
+    await app.settle();
+    expect(alertsOf(app)).toEqual([['Payment held', error, 'OK']]);
+    expect(app.navigator.top?.match.path).toBe('payment');
+    expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+
+  it('shows why a booking could not be saved', async () => {
+    const { app, page } = await openPayment({
+      form: { ...form, payment_type: 'cash' },
+      answers: {
+        cashbookinginsert: { status: 503, body: { error: 'We could not save that. Please try again.' } },
+      },
+    });
+    page.payment();
+    await app.settle();
+    expect(alertsOf(app)).toEqual([['Error', 'We could not save that. Please try again.', 'OK']]);
     expect(app.navigator.top?.match.path).toBe('payment');
   });
 });

@@ -46,14 +46,15 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
       const stored = member?.passwordHash ?? null;
       let right = false;
       // An unknown address, or one without a password yet, costs the same hash as a known one.
-      if (member === undefined || stored === null) await passwords.hash(password);
+      if (member === undefined || stored === null) await passwords.hash(password, 'sign-in');
       else right = await passwords.verify(password, stored);
       if (member === undefined || stored === null || !right) {
         failuresPerAccount.hit(account);
         throw new ApiError(401, wrongLogin);
       }
       failuresPerAccount.clear(account);
-      if (passwords.needsRehash(stored)) staff.setPasswordHash(member.id, await passwords.hash(password));
+      if (passwords.needsRehash(stored))
+        staff.setPasswordHash(member.id, await passwords.hash(password, 'sign-in'));
       request.log.info({ staffId: member.id }, 'Back-office: signed in');
       return {
         token: staffSessions.start(member.id),
@@ -70,7 +71,7 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
       const staffId = hash === null ? undefined : staff.setupTokenStaff(hash);
       const member = staffId === undefined ? undefined : staff.byId(staffId);
       if (hash === null || member === undefined) throw new ApiError(403, staleLink);
-      const problem = passwordProblem(password);
+      const problem = passwordProblem(password, member.email);
       if (problem !== null) throw new ApiError(400, problem);
       const passwordHash = await passwords.hash(password);
       // Uses the link, sets the password and ends older sign-ins at once; the link may have gone meanwhile.

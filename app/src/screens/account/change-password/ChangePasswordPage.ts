@@ -1,4 +1,4 @@
-import { Screen } from '../../../shell/screen';
+import { fieldRefusal, Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 import type { Identifier, UserRecord } from '../../../core/records';
@@ -17,6 +17,8 @@ interface PasswordAnswer {
 export class ChangePasswordPage extends Screen {
   logedUser: UserRecord | null = null;
   upadatepass: PasswordForm = {};
+  /** The server's reason for refusing the new password, shown under that field. */
+  passwordRefusal: string | undefined;
 
   override created(): void {
     this.logedUser = this.localService.get<UserRecord>('user');
@@ -36,6 +38,7 @@ export class ChangePasswordPage extends Screen {
     if (isEmpty(this.upadatepass.newpassword))
       return this.info('Please type your new password', 'newpassword');
     this.upadatepass.id = this.logedUser?.id;
+    this.passwordRefusal = undefined;
     this.serverPost<PasswordAnswer>(Endpoints.chnagePassword, this.upadatepass, {
       loading: 'Please wait...',
       closeFirst: true,
@@ -46,6 +49,10 @@ export class ChangePasswordPage extends Screen {
         } else {
           this.utilityService.openAlerts('Error', typeof res?.error === 'string' ? res.error : '', 'OK');
         }
+      },
+      failure: (failure) => {
+        this.passwordRefusal = fieldRefusal(failure, 'newpassword');
+        if (this.passwordRefusal === undefined) this.showFailure(failure);
       },
     });
   }

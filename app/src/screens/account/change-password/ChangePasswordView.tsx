@@ -33,6 +33,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
             type="password"
             autocomplete="new-password"
             hint={PASSWORD_HINT}
+            error={page.passwordRefusal}
             value={form.newpassword}
             onInput={(v) => (form.newpassword = v)}
           />

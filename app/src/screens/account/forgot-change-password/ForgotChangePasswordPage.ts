@@ -1,4 +1,4 @@
-import { Screen } from '../../../shell/screen';
+import { fieldRefusal, Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 
@@ -7,6 +7,8 @@ export class ForgotChangePasswordPage extends Screen {
   forgotpass: { password: string; id?: string } = { password: '' };
   userId: string | undefined;
   token: string | undefined;
+  /** The server's reason for refusing the new password, shown under the field. */
+  passwordRefusal: string | undefined;
 
   override created(): void {
     // A parameter that is missing on a later arrival keeps the value received before.
@@ -21,6 +23,7 @@ export class ForgotChangePasswordPage extends Screen {
       return this.utilityService.openAlerts('Info', 'Please type your new password', 'OK', 'password');
     this.forgotpass.id = this.userId;
     const { password, id } = this.forgotpass;
+    this.passwordRefusal = undefined;
     this.serverPost(
       Endpoints.forgotnewpass,
       { password, id, token: this.token },
@@ -30,6 +33,10 @@ export class ForgotChangePasswordPage extends Screen {
         success: () => {
           this.utilityService.openAlerts('Success', 'Successfuly Changed Your Password.', 'OK');
           this.open('/login');
+        },
+        failure: (failure) => {
+          this.passwordRefusal = fieldRefusal(failure, 'password');
+          if (this.passwordRefusal === undefined) this.showFailure(failure);
         },
       },
     );

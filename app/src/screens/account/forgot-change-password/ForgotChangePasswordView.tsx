@@ -19,6 +19,7 @@ export function ForgotChangePasswordView({ page }: { page: ForgotChangePasswordP
         type="password"
         autocomplete="new-password"
         hint={PASSWORD_HINT}
+        error={page.passwordRefusal}
         value={page.forgotpass.password}
         onInput={(value) => (page.forgotpass.password = value)}
       />

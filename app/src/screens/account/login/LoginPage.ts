@@ -1,4 +1,4 @@
-import { Screen } from '../../../shell/screen';
+import { fieldRefusal, Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import { matchesEmailPattern } from '../../../core/email';
 import { isEmpty } from '../../../core/forms';
@@ -26,6 +26,8 @@ export class LoginPage extends Screen {
   isLogin = true;
   isRegister = false;
   pageTitle = 'Login';
+  /** The server's reason for refusing the registration's password, shown under that field. */
+  passwordRefusal: string | undefined;
 
   override created(): void {
     this.observeQuery((query) => {
@@ -64,6 +66,7 @@ export class LoginPage extends Screen {
       return this.info('Invalid email', 'email');
     if (isEmpty(form.mobile)) return this.info('Please enter your mobile number', 'mobile');
     if (isEmpty(form.password)) return this.info('Please set a password', 'password');
+    this.passwordRefusal = undefined;
     this.serverPost<RegisterAnswer>(Endpoints.register, form, {
       loading: 'Loading...',
       closeFirst: true,
@@ -79,6 +82,10 @@ export class LoginPage extends Screen {
           'Your registration is successfull, Please login your login credential',
           'OK',
         );
+      },
+      failure: (failure) => {
+        this.passwordRefusal = fieldRefusal(failure, 'password');
+        if (this.passwordRefusal === undefined) this.showFailure(failure);
       },
     });
   }

@@ -101,6 +101,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         type="password"
         autocomplete="new-password"
         hint={PASSWORD_HINT}
+        error={page.passwordRefusal}
         value={form.password}
         onInput={(v) => (form.password = v)}
       />

@@ -31,7 +31,16 @@ export class MyAccountPage extends Screen {
     this.open('/login');
   }
 
+  /** Ends the session on the server too, and removes the stored record whatever the answer. */
   logout(): void {
+    const token = this.localService.get<UserRecord>('user')?.token;
+    // Sent before the record goes: the request carries the record's session token.
+    if (typeof token === 'string' && token !== '')
+      this.serverPost(Endpoints.logout, {}, { success: () => {} });
+    this.signOut();
+  }
+
+  private signOut(): void {
     this.localService.remove('user');
     this.open('/login-splash');
   }
@@ -73,7 +82,8 @@ export class MyAccountPage extends Screen {
           this.localService.remove('user');
           this.eventsService.publish('logout', 'guest');
           this.utilityService.openAlerts('Success', 'You successfully Delete Your Account!', 'OK');
-          this.logout();
+          // The account's sessions went with it: signed out here only.
+          this.signOut();
         },
         failure: (failure) => this.utilityService.openAlerts('Error', refusalText(failure), 'OK'),
       },

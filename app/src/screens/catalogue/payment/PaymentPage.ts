@@ -1,4 +1,5 @@
-import { Screen } from '../../../shell/screen';
+import { refusalText, Screen } from '../../../shell/screen';
+import type { RestFailure } from '../../../core/rest.service';
 import { Endpoints } from '../../../core/endpoints';
 import type {
   Amount,
@@ -27,6 +28,19 @@ export const PAYMENT_BROWSER_OPTIONS: InAppBrowserOptions = {
 
 export const PAYMENT_ERROR_MESSAGE =
   'There was a problem processing your payment. Please check the details and try again. If you still have issues please speak to your card issuer.';
+
+/** Told when the card was charged but the server could not make the booking and holds the payment. */
+export const PAYMENT_HELD_MESSAGE =
+  'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
+
+/**
+ * A random id for one booking request: sent as its Idempotency-Key, so a repeat (a second tap, a
+ * resent request) gets the first answer instead of a second booking.
+ */
+function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** Which bill is shown: with the applied coupon, or without any. */
 export type BillState = 'offer-applied' | 'no-offer';
@@ -71,6 +85,10 @@ export class PaymentPage extends Screen {
   questionfrm: TempBookingRequest = {};
   servicePrice: Amount | undefined;
   tempbooking: TempBookingRecord | undefined;
+  /** The Idempotency-Key of this visit's booking; a new one when the bill in force changes. */
+  requestKey = newRequestKey();
+  /** A booking request is on its way: "Payment" does nothing until it is answered. */
+  sending = false;
 
   override created(): void {
     this.Payurl = this.config.paymenturl;
@@ -143,6 +161,7 @@ export class PaymentPage extends Screen {
           this.offerapplys = isRecord(res) ? res : {};
           this.offerapplyss = true;
           this.notofferapplys = false;
+          this.requestKey = newRequestKey();
         },
       },
     );
@@ -152,6 +171,7 @@ export class PaymentPage extends Screen {
   remove(): void {
     this.notofferapplys = true;
     this.offerapplyss = false;
+    this.requestKey = newRequestKey();
   }
 
   apply(): void {
@@ -192,7 +212,8 @@ export class PaymentPage extends Screen {
   /** The "Payment" button: the total of the bill in force, by the form's way of paying; nothing before the bill. */
   payment(): void {
     const total = this.bill?.totals;
-    if (!this.canPay || total === undefined || total === '') return;
+    // A second tap while the booking is on its way would book twice.
+    if (this.sending || !this.canPay || total === undefined || total === '') return;
     if (this.serviceForm.payment_type === 'card') this.paycard(total);
     else this.paycash(total);
   }
@@ -201,7 +222,14 @@ export class PaymentPage extends Screen {
     this.servicePrice = total;
     this.questionfrm.userid = this.logedUser?.id;
     this.questionfrm.price = total;
+    // The service and offer let the server check the total before the card is charged.
+    this.questionfrm.serviceID = this.serviceForm.serviceID;
+    if (this.billState === 'offer-applied') this.questionfrm.offerID = this.offersId;
+    else delete this.questionfrm.offerID;
+    this.sending = true;
     this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
+      headers: { 'Idempotency-Key': this.requestKey },
+      answered: () => (this.sending = false),
       success: (res) => {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
@@ -209,7 +237,8 @@ export class PaymentPage extends Screen {
         const segments = [this.logedUser?.id, total, res.id].map((part) =>
           encodeURIComponent(String(part ?? '')),
         );
-        const address = `${this.Payurl}payment/${segments.join('/')}`;
+        const key = typeof res.pay_key === 'string' ? `?key=${encodeURIComponent(res.pay_key)}` : '';
+        const address = `${this.Payurl}payment/${segments.join('/')}${key}`;
         const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
         browser.onLoadStart((url) => this.watchPayment(browser, url));
       },
@@ -235,7 +264,16 @@ export class PaymentPage extends Screen {
       success: (res) => {
         if (hasContent(res)) this.open('/booking-success');
       },
+      failure: (failure) => this.bookingFailed(failure),
     });
+  }
+
+  /** Money has moved when the server holds the payment: the customer is told so, never a bare failure. */
+  private bookingFailed(failure: RestFailure): void {
+    const body = failure.error;
+    if (isRecord(body) && body['held'] === true)
+      this.utilityService.openAlerts('Payment held', refusalText(failure) ?? PAYMENT_HELD_MESSAGE, 'OK');
+    else this.showFailure(failure);
   }
 
   paycash(total: Amount): void {
@@ -243,8 +281,11 @@ export class PaymentPage extends Screen {
     this.serviceForm.price = total;
     this.serviceForm.userId = this.logedUser?.id;
     this.serviceForm.payment_method = 'cash';
+    this.sending = true;
     this.serverPost(Endpoints.cashbookinginsert, this.serviceForm, {
       loading: 'Please wait...',
+      headers: { 'Idempotency-Key': this.requestKey },
+      answered: () => (this.sending = false),
       success: () => this.open('/booking-success'),
     });
   }

@@ -1,0 +1,109 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { repoRoot } from '../src/settings';
+import { makeFixture, removeDir } from './support';
+
+const roots: string[] = [];
+const immutable: string[] = [];
+afterAll(() => {
+  for (const dir of immutable) spawnSync('chattr', ['-i', dir]);
+  roots.forEach(removeDir);
+});
+
+function fixture(): { dataDir: string; env: Record<string, string> } {
+  const { root, env } = makeFixture();
+  roots.push(root);
+  const dataDir = path.join(root, 'data');
+  return { dataDir, env: { ...(env as Record<string, string>), PORT: '0', LOG_LEVEL: 'silent' } };
+}
+
+/** A folder nobody may add files to, root included (chmod alone does not stop root). */
+function makeReadOnly(dir: string): void {
+  fs.chmodSync(dir, 0o555);
+  try {
+    fs.writeFileSync(path.join(dir, 'probe'), '');
+    fs.rmSync(path.join(dir, 'probe'));
+    const chattr = spawnSync('chattr', ['+i', dir], { encoding: 'utf8' });
+    if (chattr.status !== 0) throw new Error(`Cannot make ${dir} read-only: ${chattr.stderr}`);
+    immutable.push(dir);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EACCES') throw err;
+  }
+}
+
+const damage: [string, (dataDir: string) => void, RegExp][] = [
+  [
+    'a read-only data folder',
+    (dataDir) => {
+      fs.mkdirSync(dataDir);
+      makeReadOnly(dataDir);
+    },
+    /data folder .*data.* cannot be written/,
+  ],
+  [
+    'a database that cannot be opened',
+    (dataDir) => fs.mkdirSync(path.join(dataDir, 'quorra.sqlite'), { recursive: true }),
+    /database .*quorra\.sqlite.* cannot be opened/,
+  ],
+  [
+    'a file that is not a database',
+    (dataDir) => {
+      fs.mkdirSync(dataDir);
+      fs.writeFileSync(path.join(dataDir, 'quorra.sqlite'), 'x'.repeat(8192));
+    },
+    /database .*quorra\.sqlite.* (cannot be opened|is damaged)/,
+  ],
+  [
+    'a damaged database',
+    (dataDir) => {
+      openDatabase({ dataDir }).close();
+      const file = path.join(dataDir, 'quorra.sqlite');
+      const bytes = fs.readFileSync(file);
+      // Scribble over every page but the first (the header and the schema's root stay readable).
+      for (let i = 4096 * 2; i < bytes.length; i += 7) bytes[i] = 0xa5;
+      fs.writeFileSync(file, bytes);
+    },
+    /database .*quorra\.sqlite.* is damaged/,
+  ],
+  [
+    'a data folder that cannot hold the secret',
+    (dataDir) => fs.mkdirSync(path.join(dataDir, 'secret'), { recursive: true }),
+    /secret .*data.secret.* cannot be (read|written)/,
+  ],
+];
+
+describe('starting the server', () => {
+  it.each(damage)(
+    'stops at %s with one line naming the path and the cause, and exit code 1',
+    (_case, make, line) => {
+      const { dataDir, env } = fixture();
+      make(dataDir);
+      const result = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(result.status).toBe(1);
+      expect(result.stdout).toBe('');
+      const lines = result.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+    },
+  );
+
+  it('creates the database and its WAL readable by the owner only', () => {
+    const { dataDir } = fixture();
+    const db = openDatabase({ dataDir });
+    try {
+      db.prepare('CREATE TABLE scratch (x)').run();
+      for (const name of ['quorra.sqlite', 'quorra.sqlite-wal', 'quorra.sqlite-shm'])
+        expect([name, fs.statSync(path.join(dataDir, name)).mode & 0o777]).toEqual([name, 0o600]);
+    } finally {
+      db.close();
+    }
+  });
+});
