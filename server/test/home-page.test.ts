@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { prerenderHome } from '../../app/src/prerender';
@@ -108,6 +110,30 @@ describe('a failed drawing', () => {
       }
       // Once per catalogue answer, not per request.
       expect(lines.filter((line) => line.includes('drawing broke'))).toHaveLength(1);
+    } finally {
+      await app.close();
+      removeDir(root);
+    }
+  });
+});
+
+describe('a built prerender module', () => {
+  it.each([
+    ['that cannot load', "throw new Error('broken build');\n", /broken build/],
+    ['without the function', 'export const other = 1;\n', /does not export prerenderHome/],
+  ])('%s leaves the empty page, and the log says why', async (_what, code, reason) => {
+    const { root, env } = makeFixture();
+    const dir = path.join(String(env['APP_DIR']), 'prerender');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'prerender.mjs'), code);
+    const lines: string[] = [];
+    const app = await startApp(
+      { ...env, LOG_LEVEL: 'error' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    try {
+      expect((await app.inject({ method: 'GET', url: '/' })).body).toBe(indexHtml);
+      expect(lines.join('')).toMatch(reason);
     } finally {
       await app.close();
       removeDir(root);

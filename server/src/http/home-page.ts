@@ -18,17 +18,26 @@ export type PrerenderHome = (answer: unknown) => DrawnHome;
 /** Where `npm run build` puts the home screen's code for the server, inside the built app. */
 export const prerenderModule = (appDir: string): string => path.join(appDir, 'prerender', 'prerender.mjs');
 
-/** The built prerender module, or null when the app was built without one (the empty page is sent). */
+/**
+ * The built prerender module, or null when the app was built without one or it cannot be loaded: the
+ * empty page is sent then, and the log says why.
+ */
 export async function loadPrerender(appDir: string, log: FastifyBaseLogger): Promise<PrerenderHome | null> {
   const file = prerenderModule(appDir);
   if (!fs.existsSync(file)) {
     log.info(`No ${file}: the home screen starts from the empty page`);
     return null;
   }
-  const module: unknown = await import(pathToFileURL(file).href);
-  const render = typeof module === 'object' && module !== null ? Reflect.get(module, 'prerenderHome') : null;
-  if (typeof render !== 'function') throw new Error(`${file} does not export prerenderHome`);
-  return (answer) => render(answer) as DrawnHome;
+  try {
+    const module: unknown = await import(pathToFileURL(file).href);
+    const render =
+      typeof module === 'object' && module !== null ? Reflect.get(module, 'prerenderHome') : null;
+    if (typeof render !== 'function') throw new Error(`${file} does not export prerenderHome`);
+    return (answer) => render(answer) as DrawnHome;
+  } catch (err) {
+    log.error({ err }, 'The home screen cannot be drawn; the empty page is sent instead');
+    return null;
+  }
 }
 
 const APP_ELEMENT = '<div id="app"></div>';
