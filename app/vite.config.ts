@@ -6,6 +6,7 @@ import { inlineEntryCss } from './build/inline-entry-css';
 import { stylesInChunks } from './build/styles-in-chunks';
 import { chunkGroups } from './build/chunk-groups';
 import { smallPreloadHelper } from './build/small-preload-helper';
+import { classicJsx } from './build/classic-jsx';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -59,6 +60,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       inlineEntryCss(),
       stylesInChunks(),
       smallPreloadHelper(),
+      classicJsx(),
     ],
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
