@@ -41,9 +41,16 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   const port = await freePort();
+  // As npm run serve starts it: the preload sizes libuv's thread pool to the cores (older checkouts have none).
+  const preload = path.join(options.repoRoot, 'server', 'threadpool.cjs');
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(options.repoRoot, 'server', 'src', 'main.ts')],
+    [
+      ...(fs.existsSync(preload) ? ['--require', preload] : []),
+      '--import',
+      'tsx',
+      path.join(options.repoRoot, 'server', 'src', 'main.ts'),
+    ],
     {
       cwd: options.repoRoot,
       stdio: ['ignore', log, log],

@@ -88,7 +88,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     ...shared,
     catalogue,
     accounts,
-    passwords: createPasswordHasher(settings.scryptCostLog2),
+    passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings: createBookingStore(db, parts.now),

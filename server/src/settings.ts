@@ -1,7 +1,10 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmailAddress } from './mail/address';
+import { owaspArgon2Cost, type Argon2Cost } from './auth/argon2-hash';
+import { hashSlots, threadpoolSize } from './auth/hash-slots';
 
 /** The repository root: paths in settings are resolved from here, whatever the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,8 +32,10 @@ export interface Settings {
   readonly secret: string | null;
   /** How long a sign-in lasts. */
   readonly sessionDays: number;
-  /** log2 of scrypt's N for new password hashes. */
-  readonly scryptCostLog2: number;
+  /** Argon2id's memory and passes for new password hashes. */
+  readonly argon2Cost: Argon2Cost;
+  /** Password hashes at once: the cores, within libuv's thread pool (UV_THREADPOOL_SIZE). */
+  readonly hashSlots: number;
   /** Where mail goes out; null: written to DATA_DIR/outbox instead. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
@@ -71,7 +76,8 @@ export function loadSettings(env: Environment): Settings {
     bodyLimit: readInteger(env, 'BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     secret: readSecret(env, 'SECRET'),
     sessionDays: readInteger(env, 'SESSION_DAYS', 30, 1, 366),
-    scryptCostLog2: readScryptCost(env),
+    argon2Cost: readArgon2Cost(env),
+    hashSlots: hashSlots(os.availableParallelism(), threadpoolSize(env['UV_THREADPOOL_SIZE'])),
     smtpUrl: readSmtpUrl(env, 'SMTP_URL'),
     mailFrom: readHeaderText(env, 'MAIL_FROM', 'Quorra Car Detailing <no-reply@quorra.test>'),
     businessEmail: readEmail(env, 'BUSINESS_EMAIL', 'bookings@quorra.test'),
@@ -88,19 +94,21 @@ export function loadSettings(env: Environment): Settings {
   };
 }
 
-/** Below 2^17 a stolen hash is cheap to attack; weaker costs only keep tests quick. */
-export const productionScryptCostLog2 = 17;
-const weakestScryptCostLog2 = 14;
+// OWASP's weakest listed Argon2id pair is m = 7 MiB with t = 5; each of its pairs spends at least this
+// much memory times passes. Weaker costs only keep tests quick.
+const weakestMemoryKib = 7 * 1024;
+const weakestMemoryTimesPasses = 7 * 1024 * 5;
 
-function readScryptCost(env: Environment): number {
-  const cost = readInteger(env, 'SCRYPT_COST_LOG2', productionScryptCostLog2, weakestScryptCostLog2, 20);
-  const weakAllowed = env['NODE_ENV'] === 'test' || env['ALLOW_WEAK_SCRYPT'] === '1';
-  if (cost < productionScryptCostLog2 && !weakAllowed) {
+function readArgon2Cost(env: Environment): Argon2Cost {
+  const memoryKib = readInteger(env, 'ARGON2_MEMORY_KIB', owaspArgon2Cost.memoryKib, 1024, 1024 * 1024);
+  const timeCost = readInteger(env, 'ARGON2_TIME_COST', owaspArgon2Cost.timeCost, 1, 10);
+  const weakAllowed = env['NODE_ENV'] === 'test' || env['ALLOW_WEAK_HASHING'] === '1';
+  if (!weakAllowed && (memoryKib < weakestMemoryKib || memoryKib * timeCost < weakestMemoryTimesPasses)) {
     throw new Error(
-      `SCRYPT_COST_LOG2 below ${productionScryptCostLog2} is for tests only (with NODE_ENV=test or ALLOW_WEAK_SCRYPT=1); use ${productionScryptCostLog2} to 20.`,
+      `ARGON2_MEMORY_KIB and ARGON2_TIME_COST below ${weakestMemoryKib} KiB, or with memory × passes below ${weakestMemoryTimesPasses}, are for tests only (with NODE_ENV=test or ALLOW_WEAK_HASHING=1); the default is ${owaspArgon2Cost.memoryKib} KiB with ${owaspArgon2Cost.timeCost} passes.`,
     );
   }
-  return cost;
+  return { memoryKib, timeCost };
 }
 
 // Secret values are never repeated in an error message: it may end up in a log.

@@ -1,14 +1,21 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { createPasswordHasher } from '../src/auth/password';
+import { hashSlots, threadpoolSize, threadsBesideHashing } from '../src/auth/hash-slots';
+import { repoRoot } from '../src/settings';
 import { createRateLimiter } from '../src/auth/rate-limit';
 import { loadSecret } from '../src/auth/secret';
 import { initials } from '../src/accounts/profile';
 import { createMailer } from '../src/mail/mailer';
 import { readOutbox, writeToOutbox } from '../src/mail/outbox';
 import { removeDir, tempDir } from './support';
+import { oldScryptHash } from './accounts-support';
+
+const preload = path.join(repoRoot, 'server', 'threadpool.cjs');
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach(removeDir));
@@ -19,36 +26,89 @@ function freshDir(): string {
 }
 
 describe('password hashes', () => {
-  const hasher = createPasswordHasher(14);
+  const cost = { memoryKib: 1024, timeCost: 1 };
+  const hasher = createPasswordHasher({ cost, slots: 2 });
 
-  it('stores the cost with a fresh salt, checks the password and reads hashes made at another cost', async () => {
+  it('makes Argon2id hashes with the cost and a fresh salt, and checks the password against them', async () => {
     const [a, b] = await Promise.all([hasher.hash('correct horse'), hasher.hash('correct horse')]);
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{86}==$/);
+    expect(a).toMatch(/^\$argon2id\$v=19\$m=1024,t=1,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
     expect(a).not.toBe(b);
     expect(await hasher.verify('correct horse', a)).toBe(true);
     expect(await hasher.verify('correct horsf', a)).toBe(false);
+    expect(hasher.needsRehash(a)).toBe(false);
 
-    const stronger = createPasswordHasher(15);
+    const stronger = createPasswordHasher({ cost: { memoryKib: 2048, timeCost: 1 }, slots: 2 });
     expect(await stronger.verify('correct horse', a)).toBe(true);
     expect(stronger.needsRehash(a)).toBe(true);
-    expect(hasher.needsRehash(a)).toBe(false);
+    expect(createPasswordHasher({ cost: { ...cost, timeCost: 2 }, slots: 2 }).needsRehash(a)).toBe(true);
+  });
+
+  it('checks a hash of the older scrypt form, and wants it made again', async () => {
+    const old = oldScryptHash('correct horse');
+    expect(await hasher.verify('correct horse', old)).toBe(true);
+    expect(await hasher.verify('correct horsf', old)).toBe(false);
+    expect(hasher.needsRehash(old)).toBe(true);
   });
 
   it('takes the composed and decomposed forms of an accented password alike', async () => {
     const hash = await hasher.hash('caf\u00e9-au-lait');
     expect(await hasher.verify('cafe\u0301-au-lait', hash)).toBe(true);
+    expect(await hasher.verify('cafe\u0301-au-lait', oldScryptHash('caf\u00e9-au-lait'))).toBe(true);
   });
 
+  it('answers false, without throwing, for a stored hash that is damaged', async () => {
+    const good = await hasher.hash('anything');
+    const [head = '', key = ''] = [
+      good.slice(0, good.lastIndexOf('$')),
+      good.slice(good.lastIndexOf('$') + 1),
+    ];
+    const flipped = `${head}$${key[0] === 'A' ? 'B' : 'A'}${key.slice(1)}`;
+    const cases: [string, string][] = [
+      ['empty', ''],
+      ['another scheme', '$2b$10$abcdefghijklmnopqrstuuMvxKy3rNYW4kN8S0b2q1P7pE2lQe8s6'],
+      ['argon2i instead of argon2id', good.replace('$argon2id$', '$argon2i$')],
+      ['of another version', good.replace('$v=19$', '$v=16$')],
+      ['with a changed key', flipped],
+      ['cut short', good.slice(0, -20)],
+      ['with Base64 that cannot be', `${head}$${key}A`],
+      ['with padding', `${good}=`],
+      ['asking for 2 GiB', good.replace('m=1024', 'm=2097152')],
+      ['with p of 0', good.replace('p=1', 'p=0')],
+      ['N not a power of two', 'scrypt$16383$8$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
+      ['N above 2^20', 'scrypt$2097152$8$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
+      ['r of 0', 'scrypt$16384$0$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
+      ['a short key', 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0$AAAA'],
+      ['a field missing', 'scrypt$16384$8$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
+    ];
+    expect(await hasher.verify('anything', good)).toBe(true);
+    for (const [what, stored] of cases) expect(await hasher.verify('anything', stored), what).toBe(false);
+  });
+});
+
+describe('hash slots', () => {
   it.each([
-    ['empty', ''],
-    ['another scheme', '$2b$10$abcdefghijklmnopqrstuuMvxKy3rNYW4kN8S0b2q1P7pE2lQe8s6'],
-    ['N not a power of two', 'scrypt$16383$8$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
-    ['N above 2^20', 'scrypt$2097152$8$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
-    ['r of 0', 'scrypt$16384$0$1$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
-    ['a short key', 'scrypt$16384$8$1$c2FsdHNhbHRzYWx0$AAAA'],
-    ['a field missing', 'scrypt$16384$8$c2FsdHNhbHRzYWx0$' + 'A'.repeat(86) + '=='],
-  ])('answers false, without throwing, for a stored hash that is %s', async (_case, stored) => {
-    expect(await hasher.verify('anything', stored)).toBe(false);
+    // cores, pool threads, slots
+    [15, 19, 15],
+    [15, 4, 2],
+    [4, 8, 4],
+    [2, 64, 2],
+    [8, 1, 1],
+  ])('%i cores with a pool of %i threads: %i hashes at once', (cores, pool, slots) => {
+    expect(hashSlots(cores, pool)).toBe(slots);
+  });
+
+  it('reads UV_THREADPOOL_SIZE as libuv does', () => {
+    expect([undefined, '', 'many', '0', '12', '5000'].map(threadpoolSize)).toEqual([4, 4, 4, 4, 12, 1024]);
+  });
+
+  it('has the pool sized before the server starts: a thread per core and some beside, unless one is set', () => {
+    const sizeWith = (env: Record<string, string>) =>
+      execFileSync(process.execPath, ['--require', preload, '-p', 'process.env.UV_THREADPOOL_SIZE'], {
+        env: { PATH: process.env['PATH'] ?? '', ...env },
+        encoding: 'utf8',
+      }).trim();
+    expect(sizeWith({})).toBe(String(os.availableParallelism() + threadsBesideHashing));
+    expect(sizeWith({ UV_THREADPOOL_SIZE: '6' })).toBe('6');
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -43,6 +44,13 @@ export interface AccountsServer {
   close(): Promise<void>;
 }
 
+/** A hash as the server stored them before Argon2id: scrypt at N = 2^14, r = 8, p = 1, of the NFC form. */
+export function oldScryptHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(Buffer.from(password.normalize('NFC')), salt, 64, { N: 2 ** 14, r: 8, p: 1 });
+  return ['scrypt', 2 ** 14, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 const secretFields = ['password', 'oldpassword', 'newpassword', 'userPassword', 'code', 'token'];
 
 export async function startAccountsServer(extraEnv: Environment = {}): Promise<AccountsServer> {
@@ -53,7 +61,14 @@ export async function startAccountsServer(extraEnv: Environment = {}): Promise<A
   const secrets = new Set<string>();
   let db: Sqlite.Database | undefined;
   const app = await startApp(
-    { ...env, LOG_LEVEL: 'trace', SCRYPT_COST_LOG2: '14', NODE_ENV: 'test', ...extraEnv },
+    {
+      ...env,
+      LOG_LEVEL: 'trace',
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME_COST: '1',
+      NODE_ENV: 'test',
+      ...extraEnv,
+    },
     {
       logStream: { write: (line) => void logLines.push(line) },
       now: () => clock,

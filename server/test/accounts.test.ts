@@ -302,7 +302,7 @@ describe('the session', () => {
       mobile: '7700900456',
       pname: 'AS',
     });
-    expect(stored?.['password_hash']).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(stored?.['password_hash']).toMatch(/^\$argon2id\$v=19\$m=1024,t=1,p=1\$/);
     // The password still signs in: the hash sent along was not taken.
     expect(
       (await s.client('10.0.3.1').post('login', { email: record.email, password: 'alex-pass-1' })).status,

@@ -37,9 +37,10 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'localhost:8080' }, /PUBLIC_URL/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ SESSION_DAYS: '0' }, /SESSION_DAYS/],
-    [{ SCRYPT_COST_LOG2: '16' }, /SCRYPT_COST_LOG2 below 17 is for tests only/],
-    [{ SCRYPT_COST_LOG2: '13', NODE_ENV: 'test' }, /SCRYPT_COST_LOG2/],
-    [{ SCRYPT_COST_LOG2: '21' }, /SCRYPT_COST_LOG2/],
+    [{ ARGON2_MEMORY_KIB: '4096', ARGON2_TIME_COST: '9' }, /ARGON2_MEMORY_KIB .* are for tests only/],
+    [{ ARGON2_MEMORY_KIB: '12288', ARGON2_TIME_COST: '2' }, /ARGON2_MEMORY_KIB .* are for tests only/],
+    [{ ARGON2_MEMORY_KIB: '512', NODE_ENV: 'test' }, /ARGON2_MEMORY_KIB must be a whole number/],
+    [{ ARGON2_TIME_COST: '0' }, /ARGON2_TIME_COST/],
     [{ BUSINESS_EMAIL: 'bookings at quorra' }, /BUSINESS_EMAIL/],
     [{ MAIL_FROM: 'Quorra <a@b.test>\r\nBcc: c@d.test' }, /MAIL_FROM must be one line/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
@@ -58,18 +59,27 @@ describe('loadSettings', () => {
     expect(() => loadSettings(env)).not.toThrow(secret);
   });
 
-  it('has account and mail defaults, and takes a weaker scrypt cost only in tests', () => {
+  it('has account and mail defaults, and takes a weaker hashing cost only in tests', () => {
     expect(loadSettings({})).toMatchObject({
       secret: null,
       sessionDays: 30,
-      scryptCostLog2: 17,
+      argon2Cost: { memoryKib: 19456, timeCost: 2 },
       smtpUrl: null,
       mailFrom: 'Quorra Car Detailing <no-reply@quorra.test>',
       businessEmail: 'bookings@quorra.test',
       trustProxy: false,
     });
-    expect(loadSettings({ SCRYPT_COST_LOG2: '14', NODE_ENV: 'test' }).scryptCostLog2).toBe(14);
-    expect(loadSettings({ SCRYPT_COST_LOG2: '14', ALLOW_WEAK_SCRYPT: '1' }).scryptCostLog2).toBe(14);
+    const weak = { ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1' };
+    expect(loadSettings({ ...weak, NODE_ENV: 'test' }).argon2Cost).toEqual({ memoryKib: 1024, timeCost: 1 });
+    expect(loadSettings({ ...weak, ALLOW_WEAK_HASHING: '1' }).argon2Cost).toEqual({
+      memoryKib: 1024,
+      timeCost: 1,
+    });
+    // OWASP's other pairs, as strong: more memory with fewer passes, or the reverse.
+    expect(loadSettings({ ARGON2_MEMORY_KIB: '47104', ARGON2_TIME_COST: '1' }).argon2Cost.timeCost).toBe(1);
+    expect(loadSettings({ ARGON2_MEMORY_KIB: '7168', ARGON2_TIME_COST: '5' }).argon2Cost.memoryKib).toBe(
+      7168,
+    );
     expect(loadSettings({ SMTP_URL: 'smtps://u:p@mail.example.com:465' }).smtpUrl).toBe(
       'smtps://u:p@mail.example.com:465',
     );
