@@ -4,6 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { makeConfig } from './src/shell/config';
 import { inlineEntryCss } from './build/inline-entry-css';
+import { stylesInChunks } from './build/styles-in-chunks';
+import { chunkGroups } from './build/chunk-groups';
+import { smallPreloadHelper } from './build/small-preload-helper';
+import { classicJsx } from './build/classic-jsx';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -23,10 +27,32 @@ function preloadHome(baseurl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** Where the server finds the module that draws the home screen; a folder it never serves. */
+const prerenderDir = fileURLToPath(new URL('../dist/app/prerender', import.meta.url));
+
+export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, appDir, 'VITE_');
   const config = makeConfig(env);
   const server = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
+  if (isSsrBuild) {
+    // The home screen's code for the server, built with the app and from the same sources (second step
+    // of `npm run build`). Self-contained, so the built app can be moved as one folder.
+    return {
+      root: appDir,
+      plugins: [preact()],
+      publicDir: false,
+      ssr: { noExternal: true },
+      build: {
+        ssr: 'src/prerender.tsx',
+        outDir: prerenderDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: {
+          output: { entryFileNames: '[name].mjs', chunkFileNames: 'chunks/[name]-[hash].mjs' },
+        },
+      },
+    };
+  }
   return {
     root: appDir,
     plugins: [
@@ -47,6 +73,9 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         },
       }),
+      stylesInChunks(),
+      smallPreloadHelper(),
+      classicJsx(),
     ],
     build: {
       outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
@@ -56,6 +85,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Every browser the app supports knows modulepreload.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
     },
     server: {
       proxy: { '/api': server, '/images': server, '/pay': server },

@@ -72,7 +72,11 @@ const activeText = () =>
  * through a fade.
  */
 async function settled(on: Page) {
-  await on.locator('[role="dialog"][aria-busy="true"]').waitFor({ state: 'detached' });
+  // Two overlays may stand for a moment (one call's overlay closing as the next call's opens): wait for
+  // none, rather than for the one a strict locator expects.
+  await expect
+    .poll(() => on.locator('[role="dialog"][aria-busy="true"]').count(), { timeout: 30_000 })
+    .toBe(0);
   await on.evaluate(() =>
     Promise.all(
       document

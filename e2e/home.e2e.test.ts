@@ -35,6 +35,22 @@ describe('the home screen in a phone-sized browser', () => {
     expect(await page.locator('.tile-picture img[src$="assets/images/no-image.jpg"]').count()).toBe(1);
   });
 
+  it('comes drawn in the first response and is taken up without asking for the catalogue again', async () => {
+    const { page } = t;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const response = await page.goto(t.url + '/');
+    const html = (await response?.text()) ?? '';
+    expect(html).toContain('<span class="tile-name">All</span>');
+    expect(html).toContain('<script type="application/json" id="app-answers">');
+    await heading('Please Select A Service');
+    // Taken up: the drawn tiles answer taps, and the catalogue was not asked for again.
+    await page.getByRole('list', { name: 'Service categories' }).getByRole('button').first().click();
+    await heading('Services Details');
+    expect(asked.filter((path) => path === '/api/home')).toEqual([]);
+    expect(asked).toContain('/api/show');
+  });
+
   it('opens a category from its tile and comes back', async () => {
     const { page } = t;
     await openHome();

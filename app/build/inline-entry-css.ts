@@ -22,6 +22,10 @@ export function inlineEntryCss(): Plugin {
         const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
         page = page.replace(link, () => `<style>${css}</style>`);
         delete bundle[fileName];
+        // Chunks that load later must not ask for the file either: the page has the styles already.
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(fileName);
+        }
       }
       html.source = page;
     },

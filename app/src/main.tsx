@@ -1,46 +1,74 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { makeConfig } from './shell/config';
 import { createApp } from './shell/app';
 import { RenderRequests } from './shell/render-requests';
 import { RootView } from './shell/root/RootView';
 import { browserPresenter } from './shell/root/presenter';
+import { Later, reportLater } from './shell/later';
+import { deferredPlatform, withParts, type PlatformParts } from './shell/deferred-platform';
+import { whenIdle } from './shell/idle';
+import { loadScreenDirectory, routes } from './shell/routes';
+import { INLINED_ANSWERS_ID, type InlinedAnswers } from './shell/inlined';
 import { browserSessionStorage, browserStorage } from './platform/storage/browser';
 import { browserHistory } from './platform/history/browser';
 import { fetchHttpClient } from './platform/http/browser';
-import { createBrowserDialogs } from './platform/dialogs/browser';
-import { createBrowserSheets } from './platform/sheets/browser';
 import { browserExternal } from './platform/external/browser';
 import { detectPlatform } from './platform/device/device';
-import { createBrowserRating } from './platform/rating/browser';
-import { createBrowserShare } from './platform/share/browser';
-import { createBrowserInAppBrowser } from './platform/in-app-browser/browser';
 import './styles.css';
+
+/** The answers the server put into the page; none when it sent the empty page. */
+function readInlinedAnswers(): InlinedAnswers {
+  const block = document.getElementById(INLINED_ANSWERS_ID);
+  if (!block || block.getAttribute('type') !== 'application/json') return {};
+  try {
+    const answers: unknown = JSON.parse(block.textContent ?? '');
+    return typeof answers === 'object' && answers !== null ? (answers as InlinedAnswers) : {};
+  } catch (fault) {
+    // The screens then ask the server themselves.
+    reportLater(fault);
+    return {};
+  }
+}
 
 function start(): void {
   const config = makeConfig(import.meta.env, location.href);
   if (import.meta.env.DEV && !config.production) void import('preact/debug');
 
   const renders = new RenderRequests((run) => requestAnimationFrame(run));
-  const { dialogs, DialogHost } = createBrowserDialogs(renders.request);
-  const { sheets, SheetHost } = createBrowserSheets(renders.request);
-  const { browser, BrowserHost } = createBrowserInAppBrowser(renders.request);
   const external = browserExternal();
   const device = detectPlatform(navigator.userAgent, navigator.maxTouchPoints);
+  // Dialogs, sheets, the in-app browser, sharing and rating load after the first paint.
+  const parts = new Later<PlatformParts>(
+    () =>
+      import('./browser-platform').then((m) =>
+        m.createPlatformParts(renders.request, external, device, config.appname),
+      ),
+    renders.request,
+  );
+  const platform = deferredPlatform(parts);
+  const host = document.getElementById('app');
+  if (!host) throw new Error('The page has no #app element');
+  // A page the server drew comes with the answers it drew from; the app takes up that page as it is.
+  const drawn = host.firstElementChild !== null;
   const app = createApp({
     config,
     storage: browserStorage(),
     http: fetchHttpClient(),
-    dialogs,
-    sheets,
-    rating: createBrowserRating(dialogs, external, device, config.appname),
-    share: createBrowserShare(external, sheets),
+    dialogs: platform.dialogs,
+    sheets: platform.sheets,
+    rating: platform.rating,
+    share: platform.share,
     external,
-    browser,
+    browser: platform.browser,
     device,
     history: browserHistory(),
     session: browserSessionStorage(),
     requestRender: renders.request,
     presenter: browserPresenter(),
+    routes: routes.map((route) =>
+      route.preloaded ? route : { ...route, load: withParts(route.load, parts) },
+    ),
+    inlined: drawn ? readInlinedAnswers() : {},
   });
 
   // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.
@@ -52,18 +80,24 @@ function start(): void {
   // The first screen is in the stack before the first render, so the first paint shows it.
   const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
   app.start(location.pathname + location.search, load?.type === 'reload' || load?.type === 'back_forward');
-  const host = document.getElementById('app');
-  if (!host) throw new Error('The page has no #app element');
-  render(
+  const root = (
     <RootView
       app={app}
       renders={renders}
-      DialogHost={DialogHost}
-      SheetHost={SheetHost}
-      BrowserHost={BrowserHost}
-    />,
-    host,
+      DialogHost={platform.DialogHost}
+      SheetHost={platform.SheetHost}
+      BrowserHost={platform.BrowserHost}
+    />
   );
+  if (drawn) hydrate(root, host);
+  else render(root, host);
+  // Once the first screen is up: the adapters, then the code of the screens most likely opened next.
+  whenIdle(() => {
+    void parts.load().catch(reportLater);
+    void loadScreenDirectory()
+      .then((m) => m.prefetchLikelyScreens())
+      .catch(reportLater);
+  });
 }
 
 /**

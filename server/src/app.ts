@@ -10,6 +10,7 @@ import { loadSecret } from './auth/secret';
 import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
+import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-page';
 import { addCsrfCheck } from './http/csrf';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
   /** The clock in milliseconds (Date.now when absent); tests move it to expire codes and sessions. */
   readonly now?: () => number;
+  /** Draws the home screen; the built app's prerender module when absent. */
+  readonly prerenderHome?: PrerenderHome;
   /** Given the server's own database connection once it is open (tests make its writes fail). */
   readonly onDatabase?: (db: Database) => void;
 }
@@ -123,7 +126,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
-    registerAppPage(app, shell);
+    const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));
+    registerAppPage(
+      app,
+      shell,
+      createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
+    );
     return app;
   } catch (err) {
     await app.close();

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../platform/http/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
 
 /** What a failure handler receives: the HTTP status (0 when no answer came) and the answer's body. */
 export interface RestFailure {
@@ -24,14 +24,24 @@ export class RestService {
   readonly baseURL: string;
   readonly httpHeader: Readonly<Record<string, string>>;
   private readonly sessionToken: () => string | undefined;
+  private readonly inlined: Map<string, unknown>;
+  /** Requests sent ahead of the screen that makes them, by what they ask; each answer is taken once. */
+  private readonly early = new Map<string, Promise<HttpResponse>>();
 
   constructor(
     private readonly http: HttpClient,
-    options: { baseURL: string; csrfToken: string; sessionToken?: () => string | undefined },
+    options: {
+      baseURL: string;
+      csrfToken: string;
+      sessionToken?: () => string | undefined;
+      /** Answers that came with the page, by endpoint path; each is handed out once. */
+      inlined?: Readonly<Record<string, unknown>>;
+    },
     private readonly afterAnswer: () => void = () => {},
     private readonly reportFault: (fault: unknown) => void = rethrowLater,
   ) {
     this.sessionToken = options.sessionToken ?? (() => undefined);
+    this.inlined = new Map(Object.entries(options.inlined ?? {}));
     this.baseURL = options.baseURL;
     this.httpHeader = {
       'Content-Type': 'application/json',
@@ -40,8 +50,34 @@ export class RestService {
     };
   }
 
+  /**
+   * The answer to a GET of `path` that the server put into the page, taken at once and only once; after
+   * it, or without it, the screen asks the server as usual.
+   */
+  takeInlined(path: string): unknown {
+    const answer = this.inlined.get(path);
+    this.inlined.delete(path);
+    return answer;
+  }
+
+  /**
+   * Sends now the request a screen is about to make (its code is still loading); when the screen makes
+   * exactly this request, it gets this answer instead of asking again. Without a body, a GET.
+   */
+  sendEarly(path: string, body?: RequestBody): void {
+    const request = body === undefined ? this.getRequest(path) : this.postRequest(path, body);
+    const key = requestKey(request);
+    if (this.early.has(key)) return;
+    // Only the latest few wait for their screen: one that never came must not hold answers for long.
+    if (this.early.size >= MAX_EARLY) this.early.delete(this.early.keys().next().value ?? '');
+    const answer = this.http.send(request);
+    // The screen that takes it up hears of a failure; until then it is not a fault of its own.
+    answer.catch(() => {});
+    this.early.set(key, answer);
+  }
+
   getData<T = unknown>(path: string, success: SuccessHandler<T>, failure: FailureHandler): void {
-    this.run(this.http.send({ method: 'GET', url: this.baseURL + path }), success, failure);
+    this.run(this.send(this.getRequest(path)), success, failure);
   }
 
   /** `extraHeaders` go beside the fixed ones (a booking's Idempotency-Key). */
@@ -52,6 +88,18 @@ export class RestService {
     failure: FailureHandler,
     extraHeaders: Readonly<Record<string, string>> = {},
   ): void {
+    this.run(this.send(this.postRequest(path, body, extraHeaders)), success, failure);
+  }
+
+  private getRequest(path: string): HttpRequest {
+    return { method: 'GET', url: this.baseURL + path };
+  }
+
+  private postRequest(
+    path: string,
+    body: RequestBody,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): HttpRequest {
     // The signed-in user's session goes with every POST, so the server can check who is asking.
     const token = this.sessionToken();
     const headers = {
@@ -59,13 +107,16 @@ export class RestService {
       ...extraHeaders,
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
     };
-    const request = {
-      method: 'POST' as const,
-      url: this.baseURL + path,
-      headers,
-      body: JSON.stringify(body),
-    };
-    this.run(this.http.send(request), success, failure);
+    return { method: 'POST', url: this.baseURL + path, headers, body: JSON.stringify(body) };
+  }
+
+  /** The answer of the same request sent early, else a new request. */
+  private send(request: HttpRequest): Promise<HttpResponse> {
+    const key = requestKey(request);
+    const early = this.early.get(key);
+    if (early === undefined) return this.http.send(request);
+    this.early.delete(key);
+    return early;
   }
 
   private run<T>(answer: Promise<HttpResponse>, success: SuccessHandler<T>, failure: FailureHandler): void {
@@ -83,6 +134,18 @@ export class RestService {
         }
       });
   }
+}
+
+const MAX_EARLY = 4;
+
+/** Two requests are the same when they ask the same thing as the same user. */
+function requestKey(request: HttpRequest): string {
+  return JSON.stringify([
+    request.method,
+    request.url,
+    request.headers?.['Authorization'] ?? '',
+    request.body ?? '',
+  ]);
 }
 
 function rethrowLater(fault: unknown): void {

@@ -20,7 +20,8 @@ import { SessionKeeper } from './session-keeper';
 import { HistorySync } from './history-sync';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
-import { routes as defaultRoutes, type RouteDefinition } from './routes';
+import type { InlinedAnswers } from './inlined';
+import { firstRequestOf, routes as defaultRoutes, type RouteDefinition } from './routes';
 
 /** What the app is assembled from: the configuration and the phone's (or a test's) facilities. */
 export interface AppDeps {
@@ -42,6 +43,8 @@ export interface AppDeps {
   readonly requestRender: () => void;
   readonly presenter?: Presenter;
   readonly routes?: readonly RouteDefinition[];
+  /** Server answers that came with the page (the home screen's), by endpoint path. */
+  readonly inlined?: InlinedAnswers;
 }
 
 export interface App {
@@ -72,7 +75,7 @@ export function createApp(deps: AppDeps): App {
   };
   const restService = new RestService(
     deps.http,
-    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken },
+    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken, inlined: deps.inlined ?? {} },
     requestRender,
   );
   const utilityService = new UtilityService(deps.dialogs, requestRender);
@@ -109,6 +112,11 @@ export function createApp(deps: AppDeps): App {
     },
   );
   navigator.onChange(requestRender);
+  // A screen's first request leaves at the tap, together with the screen's code.
+  navigator.onCreating((match, query) => {
+    const first = firstRequestOf(match.route, query);
+    if (first) restService.sendEarly(first.path, first.body);
+  });
 
   const keeper = new SessionKeeper(navigator, new LocalService(deps.session, config.storage_prefix));
   navigator.onChange(() => keeper.save());

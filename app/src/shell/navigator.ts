@@ -56,6 +56,7 @@ export class Navigator implements ScreenNavigation {
   private running = false;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly creating = new Set<(match: RouteMatch, query: QueryParams) => void>();
   private idleWaiters: Array<() => void> = [];
 
   private presenter: Presenter;
@@ -100,6 +101,15 @@ export class Navigator implements ScreenNavigation {
   }
 
   /**
+   * Called at the moment a path is opened whose screen is not in the stack, so it will be created:
+   * before its code has loaded, and before the steps asked for earlier have run.
+   */
+  onCreating(listener: (match: RouteMatch, query: QueryParams) => void): () => void {
+    this.creating.add(listener);
+    return () => this.creating.delete(listener);
+  }
+
+  /**
    * Opens the start address; one that is no screen of the app starts at home instead. When the stack kept
    * from before a reload ends at the same path, its entries come back below and its top keeps what it kept.
    */
@@ -120,6 +130,9 @@ export class Navigator implements ScreenNavigation {
     const match = matchRoute(this.table, split.path);
     if (!match) return;
     const params = toQueryParams({ ...split.query, ...query });
+    if (!this.stack.some((e) => e.match.path === match.path)) {
+      for (const listener of [...this.creating]) this.guard(() => listener(match, params));
+    }
     this.schedule(() => this.withModule(match.route, (module) => this.applyOpen(match, module, params)));
   }
 

@@ -1,5 +1,14 @@
 import type { ScreenModule } from './screen';
+import type { QueryParams } from './query';
+import type { RequestBody } from '../core/rest.service';
 import { homeScreen } from '../screens/catalogue/home';
+
+/** A request a screen makes as soon as it is created, known from its query parameters alone. */
+export interface FirstRequest {
+  readonly path: string;
+  /** Absent for a GET. */
+  readonly body?: RequestBody;
+}
 
 export interface RouteDefinition {
   /** Relative to the app's root, without a leading "/"; ":name" marks a path parameter. */
@@ -11,16 +20,38 @@ export interface RouteDefinition {
   readonly load: () => Promise<ScreenModule>;
   /** A module bundled with the shell (the first screen), used without waiting. */
   readonly preloaded?: ScreenModule;
+  /**
+   * The request the screen's first step sends: it is sent at the tap, while the screen's code is still
+   * on its way, and the screen's own call takes up its answer.
+   */
+  readonly firstRequest?: (query: QueryParams) => FirstRequest | undefined;
 }
 
-function route(
-  path: string,
-  module: string,
-  title: string,
-  load: () => Promise<ScreenModule>,
-): RouteDefinition {
-  const selector = 'app-' + (path.split('/')[0] ?? path);
-  return { path, selector, module, title, load };
+type Directory = typeof import('./screen-loaders');
+let directory: Directory | undefined;
+
+/**
+ * The screens' code and what is known of each ahead of it: a chunk of its own, fetched when the browser
+ * is idle after the first paint, or at the first opening of a screen.
+ */
+export function loadScreenDirectory(): Promise<Directory> {
+  return import('./screen-loaders').then((module) => (directory = module));
+}
+
+const loadScreen = (module: string): Promise<ScreenModule> =>
+  loadScreenDirectory().then((m) => m.loadScreen(module));
+
+/** The request the route's screen sends first; known once the directory is there. */
+export function firstRequestOf(route: RouteDefinition, query: QueryParams): FirstRequest | undefined {
+  return (route.firstRequest ?? directory?.firstRequests[route.path])?.(query);
+}
+
+/** "my-bookings" gives the selector "app-my-bookings" and the module "MyBookingsPageModule". */
+function route(path: string, title: string): RouteDefinition {
+  const words = path.split('/')[0] ?? path;
+  const module =
+    words.replace(/(^|-)(\w)/g, (_, _dash: string, letter: string) => letter.toUpperCase()) + 'PageModule';
+  return { path, selector: 'app-' + words, module, title, load: () => loadScreen(module) };
 }
 
 /** The path the empty path redirects to. */
@@ -28,90 +59,40 @@ export const REDIRECT_EMPTY_TO = 'home';
 
 /** Every screen and its path; no catch-all. */
 export const routes: readonly RouteDefinition[] = [
-  route('folder/:id', 'FolderPageModule', 'Folder', () =>
-    import('../screens/help/folder').then((m) => m.folderScreen),
-  ),
-  route('login', 'LoginPageModule', 'Login', () =>
-    import('../screens/account/login').then((m) => m.loginScreen),
-  ),
-  { ...route('home', 'HomePageModule', 'Home', () => Promise.resolve(homeScreen)), preloaded: homeScreen },
-  route('my-bookings', 'MyBookingsPageModule', 'My Bookings', () =>
-    import('../screens/bookings/my-bookings').then((m) => m.myBookingsScreen),
-  ),
-  route('my-account', 'MyAccountPageModule', 'My Account', () =>
-    import('../screens/account/my-account').then((m) => m.myAccountScreen),
-  ),
-  route('more', 'MorePageModule', 'More', () => import('../screens/more').then((m) => m.moreScreen)),
-  route('login-splash', 'LoginSplashPageModule', 'Welcome', () =>
-    import('../screens/account/login-splash').then((m) => m.loginSplashScreen),
-  ),
-  route('forgot-password', 'ForgotPasswordPageModule', 'Reset Password', () =>
-    import('../screens/account/forgot-password').then((m) => m.forgotPasswordScreen),
-  ),
-  route('all-service', 'AllServicePageModule', 'Services', () =>
-    import('../screens/catalogue/all-service').then((m) => m.allServiceScreen),
-  ),
-  route('service-details', 'ServiceDetailsPageModule', 'Services Details', () =>
-    import('../screens/catalogue/service-details').then((m) => m.serviceDetailsScreen),
-  ),
-  route('book-service', 'BookServicePageModule', 'Book Service', () =>
-    import('../screens/catalogue/book-service').then((m) => m.bookServiceScreen),
-  ),
-  route('booking-details', 'BookingDetailsPageModule', 'Booking Details', () =>
-    import('../screens/bookings/booking-details').then((m) => m.bookingDetailsScreen),
-  ),
-  route('questions', 'QuestionsPageModule', 'Questions', () =>
-    import('../screens/catalogue/questions').then((m) => m.questionsScreen),
-  ),
-  route('edit-profile', 'EditProfilePageModule', 'Edit Profile', () =>
-    import('../screens/account/edit-profile').then((m) => m.editProfileScreen),
-  ),
-  route('change-password', 'ChangePasswordPageModule', 'Change Password', () =>
-    import('../screens/account/change-password').then((m) => m.changePasswordScreen),
-  ),
-  route('contact-us', 'ContactUsPageModule', 'Contact Us', () =>
-    import('../screens/help/contact-us').then((m) => m.contactUsScreen),
-  ),
-  route('forgot-otp-password', 'ForgotOtpPasswordPageModule', 'Verify Your Mobile', () =>
-    import('../screens/account/forgot-otp-password').then((m) => m.forgotOtpPasswordScreen),
-  ),
-  route('forgot-change-password', 'ForgotChangePasswordPageModule', 'Change Password', () =>
-    import('../screens/account/forgot-change-password').then((m) => m.forgotChangePasswordScreen),
-  ),
-  route('booking-review', 'BookingReviewPageModule', 'Booking Review', () =>
-    import('../screens/bookings/booking-review').then((m) => m.bookingReviewScreen),
-  ),
-  route('faq', 'FaqPageModule', 'FAQ', () => import('../screens/help/faq').then((m) => m.faqScreen)),
-  route('terms-and-condition', 'TermsAndConditionPageModule', 'Terms & Condition', () =>
-    import('../screens/help/terms-and-condition').then((m) => m.termsAndConditionScreen),
-  ),
-  route('privacy-policy', 'PrivacyPolicyPageModule', 'Privacy Policy', () =>
-    import('../screens/help/privacy-policy').then((m) => m.privacyPolicyScreen),
-  ),
-  route('help-info', 'HelpInfoPageModule', 'Help', () =>
-    import('../screens/help/help-info').then((m) => m.helpInfoScreen),
-  ),
-  route('my-review', 'MyReviewPageModule', 'My Reviews', () =>
-    import('../screens/bookings/my-review').then((m) => m.myReviewScreen),
-  ),
-  route('manage-payment-card', 'ManagePaymentCardPageModule', 'manage-payment-card', () =>
-    import('../screens/help/manage-payment-card').then((m) => m.managePaymentCardScreen),
-  ),
-  route('payment', 'PaymentPageModule', 'Payment', () =>
-    import('../screens/catalogue/payment').then((m) => m.paymentScreen),
-  ),
-  route('booking-success', 'BookingSuccessPageModule', 'Booking Success', () =>
-    import('../screens/catalogue/booking-success').then((m) => m.bookingSuccessScreen),
-  ),
-  route('offers', 'OffersPageModule', 'Offers', () =>
-    import('../screens/offers/offers').then((m) => m.offersScreen),
-  ),
-  route('offers-apply', 'OffersApplyPageModule', 'Apply Offer', () =>
-    import('../screens/offers/offers-apply').then((m) => m.offersApplyScreen),
-  ),
-  route('offer-details', 'OfferDetailsPageModule', 'Offer Details', () =>
-    import('../screens/offers/offer-details').then((m) => m.offerDetailsScreen),
-  ),
+  route('folder/:id', 'Folder'),
+  route('login', 'Login'),
+  {
+    ...route('home', 'Home'),
+    load: () => Promise.resolve(homeScreen),
+    preloaded: homeScreen,
+  },
+  route('my-bookings', 'My Bookings'),
+  route('my-account', 'My Account'),
+  route('more', 'More'),
+  route('login-splash', 'Welcome'),
+  route('forgot-password', 'Reset Password'),
+  route('all-service', 'Services'),
+  route('service-details', 'Services Details'),
+  route('book-service', 'Book Service'),
+  route('booking-details', 'Booking Details'),
+  route('questions', 'Questions'),
+  route('edit-profile', 'Edit Profile'),
+  route('change-password', 'Change Password'),
+  route('contact-us', 'Contact Us'),
+  route('forgot-otp-password', 'Verify Your Mobile'),
+  route('forgot-change-password', 'Change Password'),
+  route('booking-review', 'Booking Review'),
+  route('faq', 'FAQ'),
+  route('terms-and-condition', 'Terms & Condition'),
+  route('privacy-policy', 'Privacy Policy'),
+  route('help-info', 'Help'),
+  route('my-review', 'My Reviews'),
+  route('manage-payment-card', 'manage-payment-card'),
+  route('payment', 'Payment'),
+  route('booking-success', 'Booking Success'),
+  route('offers', 'Offers'),
+  route('offers-apply', 'Apply Offer'),
+  route('offer-details', 'Offer Details'),
 ];
 
 export interface RouteMatch {

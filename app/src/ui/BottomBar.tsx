@@ -1,4 +1,4 @@
-import { CalendarDays, LayoutGrid, ShoppingCart, User, type LucideIcon } from './icons';
+import { CalendarDays, LayoutGrid, ShoppingCart, User, type IconComponent } from './icons';
 
 export type BottomBarPosition = 'home' | 'my-bookings' | 'my-account' | 'more';
 
@@ -6,7 +6,7 @@ interface Position {
   readonly key: BottomBarPosition;
   readonly label: string;
   readonly path: string;
-  readonly Icon: LucideIcon;
+  readonly Icon: IconComponent;
 }
 
 const positions: readonly Position[] = [

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { ChevronRight, type LucideIcon } from './icons';
+import { ChevronRight, type IconComponent } from './icons';
 import './list-card.css';
 
 /** A rounded card holding full-width rows, each an icon, a label and a chevron. */
@@ -8,7 +8,7 @@ export function ListCard({ children }: { children: ComponentChildren }) {
 }
 
 interface ListItemProps {
-  Icon: LucideIcon;
+  Icon: IconComponent;
   onClick: () => void;
   /** Drawn in red, for an action that cannot be undone. */
   danger?: boolean;

@@ -1,11 +1,19 @@
 // The icons the screens and shared views draw, in one place; the bundler keeps only these. Platform views
-// take theirs from the package itself: platform imports nothing above it.
+// take theirs from the package itself: platform imports nothing above it. The first screen's icons are
+// drawn inline, so the package's runtime loads only with the screens that use its icons.
 export {
   ArrowLeft,
   CalendarDays,
   ChevronDown,
-  ChevronRight,
   CircleUserRound,
+  LayoutGrid,
+  Menu,
+  ShoppingCart,
+  User,
+  type IconComponent,
+} from './inline-icons';
+export {
+  ChevronRight,
   FileText,
   Lock,
   LogOut,
@@ -13,10 +21,6 @@ export {
   Star,
   Timer,
   Trash2,
-  LayoutGrid,
-  Menu,
-  ShoppingCart,
-  User,
   X,
   Clock,
   Banknote,
@@ -31,4 +35,3 @@ export {
   TicketPercent,
   BadgeCheck,
 } from 'lucide-preact';
-export type { LucideIcon } from 'lucide-preact';

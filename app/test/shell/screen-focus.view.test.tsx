@@ -4,7 +4,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createTestApp } from '../support/test-app';
 import { stubRoutes } from '../support/stub-routes';
-import { RootView } from '../../src/shell/root/RootView';
+import { loadScreenFocus, RootView } from '../../src/shell/root/RootView';
 import { RenderRequests } from '../../src/shell/render-requests';
 
 let host: HTMLElement;
@@ -17,6 +17,8 @@ async function drawRoot() {
   const app = createTestApp({ routes: stubRoutes() });
   app.navigator.start('/home');
   await app.settle();
+  // Its code loads after the first render of the app; here it is there before.
+  await loadScreenFocus();
   const renders = new RenderRequests((run) => run());
   host = document.createElement('div');
   document.body.append(host);

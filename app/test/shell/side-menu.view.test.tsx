@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createTestApp } from '../support/test-app';
@@ -35,7 +35,12 @@ async function drawRoot(width: number) {
       run();
       renders.request();
     });
-  const menu = host.querySelector<HTMLElement>('nav[aria-label="Menu"]');
+  // The menu's code loads once the browser is idle after the first paint.
+  const menu = await vi.waitFor(() => {
+    const drawn = host.querySelector<HTMLElement>('nav[aria-label="Menu"]');
+    if (!drawn) throw new Error('The side menu is not drawn yet');
+    return drawn;
+  });
   const content = host.querySelector<HTMLElement>('#main-content');
   if (!menu || !content) throw new Error('The root view has no menu or no content area');
   return { app, change, menu, content };

@@ -2,6 +2,7 @@ import { createApp, type App } from '../../src/shell/app';
 import { makeConfig, type AppConfig } from '../../src/shell/config';
 import { immediatePresenter } from '../../src/shell/navigator';
 import type { RouteDefinition } from '../../src/shell/routes';
+import type { InlinedAnswers } from '../../src/shell/inlined';
 import type { Screen } from '../../src/shell/screen';
 import { DialogsDouble } from '../../src/platform/dialogs/double';
 import { FakeBackend } from '../../src/platform/http/double';
@@ -23,6 +24,8 @@ export interface TestAppOptions {
   history?: HistoryDouble;
   /** The tab's session storage; a test of a reload hands the same one to a second app. */
   session?: MemoryStorage;
+  /** Server answers that came with the page. */
+  inlined?: InlinedAnswers;
 }
 
 export interface TestApp extends App {
@@ -75,6 +78,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     requestRender: () => {},
     presenter: immediatePresenter,
     ...(options.routes ? { routes: options.routes } : {}),
+    ...(options.inlined ? { inlined: options.inlined } : {}),
   });
   return {
     ...app,

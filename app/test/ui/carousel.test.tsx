@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Carousel } from '../../src/ui/Carousel';
+import { Carousel, loadMouseDrag } from '../../src/ui/Carousel';
 
 let host: HTMLElement | undefined;
 afterEach(() => {
@@ -131,6 +131,8 @@ describe('the carousel', () => {
   });
 
   describe('dragged with a mouse', () => {
+    // The drag's code loads when the browser is idle; here it is there before the first press.
+    beforeAll(() => loadMouseDrag());
     // Three slides a view of 100 px each with 10 px gaps: a slide starts every 110 px, and the row stops at 330.
     function row(onTap: (i: number) => void = () => {}) {
       const { track } = draw({ slidesPerView: 3, gap: 10 }, 6, onTap);

@@ -25,7 +25,10 @@ export function areaOf(url: string): string {
   return decoded.toLowerCase();
 }
 
-/** Areas the app's page fallback never answers: they have their own handlers or 404 JSON. */
+/**
+ * Areas the app's page fallback never answers: they have their own handlers or 404 JSON. The built
+ * app's prerender/ folder holds code for the server only and is never served.
+ */
 export const reservedAreas: ReadonlySet<string> = new Set([
   'api',
   'images',
@@ -33,4 +36,5 @@ export const reservedAreas: ReadonlySet<string> = new Set([
   'assets',
   'static',
   'admin',
+  'prerender',
 ]);

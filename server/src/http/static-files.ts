@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppShell } from './app-shell';
 import { loadAppFiles, registerAppFileRoutes } from './app-files';
-import { sendEntity } from './entity';
+import { sendEntity, type Entity } from './entity';
 import { areaOf, pathOf, reservedAreas } from './paths';
 
 const longCache = 'public, max-age=31536000, immutable';
@@ -100,9 +100,20 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
  * What answers when no route or file matched: the app's page for any other GET (its routes, such
  * as /contact-us, are start addresses), else a 404 in the API's error shape.
  */
-export function registerAppPage(app: FastifyInstance, shell: AppShell): void {
-  // Its own route: the static handler would refuse "/" as a folder.
-  app.get('/', (request, reply) => sendShell(request, reply, shell));
+export function registerAppPage(
+  app: FastifyInstance,
+  shell: AppShell,
+  homePage: () => Entity | null = () => null,
+): void {
+  // Its own routes: the static handler would refuse "/" as a folder. The home screen comes drawn.
+  const sendHome = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = homePage();
+    if (!page) return sendShell(request, reply, shell);
+    void reply.header('cache-control', 'no-cache');
+    return sendEntity(request, reply, page);
+  };
+  app.get('/', sendHome);
+  app.get('/home', sendHome);
   app.setNotFoundHandler((request, reply) => {
     const area = areaOf(request.url);
     if ((request.method === 'GET' || request.method === 'HEAD') && !reservedAreas.has(area)) {

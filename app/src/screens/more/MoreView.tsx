@@ -1,12 +1,12 @@
 import type { MorePage } from './MorePage';
 import { TopBar } from '../../ui/TopBar';
 import { BottomBar } from '../../ui/BottomBar';
-import { Forward, Info, Phone, Star, type LucideIcon } from '../../ui/icons';
+import { Forward, Info, Phone, Star, type IconComponent } from '../../ui/icons';
 import './more.css';
 
 interface MoreEntry {
   readonly label: string;
-  readonly Icon: LucideIcon;
+  readonly Icon: IconComponent;
   readonly run: (page: MorePage) => void;
 }
 

@@ -1,16 +1,21 @@
-import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef, type ComponentType } from 'preact';
 import type { App } from '../app';
 import type { RenderRequests } from '../render-requests';
-import { SideMenu, useMenuCovers } from './SideMenu';
-import {
-  canTakeFocus,
-  focusHeading,
-  focusInModalLayer,
-  focusLost,
-  mainHeading,
-  windowTitle,
-} from './screen-focus';
+import { whenIdle } from '../idle';
+import { reportLater } from '../later';
+import { isWideLayout } from './wide-layout';
+import type { FocusState } from './screen-focus';
+
+type SideMenuView = typeof import('./SideMenu').SideMenu;
+
+let screenFocus: typeof import('./screen-focus') | undefined;
+let screenFocusLoading: Promise<unknown> | undefined;
+
+/** The focus and title handling, a chunk of its own: the first render does not wait for it. */
+export function loadScreenFocus(): Promise<unknown> {
+  screenFocusLoading ??= import('./screen-focus').then((module) => (screenFocus = module));
+  return screenFocusLoading;
+}
 
 interface RootViewProps {
   app: App;
@@ -20,106 +25,120 @@ interface RootViewProps {
   BrowserHost: ComponentType;
 }
 
-interface Arrival {
-  readonly id: number;
-  readonly movement: 'enter' | 'reveal' | 'still';
-  /** Focus was in an alert or the menu when the screen arrived. */
-  deferred?: boolean;
-}
-
 /** Events after which the screens' state may have changed. */
 const INPUT_EVENTS = ['click', 'input', 'change', 'keydown', 'pointerup', 'submit'] as const;
 
-/** The split view: side menu beside `main-content`, which shows the top of the screen stack. */
-export function RootView({ app, renders, DialogHost, SheetHost, BrowserHost }: RootViewProps) {
-  const [, setFrame] = useState(0);
-  const redraw = () => setFrame((n) => n + 1);
-  const root = useRef<HTMLDivElement>(null);
-  const lastTop = useRef<number | undefined>(undefined);
-  const entered = useRef<Map<number, 'enter' | 'reveal' | 'still'>>(new Map());
-  const main = useRef<HTMLElement>(null);
-  /** Per covered screen, the control that had focus when the screen above it opened. */
-  const openers = useRef<Map<number, Element>>(new Map());
-  /** The screen whose arrival still has to move focus, and how it arrived. */
-  const arrival = useRef<Arrival | undefined>(undefined);
+/**
+ * The split view: side menu beside `main-content`, which shows the top of the screen stack. A class, not
+ * hooks: it is drawn on the first screen, whose script carries no hooks runtime.
+ */
+export class RootView extends Component<RootViewProps, { SideMenu?: SideMenuView }> {
+  private readonly root = createRef<HTMLDivElement>();
+  private lastTop: number | undefined;
+  private readonly entered = new Map<number, 'enter' | 'reveal' | 'still'>();
+  private readonly main = createRef<HTMLElement>();
+  private readonly focusState: FocusState = { openers: new Map() };
+  private menuLoad: 'none' | 'waiting' | 'loading' = 'none';
+  private cancelIdle: () => void = () => {};
+  private stop: () => void = () => {};
 
-  useEffect(() => renders.subscribe(redraw), [renders]);
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
+  override componentDidMount(): void {
+    const { renders } = this.props;
+    const unsubscribe = renders.subscribe(() => this.forceUpdate());
+    const element = this.root.current;
     // Capture phase: the request is made before the handlers run, and the redraw comes a frame later.
-    for (const type of INPUT_EVENTS) element.addEventListener(type, renders.request, true);
-    return () => {
-      for (const type of INPUT_EVENTS) element.removeEventListener(type, renders.request, true);
+    for (const type of INPUT_EVENTS) element?.addEventListener(type, renders.request, true);
+    this.stop = () => {
+      unsubscribe();
+      for (const type of INPUT_EVENTS) element?.removeEventListener(type, renders.request, true);
     };
-  }, [renders]);
-
-  const menuCovers = useMenuCovers(app.menu.isOpen);
-  const entries = app.navigator.entries;
-  const top = app.navigator.top;
-  if (top && top.id !== lastTop.current) {
-    const pushed = lastTop.current === undefined ? 'still' : top.id > lastTop.current ? 'enter' : 'reveal';
-    entered.current.set(top.id, pushed);
-    // Read before this render covers the old screen, while its control still has focus.
-    if (lastTop.current !== undefined && pushed === 'enter' && document.activeElement)
-      openers.current.set(lastTop.current, document.activeElement);
-    lastTop.current = top.id;
-    arrival.current = { id: top.id, movement: pushed };
+    this.loadSideMenu();
+    this.placeFocus();
   }
 
-  useEffect(() => {
-    const page = main.current?.querySelector(`:scope > [data-entry="${top?.id}"]`);
-    if (!top || !page) return;
-    const heading = mainHeading(page)?.textContent ?? '';
-    const title = windowTitle(
-      heading || top.match.route.title,
-      app.config.appname,
-      top.match.path === 'home',
-    );
-    if (document.title !== title) document.title = title;
-    for (const id of openers.current.keys())
-      if (!entries.some((e) => e.id === id)) openers.current.delete(id);
+  override componentDidUpdate(): void {
+    this.loadSideMenu();
+    this.placeFocus();
+  }
 
-    const coming = arrival.current;
-    if (!coming || coming.id !== top.id) return;
-    // An alert or the menu over the new screen keeps focus; the screen takes it once that has closed,
-    // unless focus has found a place of its own by then.
-    if (focusInModalLayer() || app.menu.isOpen) {
-      coming.deferred = true;
-      return;
+  /**
+   * After every render: the window's title follows the shown screen, and an arriving screen takes focus.
+   * The code for it comes in a chunk of its own, right after the first render.
+   */
+  private placeFocus(): void {
+    if (screenFocus) screenFocus.placeFocus(this.focusState, this.props.app, this.main.current);
+    else loadScreenFocus().then(() => this.placeFocus(), reportLater);
+  }
+
+  override componentWillUnmount(): void {
+    this.stop();
+    this.cancelIdle();
+    this.menuLoad = 'loading';
+  }
+
+  /**
+   * The side menu is hidden at start: its code loads once the browser is idle, or at once when the menu
+   * is opened before that.
+   */
+  private loadSideMenu(): void {
+    if (this.menuLoad === 'loading') return;
+    const load = () => {
+      this.menuLoad = 'loading';
+      this.cancelIdle();
+      import('./SideMenu').then((module) => this.setState({ SideMenu: module.SideMenu }), reportLater);
+    };
+    if (this.props.app.menu.isOpen) load();
+    else if (this.menuLoad === 'none') {
+      this.menuLoad = 'waiting';
+      this.cancelIdle = whenIdle(load);
     }
-    arrival.current = undefined;
-    if (coming.deferred && !focusLost()) return;
-    const opener = openers.current.get(top.id) ?? null;
-    if (coming.movement === 'reveal' && canTakeFocus(opener, page)) opener.focus({ preventScroll: true });
-    else focusHeading(page);
-  });
+  }
 
-  return (
-    <div ref={root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
-      <SideMenu app={app} />
-      <main ref={main} id="main-content" class="main-content" inert={menuCovers}>
-        {entries.map((entry) => {
-          const isTop = entry === top;
-          const movement = isTop ? (entered.current.get(entry.id) ?? 'still') : 'covered';
-          return (
-            <section
-              key={entry.id}
-              class={`page page-${movement}`}
-              data-route={entry.match.route.selector}
-              data-entry={entry.id}
-              aria-hidden={isTop ? undefined : 'true'}
-              inert={!isTop}
-            >
-              {entry.module.render(entry.screen)}
-            </section>
-          );
-        })}
-      </main>
-      <SheetHost />
-      {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
-      <BrowserHost />
-      <DialogHost />
-    </div>
-  );
+  override render() {
+    const { app, DialogHost, SheetHost, BrowserHost } = this.props;
+    const { SideMenu } = this.state;
+    // While the open menu lies over the content (a phone-sized window), the content takes no input.
+    // Beside the content the menu closes itself, which draws this again.
+    // Not before the menu is drawn: it reads the control that opened it while focus is still there.
+    const menuCovers = app.menu.isOpen && SideMenu !== undefined && !isWideLayout();
+    const entries = app.navigator.entries;
+    const top = app.navigator.top;
+    if (top && top.id !== this.lastTop) {
+      const pushed = this.lastTop === undefined ? 'still' : top.id > this.lastTop ? 'enter' : 'reveal';
+      this.entered.set(top.id, pushed);
+      // Read before this render covers the old screen, while its control still has focus.
+      if (this.lastTop !== undefined && pushed === 'enter' && document.activeElement)
+        this.focusState.openers.set(this.lastTop, document.activeElement);
+      this.lastTop = top.id;
+      this.focusState.arrival = { id: top.id, movement: pushed };
+    }
+
+    return (
+      <div ref={this.root} class={app.menu.isOpen ? 'split-view menu-open' : 'split-view'}>
+        {SideMenu ? <SideMenu app={app} /> : null}
+        <main ref={this.main} id="main-content" class="main-content" inert={menuCovers}>
+          {entries.map((entry) => {
+            const isTop = entry === top;
+            const movement = isTop ? (this.entered.get(entry.id) ?? 'still') : 'covered';
+            return (
+              <section
+                key={entry.id}
+                class={`page page-${movement}`}
+                data-route={entry.match.route.selector}
+                data-entry={entry.id}
+                aria-hidden={isTop ? undefined : 'true'}
+                inert={!isTop}
+              >
+                {entry.module.render(entry.screen)}
+              </section>
+            );
+          })}
+        </main>
+        <SheetHost />
+        {/* Over the sheets and under the dialogs: an alert about the payment shows above the payment page. */}
+        <BrowserHost />
+        <DialogHost />
+      </div>
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { App } from '../app';
-import { APP_ICON } from '../../ui/pictures';
+import { APP_ICON, APP_ICON_SRCSET } from '../../ui/pictures';
 import {
   CalendarDays,
   Forward,
@@ -9,13 +9,14 @@ import {
   ShoppingCart,
   Star,
   User,
-  type LucideIcon,
+  type IconComponent,
 } from '../../ui/icons';
 import { SIDE_MENU_ENTRIES, SideMenuActions, type SideMenuOperation } from '../side-menu';
 import { trapTab } from '../../platform/sheets/focus';
+import { isWideLayout, WIDE_LAYOUT } from './wide-layout';
 import './side-menu.css';
 
-const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
+const ICONS: Readonly<Record<SideMenuOperation, IconComponent>> = {
   book_now: ShoppingCart,
   my_bookigs: CalendarDays,
   my_account: User,
@@ -26,15 +27,9 @@ const ICONS: Readonly<Record<SideMenuOperation, LucideIcon>> = {
   contact: Phone,
 };
 
-/** From this width the menu stays beside the content; the style sheet switches at the same width. */
-const WIDE_LAYOUT = '(min-width: 992px)';
-
-const wideNow = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia(WIDE_LAYOUT).matches;
-
 /** Whether the window is wide enough for the menu to stay beside the content. */
 export function useWideLayout(): boolean {
-  const [wide, setWide] = useState(wideNow);
+  const [wide, setWide] = useState(isWideLayout);
   useEffect(() => {
     if (typeof window.matchMedia !== 'function') return;
     const query = window.matchMedia(WIDE_LAYOUT);
@@ -44,12 +39,6 @@ export function useWideLayout(): boolean {
     return () => query.removeEventListener('change', changed);
   }, []);
   return wide;
-}
-
-/** True while the open menu lies over the content (a phone-sized window); the content then takes no input. */
-export function useMenuCovers(open: boolean): boolean {
-  const wide = useWideLayout();
-  return open && !wide;
 }
 
 /** Focus goes back to the control that opened the menu, unless it has moved on or that control is covered now. */
@@ -106,7 +95,14 @@ export function SideMenu({ app }: { app: App }) {
         }}
       >
         <div class="side-menu-header">
-          <img src={APP_ICON} alt={app.config.appname} width={64} height={64} />
+          <img
+            src={APP_ICON}
+            srcset={APP_ICON_SRCSET}
+            sizes="64px"
+            alt={app.config.appname}
+            width={64}
+            height={64}
+          />
         </div>
         <ul class="side-menu-entries">
           {SIDE_MENU_ENTRIES.map(({ label, operation }) => {

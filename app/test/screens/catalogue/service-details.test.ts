@@ -15,11 +15,13 @@ const services = [
 ];
 const subServices = [{ id: 2, name: 'Wax', hour: 0, minute: 45, rate: 3.5, reviews_count: 2, price: 40 }];
 
-async function openDetails(showAnswer: object | 'fail' = { subcategories, services }) {
+async function openDetails(showAnswer: object | 'fail' = { subcategories, services }, hold = false) {
   const app = createTestApp();
   app.backend.on('GET', 'home', { body: {} });
   app.backend.on('POST', 'show', showAnswer === 'fail' ? { status: 500 } : { body: showAnswer });
   app.navigator.start('');
+  // The request leaves at the tap, with the screen's code: held, it cannot be there before the screen is.
+  if (hold) app.backend.hold();
   app.navigator.open('/service-details', { catId: 3 });
   await app.navigator.settled();
   const page = app.topScreen(ServiceDetailsPage);
@@ -35,9 +37,10 @@ const state = (p: ServiceDetailsPage) => ({
 
 describe('service details', () => {
   it('starts in the all-services state, unframed, and loads the category without an overlay', async () => {
-    const { app, page } = await openDetails();
+    const { app, page } = await openDetails(undefined, true);
     expect(state(page)).toEqual({ all: true, sub: false, allFrame: NO_FRAME, cardFrame: NO_FRAME });
     expect(page.shownServices).toEqual([]);
+    app.backend.release();
     await app.settle();
     expect(app.backend.sent('show')[0]?.body).toEqual({ catID: '3' });
     expect(app.dialogs.overlays).toEqual([]);

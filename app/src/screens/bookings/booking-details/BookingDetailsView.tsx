@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { BookingDetailsPage } from './BookingDetailsPage';
 import { TopBar } from '../../../ui/TopBar';
 import { StatusLabel } from '../../../ui/StatusLabel';
-import { Banknote, CalendarDays, Star, Timer, type LucideIcon } from '../../../ui/icons';
+import { Banknote, CalendarDays, Star, Timer, type IconComponent } from '../../../ui/icons';
 import { serverPicture } from '../../../ui/pictures';
 import { answersOf } from '../shared/booking-record';
 import '../shared/cards.css';
@@ -79,7 +79,7 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
   );
 }
 
-function Fact({ Icon, children }: { Icon: LucideIcon; children: ComponentChildren }) {
+function Fact({ Icon, children }: { Icon: IconComponent; children: ComponentChildren }) {
   return (
     <span class="booking-fact">
       <Icon aria-hidden="true" />

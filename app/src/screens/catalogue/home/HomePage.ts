@@ -20,7 +20,10 @@ export class HomePage extends Screen {
 
   override created(): void {
     this.ImageSerSli = this.config.imagepath;
-    this.getHome();
+    // A page the server drew with the current catalogue carries the answer: no second request for it.
+    const inlined = this.restService.takeInlined(Endpoints.home);
+    if (inlined !== undefined) this.takeHome(inlined);
+    else this.getHome();
   }
 
   override entered(): void {
@@ -29,13 +32,14 @@ export class HomePage extends Screen {
   }
 
   getHome(): void {
-    this.serverGet<HomeAnswer>(Endpoints.home, {
-      success: (res) => {
-        const answer: HomeAnswer = typeof res === 'object' && res !== null ? res : {};
-        this.allcategorie = listOrAbsent<CategoryRecord>(answer.categories);
-        this.allsliders = listOrAbsent<SliderRecord>(answer.sliders);
-      },
-    });
+    this.serverGet<HomeAnswer>(Endpoints.home, { success: (res) => this.takeHome(res) });
+  }
+
+  /** The `home` answer becomes the tiles and the banners. */
+  takeHome(res: unknown): void {
+    const answer: HomeAnswer = typeof res === 'object' && res !== null ? res : {};
+    this.allcategorie = listOrAbsent<CategoryRecord>(answer.categories);
+    this.allsliders = listOrAbsent<SliderRecord>(answer.sliders);
   }
 
   openMenu(): void {

@@ -4,7 +4,8 @@ import { IconButton } from '../../../ui/IconButton';
 import { ChevronDown, CircleUserRound, Menu } from '../../../ui/icons';
 import { BottomBar } from '../../../ui/BottomBar';
 import { Carousel } from '../../../ui/Carousel';
-import { APP_ICON, categoryPicture, serverPicture } from '../../../ui/pictures';
+import { APP_ICON, APP_ICON_SRCSET, categoryPicture } from '../../../ui/pictures';
+import { bannerPicture } from './first-banner';
 import './home.css';
 
 /** Tiles in the first rows load at once; the rest when scrolled near. */
@@ -27,28 +28,39 @@ export function HomeView({ page }: { page: HomePage }) {
           </IconButton>
         }
       >
-        <img class="top-bar-logo" src={APP_ICON} alt={page.config.appname} width={40} height={40} />
+        <img
+          class="top-bar-logo"
+          src={APP_ICON}
+          srcset={APP_ICON_SRCSET}
+          sizes="40px"
+          alt={page.config.appname}
+          width={40}
+          height={40}
+        />
       </TopBar>
       <div class="page-content">
         <div class="banner-band">
           <Carousel label="Banners" slidesPerView={1} gap={0} dots>
-            {slides.map((slide, i) => (
-              <div class="banner-slide" key={i}>
-                {typeof slide.image === 'string' && slide.image !== '' ? (
-                  <img
-                    class="banner-picture"
-                    src={serverPicture(page.ImageSerSli, slide.image)}
-                    alt={typeof slide.title === 'string' ? slide.title : ''}
-                    width={1200}
-                    height={520}
-                    decoding="async"
-                    loading={i === 0 ? 'eager' : 'lazy'}
-                    // The first banner is the largest thing the home screen paints: it comes first.
-                    fetchpriority={i === 0 ? 'high' : 'auto'}
-                  />
-                ) : null}
-              </div>
-            ))}
+            {slides.map((slide, i) => {
+              const picture = bannerPicture(page.ImageSerSli, slide);
+              return (
+                <div class="banner-slide" key={i}>
+                  {picture !== undefined ? (
+                    <img
+                      class="banner-picture"
+                      src={picture}
+                      alt={typeof slide.title === 'string' ? slide.title : ''}
+                      width={1200}
+                      height={520}
+                      decoding="async"
+                      // The first banner is the largest thing on the first screen.
+                      loading={i === 0 ? 'eager' : 'lazy'}
+                      fetchpriority={i === 0 ? 'high' : 'auto'}
+                    />
+                  ) : null}
+                </div>
+              );
+            })}
           </Carousel>
         </div>
         <h1 class="home-heading">Please Select A Service</h1>

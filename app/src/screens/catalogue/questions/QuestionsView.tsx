@@ -4,7 +4,7 @@ import { TopBar } from '../../../ui/TopBar';
 import { TextField } from '../../../ui/TextField';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
-import { CalendarDays, Clock, type LucideIcon } from '../../../ui/icons';
+import { CalendarDays, Clock, type IconComponent } from '../../../ui/icons';
 import { QuestionBlock } from './QuestionBlock';
 import { showDate, showTime } from './display';
 import '../../../ui/forms.css';
@@ -93,7 +93,7 @@ interface PickedFieldProps {
   label: string;
   /** The picked value as shown; undefined before one is picked. */
   text: string | undefined;
-  Icon: LucideIcon;
+  Icon: IconComponent;
   onOpen: () => void;
 }
 

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { ContactUsPage } from './ContactUsPage';
 import type { SheetControls } from '../../../platform/sheets/sheets';
 import { TextField } from '../../../ui/TextField';
-import { Mail, MessageCircle, Phone, User, type LucideIcon } from '../../../ui/icons';
+import { Mail, MessageCircle, Phone, User, type IconComponent } from '../../../ui/icons';
 import '../../../ui/forms.css';
 import './contact-us.css';
 import { busyButton } from '../../../ui/busy';
@@ -73,7 +73,7 @@ function IconField({
   multiline,
   children,
 }: {
-  Icon: LucideIcon;
+  Icon: IconComponent;
   multiline?: boolean;
   children: ComponentChildren;
 }) {

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppShell } from './app-shell';
+import { makeEntity, type Entity } from './entity';
+
+/** What the app's prerender module draws: pieces for the app's empty page. */
+export interface DrawnHome {
+  readonly head: string;
+  readonly app: string;
+  readonly data: string;
+}
+
+/** Draws the home screen with a `home` answer (the app's own code, built for the server). */
+export type PrerenderHome = (answer: unknown) => DrawnHome;
+
+/** Where `npm run build` puts the home screen's code for the server, inside the built app. */
+export const prerenderModule = (appDir: string): string => path.join(appDir, 'prerender', 'prerender.mjs');
+
+/**
+ * The built prerender module, or null when the app was built without one or it cannot be loaded: the
+ * empty page is sent then, and the log says why.
+ */
+export async function loadPrerender(appDir: string, log: FastifyBaseLogger): Promise<PrerenderHome | null> {
+  const file = prerenderModule(appDir);
+  if (!fs.existsSync(file)) {
+    log.info(`No ${file}: the home screen starts from the empty page`);
+    return null;
+  }
+  try {
+    const module: unknown = await import(pathToFileURL(file).href);
+    const render =
+      typeof module === 'object' && module !== null ? Reflect.get(module, 'prerenderHome') : null;
+    if (typeof render !== 'function') throw new Error(`${file} does not export prerenderHome`);
+    return (answer) => render(answer) as DrawnHome;
+  } catch (err) {
+    log.error({ err }, 'The home screen cannot be drawn; the empty page is sent instead');
+    return null;
+  }
+}
+
+const APP_ELEMENT = '<div id="app"></div>';
+
+/** The empty page with the drawn screen, its data block and its preloads put in. */
+export function composeHomePage(shell: string, drawn: DrawnHome): string {
+  if (!shell.includes(APP_ELEMENT)) throw new Error(`The app page has no ${APP_ELEMENT}`);
+  if (!shell.includes('</head>')) throw new Error('The app page has no </head>');
+  return (
+    shell
+      // The answer the page preloads for the app is in the page itself now.
+      .replace(/<link\b[^>]*\bas="fetch"[^>]*>\s*/g, '')
+      .replace('</head>', () => `${drawn.head}</head>`)
+      .replace(APP_ELEMENT, () => `<div id="app">${drawn.app}</div>${drawn.data}`)
+  );
+}
+
+/**
+ * The home page with the current catalogue drawn in, compressed once and kept until the `home` answer
+ * changes (the catalogue store hands out a new answer object after every change, `catalogueChanged`).
+ * Null means: send the empty page, because there is no prerender module or drawing failed; a failure is
+ * logged once per answer.
+ */
+export function createHomePage(
+  shell: AppShell,
+  render: PrerenderHome | null,
+  home: () => unknown,
+  log: FastifyBaseLogger,
+): () => Entity | null {
+  let kept: { answer: unknown; page: Entity | null } | undefined;
+  return () => {
+    if (render === null || shell.page === null) return null;
+    const answer = home();
+    if (kept !== undefined && kept.answer === answer) return kept.page;
+    let page: Entity | null = null;
+    try {
+      const html = composeHomePage(shell.page.plain.toString('utf8'), render(answer));
+      page = makeEntity(html, 'text/html; charset=utf-8');
+    } catch (err) {
+      log.error({ err }, 'Drawing the home screen failed; the empty page is sent instead');
+    }
+    kept = { answer, page };
+    return page;
+  };
+}
