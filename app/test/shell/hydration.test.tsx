@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hydrate, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createTestApp } from '../support/test-app';
+import { loadRootViewParts } from '../support/root-parts';
 import { stubRoutes } from '../support/stub-routes';
 import { prerenderHome } from '../../src/prerender';
 import { RootView } from '../../src/shell/root/RootView';
 import { RenderRequests } from '../../src/shell/render-requests';
 import { HomePage } from '../../src/screens/catalogue/home/HomePage';
+
+beforeAll(loadRootViewParts);
 
 const answer = {
   categories: [

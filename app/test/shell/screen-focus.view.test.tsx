@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createTestApp } from '../support/test-app';
+import { loadRootViewParts } from '../support/root-parts';
 import { stubRoutes } from '../support/stub-routes';
 import { loadScreenFocus, RootView } from '../../src/shell/root/RootView';
 import { RenderRequests } from '../../src/shell/render-requests';
+
+beforeAll(loadRootViewParts);
 
 let host: HTMLElement;
 afterEach(() => {

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createTestApp } from '../support/test-app';
+import { loadRootViewParts } from '../support/root-parts';
 import { stubRoutes } from '../support/stub-routes';
 import { RootView } from '../../src/shell/root/RootView';
 import { RenderRequests } from '../../src/shell/render-requests';
+
+beforeAll(loadRootViewParts);
 
 interface HappyWindow {
   happyDOM: { setViewport(viewport: { width: number; height: number }): void };
