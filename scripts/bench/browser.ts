@@ -29,7 +29,8 @@ interface LoadSample {
   readonly serviceToBookMs: number;
 }
 
-// Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show.
+// Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show
+// (laid out, then the next frame drawn).
 const observeScript = `
   window.__bench = { lcp: 0, tiles: 0 };
   new PerformanceObserver((list) => {
@@ -43,8 +44,9 @@ const observeScript = `
     }
     return false;
   };
+  // Watched from the document's start: a page the server drew shows its tiles before its script has run.
   const watch = new MutationObserver(() => { if (seen()) watch.disconnect(); });
-  document.addEventListener('DOMContentLoaded', () => { if (!seen()) watch.observe(document.body, { childList: true, subtree: true }); });
+  if (!seen()) watch.observe(document, { childList: true, subtree: true });
 `;
 
 // Page scripts go in as text: the TypeScript runner's helpers do not exist inside the page.
