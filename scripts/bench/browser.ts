@@ -75,6 +75,9 @@ async function oneLoad(browser: Browser, url: string): Promise<LoadSample> {
     deviceScaleFactor: phoneProfile.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
+    // The network profile holds for the page only: once the offline copy's worker took over, its fetches
+    // would go out unthrottled and the taps would time a faster network than the profile's.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
