@@ -29,7 +29,8 @@ interface LoadSample {
   readonly serviceToBookMs: number;
 }
 
-// Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show.
+// Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show
+// (laid out, then the next frame drawn).
 const observeScript = `
   window.__bench = { lcp: 0, tiles: 0 };
   new PerformanceObserver((list) => {
@@ -43,8 +44,9 @@ const observeScript = `
     }
     return false;
   };
+  // Watched from the document's start: a page the server drew shows its tiles before its script has run.
   const watch = new MutationObserver(() => { if (seen()) watch.disconnect(); });
-  document.addEventListener('DOMContentLoaded', () => { if (!seen()) watch.observe(document.body, { childList: true, subtree: true }); });
+  if (!seen()) watch.observe(document, { childList: true, subtree: true });
 `;
 
 // Page scripts go in as text: the TypeScript runner's helpers do not exist inside the page.
@@ -73,6 +75,9 @@ async function oneLoad(browser: Browser, url: string): Promise<LoadSample> {
     deviceScaleFactor: phoneProfile.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
+    // The network profile holds for the page only: once the offline copy's worker took over, its fetches
+    // would go out unthrottled and the taps would time a faster network than the profile's.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();

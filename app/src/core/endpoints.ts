@@ -1,30 +1,5 @@
-/** Backend endpoint paths, appended to `baseurl` without a separator. */
-export const Endpoints = {
-  home: 'home',
-  show: 'show',
-  subservice: 'subservice',
-  servicelist: 'servicelist',
-  categorie: 'categorie',
-  notapplyoffer: 'notapplyoffer',
-  applyoffer: 'applyoffer',
-  tembook: 'tembook',
-  bookinginsert: 'bookinginsert',
-  cashbookinginsert: 'cashbookinginsert',
-  offers: 'offers',
-  getoffers: 'getoffers',
-  login: 'login',
-  register: 'register',
-  forgot: 'forgot',
-  otp: 'otp',
-  forgotnewpass: 'forgotnewpass',
-  deletemyAccount: 'deletemyAccount',
-  logout: 'logout',
-  update: 'update',
-  chnagePassword: 'chnagePassword',
-  mybooking: 'mybooking',
-  bookingdetails: 'bookingdetails',
-  reviews: 'reviews',
-  myreview: 'myreview',
-  common: 'common',
-  contact: 'common/contact',
-} as const;
+/**
+ * Backend endpoint paths, appended to `baseurl` without a separator. A namespace of constants rather than
+ * an object: a bundle keeps only the paths its code uses (`Endpoints.home`).
+ */
+export * as Endpoints from './endpoint-paths';

@@ -1,5 +1,6 @@
 import { Screen } from '../../../shell/screen';
-import { Endpoints } from '../../../core/endpoints';
+// Not through `Endpoints`: the first script takes only this path, not the list.
+import { home as homeEndpoint } from '../../../core/home-endpoint';
 import type { CategoryRecord, SliderRecord, UserRecord } from '../../../core/records';
 
 interface HomeAnswer {
@@ -21,7 +22,7 @@ export class HomePage extends Screen {
   override created(): void {
     this.ImageSerSli = this.config.imagepath;
     // A page the server drew with the current catalogue carries the answer: no second request for it.
-    const inlined = this.restService.takeInlined(Endpoints.home);
+    const inlined = this.restService.takeInlined(homeEndpoint);
     if (inlined !== undefined) this.takeHome(inlined);
     else this.getHome();
   }
@@ -32,7 +33,7 @@ export class HomePage extends Screen {
   }
 
   getHome(): void {
-    this.serverGet<HomeAnswer>(Endpoints.home, { success: (res) => this.takeHome(res) });
+    this.serverGet<HomeAnswer>(homeEndpoint, { success: (res) => this.takeHome(res) });
   }
 
   /** The `home` answer becomes the tiles and the banners. */

@@ -1,0 +1,2 @@
+/** The home screen's endpoint path (`Endpoints.home`). */
+export const home = 'home';
