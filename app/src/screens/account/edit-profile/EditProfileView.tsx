@@ -1,7 +1,7 @@
 import { CloseTopBar } from '../../../ui/CloseTopBar';
 import type { EditProfilePage } from './EditProfilePage';
 import { ProfileHeading } from '../../../ui/ProfileHeading';
-import { TextField } from '../../../ui/TextField';
+import { PersonFields } from '../../../ui/PersonFields';
 import { busyButton } from '../../../ui/busy';
 
 export function EditProfileView({ page }: { page: EditProfilePage }) {
@@ -19,31 +19,7 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             page.updateme();
           }}
         >
-          <TextField
-            name="name"
-            label="Name"
-            autocomplete="name"
-            value={form.name}
-            onInput={(v) => (form.name = v)}
-          />
-          <TextField
-            name="email"
-            label="Email"
-            type="email"
-            inputMode="email"
-            autocomplete="email"
-            value={form.email}
-            onInput={(v) => (form.email = v)}
-          />
-          <TextField
-            name="mobile"
-            label="Mobile"
-            type="tel"
-            inputMode="tel"
-            autocomplete="tel"
-            value={form.mobile}
-            onInput={(v) => (form.mobile = v)}
-          />
+          <PersonFields form={form} />
           <button type="submit" class="button-primary" {...busyButton(page.isSending('updateme'))}>
             UPDATE
           </button>

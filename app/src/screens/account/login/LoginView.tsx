@@ -1,5 +1,6 @@
 import type { LoginPage } from './LoginPage';
 import { TextField } from '../../../ui/TextField';
+import { PersonFields } from '../../../ui/PersonFields';
 import { APP_ICON } from '../../../ui/pictures';
 import { PASSWORD_HINT } from '../../../core/forms';
 import './login.css';
@@ -71,31 +72,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
   return (
     <>
       <p class="form-prompt">Please Register to Continue</p>
-      <TextField
-        name="name"
-        label="Name"
-        autocomplete="name"
-        value={form.name}
-        onInput={(v) => (form.name = v)}
-      />
-      <TextField
-        name="email"
-        label="Email"
-        type="email"
-        inputMode="email"
-        autocomplete="email"
-        value={form.email}
-        onInput={(v) => (form.email = v)}
-      />
-      <TextField
-        name="mobile"
-        label="Mobile"
-        type="tel"
-        inputMode="numeric"
-        autocomplete="tel"
-        value={form.mobile}
-        onInput={(v) => (form.mobile = v)}
-      />
+      <PersonFields form={form} mobileInputMode="numeric" />
       <TextField
         name="password"
         label="Password"

@@ -2,6 +2,7 @@ import { useId } from 'preact/hooks';
 import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
 import { TextField } from '../../../ui/TextField';
+import { PersonFields } from '../../../ui/PersonFields';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
 import { CalendarDays, Clock, type IconComponent } from '../../../ui/icons';
@@ -17,31 +18,7 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
       <TopBar title="Questions" onBack={() => page.goBack()} />
       <div class="page-content questions-screen">
         <div class="form-card questions-card">
-          <TextField
-            name="name"
-            label="Name"
-            autocomplete="name"
-            value={form.name}
-            onInput={(v) => (form.name = v)}
-          />
-          <TextField
-            name="email"
-            label="Email"
-            type="email"
-            inputMode="email"
-            autocomplete="email"
-            value={form.email}
-            onInput={(v) => (form.email = v)}
-          />
-          <TextField
-            name="mobile"
-            label="Mobile"
-            type="tel"
-            inputMode="tel"
-            autocomplete="tel"
-            value={form.mobile}
-            onInput={(v) => (form.mobile = v)}
-          />
+          <PersonFields form={form} />
           <TextField
             name="vehicle"
             label="Vehicle Registration Number"
