@@ -3,11 +3,11 @@ import type { AdminRouteOptions } from '../../admin/options';
 import { bodySchema } from '../../http/schema';
 import { ApiError } from '../../http/errors';
 import { passwordProblem } from '../../auth/password';
-import { createRateLimiter, refuseTooMany } from '../../auth/rate-limit';
+import { refuseTooMany } from '../../auth/rate-limit';
+import { createLoginGuard } from '../../auth/login-guard';
 import { tokenHash, tokenShape } from '../../auth/tokens';
 import { accountKey } from '../../accounts/profile';
 import { signedInStaff } from '../../staff/session';
-import { staffFailuresPerAccount, staffSignInsPerAddress } from '../../admin/limits';
 
 const wrongLogin = 'The email or password is not right.';
 const staleLink = 'This link is no longer valid. Please ask the business for a new one.';
@@ -20,28 +20,16 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
   { ctx, staff, staffSessions },
 ) => {
   const { passwords } = ctx;
-  const perAddress = createRateLimiter(staffSignInsPerAddress, ctx.now);
-  const failuresPerAccount = createRateLimiter(staffFailuresPerAccount, ctx.now);
+  // The customers' limits and lock-outs, counted apart from theirs.
+  const logins = createLoginGuard(ctx.now);
 
   api.post<{ Body: { email: string; password: string } }>('/signin', {
     schema: { body: bodySchema({ email: text, password: text }, ['email', 'password']) },
     handler: async (request, reply) => {
       const { email, password } = request.body;
-      const addressWait = perAddress.take(request.ip);
-      if (addressWait > 0)
-        return refuseTooMany(
-          reply,
-          addressWait,
-          'Too many sign-in attempts. Please wait a minute and try again.',
-        );
       const account = accountKey(email);
-      const accountWait = failuresPerAccount.wait(account);
-      if (accountWait > 0)
-        return refuseTooMany(
-          reply,
-          accountWait,
-          'Too many wrong passwords for this account. Please try again in 15 minutes.',
-        );
+      const wait = logins.check(account, request.ip);
+      if (wait !== null) return refuseTooMany(reply, wait.ms, wait.message);
       const member = staff.byEmail(email.trim());
       const stored = member?.passwordHash ?? null;
       let right = false;
@@ -49,10 +37,10 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
       if (member === undefined || stored === null) await passwords.hash(password, 'sign-in');
       else right = await passwords.verify(password, stored);
       if (member === undefined || stored === null || !right) {
-        failuresPerAccount.hit(account);
+        logins.failed(account, request.ip);
         throw new ApiError(401, wrongLogin);
       }
-      failuresPerAccount.clear(account);
+      logins.succeeded(account, request.ip);
       if (passwords.needsRehash(stored))
         staff.setPasswordHash(member.id, await passwords.hash(password, 'sign-in'));
       request.log.info({ staffId: member.id }, 'Back-office: signed in');
