@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { shown } from './support/screen';
 import { browserTests } from './support/suite';
+import { toPayment } from './support/booking-walk';
 import { newUser, type SignedIn } from './support/api';
 import { runStaff } from '../server/scripts/staff';
 import { readOutbox } from '../server/src/mail/outbox';
@@ -72,42 +73,7 @@ const heading = (name: string) => screen().getByRole('heading', { name, exact: t
 
 /** The customer books "Full Wash & Wax" for cash in the app, as in the checkout test. */
 async function bookInApp(registration: string): Promise<void> {
-  const { page } = t;
-  await t.goto('/');
-  await heading('Please Select A Service');
-  await screen()
-    .getByRole('list', { name: 'Service categories' })
-    .getByRole('button', { name: 'Exterior Detailing' })
-    .click();
-  await heading('Services Details');
-  await screen()
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) })
-    .getByRole('button', { name: 'Book' })
-    .click();
-  await heading('Full Wash & Wax');
-  await tap('Book This Service');
-  await heading('Questions');
-  await screen().getByLabel('Vehicle Registration Number').fill(registration);
-  for (const [field, wheel, option] of [
-    ['Date', 'Day', '20'],
-    ['Time', 'Hours', '9'],
-  ] as const) {
-    await tap(field);
-    const sheet = page.getByRole('dialog').last();
-    await sheet
-      .getByRole('listbox', { name: wheel })
-      .getByRole('option', { name: option, exact: true })
-      .click();
-    await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  await tap('Pay By Cash');
-  await heading('Payment');
-  await screen().getByText('Bill Details').waitFor();
-  await expect
-    .poll(() => screen().getByText('Total Pay').locator('xpath=..').textContent())
-    .toMatch(/£\d+\.\d\d/);
+  await toPayment(t.page, t.url, 'Pay By Cash', registration);
   await tap('Payment');
   await heading('Successful!!');
 }

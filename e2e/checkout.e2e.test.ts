@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { api, newUser, type SignedIn } from './support/api';
 import { answerAlert, shown } from './support/screen';
 import { browserTests } from './support/suite';
+import { toPayment as walkToPayment, totalPay as shownTotal } from './support/booking-walk';
 
 const t = browserTests();
 let user: SignedIn;
@@ -20,48 +21,8 @@ const tap = (name: string | RegExp) =>
     .click();
 const heading = (name: string) => screen().getByRole('heading', { name, exact: true }).waitFor();
 
-/** From home to the payment screen for "Full Wash & Wax", with the form filled. */
-async function toPayment(pay: 'Pay By Cash' | 'Pay By Card') {
-  const { page } = t;
-  await t.goto('/');
-  await heading('Please Select A Service');
-  await screen()
-    .getByRole('list', { name: 'Service categories' })
-    .getByRole('button', { name: 'Exterior Detailing' })
-    .click();
-  await heading('Services Details');
-  const card = screen()
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
-  await card.getByRole('button', { name: 'Book' }).click();
-  await heading('Full Wash & Wax');
-  await tap('Book This Service');
-  await heading('Questions');
-  await screen().getByLabel('Vehicle Registration Number').fill('SP26 TEL');
-  for (const [field, wheel, option] of [
-    ['Date', 'Day', '20'],
-    ['Time', 'Hours', '9'],
-  ] as const) {
-    await tap(field);
-    const sheet = page.getByRole('dialog').last();
-    await sheet
-      .getByRole('listbox', { name: wheel })
-      .getByRole('option', { name: option, exact: true })
-      .click();
-    await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  await tap(pay);
-  await heading('Payment');
-  await screen().getByText('Bill Details').waitFor();
-  await expect.poll(() => totalPay()).toMatch(/^£\d+\.\d\d$/);
-}
-
-/** The amount of the "Total Pay" row as shown. */
-async function totalPay(): Promise<string> {
-  const row = screen().getByText('Total Pay').locator('xpath=..');
-  return ((await row.textContent()) ?? '').replace('Total Pay', '').trim();
-}
+const toPayment = (pay: 'Pay By Cash' | 'Pay By Card') => walkToPayment(t.page, t.url, pay);
+const totalPay = () => shownTotal(t.page);
 
 async function bookingsOnServer() {
   const list = await api<Array<{ id: number }>>(t.url, 'mybooking', { userID: user.id }, user.token);

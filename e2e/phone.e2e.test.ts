@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { answerAlert, shown } from './support/screen';
+import { toPayment as walkToPayment, toService as walkToService, totalPay } from './support/booking-walk';
 import { newUser, type SignedIn } from './support/api';
 
 let h: Harness;
@@ -35,21 +36,8 @@ async function openTile(page: Page, category: string) {
   await heading(page, 'Services Details');
 }
 
-async function toService(page: Page, service: string) {
-  await page.goto(h.url + '/');
-  await heading(page, 'Please Select A Service');
-  await openTile(page, 'Exterior Detailing');
-  const card = shown(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('heading', { name: service, exact: true }) });
-  await card.getByRole('button', { name: 'Book' }).click();
-  await heading(page, service);
-}
-
-async function totalPay(page: Page): Promise<string> {
-  const row = shown(page).getByText('Total Pay').locator('xpath=..');
-  return ((await row.textContent()) ?? '').replace('Total Pay', '').trim();
-}
+const toService = (page: Page, service: string) => walkToService(page, h.url, service);
+const toPayment = (page: Page, pay: 'Pay By Cash' | 'Pay By Card') => walkToPayment(page, h.url, pay);
 
 describe('the back gesture', () => {
   it('walks back through the screens the way their own back does, and leaves the app from home', async () => {
@@ -86,30 +74,6 @@ describe('the back gesture', () => {
     await context.close();
   });
 });
-
-/** From home to the payment screen of "Full Wash & Wax", with the form filled. */
-async function toPayment(page: Page, pay: 'Pay By Cash' | 'Pay By Card') {
-  await toService(page, 'Full Wash & Wax');
-  await tap(page, 'Book This Service');
-  await heading(page, 'Questions');
-  await shown(page).getByLabel('Vehicle Registration Number').fill('SP26 TEL');
-  for (const [field, wheel, option] of [
-    ['Date', 'Day', '20'],
-    ['Time', 'Hours', '9'],
-  ] as const) {
-    await tap(page, field);
-    const sheet = page.getByRole('dialog').last();
-    await sheet
-      .getByRole('listbox', { name: wheel })
-      .getByRole('option', { name: option, exact: true })
-      .click();
-    await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  await tap(page, pay);
-  await heading(page, 'Payment');
-  await expect.poll(() => totalPay(page)).toMatch(/^£\d+\.\d\d$/);
-}
 
 describe('the back gesture over the payment page', () => {
   it('closes the open payment page, asking nothing, and stays on the payment screen', async () => {
