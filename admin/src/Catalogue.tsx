@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
-import { call } from './api';
-import type { AdminCategory, AdminService, AdminSubcategory, CatalogueTree } from './types';
+import { useState } from 'preact/hooks';
+import type { AdminCategory, AdminService, AdminSubcategory } from './types';
 import { useFailure } from './failure';
+import { useCatalogueTree } from './catalogue-tree';
 import { EntryForm } from './EntryForm';
 import { ServiceForm } from './ServiceForm';
 
@@ -16,19 +16,11 @@ function retiredMark(retired: boolean) {
 
 /** Categories → sub-categories → services, each opened in a form beside the tree. */
 export function Catalogue({ onSignedOut }: { onSignedOut: (notice: string) => void }) {
-  const [tree, setTree] = useState<CatalogueTree | null>(null);
   const [selected, setSelected] = useState<Selection | null>(null);
   const [notice, setNotice] = useState('');
   const { error, setError, failed } = useFailure(onSignedOut);
 
-  const load = useCallback(async () => {
-    const answer = await call<CatalogueTree>('catalogue');
-    if (!failed(answer) && answer.ok) setTree(answer.body);
-  }, [failed]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { tree, load } = useCatalogueTree(failed);
 
   /** After a save or a removal: the tree is read again and the form closes with a line saying what happened. */
   const done = (message: string) => {

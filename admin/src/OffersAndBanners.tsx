@@ -1,27 +1,20 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { call } from './api';
-import type { AdminOffer, CatalogueTree } from './types';
+import type { AdminOffer } from './types';
 import { useFailure } from './failure';
+import { useCatalogueTree } from './catalogue-tree';
 import { OfferForm } from './OfferForm';
 import { PictureField } from './PictureField';
 
 /** The coupon offers (retired, never deleted) and the home screen's banner slides. */
 export function OffersAndBanners({ onSignedOut }: { onSignedOut: (notice: string) => void }) {
-  const [tree, setTree] = useState<CatalogueTree | null>(null);
   const [editing, setEditing] = useState<{ offer: AdminOffer | null } | null>(null);
   const [bannerImage, setBannerImage] = useState<string | null>(null);
   const [bannerTitle, setBannerTitle] = useState('');
   const [notice, setNotice] = useState('');
   const { error, setError, failed } = useFailure(onSignedOut);
 
-  const load = useCallback(async () => {
-    const answer = await call<CatalogueTree>('catalogue');
-    if (!failed(answer) && answer.ok) setTree(answer.body);
-  }, [failed]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { tree, load } = useCatalogueTree(failed);
 
   const done = (message: string) => {
     setEditing(null);
