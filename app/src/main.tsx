@@ -77,9 +77,11 @@ function start(): void {
     if (document.visibilityState === 'hidden') app.keepSession();
   });
 
-  // The first screen is in the stack before the first render, so the first paint shows it.
+  // The first screen is in the stack before the first render, so the first paint shows it. A page loaded
+  // again first takes back the screens its tab kept.
   const [load] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-  app.start(location.pathname + location.search, load?.type === 'reload' || load?.type === 'back_forward');
+  const loadedAgain = load?.type === 'reload' || load?.type === 'back_forward';
+  const started = app.start(location.pathname + location.search, loadedAgain);
   const root = (
     <RootView
       app={app}
@@ -89,11 +91,13 @@ function start(): void {
       BrowserHost={platform.BrowserHost}
     />
   );
-  if (drawn) hydrate(root, host);
-  else render(root, host);
+  const draw = () => (drawn ? hydrate(root, host) : render(root, host));
+  if (loadedAgain) void started.then(draw).catch(reportLater);
+  else draw();
   // Once the first screen is up: the adapters, then the code of the screens most likely opened next.
   whenIdle(() => {
     void parts.load().catch(reportLater);
+    void app.loadDeferred().catch(reportLater);
     void loadScreenDirectory()
       .then((m) => m.prefetchLikelyScreens())
       .catch(reportLater);

@@ -16,8 +16,8 @@ import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import type { AppHistory } from '../platform/history/history';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
-import { SessionKeeper } from './session-keeper';
-import { HistorySync } from './history-sync';
+import { Later, reportLater } from './later';
+import type { Continuity } from './continuity';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
 import type { InlinedAnswers } from './inlined';
@@ -60,9 +60,12 @@ export interface App {
   keepSession(): void;
   /**
    * Opens the start address. A page the browser loads again (a reload, a dropped tab coming back) starts
-   * with the screens this tab kept; an address opened afresh starts on its own.
+   * with the screens this tab kept, once the code that keeps them has loaded; an address opened afresh
+   * starts on its own, before this returns.
    */
-  start(address: string, loadedAgain?: boolean): void;
+  start(address: string, loadedAgain?: boolean): Promise<void>;
+  /** Loads what the first screen does without: the history and reload keeping. */
+  loadDeferred(): Promise<unknown>;
 }
 
 /** Builds the single instances of the services and the screen stack; opens nothing yet. */
@@ -118,12 +121,17 @@ export function createApp(deps: AppDeps): App {
     if (first) restService.sendEarly(first.path, first.body);
   });
 
-  const keeper = new SessionKeeper(navigator, new LocalService(deps.session, config.storage_prefix));
-  navigator.onChange(() => keeper.save());
   // Back closes what is drawn over the screens first, the topmost first.
   const closeTopLayer = (): boolean =>
     deps.browser.closeTop() || deps.sheets.closeTop() || menu.closeIfOpen();
-  new HistorySync(navigator, deps.history, closeTopLayer);
+  const session = new LocalService(deps.session, config.storage_prefix);
+  let startedFresh = false;
+  // The history and reload keeping come after the first paint of a new visit; a reload waits for them.
+  const continuity = new Later<Continuity>(() =>
+    import('./continuity').then((m) =>
+      m.keepInStep(navigator, deps.history, session, closeTopLayer, startedFresh),
+    ),
+  );
 
   return {
     config,
@@ -134,7 +142,30 @@ export function createApp(deps: AppDeps): App {
     navigator,
     menu,
     platform,
-    keepSession: () => keeper.save(),
-    start: (address, loadedAgain = true) => navigator.start(address, loadedAgain ? keeper.restore() : []),
+    keepSession: () => continuity.current?.save(),
+    start: (address, loadedAgain = true) => {
+      const fresh = () => {
+        startedFresh = true;
+        navigator.start(address);
+      };
+      if (loadedAgain) {
+        return continuity.load().then(
+          (kept) => navigator.start(address, kept.restore()),
+          (fault: unknown) => {
+            // Without that code (no connection) the screens kept are lost, but the app still starts.
+            reportLater(fault);
+            fresh();
+          },
+        );
+      }
+      fresh();
+      // The first step after the start screen brings the keeping along, if idle time has not yet.
+      const stop = navigator.onChange(() => {
+        stop();
+        void continuity.load().catch(reportLater);
+      });
+      return Promise.resolve();
+    },
+    loadDeferred: () => continuity.load(),
   };
 }

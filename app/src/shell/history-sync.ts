@@ -46,10 +46,23 @@ export class HistorySync {
     private readonly navigator: Navigator,
     private readonly history: AppHistory,
     private readonly closeTopLayer: CloseTopLayer,
+    /** The first screen was opened before this was joined, on the page's own entry (depth 0). */
+    joinedLate = false,
   ) {
     this.depth = 0;
     navigator.onChange(() => this.sync());
     history.onPop((state) => this.popped(state));
+    if (joinedLate && navigator.top) {
+      // The page's entry is the first screen's, whatever came after it.
+      this.started = true;
+      this.follow();
+      const first = this.line[0];
+      if (first) {
+        this.written = addressOf(first.path, first.query);
+        this.history.replace(this.stateFor(0, this.written), this.written);
+      }
+      this.sync();
+    }
   }
 
   private sync(): void {
@@ -72,7 +85,10 @@ export class HistorySync {
     if (target > this.depth) {
       while (this.depth < target) {
         this.depth++;
-        this.history.push(this.stateFor(this.depth, address), address);
+        // Each entry shows its own screen (more than one step: taken before this was joined).
+        const place = this.line[this.depth];
+        const shown = this.depth < target && place ? addressOf(place.path, place.query) : address;
+        this.history.push(this.stateFor(this.depth, shown), shown);
       }
     } else if (address !== this.written || entryState(this.history.state)?.quorraDepth !== target) {
       this.history.replace(this.stateFor(target, address), address);

@@ -82,6 +82,19 @@ describe('history in step with the screen stack', () => {
     expect(app.stackPaths()).toEqual(['home']);
   });
 
+  it('takes in the steps of a new visit made before its code had loaded', async () => {
+    const app = createTestApp({ routes: table });
+    void app.start('/home', false);
+    app.navigator.open('/a?catId=5');
+    app.navigator.open('/b');
+    await app.settle();
+    expect(where(app)).toEqual({ history: ['/home', '/a?catId=5', '/b'], stack: ['home', 'a', 'b'] });
+    app.history.back();
+    await app.settle();
+    expect(where(app)).toEqual({ history: ['/home', '/a?catId=5'], stack: ['home', 'a'] });
+    expect(JSON.parse(app.session.getItem('quorra_garage_stack') ?? '[]')).toHaveLength(2);
+  });
+
   it('replaces the entry when the shown screen hears new parameters', async () => {
     const app = await startAt();
     await openAll(app, '/a?n=1', '/a?n=2');

@@ -80,8 +80,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     ...(options.routes ? { routes: options.routes } : {}),
     ...(options.inlined ? { inlined: options.inlined } : {}),
   });
+  let starting: Promise<void> = Promise.resolve();
   return {
     ...app,
+    start(address, loadedAgain) {
+      starting = app.start(address, loadedAgain);
+      return starting;
+    },
     backend,
     storage,
     dialogs,
@@ -93,6 +98,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     history,
     session,
     async settle() {
+      // The history and reload keeping load apart; a test sees the app as it is once they are in.
+      await starting;
+      await app.loadDeferred();
       for (let i = 0; i < 4; i++) {
         await app.navigator.settled();
         await tick();

@@ -1,0 +1,32 @@
+import type { LocalService } from '../core/local.service';
+import type { AppHistory } from '../platform/history/history';
+import type { KeptEntry, Navigator } from './navigator';
+import { HistorySync, type CloseTopLayer } from './history-sync';
+import { SessionKeeper } from './session-keeper';
+
+/** What keeps the app in step with its tab: the tab's history, and the stack kept for a reload. */
+export interface Continuity {
+  /** The stack this tab kept before it was loaded again, bottom first. */
+  restore(): KeptEntry[];
+  save(): void;
+}
+
+/**
+ * Joins the navigator to the tab's history and session storage. `startedFresh` says the first screen was
+ * opened before this code arrived (a new visit: it loads after the first paint), on the entry the page
+ * was loaded in; on a reload it arrives first, so the kept stack can be restored.
+ */
+export function keepInStep(
+  navigator: Navigator,
+  history: AppHistory,
+  session: LocalService,
+  closeTopLayer: CloseTopLayer,
+  startedFresh: boolean,
+): Continuity {
+  const keeper = new SessionKeeper(navigator, session);
+  navigator.onChange(() => keeper.save());
+  new HistorySync(navigator, history, closeTopLayer, startedFresh);
+  // Steps taken before this code arrived are written down now.
+  if (startedFresh) keeper.save();
+  return { restore: () => keeper.restore(), save: () => keeper.save() };
+}
