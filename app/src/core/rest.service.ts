@@ -19,8 +19,25 @@ export type RequestBody = object;
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: RestFailure };
 
+/** What the screens and the shell ask of the backend; each call is answered once, later, to one handler. */
+export interface RestClient {
+  /** The answer to a GET of `path` that came with the page, handed out once; undefined after or without. */
+  takeInlined(path: string): unknown;
+  /** Sends a screen's request ahead of the screen; the screen's own identical call takes up its answer. */
+  sendEarly(path: string, body?: RequestBody): void;
+  getData<T = unknown>(path: string, success: SuccessHandler<T>, failure: FailureHandler): void;
+  /** `extraHeaders` go beside the fixed ones (a booking's Idempotency-Key). */
+  postData<T = unknown>(
+    path: string,
+    body: RequestBody,
+    success: SuccessHandler<T>,
+    failure: FailureHandler,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): void;
+}
+
 /** GET and POST of JSON to the backend; each call is answered once, later, to one of its handlers. */
-export class RestService {
+export class RestService implements RestClient {
   readonly baseURL: string;
   readonly httpHeader: Readonly<Record<string, string>>;
   private readonly sessionToken: () => string | undefined;

@@ -1,5 +1,5 @@
 import { LocalService } from '../core/local.service';
-import { RestService } from '../core/rest.service';
+import type { RestClient } from '../core/rest.service';
 import { UtilityService } from '../core/utility.service';
 import { EventsService } from '../core/events.service';
 import { OFFLINE_MESSAGE } from '../core/failures';
@@ -17,6 +17,7 @@ import type { AppHistory } from '../platform/history/history';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
 import { Later, reportLater } from './later';
+import { deferredRest } from './deferred-rest';
 import type { Continuity } from './continuity';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
@@ -50,7 +51,7 @@ export interface AppDeps {
 export interface App {
   readonly config: AppConfig;
   readonly localService: LocalService;
-  readonly restService: RestService;
+  readonly restService: RestClient;
   readonly utilityService: UtilityService;
   readonly eventsService: EventsService;
   readonly navigator: Navigator;
@@ -64,7 +65,7 @@ export interface App {
    * starts on its own, before this returns.
    */
   start(address: string, loadedAgain?: boolean): Promise<void>;
-  /** Loads what the first screen does without: the history and reload keeping. */
+  /** Loads what the first screen does without: the history and reload keeping, the backend calls. */
   loadDeferred(): Promise<unknown>;
 }
 
@@ -76,11 +77,18 @@ export function createApp(deps: AppDeps): App {
     const token = localService.get<UserRecord>('user')?.token;
     return typeof token === 'string' && token !== '' ? token : undefined;
   };
-  const restService = new RestService(
-    deps.http,
-    { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken, inlined: deps.inlined ?? {} },
-    requestRender,
+  // The sending code loads after the first paint; the answers that came with the page are there at once.
+  const sender = new Later<RestClient>(() =>
+    import('../core/rest.service').then(
+      (m) =>
+        new m.RestService(
+          deps.http,
+          { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken },
+          requestRender,
+        ),
+    ),
   );
+  const restService = deferredRest(sender, deps.inlined ?? {});
   const utilityService = new UtilityService(deps.dialogs, requestRender);
   const eventsService = new EventsService();
   const menu = new MenuController(requestRender);
@@ -166,6 +174,6 @@ export function createApp(deps: AppDeps): App {
       });
       return Promise.resolve();
     },
-    loadDeferred: () => continuity.load(),
+    loadDeferred: () => Promise.all([continuity.load(), sender.load()]),
   };
 }

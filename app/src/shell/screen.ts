@@ -4,7 +4,7 @@ import type {
   FailureHandler,
   RequestBody,
   RestFailure,
-  RestService,
+  RestClient,
   SuccessHandler,
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
@@ -23,7 +23,7 @@ export interface ScreenNavigation {
 
 export interface ScreenContext {
   readonly localService: LocalService;
-  readonly restService: RestService;
+  readonly restService: RestClient;
   readonly utilityService: UtilityService;
   readonly eventsService: EventsService;
   readonly navigation: ScreenNavigation;
@@ -66,7 +66,7 @@ export interface ServerCallOptions<T> {
  */
 export abstract class Screen {
   readonly localService: LocalService;
-  readonly restService: RestService;
+  readonly restService: RestClient;
   readonly utilityService: UtilityService;
   readonly eventsService: EventsService;
   readonly config: AppConfig;

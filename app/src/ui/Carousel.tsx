@@ -1,17 +1,14 @@
 import { Component, createRef, toChildArray, type ComponentChildren } from 'preact';
-import { slideAt, slideOffset, scrollBehavior } from './carousel-geometry';
 import { whenIdle } from '../shell/idle';
-import { reportLater } from '../shell/later';
+import { Later, reportLater } from '../shell/later';
 import './carousel.css';
 
-type MouseDrag = typeof import('./mouse-drag');
-let mouseDrag: MouseDrag | undefined;
-let mouseDragLoading: Promise<MouseDrag> | undefined;
+/** The row's scrolling, dragging and dot handling: the first paint does without it, so it loads apart. */
+const motion = new Later(() => import('./carousel-motion'));
 
-/** Dragging with a mouse is a desktop's way; its code loads apart, when the browser is idle. */
-export function loadMouseDrag(): Promise<MouseDrag> {
-  mouseDragLoading ??= import('./mouse-drag').then((module) => (mouseDrag = module));
-  return mouseDragLoading;
+/** Loads the row's handling now (tests; the carousels load it themselves when the browser is idle). */
+export function loadCarouselMotion(): Promise<unknown> {
+  return motion.load();
 }
 
 export interface CarouselProps {
@@ -48,40 +45,23 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   private readonly track = createRef<HTMLDivElement>();
   private readonly trackId = `carousel-${idPrefix}-${++carousels}`;
   private detach: () => void = () => {};
+  private gone = false;
 
   override componentDidMount(): void {
     this.applyLayout();
-    const element = this.track.current;
-    if (!element) return;
-    let frame = 0;
-    // The handlers read the props at the moment: a change of them needs no new listeners.
-    const onScroll = () => {
-      if (frame || !this.props.dots) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        const count = toChildArray(this.props.children).length;
-        this.setState({ current: slideAt(element.scrollLeft, element.clientWidth, this.layout(), count) });
+    const attach = (m: typeof import('./carousel-motion')) => {
+      const track = this.track.current;
+      if (this.gone || !track) return;
+      this.detach = m.attachMotion({
+        track,
+        layout: () => this.layout(),
+        count: () => toChildArray(this.props.children).length,
+        dots: () => this.props.dots === true,
+        setCurrent: (current) => this.setState({ current }),
       });
     };
-    const down = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      // A press before the code is there scrolls as the browser does by itself.
-      if (mouseDrag) mouseDrag.followMouseDrag(e, element, this.layout());
-      else void loadMouseDrag().catch(reportLater);
-    };
-    const cancelLoad = mouseDrag ? () => {} : whenIdle(() => void loadMouseDrag().catch(reportLater));
-    // Pictures would otherwise be picked up by the browser's own drag and drop.
-    const noNativeDrag = (e: DragEvent) => e.preventDefault();
-    element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('pointerdown', down);
-    element.addEventListener('dragstart', noNativeDrag);
-    this.detach = () => {
-      cancelLoad();
-      if (frame) cancelAnimationFrame(frame);
-      element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('pointerdown', down);
-      element.removeEventListener('dragstart', noNativeDrag);
-    };
+    if (motion.current) attach(motion.current);
+    else this.detach = whenIdle(() => void motion.load().then(attach, reportLater));
   }
 
   override componentDidUpdate(): void {
@@ -89,6 +69,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   }
 
   override componentWillUnmount(): void {
+    this.gone = true;
     this.detach();
   }
 
@@ -107,12 +88,11 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   }
 
   private goTo(index: number): void {
-    const element = this.track.current;
-    if (!element) return;
-    element.scrollTo({
-      left: slideOffset(index, element.clientWidth, this.layout()),
-      behavior: scrollBehavior(),
-    });
+    const track = this.track.current;
+    if (!track) return;
+    const go = (m: typeof import('./carousel-motion')) => m.goToSlide(track, index, this.layout());
+    if (motion.current) go(motion.current);
+    else void motion.load().then(go, reportLater);
   }
 
   override render() {

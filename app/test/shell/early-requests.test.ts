@@ -59,6 +59,8 @@ describe('a request sent ahead of its screen', () => {
     await loadScreenDirectory();
     const app = createTestApp({ routes, inlined: { home: {} } });
     app.backend.on('POST', endpoint, { body: {} }).on('GET', endpoint, { body: [] });
+    // The idle moment after the first paint has passed.
+    await app.loadDeferred();
     app.navigator.start('');
     app.navigator.open(path, query);
     expect(app.backend.sent(endpoint).map((r) => r.body)).toEqual([body]);

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Carousel, loadMouseDrag } from '../../src/ui/Carousel';
+import { Carousel, loadCarouselMotion } from '../../src/ui/Carousel';
 
 let host: HTMLElement | undefined;
 afterEach(() => {
@@ -69,6 +69,8 @@ function pointer(target: EventTarget, type: string, clientX: number, timeStamp: 
 }
 
 describe('the carousel', () => {
+  // The row's handling loads when the browser is idle; here it is there before the first carousel.
+  beforeAll(() => loadCarouselMotion());
   it.each([
     ['a banner', { slidesPerView: 1, gap: 0, dots: true }, '1', '0px', 3],
     ['sub-category cards', { slidesPerView: 3, gap: 3 }, '3', '3px', 0],
@@ -131,8 +133,6 @@ describe('the carousel', () => {
   });
 
   describe('dragged with a mouse', () => {
-    // The drag's code loads when the browser is idle; here it is there before the first press.
-    beforeAll(() => loadMouseDrag());
     // Three slides a view of 100 px each with 10 px gaps: a slide starts every 110 px, and the row stops at 330.
     function row(onTap: (i: number) => void = () => {}) {
       const { track } = draw({ slidesPerView: 3, gap: 10 }, 6, onTap);

@@ -13,6 +13,8 @@ async function startHome(backend: FakeBackend, user?: object) {
   const app = createTestApp({ backend });
   if (user) app.localService.set('user', user);
   app.navigator.start('');
+  // As after the first paint: the code that sends has loaded.
+  await app.loadDeferred();
   const home = app.topScreen(HomePage);
   return { app, home };
 }
