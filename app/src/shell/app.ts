@@ -22,7 +22,7 @@ import type { Continuity } from './continuity';
 import { Navigator, type Presenter } from './navigator';
 import type { Platform } from './platform';
 import type { InlinedAnswers } from './inlined';
-import { firstRequestOf, routes as defaultRoutes, type RouteDefinition } from './routes';
+import { firstRequestOf, routes as defaultRoutes, titleOf, type RouteDefinition } from './routes';
 
 /** What the app is assembled from: the configuration and the phone's (or a test's) facilities. */
 export interface AppDeps {
@@ -114,7 +114,7 @@ export function createApp(deps: AppDeps): App {
       config,
       platform,
       pathParams: match.params,
-      title: match.route.title,
+      title: titleOf(match.route),
       kept,
     }),
     {

@@ -48,56 +48,57 @@ function report(fault: unknown): void {
  * screen module is still loading holds the ones after it.
  */
 export class Navigator implements ScreenNavigation {
-  private readonly stack: StackEntry[] = [];
+  readonly #stack: StackEntry[] = [];
   /** Entries kept from before a reload, under the live stack; each is built again when it is revealed. */
-  private readonly dormant: KeptEntry[] = [];
-  private readonly modules = new Map<RouteDefinition, ScreenModule>();
-  private readonly steps: Step[] = [];
-  private running = false;
-  private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-  private readonly creating = new Set<(match: RouteMatch, query: QueryParams) => void>();
-  private idleWaiters: Array<() => void> = [];
+  readonly #dormant: KeptEntry[] = [];
+  readonly #modules = new Map<RouteDefinition, ScreenModule>();
+  readonly #steps: Step[] = [];
+  #running = false;
+  #nextId = 1;
+  readonly #listeners = new Set<() => void>();
+  readonly #creating = new Set<(match: RouteMatch, query: QueryParams) => void>();
+  #idleWaiters: Array<() => void> = [];
 
-  private presenter: Presenter;
-  private readonly loadFailed: (fault: unknown) => void;
+  #presenter: Presenter;
+  readonly #loadFailed: (fault: unknown) => void;
 
-  constructor(
-    private readonly table: readonly RouteDefinition[],
-    private readonly contextFor: ContextFactory,
-    options: NavigatorOptions = {},
-  ) {
-    this.presenter = options.presenter ?? immediatePresenter;
-    this.loadFailed = options.loadFailed ?? report;
+  readonly #table: readonly RouteDefinition[];
+  readonly #contextFor: ContextFactory;
+
+  constructor(table: readonly RouteDefinition[], contextFor: ContextFactory, options: NavigatorOptions = {}) {
+    this.#table = table;
+    this.#contextFor = contextFor;
+    this.#presenter = options.presenter ?? immediatePresenter;
+    this.#loadFailed = options.loadFailed ?? report;
   }
 
   /** The live entries, bottom first. */
   get entries(): readonly StackEntry[] {
-    return this.stack;
+    return this.#stack;
   }
 
   /** Entries kept from before a reload that have not been revealed again, bottom first. */
   get keptBelow(): readonly KeptEntry[] {
-    return this.dormant;
+    return this.#dormant;
   }
 
   /** How many steps back lead to the bottom of the stack: 0 on the bottom screen. */
   get depth(): number {
-    return this.dormant.length + this.stack.length - 1;
+    return this.#dormant.length + this.#stack.length - 1;
   }
 
   get top(): StackEntry | undefined {
-    return this.stack.at(-1);
+    return this.#stack.at(-1);
   }
 
   setPresenter(presenter: Presenter): void {
-    this.presenter = presenter;
+    this.#presenter = presenter;
   }
 
   /** Called after every change of the stack or of a shown screen's query parameters. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /**
@@ -105,8 +106,8 @@ export class Navigator implements ScreenNavigation {
    * before its code has loaded, and before the steps asked for earlier have run.
    */
   onCreating(listener: (match: RouteMatch, query: QueryParams) => void): () => void {
-    this.creating.add(listener);
-    return () => this.creating.delete(listener);
+    this.#creating.add(listener);
+    return () => this.#creating.delete(listener);
   }
 
   /**
@@ -115,56 +116,58 @@ export class Navigator implements ScreenNavigation {
    */
   start(address: string, kept: readonly KeptEntry[] = []): void {
     const { path, query } = splitAddress(address);
-    const match = matchRoute(this.table, path);
+    const match = matchRoute(this.#table, path);
     if (!match) return this.open('');
     const top = kept.at(-1);
-    if (top === undefined || matchRoute(this.table, top.path)?.path !== match.path)
+    if (top === undefined || matchRoute(this.#table, top.path)?.path !== match.path)
       return this.open(path, query);
-    this.dormant.push(...kept.slice(0, -1).filter((entry) => matchRoute(this.table, entry.path)));
+    this.#dormant.push(...kept.slice(0, -1).filter((entry) => matchRoute(this.#table, entry.path)));
     const params = toQueryParams({ ...top.query, ...query });
-    this.schedule(() => this.withModule(match.route, (module) => this.push(match, module, params, top.kept)));
+    this.#schedule(() =>
+      this.#withModule(match.route, (module) => this.#push(match, module, params, top.kept)),
+    );
   }
 
   open(address: string, query?: QueryInput): void {
     const split = splitAddress(address);
-    const match = matchRoute(this.table, split.path);
+    const match = matchRoute(this.#table, split.path);
     if (!match) return;
     const params = toQueryParams({ ...split.query, ...query });
-    if (!this.stack.some((e) => e.match.path === match.path)) {
-      for (const listener of [...this.creating]) this.guard(() => listener(match, params));
+    if (!this.#stack.some((e) => e.match.path === match.path)) {
+      for (const listener of [...this.#creating]) this.#guard(() => listener(match, params));
     }
-    this.schedule(() => this.withModule(match.route, (module) => this.applyOpen(match, module, params)));
+    this.#schedule(() => this.#withModule(match.route, (module) => this.#applyOpen(match, module, params)));
   }
 
   /** `defaultPath` may carry query parameters ("book-service?serviceId=4"); they go with it when it is used. */
   back(defaultPath: string): void {
-    this.schedule(() => {
-      if (this.stack.length > 1) {
-        this.stack.pop()!.alive = false;
-        this.reactivate(this.top!);
+    this.#schedule(() => {
+      if (this.#stack.length > 1) {
+        this.#stack.pop()!.alive = false;
+        this.#reactivate(this.top!);
         return;
       }
-      const below = this.dormant.at(-1);
-      if (below !== undefined) return this.revive(this.dormant.length - 1, below.query);
+      const below = this.#dormant.at(-1);
+      if (below !== undefined) return this.#revive(this.#dormant.length - 1, below.query);
       const split = splitAddress(defaultPath);
-      const match = matchRoute(this.table, split.path);
+      const match = matchRoute(this.#table, split.path);
       if (!match) return;
-      return this.withModule(match.route, (module) => {
+      return this.#withModule(match.route, (module) => {
         const top = this.top;
         if (top && top.match.path === match.path) {
-          this.deliver(top);
-          this.notify();
+          this.#deliver(top);
+          this.#notify();
           return;
         }
-        const replaced = this.stack.splice(0);
+        const replaced = this.#stack.splice(0);
         for (const entry of replaced) entry.alive = false;
-        this.push(match, module, toQueryParams(split.query));
+        this.#push(match, module, toQueryParams(split.query));
       });
     });
   }
 
   observeQuery(screen: Screen, handler: QueryHandler): void {
-    const entry = this.stack.find((e) => e.screen === screen);
+    const entry = this.#stack.find((e) => e.screen === screen);
     if (!entry) return;
     entry.observers.push(handler);
     handler(entry.query);
@@ -172,85 +175,93 @@ export class Navigator implements ScreenNavigation {
 
   /** Resolves once every asked-for navigation step has run. */
   settled(): Promise<void> {
-    if (!this.running && this.steps.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+    if (!this.#running && this.#steps.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#idleWaiters.push(resolve));
   }
 
-  private applyOpen(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+  #applyOpen(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
     const top = this.top;
     if (top && top.match.path === match.path) {
       // Same screen on top: it stays as it is and only hears the new parameters.
       top.query = query;
-      this.deliver(top);
-      this.notify();
+      this.#deliver(top);
+      this.#notify();
       return;
     }
-    const at = this.stack.findIndex((e) => e.match.path === match.path);
+    const at = this.#stack.findIndex((e) => e.match.path === match.path);
     if (at >= 0) {
-      for (const removed of this.stack.splice(at + 1)) removed.alive = false;
-      const entry = this.stack[at]!;
+      for (const removed of this.#stack.splice(at + 1)) removed.alive = false;
+      const entry = this.#stack[at]!;
       entry.query = query;
-      this.reactivate(entry);
+      this.#reactivate(entry);
       return;
     }
-    const kept = this.dormant.findIndex((e) => matchRoute(this.table, e.path)?.path === match.path);
-    if (kept >= 0) return this.replaceFrom(kept, match, module, query);
-    this.push(match, module, query);
+    const kept = this.#dormant.findIndex((e) => matchRoute(this.#table, e.path)?.path === match.path);
+    if (kept >= 0) return this.#replaceFrom(kept, match, module, query);
+    this.#push(match, module, query);
   }
 
   /**
    * A kept entry comes back as the top: everything above it goes, and its screen is built again from its
    * address and what it kept, with `query` as its parameters.
    */
-  private revive(at: number, query: QueryParams): void | Promise<void> {
-    const entry = this.dormant[at]!;
-    const match = matchRoute(this.table, entry.path);
+  #revive(at: number, query: QueryParams): void | Promise<void> {
+    const entry = this.#dormant[at]!;
+    const match = matchRoute(this.#table, entry.path);
     if (!match) return;
-    return this.withModule(match.route, (module) => this.replaceFrom(at, match, module, query));
+    return this.#withModule(match.route, (module) => this.#replaceFrom(at, match, module, query));
   }
 
-  private replaceFrom(at: number, match: RouteMatch, module: ScreenModule, query: QueryParams): void {
-    const [entry] = this.dormant.splice(at);
-    for (const removed of this.stack.splice(0)) removed.alive = false;
-    this.push(match, module, query, entry?.kept);
+  #replaceFrom(at: number, match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+    const [entry] = this.#dormant.splice(at);
+    for (const removed of this.#stack.splice(0)) removed.alive = false;
+    this.#push(match, module, query, entry?.kept);
   }
 
-  private push(match: RouteMatch, module: ScreenModule, query: QueryParams, kept?: unknown): void {
+  #push(match: RouteMatch, module: ScreenModule, query: QueryParams, kept?: unknown): void {
     let screen: Screen;
     try {
-      screen = module.create(this.contextFor(match, this, kept));
+      screen = module.create(this.#contextFor(match, this, kept));
     } catch (fault) {
       report(fault);
       return;
     }
-    const entry: StackEntry = { id: this.nextId++, screen, module, match, query, observers: [], alive: true };
-    this.stack.push(entry);
-    this.guard(() => screen.created());
-    this.notify();
-    this.present(entry);
+    const entry: StackEntry = {
+      id: this.#nextId++,
+      screen,
+      module,
+      match,
+      query,
+      observers: [],
+      alive: true,
+    };
+    this.#stack.push(entry);
+    this.#guard(() => screen.created());
+    this.#notify();
+    this.#present(entry);
   }
 
   /** An instance already in the stack becomes the top again: parameters first, then its entrance. */
-  private reactivate(entry: StackEntry): void {
-    this.deliver(entry);
-    this.notify();
-    this.present(entry);
+  #reactivate(entry: StackEntry): void {
+    this.#deliver(entry);
+    this.#notify();
+    this.#present(entry);
   }
 
-  private present(entry: StackEntry): void {
-    this.presenter.shown(entry, () => {
+  #present(entry: StackEntry): void {
+    this.#presenter.shown(entry, () => {
       if (!entry.alive || this.top !== entry) return;
-      this.guard(() => entry.screen.entered());
+      this.#guard(() => entry.screen.entered());
       // What the entered step changed must reach the screen too.
-      this.notify();
+      this.#notify();
     });
   }
 
-  private deliver(entry: StackEntry): void {
-    for (const handler of [...entry.observers]) this.guard(() => handler(entry.query));
+  #deliver(entry: StackEntry): void {
+    for (const handler of [...entry.observers]) this.#guard(() => handler(entry.query));
   }
 
-  private guard(run: () => void): void {
+  #guard(run: () => void): void {
     try {
       run();
     } catch (fault) {
@@ -258,31 +269,31 @@ export class Navigator implements ScreenNavigation {
     }
   }
 
-  private withModule(route: RouteDefinition, run: (module: ScreenModule) => void): void | Promise<void> {
-    const loaded = route.preloaded ?? this.modules.get(route);
+  #withModule(route: RouteDefinition, run: (module: ScreenModule) => void): void | Promise<void> {
+    const loaded = route.preloaded ?? this.#modules.get(route);
     if (loaded) return run(loaded);
     return route.load().then(
       (module) => {
-        this.modules.set(route, module);
+        this.#modules.set(route, module);
         run(module);
       },
       // A screen that could not be loaded leaves the shown one in place; the next open loads it again.
       (fault: unknown) => {
-        this.loadFailed(fault);
-        this.notify();
+        this.#loadFailed(fault);
+        this.#notify();
       },
     );
   }
 
-  private schedule(step: Step): void {
-    this.steps.push(step);
-    if (!this.running) this.drain();
+  #schedule(step: Step): void {
+    this.#steps.push(step);
+    if (!this.#running) this.#drain();
   }
 
-  private drain(): void {
-    this.running = true;
-    while (this.steps.length > 0) {
-      const step = this.steps.shift()!;
+  #drain(): void {
+    this.#running = true;
+    while (this.#steps.length > 0) {
+      const step = this.#steps.shift()!;
       let result: void | Promise<void>;
       try {
         result = step();
@@ -291,16 +302,16 @@ export class Navigator implements ScreenNavigation {
         continue;
       }
       if (result instanceof Promise) {
-        void result.finally(() => this.drain());
+        void result.finally(() => this.#drain());
         return;
       }
     }
-    this.running = false;
-    for (const resolve of this.idleWaiters.splice(0)) resolve();
+    this.#running = false;
+    for (const resolve of this.#idleWaiters.splice(0)) resolve();
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
   }
 }
 

@@ -15,8 +15,11 @@ export interface RouteDefinition {
   readonly path: string;
   readonly selector: string;
   readonly module: string;
-  /** The screen's name, for a screen that shows it. */
-  readonly title: string;
+  /**
+   * The screen's name, for a screen that shows it. The app's screens have theirs in the screens' directory,
+   * which comes with their code (see `titleOf`); a table of its own may give them here.
+   */
+  readonly title?: string;
   readonly load: () => Promise<ScreenModule>;
   /** A module bundled with the shell (the first screen), used without waiting. */
   readonly preloaded?: ScreenModule;
@@ -41,17 +44,22 @@ export function loadScreenDirectory(): Promise<Directory> {
 const loadScreen = (module: string): Promise<ScreenModule> =>
   loadScreenDirectory().then((m) => m.loadScreen(module));
 
+/** The screen's name: known for the first screen, and for the others once their code is in. */
+export function titleOf(route: RouteDefinition): string {
+  return route.title ?? directory?.titles[route.path] ?? '';
+}
+
 /** The request the route's screen sends first; known once the directory is there. */
 export function firstRequestOf(route: RouteDefinition, query: QueryParams): FirstRequest | undefined {
   return (route.firstRequest ?? directory?.firstRequests[route.path])?.(query);
 }
 
 /** "my-bookings" gives the selector "app-my-bookings" and the module "MyBookingsPageModule". */
-function route(path: string, title: string): RouteDefinition {
+function route(path: string): RouteDefinition {
   const words = path.split('/')[0] ?? path;
   const module =
     words.replace(/(^|-)(\w)/g, (_, _dash: string, letter: string) => letter.toUpperCase()) + 'PageModule';
-  return { path, selector: 'app-' + words, module, title, load: () => loadScreen(module) };
+  return { path, selector: 'app-' + words, module, load: () => loadScreen(module) };
 }
 
 /** The path the empty path redirects to. */
@@ -59,41 +67,41 @@ export const REDIRECT_EMPTY_TO = 'home';
 
 /** Every screen and its path; no catch-all. */
 export const routes: readonly RouteDefinition[] = [
-  route('folder/:id', 'Folder'),
-  route('login', 'Login'),
-  {
-    ...route('home', 'Home'),
-    load: () => Promise.resolve(homeScreen),
-    preloaded: homeScreen,
-  },
-  route('my-bookings', 'My Bookings'),
-  route('my-account', 'My Account'),
-  route('more', 'More'),
-  route('login-splash', 'Welcome'),
-  route('forgot-password', 'Reset Password'),
-  route('all-service', 'Services'),
-  route('service-details', 'Services Details'),
-  route('book-service', 'Book Service'),
-  route('booking-details', 'Booking Details'),
-  route('questions', 'Questions'),
-  route('edit-profile', 'Edit Profile'),
-  route('change-password', 'Change Password'),
-  route('contact-us', 'Contact Us'),
-  route('forgot-otp-password', 'Verify Your Mobile'),
-  route('forgot-change-password', 'Change Password'),
-  route('booking-review', 'Booking Review'),
-  route('faq', 'FAQ'),
-  route('terms-and-condition', 'Terms & Condition'),
-  route('privacy-policy', 'Privacy Policy'),
-  route('help-info', 'Help'),
-  route('my-review', 'My Reviews'),
-  route('manage-payment-card', 'manage-payment-card'),
-  route('payment', 'Payment'),
-  route('booking-success', 'Booking Success'),
-  route('offers', 'Offers'),
-  route('offers-apply', 'Apply Offer'),
-  route('offer-details', 'Offer Details'),
-];
+  'folder/:id',
+  'login',
+  'home',
+  'my-bookings',
+  'my-account',
+  'more',
+  'login-splash',
+  'forgot-password',
+  'all-service',
+  'service-details',
+  'book-service',
+  'booking-details',
+  'questions',
+  'edit-profile',
+  'change-password',
+  'contact-us',
+  'forgot-otp-password',
+  'forgot-change-password',
+  'booking-review',
+  'faq',
+  'terms-and-condition',
+  'privacy-policy',
+  'help-info',
+  'my-review',
+  'manage-payment-card',
+  'payment',
+  'booking-success',
+  'offers',
+  'offers-apply',
+  'offer-details',
+].map((path) =>
+  path === 'home'
+    ? { ...route(path), title: 'Home', load: () => Promise.resolve(homeScreen), preloaded: homeScreen }
+    : route(path),
+);
 
 export interface RouteMatch {
   readonly route: RouteDefinition;

@@ -51,6 +51,39 @@ export function loadScreen(module: string): Promise<ScreenModule> {
   return load();
 }
 
+/** The screens' names by route path (the first screen's comes with it). */
+export const titles: Readonly<Record<string, string>> = {
+  'folder/:id': 'Folder',
+  login: 'Login',
+  'my-bookings': 'My Bookings',
+  'my-account': 'My Account',
+  more: 'More',
+  'login-splash': 'Welcome',
+  'forgot-password': 'Reset Password',
+  'all-service': 'Services',
+  'service-details': 'Services Details',
+  'book-service': 'Book Service',
+  'booking-details': 'Booking Details',
+  questions: 'Questions',
+  'edit-profile': 'Edit Profile',
+  'change-password': 'Change Password',
+  'contact-us': 'Contact Us',
+  'forgot-otp-password': 'Verify Your Mobile',
+  'forgot-change-password': 'Change Password',
+  'booking-review': 'Booking Review',
+  faq: 'FAQ',
+  'terms-and-condition': 'Terms & Condition',
+  'privacy-policy': 'Privacy Policy',
+  'help-info': 'Help',
+  'my-review': 'My Reviews',
+  'manage-payment-card': 'manage-payment-card',
+  payment: 'Payment',
+  'booking-success': 'Booking Success',
+  offers: 'Offers',
+  'offers-apply': 'Apply Offer',
+  'offer-details': 'Offer Details',
+};
+
 /** The requests screens send as soon as they are created, by route path: sent at the tap instead. */
 export const firstRequests: Readonly<Record<string, RouteDefinition['firstRequest']>> = {
   'service-details': (query): FirstRequest | undefined =>

@@ -292,7 +292,7 @@ function navigatorWithLateEntrances() {
     table,
     (match, navigation) => {
       const app = createTestApp();
-      return { ...app, navigation, pathParams: match.params, title: match.route.title };
+      return { ...app, navigation, pathParams: match.params, title: match.route.title ?? '' };
     },
     { presenter: later },
   );

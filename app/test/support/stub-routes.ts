@@ -1,4 +1,5 @@
 import { routes, type RouteDefinition } from '../../src/shell/routes';
+import { titles } from '../../src/shell/screen-loaders';
 import { standInScreen } from './stand-in';
 
 /**
@@ -9,6 +10,12 @@ export function stubRoutes(...real: string[]): RouteDefinition[] {
   return routes.map((route) =>
     real.includes(route.path)
       ? route
-      : { ...route, preloaded: undefined, load: () => Promise.resolve(standInScreen) },
+      : {
+          ...route,
+          // The real screens' names come with their code; a stand-in carries its own.
+          title: route.title ?? titles[route.path] ?? route.path,
+          preloaded: undefined,
+          load: () => Promise.resolve(standInScreen),
+        },
   );
 }

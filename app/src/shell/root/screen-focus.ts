@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import { titleOf } from '../routes';
 
 /** Where focus and the document's title go when the shown screen changes. */
 
@@ -23,7 +24,11 @@ export function placeFocus(state: FocusState, app: App, main: HTMLElement | null
   const page = main?.querySelector(`:scope > [data-entry="${top?.id}"]`);
   if (!top || !page) return;
   const heading = mainHeading(page)?.textContent ?? '';
-  const title = windowTitle(heading || top.match.route.title, app.config.appname, top.match.path === 'home');
+  const title = windowTitle(
+    heading || titleOf(top.match.route),
+    app.config.appname,
+    top.match.path === 'home',
+  );
   if (document.title !== title) document.title = title;
   for (const id of state.openers.keys())
     if (!app.navigator.entries.some((e) => e.id === id)) state.openers.delete(id);
