@@ -1,6 +1,8 @@
 import type { RestFailure } from './rest.service';
 
-export const OFFLINE_MESSAGE = 'You are offline. Check your connection and try again.';
+import { OFFLINE_MESSAGE } from './offline';
+
+export { OFFLINE_MESSAGE };
 
 /** The server's answer to a call whose session has expired or been revoked. */
 export const SIGN_IN_AGAIN = 'Please sign in again.';

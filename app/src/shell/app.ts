@@ -2,7 +2,7 @@ import { LocalService } from '../core/local.service';
 import type { RestClient } from '../core/rest.service';
 import { UtilityService } from '../core/utility.service';
 import { EventsService } from '../core/events.service';
-import { OFFLINE_MESSAGE } from '../core/failures';
+import { OFFLINE_MESSAGE } from '../core/offline';
 import type { UserRecord } from '../core/records';
 import type { Dialogs } from '../platform/dialogs/dialogs';
 import type { HttpClient } from '../platform/http/http';
@@ -20,6 +20,7 @@ import { Later, reportLater } from './later';
 import { deferredRest } from './deferred-rest';
 import type { Continuity } from './continuity';
 import { Navigator, type Presenter } from './navigator';
+import { loadServerCalls } from './screen';
 import type { Platform } from './platform';
 import type { InlinedAnswers } from './inlined';
 import { firstRequestOf, routes as defaultRoutes, titleOf, type RouteDefinition } from './routes';
@@ -79,7 +80,7 @@ export function createApp(deps: AppDeps): App {
   };
   // The sending code loads after the first paint; the answers that came with the page are there at once.
   const sender = new Later<RestClient>(() =>
-    import('../core/rest.service').then(
+    import('./server-calls').then(
       (m) =>
         new m.RestService(
           deps.http,
@@ -174,6 +175,6 @@ export function createApp(deps: AppDeps): App {
       });
       return Promise.resolve();
     },
-    loadDeferred: () => Promise.all([continuity.load(), sender.load()]),
+    loadDeferred: () => Promise.all([continuity.load(), sender.load(), loadServerCalls()]),
   };
 }

@@ -8,7 +8,8 @@ import type {
   SuccessHandler,
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
-import { describeFailure } from '../core/failures';
+import { OFFLINE_MESSAGE } from '../core/offline';
+import { Later } from './later';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
 import type { QueryHandler, QueryInput } from './query';
@@ -37,28 +38,20 @@ export interface ScreenContext {
   readonly kept?: unknown;
 }
 
-/** How a screen's server call is bracketed and answered. */
-export interface ServerCallOptions<T> {
-  /** The loading overlay's message; without one, no overlay stands over the call. */
-  readonly loading?: string;
-  readonly success: SuccessHandler<T>;
-  /** Replaces the standard failure alert; the overlay is closed before it runs. */
-  readonly failure?: FailureHandler;
-  /**
-   * Closes the overlay before the success handler rather than after it. After is the usual order: an
-   * overlay that the handler opens, itself or through the screen it opens, then shows only for a moment.
-   */
-  readonly closeFirst?: boolean;
-  /**
-   * The operation that sends, for a button that sends: while its request is on its way, a further call
-   * naming the same operation is not sent (a second tap), and `isSending` tells the view to show it busy.
-   */
-  readonly sending?: string;
-  /** Headers beside the fixed ones, for a POST (a booking's Idempotency-Key). */
-  readonly headers?: Readonly<Record<string, string>>;
-  /** Runs when the answer has come, whichever it is, before its handler (a sending button frees up). */
-  readonly answered?: () => void;
+import type { ServerCallOptions } from './server-calls';
+
+export type { ServerCallOptions };
+
+type ServerCalls = typeof import('./server-calls');
+/** The calls' bracket, and the code that sends them, load after the first paint. */
+const serverCalls = new Later<ServerCalls>(() => import('./server-calls'));
+
+/** Loads the calls' code now, when the browser is idle, or at a screen's first call. */
+export function loadServerCalls(): Promise<ServerCalls> {
+  return serverCalls.load();
 }
+
+const unreached: RestFailure = { status: 0, reached: false };
 
 /**
  * A screen: state as fields, operations as methods and two lifecycle steps. It never touches the DOM;
@@ -129,15 +122,13 @@ export abstract class Screen {
 
   /** Calls the server through `restService`; a failure shows the standard failure alert unless handled. */
   serverGet<T = unknown>(path: string, options: ServerCallOptions<T>): void {
-    if (this.stillSending(options.sending)) return;
-    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
-    this.restService.getData<T>(path, success, failure);
+    this.#call(options, (success, failure) => this.restService.getData<T>(path, success, failure));
   }
 
   serverPost<T = unknown>(path: string, body: RequestBody, options: ServerCallOptions<T>): void {
-    if (this.stillSending(options.sending)) return;
-    const { success, failure } = this.sendingHandlers(options, this.answerHandlers(options));
-    this.restService.postData<T>(path, body, success, failure, options.headers);
+    this.#call(options, (success, failure) =>
+      this.restService.postData<T>(path, body, success, failure, options.headers),
+    );
   }
 
   /** Whether a request of that operation is on its way; its button shows busy and ignores taps. */
@@ -145,99 +136,50 @@ export abstract class Screen {
     return this.#sending.has(operation);
   }
 
-  private stillSending(operation: string | undefined): boolean {
-    return operation !== undefined && this.#sending.has(operation);
-  }
-
-  /** Marks the operation as sending until its answer, whichever way it comes. */
-  private sendingHandlers<T>(
+  /**
+   * A call of the operation `options.sending` names is not sent while one is on its way; it is marked
+   * at once, and freed before the answer's handler runs (a retry the handler makes is not a second tap).
+   */
+  #call<T>(
     options: ServerCallOptions<T>,
-    handlers: { success: SuccessHandler<T>; failure: FailureHandler },
-  ): { success: SuccessHandler<T>; failure: FailureHandler } {
+    send: (success: SuccessHandler<T>, failure: FailureHandler) => void,
+  ): void {
     const operation = options.sending;
-    if (operation === undefined) return handlers;
-    this.#sending.add(operation);
-    // Free before the handler runs: a handler that sends again (a retry the user asks for) is not a second tap.
-    return {
-      success: (response) => {
-        this.#sending.delete(operation);
-        handlers.success(response);
-      },
-      failure: (failed) => {
-        this.#sending.delete(operation);
-        handlers.failure(failed);
-      },
+    if (operation !== undefined && this.#sending.has(operation)) return;
+    if (operation !== undefined) this.#sending.add(operation);
+    const free = () => {
+      if (operation !== undefined) this.#sending.delete(operation);
     };
-  }
-
-  /** Opens the overlay, if asked for, and wraps the handlers so that every answer closes it. */
-  private answerHandlers<T>(options: ServerCallOptions<T>): {
-    success: SuccessHandler<T>;
-    failure: FailureHandler;
-  } {
-    const { loading, closeFirst = false, answered } = options;
-    const success: SuccessHandler<T> = answered
-      ? (response) => {
-          answered();
-          options.success(response);
-        }
-      : options.success;
-    const given = options.failure ?? ((failed: RestFailure) => this.showFailure(failed));
-    const failure: FailureHandler = answered
-      ? (failed) => {
-          answered();
-          given(failed);
-        }
-      : given;
-    if (loading === undefined) return { success, failure };
-    const utility = this.utilityService;
-    utility.loadingOpen(loading);
-    return {
-      success: (response) => {
-        if (closeFirst) {
-          utility.loadingClose();
-          return success(response);
-        }
-        try {
+    const run = (calls: ServerCalls) => {
+      const { success, failure } = calls.answerHandlers(this, options);
+      send(
+        (response) => {
+          free();
           success(response);
-        } finally {
-          // Also when the handler fails: the overlay blocks every touch and must not stay up.
-          utility.loadingClose();
-        }
-      },
-      failure: (failed) => {
-        utility.loadingClose();
-        failure(failed);
-      },
+        },
+        (failed) => {
+          free();
+          failure(failed);
+        },
+      );
     };
+    if (serverCalls.current) return run(serverCalls.current);
+    serverCalls.load().then(run, () => {
+      // The code could not be fetched: nothing left for the server.
+      free();
+      options.answered?.();
+      if (options.failure) options.failure(unreached);
+      else this.showFailure(unreached);
+    });
   }
 
   /** The one place that decides how a failed call is shown; callers with their own handler may use it too. */
   protected showFailure(failure: RestFailure): void {
-    const notice = describeFailure(failure);
-    if (notice.kind === 'unknown') return this.utilityService.failureAlert();
-    this.utilityService.openAlerts('Error', notice.message, 'OK');
-    if (notice.kind === 'signed-out') {
-      // The stored record no longer signs anyone in: drop it, so no screen shows the user as signed in.
-      this.localService.remove('user');
-      this.open('/login');
-    }
+    const calls = serverCalls.current;
+    if (calls) calls.showFailure(this, failure);
+    // Without the calls' code, the call never left.
+    else this.utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK');
   }
-}
-
-/** The `error` text of a failed call's JSON body, when it has one. */
-export function refusalText(failure: RestFailure): string | undefined {
-  const body = failure.error;
-  if (typeof body !== 'object' || body === null || !('error' in body)) return undefined;
-  const error: unknown = body.error;
-  return typeof error === 'string' && error !== '' ? error : undefined;
-}
-
-/** The text of a refusal (400) about one request field, which the screen shows under that field. */
-export function fieldRefusal(failure: RestFailure, field: string): string | undefined {
-  const body = failure.error;
-  if (failure.status !== 400 || typeof body !== 'object' || body === null) return undefined;
-  return 'field' in body && body.field === field ? refusalText(failure) : undefined;
 }
 
 /** A route's screen as the shell sees it: how to build an instance and how to draw one. */

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../support/test-app';
 import { stubRoutes } from '../support/stub-routes';
-import { Screen, type ServerCallOptions } from '../../src/shell/screen';
+import { loadServerCalls, Screen, type ServerCallOptions } from '../../src/shell/screen';
 import { RestService, type RestFailure } from '../../src/core/rest.service';
 import type { FakeAnswer } from '../../src/platform/http/double';
 
 class Probe extends Screen {}
+
+// The calls' code loads after the app's first paint; here it is in before the first call.
+beforeAll(loadServerCalls);
 
 /** A screen on the real services and doubles, with a log of what the user would see as each thing happens. */
 function setUp() {

@@ -1,4 +1,5 @@
-import { fieldRefusal, Screen } from '../../../shell/screen';
+import { Screen } from '../../../shell/screen';
+import { fieldRefusal } from '../../../shell/refusals';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 

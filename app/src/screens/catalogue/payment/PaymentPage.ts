@@ -1,4 +1,5 @@
-import { refusalText, Screen } from '../../../shell/screen';
+import { Screen } from '../../../shell/screen';
+import { refusalText } from '../../../shell/refusals';
 import type { RestFailure } from '../../../core/rest.service';
 import { Endpoints } from '../../../core/endpoints';
 import type {
