@@ -55,6 +55,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
   }
   return {
     root: appDir,
+    // The app's configuration as one value: the first script carries the values, not the code that picks them.
+    define: { __APP_CONFIG__: JSON.stringify(makeConfig({ ...env, PROD: mode === 'production' })) },
     plugins: [
       preact(),
       preloadHome(config.baseurl),

@@ -26,6 +26,14 @@ const ownModulesOnly = { includeDependenciesRecursively: false } as const;
 export const chunkGroups: Group[] = [
   { name: 'index', tags: ['$initial'], priority: 10 },
   {
+    // What the shell loads once the first screen is up, in one file: the history and reload keeping, the
+    // server calls, the carousel's handling and the offline copy's registration.
+    name: (id, ctx) => (atStart(id, ctx) ? null : 'after-start'),
+    test: /[\\/]src[\\/](shell[\\/](continuity|history-sync|session-keeper|private-params|server-calls)|core[\\/](rest\.service|failures)|ui[\\/](carousel-motion|mouse-drag|carousel-geometry)|offline[\\/]register|platform[\\/](http|history)[\\/]browser)\.ts$/,
+    priority: 4,
+    ...ownModulesOnly,
+  },
+  {
     name: (id, ctx) => (atStart(id, ctx) ? null : 'sanitiser'),
     test: /[\\/](dompurify|SafeHtml\.tsx|safe-html\.css)/,
     priority: 3,

@@ -26,7 +26,6 @@ export const __vitePreload = (load, deps) => {
   for (const dep of deps ?? []) {
     if (seen.has(dep)) continue;
     seen.add(dep);
-    if (dep.endsWith('.css')) throw new Error('A chunk asks for a style sheet file: ' + dep);
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';

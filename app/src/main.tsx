@@ -1,5 +1,5 @@
 import { hydrate, render } from 'preact';
-import { makeConfig } from './shell/config';
+import { onPage } from './shell/config';
 import { createApp } from './shell/app';
 import { RenderRequests } from './shell/render-requests';
 import { RootView } from './shell/root/RootView';
@@ -10,8 +10,6 @@ import { whenIdle } from './shell/idle';
 import { loadScreenDirectory, routes } from './shell/routes';
 import { INLINED_ANSWERS_ID, type InlinedAnswers } from './shell/inlined';
 import { browserSessionStorage, browserStorage } from './platform/storage/browser';
-import { browserHistory } from './platform/history/browser';
-import { fetchHttpClient } from './platform/http/browser';
 import { browserExternal } from './platform/external/browser';
 import { detectPlatform } from './platform/device/device';
 import './styles.css';
@@ -31,7 +29,7 @@ function readInlinedAnswers(): InlinedAnswers {
 }
 
 function start(): void {
-  const config = makeConfig(import.meta.env, location.href);
+  const config = onPage(__APP_CONFIG__, location.href);
   if (import.meta.env.DEV && !config.production) void import('preact/debug');
 
   const renders = new RenderRequests((run) => requestAnimationFrame(run));
@@ -53,7 +51,6 @@ function start(): void {
   const app = createApp({
     config,
     storage: browserStorage(),
-    http: fetchHttpClient(),
     dialogs: platform.dialogs,
     sheets: platform.sheets,
     rating: platform.rating,
@@ -61,7 +58,6 @@ function start(): void {
     external,
     browser: platform.browser,
     device,
-    history: browserHistory(),
     session: browserSessionStorage(),
     requestRender: renders.request,
     presenter: browserPresenter(),
@@ -101,27 +97,14 @@ function start(): void {
     void loadScreenDirectory()
       .then((m) => m.prefetchLikelyScreens())
       .catch(reportLater);
+    if (import.meta.env.PROD) {
+      void import('./offline/register').then((m) => m.keepOfflineCopy()).catch(reportLater);
+    }
   });
-}
-
-/**
- * The offline copy of the app is made after the first paint, off the first screen's path. The service
- * worker's script is served without a long cache, so a new version is found on the next visit.
- */
-function keepOfflineCopy(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((fault: unknown) => {
-      // The app works without it; the console says why there is no offline copy.
-      console.warn('No offline copy of the app:', fault);
-    });
-  if (document.readyState === 'complete') register();
-  else addEventListener('load', () => void register(), { once: true });
 }
 
 try {
   start();
-  keepOfflineCopy();
 } catch (fault) {
   // Nothing is shown to the user for a failed start; the console keeps the reason.
   console.error(fault);

@@ -29,7 +29,8 @@ import { firstRequestOf, routes as defaultRoutes, titleOf, type RouteDefinition 
 export interface AppDeps {
   readonly config: AppConfig;
   readonly storage: KeyValueStorage;
-  readonly http: HttpClient;
+  /** The backend's transport; without one, the browser's fetch, loaded with the calls' code. */
+  readonly http?: HttpClient;
   readonly dialogs: Dialogs;
   readonly sheets: Sheets;
   readonly rating: RatingPrompt;
@@ -37,8 +38,8 @@ export interface AppDeps {
   readonly external: External;
   readonly browser: InAppBrowser;
   readonly device: PlatformName;
-  /** The tab's history, kept in step with the screen stack. */
-  readonly history: AppHistory;
+  /** The tab's history, kept in step with the screen stack; without one, the browser's, loaded with that code. */
+  readonly history?: AppHistory;
   /** The tab's session storage, where the stack is kept for a reload. */
   readonly session: KeyValueStorage;
   /** Asks for a redraw; the shell calls it after every change it knows of. */
@@ -83,7 +84,7 @@ export function createApp(deps: AppDeps): App {
     import('./server-calls').then(
       (m) =>
         new m.RestService(
-          deps.http,
+          deps.http ?? m.fetchHttpClient(),
           { baseURL: config.baseurl, csrfToken: config.csrf_token, sessionToken },
           requestRender,
         ),

@@ -53,6 +53,11 @@ function absolute(address: string, page: string | undefined): string {
   }
 }
 
+/** A configuration made without a page (at build time) with its payment address made absolute against `page`. */
+export function onPage(config: AppConfig, page: string): AppConfig {
+  return { ...config, paymenturl: absolute(config.paymenturl, page) };
+}
+
 /**
  * Defaults point at the bundled server on the page's own origin. The payment address is made absolute
  * against `page`, because the payment flow compares it with the whole addresses the in-app browser loads.

@@ -1,5 +1,6 @@
 import type { LocalService } from '../core/local.service';
 import type { AppHistory } from '../platform/history/history';
+import { browserHistory } from '../platform/history/browser';
 import type { KeptEntry, Navigator } from './navigator';
 import { HistorySync, type CloseTopLayer } from './history-sync';
 import { SessionKeeper } from './session-keeper';
@@ -12,20 +13,20 @@ export interface Continuity {
 }
 
 /**
- * Joins the navigator to the tab's history and session storage. `startedFresh` says the first screen was
+ * Joins the navigator to the tab's history (the browser's, unless another is given) and session storage. `startedFresh` says the first screen was
  * opened before this code arrived (a new visit: it loads after the first paint), on the entry the page
  * was loaded in; on a reload it arrives first, so the kept stack can be restored.
  */
 export function keepInStep(
   navigator: Navigator,
-  history: AppHistory,
+  history: AppHistory | undefined,
   session: LocalService,
   closeTopLayer: CloseTopLayer,
   startedFresh: boolean,
 ): Continuity {
   const keeper = new SessionKeeper(navigator, session);
   navigator.onChange(() => keeper.save());
-  new HistorySync(navigator, history, closeTopLayer, startedFresh);
+  new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
   // Steps taken before this code arrived are written down now.
   if (startedFresh) keeper.save();
   return { restore: () => keeper.restore(), save: () => keeper.save() };

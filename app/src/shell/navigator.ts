@@ -1,6 +1,7 @@
 import { matchRoute, type RouteDefinition, type RouteMatch } from './routes';
 import { toQueryParams, type QueryHandler, type QueryInput, type QueryParams } from './query';
 import type { Screen, ScreenContext, ScreenModule, ScreenNavigation } from './screen';
+import { reportLater } from './later';
 
 export interface StackEntry {
   readonly id: number;
@@ -36,12 +37,8 @@ export interface NavigatorOptions {
 }
 type Step = () => void | Promise<void>;
 
-/** Reports a fault of a screen's code without leaving the stack half-changed. */
-function report(fault: unknown): void {
-  queueMicrotask(() => {
-    throw fault;
-  });
-}
+// A fault of a screen's code is reported on a later turn, without leaving the stack half-changed.
+const report = reportLater;
 
 /**
  * The screen stack. Navigation steps run one at a time in the order they were asked for; a step whose

@@ -168,8 +168,7 @@ export abstract class Screen {
       // The code could not be fetched: nothing left for the server.
       free();
       options.answered?.();
-      if (options.failure) options.failure(unreached);
-      else this.showFailure(unreached);
+      (options.failure ?? ((failed) => this.showFailure(failed)))(unreached);
     });
   }
 

@@ -6,6 +6,7 @@ import { describeFailure } from '../core/failures';
 // How a screen's calls are bracketed and answered, with the code that sends them: the first paint needs
 // neither, so they load together, after it.
 export { RestService } from '../core/rest.service';
+export { fetchHttpClient } from '../platform/http/browser';
 
 /** How a screen's server call is bracketed and answered. */
 export interface ServerCallOptions<T> {

@@ -97,7 +97,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
 
   override render() {
     const { label, slidesPerView, dots = false, announced = true, class: extra, children } = this.props;
-    if (!(slidesPerView > 0)) throw new RangeError(`Carousel "${label}": slidesPerView must be above 0`);
+    if (!(slidesPerView > 0)) throw new RangeError(`Carousel ${label}: slidesPerView ${slidesPerView}`);
     const slides = toChildArray(children);
     const count = slides.length;
     // Fewer slides than before: the last one is the current one.

@@ -1,4 +1,4 @@
-import { AUTHENTICATION_IMAGE } from './pictures';
+import { AUTHENTICATION_IMAGE } from './screen-pictures';
 import './forms.css';
 import './signed-out.css';
 

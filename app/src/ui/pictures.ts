@@ -4,9 +4,6 @@ export const NO_IMAGE = `${root}assets/images/no-image.jpg`;
 export const APP_ICON = `${root}assets/icon/icon.png`;
 /** The same icon in its sizes (512 and 192 px wide): a small one where it is shown small. */
 export const APP_ICON_SRCSET = `${root}assets/icon/icon-192.png 192w, ${APP_ICON} 512w`;
-export const EMPTY_IMAGE = `${root}assets/images/empty.png`;
-export const AUTHENTICATION_IMAGE = `${root}assets/images/authentication.png`;
-export const SUCCESS_IMAGE = `${root}assets/images/success.gif`;
 
 /**
  * The picture of a category or sub-category: a server picture for a file name, the fixed

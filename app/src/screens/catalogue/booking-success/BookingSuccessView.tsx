@@ -1,5 +1,5 @@
 import type { BookingSuccessPage } from './BookingSuccessPage';
-import { SUCCESS_IMAGE } from '../../../ui/pictures';
+import { SUCCESS_IMAGE } from '../../../ui/screen-pictures';
 import '../../../ui/forms.css';
 import './booking-success.css';
 

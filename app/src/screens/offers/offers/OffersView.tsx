@@ -1,7 +1,8 @@
 import type { OffersPage } from './OffersPage';
 import type { OfferRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
-import { EMPTY_IMAGE, serverPicture } from '../../../ui/pictures';
+import { serverPicture } from '../../../ui/pictures';
+import { EMPTY_IMAGE } from '../../../ui/screen-pictures';
 import './offers.css';
 import { shown } from '../../../ui/shown';
 
