@@ -117,6 +117,27 @@ export async function makeCopies(
   await Promise.all(copyWidths.map((width) => copyOf(folders, original, width, log)));
 }
 
+/**
+ * One encoding at a time. Each holds a decoded picture and the encoder's buffers, which the process keeps
+ * afterwards: making all 195 seed copies at once took its RSS from 150 to 1,000 MB, one at a time to
+ * 220 MB, in 20 s.
+ */
+const encodingsAtOnce = 1;
+let encoding = 0;
+const waiting: (() => void)[] = [];
+
+async function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (encoding >= encodingsAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
+  else encoding += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next === undefined) encoding -= 1;
+    else next();
+  }
+}
+
 async function makeCopy(
   original: Original,
   width: number,
@@ -127,10 +148,9 @@ async function makeCopy(
     // Another request may have finished it between its look and this one's.
     if ((await statOrNull(file)) !== null) return true;
     const sharp = await encoder();
-    const bytes = await sharp(original.file)
-      .resize({ width, withoutEnlargement: true })
-      .avif(avifOptions)
-      .toBuffer();
+    const bytes = await oneAtATime(() =>
+      sharp(original.file).resize({ width, withoutEnlargement: true }).avif(avifOptions).toBuffer(),
+    );
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
     await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
