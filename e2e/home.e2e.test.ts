@@ -51,6 +51,22 @@ describe('the home screen in a phone-sized browser', () => {
     expect(asked).toContain('/api/show');
   });
 
+  it('shows the first banner from its AVIF copy, fetched once: the preload asks for the one it shows', async () => {
+    const { page } = t;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openHome();
+    const banner = page.locator('.banner-picture').first();
+    await expect
+      .poll(() =>
+        banner.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).currentSrc),
+      )
+      .toMatch(/\/images\/avif\/\d+\//);
+    const shownPath = new URL(await banner.evaluate((img) => (img as HTMLImageElement).currentSrc)).pathname;
+    const name = shownPath.split('/').pop() ?? '';
+    expect(asked.filter((path) => path.endsWith(`/${name}`))).toEqual([shownPath]);
+  });
+
   it('opens a category from its tile and comes back', async () => {
     const { page } = t;
     await openHome();

@@ -7,7 +7,8 @@ import { Later } from './shell/later';
 import { deferredPlatform, type PlatformParts } from './shell/deferred-platform';
 import { Endpoints } from './core/endpoints';
 import { INLINED_ANSWERS_ID } from './shell/inlined';
-import { firstBannerPicture } from './screens/catalogue/home/first-banner';
+import { firstBannerImage } from './screens/catalogue/home/first-banner';
+import { FULL_WIDTH_SIZES, avifSrcset } from './ui/pictures';
 
 /** The home screen as the server sends it: pieces to put into the app's empty page. */
 export interface PrerenderedHome {
@@ -67,11 +68,13 @@ export function prerenderHome(answer: unknown): PrerenderedHome {
       BrowserHost={platform.BrowserHost}
     />,
   );
-  const banner = firstBannerPicture(config.imagepath, answer);
+  // The same candidates and sizes as the first banner's AVIF source, so the browser fetches what it
+  // will show, once; a browser without AVIF skips this preload by its type.
+  const banner = avifSrcset(config.imagepath, firstBannerImage(answer));
   const head =
     banner === undefined
       ? ''
-      : `<link rel="preload" as="image" href="${escapeAttribute(banner)}" fetchpriority="high">`;
+      : `<link rel="preload" as="image" imagesrcset="${escapeAttribute(banner)}" imagesizes="${FULL_WIDTH_SIZES}" type="image/avif" fetchpriority="high">`;
   const data = `<script type="application/json" id="${INLINED_ANSWERS_ID}">${scriptSafeJson({ [Endpoints.home]: answer })}</script>`;
   return { head, app: markup, data };
 }

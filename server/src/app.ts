@@ -20,6 +20,7 @@ import { registerAppFiles, registerAppPage, registerImages } from './http/static
 import { payRoutes } from './pay/routes';
 import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
+import { copiesDir } from './http/picture-copies';
 
 const mailPollMs = 30 * 1000;
 
@@ -123,7 +124,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(apiRoutes, { prefix: '/api', ctx });
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
-    await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir));
+    await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir), copiesDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));

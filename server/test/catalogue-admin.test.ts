@@ -1,10 +1,13 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
 import { pictureBytes } from './support';
 import { sanitiseDescription } from '../src/admin/sanitise';
+import { copiesDir } from '../src/http/picture-copies';
 
 let s: AccountsServer;
 let c: Client;
@@ -50,6 +53,23 @@ describe('pictures', () => {
     const res = await s.app.inject({ method: 'GET', url: `/images/${picture}` });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(png)).toBe(true);
+  });
+
+  it('makes the AVIF copies of an upload at once, cached for good as the upload is', async () => {
+    const jpeg = await sharp({
+      create: { width: 900, height: 390, channels: 3, background: { r: 30, g: 120, b: 60 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const upload = await admin('pictures', { type: 'image/jpeg', data: jpeg.toString('base64') });
+    const name = upload.body['image'] as string;
+    const copies = fs.readdirSync(path.join(copiesDir(s.dataDir), name)).map((f) => f.split('-')[0]);
+    expect(copies.sort()).toEqual(['1200', '360', '720']);
+    const res = await s.app.inject({ method: 'GET', url: `/images/avif/720/${name}` });
+    expect([res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      'image/avif',
+      'public, max-age=31536000, immutable',
+    ]);
   });
 
   it.each([

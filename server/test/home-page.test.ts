@@ -49,9 +49,14 @@ describe('the home screen drawn by the server', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(tileNames(res.body)).toEqual([...home.categories.map((c) => c.name), 'All']);
     expect(dataBlock(res.body)).toEqual({ home });
-    expect(res.body).toContain(
-      `<link rel="preload" as="image" href="/images//${home.sliders[0]?.image}" fetchpriority="high">`,
-    );
+    // The preload names what the first banner's AVIF source will pick, so it is fetched once.
+    const preload =
+      /<link rel="preload" as="image" imagesrcset="([^"]+)" imagesizes="([^"]+)" type="image\/avif" fetchpriority="high">/.exec(
+        res.body,
+      );
+    const source = /<source type="image\/avif" srcset="([^"]+)" sizes="([^"]+)"/.exec(res.body);
+    expect(preload?.slice(1)).toEqual(source?.slice(1));
+    expect(preload?.[1]).toContain(`/images/avif/1200/${home.sliders[0]?.image} 1200w`);
     // The rest of the empty page stays as it was: its style, its script.
     expect(res.body).toContain('<style>body{margin:0;font-family:sans-serif}</style>');
     expect(res.body).toContain('<script type="module" src="/static/index-B3x9aQz1.js"></script>');

@@ -19,3 +19,17 @@ export function categoryPicture(base: string, image: unknown): string | undefine
 export function serverPicture(base: string, image: string): string {
   return `${base}/${image}`;
 }
+
+/**
+ * The srcset of a server picture's AVIF copies, which the server keeps at these widths (none wider than
+ * the picture itself); none for a missing or empty name. Addressed from the image path without its
+ * closing slash.
+ */
+export function avifSrcset(base: string, image: unknown): string | undefined {
+  if (typeof image !== 'string' || image === '') return undefined;
+  const root = base.replace(/\/+$/, '');
+  return [360, 720, 1200].map((w) => `${root}/avif/${w}/${encodeURIComponent(image)} ${w}w`).join(', ');
+}
+
+/** A picture across the content's width, less 14 px each side (and the side menu, shown from 992 px on). */
+export const FULL_WIDTH_SIZES = '(min-width: 992px) calc(100vw - 316px), calc(100vw - 28px)';

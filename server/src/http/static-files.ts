@@ -6,6 +6,7 @@ import type { AppShell } from './app-shell';
 import { loadAppFiles, registerAppFileRoutes } from './app-files';
 import { sendEntity, type Entity } from './entity';
 import { areaOf, pathOf, reservedAreas } from './paths';
+import { registerPictureCopies } from './picture-copy-files';
 
 const longCache = 'public, max-age=31536000, immutable';
 /** The app's fixed pictures under assets/ keep their names when redrawn: a day, then revalidated. */
@@ -32,16 +33,19 @@ export function isHashedAssetName(relativePath: string): boolean {
 
 /**
  * Pictures from IMAGES_DIR, revalidated after an hour (their names carry no content hash), and those
- * uploaded on the back-office (named by their content, kept in `uploadsDir`), cached for good.
+ * uploaded on the back-office (named by their content, kept in `uploadsDir`), cached for good; their
+ * AVIF copies (kept in `copiesDir`) are cached as their originals are.
  */
 export async function registerImages(
   app: FastifyInstance,
   imagesDir: string,
-  uploadsDir?: string,
+  uploadsDir: string,
+  copiesDir: string,
 ): Promise<void> {
-  if (uploadsDir !== undefined) fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const isUpload = (file: string) => !path.relative(uploadsDir, file).startsWith('..');
   await app.register(fastifyStatic, {
-    root: uploadsDir === undefined ? imagesDir : [imagesDir, uploadsDir],
+    root: [imagesDir, uploadsDir],
     prefix: '/images/',
     decorateReply: false,
     // A record without a picture name makes the app ask for the folder itself: answer the placeholder.
@@ -49,9 +53,13 @@ export async function registerImages(
     redirect: false,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      const uploaded = uploadsDir !== undefined && !path.relative(uploadsDir, file).startsWith('..');
-      void reply.header('cache-control', uploaded ? longCache : pictureCache);
+      void reply.header('cache-control', isUpload(file) ? longCache : pictureCache);
     },
+  });
+  await registerPictureCopies(app, {
+    sources: [imagesDir, uploadsDir],
+    copiesDir,
+    cacheControl: (originalDir) => (isUpload(originalDir) ? longCache : pictureCache),
   });
 }
 

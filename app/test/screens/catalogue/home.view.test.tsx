@@ -112,3 +112,32 @@ describe('the banners', () => {
     ]);
   });
 });
+
+describe('the AVIF copies', () => {
+  const copies = (name: string) => [360, 720, 1200].map((w) => `/images/avif/${w}/${name} ${w}w`).join(', ');
+  const sources = () =>
+    [...host.querySelectorAll('picture')].map((p) => {
+      const source = p.querySelector('source[type="image/avif"]');
+      return [p.querySelector('img')?.getAttribute('src'), source?.getAttribute('srcset') ?? null];
+    });
+
+  it('are offered before the JPEG of each banner and tile with a picture of its own', async () => {
+    const { app, draw } = await drawHome({
+      sliders: [{ image: 'banner-a.jpg' }, { image: 'a b,c.jpg' }],
+      categories: [
+        { id: 1, name: 'Exterior', image: 'cat-exterior.jpg' },
+        { id: 2, name: 'Glass', image: null },
+      ],
+    });
+    await app.settle();
+    draw();
+    expect(sources()).toEqual([
+      ['/images//banner-a.jpg', copies('banner-a.jpg')],
+      // A name is one address part, whatever it holds: a space or comma would split the list.
+      ['/images//a b,c.jpg', copies('a%20b%2Cc.jpg')],
+      ['/images//cat-exterior.jpg', copies('cat-exterior.jpg')],
+      ['/assets/images/no-image.jpg', null],
+    ]);
+    expect(host.querySelector('.banner-band source')?.getAttribute('sizes')).toMatch(/calc\(100vw - 28px\)$/);
+  });
+});

@@ -5,6 +5,7 @@ import { createCatalogueAdminStore } from '../../db/catalogue-admin';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
+import { copiesDir, makeCopies } from '../../http/picture-copies';
 import { amountSchema, readAmount } from '../../http/amounts';
 import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
@@ -98,6 +99,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
   const { catalogue, settings } = ctx;
   const uploads = uploadsDir(settings.dataDir);
   const pictureDirs = [settings.imagesDir, uploads];
+  const copyFolders = { sources: pictureDirs, copiesDir: copiesDir(settings.dataDir) };
 
   /** A picture a record names must be one the server has. */
   const pictureOf = (name: string | null, required: boolean): string | null => {
@@ -351,6 +353,8 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const problem = pictureProblem(request.body.type, bytes);
       if (problem !== null) throw new ApiError(400, problem);
       const image = await storePicture(uploads, request.body.type, bytes);
+      // Made now, so that no customer waits for them; one that cannot be made is logged and not fatal.
+      await makeCopies(copyFolders, image, request.log);
       logStaffChange(request, signedInStaff(request).staff, 'uploaded a picture', { image });
       return { image };
     },

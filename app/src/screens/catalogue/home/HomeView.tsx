@@ -4,12 +4,21 @@ import { IconButton } from '../../../ui/IconButton';
 import { ChevronDown, CircleUserRound, Menu } from '../../../ui/icons';
 import { BottomBar } from '../../../ui/BottomBar';
 import { Carousel } from '../../../ui/Carousel';
-import { APP_ICON, APP_ICON_SRCSET, categoryPicture } from '../../../ui/pictures';
-import { bannerPicture } from './first-banner';
+import {
+  APP_ICON,
+  APP_ICON_SRCSET,
+  FULL_WIDTH_SIZES,
+  avifSrcset,
+  categoryPicture,
+  serverPicture,
+} from '../../../ui/pictures';
+import { bannerImage } from './first-banner';
 import './home.css';
 
 /** Tiles in the first rows load at once; the rest when scrolled near. */
 const EAGER_TILES = 6;
+/** A tile's picture: a third of the width less the gaps and paddings around it (home.css). */
+const TILE_SIZES = '(min-width: 992px) calc(33vw - 125px), calc(33vw - 29px)';
 
 export function HomeView({ page }: { page: HomePage }) {
   const slides = page.allsliders ?? [];
@@ -42,21 +51,28 @@ export function HomeView({ page }: { page: HomePage }) {
         <div class="banner-band">
           <Carousel label="Banners" slidesPerView={1} gap={0} dots>
             {slides.map((slide, i) => {
-              const picture = bannerPicture(page.ImageSerSli, slide);
+              const image = bannerImage(slide);
               return (
                 <div class="banner-slide" key={i}>
-                  {picture !== undefined ? (
-                    <img
-                      class="banner-picture"
-                      src={picture}
-                      alt={typeof slide.title === 'string' ? slide.title : ''}
-                      width={1200}
-                      height={520}
-                      decoding="async"
-                      // The first banner is the largest thing on the first screen.
-                      loading={i === 0 ? 'eager' : 'lazy'}
-                      fetchpriority={i === 0 ? 'high' : 'auto'}
-                    />
+                  {image !== undefined ? (
+                    <picture>
+                      <source
+                        type="image/avif"
+                        srcset={avifSrcset(page.ImageSerSli, image)}
+                        sizes={FULL_WIDTH_SIZES}
+                      />
+                      <img
+                        class="banner-picture"
+                        src={serverPicture(page.ImageSerSli, image)}
+                        alt={typeof slide.title === 'string' ? slide.title : ''}
+                        width={1200}
+                        height={520}
+                        decoding="async"
+                        // The first banner is the largest thing on the first screen.
+                        loading={i === 0 ? 'eager' : 'lazy'}
+                        fetchpriority={i === 0 ? 'high' : 'auto'}
+                      />
+                    </picture>
                   ) : null}
                 </div>
               );
@@ -67,19 +83,23 @@ export function HomeView({ page }: { page: HomePage }) {
         <ul class="tiles" aria-label="Service categories">
           {categories.map((category, i) => {
             const picture = categoryPicture(page.ImageSerSli, category.image);
+            const avif = avifSrcset(page.ImageSerSli, category.image);
             return (
               <li key={category.id ?? i}>
                 <button type="button" class="tile" onClick={() => page.serviceDetails(category)}>
                   <span class="tile-picture">
                     {picture !== undefined ? (
-                      <img
-                        src={picture}
-                        alt=""
-                        width={120}
-                        height={120}
-                        decoding="async"
-                        loading={i < EAGER_TILES ? 'eager' : 'lazy'}
-                      />
+                      <picture>
+                        {avif && <source type="image/avif" srcset={avif} sizes={TILE_SIZES} />}
+                        <img
+                          src={picture}
+                          alt=""
+                          width={120}
+                          height={120}
+                          decoding="async"
+                          loading={i < EAGER_TILES ? 'eager' : 'lazy'}
+                        />
+                      </picture>
                     ) : null}
                   </span>
                   <span class="tile-name">{category.name}</span>

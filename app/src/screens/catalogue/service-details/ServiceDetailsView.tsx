@@ -5,9 +5,12 @@ import { Carousel } from '../../../ui/Carousel';
 import { StarRow } from '../../../ui/StarRow';
 import { Duration } from '../../../ui/Duration';
 import { ChevronDown } from '../../../ui/icons';
-import { categoryPicture, serverPicture } from '../../../ui/pictures';
+import { FULL_WIDTH_SIZES, avifSrcset, categoryPicture, serverPicture } from '../../../ui/pictures';
 import './service-details.css';
 import { shown } from '../../../ui/shown';
+
+/** Three cards across what the "All" card (a quarter) leaves of the row (service-details.css). */
+const SUBCATEGORY_SIZES = '(min-width: 992px) calc(25vw - 80px), calc(25vw - 8px)';
 
 export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
   const subcategories = Array.isArray(page.allsubcat) ? page.allsubcat : [];
@@ -32,6 +35,7 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
           <Carousel label="Sub-categories" slidesPerView={3} gap={3} class="selector-carousel">
             {subcategories.map((subcategory, i) => {
               const picture = categoryPicture(page.serviceImage, subcategory.image);
+              const avif = avifSrcset(page.serviceImage, subcategory.image);
               const selected = i === page.selectedItem;
               return (
                 <button
@@ -45,7 +49,10 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
                     style={{ border: selected ? page.buttonColor || undefined : undefined }}
                   >
                     {picture !== undefined ? (
-                      <img src={picture} alt="" width={96} height={96} decoding="async" />
+                      <picture>
+                        {avif && <source type="image/avif" srcset={avif} sizes={SUBCATEGORY_SIZES} />}
+                        <img src={picture} alt="" width={96} height={96} decoding="async" />
+                      </picture>
                     ) : null}
                   </span>
                   <span class="selector-name">{shown(subcategory.name)}</span>
@@ -74,17 +81,21 @@ function ServiceCard({
   page: ServiceDetailsPage;
   eager: boolean;
 }) {
+  const avif = avifSrcset(page.serviceImage, service.image);
   return (
     <li class="service-card">
-      <img
-        class="service-picture"
-        src={serverPicture(page.serviceImage, shown(service.image))}
-        alt=""
-        width={720}
-        height={480}
-        decoding="async"
-        loading={eager ? 'eager' : 'lazy'}
-      />
+      <picture>
+        {avif && <source type="image/avif" srcset={avif} sizes={FULL_WIDTH_SIZES} />}
+        <img
+          class="service-picture"
+          src={serverPicture(page.serviceImage, shown(service.image))}
+          alt=""
+          width={720}
+          height={480}
+          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+        />
+      </picture>
       <div class="service-body">
         <div class="service-title-row">
           <h3 class="service-name">{shown(service.name)}</h3>

@@ -1,7 +1,7 @@
 import type { OffersPage } from './OffersPage';
 import type { OfferRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
-import { serverPicture } from '../../../ui/pictures';
+import { FULL_WIDTH_SIZES, avifSrcset, serverPicture } from '../../../ui/pictures';
 import { EMPTY_IMAGE } from '../../../ui/screen-pictures';
 import './offers.css';
 import { shown } from '../../../ui/shown';
@@ -43,6 +43,7 @@ function OfferList({ page }: { page: OffersPage }) {
 
 function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecord; eager: boolean }) {
   const title = shown(offer.title);
+  const avif = avifSrcset(page.offerImage, offer.image);
   return (
     <li class="offer-card">
       <button
@@ -52,15 +53,18 @@ function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecor
         aria-haspopup="dialog"
         onClick={() => page.details(offer)}
       >
-        <img
-          class="offer-picture"
-          src={serverPicture(page.offerImage, shown(offer.image))}
-          alt=""
-          width={720}
-          height={360}
-          decoding="async"
-          loading={eager ? 'eager' : 'lazy'}
-        />
+        <picture>
+          {avif && <source type="image/avif" srcset={avif} sizes={FULL_WIDTH_SIZES} />}
+          <img
+            class="offer-picture"
+            src={serverPicture(page.offerImage, shown(offer.image))}
+            alt=""
+            width={720}
+            height={360}
+            decoding="async"
+            loading={eager ? 'eager' : 'lazy'}
+          />
+        </picture>
       </button>
       <h3 class="offer-title">{title}</h3>
     </li>

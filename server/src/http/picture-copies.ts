@@ -1,0 +1,186 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+
+/** The widths the app lists in its picture sources; no other width is made or answered. */
+export const copyWidths: readonly number[] = [360, 720, 1200];
+
+/**
+ * About a third of a JPEG's bytes at the same width. Effort 2 keeps a banner's first encoding near 0.3 s
+ * on one core; the default effort takes six times as long for a tenth fewer bytes.
+ */
+const avifOptions = { quality: 50, effort: 2 } as const;
+
+/** Where a picture's originals are looked for, in order, and where their copies are kept. */
+export interface PictureFolders {
+  readonly sources: readonly string[];
+  readonly copiesDir: string;
+}
+
+/** The copies of the data folder's pictures, beside its uploads. */
+export function copiesDir(dataDir: string): string {
+  return path.join(dataDir, 'picture-copies');
+}
+
+export interface Original {
+  readonly name: string;
+  readonly dir: string;
+  readonly file: string;
+  /** Size and modification time: a picture replaced by hand gets new copies, never the old ones. */
+  readonly version: string;
+}
+
+/** One file name, as the pictures' file handler would serve it: no separators, no dot files. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name.length <= 200 && !name.startsWith('.') && !/[/\\\0]/.test(name);
+}
+
+function missing(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+async function statOrNull(file: string): Promise<fs.BigIntStats | null> {
+  try {
+    return await fs.promises.stat(file, { bigint: true });
+  } catch (err) {
+    if (missing(err)) return null;
+    throw err;
+  }
+}
+
+/** The catalogue picture of that name, from the first folder that has it; null when none does. */
+export async function findOriginal(sources: readonly string[], name: string): Promise<Original | null> {
+  if (!isPlainName(name)) return null;
+  for (const dir of sources) {
+    const file = path.join(dir, name);
+    const stat = await statOrNull(file);
+    if (stat?.isFile()) return { name, dir, file, version: `${stat.size}-${stat.mtimeNs}` };
+  }
+  return null;
+}
+
+function copyFile(copies: string, original: Original, width: number): string {
+  return path.join(copies, original.name, `${width}-${original.version}.avif`);
+}
+
+// The disk is shared by the whole process, so these are too: one making per copy file at a time, and a
+// copy that could not be made is not tried again (nor logged again) until its original changes.
+const making = new Map<string, Promise<boolean>>();
+const failed = new Set<string>();
+
+type Sharp = (typeof import('sharp'))['default'];
+let loaded: Promise<Sharp> | undefined;
+/** The encoder is loaded on first use: most starts (and every test server) never need it. */
+function encoder(): Promise<Sharp> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Each picture is encoded once and kept on disk; a cache of decoded files would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
+}
+
+/**
+ * The file of the original's AVIF copy at `width` (never wider than the original), made and kept if it
+ * is not there yet; null when it cannot be made, and the original is to be sent in its place.
+ */
+export async function copyOf(
+  folders: PictureFolders,
+  original: Original,
+  width: number,
+  log: FastifyBaseLogger,
+): Promise<string | null> {
+  const file = copyFile(folders.copiesDir, original, width);
+  if (failed.has(file)) return null;
+  let made = making.get(file);
+  if (made === undefined) {
+    if ((await statOrNull(file)) !== null) return file;
+    made = making.get(file);
+    if (made === undefined) {
+      made = makeCopy(original, width, file, log).finally(() => making.delete(file));
+      making.set(file, made);
+    }
+  }
+  return (await made) ? file : null;
+}
+
+/** Makes every width's copy of a picture, as when it is uploaded, so that no customer waits for one. */
+export async function makeCopies(
+  folders: PictureFolders,
+  name: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const original = await findOriginal(folders.sources, name);
+  if (original === null) throw new Error(`No picture named ${name} to copy`);
+  await Promise.all(copyWidths.map((width) => copyOf(folders, original, width, log)));
+}
+
+/**
+ * One encoding at a time. Each holds a decoded picture and the encoder's buffers, which the process keeps
+ * afterwards: making all 195 seed copies at once took its RSS from 150 to 1,000 MB, one at a time to
+ * 220 MB, in 20 s.
+ */
+const encodingsAtOnce = 1;
+let encoding = 0;
+const waiting: (() => void)[] = [];
+
+async function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (encoding >= encodingsAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
+  else encoding += 1;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next === undefined) encoding -= 1;
+    else next();
+  }
+}
+
+async function makeCopy(
+  original: Original,
+  width: number,
+  file: string,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
+  try {
+    // Another request may have finished it between its look and this one's.
+    if ((await statOrNull(file)) !== null) return true;
+    const sharp = await encoder();
+    const bytes = await oneAtATime(() =>
+      sharp(original.file).resize({ width, withoutEnlargement: true }).avif(avifOptions).toBuffer(),
+    );
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+    await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
+    await fs.promises.rename(partial, file);
+  } catch (err) {
+    failed.add(file);
+    log.warn(
+      { err, picture: original.name, width },
+      'No AVIF copy of the picture could be made; its address answers the original instead',
+    );
+    return false;
+  }
+  await dropOlderCopies(path.dirname(file), original.version, log);
+  return true;
+}
+
+/** Copies of an earlier version of the picture are never asked for again. */
+async function dropOlderCopies(dir: string, version: string, log: FastifyBaseLogger): Promise<void> {
+  try {
+    const older = (await fs.promises.readdir(dir)).filter(
+      (entry) => /^\d+-.+\.avif$/.test(entry) && !entry.endsWith(`-${version}.avif`),
+    );
+    await Promise.all(
+      older.map((entry) =>
+        fs.promises.unlink(path.join(dir, entry)).catch((err: unknown) => {
+          if (!missing(err)) throw err;
+        }),
+      ),
+    );
+  } catch (err) {
+    log.warn({ err, dir }, 'Older copies of a picture could not be removed');
+  }
+}

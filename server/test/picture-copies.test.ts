@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { pictureCache } from '../src/http/static-files';
+import { copiesDir } from '../src/http/picture-copies';
+import { makeFixture, pictureBytes, removeDir, startApp } from './support';
+
+/** A real JPEG of that size, in one colour. */
+const jpeg = (width: number, height: number, red: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: red, g: 90, b: 160 } } })
+    .jpeg()
+    .toBuffer();
+
+function rawGet(port: number, rawPath: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('AVIF copies of the catalogue pictures', () => {
+  let root: string;
+  let imagesDir: string;
+  let app: FastifyInstance;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    let env;
+    ({ root, env } = makeFixture());
+    imagesDir = env['IMAGES_DIR']!;
+    fs.writeFileSync(path.join(imagesDir, 'banner-a.jpg'), await jpeg(800, 346, 20));
+    fs.writeFileSync(path.join(root, 'outside.jpg'), await jpeg(40, 40, 250));
+    app = await startApp(
+      { ...env, LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => void logLines.push(line) } },
+    );
+  });
+  afterAll(async () => {
+    await app.close();
+    removeDir(root);
+  });
+
+  it.each([
+    [360, 360],
+    [720, 720],
+    // Never wider than the original.
+    [1200, 800],
+  ])('answers the %i copy as AVIF %i px wide, revalidated as its original is', async (asked, wide) => {
+    const url = `/images/avif/${asked}/banner-a.jpg`;
+    const res = await app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      200,
+      'image/avif',
+      pictureCache,
+    ]);
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.format, meta.width]).toEqual(['heif', wide]);
+    const again = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(res.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    '/images/avif/500/banner-a.jpg',
+    '/images/avif/0360/banner-a.jpg',
+    '/images/avif/360.0/banner-a.jpg',
+    '/images/avif/x/banner-a.jpg',
+    '/images/avif/360/no-such.jpg',
+    '/images/avif/360/.hidden.jpg',
+  ])('answers %s with 404 in the error shape', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/^No such file: \/images\/avif\//) });
+  });
+
+  it('never answers a file outside the picture folders', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const outside = fs.readFileSync(path.join(root, 'outside.jpg'));
+    for (const rawPath of [
+      '/images/avif/360/../outside.jpg',
+      '/images/avif/360/..%2Foutside.jpg',
+      '/images/avif/360/%2E%2E%2Foutside.jpg',
+      '/images/avif/360/..%5Coutside.jpg',
+      `/images/avif/360/${encodeURIComponent(path.join(root, 'outside.jpg'))}`,
+      '/images/avif/360/%2Fetc%2Fpasswd',
+      '/images/avif/360/..%2Fapp%2Findex.html',
+    ]) {
+      const res = await rawGet(port, rawPath);
+      expect(res.status, rawPath).toBeGreaterThanOrEqual(400);
+      expect(res.status, rawPath).toBeLessThan(500);
+      expect(res.body.includes(outside), rawPath).toBe(false);
+    }
+    // Nor is a copy of one written anywhere.
+    const named = fs.readdirSync(root, { recursive: true, encoding: 'utf8' });
+    expect(named.filter((entry) => /outside|index\.html/.test(entry))).toEqual([
+      'outside.jpg',
+      'app/index.html',
+    ]);
+  });
+
+  it('answers the original, as it is, where no copy can be made, and says so in the log once', async () => {
+    // The fixture's picture is a JPEG's first bytes only: the encoder cannot read it.
+    const answers = await Promise.all(
+      [360, 360, 720].map((w) => app.inject({ method: 'GET', url: `/images/avif/${w}/cat-exterior.jpg` })),
+    );
+    answers.push(await app.inject({ method: 'GET', url: '/images/avif/360/cat-exterior.jpg' }));
+    for (const res of answers) {
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      expect(res.rawPayload.equals(pictureBytes)).toBe(true);
+    }
+    const warnings = logLines.filter((l) => l.includes('No AVIF copy') && l.includes('cat-exterior.jpg'));
+    expect(warnings.map((l) => (JSON.parse(l) as { width: number }).width).sort()).toEqual([360, 720]);
+  });
+
+  it('makes new copies when a picture is replaced, and drops the old ones', async () => {
+    const url = '/images/avif/360/banner-b.jpg';
+    const original = path.join(imagesDir, 'banner-b.jpg');
+    fs.writeFileSync(original, await jpeg(600, 260, 200));
+    const first = await app.inject({ method: 'GET', url });
+    expect(first.statusCode).toBe(200);
+    fs.writeFileSync(original, await jpeg(300, 130, 10));
+    const second = await app.inject({ method: 'GET', url });
+    expect(second.headers['etag']).not.toBe(first.headers['etag']);
+    expect((await sharp(second.rawPayload).metadata()).width).toBe(300);
+    const kept = fs.readdirSync(path.join(copiesDir(path.join(root, 'data')), 'banner-b.jpg'));
+    expect(kept).toHaveLength(1);
+  });
+});
