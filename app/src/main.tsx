@@ -16,10 +16,8 @@ import './styles.css';
 
 /** The answers the server put into the page; none when it sent the empty page. */
 function readInlinedAnswers(): InlinedAnswers {
-  const block = document.getElementById(INLINED_ANSWERS_ID);
-  if (!block || block.getAttribute('type') !== 'application/json') return {};
   try {
-    const answers: unknown = JSON.parse(block.textContent ?? '');
+    const answers: unknown = JSON.parse(document.getElementById(INLINED_ANSWERS_ID)?.textContent ?? '{}');
     return typeof answers === 'object' && answers !== null ? (answers as InlinedAnswers) : {};
   } catch (fault) {
     // The screens then ask the server themselves.
@@ -65,12 +63,6 @@ function start(): void {
       route.preloaded ? route : { ...route, load: withParts(route.load, parts) },
     ),
     inlined: drawn ? readInlinedAnswers() : {},
-  });
-
-  // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.
-  addEventListener('pagehide', app.keepSession);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') app.keepSession();
   });
 
   // The first screen is in the stack before the first render, so the first paint shows it. A page loaded

@@ -34,7 +34,7 @@ export class UtilityService {
       message,
       buttons: [{ text: button }],
       backdropDismiss: false,
-      ...(field !== undefined ? { focusAfter: field } : {}),
+      focusAfter: field,
     });
   }
 

@@ -29,5 +29,12 @@ export function keepInStep(
   new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
   // Steps taken before this code arrived are written down now.
   if (startedFresh) keeper.save();
+  // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.
+  if (typeof document !== 'undefined') {
+    addEventListener('pagehide', () => keeper.save());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') keeper.save();
+    });
+  }
   return { restore: () => keeper.restore(), save: () => keeper.save() };
 }
