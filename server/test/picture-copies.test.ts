@@ -124,6 +124,21 @@ describe('AVIF copies of the catalogue pictures', () => {
     expect(warnings.map((l) => (JSON.parse(l) as { width: number }).width).sort()).toEqual([360, 720]);
   });
 
+  it('answers the original while a copy cannot be kept (a full disk), and keeps it once it can', async () => {
+    fs.writeFileSync(path.join(imagesDir, 'banner-c.jpg'), await jpeg(400, 173, 120));
+    // A file where the picture's copies folder goes: nothing can be written there.
+    const blocker = path.join(copiesDir(path.join(root, 'data')), 'banner-c.jpg');
+    fs.mkdirSync(path.dirname(blocker), { recursive: true });
+    fs.writeFileSync(blocker, '');
+    const url = '/images/avif/360/banner-c.jpg';
+    const refused = await app.inject({ method: 'GET', url });
+    expect([refused.statusCode, refused.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(logLines.some((l) => l.includes('could not be kept') && l.includes('banner-c.jpg'))).toBe(true);
+    fs.rmSync(blocker);
+    const kept = await app.inject({ method: 'GET', url });
+    expect([kept.statusCode, kept.headers['content-type']]).toEqual([200, 'image/avif']);
+  });
+
   it('makes new copies when a picture is replaced, and drops the old ones', async () => {
     const url = '/images/avif/360/banner-b.jpg';
     const original = path.join(imagesDir, 'banner-b.jpg');

@@ -144,22 +144,33 @@ async function makeCopy(
   file: string,
   log: FastifyBaseLogger,
 ): Promise<boolean> {
+  let bytes: Buffer;
   try {
     // Another request may have finished it between its look and this one's.
     if ((await statOrNull(file)) !== null) return true;
     const sharp = await encoder();
-    const bytes = await oneAtATime(() =>
+    bytes = await oneAtATime(() =>
       sharp(original.file).resize({ width, withoutEnlargement: true }).avif(avifOptions).toBuffer(),
     );
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
-    await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
-    await fs.promises.rename(partial, file);
   } catch (err) {
     failed.add(file);
     log.warn(
       { err, picture: original.name, width },
       'No AVIF copy of the picture could be made; its address answers the original instead',
+    );
+    return false;
+  }
+  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+  try {
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
+    await fs.promises.rename(partial, file);
+  } catch (err) {
+    // A full or read-only disk passes: the next request for it tries again.
+    await fs.promises.rm(partial, { force: true }).catch(() => {});
+    log.error(
+      { err, picture: original.name, width },
+      'An AVIF copy of the picture could not be kept; its address answers the original instead',
     );
     return false;
   }
