@@ -167,6 +167,34 @@ describe('failures a customer can act on', () => {
   });
 });
 
+describe('a first visit that loses its connection before the rest of the app has come', () => {
+  it('says it is offline at a tap, and opens the tile once the connection is back', async () => {
+    const { context, page } = await phone();
+    // The code the first screen does without (server calls, history keeping), held back as a tunnel would.
+    const afterStart = /\/static\/after-start-[^/]+\.js$/;
+    await context.route(afterStart, (route) => route.abort('internetdisconnected'));
+    await page.goto(h.url + '/');
+    await heading(page, 'Please Select A Service');
+    await shown(page)
+      .getByRole('list', { name: 'Service categories' })
+      .getByRole('button', { name: 'Exterior Detailing' })
+      .click();
+    expect(await answerAlert(page, 'Error')).toContain(
+      'You are offline. Check your connection and try again.',
+    );
+
+    await context.unroute(afterStart);
+    await tap(page, 'Back');
+    await heading(page, 'Please Select A Service');
+    await openTile(page, 'Exterior Detailing');
+    await shown(page).getByRole('heading', { name: 'Full Wash & Wax', exact: true }).waitFor();
+    // The history keeping came along: back returns to home.
+    await page.goBack();
+    await heading(page, 'Please Select A Service');
+    await context.close();
+  });
+});
+
 describe('offline after one visit', () => {
   it('starts, shows the catalogue, opens a tile, and says a POST could not be sent', async () => {
     const { context, page } = await phone();

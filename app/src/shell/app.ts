@@ -169,11 +169,9 @@ export function createApp(deps: AppDeps): App {
         );
       }
       fresh();
-      // The first step after the start screen brings the keeping along, if idle time has not yet.
-      const stop = navigator.onChange(() => {
-        stop();
-        void continuity.load().catch(reportLater);
-      });
+      // The steps after the start screen bring the keeping along, if idle time has not yet: each one
+      // tries again until it has come (a connection lost on the way).
+      const stop = navigator.onChange(() => void continuity.load().then(stop, reportLater));
       return Promise.resolve();
     },
     loadDeferred: () => Promise.all([continuity.load(), sender.load(), loadServerCalls()]),

@@ -1,8 +1,6 @@
 import type { FailureHandler, RestClient } from '../core/rest.service';
 import type { Later } from './later';
-
-/** What a call hears when the code that sends it cannot be loaded: nothing reached the server. */
-const unreached: Parameters<FailureHandler>[0] = { status: 0, reached: false };
+import { UNREACHED } from '../core/offline';
 
 /**
  * The backend as the screens see it from the first moment: the answers that came with the page are here
@@ -12,18 +10,18 @@ export function deferredRest(
   rest: Later<RestClient>,
   inlined: Readonly<Record<string, unknown>>,
 ): RestClient {
-  const withPage = new Map(Object.entries(inlined));
+  const withPage: Record<string, unknown> = { ...inlined };
   const whenLoaded = (send: (client: RestClient) => void, failure?: FailureHandler): void => {
     const client = rest.current;
     if (client) return send(client);
     // The call hears it as a request that never left (the offline notice). An early request has no
     // one to tell: the screen's own call, made after it, hears instead.
-    rest.load().then(send, () => failure?.(unreached));
+    rest.load().then(send, () => failure?.(UNREACHED));
   };
   return {
     takeInlined: (path) => {
-      const answer = withPage.get(path);
-      withPage.delete(path);
+      const answer = withPage[path];
+      delete withPage[path];
       return answer;
     },
     sendEarly: (path, body) => whenLoaded((client) => client.sendEarly(path, body)),

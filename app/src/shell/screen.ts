@@ -8,7 +8,7 @@ import type {
   SuccessHandler,
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
-import { OFFLINE_MESSAGE } from '../core/offline';
+import { OFFLINE_MESSAGE, UNREACHED } from '../core/offline';
 import { Later } from './later';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
@@ -50,8 +50,6 @@ const serverCalls = new Later<ServerCalls>(() => import('./server-calls'));
 export function loadServerCalls(): Promise<ServerCalls> {
   return serverCalls.load();
 }
-
-const unreached: RestFailure = { status: 0, reached: false };
 
 /**
  * A screen: state as fields, operations as methods and two lifecycle steps. It never touches the DOM;
@@ -168,7 +166,7 @@ export abstract class Screen {
       // The code could not be fetched: nothing left for the server.
       free();
       options.answered?.();
-      (options.failure ?? ((failed) => this.showFailure(failed)))(unreached);
+      (options.failure ?? ((failed) => this.showFailure(failed)))(UNREACHED);
     });
   }
 
