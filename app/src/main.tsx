@@ -90,7 +90,7 @@ function start(): void {
       .then((m) => m.prefetchLikelyScreens())
       .catch(reportLater);
     if (import.meta.env.PROD) {
-      void import('./offline/register').then((m) => m.keepOfflineCopy()).catch(reportLater);
+      void import('./offline/register').then((m) => m.keepOfflineCopy(platform.dialogs)).catch(reportLater);
     }
   });
 }

@@ -8,6 +8,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import type { WorkboxPlugin } from 'workbox-core';
 import { makeConfig } from '../shell/config';
 import { catalogueStarters, isCatalogueRead, postReadKey } from './catalogue-reads';
+import { isTakeOver } from './register';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -86,4 +87,9 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   // A first copy looks after the page that made it at once; a new version waits for the next start.
   event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('message', (event) => {
+  // The customer chose to reload into this version now rather than at the next start.
+  if (isTakeOver(event.data)) event.waitUntil(self.skipWaiting());
 });
