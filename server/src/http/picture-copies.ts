@@ -71,22 +71,22 @@ function copyFile(copies: string, original: Original, width: number): string {
 const making = new Map<string, Promise<boolean>>();
 const failed = new Set<string>();
 
-let encoding: EncoderProcess | undefined;
+let encoderProcess: EncoderProcess | undefined;
 /** The encoder's process starts at the first job: most starts (and every test server) never need it. */
 function encoder(): EncoderProcess {
-  encoding ??= new EncoderProcess(defaultEncoderOptions());
-  return encoding;
+  encoderProcess ??= new EncoderProcess(defaultEncoderOptions());
+  return encoderProcess;
 }
 
 /** Ends the encoder's process, if it runs, as the server closes; a later copy starts another. */
 export async function endEncoder(): Promise<void> {
-  await encoding?.close();
+  await encoderProcess?.close();
 }
 
 /** Ends the encoder's process and makes the next one with these options (tests watch or fault it so). */
 export async function useEncoderOptions(options: Partial<EncoderOptions>): Promise<void> {
   await endEncoder();
-  encoding = new EncoderProcess({ ...defaultEncoderOptions(), ...options });
+  encoderProcess = new EncoderProcess({ ...defaultEncoderOptions(), ...options });
 }
 
 /**
