@@ -1,11 +1,15 @@
+import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { pictureCache } from '../src/http/static-files';
-import { copiesDir } from '../src/http/picture-copies';
+import { copiesDir, useEncoderOptions } from '../src/http/picture-copies';
+import type { Environment } from '../src/settings';
 import { makeFixture, pictureBytes, removeDir, startApp } from './support';
 
 /** A real JPEG of that size, in one colour. */
@@ -151,5 +155,93 @@ describe('AVIF copies of the catalogue pictures', () => {
     expect((await sharp(second.rawPayload).metadata()).width).toBe(300);
     const kept = fs.readdirSync(path.join(copiesDir(path.join(root, 'data')), 'banner-b.jpg'));
     expect(kept).toHaveLength(1);
+  });
+});
+
+describe("The encoder's own process", () => {
+  let root: string;
+  let env: Environment;
+  let imagesDir: string;
+  let app: FastifyInstance;
+  const logLines: string[] = [];
+  const started: ChildProcess[] = [];
+  const watched = {
+    script: fileURLToPath(new URL('./picture-encoder-faults.ts', import.meta.url)),
+    onStart: (child: ChildProcess) => void started.push(child),
+  };
+  const exited = async (child: ChildProcess) => {
+    if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+  };
+  const get = async (url: string) => {
+    const res = await app.inject({ method: 'GET', url });
+    return [res.statusCode, res.headers['content-type']];
+  };
+  const picture = async (name: string, fault?: 'crash' | 'hang') => {
+    fs.writeFileSync(path.join(imagesDir, name), await jpeg(400, 173, 60));
+    if (fault !== undefined) fs.writeFileSync(path.join(imagesDir, `${name}.${fault}`), '');
+  };
+  beforeAll(async () => {
+    ({ root, env } = makeFixture());
+    imagesDir = env['IMAGES_DIR']!;
+    app = await startApp(
+      { ...env, LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => void logLines.push(line) } },
+    );
+  });
+  afterAll(async () => {
+    await app.close();
+    removeDir(root);
+  });
+
+  it('answers the original when the encoder crashes, fails no other job, and starts anew', async () => {
+    await useEncoderOptions(watched);
+    started.length = 0;
+    await picture('crash-a.jpg', 'crash');
+    await picture('crash-b.jpg');
+    const answers = await Promise.all([
+      get('/images/avif/360/crash-a.jpg'),
+      get('/images/avif/360/crash-b.jpg'),
+    ]);
+    expect(answers).toEqual([
+      [200, 'image/jpeg'],
+      [200, 'image/avif'],
+    ]);
+    expect(logLines.filter((l) => l.includes('encoder stopped') && l.includes('crash-a.jpg'))).toHaveLength(
+      1,
+    );
+    expect(await get('/images/avif/360/crash-a.jpg')).toEqual([200, 'image/avif']);
+    expect(started.map((child) => child.signalCode)).toEqual(['SIGKILL', null]);
+  });
+
+  it('ends an encoder that does not answer in time and answers the original', async () => {
+    await useEncoderOptions({ ...watched, jobTimeoutMs: 200 });
+    started.length = 0;
+    await picture('hang.jpg', 'hang');
+    expect(await get('/images/avif/360/hang.jpg')).toEqual([200, 'image/jpeg']);
+    const line = logLines.find((l) => l.includes('encoder stopped') && l.includes('hang.jpg'));
+    expect(line).toContain('did not answer within 200 ms');
+    await exited(started[0]!);
+  });
+
+  it('ends the encoder after a while without work', async () => {
+    await useEncoderOptions({ ...watched, idleMs: 0 });
+    started.length = 0;
+    await picture('idle.jpg');
+    expect(await get('/images/avif/720/idle.jpg')).toEqual([200, 'image/avif']);
+    await exited(started[0]!);
+    expect(await get('/images/avif/360/idle.jpg')).toEqual([200, 'image/avif']);
+    expect(started).toHaveLength(2);
+  });
+
+  it('ends the encoder with the server', async () => {
+    await useEncoderOptions({ ...watched, idleMs: 60_000 });
+    started.length = 0;
+    const other = await startApp(env);
+    await picture('close.jpg');
+    const res = await other.inject({ method: 'GET', url: '/images/avif/360/close.jpg' });
+    expect(res.headers['content-type']).toBe('image/avif');
+    expect(started[0]!.exitCode ?? started[0]!.signalCode).toBeNull();
+    await other.close();
+    expect(started[0]!.exitCode ?? started[0]!.signalCode).not.toBeNull();
   });
 });

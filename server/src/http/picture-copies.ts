@@ -2,15 +2,16 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
+import type { EncodeOutcome } from './picture-encoder-jobs';
+import {
+  defaultEncoderOptions,
+  EncoderLost,
+  EncoderProcess,
+  type EncoderOptions,
+} from './picture-encoder-process';
 
 /** The widths the app lists in its picture sources; no other width is made or answered. */
 export const copyWidths: readonly number[] = [360, 720, 1200];
-
-/**
- * About a third of a JPEG's bytes at the same width. Effort 2 keeps a banner's first encoding near 0.3 s
- * on one core; the default effort takes six times as long for a tenth fewer bytes.
- */
-const avifOptions = { quality: 50, effort: 2 } as const;
 
 /** Where a picture's originals are looked for, in order, and where their copies are kept. */
 export interface PictureFolders {
@@ -70,16 +71,22 @@ function copyFile(copies: string, original: Original, width: number): string {
 const making = new Map<string, Promise<boolean>>();
 const failed = new Set<string>();
 
-type Sharp = (typeof import('sharp'))['default'];
-let loaded: Promise<Sharp> | undefined;
-/** The encoder is loaded on first use: most starts (and every test server) never need it. */
-function encoder(): Promise<Sharp> {
-  loaded ??= import('sharp').then(({ default: sharp }) => {
-    // Each picture is encoded once and kept on disk; a cache of decoded files would only hold memory.
-    sharp.cache(false);
-    return sharp;
-  });
-  return loaded;
+let encoderProcess: EncoderProcess | undefined;
+/** The encoder's process starts at the first job: most starts (and every test server) never need it. */
+function encoder(): EncoderProcess {
+  encoderProcess ??= new EncoderProcess(defaultEncoderOptions());
+  return encoderProcess;
+}
+
+/** Ends the encoder's process, if it runs, as the server closes; a later copy starts another. */
+export async function endEncoder(): Promise<void> {
+  await encoderProcess?.close();
+}
+
+/** Ends the encoder's process and makes the next one with these options (tests watch or fault it so). */
+export async function useEncoderOptions(options: Partial<EncoderOptions>): Promise<void> {
+  await endEncoder();
+  encoderProcess = new EncoderProcess({ ...defaultEncoderOptions(), ...options });
 }
 
 /**
@@ -118,22 +125,21 @@ export async function makeCopies(
 }
 
 /**
- * One encoding at a time. Each holds a decoded picture and the encoder's buffers, which the process keeps
- * afterwards: making all 195 seed copies at once took its RSS from 150 to 1,000 MB, one at a time to
- * 220 MB, in 20 s.
+ * One encoding at a time. Each holds a decoded picture and the encoder's buffers: all 195 seed copies at
+ * once took the process that made them from 150 MB to 1 GB of RSS, one at a time to 220 MB, in 20 s.
  */
 const encodingsAtOnce = 1;
-let encoding = 0;
+let encodings = 0;
 const waiting: (() => void)[] = [];
 
 async function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-  if (encoding >= encodingsAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
-  else encoding += 1;
+  if (encodings >= encodingsAtOnce) await new Promise<void>((resolve) => waiting.push(resolve));
+  else encodings += 1;
   try {
     return await work();
   } finally {
     const next = waiting.shift();
-    if (next === undefined) encoding -= 1;
+    if (next === undefined) encodings -= 1;
     else next();
   }
 }
@@ -144,39 +150,48 @@ async function makeCopy(
   file: string,
   log: FastifyBaseLogger,
 ): Promise<boolean> {
-  let bytes: Buffer;
+  const about = { picture: original.name, width };
+  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
+  let outcome: EncodeOutcome;
   try {
     // Another request may have finished it between its look and this one's.
     if ((await statOrNull(file)) !== null) return true;
-    const sharp = await encoder();
-    bytes = await oneAtATime(() =>
-      sharp(original.file).resize({ width, withoutEnlargement: true }).avif(avifOptions).toBuffer(),
-    );
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    outcome = await oneAtATime(() => encoder().encode({ source: original.file, width, output: partial }));
   } catch (err) {
+    // Neither a disk that refuses the folder nor an encoder that crashed or hung says the picture is at
+    // fault: the next request for it tries again.
+    await fs.promises.rm(partial, { force: true }).catch(() => {});
+    log.error(
+      { err, ...about },
+      err instanceof EncoderLost
+        ? 'The encoder stopped before the AVIF copy of the picture was made; its address answers the original instead'
+        : notKept,
+    );
+    return false;
+  }
+  if (!outcome.ok && outcome.stage === 'read') {
     failed.add(file);
     log.warn(
-      { err, picture: original.name, width },
+      { err: new Error(outcome.message), ...about },
       'No AVIF copy of the picture could be made; its address answers the original instead',
     );
     return false;
   }
-  const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
   try {
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    await fs.promises.writeFile(partial, bytes, { mode: 0o644 });
+    if (!outcome.ok) throw new Error(outcome.message);
     await fs.promises.rename(partial, file);
   } catch (err) {
     // A full or read-only disk passes: the next request for it tries again.
     await fs.promises.rm(partial, { force: true }).catch(() => {});
-    log.error(
-      { err, picture: original.name, width },
-      'An AVIF copy of the picture could not be kept; its address answers the original instead',
-    );
+    log.error({ err, ...about }, notKept);
     return false;
   }
   await dropOlderCopies(path.dirname(file), original.version, log);
   return true;
 }
+
+const notKept = 'An AVIF copy of the picture could not be kept; its address answers the original instead';
 
 /** Copies of an earlier version of the picture are never asked for again. */
 async function dropOlderCopies(dir: string, version: string, log: FastifyBaseLogger): Promise<void> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { copyOf, copyWidths, findOriginal, type PictureFolders } from './picture-copies';
+import { copyOf, copyWidths, endEncoder, findOriginal, type PictureFolders } from './picture-copies';
 import { pathOf } from './paths';
 
 export interface CopyFileOptions extends PictureFolders {
@@ -16,6 +16,7 @@ export interface CopyFileOptions extends PictureFolders {
  */
 export async function registerPictureCopies(app: FastifyInstance, options: CopyFileOptions): Promise<void> {
   fs.mkdirSync(options.copiesDir, { recursive: true });
+  app.addHook('onClose', endEncoder);
   // Its own scope: the file sender it adds to replies stays with these routes.
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
