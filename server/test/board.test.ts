@@ -19,18 +19,26 @@ function database(): Sqlite.Database {
 /** Bookings straight into the table: the board reads what is there, however it came. */
 function addBooking(
   key: string,
-  fields: { date: string; name: string; email: string; phone: string; vehicle: string; status?: string },
+  fields: {
+    date: string;
+    time?: string;
+    name: string;
+    email: string;
+    phone: string;
+    vehicle: string;
+    status?: string;
+  },
 ): void {
   const db = database();
   try {
     ids[key] = db
       .prepare<Record<string, unknown>, { id: number }>(
         `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, status, created_at)
-         SELECT (SELECT MIN(id) FROM users), id, @date, '10:00', @name, @email, @phone, @vehicle, '{"Vehicle size":"Van or MPV"}', 'cash', 5400,
+         SELECT (SELECT MIN(id) FROM users), id, @date, @time, @name, @email, @phone, @vehicle, '{"Vehicle size":"Van or MPV"}', 'cash', 5400,
                 @status, '2026-05-01T10:00:00.000Z'
          FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
       )
-      .get({ status: 'pending', ...fields })!.id;
+      .get({ status: 'pending', time: '10:00', ...fields })!.id;
   } finally {
     db.close();
   }
@@ -62,6 +70,23 @@ beforeAll(async () => {
     phone: '07700 900222',
     vehicle: 'BE34 BBB',
     status: 'confirmed',
+  });
+  // As a date picker sends them: a date-time in the date field, the basic form, a time with seconds.
+  addBooking('picked', {
+    date: '2026-06-20T08:15:00.000+01:00',
+    time: '2026-06-20T08:15:00.000+01:00',
+    name: 'Dee Picker',
+    email: 'dee@picker.test',
+    phone: '07700 900444',
+    vehicle: 'DE78 DDD',
+  });
+  addBooking('basic', {
+    date: '20260620',
+    time: '093000',
+    name: 'Cy Basic',
+    email: 'cy@basic.test',
+    phone: '07700 900555',
+    vehicle: 'CY90 CCC',
   });
   addBooking('formula', {
     date: '2026-07-01',
@@ -98,6 +123,9 @@ describe('the bookings board', () => {
         payment_method: 'cash',
         total: '54.00',
       },
+      // The day and clock time they stand for, in their order, however they were written.
+      expect.objectContaining({ id: ids['picked'], date: '2026-06-20', time: '08:15' }),
+      expect.objectContaining({ id: ids['basic'], date: '2026-06-20', time: '09:30' }),
       expect.objectContaining({ id: ids['later'] }),
       expect.objectContaining({ id: ids['formula'] }),
     ]);
@@ -108,7 +136,12 @@ describe('the bookings board', () => {
     [
       'by several statuses',
       { statuses: ['pending', 'confirmed'], from: null },
-      ['past', 'today', 'later', 'formula'],
+      ['past', 'today', 'picked', 'basic', 'later', 'formula'],
+    ],
+    [
+      'by one day, however its bookings were written',
+      { from: '2026-06-20', to: '2026-06-20' },
+      ['picked', 'basic', 'later'],
     ],
     ['by a date range', { from: '2026-05-01', to: '2026-06-01' }, ['past', 'today']],
     ['by part of a name, any case', { search: 'lovelace' }, ['today']],

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { PaymentMethod } from './bookings';
 import type { BookingStatus } from './my-bookings';
+import { bookingDayAndTime } from '../iso-date';
 
 export interface BoardFilter {
   /** Empty: every status. */
@@ -76,18 +77,30 @@ function likePattern(text: string): string {
 }
 
 export function createBoardStore(db: Database): BoardStore {
+  // Bookings keep their date and time as the form sent them ("2026-06-20", "20260620", a date-time):
+  // the board compares and sorts by the day and clock time they stand for, never by the text.
+  db.function(
+    'booking_day',
+    { deterministic: true },
+    (date: unknown, time: unknown) => bookingDayAndTime(String(date), String(time)).day,
+  );
+  db.function(
+    'booking_clock',
+    { deterministic: true },
+    (date: unknown, time: unknown) => bookingDayAndTime(String(date), String(time)).time,
+  );
   const list = db.prepare<
     [string, string, string, string, string, string, string, string, string, number],
     Row
   >(
-    `SELECT b.id, b.date, b.time, b.status, v.name AS service_name, b.name, b.email, b.phone, b.vehicle,
-            b.payment_method, b.total_pence
+    `SELECT b.id, booking_day(b.date, b.time) AS date, booking_clock(b.date, b.time) AS time, b.status,
+            v.name AS service_name, b.name, b.email, b.phone, b.vehicle, b.payment_method, b.total_pence
      FROM bookings b JOIN services v ON v.id = b.service_id
-     WHERE b.date >= ? AND b.date <= ?
+     WHERE booking_day(b.date, b.time) BETWEEN ? AND ?
        AND (? = '[]' OR b.status IN (SELECT value FROM json_each(?)))
        AND (? = '' OR b.name LIKE ? ESCAPE '\\' OR b.email LIKE ? ESCAPE '\\'
             OR replace(b.phone, ' ', '') LIKE ? ESCAPE '\\' OR replace(b.vehicle, ' ', '') LIKE ? ESCAPE '\\')
-     ORDER BY b.date, b.time, b.id
+     ORDER BY 2, 3, b.id
      LIMIT ?`,
   );
   // The columns come with the payment-integrity migration; a database without them holds nothing held.
