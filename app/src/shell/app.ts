@@ -79,9 +79,10 @@ export function createApp(deps: AppDeps): App {
     const token = localService.get<UserRecord>('user')?.token;
     return typeof token === 'string' && token !== '' ? token : undefined;
   };
-  // The sending code loads after the first paint; the answers that came with the page are there at once.
+  // The sending code loads after the first paint, with the screens' call bracket; the answers that came
+  // with the page are there at once.
   const sender = new Later<RestClient>(() =>
-    import('./server-calls').then(
+    loadServerCalls().then(
       (m) =>
         new m.RestService(
           deps.http ?? m.fetchHttpClient(),
@@ -174,6 +175,6 @@ export function createApp(deps: AppDeps): App {
       const stop = navigator.onChange(() => void continuity.load().then(stop, reportLater));
       return Promise.resolve();
     },
-    loadDeferred: () => Promise.all([continuity.load(), sender.load(), loadServerCalls()]),
+    loadDeferred: () => Promise.all([continuity.load(), sender.load()]),
   };
 }

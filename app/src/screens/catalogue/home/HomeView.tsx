@@ -8,10 +8,10 @@ import {
   APP_ICON,
   APP_ICON_SRCSET,
   FULL_WIDTH_SIZES,
-  avifSrcset,
   categoryPicture,
   serverPicture,
 } from '../../../ui/pictures';
+import { ServerPicture } from '../../../ui/ServerPicture';
 import { bannerImage } from './first-banner';
 import './home.css';
 
@@ -55,24 +55,20 @@ export function HomeView({ page }: { page: HomePage }) {
               return (
                 <div class="banner-slide" key={i}>
                   {image !== undefined ? (
-                    <picture>
-                      <source
-                        type="image/avif"
-                        srcset={avifSrcset(page.ImageSerSli, image)}
-                        sizes={FULL_WIDTH_SIZES}
-                      />
-                      <img
-                        class="banner-picture"
-                        src={serverPicture(page.ImageSerSli, image)}
-                        alt={typeof slide.title === 'string' ? slide.title : ''}
-                        width={1200}
-                        height={520}
-                        decoding="async"
-                        // The first banner is the largest thing on the first screen.
-                        loading={i === 0 ? 'eager' : 'lazy'}
-                        fetchpriority={i === 0 ? 'high' : 'auto'}
-                      />
-                    </picture>
+                    <ServerPicture
+                      base={page.ImageSerSli}
+                      image={image}
+                      sizes={FULL_WIDTH_SIZES}
+                      class="banner-picture"
+                      src={serverPicture(page.ImageSerSli, image)}
+                      alt={typeof slide.title === 'string' ? slide.title : ''}
+                      width={1200}
+                      height={520}
+                      decoding="async"
+                      // The first banner is the largest thing on the first screen.
+                      loading={i === 0 ? 'eager' : 'lazy'}
+                      fetchpriority={i === 0 ? 'high' : 'auto'}
+                    />
                   ) : null}
                 </div>
               );
@@ -83,23 +79,22 @@ export function HomeView({ page }: { page: HomePage }) {
         <ul class="tiles" aria-label="Service categories">
           {categories.map((category, i) => {
             const picture = categoryPicture(page.ImageSerSli, category.image);
-            const avif = avifSrcset(page.ImageSerSli, category.image);
             return (
               <li key={category.id ?? i}>
                 <button type="button" class="tile" onClick={() => page.serviceDetails(category)}>
                   <span class="tile-picture">
                     {picture !== undefined ? (
-                      <picture>
-                        {avif && <source type="image/avif" srcset={avif} sizes={TILE_SIZES} />}
-                        <img
-                          src={picture}
-                          alt=""
-                          width={120}
-                          height={120}
-                          decoding="async"
-                          loading={i < EAGER_TILES ? 'eager' : 'lazy'}
-                        />
-                      </picture>
+                      <ServerPicture
+                        base={page.ImageSerSli}
+                        image={category.image}
+                        sizes={TILE_SIZES}
+                        src={picture}
+                        alt=""
+                        width={120}
+                        height={120}
+                        decoding="async"
+                        loading={i < EAGER_TILES ? 'eager' : 'lazy'}
+                      />
                     ) : null}
                   </span>
                   <span class="tile-name">{category.name}</span>

@@ -5,7 +5,8 @@ import { Carousel } from '../../../ui/Carousel';
 import { StarRow } from '../../../ui/StarRow';
 import { Duration } from '../../../ui/Duration';
 import { ChevronDown } from '../../../ui/icons';
-import { FULL_WIDTH_SIZES, avifSrcset, categoryPicture, serverPicture } from '../../../ui/pictures';
+import { FULL_WIDTH_SIZES, categoryPicture, serverPicture } from '../../../ui/pictures';
+import { ServerPicture } from '../../../ui/ServerPicture';
 import './service-details.css';
 import { shown } from '../../../ui/shown';
 
@@ -35,7 +36,6 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
           <Carousel label="Sub-categories" slidesPerView={3} gap={3} class="selector-carousel">
             {subcategories.map((subcategory, i) => {
               const picture = categoryPicture(page.serviceImage, subcategory.image);
-              const avif = avifSrcset(page.serviceImage, subcategory.image);
               const selected = i === page.selectedItem;
               return (
                 <button
@@ -49,10 +49,16 @@ export function ServiceDetailsView({ page }: { page: ServiceDetailsPage }) {
                     style={{ border: selected ? page.buttonColor || undefined : undefined }}
                   >
                     {picture !== undefined ? (
-                      <picture>
-                        {avif && <source type="image/avif" srcset={avif} sizes={SUBCATEGORY_SIZES} />}
-                        <img src={picture} alt="" width={96} height={96} decoding="async" />
-                      </picture>
+                      <ServerPicture
+                        base={page.serviceImage}
+                        image={subcategory.image}
+                        sizes={SUBCATEGORY_SIZES}
+                        src={picture}
+                        alt=""
+                        width={96}
+                        height={96}
+                        decoding="async"
+                      />
                     ) : null}
                   </span>
                   <span class="selector-name">{shown(subcategory.name)}</span>
@@ -81,21 +87,20 @@ function ServiceCard({
   page: ServiceDetailsPage;
   eager: boolean;
 }) {
-  const avif = avifSrcset(page.serviceImage, service.image);
   return (
     <li class="service-card">
-      <picture>
-        {avif && <source type="image/avif" srcset={avif} sizes={FULL_WIDTH_SIZES} />}
-        <img
-          class="service-picture"
-          src={serverPicture(page.serviceImage, shown(service.image))}
-          alt=""
-          width={720}
-          height={480}
-          decoding="async"
-          loading={eager ? 'eager' : 'lazy'}
-        />
-      </picture>
+      <ServerPicture
+        base={page.serviceImage}
+        image={service.image}
+        sizes={FULL_WIDTH_SIZES}
+        class="service-picture"
+        src={serverPicture(page.serviceImage, shown(service.image))}
+        alt=""
+        width={720}
+        height={480}
+        decoding="async"
+        loading={eager ? 'eager' : 'lazy'}
+      />
       <div class="service-body">
         <div class="service-title-row">
           <h3 class="service-name">{shown(service.name)}</h3>

@@ -1,7 +1,8 @@
 import type { OffersPage } from './OffersPage';
 import type { OfferRecord } from '../../../core/records';
 import { TopBar } from '../../../ui/TopBar';
-import { FULL_WIDTH_SIZES, avifSrcset, serverPicture } from '../../../ui/pictures';
+import { FULL_WIDTH_SIZES, serverPicture } from '../../../ui/pictures';
+import { ServerPicture } from '../../../ui/ServerPicture';
 import { EMPTY_IMAGE } from '../../../ui/screen-pictures';
 import './offers.css';
 import { shown } from '../../../ui/shown';
@@ -43,7 +44,6 @@ function OfferList({ page }: { page: OffersPage }) {
 
 function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecord; eager: boolean }) {
   const title = shown(offer.title);
-  const avif = avifSrcset(page.offerImage, offer.image);
   return (
     <li class="offer-card">
       <button
@@ -53,18 +53,18 @@ function OfferCard({ page, offer, eager }: { page: OffersPage; offer: OfferRecor
         aria-haspopup="dialog"
         onClick={() => page.details(offer)}
       >
-        <picture>
-          {avif && <source type="image/avif" srcset={avif} sizes={FULL_WIDTH_SIZES} />}
-          <img
-            class="offer-picture"
-            src={serverPicture(page.offerImage, shown(offer.image))}
-            alt=""
-            width={720}
-            height={360}
-            decoding="async"
-            loading={eager ? 'eager' : 'lazy'}
-          />
-        </picture>
+        <ServerPicture
+          base={page.offerImage}
+          image={offer.image}
+          sizes={FULL_WIDTH_SIZES}
+          class="offer-picture"
+          src={serverPicture(page.offerImage, shown(offer.image))}
+          alt=""
+          width={720}
+          height={360}
+          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+        />
       </button>
       <h3 class="offer-title">{title}</h3>
     </li>
