@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { untilOfflineCopy } from './support/app-state';
 import { startHarness, type Harness } from './support/harness';
 import { answerAlert, shown } from './support/screen';
 import { toPayment as walkToPayment, toService as walkToService, totalPay } from './support/booking-walk';
@@ -201,12 +202,7 @@ describe('offline after one visit', () => {
     await page.goto(h.url + '/');
     await heading(page, 'Please Select A Service');
     // The offline copy is made after the first paint; it looks after this page once it is ready.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-      }
-    });
+    await untilOfflineCopy(page);
     await openTile(page, 'Exterior Detailing');
     await shown(page).getByRole('heading', { name: 'Full Wash & Wax', exact: true }).waitFor();
     await page.goBack();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { untilOfflineCopy } from './support/app-state';
 import { startHarness, type Harness } from './support/harness';
 import { answerAlert, shown } from './support/screen';
 
@@ -30,12 +31,7 @@ describe('a new version of the app', () => {
     });
     await page.goto(h.url + '/');
     await heading(page, 'Please Select A Service');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-      }
-    });
+    await untilOfflineCopy(page);
     const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
     expect(firstWorker).toBe(`${h.url}/sw.js`);
     await shown(page)

@@ -43,8 +43,6 @@ export function prerenderHome(answer: unknown): PrerenderedHome {
     config,
     storage: nothingStored,
     session: nothingStored,
-    // No tab, so no history to keep in step.
-    history: { state: null, push: () => {}, replace: () => {}, go: () => {}, onPop: () => {} },
     http: { send: () => Promise.reject(new Error('No server calls while the server draws the page')) },
     dialogs: platform.dialogs,
     sheets: platform.sheets,

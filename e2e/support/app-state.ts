@@ -22,3 +22,13 @@ export function topQuery(page: Page): Promise<Record<string, string>> {
     throw new Error('The app is not on the page');
   });
 }
+
+/** Waits until the offline copy's service worker looks after the page (made after the first paint). */
+export function untilOfflineCopy(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+}

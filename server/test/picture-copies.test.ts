@@ -30,21 +30,25 @@ function rawGet(port: number, rawPath: string): Promise<{ status: number; body: 
   });
 }
 
+/** A server on a fixture of its own, whose warnings go to `logLines`. */
+async function startPictureServer(logLines: string[]) {
+  const { root, env } = makeFixture();
+  const app = await startApp(
+    { ...env, LOG_LEVEL: 'warn' },
+    { logStream: { write: (line) => void logLines.push(line) } },
+  );
+  return { root, env, imagesDir: env['IMAGES_DIR']!, app };
+}
+
 describe('AVIF copies of the catalogue pictures', () => {
   let root: string;
   let imagesDir: string;
   let app: FastifyInstance;
   const logLines: string[] = [];
   beforeAll(async () => {
-    let env;
-    ({ root, env } = makeFixture());
-    imagesDir = env['IMAGES_DIR']!;
+    ({ root, imagesDir, app } = await startPictureServer(logLines));
     fs.writeFileSync(path.join(imagesDir, 'banner-a.jpg'), await jpeg(800, 346, 20));
     fs.writeFileSync(path.join(root, 'outside.jpg'), await jpeg(40, 40, 250));
-    app = await startApp(
-      { ...env, LOG_LEVEL: 'warn' },
-      { logStream: { write: (line) => void logLines.push(line) } },
-    );
   });
   afterAll(async () => {
     await app.close();
@@ -181,12 +185,7 @@ describe("The encoder's own process", () => {
     if (fault !== undefined) fs.writeFileSync(path.join(imagesDir, `${name}.${fault}`), '');
   };
   beforeAll(async () => {
-    ({ root, env } = makeFixture());
-    imagesDir = env['IMAGES_DIR']!;
-    app = await startApp(
-      { ...env, LOG_LEVEL: 'warn' },
-      { logStream: { write: (line) => void logLines.push(line) } },
-    );
+    ({ root, env, imagesDir, app } = await startPictureServer(logLines));
   });
   afterAll(async () => {
     await app.close();
