@@ -21,6 +21,7 @@ import { payRoutes } from './pay/routes';
 import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
+import { completePaidUnbooked, confirmStartedPayments } from './pay/recover';
 
 const mailPollMs = 30 * 1000;
 
@@ -112,6 +113,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ctx.mailQueue.start(mailPollMs);
     app.addHook('onClose', async () => {
       await ctx.mailQueue.close();
+    });
+    // A crash between a payment's success and its booking is finished at the next start: the
+    // database's part before the first request, the provider's asked in the background.
+    let confirming: Promise<void> = Promise.resolve();
+    app.addHook('onReady', async () => {
+      completePaidUnbooked(ctx, app.log);
+      confirming = confirmStartedPayments(ctx, app.log);
+    });
+    // Before the database closes (preClose runs ahead of every onClose).
+    app.addHook('preClose', async () => {
+      await confirming;
     });
     // Answers made per request are compressed as they go; this context only, since the app's files, the
     // pictures, the app page and the cached catalogue answers are sent as they were made, compressed once.

@@ -17,6 +17,10 @@ import { createOutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 import { createAnswerCache, type AnswerCache } from './http/answer-cache';
+import { businessDetails } from './bookings/notify';
+import { createPaymentCompletion, type PaymentCompletion } from './pay/complete';
+import type { PaymentProvider } from './pay/provider';
+import { createPaymentProvider } from './pay/providers';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -50,6 +54,10 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /** Who takes card payments (PAYMENT_PROVIDER): start, confirm, refund. */
+  readonly paymentProvider: PaymentProvider;
+  /** Turns a succeeded payment into its booking, or a held entry, in one transaction. */
+  readonly payments: PaymentCompletion;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -74,14 +82,18 @@ export interface ContextParts {
   readonly secret: string;
   readonly mailer: Mailer;
   readonly log: MailLog;
+  /** The one PAYMENT_PROVIDER names when absent (tests give their own). */
+  readonly paymentProvider?: PaymentProvider;
 }
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
-  const { log, ...shared } = parts;
+  const { log, paymentProvider, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
+  const bookings = createBookingStore(db, parts.now);
+  const bookingMessages = createBookingMessages(myBookings, mailQueue, settings, log, parts.now);
   return {
     settings,
     db,
@@ -91,15 +103,27 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
-    bookings: createBookingStore(db, parts.now),
+    bookings,
     myBookings,
     idempotency: createIdempotencyStore(db, parts.now),
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
     mailQueue,
-    bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
+    bookingMessages,
+    paymentProvider:
+      paymentProvider ?? createPaymentProvider(settings.payment, settings.publicUrl, parts.now),
     bookingStatus: createBookingStatusStore(db, parts.now),
+    payments: createPaymentCompletion({
+      db,
+      bookings,
+      catalogue,
+      accounts,
+      bookingMessages,
+      mailQueue,
+      business: businessDetails(settings),
+      log,
+    }),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

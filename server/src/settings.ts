@@ -56,7 +56,20 @@ export interface Settings {
   readonly vatRate: number;
   /** IANA zone of the business: offers end at its local time. */
   readonly businessTimeZone: string;
+  /** Who takes card payments. */
+  readonly payment: PaymentSettings;
 }
+
+/** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
+export type PaymentSettings =
+  | { readonly provider: 'test' }
+  | {
+      readonly provider: 'stripe';
+      readonly secretKey: string;
+      readonly webhookSecret: string;
+      /** Where the SDK sends its calls; null: the provider's own address. */
+      readonly apiUrl: URL | null;
+    };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -91,6 +104,27 @@ export function loadSettings(env: Environment): Settings {
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
+    payment: readPayment(env),
+  };
+}
+
+function readPayment(env: Environment): PaymentSettings {
+  const provider = readChoice(env, 'PAYMENT_PROVIDER', 'test', ['test', 'stripe'] as const);
+  if (provider === 'test') return { provider };
+  const needed = (name: string): string => {
+    const value = raw(env, name);
+    if (value === undefined) throw new Error(`${name} must be set when PAYMENT_PROVIDER is stripe.`);
+    return value;
+  };
+  const apiUrl = raw(env, 'STRIPE_API_URL');
+  const url = apiUrl !== undefined && URL.canParse(apiUrl) ? new URL(apiUrl) : undefined;
+  if (apiUrl !== undefined && (url === undefined || !['http:', 'https:'].includes(url.protocol)))
+    throw new Error(`STRIPE_API_URL must be an http:// or https:// address, not "${apiUrl}".`);
+  return {
+    provider,
+    secretKey: needed('STRIPE_SECRET_KEY'),
+    webhookSecret: needed('STRIPE_WEBHOOK_SECRET'),
+    apiUrl: url ?? null,
   };
 }
 

@@ -2,29 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 export type PaymentMethod = 'stripe' | 'cash';
 
-/** What a card payment is taken for, before the booking itself exists. */
-export interface TempBooking {
-  readonly id: number;
-  readonly userId: number;
-  readonly totalPence: number;
-  readonly paid: boolean;
-  /** The service and offer the bill was made of, when the app named them. */
-  readonly serviceId: number | null;
-  readonly offerId: number | null;
-  /** Paid, but the booking could not be made: kept for the business to settle. */
-  readonly held: boolean;
-}
-
-/** What a temporary booking is made for. */
-export interface NewTempBooking {
-  readonly userId: number;
-  readonly totalPence: number;
-  readonly serviceId: number | null;
-  readonly offerId: number | null;
-}
-
-export interface NewBooking {
-  readonly userId: number;
+/** The booking's own fields, as the form was checked: what a card payment books once it succeeds. */
+export interface BookingFields {
   readonly serviceId: number;
   /** An ISO 8601 date, time or date-time, as the app sent it ("2026-07-14"). */
   readonly date: string;
@@ -36,6 +15,64 @@ export interface NewBooking {
   readonly vehicle: string;
   /** Question name → answer. */
   readonly answers: Readonly<Record<string, string>>;
+}
+
+/** What a card payment is taken for, before the booking itself exists. */
+export interface TempBooking {
+  readonly id: number;
+  readonly userId: number;
+  readonly totalPence: number;
+  readonly paid: boolean;
+  /** The service and offer the bill was made of, when the app named them. */
+  readonly serviceId: number | null;
+  readonly offerId: number | null;
+  /** Paid, but the booking could not be made: kept for the business to settle. */
+  readonly held: boolean;
+  /** The checked form the payment books; null when the app sent the total only. */
+  readonly form: BookingFields | null;
+  /** Who takes the payment ('test', 'stripe'). */
+  readonly provider: string;
+  /** The provider's id of the started payment, and of the payment itself (what a refund names). */
+  readonly providerRef: string | null;
+  readonly paymentRef: string | null;
+  /** What the provider reported paid, in pence; null while unpaid. */
+  readonly paidPence: number | null;
+  readonly heldReason: string | null;
+  /** ms since the epoch. */
+  readonly createdAt: number;
+  /** Set once staff settled a held payment. */
+  readonly settled: boolean;
+}
+
+/** What a temporary booking is made for. */
+export interface NewTempBooking {
+  readonly userId: number;
+  readonly totalPence: number;
+  readonly serviceId: number | null;
+  readonly offerId: number | null;
+  readonly form: BookingFields | null;
+  readonly provider: string;
+}
+
+/** What the provider reports of a payment that succeeded. */
+export interface PaidPayment {
+  readonly pence: number;
+  readonly paymentRef: string | null;
+}
+
+export type SettleAction = 'booked' | 'refunded' | 'settled';
+
+/** How staff settled a held payment. */
+export interface Settlement {
+  readonly action: SettleAction;
+  readonly staffId: number;
+  readonly staffName: string;
+  readonly note: string | null;
+  readonly refundRef: string | null;
+}
+
+export interface NewBooking extends BookingFields {
+  readonly userId: number;
   readonly paymentMethod: PaymentMethod;
   readonly totalPence: number;
 }
@@ -59,6 +96,19 @@ export interface BookingStore {
   payWithFormToken(tempId: number, tokenHash: string): boolean;
   /** Spends a live token on a declined payment; the booking stays unpaid. */
   spendFormToken(tempId: number, tokenHash: string): boolean;
+  /** Keeps the provider's id of the payment started for an unpaid temporary booking (the first one stays). */
+  setProviderRef(tempId: number, ref: string): void;
+  tempByProviderRef(provider: string, ref: string): TempBooking | undefined;
+  /** Marks an unpaid temporary booking paid, with what the provider reported; false when it was paid already. */
+  markPaid(tempId: number, paid: PaidPayment): boolean;
+  /** Paid temporary bookings with neither a booking nor a hold: what a crash may have left half done. */
+  paidUnbooked(): TempBooking[];
+  /** Unpaid temporary bookings of the provider whose payment was started since `sinceMs`. */
+  startedUnpaid(provider: string, sinceMs: number): TempBooking[];
+  /** The name of a service, retired or not: a held payment's mail names what was paid for. */
+  serviceName(serviceId: number): string | undefined;
+  /** Records how a held, unsettled payment was settled; false when it was not held or already settled. */
+  settle(tempId: number, settlement: Settlement): boolean;
 
   /** The booking made for a paid temporary booking, if any. */
   bookingOfTemp(tempId: number): number | undefined;
@@ -75,6 +125,37 @@ interface TempRow {
   readonly service_id: number | null;
   readonly offer_id: number | null;
   readonly held_at: number | null;
+  readonly held_reason: string | null;
+  readonly form: string | null;
+  readonly provider: string;
+  readonly provider_ref: string | null;
+  readonly payment_ref: string | null;
+  readonly paid_pence: number | null;
+  readonly settled_at: string | null;
+  readonly created_at: string;
+}
+
+const tempColumns = `id, user_id, total_pence, paid_at, service_id, offer_id, held_at, held_reason, form, provider, provider_ref,
+  payment_ref, paid_pence, settled_at, created_at`;
+
+function tempOf(row: TempRow): TempBooking {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    totalPence: row.total_pence,
+    paid: row.paid_at !== null,
+    serviceId: row.service_id,
+    offerId: row.offer_id,
+    held: row.held_at !== null,
+    heldReason: row.held_reason,
+    createdAt: Date.parse(row.created_at),
+    form: row.form === null ? null : (JSON.parse(row.form) as BookingFields),
+    provider: row.provider,
+    providerRef: row.provider_ref,
+    paymentRef: row.payment_ref,
+    paidPence: row.paid_pence,
+    settled: row.settled_at !== null,
+  };
 }
 
 type BookingParams = [
@@ -96,12 +177,36 @@ type BookingParams = [
 export function createBookingStore(db: Database, now: () => number): BookingStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
 
-  const insertTemp = db.prepare<[number, number, number | null, number | null, string], { id: number }>(
-    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, created_at) VALUES (?, ?, ?, ?, ?)
-     RETURNING id`,
+  const insertTemp = db.prepare<
+    [number, number, number | null, number | null, string | null, string, string],
+    { id: number }
+  >(
+    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, form, provider, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
-  const selectTemp = db.prepare<[number], TempRow>(
-    'SELECT id, user_id, total_pence, paid_at, service_id, offer_id, held_at FROM temp_bookings WHERE id = ?',
+  const selectTemp = db.prepare<[number], TempRow>(`SELECT ${tempColumns} FROM temp_bookings WHERE id = ?`);
+  const selectTempByRef = db.prepare<[string, string], TempRow>(
+    `SELECT ${tempColumns} FROM temp_bookings WHERE provider = ? AND provider_ref = ?`,
+  );
+  const setRef = db.prepare<[string, number]>(
+    'UPDATE temp_bookings SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL AND paid_at IS NULL',
+  );
+  const markTempPaid = db.prepare<[string, number, string | null, number]>(
+    `UPDATE temp_bookings SET paid_at = ?, paid_pence = ?, payment_ref = ?, form_token_hash = NULL,
+       form_token_expires_at = NULL WHERE id = ? AND paid_at IS NULL`,
+  );
+  const selectPaidUnbooked = db.prepare<[], TempRow>(
+    `SELECT ${tempColumns} FROM temp_bookings t WHERE paid_at IS NOT NULL AND held_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = t.id) ORDER BY id`,
+  );
+  const selectStartedUnpaid = db.prepare<[string, string], TempRow>(
+    `SELECT ${tempColumns} FROM temp_bookings WHERE paid_at IS NULL AND provider_ref IS NOT NULL
+     AND provider = ? AND created_at >= ? ORDER BY id`,
+  );
+  const selectServiceName = db.prepare<[number], { name: string }>('SELECT name FROM services WHERE id = ?');
+  const settleTemp = db.prepare<[string, string, string, number, string | null, string | null, number]>(
+    `UPDATE temp_bookings SET settled_action = ?, settled_at = ?, settled_by = ?, settled_staff_id = ?,
+       settled_note = ?, refund_ref = ? WHERE id = ? AND held_at IS NOT NULL AND settled_at IS NULL`,
   );
   const holdTemp = db.prepare<[number, string, number]>(
     `UPDATE temp_bookings SET held_at = ?, held_reason = ? WHERE id = ? AND paid_at IS NOT NULL AND held_at IS NULL
@@ -118,7 +223,8 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     `UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE ${live}`,
   );
   const payTemp = db.prepare<[string, number, string, string]>(
-    `UPDATE temp_bookings SET paid_at = ?, form_token_hash = NULL, form_token_expires_at = NULL WHERE ${live}`,
+    `UPDATE temp_bookings SET paid_at = ?, paid_pence = total_pence, form_token_hash = NULL,
+       form_token_expires_at = NULL WHERE ${live}`,
   );
   const spendToken = db.prepare<[number, string, string]>(
     `UPDATE temp_bookings SET form_token_hash = NULL, form_token_expires_at = NULL WHERE ${live}`,
@@ -162,7 +268,8 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   );
   const insertCash = db.transaction((b: NewBooking): number => insertRow(b, null));
   const createTemp = db.transaction((t: NewTempBooking): number => {
-    const row = insertTemp.get(t.userId, t.totalPence, t.serviceId, t.offerId, iso(now()));
+    const form = t.form === null ? null : JSON.stringify(t.form);
+    const row = insertTemp.get(t.userId, t.totalPence, t.serviceId, t.offerId, form, t.provider, iso(now()));
     if (row === undefined) throw new Error('The temporary booking insert returned no id.');
     return row.id;
   });
@@ -171,17 +278,7 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     createTemp: (temp) => createTemp(temp),
     temp(id) {
       const row = selectTemp.get(id);
-      return row === undefined
-        ? undefined
-        : {
-            id: row.id,
-            userId: row.user_id,
-            totalPence: row.total_pence,
-            paid: row.paid_at !== null,
-            serviceId: row.service_id,
-            offerId: row.offer_id,
-            held: row.held_at !== null,
-          };
+      return row === undefined ? undefined : tempOf(row);
     },
     hold(tempId, reason) {
       holdTemp.run(now(), reason, tempId);
@@ -199,6 +296,20 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
       return payTemp.run(at, tempId, tokenHash, at).changes === 1;
     },
     spendFormToken: (tempId, tokenHash) => spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
+    setProviderRef(tempId, ref) {
+      setRef.run(ref, tempId);
+    },
+    tempByProviderRef(provider, ref) {
+      const row = selectTempByRef.get(provider, ref);
+      return row === undefined ? undefined : tempOf(row);
+    },
+    markPaid: (tempId, paid) =>
+      markTempPaid.run(iso(now()), paid.pence, paid.paymentRef, tempId).changes === 1,
+    paidUnbooked: () => selectPaidUnbooked.all().map(tempOf),
+    startedUnpaid: (provider, sinceMs) => selectStartedUnpaid.all(provider, iso(sinceMs)).map(tempOf),
+    serviceName: (serviceId) => selectServiceName.get(serviceId)?.name,
+    settle: (tempId, s) =>
+      settleTemp.run(s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId).changes === 1,
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
     insertCardBooking: (booking, tempId) => insertCard.immediate(booking, tempId),

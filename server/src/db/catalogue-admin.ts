@@ -202,13 +202,16 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)',
   );
 
+  // A payment started or taken for a service (a temporary booking) holds it as a booking does: a
+  // held payment may still be booked on it.
+  const used = '(SELECT service_id FROM bookings UNION ALL SELECT service_id FROM temp_bookings)';
   const booked: Record<CatalogueKind, ReturnType<typeof db.prepare<[number], { one: number }>>> = {
-    service: db.prepare('SELECT 1 AS one FROM bookings WHERE service_id = ? LIMIT 1'),
+    service: db.prepare(`SELECT 1 AS one FROM ${used} u WHERE u.service_id = ? LIMIT 1`),
     subcategory: db.prepare(
-      'SELECT 1 AS one FROM bookings b JOIN services v ON v.id = b.service_id WHERE v.subcategory_id = ? LIMIT 1',
+      `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id WHERE v.subcategory_id = ? LIMIT 1`,
     ),
     category: db.prepare(
-      `SELECT 1 AS one FROM bookings b JOIN services v ON v.id = b.service_id
+      `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id
        JOIN subcategories s ON s.id = v.subcategory_id WHERE s.category_id = ? LIMIT 1`,
     ),
   };

@@ -77,7 +77,9 @@ export function createMailQueue(
   return {
     enqueue(message) {
       const id = store.add(message);
-      void deliverDue();
+      // Sent once the caller's synchronous work is over: a message written inside a transaction (a
+      // booking made with its payment) leaves only after the commit, and never when it rolled back.
+      queueMicrotask(() => void deliverDue());
       return id;
     },
     deliverDue,

@@ -8,14 +8,11 @@ import { penceToPounds, poundsToPence } from '../money';
 import { isPayKey, newToken, payKey, tokenHash, tokenShape } from '../auth/tokens';
 import { checkCard, type CardFields, type YearMonth } from './card';
 import { cardFormPage, messagePage, type MessageView } from './pages';
+import { failedPath, thankYouPath } from './addresses';
 
 export interface PayOptions {
   readonly ctx: AppContext;
 }
-
-/** The addresses the app watches for, under the payment address /pay/. */
-export const thankYouPath = '/pay/api/thankyou';
-export const failedPath = '/pay/api/failed';
 
 /** A shown form may be filled in for this long. */
 const formTokenLifetimeMs = 30 * 60 * 1000;
@@ -181,8 +178,10 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
       }
 
       const approved = check.outcome === 'approved';
+      // An approved card is paid and booked (or held) in one transaction: the booking exists whatever
+      // becomes of this answer on its way back to the phone.
       const spent = approved
-        ? bookings.payWithFormToken(temp.id, hash)
+        ? ctx.payments.complete(temp.id, () => bookings.payWithFormToken(temp.id, hash)).kind !== 'unpaid'
         : bookings.spendFormToken(temp.id, hash);
       // Another post with the same form got there first.
       if (!spent) return sendPage(reply, 403, messagePage(staleForm));

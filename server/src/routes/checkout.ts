@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { AppContext } from '../context';
 import type { Service } from '../db/catalogue';
-import type { NewBooking } from '../db/bookings';
+import type { BookingFields } from '../db/bookings';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
@@ -14,6 +14,7 @@ import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
 import { isIsoDateOrTime } from '../iso-date';
 import { payKey } from '../auth/tokens';
+import { confirmStarted } from '../pay/accept';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -45,7 +46,19 @@ interface FormBody {
   readonly question: Readonly<Record<string, string>>;
 }
 
-type BookingDetails = Omit<NewBooking, 'userId' | 'paymentMethod' | 'totalPence'>;
+type BookingDetails = BookingFields;
+
+/** The form's own fields in a tembook body: present, or (an app that sends the total only) all absent. */
+const formFields = ['name', 'email', 'mobile', 'vehicle', 'date', 'time'] as const;
+
+/** Whether tembook was given the booking form; a form given in part is refused, naming the first gap. */
+function formGiven(body: Partial<FormBody>): body is FormBody {
+  const missing = formFields.filter((f) => body[f] === undefined);
+  if (missing.length === formFields.length) return false;
+  const first = missing[0] ?? (body.serviceID === undefined ? 'serviceID' : undefined);
+  if (first !== undefined) throw new ApiError(400, `${first} is required.`);
+  return true;
+}
 
 function filled(value: string, message: string): string {
   const trimmed = value.trim();
@@ -137,10 +150,10 @@ export const paymentHeld =
 export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { sessions, bookings } = ctx;
 
-  api.post<{ Body: { userid: number; price: string; serviceID?: number; offerID?: number } }>('/tembook', {
+  api.post<{ Body: Partial<FormBody> & { userid: number; price: string; offerID?: number } }>('/tembook', {
     preValidation: idsAsSent('userid', 'serviceID', 'offerID'),
     schema: {
-      body: bodySchema({ userid: idSchema, price: amountSchema, serviceID: idSchema, offerID: idSchema }, [
+      body: bodySchema({ ...formProperties, userid: idSchema, price: amountSchema, offerID: idSchema }, [
         'userid',
         'price',
       ]),
@@ -148,23 +161,55 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
     preHandler: sessions.requireUser('userid'),
     handler: async (request) => {
       const { userId } = signedInUser(request);
-      const { serviceID, offerID } = request.body;
-      const total = readAmount('price', request.body.price);
+      const body = request.body;
+      const total = readAmount('price', body.price);
       if (total === 0) throw new ApiError(400, 'price must be more than 0.');
-      // The card is charged on this total: it is checked now, not only when the booking is made.
-      if (serviceID !== undefined) checkBill(ctx, serviceOf(ctx, serviceID), offerID, total);
-      else checkAnyBill(ctx, total);
+      // The card is charged on this total, and the booking made from this form as soon as it is: both
+      // are checked now, before any payment page is shown.
+      let form: BookingDetails | null = null;
+      let serviceId: number | null = null;
+      if (formGiven(body)) {
+        const service = serviceOf(ctx, body.serviceID);
+        checkBill(ctx, service, body.offerID, total);
+        form = readForm({ ...body, question: body.question ?? {} }, service);
+        serviceId = service.id;
+      } else if (body.serviceID !== undefined) {
+        checkBill(ctx, serviceOf(ctx, body.serviceID), body.offerID, total);
+        serviceId = body.serviceID;
+      } else checkAnyBill(ctx, total);
       const made = answerOnce(request, ctx.idempotency, userId, () => ({
         id: bookings.createTemp({
           userId,
           totalPence: total,
-          serviceId: serviceID ?? null,
-          offerId: serviceID === undefined ? null : (offerID ?? null),
+          serviceId,
+          offerId: serviceId === null ? null : (body.offerID ?? null),
+          form,
+          provider: ctx.paymentProvider.name,
         }),
         price: penceToPounds(total),
       }));
       // The payment page's key goes with the answer only: derived from the id, never stored.
-      return { ...made, pay_key: payKey(ctx.secret, made.id) };
+      const answer = { ...made, pay_key: payKey(ctx.secret, made.id) };
+      const temp = bookings.temp(made.id);
+      if (temp === undefined) throw new Error(`Temporary booking ${made.id} is not there.`);
+      // Asked again once paid (a lost answer, a reload): the app goes on to its booking, not to a new payment.
+      if ((await confirmStarted(ctx, temp, request.log)).kind !== 'unpaid') return { ...answer, paid: true };
+      const key = request.headers['idempotency-key'];
+      let started;
+      try {
+        started = await ctx.paymentProvider.start({
+          tempId: temp.id,
+          amountPence: temp.totalPence,
+          description:
+            (temp.serviceId === null ? undefined : bookings.serviceName(temp.serviceId)) ?? 'Booking',
+          idempotencyKey: typeof key === 'string' ? `tembook-${userId}-${key}` : `temp-booking-${temp.id}`,
+        });
+      } catch (err) {
+        request.log.error({ err, tempBookingId: temp.id }, 'The card payment could not be started');
+        throw new ApiError(502, 'The card payment could not be started. Please try again in a moment.');
+      }
+      if (started.ref !== null) bookings.setProviderRef(temp.id, started.ref);
+      return started.url === null ? answer : { ...answer, url: started.url };
     },
   });
 
@@ -182,11 +227,13 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const temp = bookings.temp(request.body.tempbookingId);
       if (temp === undefined) throw new ApiError(404, 'No such payment.');
       if (temp.userId !== userId) throw new ApiError(403, 'This payment is not yours.');
-      if (!temp.paid) throw new ApiError(409, 'This booking has not been paid yet.');
-      // The app may send the same insert again (a lost answer): it gets the booking made the first time.
-      const earlier = bookings.bookingOfTemp(temp.id);
-      if (earlier !== undefined) return { success: true, id: earlier };
-      if (temp.held) return reply.code(409).send({ error: paymentHeld, held: true });
+      // The booking was made when the money moved; this answers it (once or many times). The app may come
+      // back before the provider's notice: then the provider is asked.
+      const outcome = await confirmStarted(ctx, temp, request.log);
+      if (outcome.kind === 'unpaid') throw new ApiError(409, 'This booking has not been paid yet.');
+      if (outcome.kind === 'booked') return { success: true, id: outcome.bookingId };
+      if (outcome.kind === 'held') return reply.code(409).send({ error: paymentHeld, held: true });
+      // Paid for a total alone (an app that sent no form to tembook): the booking is made of this form.
       let details: BookingDetails;
       try {
         const service = serviceOf(ctx, request.body.serviceID);
@@ -197,7 +244,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         // The money has moved: the payment is kept for the business to settle, never dropped.
-        bookings.hold(temp.id, err.message);
+        ctx.payments.hold(temp.id, err.message);
         request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
         return reply.code(409).send({ error: paymentHeld, held: true });
       }

@@ -1,0 +1,160 @@
+// The one place a card payment turns into a booking. Whoever reports the payment first (the test
+// page, the provider's webhook, the app's return, the start-up check), the same transaction records it
+// as paid and makes the booking from the form tembook checked, or holds the payment for the business
+// to settle; the mails go into the outgoing queue in that transaction too.
+import type { Database } from 'better-sqlite3';
+import type { BookingStore, Settlement, TempBooking } from '../db/bookings';
+import type { CatalogueStore } from '../db/catalogue';
+import type { AccountStore } from '../db/accounts';
+import type { BookingMessages } from '../bookings/notify';
+import type { BusinessDetails } from '../bookings/messages';
+import type { MailQueue } from '../mail/queue';
+import type { MailLog } from '../mail/mailer';
+import { penceToPounds } from '../money';
+import { heldBusinessMail, heldCustomerMail } from './held-mail';
+
+export type PaymentOutcome =
+  | { readonly kind: 'booked'; readonly bookingId: number }
+  | { readonly kind: 'held'; readonly reason: string }
+  /** Paid for a total only (an app of before the form went with it): bookinginsert brings the form. */
+  | { readonly kind: 'awaiting-form' }
+  /** The claim found it already paid by another way, or could not pay it. */
+  | { readonly kind: 'unpaid' };
+
+export const serviceGone = 'The service is no longer offered.';
+
+export interface PaymentCompletion {
+  /**
+   * In one transaction: `claim` marks the unpaid temporary booking paid (false: nothing changed), and the
+   * booking is made or the payment held. A temporary booking paid before answers what was made then.
+   */
+  complete(tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome;
+  /** What became of a paid temporary booking. */
+  outcomeOf(temp: TempBooking): PaymentOutcome;
+  /** Holds a paid temporary booking that has no booking, with the mails that tell of it. */
+  hold(tempId: number, reason: string): void;
+  /** Books a held payment as it stands, at the paid amount, and records who did; undefined when not held. */
+  bookHeld(tempId: number, settlement: Omit<Settlement, 'action' | 'refundRef'>): number | undefined;
+}
+
+export interface CompletionParts {
+  readonly db: Database;
+  readonly bookings: BookingStore;
+  readonly catalogue: CatalogueStore;
+  readonly accounts: AccountStore;
+  readonly bookingMessages: BookingMessages;
+  readonly mailQueue: MailQueue;
+  readonly business: BusinessDetails;
+  readonly log: MailLog;
+}
+
+export function createPaymentCompletion(parts: CompletionParts): PaymentCompletion {
+  const { db, bookings, catalogue, accounts, bookingMessages, mailQueue, business, log } = parts;
+
+  /** Why the stored form cannot be booked now; null when it can. */
+  const whyNot = (temp: TempBooking): string | null => {
+    const form = temp.form;
+    if (form === null) return null;
+    if (catalogue.service(form.serviceId) === undefined) return serviceGone;
+    if (temp.paidPence !== null && temp.paidPence !== temp.totalPence)
+      return `The amount paid (£${penceToPounds(temp.paidPence)}) is not the bill (£${penceToPounds(temp.totalPence)}).`;
+    return null;
+  };
+
+  const book = (temp: TempBooking): number => {
+    const form = temp.form;
+    if (form === null) throw new Error(`Temporary booking ${temp.id} has no form to book.`);
+    // The price the customer was shown and paid is the booking's, whatever the catalogue says now.
+    const id = bookings.insertCardBooking(
+      {
+        ...form,
+        userId: temp.userId,
+        paymentMethod: 'stripe',
+        totalPence: temp.paidPence ?? temp.totalPence,
+      },
+      temp.id,
+    );
+    bookingMessages.booked(id);
+    return id;
+  };
+
+  const holdNow = (temp: TempBooking, reason: string): void => {
+    bookings.hold(temp.id, reason);
+    const user = accounts.userById(temp.userId);
+    const held = {
+      tempId: temp.id,
+      amountPence: temp.paidPence ?? temp.totalPence,
+      reason,
+      serviceName: temp.form === null ? null : (bookings.serviceName(temp.form.serviceId) ?? null),
+      form: temp.form,
+      account: { name: user?.name ?? '', email: user?.email ?? '', phone: user?.mobile ?? '' },
+    };
+    try {
+      if (held.form !== null || held.account.email !== '')
+        mailQueue.enqueue(heldCustomerMail(held, business));
+      mailQueue.enqueue(heldBusinessMail(held, business));
+    } catch (err) {
+      // The hold itself is what matters: the back-office lists it whether or not its mail was written.
+      log.error({ err, tempBookingId: temp.id }, 'The held-payment mail could not be written down.');
+    }
+  };
+
+  const outcomeOf = (temp: TempBooking): PaymentOutcome => {
+    if (!temp.paid) return { kind: 'unpaid' };
+    const booked = bookings.bookingOfTemp(temp.id);
+    if (booked !== undefined) return { kind: 'booked', bookingId: booked };
+    if (temp.held) return { kind: 'held', reason: temp.heldReason ?? '' };
+    return temp.form === null ? { kind: 'awaiting-form' } : { kind: 'unpaid' };
+  };
+
+  /** Books or holds a paid temporary booking with a form and neither yet. */
+  const settleNew = (temp: TempBooking): PaymentOutcome => {
+    if (temp.form === null) return { kind: 'awaiting-form' };
+    const reason = whyNot(temp);
+    if (reason !== null) {
+      holdNow(temp, reason);
+      log.error({ tempBookingId: temp.id, reason }, 'Paid booking held');
+      return { kind: 'held', reason };
+    }
+    return { kind: 'booked', bookingId: book(temp) };
+  };
+
+  // IMMEDIATE: the read of the temporary booking and every write hold one write lock.
+  const completeTx = db.transaction(
+    (tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome => {
+      const before = bookings.temp(tempId);
+      if (before === undefined) throw new Error(`No temporary booking ${tempId}.`);
+      if (before.paid) {
+        const outcome = outcomeOf(before);
+        // Paid, with a form, but neither booked nor held: a crash of an older version; finished now.
+        return outcome.kind === 'unpaid' ? settleNew(before) : outcome;
+      }
+      if (!claim(before)) return { kind: 'unpaid' };
+      const paid = bookings.temp(tempId);
+      if (paid === undefined || !paid.paid) return { kind: 'unpaid' };
+      return settleNew(paid);
+    },
+  );
+
+  const holdTx = db.transaction((tempId: number, reason: string): void => {
+    const temp = bookings.temp(tempId);
+    if (temp === undefined || !temp.paid || temp.held || bookings.bookingOfTemp(tempId) !== undefined) return;
+    holdNow(temp, reason);
+  });
+
+  const bookHeldTx = db.transaction(
+    (tempId: number, s: Omit<Settlement, 'action' | 'refundRef'>): number | undefined => {
+      const temp = bookings.temp(tempId);
+      if (temp === undefined || temp.form === null || !temp.held || temp.settled) return undefined;
+      if (!bookings.settle(tempId, { ...s, action: 'booked', refundRef: null })) return undefined;
+      return book(temp);
+    },
+  );
+
+  return {
+    complete: (tempId, claim) => completeTx.immediate(tempId, claim),
+    outcomeOf,
+    hold: (tempId, reason) => holdTx.immediate(tempId, reason),
+    bookHeld: (tempId, s) => bookHeldTx.immediate(tempId, s),
+  };
+}

@@ -1,0 +1,232 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+import { newStaff } from './staff-support';
+
+// The wash & wax is £45: £54.00 with the default VAT of 20%. The test clock stands in June 2026.
+let s: AccountsServer;
+let c: Client;
+let sam: { id: number; token: string };
+let staffToken: string;
+let washId: number;
+let keys = 0;
+
+const goodCard = { card_number: '4242 4242 4242 4242', expiry: '12/29', cvc: '123', card_name: 'Sam Jones' };
+const heldText =
+  'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
+  try {
+    return db.prepare<unknown[], T>(sql).all(...params);
+  } finally {
+    db.close();
+  }
+}
+
+/** The form as the payment screen sends it to tembook: the stored user record, the booking fields, the bill. */
+function cardForm(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: sam.id,
+    name: ' Sam Jones ',
+    email: 'sam@card.test',
+    mobile: 7700900123,
+    token: sam.token,
+    vehicle: ' AB12 CDE ',
+    date: '2026-07-14',
+    time: '09:30',
+    serviceID: String(washId),
+    question: { 'Vehicle size': 'SUV or 4x4', 'Not a question': 'dropped' },
+    payment_type: 'card',
+    userid: sam.id,
+    price: '54.00',
+    ...extra,
+  };
+}
+
+const newKey = (): Record<string, string> => ({ 'idempotency-key': `card-visit-${++keys}` });
+
+const get = (url: string): Promise<LightMyRequestResponse> => s.app.inject({ method: 'GET', url });
+
+function pageAddress(answer: Record<string, unknown>): string {
+  return `/pay/payment/${sam.id}/${String(answer['price'])}/${String(answer['id'])}?key=${String(answer['pay_key'])}`;
+}
+
+/** Opens the hosted page (the customer looks at it), and returns what posts its form with a card. */
+async function openPage(url: string): Promise<() => Promise<LightMyRequestResponse>> {
+  const page = await get(url);
+  expect(page.statusCode).toBe(200);
+  const token = /name="form_token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  return () =>
+    s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...goodCard, form_token: token }).toString(),
+    });
+}
+
+const bookingOf = (tempId: unknown) =>
+  query<Record<string, unknown>>(
+    'SELECT id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?',
+    tempId,
+  );
+
+const mailsTo = (recipient: string) =>
+  query<{ subject: string; body_text: string }>(
+    'SELECT subject, body_text FROM outgoing_mail WHERE recipient = ? ORDER BY id',
+    recipient,
+  );
+
+const insert = (tempId: unknown) =>
+  c.post(
+    'bookinginsert',
+    { ...cardForm(), tempbookingId: tempId, payment_method: 'stripe', id: sam.id },
+    sam.token,
+  );
+
+async function admin(endpoint: string, body: Record<string, unknown>) {
+  const res = await c.post(`admin/${endpoint}`, body, staffToken);
+  expect(res.body).not.toHaveProperty('error');
+  return res.body;
+}
+
+beforeAll(async () => {
+  s = await startAccountsServer();
+  c = s.client('10.0.8.1');
+  sam = await s.signUp(c, { email: 'sam@card.test', password: 'sam-pass-123' });
+  staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
+  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('tembook with the booking form', () => {
+  const tempCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings')[0]?.n ?? -1;
+
+  it.each([
+    ['a malformed email', { email: 'sam@card' }, 400, 'The email address is not valid.'],
+    ['a form without the vehicle', { vehicle: undefined }, 400, 'vehicle is required.'],
+    ['a blank name', { name: '  ' }, 400, 'Please give a name.'],
+    [
+      'a day that does not exist',
+      { date: '2026-02-30' },
+      400,
+      'The date must be an ISO 8601 date, time or date-time, such as 2026-07-14 or 2026-07-14T09:30.',
+    ],
+    ['an unknown service', { serviceID: '99999' }, 404, 'No such service.'],
+    ['a total that is not the bill', { price: '50.00' }, 400, 'The price does not match this service.'],
+  ])('refuses %s before any card page, making nothing', async (_case, change, status, error) => {
+    const before = tempCount();
+    const form = JSON.parse(JSON.stringify(cardForm(change))) as Record<string, unknown>;
+    expect(await c.post('tembook', form, sam.token)).toMatchObject({ status, body: { error } });
+    expect(tempCount()).toBe(before);
+  });
+});
+
+describe('a card payment on the hosted page', () => {
+  it('books the checked form as the card is approved, with its mail; bookinginsert answers that booking every time', async () => {
+    const key = newKey();
+    const temp = await c.post('tembook', cardForm(), sam.token, key);
+    expect(temp.status).toBe(200);
+    const pay = await openPage(pageAddress(temp.body));
+    expect(bookingOf(temp.body['id'])).toEqual([]);
+
+    const paid = await pay();
+    expect(paid.headers['location']).toBe('/pay/api/thankyou');
+    // Made before the app says anything: its answer may never arrive.
+    const [booking] = bookingOf(temp.body['id']);
+    expect(booking).toEqual({
+      id: expect.any(Number),
+      service_id: washId,
+      date: '2026-07-14',
+      time: '09:30',
+      name: 'Sam Jones',
+      email: 'sam@card.test',
+      phone: '7700900123',
+      vehicle: 'AB12 CDE',
+      answers: JSON.stringify({ 'Vehicle size': 'SUV or 4x4' }),
+      payment_method: 'stripe',
+      total_pence: 5400,
+    });
+    expect(mailsTo('sam@card.test').map((m) => m.subject)).toEqual([
+      expect.stringMatching(new RegExp(`^Your booking #${String(booking?.['id'])}: `)),
+    ]);
+
+    for (let i = 0; i < 2; i++)
+      expect(await insert(temp.body['id'])).toMatchObject({
+        status: 200,
+        body: { success: true, id: booking?.['id'] },
+      });
+    // The payment screen asked again with its key (a reload, a lost answer) learns it is paid.
+    expect((await c.post('tembook', cardForm(), sam.token, key)).body).toEqual({ ...temp.body, paid: true });
+    expect(bookingOf(temp.body['id'])).toHaveLength(1);
+  });
+
+  it('books at the paid amount when the price is edited while the card page is open', async () => {
+    const wash = (await admin('catalogue', {}))['categories'] as {
+      subcategories: { id: number; services: Record<string, unknown>[] }[];
+    }[];
+    const [sub, service] = wash
+      .flatMap((cat) => cat.subcategories)
+      .flatMap((sc) => sc.services.map((sv) => [sc.id, sv] as const))
+      .find(([, sv]) => sv['id'] === washId) ?? [0, {}];
+    const temp = await c.post('tembook', cardForm(), sam.token, newKey());
+    const pay = await openPage(pageAddress(temp.body));
+    // The test server's pictures folder holds only this one.
+    const edit = { ...service, subcategoryId: sub, image: 'cat-exterior.jpg', price: '60.00' };
+    await admin('catalogue/service', edit);
+    try {
+      expect((await pay()).headers['location']).toBe('/pay/api/thankyou');
+      expect(bookingOf(temp.body['id'])).toEqual([expect.objectContaining({ total_pence: 5400 })]);
+      expect(await insert(temp.body['id'])).toMatchObject({ status: 200, body: { success: true } });
+    } finally {
+      await admin('catalogue/service', { ...edit, price: '45.00' });
+    }
+  });
+
+  it('holds the payment when the service was retired meanwhile: the customer and the business are mailed', async () => {
+    // A service of its own, so the rest of the catalogue stays as it is.
+    const sub = query<{ subcategory_id: number }>(
+      'SELECT subcategory_id FROM services WHERE id = ?',
+      washId,
+    )[0];
+    const made = await admin('catalogue/service', {
+      id: null,
+      subcategoryId: sub?.subcategory_id,
+      name: 'Headlight Restore',
+      image: 'cat-exterior.jpg',
+      hour: 1,
+      minute: 0,
+      price: '30.00',
+      questions: [],
+    });
+    const form = cardForm({ serviceID: made['id'], price: '36.00', question: {} });
+    const temp = await c.post('tembook', form, sam.token, newKey());
+    expect(temp.status).toBe(200);
+    const pay = await openPage(pageAddress(temp.body));
+    await admin('catalogue/remove', { kind: 'service', id: made['id'] });
+    const customerMails = mailsTo('sam@card.test').length;
+
+    expect((await pay()).headers['location']).toBe('/pay/api/thankyou');
+    expect(bookingOf(temp.body['id'])).toEqual([]);
+    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp.body['id'])).toEqual([
+      { held_reason: 'The service is no longer offered.' },
+    ]);
+    expect(await insert(temp.body['id'])).toMatchObject({
+      status: 409,
+      body: { held: true, error: heldText },
+    });
+
+    const toCustomer = mailsTo('sam@card.test').slice(customerMails);
+    expect(toCustomer.map((m) => m.subject)).toEqual(['Your payment of £36.00 is held: we will be in touch']);
+    expect(toCustomer[0]?.body_text).toContain('arrange your booking or a full refund');
+    const toBusiness = mailsTo('bookings@quorra.test').at(-1);
+    expect(toBusiness?.subject).toBe('Payment held: £36.00 paid by Sam Jones, not booked');
+    for (const shown of ['Headlight Restore', 'Tuesday 14 July 2026', '09:30', 'AB12 CDE', '7700900123'])
+      expect(toBusiness?.body_text).toContain(shown);
+  });
+});
