@@ -15,7 +15,7 @@ const now = Date.parse('2026-06-01T09:00:00.000Z');
 async function dataFolder(): Promise<{ env: Environment; db: () => Sqlite.Database; userId: number }> {
   const { root, env: base } = makeFixture();
   roots.push(root);
-  const env = { ...base, NODE_ENV: 'test', ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1' };
+  const env: Environment = { ...base, NODE_ENV: 'test', ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1' };
   const app = await startApp(env, { now: () => now });
   const register = await app.inject({
     method: 'POST',
