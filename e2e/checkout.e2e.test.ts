@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, newUser, type SignedIn } from './support/api';
 import { answerAlert, shown } from './support/screen';
@@ -36,6 +38,22 @@ async function bookingsOnServer() {
       ),
     ),
   );
+}
+
+/** Paid temporary bookings of this test's user: one per card payment taken. */
+function paidTempBookings(): number {
+  const db = new Sqlite(path.join(t.dataDir, 'quorra.sqlite'), { readonly: true });
+  try {
+    return (
+      db
+        .prepare<[number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM temp_bookings WHERE user_id = ? AND paid_at IS NOT NULL',
+        )
+        .get(user.id)?.n ?? -1
+    );
+  } finally {
+    db.close();
+  }
 }
 
 async function payOnHostedPage(card: string): Promise<void> {
@@ -100,4 +118,51 @@ describe('checkout', () => {
     await expect.poll(() => page.locator('iframe[title="Payment"]').count()).toBe(0);
     expect(await bookingsOnServer()).toHaveLength(0);
   });
+
+  it('books a card payment whose answer never came back: My Bookings lists it, and Payment again ends on "Successful!!"', async () => {
+    const { page } = t;
+    await toPayment('Pay By Card');
+    await tap('Payment');
+    // The card form's post reaches the server; its answer is lost on the way back (a tunnel, say).
+    // The frame then shows the browser's own error page, where the test's sign-in script may not
+    // touch storage.
+    t.tolerate(/\/pay\/payment\/.*net::ERR_FAILED/, /localStorage.*Access is denied for this document/);
+    await page.route('**/pay/payment/**', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch({ maxRedirects: 0 });
+      await route.abort('failed');
+    });
+    await payOnHostedPage('4242 4242 4242 4242');
+    await expect.poll(() => bookingsOnServer().then((b) => b.length)).toBe(1);
+    await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Close' }).click();
+    await heading('Payment');
+
+    await tap('Payment');
+    await heading('Successful!!');
+    await tap('My Bookings');
+    await heading('My Bookings');
+    await screen().getByText('Full Wash & Wax').first().waitFor();
+    expect(await bookingsOnServer()).toHaveLength(1);
+    expect(paidTempBookings()).toBe(1);
+  });
+
+  it.each([
+    ['cash', 'Pay By Cash', 0],
+    ['card', 'Pay By Card', 1],
+  ] as const)(
+    '%s: a reload of the success screen, then back, leads home; one booking is made',
+    async (way, pay, paidTemps) => {
+      const { page } = t;
+      await toPayment(pay);
+      await tap('Payment');
+      if (way === 'card') await payOnHostedPage('4242 4242 4242 4242');
+      await heading('Successful!!');
+      await page.reload();
+      await heading('Successful!!');
+      await page.goBack();
+      await heading('Please Select A Service');
+      expect(await bookingsOnServer()).toHaveLength(1);
+      expect(paidTempBookings()).toBe(paidTemps);
+    },
+  );
 });

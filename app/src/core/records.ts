@@ -217,5 +217,9 @@ export interface TempBookingRecord {
   price?: Amount;
   /** The payment page's key, which its address must carry. */
   pay_key?: string;
+  /** The provider's own payment page, opened instead of the server's test page. */
+  url?: string;
+  /** Asked again once paid: the booking is made already, and only its confirmation remains. */
+  paid?: boolean;
   [field: string]: unknown;
 }

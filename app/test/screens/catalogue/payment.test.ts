@@ -22,6 +22,8 @@ const form: BookingForm = {
   question: { Size: 'Large' },
   payment_type: 'card',
 };
+/** The form as tembook gets it: without the session token. */
+const { token: _token, ...sentForm } = form;
 const service = { id: 3, name: 'Full Wash', price: '40.00' };
 const offerList = [
   { id: 12, code: 'SHINE10' },
@@ -199,16 +201,16 @@ describe('the payment screen', () => {
   });
 
   it.each<[string, Step[], Record<string, unknown>]>([
-    ['no offer', [], { userid: 7, price: '48.00', serviceID: '3' }],
+    ['no offer', [], { ...sentForm, userid: 7, price: '48.00', serviceID: '3' }],
     [
       'an applied offer',
       [(app) => pickOffer(app, 12)],
-      { userid: 7, price: '42.00', serviceID: '3', offerID: '12' },
+      { ...sentForm, userid: 7, price: '42.00', serviceID: '3', offerID: '12' },
     ],
     [
       'an offer removed again',
       [(app) => pickOffer(app, 12), remove],
-      { userid: 7, price: '48.00', serviceID: '3' },
+      { ...sentForm, userid: 7, price: '48.00', serviceID: '3' },
     ],
   ])(
     'with %s, "Payment" passes the total of the bill shown, with what it was made of',
@@ -253,7 +255,7 @@ describe('paying by card', () => {
       notapplyoffer: { body: { totals: 40 } },
     });
     expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([
-      { userid: 7, price: 40, serviceID: '3' },
+      { ...sentForm, userid: 7, price: 40, serviceID: '3' },
     ]);
     expect(page.questionfrm).toEqual({ userid: 7, price: 40, serviceID: '3' });
     expect(page.tempbooking).toEqual({ id: 91, price: 40, pay_key: 'k3y_-A' });
@@ -341,13 +343,29 @@ describe('paying by card', () => {
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 
-  it('inserts the paid booking with its temporary booking and no price, then shows success over this screen', async () => {
+  it('confirms the paid booking with its temporary booking and no price, then shows success over home', async () => {
     const { app } = await openCardPage();
     app.browser.top()!.loadStart(`${PAY}api/thankyou`);
     expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
     await app.settle();
     expect(bodyOf(app, 'bookinginsert')).toEqual({ ...form, tempbookingId: 91, payment_method: 'stripe' });
-    expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
+    // Back from it goes home: no payment screen is left to book the same form again.
+    expect(app.stackPaths()).toEqual(['home', 'booking-success']);
+  });
+
+  it('goes straight to success when the server says the payment was made already (an answer lost before)', async () => {
+    const { app } = await openCardPage({
+      tembook: { body: { id: 91, price: '48.00', pay_key: 'k', paid: true } },
+    });
+    expect(app.browser.opened).toEqual([]);
+    expect(bodyOf(app, 'bookinginsert')).toMatchObject({ tempbookingId: 91, payment_method: 'stripe' });
+    expect(app.stackPaths()).toEqual(['home', 'booking-success']);
+  });
+
+  it("opens the provider's own page when the server gives one", async () => {
+    const url = 'https://checkout.provider.test/c/pay/cs_test_1';
+    const { app } = await openCardPage({ tembook: { body: { id: 91, price: '48.00', pay_key: 'k', url } } });
+    expect(app.browser.opened.map((b) => b.url)).toEqual([url]);
   });
 
   it('stays put, quietly, when the insert answers with nothing', async () => {
@@ -396,7 +414,7 @@ describe('paying cash', () => {
       { ...cashForm, price: '48.00', userId: 7, payment_method: 'cash' },
     ]);
     expect(page.servicePrice).toBe('48.00');
-    expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
+    expect(app.stackPaths()).toEqual(['home', 'booking-success']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
 });
@@ -467,7 +485,7 @@ describe('one booking per tap', () => {
     app.backend.release();
     await app.settle();
     expect(page.isSending('payment')).toBe(false);
-    expect(keyOf(app, path)).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/)]);
+    expect(keyOf(app, path)).toEqual([expect.stringMatching(/^[0-9a-f]{32}-plain$/)]);
   });
 
   it('sends the same key again for the same bill in one visit, and a new one once the bill changes', async () => {
@@ -484,6 +502,35 @@ describe('one booking per tap', () => {
     expect(again).toBe(first);
     expect(withOffer).not.toBe(first);
   });
+
+  it.each<[string, BookingForm, Endpoint]>([
+    ['card', form, 'tembook'],
+    ['cash', { ...form, payment_type: 'cash' }, 'cashbookinginsert'],
+  ])(
+    '%s: sends the same key after a reload of the page, keeping no session in the tab',
+    async (_name, opened, path) => {
+      const { app, page } = await openPayment({ form: opened, answers: { [path]: { status: 504 } } });
+      page.payment();
+      await app.settle();
+      app.keepSession();
+      const again = createTestApp({ routes: table, history: app.history.reloaded(), session: app.session });
+      for (const [endpoint, body] of [
+        ['servicelist', service],
+        ['notapplyoffer', noOfferBill],
+        ['tembook', { id: 91, price: '48.00' }],
+        [path, { success: true, id: 502 }],
+      ] as const)
+        again.backend.on('POST', endpoint, { body });
+      again.backend.on('GET', 'offers', { body: offerList });
+      again.localService.set('user', user);
+      again.start('/payment');
+      await again.settle();
+      again.topScreen(PaymentPage).payment();
+      await again.settle();
+      expect(keyOf(again, path)).toEqual(keyOf(app, path));
+      expect([...again.session.entries.values()].join()).not.toContain('tok');
+    },
+  );
 
   it('frees "Payment" again after a failed request', async () => {
     const { app, page } = await openPayment({ answers: { tembook: { status: 500 } } });

@@ -1,5 +1,6 @@
 import { Screen } from '../../../shell/screen';
 import { refusalText } from '../../../shell/refusals';
+import { withoutToken } from '../../../shell/private-params';
 import type { RestFailure } from '../../../core/rest.service';
 import { Endpoints } from '../../../core/endpoints';
 import type {
@@ -34,14 +35,25 @@ export const PAYMENT_ERROR_MESSAGE =
 export const PAYMENT_HELD_MESSAGE =
   'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
 
-/**
- * A random id for one booking request: sent as its Idempotency-Key, so a repeat (a second tap, a
- * resent request) gets the first answer instead of a second booking.
- */
-function newRequestKey(): string {
+/** A random id for one visit of the payment screen, the stem of its requests' Idempotency-Keys. */
+function newVisitKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/** What a reload keeps of the screen: the stem of its keys, so a repeat after it is still a repeat. */
+interface KeptPayment {
+  readonly visitKey: string;
+}
+
+function keptPayment(kept: unknown): KeptPayment | undefined {
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const visitKey = (kept as Record<string, unknown>)['visitKey'];
+  return typeof visitKey === 'string' && /^[0-9a-f]{32}$/.test(visitKey) ? { visitKey } : undefined;
+}
+
+/** The form's fields the checkout itself adds: never sent on to tembook. */
+const checkoutFields = new Set(['tempbookingId', 'payment_method', 'price', 'userId']);
 
 /** Which bill is shown: with the applied coupon, or without any. */
 export type BillState = 'offer-applied' | 'no-offer';
@@ -86,10 +98,15 @@ export class PaymentPage extends Screen {
   questionfrm: TempBookingRequest = {};
   servicePrice: Amount | undefined;
   tempbooking: TempBookingRecord | undefined;
-  /** The Idempotency-Key of this visit's booking; a new one when the bill in force changes. */
-  requestKey = newRequestKey();
+  /**
+   * The stem of this visit's Idempotency-Keys. It lives with the screen's saved state, so a reload, a
+   * restored tab or a return to this screen sends the same key, and gets the first answer.
+   */
+  visitKey = newVisitKey();
 
   override created(): void {
+    const kept = keptPayment(this.kept);
+    if (kept) this.visitKey = kept.visitKey;
     this.Payurl = this.config.paymenturl;
     this.logedUser = this.localService.get<UserRecord>('user');
     // One observer for both parameters: it hears the current set now and every later one before each entry,
@@ -107,6 +124,19 @@ export class PaymentPage extends Screen {
 
   override entered(): void {
     if (this.offersId !== undefined) this.offerapply();
+  }
+
+  override snapshot(): KeptPayment {
+    return { visitKey: this.visitKey };
+  }
+
+  /**
+   * The Idempotency-Key of a booking of the bill in force: one per bill, so the same bill always sends
+   * the same key (and is booked once), and another bill another key.
+   */
+  get requestKey(): string {
+    const bill = this.billState === 'offer-applied' ? `offer-${this.offersId ?? ''}` : 'plain';
+    return `${this.visitKey}-${bill}`;
   }
 
   /** With nothing below (a reload that kept no stack), back still leads to the form of the same service. */
@@ -162,7 +192,6 @@ export class PaymentPage extends Screen {
           this.offerapplys = isRecord(res) ? res : {};
           this.offerapplyss = true;
           this.notofferapplys = false;
-          this.requestKey = newRequestKey();
         },
       },
     );
@@ -172,7 +201,6 @@ export class PaymentPage extends Screen {
   remove(): void {
     this.notofferapplys = true;
     this.offerapplyss = false;
-    this.requestKey = newRequestKey();
   }
 
   apply(): void {
@@ -228,22 +256,40 @@ export class PaymentPage extends Screen {
     this.questionfrm.serviceID = this.serviceForm.serviceID;
     if (this.billState === 'offer-applied') this.questionfrm.offerID = this.offersId;
     else delete this.questionfrm.offerID;
-    this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
-      sending: 'payment',
-      headers: { 'Idempotency-Key': this.requestKey },
-      success: (res) => {
-        // Without a temporary booking there is nothing to pay for.
-        if (!hasContent(res) || !isRecord(res)) return;
-        this.tempbooking = res;
-        const segments = [this.logedUser?.id, total, res.id].map((part) =>
-          encodeURIComponent(String(part ?? '')),
-        );
-        const key = typeof res.pay_key === 'string' ? `?key=${encodeURIComponent(res.pay_key)}` : '';
-        const address = `${this.Payurl}payment/${segments.join('/')}${key}`;
-        const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
-        browser.onLoadStart((url) => this.watchPayment(browser, url));
+    // The whole form goes too: the server checks it before any card is charged, and books it the moment
+    // the payment succeeds, whatever becomes of this screen.
+    this.serverPost<TempBookingRecord>(
+      Endpoints.tembook,
+      { ...this.formForServer(), ...this.questionfrm },
+      {
+        sending: 'payment',
+        headers: { 'Idempotency-Key': this.requestKey },
+        success: (res) => {
+          // Without a temporary booking there is nothing to pay for.
+          if (!hasContent(res) || !isRecord(res)) return;
+          this.tempbooking = res;
+          // Paid already (the answer of an earlier try was lost): the booking exists; confirm it.
+          if (res.paid === true) return this.paymentinsert();
+          const segments = [this.logedUser?.id, total, res.id].map((part) =>
+            encodeURIComponent(String(part ?? '')),
+          );
+          const key = typeof res.pay_key === 'string' ? `?key=${encodeURIComponent(res.pay_key)}` : '';
+          const address =
+            typeof res.url === 'string' && res.url !== ''
+              ? res.url
+              : `${this.Payurl}payment/${segments.join('/')}${key}`;
+          const browser = this.platform.browser.open(address, '_blank', PAYMENT_BROWSER_OPTIONS);
+          browser.onLoadStart((url) => this.watchPayment(browser, url));
+        },
       },
-    });
+    );
+  }
+
+  /** The booking form as it came, without the session token and without what the checkout adds to it. */
+  private formForServer(): BookingForm {
+    return Object.fromEntries(
+      Object.entries(withoutToken(this.serviceForm)).filter(([name]) => !checkoutFields.has(name)),
+    ) as BookingForm;
   }
 
   /** The hosted page ends at one of two whole addresses; every other page is a step on the way. */
@@ -264,7 +310,7 @@ export class PaymentPage extends Screen {
       loading: 'Please wait...',
       sending: 'payment',
       success: (res) => {
-        if (hasContent(res)) this.open('/booking-success');
+        if (hasContent(res)) this.showSuccess();
       },
       failure: (failure) => this.bookingFailed(failure),
     });
@@ -287,7 +333,16 @@ export class PaymentPage extends Screen {
       loading: 'Please wait...',
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
-      success: () => this.open('/booking-success'),
+      success: () => this.showSuccess(),
     });
+  }
+
+  /**
+   * The success screen opens above home, not above this screen: back from it goes home, never to a
+   * payment screen that could book the same form again.
+   */
+  private showSuccess(): void {
+    this.open('/home');
+    this.open('/booking-success');
   }
 }
