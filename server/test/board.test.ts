@@ -278,6 +278,9 @@ describe('the bookings board', () => {
             total: '54.00',
             held_at: '2026-06-01T08:01:00.000Z',
             reason: 'The price does not match this service.',
+            // Held before the form went with the payment: only the account's details are known.
+            form: null,
+            settled: null,
           },
         ],
       });

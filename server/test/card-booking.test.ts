@@ -189,37 +189,13 @@ describe('a card payment on the hosted page', () => {
   });
 
   it('holds the payment when the service was retired meanwhile: the customer and the business are mailed', async () => {
-    // A service of its own, so the rest of the catalogue stays as it is.
-    const sub = query<{ subcategory_id: number }>(
-      'SELECT subcategory_id FROM services WHERE id = ?',
-      washId,
-    )[0];
-    const made = await admin('catalogue/service', {
-      id: null,
-      subcategoryId: sub?.subcategory_id,
-      name: 'Headlight Restore',
-      image: 'cat-exterior.jpg',
-      hour: 1,
-      minute: 0,
-      price: '30.00',
-      questions: [],
-    });
-    const form = cardForm({ serviceID: made['id'], price: '36.00', question: {} });
-    const temp = await c.post('tembook', form, sam.token, newKey());
-    expect(temp.status).toBe(200);
-    const pay = await openPage(pageAddress(temp.body));
-    await admin('catalogue/remove', { kind: 'service', id: made['id'] });
     const customerMails = mailsTo('sam@card.test').length;
-
-    expect((await pay()).headers['location']).toBe('/pay/api/thankyou');
-    expect(bookingOf(temp.body['id'])).toEqual([]);
-    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp.body['id'])).toEqual([
+    const tempId = await heldPayment();
+    expect(bookingOf(tempId)).toEqual([]);
+    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', tempId)).toEqual([
       { held_reason: 'The service is no longer offered.' },
     ]);
-    expect(await insert(temp.body['id'])).toMatchObject({
-      status: 409,
-      body: { held: true, error: heldText },
-    });
+    expect(await insert(tempId)).toMatchObject({ status: 409, body: { held: true, error: heldText } });
 
     const toCustomer = mailsTo('sam@card.test').slice(customerMails);
     expect(toCustomer.map((m) => m.subject)).toEqual(['Your payment of £36.00 is held: we will be in touch']);
@@ -228,5 +204,120 @@ describe('a card payment on the hosted page', () => {
     expect(toBusiness?.subject).toBe('Payment held: £36.00 paid by Sam Jones, not booked');
     for (const shown of ['Headlight Restore', 'Tuesday 14 July 2026', '09:30', 'AB12 CDE', '7700900123'])
       expect(toBusiness?.body_text).toContain(shown);
+  });
+});
+
+/** A card payment taken for a service retired while its page was open: held. */
+async function heldPayment(): Promise<number> {
+  // A service of its own, so the rest of the catalogue stays as it is.
+  const sub = query<{ subcategory_id: number }>(
+    'SELECT subcategory_id FROM services WHERE id = ?',
+    washId,
+  )[0];
+  const made = await admin('catalogue/service', {
+    id: null,
+    subcategoryId: sub?.subcategory_id,
+    name: 'Headlight Restore',
+    image: 'cat-exterior.jpg',
+    hour: 1,
+    minute: 0,
+    price: '30.00',
+    questions: [{ name: 'Which lights?', type: 'text', choices: [] }],
+  });
+  const form = cardForm({ serviceID: made['id'], price: '36.00', question: { 'Which lights?': 'Both' } });
+  const temp = await c.post('tembook', form, sam.token, newKey());
+  expect(temp.status).toBe(200);
+  const pay = await openPage(pageAddress(temp.body));
+  await admin('catalogue/remove', { kind: 'service', id: made['id'] });
+  expect((await pay()).headers['location']).toBe('/pay/api/thankyou');
+  return temp.body['id'] as number;
+}
+
+describe('held payments in the back-office', () => {
+  const listed = async (tempId: number) =>
+    ((await admin('held', {}))['held'] as Record<string, unknown>[]).find((h) => h['temp_id'] === tempId);
+
+  it('lists the whole form of a held payment, with the amount paid', async () => {
+    const tempId = await heldPayment();
+    expect(await listed(tempId)).toEqual({
+      temp_id: tempId,
+      user_id: sam.id,
+      name: 'Sam Jones',
+      email: 'sam@card.test',
+      mobile: '7700900123',
+      total: '36.00',
+      held_at: '2026-06-01T09:00:00.000Z',
+      reason: 'The service is no longer offered.',
+      form: {
+        service: 'Headlight Restore',
+        date: '2026-07-14',
+        time: '09:30',
+        vehicle: 'AB12 CDE',
+        answers: { 'Which lights?': 'Both' },
+      },
+      settled: null,
+    });
+  });
+
+  it('books one anyway at the paid amount, once, recording who and when', async () => {
+    const tempId = await heldPayment();
+    const booked = await admin('held/book', { id: tempId });
+    expect(bookingOf(tempId)).toEqual([
+      expect.objectContaining({ id: booked['booking_id'], total_pence: 3600, vehicle: 'AB12 CDE' }),
+    ]);
+    expect(mailsTo('sam@card.test').at(-1)?.subject).toMatch(/^Your booking #\d+: Headlight Restore/);
+    expect((await listed(tempId))?.['settled']).toEqual({
+      action: 'booked',
+      at: '2026-06-01T09:00:00.000Z',
+      by: 'Pat Green',
+      note: null,
+      refund: null,
+    });
+    // The app asking now hears of the booking.
+    expect(await insert(tempId)).toMatchObject({ status: 200, body: { id: booked['booking_id'] } });
+    const again = await c.post('admin/held/book', { id: tempId }, staffToken);
+    expect(again.status).toBe(409);
+    expect(bookingOf(tempId)).toHaveLength(1);
+  });
+
+  it('refunds one through the provider and tells the customer; a second refund is refused', async () => {
+    const tempId = await heldPayment();
+    expect(await admin('held/refund', { id: tempId })).toEqual({
+      id: tempId,
+      refund: `test-refund-${tempId}`,
+    });
+    expect((await listed(tempId))?.['settled']).toMatchObject({
+      action: 'refunded',
+      by: 'Pat Green',
+      refund: `test-refund-${tempId}`,
+    });
+    expect(mailsTo('sam@card.test').at(-1)?.subject).toBe('Your payment of £36.00 has been refunded');
+    expect((await c.post('admin/held/refund', { id: tempId }, staffToken)).status).toBe(409);
+    expect((await c.post('admin/held/book', { id: tempId }, staffToken)).status).toBe(409);
+  });
+
+  it('marks one settled only with a note', async () => {
+    const tempId = await heldPayment();
+    expect(await c.post('admin/held/settle', { id: tempId, note: '  ' }, staffToken)).toMatchObject({
+      status: 400,
+      body: { error: 'Say how it was settled (a note for the record).' },
+    });
+    await admin('held/settle', { id: tempId, note: 'Booked by phone for 16 July, paid difference in cash' });
+    expect((await listed(tempId))?.['settled']).toMatchObject({
+      action: 'settled',
+      by: 'Pat Green',
+      note: 'Booked by phone for 16 July, paid difference in cash',
+    });
+  });
+
+  it.each([
+    ['without a staff session', undefined, 403],
+    ["with a customer's token", 'customer', 403],
+  ])('refuses the actions %s', async (_case, who, status) => {
+    const tempId = await heldPayment();
+    const token = who === undefined ? undefined : sam.token;
+    for (const action of ['held/book', 'held/refund', 'held/settle'])
+      expect((await c.post(`admin/${action}`, { id: tempId, note: 'x' }, token)).status).toBe(status);
+    expect(bookingOf(tempId)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { PaymentMethod } from './bookings';
+import type { BookingFields, PaymentMethod, SettleAction } from './bookings';
 import type { BookingStatus } from './my-bookings';
 import { bookingDayAndTime } from '../iso-date';
 
@@ -31,6 +31,7 @@ export interface BoardRow {
 export interface HeldPayment {
   readonly tempId: number;
   readonly userId: number;
+  /** The account's own details (a payment made without a form has no others). */
   readonly name: string;
   readonly email: string;
   readonly mobile: string;
@@ -38,6 +39,18 @@ export interface HeldPayment {
   /** ms since the epoch. */
   readonly heldAt: number;
   readonly reason: string | null;
+  /** The form the payment was made for, and its service's name; null for a payment of a total only. */
+  readonly form: BookingFields | null;
+  readonly serviceName: string | null;
+  /** How staff settled it; null while it waits. */
+  readonly settlement: {
+    readonly action: SettleAction;
+    /** ISO 8601 UTC. */
+    readonly at: string;
+    readonly by: string;
+    readonly note: string | null;
+    readonly refundRef: string | null;
+  } | null;
 }
 
 export interface BoardStore {
@@ -69,6 +82,13 @@ interface HeldRow {
   readonly total_pence: number;
   readonly held_at: number;
   readonly held_reason: string | null;
+  readonly form: string | null;
+  readonly service_name: string | null;
+  readonly settled_action: SettleAction | null;
+  readonly settled_at: string | null;
+  readonly settled_by: string | null;
+  readonly settled_note: string | null;
+  readonly refund_ref: string | null;
 }
 
 /** LIKE's own characters in a search text match only themselves. */
@@ -103,18 +123,15 @@ export function createBoardStore(db: Database): BoardStore {
      ORDER BY 2, 3, b.id
      LIMIT ?`,
   );
-  // The columns come with the payment-integrity migration; a database without them holds nothing held.
-  const hasHeldColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
-    .all()
-    .some((c) => c.name === 'held_at');
-  const held = hasHeldColumns
-    ? db.prepare<[], HeldRow>(
-        `SELECT t.id, t.user_id, u.name, u.email, u.mobile, t.total_pence, t.held_at, t.held_reason
-         FROM temp_bookings t JOIN users u ON u.id = t.user_id
-         WHERE t.held_at IS NOT NULL ORDER BY t.held_at DESC, t.id DESC`,
-      )
-    : null;
+  // Waiting ones first, newest first; the settled after them, as the record of what was done.
+  const held = db.prepare<[], HeldRow>(
+    `SELECT t.id, t.user_id, u.name, u.email, u.mobile, COALESCE(t.paid_pence, t.total_pence) AS total_pence,
+            t.held_at, t.held_reason, t.form, v.name AS service_name, t.settled_action, t.settled_at,
+            t.settled_by, t.settled_note, t.refund_ref
+     FROM temp_bookings t JOIN users u ON u.id = t.user_id
+     LEFT JOIN services v ON v.id = json_extract(t.form, '$.serviceId')
+     WHERE t.held_at IS NOT NULL ORDER BY t.settled_at IS NOT NULL, t.held_at DESC, t.id DESC`,
+  );
 
   return {
     bookings(filter, limit) {
@@ -150,7 +167,7 @@ export function createBoardStore(db: Database): BoardStore {
         }));
     },
     held: () =>
-      (held?.all() ?? []).map((r) => ({
+      held.all().map((r) => ({
         tempId: r.id,
         userId: r.user_id,
         name: r.name,
@@ -159,6 +176,18 @@ export function createBoardStore(db: Database): BoardStore {
         totalPence: r.total_pence,
         heldAt: r.held_at,
         reason: r.held_reason,
+        form: r.form === null ? null : (JSON.parse(r.form) as BookingFields),
+        serviceName: r.service_name,
+        settlement:
+          r.settled_action === null
+            ? null
+            : {
+                action: r.settled_action,
+                at: r.settled_at ?? '',
+                by: r.settled_by ?? '',
+                note: r.settled_note,
+                refundRef: r.refund_ref,
+              },
       })),
   };
 }

@@ -11,7 +11,7 @@ import type { BusinessDetails } from '../bookings/messages';
 import type { MailQueue } from '../mail/queue';
 import type { MailLog } from '../mail/mailer';
 import { penceToPounds } from '../money';
-import { heldBusinessMail, heldCustomerMail } from './held-mail';
+import { heldBusinessMail, heldCustomerMail, type HeldPaymentMail } from './held-mail';
 
 export type PaymentOutcome =
   | { readonly kind: 'booked'; readonly bookingId: number }
@@ -33,6 +33,8 @@ export interface PaymentCompletion {
   outcomeOf(temp: TempBooking): PaymentOutcome;
   /** Holds a paid temporary booking that has no booking, with the mails that tell of it. */
   hold(tempId: number, reason: string): void;
+  /** What the held-payment mails say of it. */
+  heldMailOf(temp: TempBooking): HeldPaymentMail;
   /** Books a held payment as it stands, at the paid amount, and records who did; undefined when not held. */
   bookHeld(tempId: number, settlement: Omit<Settlement, 'action' | 'refundRef'>): number | undefined;
 }
@@ -78,10 +80,9 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     return id;
   };
 
-  const holdNow = (temp: TempBooking, reason: string): void => {
-    bookings.hold(temp.id, reason);
+  const heldMailOf = (temp: TempBooking, reason = temp.heldReason ?? ''): HeldPaymentMail => {
     const user = accounts.userById(temp.userId);
-    const held = {
+    return {
       tempId: temp.id,
       amountPence: temp.paidPence ?? temp.totalPence,
       reason,
@@ -89,6 +90,11 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
       form: temp.form,
       account: { name: user?.name ?? '', email: user?.email ?? '', phone: user?.mobile ?? '' },
     };
+  };
+
+  const holdNow = (temp: TempBooking, reason: string): void => {
+    bookings.hold(temp.id, reason);
+    const held = heldMailOf(temp, reason);
     try {
       if (held.form !== null || held.account.email !== '')
         mailQueue.enqueue(heldCustomerMail(held, business));
@@ -154,6 +160,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
   return {
     complete: (tempId, claim) => completeTx.immediate(tempId, claim),
     outcomeOf,
+    heldMailOf: (temp) => heldMailOf(temp),
     hold: (tempId, reason) => holdTx.immediate(tempId, reason),
     bookHeld: (tempId, s) => bookHeldTx.immediate(tempId, s),
   };

@@ -96,3 +96,19 @@ export function heldBusinessMail(held: HeldPaymentMail, business: BusinessDetail
     ],
   );
 }
+
+/** To the customer, once a held payment was refunded. */
+export function refundedMail(held: HeldPaymentMail, business: BusinessDetails): MailMessage {
+  const customer = held.form ?? held.account;
+  return message(
+    customer.email,
+    `Your payment of £${penceToPounds(held.amountPence)} has been refunded`,
+    [
+      `Hello ${customer.name},`,
+      'We could not make your booking, so we have refunded your payment in full. It reaches your card within 5 to 10 working days.',
+      `Questions? Reply to this mail or write to ${business.businessEmail}.`,
+      business.businessName,
+    ],
+    rowsOf(held),
+  );
+}

@@ -11,6 +11,7 @@ import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
 import { csvFile } from '../../admin/csv';
 import { logStaffChange } from '../../admin/audit';
+import { bookingDayAndTime } from '../../iso-date';
 
 const boardLimit = 1000;
 
@@ -158,12 +159,33 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
       held: board.held().map((h) => ({
         temp_id: h.tempId,
         user_id: h.userId,
-        name: h.name,
-        email: h.email,
-        mobile: h.mobile,
+        name: h.form?.name ?? h.name,
+        email: h.form?.email ?? h.email,
+        mobile: h.form?.phone ?? h.mobile,
         total: penceToPounds(h.totalPence),
         held_at: new Date(h.heldAt).toISOString(),
         reason: h.reason,
+        form:
+          h.form === null
+            ? null
+            : {
+                service: h.serviceName,
+                // The day and clock time the form's date and time stand for, as the board shows them.
+                date: bookingDayAndTime(h.form.date, h.form.time).day,
+                time: bookingDayAndTime(h.form.date, h.form.time).time,
+                vehicle: h.form.vehicle,
+                answers: h.form.answers,
+              },
+        settled:
+          h.settlement === null
+            ? null
+            : {
+                action: h.settlement.action,
+                at: h.settlement.at,
+                by: h.settlement.by,
+                note: h.settlement.note,
+                refund: h.settlement.refundRef,
+              },
       })),
     }),
   });

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AdminRouteOptions } from '../../admin/options';
+import type { TempBooking } from '../../db/bookings';
+import { bodySchema, idSchema } from '../../http/schema';
+import { idsAsSent } from '../../http/ids';
+import { ApiError } from '../../http/errors';
+import { signedInStaff } from '../../staff/session';
+import { logStaffChange } from '../../admin/audit';
+import { refundedMail } from '../../pay/held-mail';
+import { businessDetails } from '../../bookings/notify';
+
+const notWaiting = 'This payment is not waiting to be settled: it was settled already, or never held.';
+
+/**
+ * What staff do with a paid payment that could not be booked: book it anyway, refund it through the
+ * provider, or mark it settled another way. Each is recorded with who did it and when.
+ */
+export const heldRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+  const { bookings, payments, paymentProvider } = ctx;
+
+  const waiting = (tempId: number): TempBooking => {
+    const temp = bookings.temp(tempId);
+    if (temp === undefined) throw new ApiError(404, 'No such payment.');
+    if (!temp.held || temp.settled) throw new ApiError(409, notWaiting);
+    return temp;
+  };
+  const who = (request: FastifyRequest) => {
+    const { staff } = signedInStaff(request);
+    return { staff, by: { staffId: staff.id, staffName: staff.name } };
+  };
+
+  api.post<{ Body: { id: number } }>('/held/book', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema }, ['id']) },
+    handler: async (request) => {
+      const temp = waiting(request.body.id);
+      if (temp.form === null)
+        throw new ApiError(
+          409,
+          'This payment came without a booking form: make the booking by hand, then mark it settled.',
+        );
+      const { staff, by } = who(request);
+      const bookingId = payments.bookHeld(temp.id, { ...by, note: null });
+      if (bookingId === undefined) throw new ApiError(409, notWaiting);
+      logStaffChange(request, staff, 'booked a held payment', { tempBookingId: temp.id, bookingId });
+      return { id: temp.id, booking_id: bookingId };
+    },
+  });
+
+  api.post<{ Body: { id: number } }>('/held/refund', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema }, ['id']) },
+    handler: async (request) => {
+      const temp = waiting(request.body.id);
+      const { staff, by } = who(request);
+      let refund;
+      try {
+        // One key per payment: a second press (or a second member of staff) never refunds twice.
+        refund = await paymentProvider.refund({
+          tempId: temp.id,
+          paymentRef: temp.paymentRef,
+          amountPence: temp.paidPence ?? temp.totalPence,
+          idempotencyKey: `refund-temp-booking-${temp.id}`,
+        });
+      } catch (err) {
+        request.log.error({ err, tempBookingId: temp.id }, 'A refund was refused');
+        throw new ApiError(502, 'The card provider did not make the refund. Nothing was changed; try again.');
+      }
+      if (!bookings.settle(temp.id, { ...by, action: 'refunded', note: null, refundRef: refund.ref }))
+        throw new ApiError(409, notWaiting);
+      logStaffChange(request, staff, 'refunded a held payment', {
+        tempBookingId: temp.id,
+        refund: refund.ref,
+      });
+      try {
+        ctx.mailQueue.enqueue(refundedMail(payments.heldMailOf(temp), businessDetails(ctx.settings)));
+      } catch (err) {
+        request.log.error({ err, tempBookingId: temp.id }, 'The refund mail could not be written down.');
+      }
+      return { id: temp.id, refund: refund.ref };
+    },
+  });
+
+  api.post<{ Body: { id: number; note: string } }>('/held/settle', {
+    preValidation: idsAsSent('id'),
+    schema: {
+      body: bodySchema({ id: idSchema, note: { type: 'string', maxLength: 500 } }, ['id', 'note']),
+    },
+    handler: async (request) => {
+      const note = request.body.note.trim();
+      if (note === '') throw new ApiError(400, 'Say how it was settled (a note for the record).');
+      const temp = waiting(request.body.id);
+      const { staff, by } = who(request);
+      if (!bookings.settle(temp.id, { ...by, action: 'settled', note, refundRef: null }))
+        throw new ApiError(409, notWaiting);
+      logStaffChange(request, staff, 'settled a held payment', { tempBookingId: temp.id });
+      return { id: temp.id };
+    },
+  });
+};
