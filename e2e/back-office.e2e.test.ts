@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { shown } from './support/screen';
@@ -78,7 +80,73 @@ async function bookInApp(registration: string): Promise<void> {
   await heading('Successful!!');
 }
 
+/** A card payment taken whose booking could not be made (as the server holds one), straight into the table. */
+function heldPayment(registration: string): number {
+  const db = new Sqlite(path.join(t.dataDir, 'quorra.sqlite'));
+  try {
+    const serviceId =
+      db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ??
+      0;
+    const form = {
+      serviceId,
+      date: '2026-07-14',
+      time: '09:30',
+      name: user.name,
+      email: user.email,
+      phone: '07700 900123',
+      vehicle: registration,
+      answers: { 'Vehicle size': 'SUV or 4x4' },
+    };
+    return (
+      db
+        .prepare<[number, number, string, number], { id: number }>(
+          `INSERT INTO temp_bookings (user_id, total_pence, service_id, form, paid_at, paid_pence, held_at, held_reason, created_at)
+           VALUES (?, 5400, ?, ?, '2026-06-01T08:00:00.000Z', 5400, ?, 'The service is no longer offered.', '2026-06-01T07:59:00.000Z')
+           RETURNING id`,
+        )
+        .get(user.id, serviceId, JSON.stringify(form), Date.parse('2026-06-01T08:00:00.000Z'))?.id ?? 0
+    );
+  } finally {
+    db.close();
+  }
+}
+
 describe('the back-office', () => {
+  it('shows held payments with their whole form, and books, refunds or settles each, saying who did', async () => {
+    const [toBook, toRefund, toSettle] = ['HE26 LDA', 'HE26 LDB', 'HE26 LDC'].map(heldPayment);
+    const board = await newStaffOnBoard('lee@quorra.test', 'Lee', 'Hart');
+    const held = board.getByRole('region', { name: /^Paid, not booked: follow up/ });
+    const entry = (id: number | undefined) =>
+      held.getByRole('listitem', { name: `Payment no. ${String(id)}: £54.00 from Nia Okafor` });
+
+    for (const shownText of ['Full Wash & Wax', 'Tuesday 14 July 2026, 09:30', 'HE26 LDA', 'SUV or 4x4'])
+      await entry(toBook).getByText(shownText).waitFor();
+    await entry(toBook).getByText('The service is no longer offered.', { exact: false }).waitFor();
+
+    await entry(toBook).getByRole('button', { name: 'Book anyway' }).click();
+    await entry(toBook)
+      .getByText(/^Booked by Lee Hart, /)
+      .waitFor();
+    await entry(toRefund).getByRole('button', { name: 'Refund £54.00' }).click();
+    await entry(toRefund).getByRole('button', { name: 'Yes, refund £54.00' }).click();
+    await entry(toRefund)
+      .getByText(new RegExp(`^Refunded by Lee Hart, .* \\(refund test-refund-${String(toRefund)}\\)$`))
+      .waitFor();
+    await entry(toSettle).getByRole('button', { name: 'Settled…' }).click();
+    await entry(toSettle).getByLabel('How was it settled?').fill('Paid back in cash at the desk');
+    await entry(toSettle).getByRole('button', { name: 'Mark settled' }).click();
+    await entry(toSettle)
+      .getByText(/^Settled by Lee Hart, .*: Paid back in cash at the desk$/)
+      .waitFor();
+    await expect.poll(() => held.getByRole('button').count()).toBe(0);
+
+    // The booked one is the customer's booking now.
+    await t.goto('/my-bookings');
+    await screen()
+      .getByRole('button', { name: /Full Wash & Wax/ })
+      .waitFor();
+  });
+
   it('lets a new staff member find the booking just made and confirm it; the customer sees it and has the mails', async () => {
     await bookInApp('NO26 KAF');
     const board = await newStaffOnBoard('rory@quorra.test', 'Rory', 'Quinn');

@@ -46,11 +46,14 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
     void load();
   }, [load]);
 
-  useEffect(() => {
-    void call<{ held: HeldPayment[] }>('held').then((answer) => {
-      if (!failed(answer) && answer.ok) setHeld(answer.body.held);
-    });
+  const loadHeld = useCallback(async () => {
+    const answer = await call<{ held: HeldPayment[] }>('held');
+    if (!failed(answer) && answer.ok) setHeld(answer.body.held);
   }, [failed]);
+
+  useEffect(() => {
+    void loadHeld();
+  }, [loadHeld]);
 
   const exportCsv = async () => {
     const answer = await download('bookings/csv', filterBody(filter), 'bookings.csv');
@@ -65,7 +68,14 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
           {error}
         </p>
       )}
-      <HeldList held={held} />
+      <HeldList
+        held={held}
+        failed={failed}
+        onChanged={() => {
+          void loadHeld();
+          void load();
+        }}
+      />
       <div class="columns">
         <section class="list" aria-label="Bookings">
           {bookings === null && <p class="page-note">Loading…</p>}

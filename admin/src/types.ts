@@ -50,9 +50,26 @@ export interface HeldPayment {
   readonly name: string;
   readonly email: string;
   readonly mobile: string;
+  /** What was paid. */
   readonly total: string;
   readonly held_at: string;
   readonly reason: string | null;
+  /** The booking form it was paid for; null for a payment of a total only. */
+  readonly form: {
+    readonly service: string | null;
+    readonly date: string;
+    readonly time: string;
+    readonly vehicle: string;
+    readonly answers: Readonly<Record<string, string>>;
+  } | null;
+  /** How it was settled, and by whom; null while it waits. */
+  readonly settled: {
+    readonly action: 'booked' | 'refunded' | 'settled';
+    readonly at: string;
+    readonly by: string;
+    readonly note: string | null;
+    readonly refund: string | null;
+  } | null;
 }
 
 export interface Filter {
