@@ -47,6 +47,18 @@ describe('loadSettings', () => {
     // Trusting every address would let any client write its own address.
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies/],
     [{ TRUST_PROXY: '10.0.0.1, not-an-address' }, /TRUST_PROXY/],
+    [{ PAYMENT_PROVIDER: 'paypal' }, /PAYMENT_PROVIDER must be one of test, stripe/],
+    [{ PAYMENT_PROVIDER: 'stripe', STRIPE_WEBHOOK_SECRET: 'whsec_x' }, /STRIPE_SECRET_KEY must be set/],
+    [{ PAYMENT_PROVIDER: 'stripe', STRIPE_SECRET_KEY: 'sk_x' }, /STRIPE_WEBHOOK_SECRET must be set/],
+    [
+      {
+        PAYMENT_PROVIDER: 'stripe',
+        STRIPE_SECRET_KEY: 'sk_x',
+        STRIPE_WEBHOOK_SECRET: 'w',
+        STRIPE_API_URL: 'ftp://x',
+      },
+      /STRIPE_API_URL must be an http/,
+    ],
   ])('stops with the variable named for %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -83,6 +95,23 @@ describe('loadSettings', () => {
     expect(loadSettings({ SMTP_URL: 'smtps://u:p@mail.example.com:465' }).smtpUrl).toBe(
       'smtps://u:p@mail.example.com:465',
     );
+  });
+
+  it('takes card payments on the test page unless the provider and its keys are set', () => {
+    expect(loadSettings({}).payment).toEqual({ provider: 'test' });
+    expect(
+      loadSettings({
+        PAYMENT_PROVIDER: 'stripe',
+        STRIPE_SECRET_KEY: 'sk_test_1',
+        STRIPE_WEBHOOK_SECRET: 'whsec_1',
+        STRIPE_API_URL: 'http://127.0.0.1:12111',
+      }).payment,
+    ).toEqual({
+      provider: 'stripe',
+      secretKey: 'sk_test_1',
+      webhookSecret: 'whsec_1',
+      apiUrl: new URL('http://127.0.0.1:12111'),
+    });
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { isPayKey, newToken, payKey, tokenHash, tokenShape } from '../auth/token
 import { checkCard, type CardFields, type YearMonth } from './card';
 import { cardFormPage, messagePage, type MessageView } from './pages';
 import { failedPath, thankYouPath } from './addresses';
+import { webhookRoutes } from './webhook';
 
 export interface PayOptions {
   readonly ctx: AppContext;
@@ -115,6 +116,8 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
       messagePage({ title: 'The payment page cannot be shown', message: body.error, tone: 'problem' }),
     );
   });
+
+  await pay.register(webhookRoutes, { ctx });
 
   pay.get('/pay.css', async (_request, reply) =>
     reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(stylesheet),
