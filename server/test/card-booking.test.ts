@@ -128,6 +128,17 @@ describe('tembook with the booking form', () => {
 });
 
 describe('a card payment on the hosted page', () => {
+  it('takes no provider notices while the test page takes the payments', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/pay/webhook',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"type":"checkout.session.completed"}',
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'This server takes no payment notices.' });
+  });
+
   it('books the checked form as the card is approved, with its mail; bookinginsert answers that booking every time', async () => {
     const key = newKey();
     const temp = await c.post('tembook', cardForm(), sam.token, key);
