@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
 import { startStandIn, type StandIn, type StandInSession } from './stripe-standin';
+import { makeFixture, removeDir, startApp } from './support';
+import type { FastifyInstance } from 'fastify';
+import type { Environment } from '../src/settings';
 
 // PAYMENT_PROVIDER=stripe, its real SDK pointed at a stand-in of the provider's API on this machine.
 // The wash & wax is £45: £54.00 with the default VAT of 20%. The test clock stands at 2026-06-01 09:00 UTC.
@@ -60,11 +63,9 @@ async function startPayment(): Promise<{ tempId: number; session: StandInSession
   const key = `stripe-visit-${++keys}`;
   const res = await c.post('tembook', cardForm(), sam.token, { 'idempotency-key': key });
   expect(res.status).toBe(200);
-  const session = [...standIn.sessions.values()].find(
-    (x) => x.client_reference_id === String(res.body['id']),
-  );
+  const session = [...standIn.sessions.values()].find((x) => x.url === res.body['url']);
   if (session === undefined) throw new Error('No session was created for the payment.');
-  expect(res.body['url']).toBe(session.url);
+  expect(session.client_reference_id).toBe(String(res.body['id']));
   return { tempId: res.body['id'] as number, session, key };
 }
 
@@ -260,15 +261,63 @@ describe('the app coming back before the notice', () => {
 
 describe('a server stopped between the payment and its notice', () => {
   it('asks the provider at its next start and makes the booking', async () => {
-    const { tempId, session } = await startPayment();
-    standIn.pay(session.id);
-    // The same data folder, served again; no notice ever arrives.
-    const again = await startAccountsServer({ ...stripeEnv(standIn.url), DATA_DIR: s.dataDir });
+    // A data folder of its own: the first server is stopped before the second starts on it.
+    const { root, env: base } = makeFixture();
+    const env: Environment = {
+      ...base,
+      ...stripeEnv(standIn.url),
+      NODE_ENV: 'test',
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME_COST: '1',
+    };
+    const post = (app: FastifyInstance, url: string, payload: object, token?: string, key?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/api/${url}`,
+        headers: {
+          'x-csrf-token': 'pzhwrke',
+          ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+          ...(key === undefined ? {} : { 'idempotency-key': key }),
+        },
+        payload,
+      });
     try {
-      await again.app.ready();
-      await expect.poll(() => bookingsOf(tempId)).toEqual([{ id: expect.any(Number), total_pence: 5400 }]);
+      const first = await startApp(env, { now: () => clock });
+      const account = { email: 'sam@restart.test', password: 'sam-pass-123' };
+      await post(first, 'register', { ...account, name: 'Sam Jones', mobile: '07700 900123' });
+      const user = (await post(first, 'login', account)).json<{ id: number; token: string }>();
+      const temp = await post(
+        first,
+        'tembook',
+        { ...cardForm(), id: user.id, userid: user.id },
+        user.token,
+        'k1',
+      );
+      expect(temp.statusCode).toBe(200);
+      const tempId = temp.json<{ id: number }>().id;
+      await first.close();
+      // By its address: another data folder's temporary bookings have the same ids.
+      const url = temp.json<{ url: string }>().url;
+      const session = [...standIn.sessions.values()].find((x) => x.url === url);
+      standIn.pay(session?.id ?? '');
+
+      // Served again; no notice ever arrives.
+      const again = await startApp(env, { now: () => clock });
+      try {
+        await again.ready();
+        const db = new Sqlite(path.join(String(env['DATA_DIR']), 'quorra.sqlite'), { readonly: true });
+        const booked = () =>
+          db.prepare('SELECT total_pence FROM bookings WHERE temp_booking_id = ?').all(tempId);
+        try {
+          await expect.poll(booked).toEqual([{ total_pence: 5400 }]);
+        } finally {
+          db.close();
+        }
+      } finally {
+        await again.close();
+      }
     } finally {
-      await again.close();
+      removeDir(root);
     }
   });
 });
