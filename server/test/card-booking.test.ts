@@ -177,6 +177,26 @@ describe('a card payment on the hosted page', () => {
     expect(bookingOf(temp.body['id'])).toHaveLength(1);
   });
 
+  it('records no payment when its booking cannot be written: paid and booked happen together or not at all', async () => {
+    const temp = await c.post('tembook', cardForm(), sam.token, newKey());
+    const pay = await openPage(pageAddress(temp.body));
+    s.db.exec(
+      "CREATE TEMP TRIGGER refuse_booking BEFORE INSERT ON main.bookings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      expect((await pay()).statusCode).toBeGreaterThanOrEqual(500);
+    } finally {
+      s.db.exec('DROP TRIGGER refuse_booking');
+    }
+    expect(query('SELECT paid_at FROM temp_bookings WHERE id = ?', temp.body['id'])).toEqual([
+      { paid_at: null },
+    ]);
+    expect(bookingOf(temp.body['id'])).toEqual([]);
+    // Shown again, the page takes the card and books.
+    expect((await (await openPage(pageAddress(temp.body)))()).headers['location']).toBe('/pay/api/thankyou');
+    expect(bookingOf(temp.body['id'])).toHaveLength(1);
+  });
+
   it('books at the paid amount when the price is edited while the card page is open', async () => {
     const wash = (await admin('catalogue', {}))['categories'] as {
       subcategories: { id: number; services: Record<string, unknown>[] }[];
