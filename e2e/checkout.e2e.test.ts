@@ -147,18 +147,21 @@ describe('checkout', () => {
   });
 
   it.each([
-    ['cash', 'Pay By Cash', 0],
-    ['card', 'Pay By Card', 1],
+    ['cash', 'after a reload of it', 'Pay By Cash', true, 0],
+    ['card', 'after a reload of it', 'Pay By Card', true, 1],
+    ['cash', 'straight away', 'Pay By Cash', false, 0],
   ] as const)(
-    '%s: a reload of the success screen, then back, leads home; one booking is made',
-    async (way, pay, paidTemps) => {
+    '%s: back from the success screen %s leads home; one booking is made',
+    async (way, _when, pay, reload, paidTemps) => {
       const { page } = t;
       await toPayment(pay);
       await tap('Payment');
       if (way === 'card') await payOnHostedPage('4242 4242 4242 4242');
       await heading('Successful!!');
-      await page.reload();
-      await heading('Successful!!');
+      if (reload) {
+        await page.reload();
+        await heading('Successful!!');
+      }
       await page.goBack();
       await heading('Please Select A Service');
       expect(await bookingsOnServer()).toHaveLength(1);
