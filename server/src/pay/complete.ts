@@ -105,12 +105,13 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     }
   };
 
-  const outcomeOf = (temp: TempBooking): PaymentOutcome => {
+  /** What was made of a paid temporary booking; null when it is paid with a form but neither booked nor held. */
+  const recorded = (temp: TempBooking): PaymentOutcome | null => {
     if (!temp.paid) return { kind: 'unpaid' };
     const booked = bookings.bookingOfTemp(temp.id);
     if (booked !== undefined) return { kind: 'booked', bookingId: booked };
     if (temp.held) return { kind: 'held', reason: temp.heldReason ?? '' };
-    return temp.form === null ? { kind: 'awaiting-form' } : { kind: 'unpaid' };
+    return temp.form === null ? { kind: 'awaiting-form' } : null;
   };
 
   /** Books or holds a paid temporary booking with a form and neither yet. */
@@ -130,11 +131,8 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     (tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome => {
       const before = bookings.temp(tempId);
       if (before === undefined) throw new Error(`No temporary booking ${tempId}.`);
-      if (before.paid) {
-        const outcome = outcomeOf(before);
-        // Paid, with a form, but neither booked nor held: a crash of an older version; finished now.
-        return outcome.kind === 'unpaid' ? settleNew(before) : outcome;
-      }
+      // Paid, with a form, but neither booked nor held (what a crash of an older version left): finished now.
+      if (before.paid) return recorded(before) ?? settleNew(before);
       if (!claim(before)) return { kind: 'unpaid' };
       const paid = bookings.temp(tempId);
       if (paid === undefined || !paid.paid) return { kind: 'unpaid' };
@@ -159,7 +157,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
 
   return {
     complete: (tempId, claim) => completeTx.immediate(tempId, claim),
-    outcomeOf,
+    outcomeOf: (temp) => recorded(temp) ?? completeTx.immediate(temp.id, () => false),
     heldMailOf: (temp) => heldMailOf(temp),
     hold: (tempId, reason) => holdTx.immediate(tempId, reason),
     bookHeld: (tempId, s) => bookHeldTx.immediate(tempId, s),
