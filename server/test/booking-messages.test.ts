@@ -143,7 +143,7 @@ describe('the mails of a status change', () => {
   });
 
   it('sends a cancellation with a CANCEL of the same calendar entry', async () => {
-    const id = await cashBooking('2026-08-02', '10:00');
+    const id = await cashBooking('2026-08-03', '10:00');
     const first = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id}:`)));
     expect((await c.post('admin/bookings/status', { id, status: 'cancel' }, staffToken)).status).toBe(200);
     const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { AppContext } from '../context';
 import type { Service } from '../db/catalogue';
-import type { NewBooking } from '../db/bookings';
+import type { NewBooking, TempBooking } from '../db/bookings';
+import { localDateTime } from '../db/offers';
+import { bookingDayAndTime } from '../iso-date';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
@@ -14,6 +16,7 @@ import { idsAsSent } from '../http/ids';
 import { answerOnce } from '../http/idempotency';
 import { isIsoDateOrTime } from '../iso-date';
 import { payKey } from '../auth/tokens';
+import { placeOrRefuse, serviceMinutes } from '../diary/capacity';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -134,33 +137,94 @@ function checkAnyBill(ctx: AppContext, totalPence: number): void {
 export const paymentHeld =
   'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
 
+/**
+ * The booking of a paid payment, in the place the payment held; a payment that held none (an app that
+ * sent no day and time, or another one now) is checked against the diary like any booking. A refusal
+ * holds the payment for the business to settle: undefined.
+ */
+function insertPaidBooking(
+  ctx: AppContext,
+  request: FastifyRequest,
+  temp: TempBooking,
+  booking: NewBooking,
+): number | undefined {
+  const { day, time } = bookingDayAndTime(booking.date, booking.time);
+  const held = temp.place;
+  const sameTime =
+    held !== null &&
+    held.day === day &&
+    localDateTime(held.startsAt, ctx.settings.businessTimeZone).slice(11, 16) === time;
+  try {
+    return ctx.bookings.insertCardBooking(booking, temp.id, () =>
+      held !== null && sameTime
+        ? held
+        : placeOrRefuse(ctx, {
+            date: booking.date,
+            time: booking.time,
+            minutes: serviceMinutes(serviceOf(ctx, booking.serviceId)),
+            leaving: { tempId: temp.id },
+          }),
+    );
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err;
+    ctx.bookings.hold(temp.id, err.message);
+    request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
+    return undefined;
+  }
+}
+
 export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { sessions, bookings } = ctx;
 
-  api.post<{ Body: { userid: number; price: string; serviceID?: number; offerID?: number } }>('/tembook', {
+  api.post<{
+    Body: {
+      userid: number;
+      price: string;
+      serviceID?: number;
+      offerID?: number;
+      date?: string;
+      time?: string;
+    };
+  }>('/tembook', {
     preValidation: idsAsSent('userid', 'serviceID', 'offerID'),
     schema: {
-      body: bodySchema({ userid: idSchema, price: amountSchema, serviceID: idSchema, offerID: idSchema }, [
-        'userid',
-        'price',
-      ]),
+      body: bodySchema(
+        {
+          userid: idSchema,
+          price: amountSchema,
+          serviceID: idSchema,
+          offerID: idSchema,
+          date: formProperties['date'] ?? text(40),
+          time: formProperties['time'] ?? text(40),
+        },
+        ['userid', 'price'],
+      ),
     },
     preHandler: sessions.requireUser('userid'),
     handler: async (request) => {
       const { userId } = signedInUser(request);
-      const { serviceID, offerID } = request.body;
+      const { serviceID, offerID, date, time } = request.body;
       const total = readAmount('price', request.body.price);
       if (total === 0) throw new ApiError(400, 'price must be more than 0.');
       // The card is charged on this total: it is checked now, not only when the booking is made.
-      if (serviceID !== undefined) checkBill(ctx, serviceOf(ctx, serviceID), offerID, total);
+      const service = serviceID === undefined ? undefined : serviceOf(ctx, serviceID);
+      if (service !== undefined) checkBill(ctx, service, offerID, total);
       else checkAnyBill(ctx, total);
+      // With the service, day and time, the payment holds its place in the diary while it is paid.
+      const diaryClaim =
+        service === undefined || date === undefined || time === undefined
+          ? undefined
+          : { date: date.trim(), time: time.trim(), minutes: serviceMinutes(service) };
       const made = answerOnce(request, ctx.idempotency, userId, () => ({
-        id: bookings.createTemp({
-          userId,
-          totalPence: total,
-          serviceId: serviceID ?? null,
-          offerId: serviceID === undefined ? null : (offerID ?? null),
-        }),
+        id: bookings.createTemp(
+          {
+            userId,
+            totalPence: total,
+            serviceId: serviceID ?? null,
+            offerId: serviceID === undefined ? null : (offerID ?? null),
+          },
+          diaryClaim && (() => placeOrRefuse(ctx, diaryClaim)),
+        ),
         price: penceToPounds(total),
       }));
       // The payment page's key goes with the answer only: derived from the id, never stored.
@@ -201,10 +265,13 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
         return reply.code(409).send({ error: paymentHeld, held: true });
       }
-      const id = bookings.insertCardBooking(
-        { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
-        temp.id,
-      );
+      const id = insertPaidBooking(ctx, request, temp, {
+        ...details,
+        userId,
+        paymentMethod: 'stripe',
+        totalPence: temp.totalPence,
+      });
+      if (id === undefined) return reply.code(409).send({ error: paymentHeld, held: true });
       ctx.bookingMessages.booked(id);
       return { success: true, id };
     },
@@ -227,12 +294,11 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       checkTotal(ctx, service, total);
       const made: { id?: number } = {};
       const answer = answerOnce(request, ctx.idempotency, userId, () => {
-        made.id = bookings.insertCashBooking({
-          ...details,
-          userId,
-          paymentMethod: 'cash',
-          totalPence: total,
-        });
+        made.id = bookings.insertCashBooking(
+          { ...details, userId, paymentMethod: 'cash', totalPence: total },
+          () =>
+            placeOrRefuse(ctx, { date: details.date, time: details.time, minutes: serviceMinutes(service) }),
+        );
         return { success: true, id: made.id };
       });
       // A repeat answers the booking made the first time, whose messages have gone already.
