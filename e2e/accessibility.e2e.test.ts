@@ -144,12 +144,16 @@ describe('every screen, as assistive technology meets it', () => {
     await visit('/questions?serviceId=2', 'Questions');
     await screen().getByText('Vehicle size').waitFor();
     await check('questions');
-    for (const picker of ['Date', 'Time']) {
+    // The time sheet offers the picked day's times: the date is confirmed first.
+    for (const [picker, wheel, close] of [
+      ['Date', 'Day', 'Confirm'],
+      ['Time', 'Hours', 'Cancel'],
+    ] as const) {
       await screen().getByRole('button', { name: picker, exact: true }).click();
       const sheet = page.getByRole('dialog').last();
-      await sheet.getByRole('button', { name: 'Confirm' }).waitFor();
+      await sheet.getByRole('listbox', { name: wheel }).getByRole('option').first().waitFor();
       await check(`questions, ${picker.toLowerCase()} picker open`);
-      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.getByRole('button', { name: close }).click();
       await sheet.waitFor({ state: 'detached' });
     }
 

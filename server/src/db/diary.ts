@@ -66,6 +66,19 @@ export interface UnplacedBooking {
   readonly minutes: number;
 }
 
+/** A booking as the calendar shows it. */
+export interface CalendarBooking {
+  readonly id: number;
+  readonly day: string;
+  readonly startsAt: number;
+  readonly endsAt: number;
+  readonly bay: number | null;
+  readonly status: string;
+  readonly serviceName: string;
+  readonly name: string;
+  readonly vehicle: string;
+}
+
 export interface DiaryStore {
   settings(): DiarySettings;
   /** Replaces every setting at once. */
@@ -88,6 +101,8 @@ export interface DiaryStore {
   /** Bookings without a place, oldest first. */
   unplaced(): UnplacedBooking[];
   place(bookingId: number, place: DiaryPlace): void;
+  /** The bookings (not cancelled) placed on the days from `first` to `last`, by start and bay. */
+  calendar(first: string, last: string): CalendarBooking[];
 }
 
 interface SettingsRow {
@@ -160,6 +175,25 @@ export function createDiaryStore(db: Database): DiaryStore {
     'UPDATE bookings SET diary_day = ?, starts_at = ?, ends_at = ?, bay = ? WHERE id = ?',
   );
 
+  const selectCalendar = db.prepare<
+    [string, string],
+    {
+      id: number;
+      diary_day: string;
+      starts_at: number;
+      ends_at: number;
+      bay: number | null;
+      status: string;
+      service_name: string;
+      name: string;
+      vehicle: string;
+    }
+  >(
+    `SELECT b.id, b.diary_day, b.starts_at, b.ends_at, b.bay, b.status, v.name AS service_name, b.name, b.vehicle
+     FROM bookings b JOIN services v ON v.id = b.service_id
+     WHERE b.diary_day BETWEEN ? AND ? AND b.status <> 'cancel' ORDER BY b.starts_at, b.bay, b.id`,
+  );
+
   const save = db.transaction((s: DiarySettings) => {
     updateSettings.run(s.bays, s.gridMinutes, s.leadMinutes, s.horizonDays);
     db.prepare('DELETE FROM opening_hours').run();
@@ -199,5 +233,17 @@ export function createDiaryStore(db: Database): DiaryStore {
     place(bookingId, p) {
       updatePlace.run(p.day, p.startsAt, p.endsAt, p.bay, bookingId);
     },
+    calendar: (first, last) =>
+      selectCalendar.all(first, last).map((r) => ({
+        id: r.id,
+        day: r.diary_day,
+        startsAt: r.starts_at,
+        endsAt: r.ends_at,
+        bay: r.bay,
+        status: r.status,
+        serviceName: r.service_name,
+        name: r.name,
+        vehicle: r.vehicle,
+      })),
   };
 }

@@ -199,16 +199,16 @@ describe('the payment screen', () => {
   });
 
   it.each<[string, Step[], Record<string, unknown>]>([
-    ['no offer', [], { userid: 7, price: '48.00', serviceID: '3' }],
+    ['no offer', [], { userid: 7, price: '48.00', serviceID: '3', date: '2026-03-09', time: '08:05' }],
     [
       'an applied offer',
       [(app) => pickOffer(app, 12)],
-      { userid: 7, price: '42.00', serviceID: '3', offerID: '12' },
+      { userid: 7, price: '42.00', serviceID: '3', offerID: '12', date: '2026-03-09', time: '08:05' },
     ],
     [
       'an offer removed again',
       [(app) => pickOffer(app, 12), remove],
-      { userid: 7, price: '48.00', serviceID: '3' },
+      { userid: 7, price: '48.00', serviceID: '3', date: '2026-03-09', time: '08:05' },
     ],
   ])(
     'with %s, "Payment" passes the total of the bill shown, with what it was made of',
@@ -253,9 +253,15 @@ describe('paying by card', () => {
       notapplyoffer: { body: { totals: 40 } },
     });
     expect(app.backend.sent('tembook').map((r) => r.body)).toEqual([
-      { userid: 7, price: 40, serviceID: '3' },
+      { userid: 7, price: 40, serviceID: '3', date: '2026-03-09', time: '08:05' },
     ]);
-    expect(page.questionfrm).toEqual({ userid: 7, price: 40, serviceID: '3' });
+    expect(page.questionfrm).toEqual({
+      userid: 7,
+      price: 40,
+      serviceID: '3',
+      date: '2026-03-09',
+      time: '08:05',
+    });
     expect(page.tempbooking).toEqual({ id: 91, price: 40, pay_key: 'k3y_-A' });
     expect(app.browser.opened.map((b) => [b.url, b.target, b.options])).toEqual([
       [
@@ -398,6 +404,26 @@ describe('paying cash', () => {
     expect(page.servicePrice).toBe('48.00');
     expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+});
+
+describe('a time taken by another customer meanwhile', () => {
+  const taken = {
+    status: 409,
+    body: { error: 'That time has just been taken. Please choose another time.' },
+  };
+
+  it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>]>([
+    ['cash', { ...form, payment_type: 'cash' }, { cashbookinginsert: taken }],
+    ['card', form, { tembook: taken }],
+  ])('%s: back to the form for another time, with no alert', async (_name, opened, answers) => {
+    const { app, page } = await openPayment({ form: opened, answers });
+    page.payment();
+    await app.settle();
+    expect(app.navigator.top?.match.path).toBe('questions');
+    expect(app.navigator.top?.query).toMatchObject({ serviceId: '3', retime: expect.any(String) });
+    expect(alertsOf(app)).toEqual([]);
+    expect(app.browser.opened).toEqual([]);
   });
 });
 

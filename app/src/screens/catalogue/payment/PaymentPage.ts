@@ -226,11 +226,15 @@ export class PaymentPage extends Screen {
     this.questionfrm.price = total;
     // The service and offer let the server check the total before the card is charged.
     this.questionfrm.serviceID = this.serviceForm.serviceID;
+    // The day and time let the server hold the bay while the card is paid.
+    this.questionfrm.date = this.serviceForm.date;
+    this.questionfrm.time = this.serviceForm.time;
     if (this.billState === 'offer-applied') this.questionfrm.offerID = this.offersId;
     else delete this.questionfrm.offerID;
     this.serverPost<TempBookingRecord>(Endpoints.tembook, this.questionfrm, {
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
+      failure: (failure) => this.timeTaken(failure),
       success: (res) => {
         // Without a temporary booking there is nothing to pay for.
         if (!hasContent(res) || !isRecord(res)) return;
@@ -270,6 +274,18 @@ export class PaymentPage extends Screen {
     });
   }
 
+  /**
+   * A time another customer took between choosing and paying (409 from `tembook` or
+   * `cashbookinginsert`): back to the form, whose time sheet opens again with fresh times.
+   */
+  private timeTaken(failure: RestFailure): void {
+    if (failure.status !== 409) {
+      this.showFailure(failure);
+      return;
+    }
+    this.open('/questions', { serviceId: String(this.serviceForm.serviceID ?? ''), retime: newRequestKey() });
+  }
+
   /** Money has moved when the server holds the payment: the customer is told so, never a bare failure. */
   private bookingFailed(failure: RestFailure): void {
     const body = failure.error;
@@ -288,6 +304,7 @@ export class PaymentPage extends Screen {
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
       success: () => this.open('/booking-success'),
+      failure: (failure) => this.timeTaken(failure),
     });
   }
 }
