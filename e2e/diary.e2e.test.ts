@@ -5,6 +5,8 @@ import { shown } from './support/screen';
 import { browserTests } from './support/suite';
 import { pickFreeTime, toService, totalPay } from './support/booking-walk';
 import { spilledTexts } from './support/text-boxes';
+import { runStaff } from '../server/scripts/staff';
+import { readOutbox } from '../server/src/mail/outbox';
 
 const t = browserTests();
 let user: SignedIn;
@@ -194,5 +196,116 @@ describe('the booking form offers only what the diary can take', () => {
       await sheet.waitFor({ state: 'detached' });
     }
     expect(spills).toEqual([]);
+  });
+});
+
+/** A staff member added with the command sets a password on the printed link: the back-office, desktop-sized. */
+async function staffDesk(email: string): Promise<Page> {
+  const out: string[] = [];
+  const code = await runStaff(
+    ['add', email, 'Pat', 'Green'],
+    { DATA_DIR: t.dataDir, PUBLIC_URL: t.url },
+    { log: (l) => out.push(l), error: (l) => out.push(l) },
+  );
+  expect(code).toBe(0);
+  const link = out.find((l) => l.startsWith(`${t.url}/admin/#setup=`)) ?? '';
+  const desk = await t.page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await desk.newPage();
+  await page.goto(link);
+  await page.getByLabel('New password', { exact: true }).fill('pat-pass-123');
+  await page.getByLabel('New password again').fill('pat-pass-123');
+  await page.getByRole('button', { name: 'Set password and sign in' }).click();
+  await page.getByRole('search').waitFor();
+  return page;
+}
+
+describe('the diary in the back-office', () => {
+  it('closes a day in the opening hours, and the app stops offering it at once', async () => {
+    const desk = await staffDesk('hours.staff@quorra.test');
+    const before = await serverDays();
+    const closing = before[3] ?? '';
+    await desk.getByRole('button', { name: 'Opening hours' }).click();
+    await desk.getByRole('button', { name: 'Add closed dates' }).click();
+    const row = desk.locator('.entry-row').last();
+    await row.getByLabel('From').fill(closing);
+    await row.getByLabel('To').fill(closing);
+    await row.getByLabel('Reason').fill('Staff training');
+    await desk.getByRole('button', { name: 'Save opening hours' }).click();
+    await desk.getByText('Saved. Customers are offered the new times from now on.').waitFor();
+    await desk.close();
+
+    await toQuestions(t.page);
+    await tap('Date');
+    const offered = await offeredDays(t.page.getByRole('dialog').last());
+    expect(offered).toEqual(before.filter((d) => d !== closing));
+  });
+
+  it('shows bookings by bay in the day and week views, and moves one with a new calendar file for the customer', async () => {
+    const [day = '', later = ''] = (await serverDays()).slice(5, 7);
+    const free = (await api<{ data: string[] }>(t.url, 'slots', { serviceID: washId, date: day })).data;
+    const time = free[4] ?? '';
+    const booked = await api<{ id: number }>(
+      t.url,
+      'cashbookinginsert',
+      {
+        id: user.id,
+        name: user.name,
+        email: user.email,
+        mobile: user.mobile,
+        vehicle: 'KO26 CAL',
+        date: day,
+        time,
+        serviceID: washId,
+        question: {},
+        price: '54.00',
+        userId: user.id,
+        payment_method: 'cash',
+      },
+      user.token,
+    );
+    const desk = await staffDesk('calendar.staff@quorra.test');
+    await desk.getByRole('button', { name: 'Calendar' }).click();
+    await desk.getByLabel('Go to').fill(day);
+    const block = desk.getByRole('button', { name: new RegExp(`^Booking #${booked.id}, ${time}–`) });
+    await desk
+      .getByRole('list', { name: /bay 1$/ })
+      .getByRole('button', { name: new RegExp(`^Booking #${booked.id},`) })
+      .waitFor();
+    await expect.poll(() => block.textContent()).toContain('KO26 CAL');
+    expect(await desk.getByRole('list', { name: /, bay 2$/ }).count()).toBe(1);
+    await desk.screenshot({ path: '/tmp/i20-desk-day.png' });
+
+    await desk.getByRole('button', { name: 'Week', exact: true }).click();
+    await block.waitFor();
+    expect(await desk.getByRole('list', { name: /, bay \d$/ }).count()).toBe(14);
+    await desk.screenshot({ path: '/tmp/i20-desk-week.png' });
+
+    await block.click();
+    const panel = desk.getByRole('complementary', { name: `Booking #${booked.id}` });
+    await panel.getByLabel('New date').fill(later);
+    await panel.getByLabel('New time').fill('14:00');
+    await panel.getByRole('button', { name: 'Move', exact: true }).click();
+    await panel
+      .getByText(/^Moved to .*, 14:00, bay 1\. The customer has been sent the new time\.$/)
+      .waitFor();
+    await panel.getByText(/^Moved from .* to .*14:00 \(bay 1\) by Pat Green/).waitFor();
+    await desk.screenshot({ path: '/tmp/i20-desk-moved.png' });
+    await desk.close();
+
+    const calendars = () =>
+      readOutbox(t.dataDir)
+        .filter((m) => m.to === user.email && new RegExp(`^Your booking #${booked.id}[: ]`).test(m.subject))
+        .map((m) => m.attachments.find((a) => a.filename.endsWith('.ics'))?.content ?? '');
+    await expect.poll(() => calendars().length).toBe(2);
+    const value = (file: string, name: string) => new RegExp(`^${name}:(.*)\r$`, 'm').exec(file)?.[1];
+    const [first = '', moved = ''] = calendars().sort(
+      (a, b) => Number(value(a, 'SEQUENCE')) - Number(value(b, 'SEQUENCE')),
+    );
+    expect(value(moved, 'UID')).toBe(value(first, 'UID'));
+    expect([value(first, 'SEQUENCE'), value(moved, 'SEQUENCE')]).toEqual(['0', '1']);
+    expect(value(moved, 'DTSTART')).toMatch(new RegExp(`^${later.replace(/-/g, '')}T1[34]0000Z$`));
   });
 });

@@ -193,8 +193,8 @@ describe('the calendar and moving a booking', () => {
     expect(
       (again.body['history'] as Array<{ note: string | null; actor: string }>).map((h) => [h.actor, h.note]),
     ).toEqual([
-      ['Pat Green', 'Moved from Tuesday 9 June 2026 10:00 (bay 1) to Tuesday 9 June 2026 10:15 (bay 1).'],
-      ['Pat Green', 'Moved from Tuesday 9 June 2026 10:15 (bay 1) to Wednesday 10 June 2026 14:00 (bay 2).'],
+      ['Pat Green', 'Moved from Tuesday 9 June 2026 10:00 (bay 1) to Tuesday 9 June 2026 10:15 (bay 1)'],
+      ['Pat Green', 'Moved from Tuesday 9 June 2026 10:15 (bay 1) to Wednesday 10 June 2026 14:00 (bay 2)'],
     ]);
     const details = await admin('bookings/details', { id: first });
     expect(details.body).toMatchObject({ date: '2026-06-10', time: '14:00', bay: 2 });

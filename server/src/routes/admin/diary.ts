@@ -200,7 +200,7 @@ export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (ap
           });
         },
         { staffId: staff.id, name: staff.name },
-        (m) => `Moved ${m.from === null ? '' : `from ${placeWords(m.from)} `}to ${placeWords(m.to)}.`,
+        (m) => `Moved ${m.from === null ? '' : `from ${placeWords(m.from)} `}to ${placeWords(m.to)}`,
       );
       if (moved === undefined) throw new ApiError(404, 'No such booking.');
       logStaffChange(request, staff, 'moved a booking', {
