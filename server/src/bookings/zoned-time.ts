@@ -32,16 +32,17 @@ function offsetAt(ms: number, timeZone: string): number {
   return Date.parse(`${localDateTime(ms, timeZone)}Z`) - Math.floor(ms / 1000) * 1000;
 }
 
+// Made once: a formatter is costly to build, and its memory outside the heap is given back late.
+const longDays = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'UTC',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
 /** "Friday 15 January 2027" for a "yyyy-MM-dd" day, whatever the server's own zone. */
 export function longDay(date: string): string {
   const [y = 0, mo = 1, d = 1] = date.split('-').map(Number);
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'UTC',
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  })
-    .format(new Date(Date.UTC(y, mo - 1, d, 12)))
-    .replace(',', '');
+  return longDays.format(new Date(Date.UTC(y, mo - 1, d, 12))).replace(',', '');
 }

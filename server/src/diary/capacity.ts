@@ -7,8 +7,9 @@ import { ApiError } from '../http/errors';
 import { isClock, isRealDay } from './days';
 import {
   freeBay,
-  isRefusal,
+  isAllowed,
   judgeStart,
+  ruleSentence,
   readDayPlan,
   timeTaken,
   type DiaryClock,
@@ -51,7 +52,8 @@ export function claimTime(diary: DiaryStore, claim: TimeClaim, clock: DiaryClock
     return { ok: false, status: 400, error: 'The booking needs a time of day, such as 10:30.' };
   const plan = readDayPlan(diary, day, clock, claim.leaving);
   const allowed = judgeStart(plan, time, claim.minutes);
-  if (isRefusal(allowed)) return { ok: false, ...allowed };
+  if (!isAllowed(allowed))
+    return { ok: false, status: 400, error: ruleSentence(plan, allowed, claim.minutes) };
   const { bays } = plan.settings;
   if (claim.bay !== undefined && claim.bay > bays)
     return { ok: false, status: 400, error: `There is no bay ${claim.bay}: the diary has ${bays}.` };

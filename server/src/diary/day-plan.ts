@@ -26,6 +26,8 @@ export interface DayPlan {
   readonly settings: DiarySettings;
   readonly clock: DiaryClock;
   readonly today: string;
+  /** The last day customers may book. */
+  readonly lastDay: string;
   /** Why the whole day is shut (a closed date), if it is. */
   readonly closed: ClosedDates | undefined;
   readonly open: readonly OpenStretch[];
@@ -92,12 +94,14 @@ export function readDayPlan(
   const [y = 0, mo = 1, d = 1] = day.split('-').map(Number);
   const wall = (time: string) => Date.UTC(y, mo - 1, d) + minutesOf(time) * minuteMs;
   const steady = to - from === 24 * 60 * minuteMs;
+  const today = localDay(clock.now, timeZone);
   const offset = wall('00:00') - from;
   return {
     day,
     settings,
     clock,
-    today: localDay(clock.now, timeZone),
+    today,
+    lastDay: addDays(today, settings.horizonDays),
     closed,
     open,
     taken,
@@ -147,57 +151,55 @@ export interface AllowedStart {
   readonly endsAt: number;
 }
 
+/** Which rule of the diary a start breaks. */
+export type BrokenRule =
+  'past' | 'lead' | 'horizon' | 'closed-date' | 'closed-weekday' | 'grid' | 'gap' | 'hours';
+
 /**
  * Whether the rules of the diary allow a start at `time` ("HH:mm") of the plan's day for a service of
  * `minutes`: not past, not within the lead time, not beyond the horizon, on an open day, on the grid,
  * a time the clock shows, and the whole stretch within one opening range. Bays are not looked at.
  */
-export function judgeStart(plan: DayPlan, time: string, minutes: number): AllowedStart | Refusal {
+export function judgeStart(plan: DayPlan, time: string, minutes: number): AllowedStart | BrokenRule {
   const { settings, clock, day } = plan;
   const startsAt = plan.instant(time);
   const endsAt = startsAt + Math.max(minutes, 1) * minuteMs;
-  if (startsAt <= clock.now)
-    return { status: 400, error: 'That time has already passed. Please choose a later time.' };
-  if (startsAt < clock.now + settings.leadMinutes * minuteMs)
-    return {
-      status: 400,
-      error: `Bookings must start at least ${durationWords(settings.leadMinutes)} from now. Please choose a later time.`,
-    };
-  if (day > addDays(plan.today, settings.horizonDays))
-    return {
-      status: 400,
-      error: `Bookings can be made up to ${settings.horizonDays} days ahead. Please choose an earlier day.`,
-    };
-  if (plan.closed !== undefined)
-    return {
-      status: 400,
-      error: `We are closed on ${longDay(day)} (${plan.closed.reason}). Please choose another day.`,
-    };
-  if (plan.open.length === 0)
-    return {
-      status: 400,
-      error: `We are closed on ${weekdayNames[weekdayOf(day) - 1] ?? 'that day'}s. Please choose another day.`,
-    };
-  const grid = settings.gridMinutes;
-  if (minutesOf(time) % grid !== 0)
-    return {
-      status: 400,
-      error: `Bookings start every ${grid} minutes (such as 10:00 or ${clockOf(600 + grid)}). Please choose one of those times.`,
-    };
-  if (!plan.exists(time))
-    return {
-      status: 400,
-      error: 'That time does not exist on that day, as the clocks go forward. Please choose another time.',
-    };
-  if (!plan.open.some((r) => r.opensAt <= startsAt && endsAt <= r.closesAt))
-    return {
-      status: 400,
-      error: `That time is outside our opening hours: on ${longDay(day)} we are open ${hoursWords(plan.open)}, and the service takes ${durationWords(minutes)}. Please choose another time.`,
-    };
+  if (startsAt <= clock.now) return 'past';
+  if (startsAt < clock.now + settings.leadMinutes * minuteMs) return 'lead';
+  if (day > plan.lastDay) return 'horizon';
+  if (plan.closed !== undefined) return 'closed-date';
+  if (plan.open.length === 0) return 'closed-weekday';
+  if (minutesOf(time) % settings.gridMinutes !== 0) return 'grid';
+  if (!plan.exists(time)) return 'gap';
+  if (!plan.open.some((r) => r.opensAt <= startsAt && endsAt <= r.closesAt)) return 'hours';
   return { startsAt, endsAt };
 }
 
-export const isRefusal = (value: AllowedStart | Refusal): value is Refusal => 'error' in value;
+/** The sentence a customer is told for a broken rule (built only for a refusal: the free-time lists need none). */
+export function ruleSentence(plan: DayPlan, rule: BrokenRule, minutes: number): string {
+  const { settings, day } = plan;
+  switch (rule) {
+    case 'past':
+      return 'That time has already passed. Please choose a later time.';
+    case 'lead':
+      return `Bookings must start at least ${durationWords(settings.leadMinutes)} from now. Please choose a later time.`;
+    case 'horizon':
+      return `Bookings can be made up to ${settings.horizonDays} days ahead. Please choose an earlier day.`;
+    case 'closed-date':
+      return `We are closed on ${longDay(day)} (${plan.closed?.reason ?? 'closed'}). Please choose another day.`;
+    case 'closed-weekday':
+      return `We are closed on ${weekdayNames[weekdayOf(day) - 1] ?? 'that day'}s. Please choose another day.`;
+    case 'grid':
+      return `Bookings start every ${settings.gridMinutes} minutes (such as 10:00 or ${clockOf(600 + settings.gridMinutes)}). Please choose one of those times.`;
+    case 'gap':
+      return 'That time does not exist on that day, as the clocks go forward. Please choose another time.';
+    case 'hours':
+      return `That time is outside our opening hours: on ${longDay(day)} we are open ${hoursWords(plan.open)}, and the service takes ${durationWords(minutes)}. Please choose another time.`;
+  }
+}
+
+export const isAllowed = (value: AllowedStart | BrokenRule): value is AllowedStart =>
+  typeof value !== 'string';
 
 /** The day's start times on the grid within its opening ranges, each once, in order. */
 export function gridTimes(plan: DayPlan): string[] {
@@ -214,11 +216,11 @@ export function gridTimes(plan: DayPlan): string[] {
 export function freeStarts(plan: DayPlan, minutes: number): string[] {
   // A day the rules shut entirely answers at once, without trying each time.
   if (plan.closed !== undefined || plan.open.length === 0) return [];
-  if (plan.day < plan.today || plan.day > addDays(plan.today, plan.settings.horizonDays)) return [];
+  if (plan.day < plan.today || plan.day > plan.lastDay) return [];
   return gridTimes(plan).filter((time) => {
     const allowed = judgeStart(plan, time, minutes);
     return (
-      !isRefusal(allowed) &&
+      isAllowed(allowed) &&
       freeBay(plan.taken, plan.settings.bays, allowed.startsAt, allowed.endsAt) !== undefined
     );
   });
