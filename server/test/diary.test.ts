@@ -335,6 +335,28 @@ describe('bookings sent at once for one free time', () => {
   });
 });
 
+describe('a paid card payment that held no place', () => {
+  it('is checked when it is booked, and held for the business when its time has gone', async () => {
+    // An app that sent no day and time to tembook: nothing was held while the card was paid.
+    const temp = await c.post('tembook', { userid: sam.id, price: '54.00', serviceID: washId }, sam.token);
+    s.db
+      .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:05:00.000Z' WHERE id = ?")
+      .run(temp.body['id']);
+    for (const time of ['10:00', '10:00']) expect((await book('2026-06-23', time)).status).toBe(200);
+    const res = await c.post(
+      'bookinginsert',
+      { ...cashForm('2026-06-23', '10:00'), tempbookingId: temp.body['id'], payment_method: 'stripe' },
+      sam.token,
+    );
+    expect(res).toMatchObject({ status: 409, body: { held: true } });
+    expect(
+      s.db
+        .prepare<[unknown], { held_reason: string }>('SELECT held_reason FROM temp_bookings WHERE id = ?')
+        .get(temp.body['id']),
+    ).toEqual({ held_reason: taken });
+  });
+});
+
 describe('bookings made before the diary', () => {
   it('keep their times, even outside the hours, and count against the bays', async () => {
     const insert = s.db.prepare<[number, number, string, string]>(
