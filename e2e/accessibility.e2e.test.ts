@@ -6,6 +6,7 @@ import { seriousFindings } from './support/axe';
 import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
 import { smallTargets } from './support/targets';
 import { headingFaults } from './support/headings';
+import { aWeekdayAhead } from './support/days';
 
 let h: Harness;
 let context: BrowserContext;
@@ -26,7 +27,7 @@ beforeAll(async () => {
     {
       ...regular,
       vehicle: 'RE12 GUL',
-      date: '2027-02-01',
+      date: aWeekdayAhead(),
       time: '09:00',
       serviceID: String(service.id),
       question: {},
