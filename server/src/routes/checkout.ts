@@ -156,7 +156,7 @@ function insertPaidBooking(
     localDateTime(held.startsAt, ctx.settings.businessTimeZone).slice(11, 16) === time;
   try {
     return ctx.bookings.insertCardBooking(booking, temp.id, () =>
-      held !== null && sameTime
+      sameTime && held !== null
         ? held
         : placeOrRefuse(ctx, {
             date: booking.date,
@@ -194,8 +194,9 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
           price: amountSchema,
           serviceID: idSchema,
           offerID: idSchema,
-          date: formProperties['date'] ?? text(40),
-          time: formProperties['time'] ?? text(40),
+          // The form's day and time, for the diary to hold while the card is paid.
+          date: text(40),
+          time: text(40),
         },
         ['userid', 'price'],
       ),
