@@ -6,6 +6,7 @@ import { seriousFindings } from './support/axe';
 import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
 import { smallTargets } from './support/targets';
 import { headingFaults } from './support/headings';
+import { aWeekdayAhead } from './support/days';
 
 let h: Harness;
 let context: BrowserContext;
@@ -26,7 +27,7 @@ beforeAll(async () => {
     {
       ...regular,
       vehicle: 'RE12 GUL',
-      date: '2027-02-01',
+      date: aWeekdayAhead(),
       time: '09:00',
       serviceID: String(service.id),
       question: {},
@@ -144,12 +145,16 @@ describe('every screen, as assistive technology meets it', () => {
     await visit('/questions?serviceId=2', 'Questions');
     await screen().getByText('Vehicle size').waitFor();
     await check('questions');
-    for (const picker of ['Date', 'Time']) {
+    // The time sheet offers the picked day's times: the date is confirmed first.
+    for (const [picker, wheel, close] of [
+      ['Date', 'Day', 'Confirm'],
+      ['Time', 'Hours', 'Cancel'],
+    ] as const) {
       await screen().getByRole('button', { name: picker, exact: true }).click();
       const sheet = page.getByRole('dialog').last();
-      await sheet.getByRole('button', { name: 'Confirm' }).waitFor();
+      await sheet.getByRole('listbox', { name: wheel }).getByRole('option').first().waitFor();
       await check(`questions, ${picker.toLowerCase()} picker open`);
-      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.getByRole('button', { name: close }).click();
       await sheet.waitFor({ state: 'detached' });
     }
 

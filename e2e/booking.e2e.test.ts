@@ -3,6 +3,7 @@ import { api } from './support/api';
 import { topQuery } from './support/app-state';
 import { shown } from './support/screen';
 import { browserTests } from './support/suite';
+import { pickFreeTime } from './support/booking-walk';
 
 const t = browserTests();
 const user = {
@@ -86,26 +87,7 @@ describe('booking a service from a home tile to the payment screen', () => {
     await expect.poll(() => screen().getByLabel('Name', { exact: true }).inputValue()).toBe(user.name);
     await screen().getByLabel('Vehicle Registration Number').fill('QU26 RRA');
 
-    await tap('Date');
-    const dateSheet = page.getByRole('dialog').last();
-    await dateSheet
-      .getByRole('listbox', { name: 'Day' })
-      .getByRole('option', { name: '15', exact: true })
-      .click();
-    await dateSheet.getByRole('button', { name: 'Confirm' }).click();
-    await dateSheet.waitFor({ state: 'detached' });
-    await tap('Time');
-    const timeSheet = page.getByRole('dialog').last();
-    await timeSheet
-      .getByRole('listbox', { name: 'Hours' })
-      .getByRole('option', { name: '14', exact: true })
-      .click();
-    await timeSheet
-      .getByRole('listbox', { name: 'Minutes' })
-      .getByRole('option', { name: '30', exact: true })
-      .click();
-    await timeSheet.getByRole('button', { name: 'Confirm' }).click();
-    await timeSheet.waitFor({ state: 'detached' });
+    await pickFreeTime(page, 1, { hour: '14', minute: '30' });
     await expect.poll(() => screen().getByRole('button', { name: 'Time' }).textContent()).toContain('14:30');
 
     await screen()
@@ -135,7 +117,7 @@ describe('booking a service from a home tile to the payment screen', () => {
         'Anything we should know?': 'Roof box fitted',
       },
     });
-    expect(form['date']).toMatch(/^\d{4}-\d{2}-15$/);
+    expect(form['date']).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(form['serviceID']).toMatch(/^\d+$/);
   });
 });

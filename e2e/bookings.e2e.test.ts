@@ -3,10 +3,13 @@ import { api, newUser, type SignedIn } from './support/api';
 import { answerAlert, shown } from './support/screen';
 import { browserTests } from './support/suite';
 import { runBookingStatus } from '../server/scripts/booking-status';
+import { aWeekdayAhead } from './support/days';
 
 const t = browserTests();
 let user: SignedIn;
 let accounts = 0;
+
+const bookedDay = aWeekdayAhead();
 
 // Each test has an account of its own with one booking, so none sees another's review or status.
 beforeEach(async () => {
@@ -22,8 +25,9 @@ beforeEach(async () => {
     {
       ...user,
       vehicle: 'JO12 BKR',
-      date: '2027-01-15',
-      time: '10:30',
+      date: bookedDay,
+      // Each account's booking at a time of its own, so the bays never run out.
+      time: `${String(8 + accounts).padStart(2, '0')}:30`,
       serviceID: String(service.id),
       question: {},
       payment_type: 'cash',
@@ -48,7 +52,7 @@ async function openBooking() {
   const card = screen().getByRole('button', { name: /Express Hand Wash/ });
   await card.waitFor();
   await expect(card.textContent()).resolves.toContain('PENDING');
-  await expect(card.textContent()).resolves.toContain('2027-01-15');
+  await expect(card.textContent()).resolves.toContain(bookedDay);
   await card.click();
   await heading(/^Booking #\d+$/);
 }

@@ -3,7 +3,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { untilOfflineCopy } from './support/app-state';
 import { startHarness, type Harness } from './support/harness';
 import { answerAlert, shown } from './support/screen';
-import { toPayment as walkToPayment, toService as walkToService, totalPay } from './support/booking-walk';
+import {
+  pickFreeTime,
+  toPayment as walkToPayment,
+  toService as walkToService,
+  totalPay,
+} from './support/booking-walk';
 import { newUser, type SignedIn } from './support/api';
 
 let h: Harness;
@@ -106,19 +111,7 @@ describe('a reload', () => {
       .poll(() => shown(page).getByLabel('Vehicle Registration Number').inputValue())
       .toBe('SP26 TEL');
 
-    for (const [field, wheel, option] of [
-      ['Date', 'Day', '20'],
-      ['Time', 'Hours', '9'],
-    ] as const) {
-      await tap(page, field);
-      const sheet = page.getByRole('dialog').last();
-      await sheet
-        .getByRole('listbox', { name: wheel })
-        .getByRole('option', { name: option, exact: true })
-        .click();
-      await sheet.getByRole('button', { name: 'Confirm' }).click();
-      await sheet.waitFor({ state: 'detached' });
-    }
+    await pickFreeTime(page, 3);
     await tap(page, 'Pay By Cash');
     await heading(page, 'Payment');
     await expect.poll(() => totalPay(page)).toMatch(/^£\d+\.\d\d$/);

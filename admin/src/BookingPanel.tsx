@@ -25,6 +25,39 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
     void load();
   }, [load]);
 
+  const [moveTo, setMoveTo] = useState({ date: '', time: '', bay: '' });
+  const [moveError, setMoveError] = useState('');
+  const [moved, setMoved] = useState('');
+
+  /** Another time or bay, under the same check as a customer's booking; the customer is mailed the new time. */
+  const moveBooking = async (e: Event) => {
+    e.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setMoved('');
+    const answer = await call<{ date: string; time: string; bay: number; history: HistoryEntry[] }>(
+      'bookings/move',
+      {
+        id,
+        date: moveTo.date,
+        time: moveTo.time,
+        ...(moveTo.bay === '' ? {} : { bay: Number(moveTo.bay) }),
+      },
+    );
+    setBusy(false);
+    if (!answer.ok && answer.status !== 403) {
+      setMoveError(answer.error);
+      return;
+    }
+    if (failed(answer) || !answer.ok) return;
+    setMoveError('');
+    setMoved(
+      `Moved to ${dayHeading(answer.body.date)}, ${answer.body.time}, bay ${answer.body.bay}. The customer has been sent the new time.`,
+    );
+    setBooking((b) => (b === null ? b : { ...b, ...answer.body }));
+    onChanged();
+  };
+
   const move = async (status: Status) => {
     if (busy) return;
     setBusy(true);
@@ -65,6 +98,8 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
             <dd>
               {dayHeading(booking.date)}, {booking.time}
             </dd>
+            <dt>Bay</dt>
+            <dd>{booking.bay ?? 'None'}</dd>
             <dt>Customer</dt>
             <dd>{booking.name}</dd>
             <dt>Email</dt>
@@ -110,12 +145,57 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
               ))}
             </div>
           )}
+          {(booking.status === 'pending' || booking.status === 'confirmed') && (
+            <form class="move-form" aria-label="Move booking" onSubmit={(e) => void moveBooking(e)}>
+              <h3>Move booking</h3>
+              <label>
+                New date
+                <input
+                  type="date"
+                  required
+                  value={moveTo.date}
+                  onInput={(e) => setMoveTo({ ...moveTo, date: e.currentTarget.value })}
+                />
+              </label>
+              <label>
+                New time
+                <input
+                  type="time"
+                  step={300}
+                  required
+                  value={moveTo.time}
+                  onInput={(e) => setMoveTo({ ...moveTo, time: e.currentTarget.value })}
+                />
+              </label>
+              <label>
+                Bay (empty: the lowest free)
+                <input
+                  type="number"
+                  min={1}
+                  max={50}
+                  value={moveTo.bay}
+                  onInput={(e) => setMoveTo({ ...moveTo, bay: e.currentTarget.value })}
+                />
+              </label>
+              {moveError !== '' && (
+                <p class="error" role="alert">
+                  {moveError}
+                </p>
+              )}
+              <p class="notice" role="status">
+                {moved}
+              </p>
+              <button type="submit" disabled={busy}>
+                Move
+              </button>
+            </form>
+          )}
           <h3>History</h3>
           {booking.history.length === 0 && <p class="page-note">No changes yet.</p>}
           <ol class="history">
-            {booking.history.map((h) => (
-              <li key={h.at + h.to}>
-                {statusLabel[h.from]} → {statusLabel[h.to]} by {h.actor}, {when(h.at)}
+            {booking.history.map((h, i) => (
+              <li key={i}>
+                {h.note ?? `${statusLabel[h.from]} → ${statusLabel[h.to]}`} by {h.actor}, {when(h.at)}
               </li>
             ))}
           </ol>

@@ -39,7 +39,7 @@ export function Filters({
           </label>
         ))}
       </fieldset>
-      <label title="Empty: from today on">
+      <label title="Empty: from today on (a search looks at every date)">
         From
         <input
           type="date"
@@ -59,7 +59,7 @@ export function Filters({
         Search
         <input
           type="search"
-          placeholder="Name, email, phone or vehicle"
+          placeholder="Name, email, phone, vehicle or booking number"
           value={draft.search}
           onInput={(e) => setDraft({ ...draft, search: e.currentTarget.value })}
         />

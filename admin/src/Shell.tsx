@@ -4,9 +4,13 @@ import type { StaffMember } from './types';
 import { Board } from './Board';
 import { Catalogue } from './Catalogue';
 import { OffersAndBanners } from './OffersAndBanners';
+import { Calendar } from './Calendar';
+import { OpeningHours } from './OpeningHours';
 
 const sections = [
   { key: 'bookings', label: 'Bookings' },
+  { key: 'calendar', label: 'Calendar' },
+  { key: 'hours', label: 'Opening hours' },
   { key: 'catalogue', label: 'Catalogue' },
   { key: 'offers', label: 'Offers & banners' },
 ] as const;
@@ -42,6 +46,8 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
         </button>
       </header>
       {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
+      {section === 'calendar' && <Calendar onSignedOut={onSignedOut} />}
+      {section === 'hours' && <OpeningHours onSignedOut={onSignedOut} />}
       {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
       {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
     </>

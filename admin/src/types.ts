@@ -31,6 +31,8 @@ export interface HistoryEntry {
   readonly to: Status;
   readonly actor: string;
   readonly at: string;
+  /** A move to another time or bay, told in words; null for a status change. */
+  readonly note: string | null;
 }
 
 export interface BookingDetails extends Omit<BoardBooking, 'service'> {
@@ -43,6 +45,8 @@ export interface BookingDetails extends Omit<BoardBooking, 'service'> {
   readonly answers: Readonly<Record<string, string>>;
   readonly next: readonly Status[];
   readonly history: readonly HistoryEntry[];
+  /** The bay it holds in the diary; null for one not placed. */
+  readonly bay: number | null;
 }
 
 export interface HeldPayment {
@@ -143,4 +147,53 @@ export interface CatalogueTree {
   readonly categories: readonly AdminCategory[];
   readonly banners: readonly AdminBanner[];
   readonly offers: readonly AdminOffer[];
+}
+
+/** The diary as the back-office edits it: local times in the business's zone. */
+export interface DiarySettings {
+  readonly bays: number;
+  readonly grid_minutes: number;
+  readonly lead_minutes: number;
+  readonly horizon_days: number;
+  /** Weekday 1 Monday … 7 Sunday; "HH:mm", "24:00" for midnight. */
+  readonly hours: readonly { readonly weekday: number; readonly opens: string; readonly closes: string }[];
+  readonly closed: readonly {
+    readonly first_day: string;
+    readonly last_day: string;
+    readonly reason: string;
+  }[];
+  /** "yyyy-MM-ddTHH:mm" from, to. */
+  readonly blocks: readonly {
+    readonly bay: number;
+    readonly starts: string;
+    readonly ends: string;
+    readonly reason: string;
+  }[];
+}
+
+export interface CalendarDay {
+  readonly day: string;
+  readonly open: readonly { readonly opens: string; readonly closes: string }[];
+  /** The reason of a closed date on it. */
+  readonly closed: string | null;
+}
+
+export interface CalendarBooking {
+  readonly id: number;
+  readonly day: string;
+  readonly start: string;
+  readonly end: string;
+  readonly bay: number | null;
+  readonly status: Status;
+  readonly service: string;
+  readonly name: string;
+  readonly vehicle: string;
+}
+
+export interface CalendarAnswer {
+  readonly bays: number;
+  readonly grid_minutes: number;
+  readonly days: readonly CalendarDay[];
+  readonly bookings: readonly CalendarBooking[];
+  readonly blocks: DiarySettings['blocks'];
 }

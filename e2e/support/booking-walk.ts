@@ -12,6 +12,40 @@ export async function totalPay(page: Page): Promise<string> {
   return ((await row.textContent()) ?? '').replace('Total Pay', '').trim();
 }
 
+/** Each walk books another day, so the bays of one time never run out across a file's bookings. */
+let walks = 0;
+
+/**
+ * On the questions screen: the `nth` day the date sheet offers (counted round), then its first free time,
+ * or the given hour and minute.
+ */
+export async function pickFreeTime(
+  page: Page,
+  nth = walks++,
+  at?: { hour: string; minute: string },
+): Promise<void> {
+  await tap(page, 'Date');
+  const dateSheet = page.getByRole('dialog').last();
+  const days = dateSheet.getByRole('listbox', { name: 'Day' }).getByRole('option');
+  await days.first().waitFor();
+  await days.nth(nth % (await days.count())).click();
+  await dateSheet.getByRole('button', { name: 'Confirm' }).click();
+  await dateSheet.waitFor({ state: 'detached' });
+  await tap(page, 'Time');
+  const timeSheet = page.getByRole('dialog').last();
+  const hours = timeSheet.getByRole('listbox', { name: 'Hours' });
+  await hours.getByRole('option').first().waitFor();
+  if (at) {
+    await hours.getByRole('option', { name: at.hour, exact: true }).click();
+    await timeSheet
+      .getByRole('listbox', { name: 'Minutes' })
+      .getByRole('option', { name: at.minute, exact: true })
+      .click();
+  }
+  await timeSheet.getByRole('button', { name: 'Confirm' }).click();
+  await timeSheet.waitFor({ state: 'detached' });
+}
+
 /** From home, through the "Exterior Detailing" tile, to the book-service screen of `service`. */
 export async function toService(page: Page, url: string, service: string): Promise<void> {
   await page.goto(url + '/');
@@ -39,19 +73,7 @@ export async function toPayment(
   await tap(page, 'Book This Service');
   await heading(page, 'Questions');
   await shown(page).getByLabel('Vehicle Registration Number').fill(registration);
-  for (const [field, wheel, option] of [
-    ['Date', 'Day', '20'],
-    ['Time', 'Hours', '9'],
-  ] as const) {
-    await tap(page, field);
-    const sheet = page.getByRole('dialog').last();
-    await sheet
-      .getByRole('listbox', { name: wheel })
-      .getByRole('option', { name: option, exact: true })
-      .click();
-    await sheet.getByRole('button', { name: 'Confirm' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
+  await pickFreeTime(page);
   await tap(page, pay);
   await heading(page, 'Payment');
   await shown(page).getByText('Bill Details').waitFor();

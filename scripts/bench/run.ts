@@ -14,6 +14,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startServer } from './server-process';
 import { runLoad, type LoadRow } from './load';
 import { prepareTargets } from './targets';
+import { slotsTarget } from './diary-day';
 import { cpuSeconds, rssMb } from './process-stats';
 import { formatTable, type TableRow } from './report';
 import { browserTimings, phoneProfile, type BrowserTiming } from './browser';
@@ -33,9 +34,10 @@ const seconds = Number(process.env['BENCH_SECONDS'] || 5);
 const connectionCounts = [1, 10, 50] as const;
 
 /** The aims the server's figures are held to, by target at 50 connections. */
-const aims: Readonly<Record<string, { rps?: number; cores?: number }>> = {
+const aims: Readonly<Record<string, { rps?: number; cores?: number; cpuMicros?: number }>> = {
   'home (br)': { rps: 9000 },
   'entry script': { rps: 2000, cores: 1.5 },
+  'slots (200 bookings)': { cpuMicros: 5000 },
 };
 const rssAimMb = 200;
 
@@ -64,6 +66,12 @@ const rss: Record<string, number | null> = {};
 let browser: BrowserTiming[] = [];
 try {
   const targets = await prepareTargets(server.url, appDir);
+  // Before the sign-ins, which come last.
+  targets.splice(
+    targets.findIndex((t) => t.name === 'login'),
+    0,
+    slotsTarget(server.dataDir),
+  );
   rss['idle'] = rssMb(server.pid);
   const options = { url: server.url, serverPid: server.pid, seconds };
   for (const target of targets) {
@@ -97,6 +105,10 @@ const tableRows: TableRow[] = rows.map((row) => {
   if (aim?.rps !== undefined) {
     parts.push(`≥ ${aim.rps} req/s`);
     met &&= row.requestsPerSecond >= aim.rps;
+  }
+  if (aim?.cpuMicros !== undefined) {
+    parts.push(`≤ ${aim.cpuMicros} µs CPU/req`);
+    met &&= row.cpuMicrosPerRequest !== null && row.cpuMicrosPerRequest <= aim.cpuMicros;
   }
   if (aim?.cores !== undefined) {
     parts.push(`≤ ${aim.cores} cores`);

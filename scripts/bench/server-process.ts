@@ -10,6 +10,8 @@ export interface BenchServer {
   readonly pid: number;
   /** Where the server's log lines went. */
   readonly logFile: string;
+  /** Its data folder (the bench writes a busy day into its database). */
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -82,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
     throw new Error(`${String(err)}\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`, { cause: err });
   }
   if (child.pid === undefined) throw new Error('The server process has no id.');
-  return { url, pid: child.pid, logFile, stop };
+  return { url, pid: child.pid, logFile, dataDir, stop };
 }
 
 async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {

@@ -22,6 +22,7 @@ import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
 import { completePaidUnbooked, confirmStartedPayments } from './pay/recover';
+import { placeOldBookings } from './diary/old-bookings';
 
 const mailPollMs = 30 * 1000;
 
@@ -109,6 +110,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addCsrfCheck(app, settings.csrfToken);
 
     const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
+    if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
     ctx.mailQueue.start(mailPollMs);
     app.addHook('onClose', async () => {

@@ -21,6 +21,7 @@ import { businessDetails } from './bookings/notify';
 import { createPaymentCompletion, type PaymentCompletion } from './pay/complete';
 import type { PaymentProvider } from './pay/provider';
 import { createPaymentProvider } from './pay/providers';
+import { createDiaryStore, type DiaryStore } from './db/diary';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -58,6 +59,8 @@ export interface AppContext {
   readonly paymentProvider: PaymentProvider;
   /** Turns a succeeded payment into its booking, or a held entry, in one transaction. */
   readonly payments: PaymentCompletion;
+  /** Opening hours, closed dates, bays and what holds them: the source of free times. */
+  readonly diary: DiaryStore;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -94,6 +97,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const catalogue = createCatalogueStore(db);
   const bookings = createBookingStore(db, parts.now);
   const bookingMessages = createBookingMessages(myBookings, mailQueue, settings, log, parts.now);
+  const diary = createDiaryStore(db);
   return {
     settings,
     db,
@@ -123,7 +127,9 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
       mailQueue,
       business: businessDetails(settings),
       log,
+      diary: { diary, settings, now: parts.now },
     }),
+    diary,
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

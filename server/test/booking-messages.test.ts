@@ -143,7 +143,7 @@ describe('the mails of a status change', () => {
   });
 
   it('sends a cancellation with a CANCEL of the same calendar entry', async () => {
-    const id = await cashBooking('2026-08-02', '10:00');
+    const id = await cashBooking('2026-08-03', '10:00');
     const first = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id}:`)));
     expect((await c.post('admin/bookings/status', { id, status: 'cancel' }, staffToken)).status).toBe(200);
     const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
@@ -275,6 +275,10 @@ describe('local booking times as instants', () => {
     ['2026-07-14', '09:30', 'Europe/London', '2026-07-14T08:30:00.000Z'],
     ['2027-01-15', '10:30', 'Europe/London', '2027-01-15T10:30:00.000Z'],
     ['2026-03-29', '03:00', 'Europe/London', '2026-03-29T02:00:00.000Z'],
+    // In the spring gap: the offset before it. Shown twice in autumn: the first time.
+    ['2026-03-29', '01:30', 'Europe/London', '2026-03-29T01:30:00.000Z'],
+    ['2026-10-25', '01:30', 'Europe/London', '2026-10-25T00:30:00.000Z'],
+    ['2026-11-01', '01:30', 'America/New_York', '2026-11-01T05:30:00.000Z'],
     ['2026-07-14', '09:30', 'America/New_York', '2026-07-14T13:30:00.000Z'],
     ['2026-12-31', '23:30', 'Asia/Tokyo', '2026-12-31T14:30:00.000Z'],
   ])('%s %s in %s is %s', (date, time, zone, instant) => {

@@ -96,6 +96,8 @@ async function admin(endpoint: string, body: Record<string, unknown>) {
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.0.8.1');
+  // These cases book one time again and again: room enough in the diary for all of them.
+  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
   sam = await s.signUp(c, { email: 'sam@card.test', password: 'sam-pass-123' });
   staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
   washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;

@@ -78,6 +78,8 @@ async function tempBooking(user: { id: number; token: string }, price: string): 
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.0.6.1');
+  // These cases book one time again and again: room enough in the diary for all of them.
+  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
   sam = await s.signUp(c, { email: 'sam@checkout.test', password: 'sam-pass-123' });
   alex = await s.signUp(c, { name: 'Alex Moor', email: 'alex@checkout.test', password: 'alex-pass-123' });
   washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
@@ -190,6 +192,12 @@ describe('the stored booking', () => {
         payment_method: 'cash',
         total_pence: 5400,
         created_at: '2026-06-01T09:00:00.000Z',
+        // Its place in the diary: 09:30 British summer time, for the service's 1 h 30 min, in a free bay.
+        diary_day: '2026-07-14',
+        starts_at: Date.parse('2026-07-14T08:30:00Z'),
+        ends_at: Date.parse('2026-07-14T10:00:00Z'),
+        bay: expect.any(Number),
+        calendar_sequence: 0,
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain(sam.token);

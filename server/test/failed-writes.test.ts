@@ -13,6 +13,8 @@ const saveFailed = { error: 'We could not save that. Please try again.' };
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.11.0.1');
+  // Every case books the same time: room enough in the diary for all of them.
+  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
   s.db.exec(`CREATE TEMP TABLE commit_trap_parent (id INTEGER PRIMARY KEY);
              CREATE TEMP TABLE commit_trap (parent INTEGER REFERENCES commit_trap_parent (id) DEFERRABLE INITIALLY DEFERRED)`);
 });

@@ -105,6 +105,8 @@ beforeAll(async () => {
   standIn = await startStandIn();
   s = await startAccountsServer(stripeEnv(standIn.url));
   c = s.client('10.0.9.1');
+  // These cases book one time again and again: room enough in the diary for all of them.
+  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
   sam = await s.signUp(c, { email: 'sam@stripe.test', password: 'sam-pass-123' });
   staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
   washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;

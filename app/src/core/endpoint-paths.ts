@@ -27,3 +27,5 @@ export const reviews = 'reviews';
 export const myreview = 'myreview';
 export const common = 'common';
 export const contact = 'common/contact';
+export const slots = 'slots';
+export const days = 'days';

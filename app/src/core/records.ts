@@ -209,6 +209,9 @@ export interface TempBookingRequest {
   serviceID?: Identifier;
   /** The applied offer; absent when the bill has none. */
   offerID?: Identifier;
+  /** The booking's day and time, so the server holds them while the card is paid. */
+  date?: string;
+  time?: string;
 }
 
 /** A temporary, unpaid booking of the user for one total (`tembook`). */

@@ -102,7 +102,8 @@ export function calendarAttachment(
     content: calendarFile({
       method,
       uid: bookingUid(b.id, business),
-      sequence: method === 'CANCEL' ? 1 : 0,
+      // A cancellation must outrank the last REQUEST the customer got (the booking, or its last move).
+      sequence: method === 'CANCEL' ? b.calendarSequence + 1 : b.calendarSequence,
       start,
       end,
       stamp,
@@ -158,6 +159,32 @@ export function businessNotice(b: BookingDetails, business: BusinessDetails): Ma
     subject: `New booking #${b.id}: ${b.service.name}, ${b.date} ${b.time} (${b.paymentMethod === 'cash' ? 'cash' : 'card'})`,
     text: [`${heading}.`, '', line, '', ...textRows(rows), ''].join('\n'),
     html: htmlPage(heading, [line], rows),
+  };
+}
+
+/** To the customer, when staff move the booking: the calendar entry's new time, same UID, next SEQUENCE. */
+export function movedMail(b: BookingDetails, business: BusinessDetails, stamp: number): MailMessage {
+  const subject = `Your booking #${b.id} has moved to ${longDay(b.date)} at ${b.time}`;
+  const line = `Your booking of ${b.service.name} is now on ${longDay(b.date)} at ${b.time}. The calendar file in this mail moves it in your calendar.`;
+  const contact = `Questions? Reply to this mail or write to ${business.businessEmail}.`;
+  const rows = bookingRows(b);
+  return {
+    to: b.email,
+    subject,
+    text: [
+      `Hello ${b.name},`,
+      '',
+      line,
+      '',
+      ...textRows(rows),
+      '',
+      contact,
+      '',
+      business.businessName,
+      '',
+    ].join('\n'),
+    html: htmlPage(subject, [`Hello ${b.name},`, line, contact], rows),
+    attachments: [calendarAttachment(b, business, 'REQUEST', stamp)],
   };
 }
 

@@ -4,7 +4,7 @@ import type { StatusChange } from '../db/booking-status';
 import type { MailLog } from '../mail/mailer';
 import type { MailQueue } from '../mail/queue';
 import type { Settings } from '../settings';
-import { businessNotice, confirmationMail, statusMail, type BusinessDetails } from './messages';
+import { businessNotice, confirmationMail, movedMail, statusMail, type BusinessDetails } from './messages';
 
 /**
  * The booking with its day and clock time read out of the date and time as the app sent them (any
@@ -22,6 +22,8 @@ export interface BookingMessages {
   booked(bookingId: number): void;
   /** A changed status: the customer's short message. */
   statusChanged(change: StatusChange): void;
+  /** A booking moved to another time: the customer's message with the updated calendar entry. */
+  moved(bookingId: number): void;
 }
 
 export function businessDetails(settings: Settings): BusinessDetails {
@@ -57,6 +59,13 @@ export function createBookingMessages(
         if (booking === undefined) throw new Error(`Booking ${bookingId} is not there.`);
         queue.enqueue(confirmationMail(booking, business, now()));
         queue.enqueue(businessNotice(booking, business));
+      });
+    },
+    moved(bookingId) {
+      attempt('moved-booking', bookingId, () => {
+        const booking = onTheClock(myBookings.details(bookingId));
+        if (booking === undefined) throw new Error(`Booking ${bookingId} is not there.`);
+        queue.enqueue(movedMail(booking, business, now()));
       });
     },
     statusChanged(change) {

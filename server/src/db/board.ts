@@ -9,7 +9,10 @@ export interface BoardFilter {
   /** "yyyy-MM-dd", both ends included; null: open. */
   readonly from: string | null;
   readonly to: string | null;
-  /** Part of a name or e-mail address, or of a phone number or registration (spaces ignored); '' for all. */
+  /**
+   * Part of a name or e-mail address, or of a phone number or registration (spaces ignored), or a
+   * booking's number ("42" or "#42"); '' for all.
+   */
   readonly search: string;
 }
 
@@ -110,7 +113,7 @@ export function createBoardStore(db: Database): BoardStore {
     (date: unknown, time: unknown) => bookingDayAndTime(String(date), String(time)).time,
   );
   const list = db.prepare<
-    [string, string, string, string, string, string, string, string, string, number],
+    [string, string, string, string, string, string, string, string, string, number, number],
     Row
   >(
     `SELECT b.id, booking_day(b.date, b.time) AS date, booking_clock(b.date, b.time) AS time, b.status,
@@ -119,7 +122,8 @@ export function createBoardStore(db: Database): BoardStore {
      WHERE booking_day(b.date, b.time) BETWEEN ? AND ?
        AND (? = '[]' OR b.status IN (SELECT value FROM json_each(?)))
        AND (? = '' OR b.name LIKE ? ESCAPE '\\' OR b.email LIKE ? ESCAPE '\\'
-            OR replace(b.phone, ' ', '') LIKE ? ESCAPE '\\' OR replace(b.vehicle, ' ', '') LIKE ? ESCAPE '\\')
+            OR replace(b.phone, ' ', '') LIKE ? ESCAPE '\\' OR replace(b.vehicle, ' ', '') LIKE ? ESCAPE '\\'
+            OR b.id = ?)
      ORDER BY 2, 3, b.id
      LIMIT ?`,
   );
@@ -150,6 +154,7 @@ export function createBoardStore(db: Database): BoardStore {
           loose,
           compact,
           compact,
+          /^#?\d{1,15}$/.test(search) ? Number(search.replace('#', '')) : 0,
           limit,
         )
         .map((r) => ({

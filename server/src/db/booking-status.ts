@@ -20,6 +20,8 @@ export interface HistoryEntry {
   readonly staffId: number | null;
   /** ISO 8601 UTC. */
   readonly at: string;
+  /** What else happened (a move to another time or bay); null for a plain status change. */
+  readonly note: string | null;
 }
 
 /** Status changes of bookings, each written to the booking's history in the same transaction. */
@@ -45,9 +47,10 @@ export function createBookingStatusStore(db: Database, now: () => number): Booki
       actor: string;
       staff_id: number | null;
       changed_at: string;
+      note: string | null;
     }
   >(
-    `SELECT from_status, to_status, actor, staff_id, changed_at FROM booking_history
+    `SELECT from_status, to_status, actor, staff_id, changed_at, note FROM booking_history
      WHERE booking_id = ? ORDER BY id`,
   );
   // IMMEDIATE: the status read, the one written and its history line belong to one write lock.
@@ -71,6 +74,7 @@ export function createBookingStatusStore(db: Database, now: () => number): Booki
         actor: r.actor,
         staffId: r.staff_id,
         at: r.changed_at,
+        note: r.note,
       })),
   };
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DiaryPlace } from './diary';
 
 export type PaymentMethod = 'stripe' | 'cash';
 
@@ -42,6 +43,8 @@ export interface TempBooking {
   readonly createdAt: number;
   /** Set once staff settled a held payment. */
   readonly settled: boolean;
+  /** The time and bay it holds in the diary, when the app sent the day and time. */
+  readonly place: DiaryPlace | null;
 }
 
 /** What a temporary booking is made for. */
@@ -81,8 +84,15 @@ export interface NewBooking extends BookingFields {
  * Temporary bookings, the one-time tokens of their payment forms, and bookings. The store sees
  * token hashes only. Times come from `now` (milliseconds), so tests can move the clock.
  */
+/**
+ * Where a booking or payment goes in the diary, worked out inside the store's write transaction (so
+ * the check and the write hold one lock); it throws to refuse, and nothing is written.
+ */
+export type Placer = () => DiaryPlace;
+
 export interface BookingStore {
-  createTemp(temp: NewTempBooking): number;
+  /** With `place`, the payment holds that time and bay until paid or until `holdMs` has passed. */
+  createTemp(temp: NewTempBooking, place?: Placer, holdMs?: number): number;
   temp(id: number): TempBooking | undefined;
   /** Marks a paid, unbooked temporary booking held, with the reason; an earlier hold stays as it was. */
   hold(tempId: number, reason: string): void;
@@ -113,8 +123,8 @@ export interface BookingStore {
   /** The booking made for a paid temporary booking, if any. */
   bookingOfTemp(tempId: number): number | undefined;
   /** A card booking for a paid temporary booking: a repeat gives the booking made the first time. */
-  insertCardBooking(booking: NewBooking, tempId: number): number;
-  insertCashBooking(booking: NewBooking): number;
+  insertCardBooking(booking: NewBooking, tempId: number, place?: Placer): number;
+  insertCashBooking(booking: NewBooking, place?: Placer): number;
 }
 
 interface TempRow {
@@ -133,10 +143,14 @@ interface TempRow {
   readonly paid_pence: number | null;
   readonly settled_at: string | null;
   readonly created_at: string;
+  readonly diary_day: string | null;
+  readonly starts_at: number | null;
+  readonly ends_at: number | null;
+  readonly bay: number | null;
 }
 
 const tempColumns = `id, user_id, total_pence, paid_at, service_id, offer_id, held_at, held_reason, form, provider, provider_ref,
-  payment_ref, paid_pence, settled_at, created_at`;
+  payment_ref, paid_pence, settled_at, created_at, diary_day, starts_at, ends_at, bay`;
 
 function tempOf(row: TempRow): TempBooking {
   return {
@@ -155,8 +169,14 @@ function tempOf(row: TempRow): TempBooking {
     paymentRef: row.payment_ref,
     paidPence: row.paid_pence,
     settled: row.settled_at !== null,
+    place:
+      row.diary_day === null || row.starts_at === null || row.ends_at === null || row.bay === null
+        ? null
+        : { day: row.diary_day, startsAt: row.starts_at, endsAt: row.ends_at, bay: row.bay },
   };
 }
+
+const holdDefaultMs = 30 * 60 * 1000;
 
 type BookingParams = [
   number,
@@ -172,17 +192,35 @@ type BookingParams = [
   PaymentMethod,
   number,
   string,
+  string | null,
+  number | null,
+  number | null,
+  number | null,
 ];
 
 export function createBookingStore(db: Database, now: () => number): BookingStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
 
   const insertTemp = db.prepare<
-    [number, number, number | null, number | null, string | null, string, string],
+    [
+      number,
+      number,
+      number | null,
+      number | null,
+      string | null,
+      string,
+      string,
+      string | null,
+      number | null,
+      number | null,
+      number | null,
+      number | null,
+    ],
     { id: number }
   >(
-    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, form, provider, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, form, provider, created_at,
+                                diary_day, starts_at, ends_at, bay, hold_until)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   const selectTemp = db.prepare<[number], TempRow>(`SELECT ${tempColumns} FROM temp_bookings WHERE id = ?`);
   const selectTempByRef = db.prepare<[string, string], TempRow>(
@@ -235,11 +273,11 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   );
   const insertBooking = db.prepare<BookingParams, { id: number }>(
     `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle, answers,
-                           payment_method, total_pence, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+                           payment_method, total_pence, created_at, diary_day, starts_at, ends_at, bay)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
 
-  const paramsOf = (b: NewBooking, tempId: number | null): BookingParams => [
+  const paramsOf = (b: NewBooking, tempId: number | null, p: DiaryPlace | undefined): BookingParams => [
     b.userId,
     b.serviceId,
     tempId,
@@ -253,29 +291,53 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
     b.paymentMethod,
     b.totalPence,
     iso(now()),
+    p?.day ?? null,
+    p?.startsAt ?? null,
+    p?.endsAt ?? null,
+    p?.bay ?? null,
   ];
   // Every write that returns rows runs in a transaction: an autocommitted INSERT … RETURNING read with
   // .get() commits when the statement is reset, and a failure there (a full disk) would go unseen.
-  const insertRow = (b: NewBooking, tempId: number | null): number => {
-    const row = insertBooking.get(...paramsOf(b, tempId));
+  const insertRow = (b: NewBooking, tempId: number | null, place: Placer | undefined): number => {
+    const row = insertBooking.get(...paramsOf(b, tempId, place?.()));
     if (row === undefined) throw new Error('The booking insert returned no id.');
     return row.id;
   };
   // IMMEDIATE: the look for an earlier booking and the insert hold one write lock, so two
   // servers on one database cannot both insert for the same temporary booking.
   const insertCard = db.transaction(
-    (b: NewBooking, tempId: number): number => selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId),
+    (b: NewBooking, tempId: number, place: Placer | undefined): number =>
+      selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId, place),
   );
-  const insertCash = db.transaction((b: NewBooking): number => insertRow(b, null));
-  const createTemp = db.transaction((t: NewTempBooking): number => {
-    const form = t.form === null ? null : JSON.stringify(t.form);
-    const row = insertTemp.get(t.userId, t.totalPence, t.serviceId, t.offerId, form, t.provider, iso(now()));
-    if (row === undefined) throw new Error('The temporary booking insert returned no id.');
-    return row.id;
-  });
+  const insertCash = db.transaction((b: NewBooking, place: Placer | undefined): number =>
+    insertRow(b, null, place),
+  );
+  const createTemp = db.transaction(
+    (t: NewTempBooking, place: Placer | undefined, holdMs: number): number => {
+      const at = now();
+      const p = place?.();
+      const row = insertTemp.get(
+        t.userId,
+        t.totalPence,
+        t.serviceId,
+        t.offerId,
+        t.form === null ? null : JSON.stringify(t.form),
+        t.provider,
+        iso(at),
+        p?.day ?? null,
+        p?.startsAt ?? null,
+        p?.endsAt ?? null,
+        p?.bay ?? null,
+        p === undefined ? null : at + holdMs,
+      );
+      if (row === undefined) throw new Error('The temporary booking insert returned no id.');
+      return row.id;
+    },
+  );
 
   return {
-    createTemp: (temp) => createTemp(temp),
+    // IMMEDIATE: the diary is read and the place taken under one write lock.
+    createTemp: (temp, place, holdMs = holdDefaultMs) => createTemp.immediate(temp, place, holdMs),
     temp(id) {
       const row = selectTemp.get(id);
       return row === undefined ? undefined : tempOf(row);
@@ -312,7 +374,7 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
       settleTemp.run(s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId).changes === 1,
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
-    insertCardBooking: (booking, tempId) => insertCard.immediate(booking, tempId),
-    insertCashBooking: (booking) => insertCash(booking),
+    insertCardBooking: (booking, tempId, place) => insertCard.immediate(booking, tempId, place),
+    insertCashBooking: (booking, place) => insertCash.immediate(booking, place),
   };
 }

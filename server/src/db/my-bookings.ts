@@ -41,6 +41,10 @@ export interface BookingDetails extends BookingListItem {
   readonly answers: Readonly<Record<string, string>>;
   readonly paymentMethod: PaymentMethod;
   readonly totalPence: number;
+  /** Goes up by one at every change of the calendar entry's time (the SEQUENCE of the last REQUEST sent). */
+  readonly calendarSequence: number;
+  /** The bay it holds in the diary; null until it has a place. */
+  readonly bay: number | null;
 }
 
 /** Reads of the bookings as their users see them. Whose booking it is, the routes check. */
@@ -73,6 +77,8 @@ interface DetailRow extends ListRow {
   readonly answers: string;
   readonly payment_method: PaymentMethod;
   readonly total_pence: number;
+  readonly calendar_sequence: number;
+  readonly bay: number | null;
 }
 
 const listColumns =
@@ -110,7 +116,7 @@ export function createMyBookingStore(db: Database): MyBookingStore {
   );
   const details = db.prepare<[number], DetailRow>(
     `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
-            b.payment_method, b.total_pence
+            b.payment_method, b.total_pence, b.calendar_sequence, b.bay
      FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`,
   );
 
@@ -131,6 +137,8 @@ export function createMyBookingStore(db: Database): MyBookingStore {
         answers: answersOf(row.id, row.answers),
         paymentMethod: row.payment_method,
         totalPence: row.total_pence,
+        calendarSequence: row.calendar_sequence,
+        bay: row.bay,
       };
     },
   };

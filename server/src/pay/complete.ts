@@ -3,7 +3,7 @@
 // as paid and makes the booking from the form tembook checked, or holds the payment for the business
 // to settle; the mails go into the outgoing queue in that transaction too.
 import type { Database } from 'better-sqlite3';
-import type { BookingStore, Settlement, TempBooking } from '../db/bookings';
+import type { BookingFields, BookingStore, Settlement, TempBooking } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
 import type { AccountStore } from '../db/accounts';
 import type { BookingMessages } from '../bookings/notify';
@@ -11,6 +11,11 @@ import type { BusinessDetails } from '../bookings/messages';
 import type { MailQueue } from '../mail/queue';
 import type { MailLog } from '../mail/mailer';
 import { penceToPounds } from '../money';
+import { ApiError } from '../http/errors';
+import { bookingDayAndTime } from '../iso-date';
+import { localDateTime } from '../db/offers';
+import type { Placer } from '../db/bookings';
+import { placeOrRefuse, serviceMinutes, type DiaryAccess } from '../diary/capacity';
 import { heldBusinessMail, heldCustomerMail, type HeldPaymentMail } from './held-mail';
 
 export type PaymentOutcome =
@@ -29,6 +34,8 @@ export interface PaymentCompletion {
    * booking is made or the payment held. A temporary booking paid before answers what was made then.
    */
   complete(tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome;
+  /** Books a payment made for a total alone with the form the app brought afterwards (or holds it). */
+  bookForm(tempId: number, form: BookingFields): PaymentOutcome;
   /** What became of a paid temporary booking. */
   outcomeOf(temp: TempBooking): PaymentOutcome;
   /** Holds a paid temporary booking that has no booking, with the mails that tell of it. */
@@ -48,10 +55,36 @@ export interface CompletionParts {
   readonly mailQueue: MailQueue;
   readonly business: BusinessDetails;
   readonly log: MailLog;
+  readonly diary: DiaryAccess;
 }
 
 export function createPaymentCompletion(parts: CompletionParts): PaymentCompletion {
-  const { db, bookings, catalogue, accounts, bookingMessages, mailQueue, business, log } = parts;
+  const { db, bookings, catalogue, accounts, bookingMessages, mailQueue, business, log, diary } = parts;
+
+  /**
+   * Where the paid form goes in the diary: the place its payment held while the card was paid, when the
+   * form still names that time; otherwise the diary is asked like for any booking (a refusal throws).
+   */
+  const placerOf =
+    (temp: TempBooking, form: BookingFields): Placer =>
+    () => {
+      const held = temp.place;
+      const { day, time } = bookingDayAndTime(form.date, form.time);
+      if (
+        held !== null &&
+        held.day === day &&
+        localDateTime(held.startsAt, diary.settings.businessTimeZone).slice(11, 16) === time
+      )
+        return held;
+      const service = catalogue.service(form.serviceId);
+      if (service === undefined) throw new ApiError(400, serviceGone);
+      return placeOrRefuse(diary, {
+        date: form.date,
+        time: form.time,
+        minutes: serviceMinutes(service),
+        leaving: { tempId: temp.id },
+      });
+    };
 
   /** Why the stored form cannot be booked now; null when it can. */
   const whyNot = (temp: TempBooking): string | null => {
@@ -63,7 +96,8 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     return null;
   };
 
-  const book = (temp: TempBooking): number => {
+  /** Books the stored form; `placed` false books it without a bay (staff's Book anyway on a full time). */
+  const book = (temp: TempBooking, placed = true): number => {
     const form = temp.form;
     if (form === null) throw new Error(`Temporary booking ${temp.id} has no form to book.`);
     // The price the customer was shown and paid is the booking's, whatever the catalogue says now.
@@ -75,6 +109,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
         totalPence: temp.paidPence ?? temp.totalPence,
       },
       temp.id,
+      placed ? placerOf(temp, form) : undefined,
     );
     bookingMessages.booked(id);
     return id;
@@ -123,7 +158,16 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
       log.error({ tempBookingId: temp.id, reason }, 'Paid booking held');
       return { kind: 'held', reason };
     }
-    return { kind: 'booked', bookingId: book(temp) };
+    try {
+      return { kind: 'booked', bookingId: book(temp) };
+    } catch (err) {
+      // The diary no longer takes the time (it filled while the card was paid): the money has moved, so
+      // the payment is held for the business, never dropped. The booking's savepoint is undone already.
+      if (!(err instanceof ApiError)) throw err;
+      holdNow(temp, err.message);
+      log.error({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
+      return { kind: 'held', reason: err.message };
+    }
   };
 
   // IMMEDIATE: the read of the temporary booking and every write hold one write lock.
@@ -140,6 +184,13 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     },
   );
 
+  const bookFormTx = db.transaction((tempId: number, form: BookingFields): PaymentOutcome => {
+    const temp = bookings.temp(tempId);
+    if (temp === undefined) throw new Error(`No temporary booking ${tempId}.`);
+    const made = recorded(temp);
+    return made !== null && made.kind !== 'awaiting-form' ? made : settleNew({ ...temp, form });
+  });
+
   const holdTx = db.transaction((tempId: number, reason: string): void => {
     const temp = bookings.temp(tempId);
     if (temp === undefined || !temp.paid || temp.held || bookings.bookingOfTemp(tempId) !== undefined) return;
@@ -151,12 +202,20 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
       const temp = bookings.temp(tempId);
       if (temp === undefined || temp.form === null || !temp.held || temp.settled) return undefined;
       if (!bookings.settle(tempId, { ...s, action: 'booked', refundRef: null })) return undefined;
-      return book(temp);
+      // Staff book it anyway: in the diary where the time is still free, beside the bays where not.
+      try {
+        return book(temp);
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        log.error({ tempBookingId: temp.id, reason: err.message }, 'Held payment booked outside the bays');
+        return book(temp, false);
+      }
     },
   );
 
   return {
     complete: (tempId, claim) => completeTx.immediate(tempId, claim),
+    bookForm: (tempId, form) => bookFormTx.immediate(tempId, form),
     outcomeOf: (temp) => recorded(temp) ?? completeTx.immediate(temp.id, () => false),
     heldMailOf: (temp) => heldMailOf(temp),
     hold: (tempId, reason) => holdTx.immediate(tempId, reason),

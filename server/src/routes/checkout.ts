@@ -15,6 +15,7 @@ import { answerOnce } from '../http/idempotency';
 import { isIsoDateOrTime } from '../iso-date';
 import { payKey } from '../auth/tokens';
 import { confirmStarted } from '../pay/accept';
+import { placeOrRefuse, serviceMinutes } from '../diary/capacity';
 
 export const priceMismatch = 'The price does not match this service.';
 
@@ -177,15 +178,24 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         checkBill(ctx, serviceOf(ctx, body.serviceID), body.offerID, total);
         serviceId = body.serviceID;
       } else checkAnyBill(ctx, total);
+      // The payment holds its place in the diary while the card is paid: checked and taken in the
+      // transaction that makes the temporary booking.
+      const claim =
+        form === null || serviceId === null
+          ? undefined
+          : { date: form.date, time: form.time, minutes: serviceMinutes(serviceOf(ctx, serviceId)) };
       const made = answerOnce(request, ctx.idempotency, userId, () => ({
-        id: bookings.createTemp({
-          userId,
-          totalPence: total,
-          serviceId,
-          offerId: serviceId === null ? null : (body.offerID ?? null),
-          form,
-          provider: ctx.paymentProvider.name,
-        }),
+        id: bookings.createTemp(
+          {
+            userId,
+            totalPence: total,
+            serviceId,
+            offerId: serviceId === null ? null : (body.offerID ?? null),
+            form,
+            provider: ctx.paymentProvider.name,
+          },
+          claim && (() => placeOrRefuse(ctx, claim)),
+        ),
         price: penceToPounds(total),
       }));
       // The payment page's key goes with the answer only: derived from the id, never stored.
@@ -248,12 +258,9 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
         return reply.code(409).send({ error: paymentHeld, held: true });
       }
-      const id = bookings.insertCardBooking(
-        { ...details, userId, paymentMethod: 'stripe', totalPence: temp.totalPence },
-        temp.id,
-      );
-      ctx.bookingMessages.booked(id);
-      return { success: true, id };
+      const made = ctx.payments.bookForm(temp.id, details);
+      if (made.kind === 'booked') return { success: true, id: made.bookingId };
+      return reply.code(409).send({ error: paymentHeld, held: true });
     },
   });
 
@@ -274,12 +281,11 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       checkTotal(ctx, service, total);
       const made: { id?: number } = {};
       const answer = answerOnce(request, ctx.idempotency, userId, () => {
-        made.id = bookings.insertCashBooking({
-          ...details,
-          userId,
-          paymentMethod: 'cash',
-          totalPence: total,
-        });
+        made.id = bookings.insertCashBooking(
+          { ...details, userId, paymentMethod: 'cash', totalPence: total },
+          () =>
+            placeOrRefuse(ctx, { date: details.date, time: details.time, minutes: serviceMinutes(service) }),
+        );
         return { success: true, id: made.id };
       });
       // A repeat answers the booking made the first time, whose messages have gone already.

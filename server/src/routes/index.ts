@@ -8,6 +8,7 @@ import { checkoutRoutes } from './checkout';
 import { bookingRoutes } from './bookings';
 import { reviewRoutes } from './reviews';
 import { helpRoutes } from './help';
+import { diaryRoutes } from './diary';
 import { decorateSessionFields } from '../auth/session';
 import { adminRoutes } from './admin/index';
 
@@ -21,6 +22,7 @@ const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
   bookingRoutes,
   reviewRoutes,
   helpRoutes,
+  diaryRoutes,
 ];
 
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {

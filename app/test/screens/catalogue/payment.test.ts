@@ -419,6 +419,26 @@ describe('paying cash', () => {
   });
 });
 
+describe('a time taken by another customer meanwhile', () => {
+  const taken = {
+    status: 409,
+    body: { error: 'That time has just been taken. Please choose another time.' },
+  };
+
+  it.each<[string, BookingForm, Partial<Record<Endpoint, FakeAnswer>>]>([
+    ['cash', { ...form, payment_type: 'cash' }, { cashbookinginsert: taken }],
+    ['card', form, { tembook: taken }],
+  ])('%s: back to the form for another time, with no alert', async (_name, opened, answers) => {
+    const { app, page } = await openPayment({ form: opened, answers });
+    page.payment();
+    await app.settle();
+    expect(app.navigator.top?.match.path).toBe('questions');
+    expect(app.navigator.top?.query).toMatchObject({ serviceId: '3', retime: expect.any(String) });
+    expect(alertsOf(app)).toEqual([]);
+    expect(app.browser.opened).toEqual([]);
+  });
+});
+
 describe('failed calls of the payment steps', () => {
   /** Records how many overlays were still up at the moment each alert appeared. */
   function overlaysAtAlerts(app: TestApp): number[] {

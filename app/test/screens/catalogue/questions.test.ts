@@ -5,8 +5,7 @@ import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
-import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
-import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
 
 const user = {
   id: 4,
@@ -189,25 +188,80 @@ describe('the booking questions form', () => {
     expect(alertsOf(app)).toEqual([['Info', 'Please enter name', 'OK']]);
   });
 
+  it('offers the days the server lists, month by month to the last bookable day, and says so while they load', async () => {
+    const { app, page } = await openQuestions();
+    const month = (offset: number) => {
+      const d = new Date();
+      const at = new Date(d.getFullYear(), d.getMonth() + offset, 1);
+      return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}`;
+    };
+    app.backend.on('POST', 'days', (request) => {
+      const asked = (request.body as { month: string }).month;
+      return { body: { success: true, data: [`${asked}-10`, `${asked}-12`], until: `${month(2)}-05` } };
+    });
+    app.backend.hold();
+    page.pickDate(FreeDateSheet);
+    const sheet = app.sheets.expectTop(FreeDateSheet);
+    expect(sheet.props).toMatchObject({ value: undefined, choices: { state: 'loading', items: [] } });
+    expect([sheet.options.breakpoints, sheet.options.initialBreakpoint]).toEqual([[0, 0.5, 0.75], 0.5]);
+    app.backend.release();
+    await app.settle();
+    expect(app.backend.sent('days').map((r) => r.body)).toEqual(
+      [0, 1, 2].map((i) => ({ serviceID: '7', month: month(i) })),
+    );
+    expect(sheet.props['choices']).toMatchObject({
+      state: 'ready',
+      items: [0, 1, 2].flatMap((i) => [`${month(i)}-10`, `${month(i)}-12`]),
+      notice: undefined,
+    });
+    sheet.dismiss(`${month(1)}-12`);
+    expect(page.questionfrm.date).toBe(`${month(1)}-12`);
+  });
+
   it.each([
-    ['date', DatePickerSheet, '2026-03-09', (p: QuestionsPage) => p.pickDate(DatePickerSheet)],
-    ['time', TimePickerSheet, '08:05', (p: QuestionsPage) => p.pickTime(TimePickerSheet)],
-  ] as const)(
-    'takes the %s from its sheet on Confirm only, and reopens the sheet at it',
-    async (field, content, value, pick) => {
-      const { app, page } = await openQuestions();
-      pick(page);
-      const sheet = app.sheets.expectTop(content);
-      expect(sheet.props).toEqual({ value: undefined });
-      expect([sheet.options.breakpoints, sheet.options.initialBreakpoint]).toEqual([[0, 0.5, 0.75], 0.5]);
-      sheet.dismiss(value);
-      expect(page.questionfrm[field]).toBe(value);
-      pick(page);
-      expect(app.sheets.expectTop(content).props).toEqual({ value });
-      app.sheets.top()?.dismiss();
-      expect(page.questionfrm[field]).toBe(value);
-    },
-  );
+    ['the free starts', ['09:00', '09:15'], undefined],
+    ['no start: the day has filled up', [], 'No free times left on this day. Please choose another day.'],
+  ])("offers the picked day's free times: %s", async (_case, times, notice) => {
+    const { app, page } = await openQuestions();
+    app.backend.on('POST', 'slots', { body: { success: true, data: times } });
+    page.pickTime(FreeTimeSheet);
+    expect(alertsOf(app)).toEqual([['Info', 'Please choose the date first.', 'OK']]);
+    page.questionfrm.date = '2027-01-04';
+    page.pickTime(FreeTimeSheet);
+    const sheet = app.sheets.expectTop(FreeTimeSheet);
+    expect(sheet.props).toMatchObject({ choices: { state: 'loading' } });
+    await app.settle();
+    expect(app.backend.sent('slots').map((r) => r.body)).toEqual([{ serviceID: '7', date: '2027-01-04' }]);
+    expect(sheet.props['choices']).toEqual({ state: 'ready', items: times, notice });
+    sheet.dismiss('09:15');
+    expect(page.questionfrm.time).toBe('09:15');
+    // Another day: the time is picked again.
+    page.pickDate(FreeDateSheet);
+    app.sheets.top()?.dismiss('2027-01-05');
+    expect(page.questionfrm.time).toBeUndefined();
+  });
+
+  it('reopens the time sheet with fresh times when the payment screen says the time was taken', async () => {
+    const { app, page } = await openQuestions();
+    app.backend.on('POST', 'slots', { body: { success: true, data: ['10:00', '10:15'] } });
+    Object.assign(page.questionfrm, { date: '2027-01-04' });
+    page.pickTime(FreeTimeSheet);
+    await app.settle();
+    app.sheets.top()?.dismiss('10:00');
+    app.navigator.open('/payment', { data: '{}' });
+    await app.settle();
+    app.backend.on('POST', 'slots', { body: { success: true, data: ['10:15'] } });
+    app.navigator.open('/questions', { serviceId: '7', retime: 'a1' });
+    await app.settle();
+    expect(app.navigator.top?.match.path).toBe('questions');
+    expect(page.questionfrm.time).toBeUndefined();
+    const sheet = app.sheets.expectTop(FreeTimeSheet);
+    expect(sheet.props['choices']).toEqual({
+      state: 'ready',
+      items: ['10:15'],
+      notice: 'That time has just been taken. Please choose another time.',
+    });
+  });
 });
 
 describe('the questions form across a reload of the page', () => {

@@ -5,8 +5,7 @@ import { createTestApp } from '../../support/test-app';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { QuestionsView } from '../../../src/screens/catalogue/questions/QuestionsView';
 import { showDate, showTime } from '../../../src/screens/catalogue/questions/display';
-import { DatePickerSheet } from '../../../src/ui/wheel/DatePickerSheet';
-import { TimePickerSheet } from '../../../src/ui/wheel/TimePickerSheet';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
 
 let host: HTMLElement;
 afterEach(() => {
@@ -71,8 +70,8 @@ describe('the booking questions form as drawn', () => {
     Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
     draw();
     expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual([
-      'Date09.03.2026',
-      'Time8:05 ',
+      'Date 09.03.2026',
+      'Time 8:05 ',
     ]);
     // The name says what the field holds, as the eye sees it.
     expect([labelledName(pickedField('Date')!), labelledName(pickedField('Time')!)]).toEqual([
@@ -82,15 +81,15 @@ describe('the booking questions form as drawn', () => {
   });
 
   it.each([
-    ['Date', DatePickerSheet, '2026-03-09'],
-    ['Time', TimePickerSheet, '08:05'],
+    ['Date', FreeDateSheet, '2026-03-09'],
+    ['Time', FreeTimeSheet, '08:05'],
   ] as const)(
     'opens the picker of its own kind from the %s field, at the value held',
     async (name, picker, value) => {
       const { app, page } = await drawQuestions();
       Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
       (pickedField(name) as HTMLButtonElement).click();
-      expect(app.sheets.expectTop(picker).props).toEqual({ value });
+      expect(app.sheets.expectTop(picker).props).toMatchObject({ value, choices: { state: 'loading' } });
       expect(app.sheets.openSheets()).toHaveLength(1);
     },
   );

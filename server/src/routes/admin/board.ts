@@ -62,9 +62,10 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
   const { bookingStatus, myBookings, bookingMessages, settings } = ctx;
   const today = (): string => localDateTime(ctx.now(), settings.businessTimeZone).slice(0, 10);
 
+  // A search looks at every date unless a start is given; the list alone starts at today.
   const filterOf = (body: FilterBody): BoardFilter => ({
     statuses: body.statuses,
-    from: body.from === undefined ? today() : body.from,
+    from: body.from === undefined ? (body.search.trim() === '' ? today() : null) : body.from,
     to: body.to,
     search: body.search,
   });
@@ -125,6 +126,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
         answers: b.answers,
         payment_method: b.paymentMethod,
         total: penceToPounds(b.totalPence),
+        bay: b.bay,
         next: nextSteps[b.status],
         history: bookingStatus.history(b.id),
       };

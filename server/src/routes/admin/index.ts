@@ -6,6 +6,7 @@ import { staffSignInRoutes } from './sign-in';
 import { boardRoutes } from './board';
 import { catalogueRoutes } from './catalogue';
 import { heldRoutes } from './held';
+import { diaryAdminRoutes } from './diary';
 
 /**
  * The back-office API under /api/admin: POST only (so the API's CSRF check covers every call), and
@@ -24,5 +25,6 @@ export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     await guarded.register(boardRoutes, options);
     await guarded.register(catalogueRoutes, options);
     await guarded.register(heldRoutes, options);
+    await guarded.register(diaryAdminRoutes, options);
   });
 };

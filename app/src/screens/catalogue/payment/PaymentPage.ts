@@ -264,6 +264,7 @@ export class PaymentPage extends Screen {
       {
         sending: 'payment',
         headers: { 'Idempotency-Key': this.requestKey },
+        failure: (failure) => this.timeTaken(failure),
         success: (res) => {
           // Without a temporary booking there is nothing to pay for.
           if (!hasContent(res) || !isRecord(res)) return;
@@ -316,6 +317,18 @@ export class PaymentPage extends Screen {
     });
   }
 
+  /**
+   * A time another customer took between choosing and paying (409 from `tembook` or
+   * `cashbookinginsert`): back to the form, whose time sheet opens again with fresh times.
+   */
+  private timeTaken(failure: RestFailure): void {
+    if (failure.status !== 409) {
+      this.showFailure(failure);
+      return;
+    }
+    this.open('/questions', { serviceId: String(this.serviceForm.serviceID ?? ''), retime: newVisitKey() });
+  }
+
   /** Money has moved when the server holds the payment: the customer is told so, never a bare failure. */
   private bookingFailed(failure: RestFailure): void {
     const body = failure.error;
@@ -334,6 +347,7 @@ export class PaymentPage extends Screen {
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
       success: () => this.showSuccess(),
+      failure: (failure) => this.timeTaken(failure),
     });
   }
 

@@ -10,11 +10,41 @@ import type {
 } from '../../../core/records';
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 import { withoutToken } from '../../../shell/private-params';
+import { refusalText } from '../../../shell/refusals';
+import type { RestFailure } from '../../../core/rest.service';
+import {
+  NO_DAYS_LEFT,
+  NO_TIMES_LEFT,
+  TIMES_NOT_LOADED,
+  loadingChoices,
+  monthsBetween,
+  type FreeChoices,
+} from './free-times';
 
 export type PaymentType = 'cash' | 'card';
 
-/** A date or time picker, given by the view: it opens at the value held and closes with the one picked. */
-export type PickerSheet = SheetContent<{ value: string | undefined }, string>;
+/**
+ * A date or time picker, given by the view: it opens at the value held, offers the free choices as
+ * they come, and closes with the one picked.
+ */
+export type PickerSheet = SheetContent<{ value: string | undefined; choices: FreeChoices }, string>;
+
+/** The server's sentence for a time another customer took first; the payment screen sends the customer back with it. */
+export const TIME_TAKEN = 'That time has just been taken. Please choose another time.';
+
+const isList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
+
+/** The `data` list of a `slots` or `days` answer; anything else holds none. */
+function listOf(answer: unknown): string[] {
+  return isRecord(answer) && isList(answer['data']) ? answer['data'] : [];
+}
+
+/** The device's month, "yyyy-MM": the server leaves out the days before its own today. */
+function currentMonth(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
 
 /** The fields the pay step needs, in the order it asks for them. */
 const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
@@ -58,6 +88,14 @@ export class QuestionsPage extends Screen {
   service: ServiceRecord | undefined;
   /** The service's questions, once an answer that holds them has come. */
   question: QuestionRecord[] | undefined;
+  /** What the open date sheet offers: the days with a free start. */
+  dayChoices: FreeChoices = loadingChoices();
+  /** What the open time sheet offers: the picked day's free starts. */
+  timeChoices: FreeChoices = loadingChoices();
+  /** The time picker the view gave, to open again when the time picked was taken meanwhile. */
+  private timePicker: PickerSheet | undefined;
+  /** The last `retime` query handled: each return from the payment screen reopens the times once. */
+  private retimed: string | undefined;
 
   override created(): void {
     this.logedUser = this.localService.get<UserRecord>('user');
@@ -69,9 +107,15 @@ export class QuestionsPage extends Screen {
       Object.assign(this.questionfrm, withoutToken(kept.form));
       this.ansfrm = kept.answers;
     }
+    // The set the screen is built with (a reload's, say) asks for nothing; only a later return does.
+    let first = true;
     this.observeQuery((query) => {
       const id = query['serviceId'];
       if (id !== undefined) this.serviceIds = id;
+      const retime = query['retime'];
+      if (!first && retime !== undefined && retime !== this.retimed) this.timeWasTaken();
+      this.retimed = retime;
+      first = false;
     });
     this.getservice();
   }
@@ -102,20 +146,92 @@ export class QuestionsPage extends Screen {
     );
   }
 
+  /** The date sheet: it opens at once, saying so while the free days load. */
   pickDate(picker: PickerSheet): void {
+    const choices = loadingChoices();
+    this.dayChoices = choices;
     this.platform.sheets.open(
       picker,
-      { value: this.questionfrm.date },
+      { value: this.questionfrm.date, choices },
       this.pickerOptions('Choose date', 'date'),
+    );
+    this.loadDays(choices);
+  }
+
+  /** The time sheet of the picked day, with its free starts; `notice` says why it opened again. */
+  pickTime(picker: PickerSheet, notice?: string): void {
+    this.timePicker = picker;
+    const date = this.questionfrm.date;
+    if (isEmpty(date)) {
+      this.utilityService.openAlerts('Info', 'Please choose the date first.', 'OK', 'date');
+      return;
+    }
+    const choices = loadingChoices(notice);
+    this.timeChoices = choices;
+    this.platform.sheets.open(
+      picker,
+      { value: this.questionfrm.time, choices },
+      this.pickerOptions('Choose time', 'time'),
+    );
+    this.serverPost(
+      Endpoints.slots,
+      { serviceID: this.serviceIds, date },
+      {
+        success: (res) => {
+          choices.items = listOf(res);
+          choices.state = 'ready';
+          if (choices.items.length === 0) choices.notice = NO_TIMES_LEFT;
+        },
+        failure: (failure) => this.choicesFailed(choices, failure),
+      },
     );
   }
 
-  pickTime(picker: PickerSheet): void {
-    this.platform.sheets.open(
-      picker,
-      { value: this.questionfrm.time },
-      this.pickerOptions('Choose time', 'time'),
-    );
+  /** Back from the payment screen: the time is gone, so it is asked for again, with fresh times. */
+  private timeWasTaken(): void {
+    delete this.questionfrm.time;
+    if (this.timePicker) this.pickTime(this.timePicker, TIME_TAKEN);
+    else this.utilityService.openAlerts('Info', TIME_TAKEN, 'OK', 'time');
+  }
+
+  /** The days of this month with a free start, then of each month up to the last bookable day. */
+  private loadDays(choices: FreeChoices): void {
+    const found: string[][] = [];
+    let waiting = 0;
+    const done = () => {
+      choices.items = found.flat().sort();
+      choices.state = 'ready';
+      if (choices.items.length === 0) choices.notice = NO_DAYS_LEFT;
+    };
+    const ask = (month: string, at: number, then?: (until: string | undefined) => void) => {
+      waiting += 1;
+      this.serverPost(
+        Endpoints.days,
+        { serviceID: this.serviceIds, month },
+        {
+          success: (res) => {
+            waiting -= 1;
+            found[at] = listOf(res);
+            const until = isRecord(res) && typeof res['until'] === 'string' ? res['until'] : undefined;
+            if (then) then(until);
+            if (waiting === 0 && choices.state === 'loading') done();
+          },
+          failure: (failure) => this.choicesFailed(choices, failure),
+        },
+      );
+    };
+    const first = currentMonth();
+    ask(first, 0, (until) => {
+      if (until === undefined) return;
+      monthsBetween(first, until.slice(0, 7))
+        .slice(1)
+        .forEach((month, i) => ask(month, i + 1));
+    });
+  }
+
+  private choicesFailed(choices: FreeChoices, failure: RestFailure): void {
+    choices.state = 'failed';
+    choices.notice = refusalText(failure) ?? TIMES_NOT_LOADED;
   }
 
   /** The current answer of a question, if it has one. */
@@ -151,7 +267,10 @@ export class QuestionsPage extends Screen {
       label,
       ...sheetStops,
       onDismiss: (picked) => {
-        if (picked !== undefined) this.questionfrm[field] = picked;
+        if (picked === undefined) return;
+        // Another day's free times are not this one's: the time is picked again.
+        if (field === 'date' && picked !== this.questionfrm.date) delete this.questionfrm.time;
+        this.questionfrm[field] = picked;
       },
     };
   }

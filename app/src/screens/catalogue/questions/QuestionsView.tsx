@@ -3,8 +3,7 @@ import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
 import { TextField } from '../../../ui/TextField';
 import { PersonFields } from '../../../ui/PersonFields';
-import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
-import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
+import { FreeDateSheet, FreeTimeSheet } from './FreePickerSheets';
 import { CalendarDays, Clock, type IconComponent } from '../../../ui/icons';
 import { QuestionBlock } from './QuestionBlock';
 import { showDate, showTime } from './display';
@@ -32,14 +31,14 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
               label="Date"
               text={form.date ? showDate(form.date) : undefined}
               Icon={CalendarDays}
-              onOpen={() => page.pickDate(DatePickerSheet)}
+              onOpen={() => page.pickDate(FreeDateSheet)}
             />
             <PickedField
               name="time"
               label="Time"
               text={form.time ? showTime(form.time) : undefined}
               Icon={Clock}
-              onOpen={() => page.pickTime(TimePickerSheet)}
+              onOpen={() => page.pickTime(FreeTimeSheet)}
             />
           </div>
         </div>
@@ -89,6 +88,8 @@ function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
       <span class="picked-field-label" id={`${id}-label`}>
         {label}
       </span>
+      {/* The visible text reads as the name does, "Date 28.12.2026"; a flex box draws no blank. */}
+      {text === undefined ? null : ' '}
       {text === undefined ? null : (
         <span class="picked-field-value" id={`${id}-value`}>
           {text}

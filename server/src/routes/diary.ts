@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../http/route-options';
+import type { AppContext } from '../context';
+import type { Service } from '../db/catalogue';
+import { ApiError } from '../http/errors';
+import { bodySchema, idSchema } from '../http/schema';
+import { idsAsSent } from '../http/ids';
+import { freeStarts, localDay, readDayPlan, type DiaryClock } from '../diary/day-plan';
+import { serviceMinutes } from '../diary/capacity';
+import { addDays, daysOfMonth, isRealDay } from '../diary/days';
+
+function bookableService(ctx: AppContext, serviceId: number): Service {
+  const service = ctx.catalogue.service(serviceId);
+  if (service === undefined) throw new ApiError(404, 'No such service.');
+  return service;
+}
+
+/** The free start times the app offers: `slots` for one day, `days` for the days of a month with any. */
+export const diaryRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+  const clock = (): DiaryClock => ({ timeZone: ctx.settings.businessTimeZone, now: ctx.now() });
+
+  api.post<{ Body: { serviceID: number; date: string } }>('/slots', {
+    preValidation: idsAsSent('serviceID'),
+    schema: {
+      body: bodySchema({ serviceID: idSchema, date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, [
+        'serviceID',
+        'date',
+      ]),
+    },
+    handler: async (request) => {
+      const { serviceID, date } = request.body;
+      if (!isRealDay(date))
+        throw new ApiError(400, 'date must be a day of the calendar, such as 2027-01-04.');
+      const minutes = serviceMinutes(bookableService(ctx, serviceID));
+      return { success: true, data: freeStarts(readDayPlan(ctx.diary, date, clock()), minutes) };
+    },
+  });
+
+  api.post<{ Body: { serviceID: number; month: string } }>('/days', {
+    preValidation: idsAsSent('serviceID'),
+    schema: {
+      body: bodySchema(
+        { serviceID: idSchema, month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } },
+        ['serviceID', 'month'],
+      ),
+    },
+    handler: async (request) => {
+      const { serviceID, month } = request.body;
+      const minutes = serviceMinutes(bookableService(ctx, serviceID));
+      const now = clock();
+      const today = localDay(now.now, now.timeZone);
+      const last = addDays(today, ctx.diary.settings().horizonDays);
+      const data = daysOfMonth(month)
+        .filter((day) => day >= today && day <= last)
+        .filter((day) => freeStarts(readDayPlan(ctx.diary, day, now), minutes).length > 0);
+      // `until`: the last day customers may book, so the app knows which months to ask for.
+      return { success: true, data, until: last };
+    },
+  });
+};
