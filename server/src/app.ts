@@ -21,8 +21,10 @@ import { payRoutes } from './pay/routes';
 import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
+import type { RefundProvider } from './bookings/refund';
 
 const mailPollMs = 30 * 1000;
+const reminderPollMs = 60 * 1000;
 
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
@@ -33,6 +35,8 @@ export interface BuildOptions {
   readonly prerenderHome?: PrerenderHome;
   /** Given the server's own database connection once it is open (tests make its writes fail). */
   readonly onDatabase?: (db: Database) => void;
+  /** Pays refunds back; the test provider when absent. */
+  readonly refundProvider?: RefundProvider;
 }
 
 /**
@@ -107,10 +111,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerSecurity(app, shell.styleHashes);
     addCsrfCheck(app, settings.csrfToken);
 
-    const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    const ctx = createContext(settings, db, {
+      now,
+      secret,
+      mailer,
+      log: app.log,
+      ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
+    });
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
     ctx.mailQueue.start(mailPollMs);
+    ctx.reminders.start(reminderPollMs);
     app.addHook('onClose', async () => {
+      ctx.reminders.close();
       await ctx.mailQueue.close();
     });
     // Answers made per request are compressed as they go; this context only, since the app's files, the

@@ -17,6 +17,11 @@ import { createOutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 import { createAnswerCache, type AnswerCache } from './http/answer-cache';
+import { createBookingPolicyStore, type BookingPolicyStore } from './db/booking-policy';
+import { createRefundStore, type RefundStore } from './db/refunds';
+import { createActivityStore, type ActivityStore } from './db/activity';
+import { createRefunds, testRefundProvider, type RefundProvider, type Refunds } from './bookings/refund';
+import { createReminders, type Reminders } from './bookings/reminders';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -50,6 +55,16 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /** The business's limit for customers' own changes, and whether those cancelled in time are refunded. */
+  readonly policy: BookingPolicyStore;
+  /** The refund records of cancelled card bookings. */
+  readonly refundRecords: RefundStore;
+  /** Every refund goes through this one door to the payment provider. */
+  readonly refunds: Refunds;
+  /** The back-office's activity log: who changed what, with the values before and after. */
+  readonly activity: ActivityStore;
+  /** The mails the day before. */
+  readonly reminders: Reminders;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -74,14 +89,27 @@ export interface ContextParts {
   readonly secret: string;
   readonly mailer: Mailer;
   readonly log: MailLog;
+  /** Who pays refunds back: the test provider when absent. */
+  readonly refundProvider?: RefundProvider;
 }
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
-  const { log, ...shared } = parts;
+  const { log, refundProvider, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
+  const refundRecords = createRefundStore(db, parts.now);
+  const reminders = createReminders({
+    db,
+    myBookings,
+    outgoing: createOutgoingMailStore(db, parts.now),
+    queue: mailQueue,
+    settings,
+    secret: parts.secret,
+    now: parts.now,
+    log,
+  });
   return {
     settings,
     db,
@@ -98,8 +126,22 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
     mailQueue,
-    bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
+    // A booking made inside the reminder window is reminded at once, after its confirmation.
+    bookingMessages: createBookingMessages(
+      myBookings,
+      mailQueue,
+      settings,
+      log,
+      parts.now,
+      parts.secret,
+      () => reminders.sendDue(),
+    ),
     bookingStatus: createBookingStatusStore(db, parts.now),
+    policy: createBookingPolicyStore(db, parts.now),
+    refundRecords,
+    refunds: createRefunds(refundRecords, refundProvider ?? testRefundProvider, log),
+    activity: createActivityStore(db, parts.now),
+    reminders,
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

@@ -56,6 +56,8 @@ export interface Settings {
   readonly vatRate: number;
   /** IANA zone of the business: offers end at its local time. */
   readonly businessTimeZone: string;
+  /** How many hours before a booking's start its reminder goes. */
+  readonly reminderHours: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -91,6 +93,7 @@ export function loadSettings(env: Environment): Settings {
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
+    reminderHours: readInteger(env, 'REMINDER_HOURS', 24, 1, 24 * 14),
   };
 }
 
