@@ -139,7 +139,11 @@ describe('the mails of a status change', () => {
     expect((await c.post('admin/bookings/status', { id, status: 'confirmed' }, staffToken)).status).toBe(200);
     const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is confirmed$`));
     expect(mail.text).toContain('is now confirmed');
-    expect(mail.attachments).toEqual([]);
+    // The entry the customer added turns from tentative to confirmed.
+    const { lines } = calendarOf(mail);
+    expect(calendarValue(lines, 'METHOD')).toBe('REQUEST');
+    expect(calendarValue(lines, 'STATUS')).toBe('CONFIRMED');
+    expect(calendarValue(lines, 'SEQUENCE')).toBe('1');
   });
 
   it('sends a cancellation with a CANCEL of the same calendar entry', async () => {

@@ -179,6 +179,8 @@ describe('the stored booking', () => {
         user_id: sam.id,
         service_id: washId,
         temp_booking_id: null,
+        calendar_sequence: 0,
+        reminded_at: null,
         status: 'pending',
         date: '2026-07-14',
         time: '09:30',
