@@ -60,11 +60,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
-      // A payment page's address carries its key in the query: logged without it.
+      // A payment page's and a manage link's address carry their key in the query: logged without it.
       serializers: {
         req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
+          url: req.url.replace(/([?&](?:key|manage)=)[^&#]*/g, '$1[hidden]'),
           host: req.hostname,
           remoteAddress: req.ip,
         }),

@@ -75,7 +75,7 @@ function cardBooking(w: World, date: string, time: string): number {
     )
     .get(w.sam.id)!.id;
   return w.s.db
-    .prepare<[number, number, string, string, number], { id: number }>(
+    .prepare<[number, number, number, string, string], { id: number }>(
       `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle,
                              payment_method, total_pence, created_at)
        VALUES (?, ?, ?, ?, ?, 'Sam Jones', 'sam@mail.test', '07700 900123', 'AB12 CDE', 'stripe', 5400,
@@ -108,7 +108,7 @@ function calendarOf(mail: OutboxMessage) {
 
 /** The key of the mail's "Manage your booking" link, with the booking it names. */
 function manageLinkOf(mail: OutboxMessage): { bookingId: number; manage: string } {
-  const m = /^https:\/\/book\.quorra\.test\/booking-details\?bokid=(\d+)#manage=([A-Za-z0-9_-]{43})$/m.exec(
+  const m = /^https:\/\/book\.quorra\.test\/booking-details\?bokid=(\d+)&manage=([A-Za-z0-9_-]{43})$/m.exec(
     mail.text,
   );
   if (m === null) throw new Error(`No manage link in "${mail.subject}"`);

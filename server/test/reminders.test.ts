@@ -122,7 +122,7 @@ describe('reminders, the day before', () => {
       expect(inside.text).toContain(fact);
     expect(inside.text).toMatch(
       new RegExp(
-        `^https://book\\.quorra\\.test/booking-details\\?bokid=${ids['inside']}#manage=[\\w-]{43}$`,
+        `^https://book\\.quorra\\.test/booking-details\\?bokid=${ids['inside']}&manage=[\\w-]{43}$`,
         'm',
       ),
     );

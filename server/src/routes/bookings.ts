@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RefundRecord } from '../db/refunds';
 import { changeWindow, type ChangeWindow } from '../bookings/change-window';
+import { localWhen } from '../bookings/booking-time';
 import { createCustomerCancel, type CustomerCancellation } from '../bookings/cancel';
 import { isManageKey } from '../auth/tokens';
 import { answerOnce } from '../http/idempotency';
@@ -28,9 +29,13 @@ function listRecord(b: BookingListItem): Record<string, unknown> {
 interface DetailsExtras {
   readonly window: ChangeWindow;
   readonly refund: RefundRecord | undefined;
+  readonly timeZone: string;
 }
 
-function detailsRecord(b: BookingDetails, { window, refund }: DetailsExtras): Record<string, unknown> {
+function detailsRecord(
+  b: BookingDetails,
+  { window, refund, timeZone }: DetailsExtras,
+): Record<string, unknown> {
   const { service } = b;
   return {
     id: b.id,
@@ -53,6 +58,7 @@ function detailsRecord(b: BookingDetails, { window, refund }: DetailsExtras): Re
     payment_method: b.paymentMethod,
     total: penceToPounds(b.totalPence),
     // Cancel (and move) are offered while this is true; after the limit the app says until when.
+    when: localWhen(window.start, timeZone),
     can_change: window.open,
     change_until: window.upcoming ? window.untilText : null,
     ...(refund === undefined
@@ -69,7 +75,11 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
   const windowOf = (b: BookingDetails): ChangeWindow =>
     changeWindow(b, ctx.policy.get(), ctx.now(), settings.businessTimeZone);
   const record = (b: BookingDetails): Record<string, unknown> =>
-    detailsRecord(b, { window: windowOf(b), refund: ctx.refundRecords.ofBooking(b.id) });
+    detailsRecord(b, {
+      window: windowOf(b),
+      refund: ctx.refundRecords.ofBooking(b.id),
+      timeZone: settings.businessTimeZone,
+    });
   const cancel = createCustomerCancel({ ...ctx, timeZone: settings.businessTimeZone });
 
   /** The booking a manage link names, when its key is right and the booking has not started. */
