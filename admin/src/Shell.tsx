@@ -4,11 +4,15 @@ import type { StaffMember } from './types';
 import { Board } from './Board';
 import { Catalogue } from './Catalogue';
 import { OffersAndBanners } from './OffersAndBanners';
+import { Policy } from './Policy';
+import { Activity } from './Activity';
 
 const sections = [
   { key: 'bookings', label: 'Bookings' },
   { key: 'catalogue', label: 'Catalogue' },
   { key: 'offers', label: 'Offers & banners' },
+  { key: 'policy', label: 'Policy' },
+  { key: 'activity', label: 'Activity log' },
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
@@ -44,6 +48,8 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
       {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
       {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
       {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
+      {section === 'policy' && <Policy onSignedOut={onSignedOut} />}
+      {section === 'activity' && <Activity onSignedOut={onSignedOut} />}
     </>
   );
 }
