@@ -100,6 +100,10 @@ describe('the back-office', () => {
     const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
     await panel.getByText('NO26 KAF').waitFor();
     await panel.getByRole('button', { name: 'Confirm' }).click();
+    // The step asks first, naming the booking.
+    const ask = board.getByRole('dialog', { name: /^Confirm: #\d+, Nia Okafor\?$/ });
+    await ask.getByText(/The customer gets a mail that the booking is confirmed\./).waitFor();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
     await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
     await expect.poll(() => row.textContent()).toContain('CONFIRMED');
 
