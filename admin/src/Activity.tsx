@@ -37,52 +37,54 @@ export function Activity({ onSignedOut }: { onSignedOut: (notice: string) => voi
   }, [load]);
 
   return (
-    <section class="list" aria-label="Activity log">
-      <h2>Activity log</h2>
-      {error !== '' && (
-        <p class="error" role="alert">
-          {error}
-        </p>
-      )}
-      {entries === null ? (
-        <p class="page-note">Loading…</p>
-      ) : entries.length === 0 ? (
-        <p class="page-note">Nothing has been changed yet.</p>
-      ) : (
-        <table class="activity">
-          <thead>
-            <tr>
-              <th scope="col">When</th>
-              <th scope="col">Who</th>
-              <th scope="col">What</th>
-              <th scope="col">Before</th>
-              <th scope="col">After</th>
-            </tr>
-          </thead>
-          <tbody>
-            {entries.map((e) => (
-              <tr key={e.id}>
-                <td>{when(e.at)}</td>
-                <td>{e.actor}</td>
-                <td>
-                  {e.action}: {e.subject}
-                </td>
-                <td>
-                  <code>{shown(e.old_value)}</code>
-                </td>
-                <td>
-                  <code>{shown(e.new_value)}</code>
-                </td>
+    <div class="columns">
+      <section class="list" aria-label="Activity log">
+        <h2>Activity log</h2>
+        {error !== '' && (
+          <p class="error" role="alert">
+            {error}
+          </p>
+        )}
+        {entries === null ? (
+          <p class="page-note">Loading…</p>
+        ) : entries.length === 0 ? (
+          <p class="page-note">Nothing has been changed yet.</p>
+        ) : (
+          <table class="activity">
+            <thead>
+              <tr>
+                <th scope="col">When</th>
+                <th scope="col">Who</th>
+                <th scope="col">What</th>
+                <th scope="col">Before</th>
+                <th scope="col">After</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-      {more && entries !== null && (
-        <button type="button" class="quiet" onClick={() => void load(entries.at(-1)?.id ?? null)}>
-          Show older
-        </button>
-      )}
-    </section>
+            </thead>
+            <tbody>
+              {entries.map((e) => (
+                <tr key={e.id}>
+                  <td>{when(e.at)}</td>
+                  <td>{e.actor}</td>
+                  <td>
+                    {e.action}: {e.subject}
+                  </td>
+                  <td>
+                    <code>{shown(e.old_value)}</code>
+                  </td>
+                  <td>
+                    <code>{shown(e.new_value)}</code>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+        {more && entries !== null && (
+          <button type="button" class="quiet" onClick={() => void load(entries.at(-1)?.id ?? null)}>
+            Show older
+          </button>
+        )}
+      </section>
+    </div>
   );
 }

@@ -135,7 +135,8 @@ export function OffersAndBanners({ onSignedOut }: { onSignedOut: (notice: string
           ))}
         </ul>
         {slide !== null && (
-          <form class="editor inline" aria-label="Edit slide" onSubmit={(e) => void saveSlide(e)}>
+          <form class="editor inline" aria-labelledby="slide-heading" onSubmit={(e) => void saveSlide(e)}>
+            <h3 id="slide-heading">Edit slide</h3>
             <PictureField
               label="Slide picture"
               value={slide.image}

@@ -41,38 +41,40 @@ export function Policy({ onSignedOut }: { onSignedOut: (notice: string) => void 
   };
 
   return (
-    <section class="list" aria-label="Booking policy">
-      <h2>Changes by customers</h2>
-      {error !== '' && (
-        <p class="error" role="alert">
-          {error}
-        </p>
-      )}
-      {notice !== '' && (
-        <p class="notice" role="status">
-          {notice}
-        </p>
-      )}
-      {policy === null ? (
-        <p class="page-note">Loading…</p>
-      ) : (
-        <form class="editor" onSubmit={(e) => void save(e)}>
-          <label>
-            Customers may cancel online up to this many hours before the start
-            <input
-              inputMode="numeric"
-              required
-              value={hours}
-              onInput={(e) => setHours(e.currentTarget.value)}
-            />
-          </label>
-          <label class="check">
-            <input type="checkbox" checked={refund} onChange={(e) => setRefund(e.currentTarget.checked)} />
-            Refund card bookings cancelled in time, in full
-          </label>
-          <button type="submit">Save policy</button>
-        </form>
-      )}
-    </section>
+    <div class="columns">
+      <section class="list" aria-label="Booking policy">
+        <h2>Changes by customers</h2>
+        {error !== '' && (
+          <p class="error" role="alert">
+            {error}
+          </p>
+        )}
+        {notice !== '' && (
+          <p class="notice" role="status">
+            {notice}
+          </p>
+        )}
+        {policy === null ? (
+          <p class="page-note">Loading…</p>
+        ) : (
+          <form class="editor" onSubmit={(e) => void save(e)}>
+            <label>
+              Customers may cancel online up to this many hours before the start
+              <input
+                inputMode="numeric"
+                required
+                value={hours}
+                onInput={(e) => setHours(e.currentTarget.value)}
+              />
+            </label>
+            <label class="check">
+              <input type="checkbox" checked={refund} onChange={(e) => setRefund(e.currentTarget.checked)} />
+              Refund card bookings cancelled in time, in full
+            </label>
+            <button type="submit">Save policy</button>
+          </form>
+        )}
+      </section>
+    </div>
   );
 }

@@ -233,6 +233,19 @@ describe('a customer cancels their own booking', () => {
     }
   });
 
+  it('reminds a booking made inside the reminder window once, at once, after its confirmation', async () => {
+    // Tomorrow 09:30 in London: 23.5 hours ahead.
+    const id = await cashBooking(w, '2026-06-02', '09:30');
+    const remindersOf = (bookingId: number) =>
+      mailsTo(w, 'sam@mail.test', /^Reminder: /).filter((m) => manageLinkOf(m).bookingId === bookingId);
+    await expect.poll(() => remindersOf(id).length).toBe(1);
+    expect(remindersOf(id)[0]?.subject).toBe('Reminder: Full Wash & Wax, Tuesday 2 June 2026 at 09:30');
+    // Another booking later on sets off the next look: the first is not reminded again.
+    const next = await cashBooking(w, '2026-06-02', '09:00');
+    await expect.poll(() => remindersOf(next).length).toBe(1);
+    expect(remindersOf(id)).toHaveLength(1);
+  });
+
   it('refunds a card booking cancelled in time, shown in the app and on the back-office', async () => {
     const id = cardBooking(w, '2026-06-12', '11:00');
     expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
