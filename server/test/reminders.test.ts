@@ -130,5 +130,16 @@ describe('reminders, the day before', () => {
       'Reminder: Full Wash & Wax, Tuesday 2 June 2026 at 09:00',
     );
     expect(reminderRows()).toHaveLength(3);
+    // The one that had started is done with, unreminded; the cancelled and complete ones are never looked at.
+    const conn = db();
+    try {
+      const marked = conn
+        .prepare<[], { id: number }>('SELECT id FROM bookings WHERE reminded_at IS NOT NULL ORDER BY id')
+        .all()
+        .map((r) => r.id);
+      expect(marked).toEqual([ids['inside'], ids['picked'], ids['started'], ids['later']]);
+    } finally {
+      conn.close();
+    }
   });
 });

@@ -231,7 +231,8 @@ export function statusMail(
         : `Your booking of ${when} is now ${statusWords[b.status]}.`;
   const lines = [line, ...refundLine(refund)];
   const contact = `Questions? Reply to this mail or write to ${business.businessEmail}.`;
-  const active = b.status === 'pending' || b.status === 'confirmed';
+  // The link serves until the start; a booking marked complete or a no-show has started.
+  const active = b.status !== 'complete' && b.status !== 'no_show';
   const method = calendarMethodFor(from, b.status);
   return {
     to: b.email,

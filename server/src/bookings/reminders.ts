@@ -42,7 +42,8 @@ export function createReminders(parts: ReminderParts): Reminders {
   const candidates = db.prepare<[], { id: number; date: string; time: string }>(
     "SELECT id, date, time FROM bookings WHERE status IN ('pending', 'confirmed') AND reminded_at IS NULL",
   );
-  // The guard repeats the look's conditions: another process may have reminded it meanwhile.
+  // The guard repeats the look's conditions: another process may have reminded it meanwhile. A booking
+  // that started without a reminder is marked too, so the look never reads it again.
   const mark = db.prepare<[string, number]>(
     `UPDATE bookings SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL
      AND status IN ('pending', 'confirmed')`,
@@ -52,8 +53,8 @@ export function createReminders(parts: ReminderParts): Reminders {
     let written = 0;
     for (const c of candidates.all()) {
       const start = bookingStart(c.date, c.time, settings.businessTimeZone);
-      if (start <= at || start - at > windowMs) continue;
-      if (mark.run(new Date(at).toISOString(), c.id).changes !== 1) continue;
+      if (start - at > windowMs) continue;
+      if (mark.run(new Date(at).toISOString(), c.id).changes !== 1 || start <= at) continue;
       const booking = myBookings.details(c.id);
       if (booking === undefined) continue;
       outgoing.add(reminderMail(onTheClock(booking), business, manageUrl(settings.publicUrl, secret, c.id)));

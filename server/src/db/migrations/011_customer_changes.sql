@@ -11,7 +11,8 @@ ALTER TABLE bookings RENAME COLUMN status_now TO status;
 
 -- The SEQUENCE of the booking's calendar entry: one higher at every change a calendar file is sent for.
 ALTER TABLE bookings ADD COLUMN calendar_sequence INTEGER NOT NULL DEFAULT 0 CHECK (calendar_sequence >= 0);
--- When the reminder was written to outgoing_mail; set in the same transaction, so it goes once.
+-- When the booking was done with reminders: its reminder written to outgoing_mail (in the same
+-- transaction, so it goes once), or its start passed without one. NULL: still to be reminded.
 ALTER TABLE bookings ADD COLUMN reminded_at TEXT;
 
 -- The business's rules for changes made by customers: one row.
