@@ -168,6 +168,10 @@ describe('the back-office', () => {
     const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
     await panel.getByText('NO26 KAF').waitFor();
     await panel.getByRole('button', { name: 'Confirm' }).click();
+    // The step asks first, naming the booking.
+    const ask = board.getByRole('dialog', { name: /^Confirm: #\d+, Nia Okafor\?$/ });
+    await ask.getByText(/The customer gets a mail that the booking is confirmed\./).waitFor();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
     await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
     await expect.poll(() => row.textContent()).toContain('CONFIRMED');
 
@@ -175,7 +179,9 @@ describe('the back-office', () => {
     const card = screen().getByRole('button', { name: /Full Wash & Wax/ });
     await expect.poll(() => card.textContent()).toContain('CONFIRMED');
 
-    const mails = () => readOutbox(t.dataDir).filter((m) => m.to === user.email);
+    // The first free day may fall inside the reminder window, whose mail is not this test's concern.
+    const mails = () =>
+      readOutbox(t.dataDir).filter((m) => m.to === user.email && !m.subject.startsWith('Reminder:'));
     await expect
       .poll(() => mails().map((m) => m.subject))
       .toEqual([

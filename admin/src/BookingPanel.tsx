@@ -1,9 +1,10 @@
 import { Fragment } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { call, type Answer } from './api';
-import type { BookingDetails, HistoryEntry, Status } from './types';
-import { dayHeading, duration, paymentLabel, statusLabel, stepLabel, when } from './format';
+import type { BookingDetails, BookingSteps, HistoryEntry, Refund, Status } from './types';
+import { dayHeading, duration, paymentLabel, statusLabel, stepLabel, stepQuestion, when } from './format';
 import { StatusLabel } from './StatusLabel';
+import { ConfirmDialog } from './ConfirmDialog';
 
 interface Props {
   readonly id: number;
@@ -15,6 +16,7 @@ interface Props {
 export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
   const [booking, setBooking] = useState<BookingDetails | null>(null);
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<Status | null>(null);
 
   const load = useCallback(async () => {
     const answer = await call<BookingDetails>('bookings/details', { id });
@@ -58,16 +60,10 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
     onChanged();
   };
 
-  const move = async (status: Status) => {
+  const step = async (path: string, body: object) => {
     if (busy) return;
     setBusy(true);
-    const answer = await call<{ status: Status; next: Status[]; history: HistoryEntry[] }>(
-      'bookings/status',
-      {
-        id,
-        status,
-      },
-    );
+    const answer = await call<BookingSteps>(path, body);
     setBusy(false);
     if (failed(answer) || !answer.ok) return;
     setBooking((b) => (b === null ? b : { ...b, ...answer.body }));
@@ -101,7 +97,15 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
             <dt>Bay</dt>
             <dd>{booking.bay ?? 'None'}</dd>
             <dt>Customer</dt>
-            <dd>{booking.name}</dd>
+            <dd>
+              {booking.name}
+              {booking.no_shows > 0 && (
+                <span class="page-note">
+                  {' '}
+                  ({booking.no_shows} {booking.no_shows === 1 ? 'no-show' : 'no-shows'})
+                </span>
+              )}
+            </dd>
             <dt>Email</dt>
             <dd>
               <a href={`mailto:${booking.email}`}>{booking.email}</a>
@@ -116,6 +120,24 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
             <dd>
               {paymentLabel[booking.payment_method]}, £{booking.total}
             </dd>
+            {booking.refund !== null && (
+              <>
+                <dt>Refund</dt>
+                <dd>
+                  <RefundLine refund={booking.refund} />
+                  {booking.refund.state !== 'refunded' && (
+                    <button
+                      type="button"
+                      class="small"
+                      disabled={busy}
+                      onClick={() => void step('bookings/refund', { id })}
+                    >
+                      Retry refund
+                    </button>
+                  )}
+                </dd>
+              </>
+            )}
           </dl>
           {Object.keys(booking.answers).length > 0 && (
             <>
@@ -138,7 +160,7 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
                   type="button"
                   class={status === 'cancel' ? 'danger' : ''}
                   disabled={busy}
-                  onClick={() => void move(status)}
+                  onClick={() => setAsking(status)}
                 >
                   {stepLabel[status]}
                 </button>
@@ -190,6 +212,18 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
               </button>
             </form>
           )}
+          {asking !== null && (
+            <ConfirmDialog
+              request={{
+                title: `${stepLabel[asking]}: #${id}, ${booking.name}?`,
+                message: `${booking.service.name}, ${dayHeading(booking.date)} at ${booking.time}. ${stepQuestion[asking]}`,
+                confirm: stepLabel[asking],
+                danger: asking === 'cancel' || asking === 'no_show',
+              }}
+              onConfirm={() => void step('bookings/status', { id, status: asking })}
+              onClose={() => setAsking(null)}
+            />
+          )}
           <h3>History</h3>
           {booking.history.length === 0 && <p class="page-note">No changes yet.</p>}
           <ol class="history">
@@ -202,5 +236,16 @@ export function BookingPanel({ id, onClose, onChanged, failed }: Props) {
         </>
       )}
     </aside>
+  );
+}
+
+/** "Refunded £54.00", or where it stands, with the provider's reason when it failed. */
+function RefundLine({ refund }: { refund: Refund }) {
+  if (refund.state === 'refunded') return <span>Refunded £{refund.amount}</span>;
+  if (refund.state === 'pending') return <span>£{refund.amount} being refunded</span>;
+  return (
+    <span class="refund-failed">
+      Refund of £{refund.amount} failed: {refund.reason ?? 'no reason given'}.{' '}
+    </span>
   );
 }

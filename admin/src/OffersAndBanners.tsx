@@ -11,6 +11,7 @@ export function OffersAndBanners({ onSignedOut }: { onSignedOut: (notice: string
   const [editing, setEditing] = useState<{ offer: AdminOffer | null } | null>(null);
   const [bannerImage, setBannerImage] = useState<string | null>(null);
   const [bannerTitle, setBannerTitle] = useState('');
+  const [slide, setSlide] = useState<{ id: number; image: string | null; title: string } | null>(null);
   const [notice, setNotice] = useState('');
   const { error, setError, failed } = useFailure(onSignedOut);
 
@@ -30,6 +31,26 @@ export function OffersAndBanners({ onSignedOut }: { onSignedOut: (notice: string
     setBannerImage(null);
     setBannerTitle('');
     done('The banner is added.');
+  };
+
+  const saveSlide = async (event: Event) => {
+    event.preventDefault();
+    if (slide === null) return;
+    const answer = await call('banners/save', { id: slide.id, image: slide.image ?? '', title: slide.title });
+    if (failed(answer)) return;
+    setSlide(null);
+    done('The slide is saved.');
+  };
+
+  /** Moves a slide one place up (-1) or down (+1) on the home screen. */
+  const moveBanner = async (index: number, by: -1 | 1) => {
+    const ids = (tree?.banners ?? []).map((b) => b.id);
+    const other = ids[index + by];
+    const moved = ids[index];
+    if (other === undefined || moved === undefined) return;
+    ids[index] = other;
+    ids[index + by] = moved;
+    if (!failed(await call('banners/order', { ids }))) done('The slides are in their new order.');
   };
 
   const removeBanner = async (id: number) => {
@@ -75,16 +96,68 @@ export function OffersAndBanners({ onSignedOut }: { onSignedOut: (notice: string
         </ul>
         <h2>Banner slides</h2>
         <ul class="banners">
-          {tree?.banners.map((b) => (
+          {tree?.banners.map((b, index, all) => (
             <li key={b.id}>
               <img src={`/images/${b.image}`} alt="" width={120} height={60} />
               <span>{b.title}</span>
+              <span class="banner-order">
+                <button
+                  type="button"
+                  class="quiet small"
+                  disabled={index === 0}
+                  aria-label={`Move "${b.title}" up`}
+                  onClick={() => void moveBanner(index, -1)}
+                >
+                  ↑
+                </button>
+                <button
+                  type="button"
+                  class="quiet small"
+                  disabled={index === all.length - 1}
+                  aria-label={`Move "${b.title}" down`}
+                  onClick={() => void moveBanner(index, 1)}
+                >
+                  ↓
+                </button>
+              </span>
+              <button
+                type="button"
+                class="quiet small"
+                aria-label={`Edit "${b.title}"`}
+                onClick={() => setSlide({ id: b.id, image: b.image, title: b.title })}
+              >
+                Edit
+              </button>
               <button type="button" class="quiet small" onClick={() => void removeBanner(b.id)}>
                 Remove
               </button>
             </li>
           ))}
         </ul>
+        {slide !== null && (
+          <form class="editor inline" aria-labelledby="slide-heading" onSubmit={(e) => void saveSlide(e)}>
+            <h3 id="slide-heading">Edit slide</h3>
+            <PictureField
+              label="Slide picture"
+              value={slide.image}
+              onChange={(image) => setSlide({ ...slide, image })}
+              failed={failed}
+            />
+            <label>
+              Title (read out for the picture)
+              <input
+                required
+                maxLength={200}
+                value={slide.title}
+                onInput={(e) => setSlide({ ...slide, title: e.currentTarget.value })}
+              />
+            </label>
+            <button type="submit">Save slide</button>
+            <button type="button" class="quiet" onClick={() => setSlide(null)}>
+              Cancel
+            </button>
+          </form>
+        )}
         <form class="editor inline" onSubmit={(e) => void addBanner(e)}>
           <PictureField label="New slide" value={bannerImage} onChange={setBannerImage} failed={failed} />
           <label>

@@ -6,6 +6,8 @@ import { Catalogue } from './Catalogue';
 import { OffersAndBanners } from './OffersAndBanners';
 import { Calendar } from './Calendar';
 import { OpeningHours } from './OpeningHours';
+import { Policy } from './Policy';
+import { Activity } from './Activity';
 
 const sections = [
   { key: 'bookings', label: 'Bookings' },
@@ -13,6 +15,8 @@ const sections = [
   { key: 'hours', label: 'Opening hours' },
   { key: 'catalogue', label: 'Catalogue' },
   { key: 'offers', label: 'Offers & banners' },
+  { key: 'policy', label: 'Policy' },
+  { key: 'activity', label: 'Activity log' },
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
@@ -50,6 +54,8 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
       {section === 'hours' && <OpeningHours onSignedOut={onSignedOut} />}
       {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
       {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
+      {section === 'policy' && <Policy onSignedOut={onSignedOut} />}
+      {section === 'activity' && <Activity onSignedOut={onSignedOut} />}
     </>
   );
 }

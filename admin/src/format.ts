@@ -5,14 +5,27 @@ export const statusLabel: Record<Status, string> = {
   confirmed: 'CONFIRMED',
   complete: 'COMPLETE',
   cancel: 'CANCEL',
+  no_show: 'NO-SHOW',
 };
 
 /** What the button that takes a booking to this status says. */
 export const stepLabel: Record<Status, string> = {
-  pending: 'Back to pending',
+  // Pending is reached only from a cancellation.
+  pending: 'Restore booking',
   confirmed: 'Confirm',
   complete: 'Mark complete',
   cancel: 'Cancel booking',
+  no_show: 'Mark no-show',
+};
+
+/** What staff are asked before each step, and what the customer is then sent. */
+export const stepQuestion: Record<Status, string> = {
+  pending:
+    'The booking goes back to pending, and the customer gets a mail that puts it back in their calendar.',
+  confirmed: 'The customer gets a mail that the booking is confirmed.',
+  complete: 'The booking is marked as done, and the customer gets a mail saying so.',
+  cancel: 'The customer gets a mail that the booking is cancelled, which removes it from their calendar.',
+  no_show: 'The booking is marked as missed and counted on the customer. The customer gets a mail saying so.',
 };
 
 export const paymentLabel = { stripe: 'Card', cash: 'Cash' } as const;

@@ -1,4 +1,4 @@
-export const statuses = ['pending', 'confirmed', 'complete', 'cancel'] as const;
+export const statuses = ['pending', 'confirmed', 'complete', 'cancel', 'no_show'] as const;
 export type Status = (typeof statuses)[number];
 
 export interface StaffMember {
@@ -47,6 +47,40 @@ export interface BookingDetails extends Omit<BoardBooking, 'service'> {
   readonly history: readonly HistoryEntry[];
   /** The bay it holds in the diary; null for one not placed. */
   readonly bay: number | null;
+  readonly refund: Refund | null;
+  /** The customer's bookings marked as no-shows. */
+  readonly no_shows: number;
+}
+
+/** What the panel's steps answer: the booking's status and all that follows from it. */
+export type BookingSteps = Pick<BookingDetails, 'status' | 'next' | 'history' | 'refund' | 'no_shows'>;
+
+export interface Refund {
+  readonly amount: string;
+  readonly state: 'pending' | 'refunded' | 'failed';
+  /** The provider's reason of the last failure. */
+  readonly reason: string | null;
+  readonly attempts: number;
+  readonly at: string;
+}
+
+export interface BookingPolicy {
+  readonly change_hours: number;
+  readonly refund_in_time: boolean;
+}
+
+/** A value before or after a change, as JSON. */
+export type ActivityValue =
+  string | number | boolean | null | ActivityValue[] | { [key: string]: ActivityValue };
+
+export interface ActivityEntry {
+  readonly id: number;
+  readonly at: string;
+  readonly actor: string;
+  readonly action: string;
+  readonly subject: string;
+  readonly old_value: ActivityValue;
+  readonly new_value: ActivityValue;
 }
 
 export interface HeldPayment {

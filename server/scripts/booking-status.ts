@@ -13,7 +13,9 @@ import {
 } from '../src/db/my-bookings';
 import { createBookingStatusStore, type StatusChange } from '../src/db/booking-status';
 import { createOutgoingMailStore } from '../src/db/outgoing-mail';
-import { businessDetails } from '../src/bookings/notify';
+import { businessDetails, onTheClock } from '../src/bookings/notify';
+import { manageUrl } from '../src/bookings/manage-link';
+import { loadSecret } from '../src/auth/secret';
 import { statusMail } from '../src/bookings/messages';
 import { loadSettings, type Environment, type Settings } from '../src/settings';
 import { deliverWaitingMail } from './deliver-mail';
@@ -50,7 +52,11 @@ export function changeBookingStatus(
   if (change.from !== change.to) {
     const booking = createMyBookingStore(db).details(id);
     if (booking === undefined) throw new Error(`Booking ${id} went while its status changed.`);
-    createOutgoingMailStore(db, Date.now).add(statusMail(booking, businessDetails(settings), Date.now()));
+    const link = manageUrl(settings.publicUrl, loadSecret(settings.secret, settings.dataDir), id);
+    const { from } = change;
+    createOutgoingMailStore(db, Date.now).add(
+      statusMail(onTheClock(booking), from, businessDetails(settings), Date.now(), link),
+    );
   }
   return change;
 }

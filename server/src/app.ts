@@ -23,8 +23,10 @@ import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
 import { completePaidUnbooked, confirmStartedPayments } from './pay/recover';
 import { placeOldBookings } from './diary/old-bookings';
+import type { RefundProvider } from './bookings/refund';
 
 const mailPollMs = 30 * 1000;
+const reminderPollMs = 60 * 1000;
 
 export interface BuildOptions {
   /** Where log lines go (tests read them); stdout when absent. */
@@ -35,6 +37,8 @@ export interface BuildOptions {
   readonly prerenderHome?: PrerenderHome;
   /** Given the server's own database connection once it is open (tests make its writes fail). */
   readonly onDatabase?: (db: Database) => void;
+  /** Pays refunds back; the test provider when absent. */
+  readonly refundProvider?: RefundProvider;
 }
 
 /**
@@ -58,11 +62,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
-      // A payment page's address carries its key in the query: logged without it.
+      // A payment page's and a manage link's address carry their key in the query: logged without it.
       serializers: {
         req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
+          url: req.url.replace(/([?&](?:key|manage)=)[^&#]*/g, '$1[hidden]'),
           host: req.hostname,
           remoteAddress: req.ip,
         }),
@@ -109,12 +113,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerSecurity(app, shell.styleHashes);
     addCsrfCheck(app, settings.csrfToken);
 
-    const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    const ctx = createContext(settings, db, {
+      now,
+      secret,
+      mailer,
+      log: app.log,
+      ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
+    });
     const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
     ctx.mailQueue.start(mailPollMs);
+    ctx.reminders.start(reminderPollMs);
     app.addHook('onClose', async () => {
+      ctx.reminders.close();
       await ctx.mailQueue.close();
     });
     // A crash between a payment's success and its booking is finished at the next start: the

@@ -22,6 +22,11 @@ import { createPaymentCompletion, type PaymentCompletion } from './pay/complete'
 import type { PaymentProvider } from './pay/provider';
 import { createPaymentProvider } from './pay/providers';
 import { createDiaryStore, type DiaryStore } from './db/diary';
+import { createBookingPolicyStore, type BookingPolicyStore } from './db/booking-policy';
+import { createRefundStore, type RefundStore } from './db/refunds';
+import { createActivityStore, type ActivityStore } from './db/activity';
+import { createRefunds, refundsThrough, type RefundProvider, type Refunds } from './bookings/refund';
+import { createReminders, type Reminders } from './bookings/reminders';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -61,6 +66,16 @@ export interface AppContext {
   readonly payments: PaymentCompletion;
   /** Opening hours, closed dates, bays and what holds them: the source of free times. */
   readonly diary: DiaryStore;
+  /** The business's limit for customers' own changes, and whether those cancelled in time are refunded. */
+  readonly policy: BookingPolicyStore;
+  /** The refund records of cancelled card bookings. */
+  readonly refundRecords: RefundStore;
+  /** Every refund goes through this one door to the payment provider. */
+  readonly refunds: Refunds;
+  /** The back-office's activity log: who changed what, with the values before and after. */
+  readonly activity: ActivityStore;
+  /** The mails the day before. */
+  readonly reminders: Reminders;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -87,17 +102,41 @@ export interface ContextParts {
   readonly log: MailLog;
   /** The one PAYMENT_PROVIDER names when absent (tests give their own). */
   readonly paymentProvider?: PaymentProvider;
+  /** Who pays refunds back: the payment provider when absent. */
+  readonly refundProvider?: RefundProvider;
 }
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
-  const { log, paymentProvider, ...shared } = parts;
+  const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
   const bookings = createBookingStore(db, parts.now);
-  const bookingMessages = createBookingMessages(myBookings, mailQueue, settings, log, parts.now);
   const diary = createDiaryStore(db);
+  const refundRecords = createRefundStore(db, parts.now);
+  const reminders = createReminders({
+    db,
+    myBookings,
+    outgoing: createOutgoingMailStore(db, parts.now),
+    queue: mailQueue,
+    settings,
+    secret: parts.secret,
+    now: parts.now,
+    log,
+  });
+  // A booking made inside the reminder window is reminded at once, after its confirmation.
+  const bookingMessages = createBookingMessages(
+    myBookings,
+    mailQueue,
+    settings,
+    log,
+    parts.now,
+    parts.secret,
+    () => reminders.sendDue(),
+  );
+  const paymentProvider =
+    givenProvider ?? createPaymentProvider(settings.payment, settings.publicUrl, parts.now);
   return {
     settings,
     db,
@@ -115,8 +154,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     contacts: createContactStore(db, parts.now),
     mailQueue,
     bookingMessages,
-    paymentProvider:
-      paymentProvider ?? createPaymentProvider(settings.payment, settings.publicUrl, parts.now),
+    paymentProvider,
     bookingStatus: createBookingStatusStore(db, parts.now),
     payments: createPaymentCompletion({
       db,
@@ -130,6 +168,11 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
       diary: { diary, settings, now: parts.now },
     }),
     diary,
+    policy: createBookingPolicyStore(db, parts.now),
+    refundRecords,
+    refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
+    activity: createActivityStore(db, parts.now),
+    reminders,
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

@@ -58,6 +58,8 @@ export interface Settings {
   readonly businessTimeZone: string;
   /** Who takes card payments. */
   readonly payment: PaymentSettings;
+  /** How many hours before a booking's start its reminder goes. */
+  readonly reminderHours: number;
 }
 
 /** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
@@ -105,6 +107,7 @@ export function loadSettings(env: Environment): Settings {
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
     payment: readPayment(env),
+    reminderHours: readInteger(env, 'REMINDER_HOURS', 24, 1, 24 * 14),
   };
 }
 

@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
 import { outboxDir, readOutbox, waitForOutbox } from '../src/mail/outbox';
 import type { Environment } from '../src/settings';
+import type { BuildOptions } from '../src/app';
 
 export interface Answer {
   readonly status: number;
@@ -53,7 +54,10 @@ export function oldScryptHash(password: string): string {
 
 const secretFields = ['password', 'oldpassword', 'newpassword', 'userPassword', 'code', 'token'];
 
-export async function startAccountsServer(extraEnv: Environment = {}): Promise<AccountsServer> {
+export async function startAccountsServer(
+  extraEnv: Environment = {},
+  extraOptions: Pick<BuildOptions, 'refundProvider'> = {},
+): Promise<AccountsServer> {
   const { root, env } = makeFixture();
   const dataDir = env['DATA_DIR'] ?? path.join(root, 'data');
   let clock = Date.parse('2026-06-01T09:00:00.000Z');
@@ -70,6 +74,7 @@ export async function startAccountsServer(extraEnv: Environment = {}): Promise<A
       ...extraEnv,
     },
     {
+      ...extraOptions,
       logStream: { write: (line) => void logLines.push(line) },
       now: () => clock,
       onDatabase: (opened) => {

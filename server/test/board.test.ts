@@ -164,7 +164,8 @@ describe('the bookings board', () => {
   it('moves a booking on, recording who and when, and the customer app shows the new status', async () => {
     const id = ids['today'];
     const confirmed = await c.post('admin/bookings/status', { id, status: 'confirmed' }, staffToken);
-    expect(confirmed.body).toMatchObject({ status: 'confirmed', next: ['complete', 'cancel'] });
+    // Its start (10:00 in London) is now: it may be marked complete or a no-show.
+    expect(confirmed.body).toMatchObject({ status: 'confirmed', next: ['complete', 'no_show', 'cancel'] });
     s.advance(60_000);
     runBookingStatus(
       [String(id), 'complete'],
@@ -218,10 +219,12 @@ describe('the bookings board', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe('attachment; filename="bookings-2026-06-01.csv"');
-    expect(res.body.split('\r\n')).toEqual([
-      '"id","date","time","status","service","name","email","phone","vehicle","payment","total"',
-      `"${ids['later']}","2026-06-20","10:00","confirmed","Full Wash & Wax","Ben 100% Real","ben@board.test","07700 900222","BE34 BBB","cash","54.00"`,
-      `"${ids['formula']}","2026-07-01","10:00","pending","Full Wash & Wax","'=HYPERLINK(""http://x"")","eve@board.test","'+44 7700 900333","EV56 ""C""","cash","54.00"`,
+    // A byte-order mark, so spreadsheets read UTF-8; the answers as columns; phones kept as text.
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(res.body.slice(1).split('\r\n')).toEqual([
+      '"id","date","time","status","service","name","email","phone","vehicle","payment","total","Vehicle size"',
+      `"${ids['later']}","2026-06-20","10:00","confirmed","Full Wash & Wax","Ben 100% Real","ben@board.test","=""07700 900222""","BE34 BBB","cash","54.00","Van or MPV"`,
+      `"${ids['formula']}","2026-07-01","10:00","pending","Full Wash & Wax","'=HYPERLINK(""http://x"")","eve@board.test","=""+44 7700 900333""","EV56 ""C""","cash","54.00","Van or MPV"`,
       '',
     ]);
     expect(
@@ -236,7 +239,7 @@ describe('the bookings board', () => {
       s.logLines.some(
         (l) =>
           l.includes('"action":"changed a booking status"') &&
-          l.includes(`"bookingId":${ids['today']}`) &&
+          l.includes(`"subject":"booking ${ids['today']}"`) &&
           l.includes('"staffEmail":"pat@quorra.test"'),
       ),
     ).toBe(true);

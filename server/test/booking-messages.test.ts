@@ -139,7 +139,11 @@ describe('the mails of a status change', () => {
     expect((await c.post('admin/bookings/status', { id, status: 'confirmed' }, staffToken)).status).toBe(200);
     const mail = await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is confirmed$`));
     expect(mail.text).toContain('is now confirmed');
-    expect(mail.attachments).toEqual([]);
+    // The entry the customer added turns from tentative to confirmed.
+    const { lines } = calendarOf(mail);
+    expect(calendarValue(lines, 'METHOD')).toBe('REQUEST');
+    expect(calendarValue(lines, 'STATUS')).toBe('CONFIRMED');
+    expect(calendarValue(lines, 'SEQUENCE')).toBe('1');
   });
 
   it('sends a cancellation with a CANCEL of the same calendar entry', async () => {
@@ -161,7 +165,8 @@ describe('the mails of a status change', () => {
   it('tells the customer of a change made with npm run booking-status', async () => {
     const id = await cashBooking('2026-08-03', '11:00');
     const out = { log: [] as string[], error: [] as string[] };
-    const env = { DATA_DIR: s.dataDir, ...business };
+    // The same settings as the server's, as the README asks of the command.
+    const env = { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://book.quorra.test', ...business };
     expect(
       runBookingStatus([String(id), 'confirmed'], env, {
         log: (l) => out.log.push(l),
@@ -170,6 +175,20 @@ describe('the mails of a status change', () => {
     ).toBe(0);
     await deliverWaitingMail(loadSettings(env));
     await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is confirmed$`));
+
+    // Cancelled and set back to pending on the command line: the calendar entry comes back.
+    for (const status of ['cancel', 'pending'])
+      expect(runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
+    await deliverWaitingMail(loadSettings(env));
+    const back = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is back on$`)));
+    expect(['METHOD', 'SEQUENCE', 'STATUS'].map((name) => calendarValue(back.lines, name))).toEqual([
+      'REQUEST',
+      '3',
+      'TENTATIVE',
+    ]);
+    expect(back.lines.some((l) => l.name === 'UID' && l.value === `booking-${id}@book.quorra.test`)).toBe(
+      true,
+    );
   });
 });
 

@@ -125,6 +125,10 @@ describe('bookings of the signed-in user', () => {
       answers: { Wheels: 'Alloy', Colour: 'Red' },
       payment_method: 'cash',
       total: '30.50',
+      // 09:30 in London on 10 June, less the policy's 24 hours.
+      when: 'Wednesday 10 June 2026 at 09:30',
+      can_change: true,
+      change_until: 'Tuesday 9 June 2026 at 09:30',
     });
     expect(Object.keys(res.body['answers'] as object)).toEqual(['Wheels', 'Colour']);
   });

@@ -181,6 +181,8 @@ describe('the stored booking', () => {
         user_id: sam.id,
         service_id: washId,
         temp_booking_id: null,
+        calendar_sequence: 0,
+        reminded_at: null,
         status: 'pending',
         date: '2026-07-14',
         time: '09:30',
@@ -197,7 +199,6 @@ describe('the stored booking', () => {
         starts_at: Date.parse('2026-07-14T08:30:00Z'),
         ends_at: Date.parse('2026-07-14T10:00:00Z'),
         bay: expect.any(Number),
-        calendar_sequence: 0,
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain(sam.token);

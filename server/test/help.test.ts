@@ -101,6 +101,8 @@ describe('POST /api/common/contact', () => {
     expect([res.statusCode, res.json()]).toEqual([200, { success: true }]);
     const [mail] = await waitForOutbox(dataDir, 1);
     expect([mail?.to, mail?.subject]).toEqual(['desk@quorra.test', 'New enquiry from Alex Reid']);
+    // Answered with the mail app's Reply, the answer goes to the customer.
+    expect(mail?.replyTo).toBe(message.email);
     for (const value of Object.values(message)) expect(mail?.text).toContain(value);
     expect(storedMessages().at(-1)).toMatchObject({ ...message, created_at: '2026-06-01T09:00:00.000Z' });
     // Marked as mailed once the mailer is done with it.

@@ -123,6 +123,14 @@ export interface BookingRecord {
   /** "stripe" or "cash". */
   payment_method?: string;
   total?: Amount;
+  /** Whether the customer may still cancel it online (the business's limit not yet passed). */
+  can_change?: boolean;
+  /** Until when changes were possible online ("Monday 13 July 2026 at 09:30"); null when it is over or done. */
+  change_until?: string | null;
+  /** Its day and time in words ("Tuesday 14 July 2026 at 09:30"). */
+  when?: string;
+  /** The refund of a card booking cancelled in time. */
+  refund?: { amount?: Amount; state?: string };
   [field: string]: unknown;
 }
 

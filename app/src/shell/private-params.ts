@@ -1,10 +1,10 @@
 import type { QueryParams } from './query';
 
 /**
- * Parameters that never show in the address bar or in history: a reset token, and a whole booking form
- * (which carries the signed-in user's record).
+ * Parameters that never show in the address bar or in history: a reset token, a booking's manage key
+ * (from a mail's link), and a whole booking form (which carries the signed-in user's record).
  */
-const HIDDEN = new Set(['token', 'data']);
+const HIDDEN = new Set(['token', 'manage', 'data']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,13 +24,13 @@ export function withoutToken<T extends object>(record: T): T {
 }
 
 /**
- * What a reload may keep of a screen's parameters, in the tab's session storage: never a reset token,
- * and the booking form without the session token in it.
+ * What a reload may keep of a screen's parameters, in the tab's session storage: never a reset token
+ * or a manage key, and the booking form without the session token in it.
  */
 export function keptQuery(query: QueryParams): QueryParams {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(query)) {
-    if (name === 'token') continue;
+    if (name === 'token' || name === 'manage') continue;
     if (name === 'data') {
       const form = parseRecord(value);
       if (form) kept[name] = JSON.stringify(withoutToken(form));

@@ -40,3 +40,17 @@ export function isPayKey(secret: string, tempId: number, given: unknown): boolea
   if (typeof given !== 'string' || !tokenShape.test(given)) return false;
   return timingSafeEqual(Buffer.from(payKey(secret, tempId)), Buffer.from(given));
 }
+
+/**
+ * The key of a booking's "Manage your booking" link: a keyed hash of the booking's id under a label of
+ * its own, so it opens that booking alone, serves nothing else, and is never stored. The route also
+ * refuses it once the booking has started.
+ */
+export function manageKey(secret: string, bookingId: number): string {
+  return createHmac('sha256', secret).update(`manage-booking:${bookingId}`, 'utf8').digest('base64url');
+}
+
+export function isManageKey(secret: string, bookingId: number, given: unknown): boolean {
+  if (typeof given !== 'string' || !tokenShape.test(given)) return false;
+  return timingSafeEqual(Buffer.from(manageKey(secret, bookingId)), Buffer.from(given));
+}

@@ -1,5 +1,5 @@
 // Calendar entries (RFC 5545) sent with booking mails: one event per booking, always with the same
-// UID, so a later CANCEL with a higher SEQUENCE removes the entry the customer added.
+// UID, so a later REQUEST or CANCEL with a higher SEQUENCE moves or removes the entry the customer added.
 
 export interface CalendarPerson {
   readonly name: string;
@@ -8,6 +8,8 @@ export interface CalendarPerson {
 
 export interface CalendarEvent {
   readonly method: 'REQUEST' | 'CANCEL';
+  /** TENTATIVE while the business has not confirmed; a CANCEL is always CANCELLED. */
+  readonly status: 'TENTATIVE' | 'CONFIRMED';
   readonly uid: string;
   readonly sequence: number;
   /** Instants in ms. */
@@ -80,7 +82,7 @@ export function calendarFile(event: CalendarEvent): string {
     `DESCRIPTION:${icsText(event.description)}`,
     `ORGANIZER;CN=${paramText(event.organizer.name)}:mailto:${event.organizer.email}`,
     `ATTENDEE;CN=${paramText(event.attendee.name)};ROLE=REQ-PARTICIPANT:mailto:${event.attendee.email}`,
-    `STATUS:${cancel ? 'CANCELLED' : 'CONFIRMED'}`,
+    `STATUS:${cancel ? 'CANCELLED' : event.status}`,
     'END:VEVENT',
     'END:VCALENDAR',
   ];

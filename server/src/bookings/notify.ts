@@ -4,13 +4,24 @@ import type { StatusChange } from '../db/booking-status';
 import type { MailLog } from '../mail/mailer';
 import type { MailQueue } from '../mail/queue';
 import type { Settings } from '../settings';
-import { businessNotice, confirmationMail, movedMail, statusMail, type BusinessDetails } from './messages';
+import {
+  businessNotice,
+  confirmationMail,
+  movedMail,
+  customerChangeNotice,
+  statusMail,
+  type BusinessDetails,
+  type RefundNote,
+} from './messages';
+import { manageUrl } from './manage-link';
 
 /**
  * The booking with its day and clock time read out of the date and time as the app sent them (any
  * ISO 8601 form), as its mails and calendar entry need them.
  */
-function onTheClock(booking: BookingDetails | undefined): BookingDetails | undefined {
+export function onTheClock(booking: BookingDetails): BookingDetails;
+export function onTheClock(booking: BookingDetails | undefined): BookingDetails | undefined;
+export function onTheClock(booking: BookingDetails | undefined): BookingDetails | undefined {
   if (booking === undefined) return undefined;
   const { day, time } = bookingDayAndTime(booking.date, booking.time);
   return { ...booking, date: day, time };
@@ -20,8 +31,10 @@ function onTheClock(booking: BookingDetails | undefined): BookingDetails | undef
 export interface BookingMessages {
   /** A new booking, cash or card: the customer's confirmation and the business's notice. */
   booked(bookingId: number): void;
-  /** A changed status: the customer's short message. */
-  statusChanged(change: StatusChange): void;
+  /** A changed status: the customer's short message (with the refund, for a cancellation that has one). */
+  statusChanged(change: StatusChange, refund?: RefundNote): void;
+  /** The customer cancelled it themselves: their message, and the business's notice. */
+  cancelledByCustomer(change: StatusChange, refund?: RefundNote): void;
   /** A booking moved to another time: the customer's message with the updated calendar entry. */
   moved(bookingId: number): void;
 }
@@ -42,8 +55,16 @@ export function createBookingMessages(
   settings: Settings,
   log: MailLog,
   now: () => number,
+  secret: string,
+  afterBooked: () => void = () => {},
 ): BookingMessages {
   const business = businessDetails(settings);
+  const link = (id: number): string => manageUrl(settings.publicUrl, secret, id);
+  const read = (id: number): BookingDetails => {
+    const booking = onTheClock(myBookings.details(id));
+    if (booking === undefined) throw new Error(`Booking ${id} is not there.`);
+    return booking;
+  };
   // Mail is written to outgoing_mail and sent from there; only that write can fail here.
   const attempt = (what: string, bookingId: number, write: () => void): void => {
     try {
@@ -55,25 +76,28 @@ export function createBookingMessages(
   return {
     booked(bookingId) {
       attempt('new-booking', bookingId, () => {
-        const booking = onTheClock(myBookings.details(bookingId));
-        if (booking === undefined) throw new Error(`Booking ${bookingId} is not there.`);
-        queue.enqueue(confirmationMail(booking, business, now()));
+        const booking = read(bookingId);
+        queue.enqueue(confirmationMail(booking, business, now(), link(bookingId)));
         queue.enqueue(businessNotice(booking, business));
       });
+      afterBooked();
     },
     moved(bookingId) {
       attempt('moved-booking', bookingId, () => {
-        const booking = onTheClock(myBookings.details(bookingId));
-        if (booking === undefined) throw new Error(`Booking ${bookingId} is not there.`);
-        queue.enqueue(movedMail(booking, business, now()));
+        queue.enqueue(movedMail(read(bookingId), business, now(), link(bookingId)));
       });
     },
-    statusChanged(change) {
+    statusChanged(change, refund) {
       if (change.from === change.to) return;
       attempt('status', change.id, () => {
-        const booking = onTheClock(myBookings.details(change.id));
-        if (booking === undefined) throw new Error(`Booking ${change.id} is not there.`);
-        queue.enqueue(statusMail(booking, business, now()));
+        queue.enqueue(statusMail(read(change.id), change.from, business, now(), link(change.id), refund));
+      });
+    },
+    cancelledByCustomer(change, refund) {
+      attempt('cancellation', change.id, () => {
+        const booking = read(change.id);
+        queue.enqueue(statusMail(booking, change.from, business, now(), link(change.id), refund));
+        queue.enqueue(customerChangeNotice(booking, business, 'cancelled', refund));
       });
     },
   };

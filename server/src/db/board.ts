@@ -28,6 +28,8 @@ export interface BoardRow {
   readonly vehicle: string;
   readonly paymentMethod: PaymentMethod;
   readonly totalPence: number;
+  /** The answers to the service's questions, as stored (a JSON object of texts). */
+  readonly answers: string;
 }
 
 /** A paid card payment whose booking could not be made: the business follows it up by hand. */
@@ -74,6 +76,7 @@ interface Row {
   readonly vehicle: string;
   readonly payment_method: PaymentMethod;
   readonly total_pence: number;
+  readonly answers: string;
 }
 
 interface HeldRow {
@@ -117,7 +120,8 @@ export function createBoardStore(db: Database): BoardStore {
     Row
   >(
     `SELECT b.id, booking_day(b.date, b.time) AS date, booking_clock(b.date, b.time) AS time, b.status,
-            v.name AS service_name, b.name, b.email, b.phone, b.vehicle, b.payment_method, b.total_pence
+            v.name AS service_name, b.name, b.email, b.phone, b.vehicle, b.payment_method, b.total_pence,
+            b.answers
      FROM bookings b JOIN services v ON v.id = b.service_id
      WHERE booking_day(b.date, b.time) BETWEEN ? AND ?
        AND (? = '[]' OR b.status IN (SELECT value FROM json_each(?)))
@@ -169,6 +173,7 @@ export function createBoardStore(db: Database): BoardStore {
           vehicle: r.vehicle,
           paymentMethod: r.payment_method,
           totalPence: r.total_pence,
+          answers: r.answers,
         }));
     },
     held: () =>

@@ -1,6 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import type { BookingStatus } from './my-bookings';
 
+/**
+ * The calendar file a status change sends, if any: a cancellation removes the entry; a confirmation
+ * turns it from tentative to confirmed and a restore brings it back, both as a new REQUEST.
+ */
+export function calendarMethodFor(from: BookingStatus, to: BookingStatus): 'REQUEST' | 'CANCEL' | null {
+  if (from === to) return null;
+  if (to === 'cancel') return 'CANCEL';
+  if (from === 'cancel' || to === 'confirmed') return 'REQUEST';
+  return null;
+}
+
 /** Who moved a booking on: a staff member, or the command line (no staff id). */
 export interface StatusActor {
   readonly staffId: number | null;
@@ -34,7 +45,10 @@ export interface BookingStatusStore {
 
 export function createBookingStatusStore(db: Database, now: () => number): BookingStatusStore {
   const current = db.prepare<[number], { status: BookingStatus }>('SELECT status FROM bookings WHERE id = ?');
-  const update = db.prepare<[BookingStatus, number]>('UPDATE bookings SET status = ? WHERE id = ?');
+  // A change that sends a calendar file moves its SEQUENCE on, in the same write.
+  const update = db.prepare<[BookingStatus, number, number]>(
+    'UPDATE bookings SET status = ?, calendar_sequence = calendar_sequence + ? WHERE id = ?',
+  );
   const record = db.prepare<[number, BookingStatus, BookingStatus, number | null, string, string]>(
     `INSERT INTO booking_history (booking_id, from_status, to_status, staff_id, actor, changed_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -59,7 +73,7 @@ export function createBookingStatusStore(db: Database, now: () => number): Booki
       const row = current.get(id);
       if (row === undefined) return undefined;
       if (row.status !== to) {
-        update.run(to, id);
+        update.run(to, calendarMethodFor(row.status, to) === null ? 0 : 1, id);
         record.run(id, row.status, to, actor.staffId, actor.name, new Date(now()).toISOString());
       }
       return { id, from: row.status, to };

@@ -88,6 +88,8 @@ export interface CatalogueAdminStore {
   restore(kind: CatalogueKind, id: number): boolean;
   saveBanner(id: number | null, fields: BannerFields): number | undefined;
   removeBanner(id: number): boolean;
+  /** Puts the banners in this order; false (nothing changed) unless it names every banner once. */
+  orderBanners(ids: readonly number[]): boolean;
   /** 'code-taken' when another offer has the code (any case). */
   saveOffer(id: number | null, fields: OfferFields): number | 'code-taken' | undefined;
   /** Offers are only ever retired or restored, never deleted. */
@@ -239,6 +241,14 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     'UPDATE banners SET image = ?, title = ? WHERE id = ?',
   );
   const deleteBanner = db.prepare<[number]>('DELETE FROM banners WHERE id = ?');
+  const bannerIds = db.prepare<[], { id: number }>('SELECT id FROM banners');
+  const placeBanner = db.prepare<[number, number]>('UPDATE banners SET position = ? WHERE id = ?');
+  const orderBanners = db.transaction((ids: readonly number[]): boolean => {
+    const known = new Set(bannerIds.all().map((b) => b.id));
+    if (ids.length !== known.size || !ids.every((id) => known.has(id))) return false;
+    ids.forEach((id, position) => placeBanner.run(position, id));
+    return true;
+  });
 
   const offerCodeHolder = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM offers WHERE code = ? AND id <> ?',
@@ -402,6 +412,8 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
       return updateBanner.run(f.image, f.title, id).changes === 1 ? id : undefined;
     },
     removeBanner: (id) => deleteBanner.run(id).changes === 1,
+    // IMMEDIATE: the check of the ids and the new positions hold one write lock.
+    orderBanners: (ids) => orderBanners.immediate(ids),
     saveOffer: (id, f) => saveOffer.immediate(id, f),
     setOfferRetired: (id, retired) => retireOffer.run(retired ? stamp() : null, id).changes === 1,
   };

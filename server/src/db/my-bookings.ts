@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { PaymentMethod } from './bookings';
 
 /** A booking's states, in the order a booking usually goes through them. */
-export const bookingStatuses = ['pending', 'confirmed', 'complete', 'cancel'] as const;
+export const bookingStatuses = ['pending', 'confirmed', 'complete', 'cancel', 'no_show'] as const;
 export type BookingStatus = (typeof bookingStatuses)[number];
 
 export function isBookingStatus(value: string): value is BookingStatus {
@@ -41,7 +41,9 @@ export interface BookingDetails extends BookingListItem {
   readonly answers: Readonly<Record<string, string>>;
   readonly paymentMethod: PaymentMethod;
   readonly totalPence: number;
-  /** Goes up by one at every change of the calendar entry's time (the SEQUENCE of the last REQUEST sent). */
+  /** The card payment (temporary booking) it was paid with; null for cash. */
+  readonly paymentId: number | null;
+  /** SEQUENCE of the calendar file last sent for it. */
   readonly calendarSequence: number;
   /** The bay it holds in the diary; null until it has a place. */
   readonly bay: number | null;
@@ -77,6 +79,7 @@ interface DetailRow extends ListRow {
   readonly answers: string;
   readonly payment_method: PaymentMethod;
   readonly total_pence: number;
+  readonly temp_booking_id: number | null;
   readonly calendar_sequence: number;
   readonly bay: number | null;
 }
@@ -116,7 +119,7 @@ export function createMyBookingStore(db: Database): MyBookingStore {
   );
   const details = db.prepare<[number], DetailRow>(
     `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
-            b.payment_method, b.total_pence, b.calendar_sequence, b.bay
+            b.payment_method, b.total_pence, b.temp_booking_id, b.calendar_sequence, b.bay
      FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`,
   );
 
@@ -137,6 +140,7 @@ export function createMyBookingStore(db: Database): MyBookingStore {
         answers: answersOf(row.id, row.answers),
         paymentMethod: row.payment_method,
         totalPence: row.total_pence,
+        paymentId: row.temp_booking_id,
         calendarSequence: row.calendar_sequence,
         bay: row.bay,
       };

@@ -28,6 +28,7 @@ export interface OutgoingMailStore {
 interface Row {
   readonly id: number;
   readonly recipient: string;
+  readonly reply_to: string | null;
   readonly subject: string;
   readonly body_text: string;
   readonly body_html: string | null;
@@ -48,13 +49,13 @@ function attachmentsOf(json: string): MailAttachment[] {
 
 export function createOutgoingMailStore(db: Database, now: () => number): OutgoingMailStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
-  const insert = db.prepare<[string, string, string, string | null, string, string, string]>(
-    `INSERT INTO outgoing_mail (recipient, subject, body_text, body_html, attachments, created_at, next_attempt_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[string, string | null, string, string, string | null, string, string, string]>(
+    `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const pending = 'sent_at IS NULL AND failed_at IS NULL';
   const due = db.prepare<[string, string, number], Row>(
-    `SELECT id, recipient, subject, body_text, body_html, attachments, attempts FROM outgoing_mail
+    `SELECT id, recipient, reply_to, subject, body_text, body_html, attachments, attempts FROM outgoing_mail
      WHERE ${pending} AND next_attempt_at <= ? AND (claimed_until IS NULL OR claimed_until <= ?)
      ORDER BY next_attempt_at, id LIMIT ?`,
   );
@@ -94,6 +95,7 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
       attempts: r.attempts,
       message: {
         to: r.recipient,
+        ...(r.reply_to === null ? {} : { replyTo: r.reply_to }),
         subject: r.subject,
         text: r.body_text,
         ...(r.body_html === null ? {} : { html: r.body_html }),
@@ -106,7 +108,10 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
     add(m) {
       const at = iso(now());
       const attachments = JSON.stringify(m.attachments ?? []);
-      return Number(insert.run(m.to, m.subject, m.text, m.html ?? null, attachments, at, at).lastInsertRowid);
+      return Number(
+        insert.run(m.to, m.replyTo ?? null, m.subject, m.text, m.html ?? null, attachments, at, at)
+          .lastInsertRowid,
+      );
     },
     claimDue: (limit, claimMs) => claimDue.immediate(limit, claimMs),
     markSent(id) {

@@ -31,6 +31,7 @@ export async function createMailer(
     send(message) {
       const sending = (async () => {
         headerValue('To', message.to);
+        if (message.replyTo !== undefined) headerValue('Reply-To', message.replyTo);
         headerValue('Subject', message.subject);
         await transport.send(message);
       })();
@@ -75,6 +76,7 @@ async function smtpTransport(smtpUrl: string, from: string, log: MailLog): Promi
       await transporter.sendMail({
         from,
         to: message.to,
+        ...(message.replyTo === undefined ? {} : { replyTo: message.replyTo }),
         subject: message.subject,
         text: message.text,
         ...(message.html === undefined ? {} : { html: message.html }),

@@ -10,6 +10,8 @@ export interface MailAttachment {
 /** A mail the server sends: always a plain-text part, optionally an HTML one and attachments. */
 export interface MailMessage {
   readonly to: string;
+  /** Where an answer goes, when that is not the sender (whose address takes no replies). */
+  readonly replyTo?: string;
   readonly subject: string;
   readonly text: string;
   readonly html?: string;

@@ -32,6 +32,7 @@ export async function writeToOutbox(
   const lines = [
     `From: ${headerValue('From', from)}`,
     `To: ${headerValue('To', message.to)}`,
+    ...(message.replyTo === undefined ? [] : [`Reply-To: ${headerValue('Reply-To', message.replyTo)}`]),
     `Subject: ${encodeHeaderText(headerValue('Subject', message.subject))}`,
     `Date: ${date.toUTCString()}`,
     'MIME-Version: 1.0',
@@ -160,6 +161,7 @@ function parseMessage(file: string, content: string): OutboxMessage {
   const common = {
     file,
     to: headers.get('to') ?? '',
+    ...(headers.has('reply-to') ? { replyTo: headers.get('reply-to') ?? '' } : {}),
     subject: decodeHeaderText(headers.get('subject') ?? ''),
   };
   const parts = leafParts(headers.get('content-type') ?? '', body);

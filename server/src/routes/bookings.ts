@@ -1,4 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { RefundRecord } from '../db/refunds';
+import { changeWindow, type ChangeWindow } from '../bookings/change-window';
+import { localWhen } from '../bookings/booking-time';
+import { createCustomerCancel, type CustomerCancellation } from '../bookings/cancel';
+import { isManageKey } from '../auth/tokens';
+import { answerOnce } from '../http/idempotency';
+import type { JsonSchema } from '../http/schema';
 import type { RouteOptions } from '../http/route-options';
 import type { BookingDetails, BookingListItem } from '../db/my-bookings';
 import { ApiError, notYourBooking } from '../http/errors';
@@ -6,6 +13,8 @@ import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
 import { idsAsSent } from '../http/ids';
+
+const manageKeySchema: JsonSchema = { type: 'string', maxLength: 100 };
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
 function durationText(hour: number, minute: number): string {
@@ -16,7 +25,17 @@ function listRecord(b: BookingListItem): Record<string, unknown> {
   return { id: b.id, status: b.status, date: b.date, time: b.time, service: b.service };
 }
 
-function detailsRecord(b: BookingDetails): Record<string, unknown> {
+/** What the customer may still do with the booking, and its refund, beside the booking itself. */
+interface DetailsExtras {
+  readonly window: ChangeWindow;
+  readonly refund: RefundRecord | undefined;
+  readonly timeZone: string;
+}
+
+function detailsRecord(
+  b: BookingDetails,
+  { window, refund, timeZone }: DetailsExtras,
+): Record<string, unknown> {
   const { service } = b;
   return {
     id: b.id,
@@ -38,11 +57,53 @@ function detailsRecord(b: BookingDetails): Record<string, unknown> {
     ...(Object.keys(b.answers).length > 0 ? { answers: b.answers } : {}),
     payment_method: b.paymentMethod,
     total: penceToPounds(b.totalPence),
+    // Cancel (and move) are offered while this is true; after the limit the app says until when.
+    when: localWhen(window.start, timeZone),
+    can_change: window.open,
+    change_until: window.upcoming ? window.untilText : null,
+    ...(refund === undefined
+      ? {}
+      : { refund: { amount: penceToPounds(refund.amountPence), state: refund.state } }),
   };
 }
 
+const linkRefused = 'This link is not valid. Please open the booking from your latest mail or sign in.';
+const linkExpired = 'This link has expired: the booking has started.';
+
 export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
-  const { sessions, myBookings } = ctx;
+  const { sessions, myBookings, settings } = ctx;
+  const windowOf = (b: BookingDetails): ChangeWindow =>
+    changeWindow(b, ctx.policy.get(), ctx.now(), settings.businessTimeZone);
+  const record = (b: BookingDetails): Record<string, unknown> =>
+    detailsRecord(b, {
+      window: windowOf(b),
+      refund: ctx.refundRecords.ofBooking(b.id),
+      timeZone: settings.businessTimeZone,
+    });
+  const cancel = createCustomerCancel({ ...ctx, timeZone: settings.businessTimeZone });
+
+  /** The booking a manage link names, when its key is right and the booking has not started. */
+  const managed = (id: number, key: string): BookingDetails => {
+    const booking = isManageKey(ctx.secret, id, key) ? myBookings.details(id) : undefined;
+    if (booking === undefined) throw new ApiError(403, linkRefused);
+    if (ctx.now() >= windowOf(booking).start) throw new ApiError(403, linkExpired);
+    return booking;
+  };
+
+  /** The booking, for its owner signed in or for the holder of its manage link. */
+  const reachable = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number,
+    key: string | undefined,
+  ): Promise<{ booking: BookingDetails; via: string }> => {
+    if (key !== undefined) return { booking: managed(id, key), via: 'customer (mail link)' };
+    await sessions.requireSession().call(api, request, reply);
+    const booking = myBookings.details(id);
+    if (booking === undefined) throw new ApiError(404, 'No such booking.');
+    if (booking.userId !== signedInUser(request).userId) throw new ApiError(403, notYourBooking);
+    return { booking, via: 'customer (app)' };
+  };
 
   api.post<{ Body: { userID: number } }>('/mybooking', {
     preValidation: idsAsSent('userID'),
@@ -60,7 +121,42 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       const booking = myBookings.details(request.body.bookingId);
       if (booking === undefined) throw new ApiError(404, 'No such booking.');
       if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
-      return detailsRecord(booking);
+      return record(booking);
+    },
+  });
+
+  // The booking details a "Manage your booking" link opens, signed out.
+  api.post<{ Body: { bookingId: number; manage: string } }>('/managebooking', {
+    preValidation: idsAsSent('bookingId'),
+    schema: { body: bodySchema({ bookingId: idSchema, manage: manageKeySchema }, ['bookingId', 'manage']) },
+    handler: async (request) => record(managed(request.body.bookingId, request.body.manage)),
+  });
+
+  api.post<{ Body: { id: number; manage?: string } }>('/cancelbooking', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema, manage: manageKeySchema }, ['id']) },
+    handler: async (request, reply) => {
+      const { booking, via } = await reachable(request, reply, request.body.id, request.body.manage);
+      let done: CustomerCancellation | undefined;
+      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
+        done = cancel(booking.id, { staffId: null, name: via });
+        return { success: true, id: booking.id, status: 'cancel' };
+      });
+      // A repeat of the key answers the first cancellation, whose refund and mails have gone already.
+      if (done === undefined) return answer;
+      const { change, refundOf } = done;
+      ctx.activity.record({
+        staffId: null,
+        actor: via,
+        action: 'cancelled a booking',
+        subject: `booking ${booking.id}`,
+        oldValue: change.from,
+        newValue: change.to,
+      });
+      const refund = refundOf === null ? undefined : await ctx.refunds.refund(booking.id, refundOf);
+      const note = refund ?? ctx.refundRecords.ofBooking(booking.id);
+      ctx.bookingMessages.cancelledByCustomer(change, note);
+      return answer;
     },
   });
 };

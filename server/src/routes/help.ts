@@ -38,10 +38,11 @@ export function readContact(body: ContactBody): ContactMessage {
   return { name, mobile, email, query };
 }
 
-/** The mail that brings an enquiry to the business. */
+/** The mail that brings an enquiry to the business; an answer goes to the customer. */
 export function enquiryMail(to: string, message: ContactMessage, received: Date): MailMessage {
   return {
     to,
+    replyTo: message.email,
     subject: `New enquiry from ${message.name}`,
     text: [
       'A message came in through the app.',

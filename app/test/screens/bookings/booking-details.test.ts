@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { alertMessages, openAt, visitAndReturn } from './support';
 import { BookingDetailsPage } from '../../../src/screens/bookings/booking-details/BookingDetailsPage';
+import { MyBookingsPage } from '../../../src/screens/bookings/my-bookings/MyBookingsPage';
 import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http/double';
 
 const booking = {
@@ -78,5 +79,95 @@ describe('booking details', () => {
     expect(app.navigator.top?.query).toEqual(query);
     expect(app.dialogs.overlays.map((o) => o.message)).toContain('Please wait...');
     expect(app.dialogs.visibleOverlays()).toEqual([]);
+  });
+});
+
+describe('changing a booking from its details', () => {
+  const upcoming = {
+    ...booking,
+    when: 'Saturday 1 June 2024 at 09:30',
+    can_change: true,
+    change_until: 'Friday 31 May 2024 at 09:30',
+  };
+
+  it('cancels after a confirmation naming the service, day and time; the list shows it at once', async () => {
+    const details: FakeAnswer[] = [
+      { body: upcoming },
+      { body: { ...upcoming, status: 'cancel', can_change: false } },
+    ];
+    const app = await openAt('/my-bookings', undefined, {
+      answers: {
+        mybooking: { body: [{ id: 12, status: 'confirmed', service: booking.service }] },
+        bookingdetails: () => details.shift() ?? { status: 500 },
+        cancelbooking: { body: { success: true, id: 12, status: 'cancel' } },
+      },
+    });
+    app.navigator.open('/booking-details', { bokid: 12 });
+    await app.settle();
+    const page = app.topScreen(BookingDetailsPage);
+    page.cancelbooking();
+    await app.settle();
+    expect(app.dialogs.openAlerts.at(-1)).toMatchObject({
+      header: 'Cancel booking?',
+      message: 'Cancel Hand Wash on Saturday 1 June 2024 at 09:30? This cannot be undone in the app.',
+      buttons: ['Keep booking', 'Cancel booking'],
+    });
+    // Keeping it sends nothing.
+    app.dialogs.tap('Keep booking');
+    await app.settle();
+    expect(app.backend.sent('cancelbooking')).toEqual([]);
+
+    page.cancelbooking();
+    app.dialogs.tap('Cancel booking');
+    await app.settle();
+    const [sent] = app.backend.sent('cancelbooking');
+    expect(sent?.body).toEqual({ id: 12 });
+    expect(sent?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(page.bookings.status).toBe('cancel');
+    app.navigator.back('home');
+    await app.settle();
+    expect(app.topScreen(MyBookingsPage).bookings?.[0]?.status).toBe('cancel');
+  });
+
+  it("shows a refusal in the server's words and keeps the booking as it was", async () => {
+    const { app, page } = await openDetails({ body: upcoming });
+    app.backend.on('POST', 'cancelbooking', {
+      status: 409,
+      body: { error: 'Changes online were possible until Friday 31 May 2024 at 09:30.' },
+    });
+    page.cancelbooking();
+    app.dialogs.tap('Cancel booking');
+    await app.settle();
+    expect(alertMessages(app)).toEqual(['Changes online were possible until Friday 31 May 2024 at 09:30.']);
+    expect(page.bookings.status).toBe('confirmed');
+  });
+
+  it('opens from a mail link signed out, sending the link key and no session', async () => {
+    const app = await openAt(
+      '/booking-details',
+      { bokid: 12, manage: 'k'.repeat(43) },
+      {
+        signedIn: false,
+        answers: {
+          managebooking: { body: upcoming },
+          cancelbooking: { body: { success: true, id: 12, status: 'cancel' } },
+        },
+      },
+    );
+    const page = app.topScreen(BookingDetailsPage);
+    expect(app.backend.sent('managebooking')[0]?.body).toEqual({ bookingId: '12', manage: 'k'.repeat(43) });
+    expect(app.backend.sent('bookingdetails')).toEqual([]);
+    page.cancelbooking();
+    app.dialogs.tap('Cancel booking');
+    await app.settle();
+    const [sent] = app.backend.sent('cancelbooking');
+    expect(sent?.body).toEqual({ id: 12, manage: 'k'.repeat(43) });
+    expect(sent?.headers?.['Authorization']).toBeUndefined();
+  });
+
+  it("hands the business's phone to the dialler", async () => {
+    const { app, page } = await openDetails({ body: { ...upcoming, can_change: false } });
+    page.callBusiness();
+    expect(app.external.opened).toEqual([`tel:${page.config.contact_phone.replace(/\s/g, '')}`]);
   });
 });

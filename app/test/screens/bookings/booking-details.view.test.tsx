@@ -97,3 +97,40 @@ describe('the booking details screen as drawn', () => {
     expect(host.querySelector('.review-footer')).not.toBeNull();
   });
 });
+
+describe('what the customer may still do, as drawn', () => {
+  const changes = (host: HTMLElement) => ({
+    button: host.querySelector('.booking-cancel')?.textContent ?? null,
+    line: host.querySelector('.booking-changes-closed')?.textContent ?? null,
+    call: host.querySelector('.booking-changes-closed a')?.getAttribute('href') ?? null,
+  });
+
+  it.each([
+    [
+      'an upcoming booking in time',
+      { status: 'confirmed', can_change: true, change_until: 'x' },
+      'Cancel booking',
+      null,
+    ],
+    [
+      'one past the limit',
+      { status: 'pending', can_change: false, change_until: 'Friday 31 May 2024 at 09:30' },
+      null,
+      'Changes online were possible until Friday 31 May 2024 at 09:30. To change this booking, please call us on 0161 496 0732.',
+    ],
+    ['a cancelled one', { status: 'cancel', can_change: false, change_until: null }, null, null],
+  ])('%s', async (_case, fields, button, line) => {
+    const { host } = await drawDetails({ body: { ...booking, ...fields } });
+    expect(changes(host)).toEqual({ button, line, call: line === null ? null : 'tel:01614960732' });
+  });
+
+  it.each([
+    ['refunded', 'Refunded £54.00'],
+    ['failed', '£54.00 being arranged'],
+  ])('shows a %s refund in the payment details', async (state, text) => {
+    const { host } = await drawDetails({ body: { ...booking, refund: { amount: '54.00', state } } });
+    expect(sections(host).find(([heading]) => heading === 'Payment Details')?.[1]).toContain(
+      `Refund: ${text}`,
+    );
+  });
+});

@@ -9,15 +9,24 @@ import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
-import { csvFile } from '../../admin/csv';
-import { logStaffChange } from '../../admin/audit';
+import { csvFile, type CsvField } from '../../admin/csv';
+import { logStaffChange, recordStaffChange } from '../../admin/audit';
+import type { BookingDetails } from '../../db/my-bookings';
+import type { StatusActor, StatusChange } from '../../db/booking-status';
+import { bookingStart, localWhen } from '../../bookings/booking-time';
+import { placeForRestore } from '../../bookings/restore-place';
 import { bookingDayAndTime } from '../../iso-date';
 
 const boardLimit = 1000;
 
 const day: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 const filterProperties: Record<string, JsonSchema> = {
-  statuses: { type: 'array', items: { enum: [...bookingStatuses] }, maxItems: 4, default: [] },
+  statuses: {
+    type: 'array',
+    items: { enum: [...bookingStatuses] },
+    maxItems: bookingStatuses.length,
+    default: [],
+  },
   // Absent: from today on (the business's day); null: no lower end.
   from: { anyOf: [day, { type: 'null' }] },
   to: { anyOf: [day, { type: 'null' }], default: null },
@@ -31,12 +40,21 @@ interface FilterBody {
   readonly search: string;
 }
 
-/** The steps a booking may take on the board. */
-const nextSteps: Record<BookingStatus, readonly BookingStatus[]> = {
-  pending: ['confirmed', 'cancel'],
-  confirmed: ['complete', 'cancel'],
+/** The steps a booking may take on the board; a cancelled one may be restored to pending. */
+const allSteps: Record<BookingStatus, readonly BookingStatus[]> = {
+  pending: ['confirmed', 'no_show', 'cancel'],
+  confirmed: ['complete', 'no_show', 'cancel'],
   complete: [],
-  cancel: [],
+  cancel: ['pending'],
+  no_show: [],
+};
+
+/** Complete and no-show tell of what happened, so they come only once the booking has started. */
+const afterStart: readonly BookingStatus[] = ['complete', 'no_show'];
+
+const stepWords: Partial<Record<BookingStatus, string>> = {
+  complete: 'marked complete',
+  no_show: 'marked a no-show',
 };
 
 const paymentWords = { stripe: 'card', cash: 'cash' } as const;
@@ -57,10 +75,105 @@ function rowRecord(r: BoardRow): Record<string, unknown> {
   };
 }
 
+const answersOf = (row: BoardRow): Record<string, string> => {
+  const parsed: unknown = JSON.parse(row.answers);
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string>) : {};
+};
+
+/**
+ * The export's header and rows: the booking's own columns, then one column per question any of the
+ * rows answers (in the order first met). Phone numbers stay text, leading 0 and spaces kept.
+ */
+function csvTable(rows: readonly BoardRow[]): [string[], CsvField[][]] {
+  const answers = rows.map(answersOf);
+  const questions = [...new Set(answers.flatMap((a) => Object.keys(a)))];
+  const header = [
+    'id',
+    'date',
+    'time',
+    'status',
+    'service',
+    'name',
+    'email',
+    'phone',
+    'vehicle',
+    'payment',
+    'total',
+  ];
+  return [
+    [...header, ...questions],
+    rows.map((r, i) => [
+      r.id,
+      r.date,
+      r.time,
+      r.status,
+      r.serviceName,
+      r.name,
+      r.email,
+      { asText: r.phone },
+      r.vehicle,
+      paymentWords[r.paymentMethod],
+      penceToPounds(r.totalPence),
+      ...questions.map((q) => answers[i]?.[q] ?? ''),
+    ]),
+  ];
+}
+
 export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
   const board = createBoardStore(ctx.db);
   const { bookingStatus, myBookings, bookingMessages, settings } = ctx;
   const today = (): string => localDateTime(ctx.now(), settings.businessTimeZone).slice(0, 10);
+  const started = (b: BookingDetails): boolean =>
+    ctx.now() >= bookingStart(b.date, b.time, settings.businessTimeZone);
+  const nextSteps = (b: BookingDetails): readonly BookingStatus[] =>
+    allSteps[b.status].filter((step) => started(b) || !afterStart.includes(step));
+  const noShows = ctx.db.prepare<[number], { n: number }>(
+    "SELECT count(*) AS n FROM bookings WHERE user_id = ? AND status = 'no_show'",
+  );
+  const refundOf = (id: number): Record<string, unknown> | null => {
+    const r = ctx.refundRecords.ofBooking(id);
+    return r === undefined
+      ? null
+      : {
+          amount: penceToPounds(r.amountPence),
+          state: r.state,
+          reason: r.reason,
+          attempts: r.attempts,
+          at: r.updatedAt,
+        };
+  };
+  const stepsOf = (id: number): Record<string, unknown> => {
+    const b = myBookings.details(id);
+    if (b === undefined) throw new ApiError(404, 'No such booking.');
+    return {
+      status: b.status,
+      next: nextSteps(b),
+      history: bookingStatus.history(id),
+      refund: refundOf(id),
+      no_shows: noShows.get(b.userId)?.n ?? 0,
+    };
+  };
+  // The status read, the time check of a restore and the change hold one write lock.
+  const changeStatus = ctx.db.transaction(
+    (id: number, status: BookingStatus, actor: StatusActor): StatusChange => {
+      const booking = myBookings.details(id);
+      if (booking === undefined) throw new ApiError(404, 'No such booking.');
+      if (!allSteps[booking.status].includes(status))
+        throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
+      if (afterStart.includes(status) && !started(booking))
+        throw new ApiError(
+          409,
+          `A booking can be ${stepWords[status] ?? status} only once it has started (${localWhen(
+            bookingStart(booking.date, booking.time, settings.businessTimeZone),
+            settings.businessTimeZone,
+          )}).`,
+        );
+      if (booking.status === 'cancel') ctx.diary.place(id, placeForRestore(ctx, booking));
+      const change = bookingStatus.change(id, status, actor);
+      if (change === undefined) throw new ApiError(404, 'No such booking.');
+      return change;
+    },
+  );
 
   // A search looks at every date unless a start is given; the list alone starts at today.
   const filterOf = (body: FilterBody): BoardFilter => ({
@@ -84,22 +197,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
       const rows = board.bookings(filterOf(request.body), 100_000);
       const { staff } = signedInStaff(request);
       logStaffChange(request, staff, 'exported bookings', { rows: rows.length });
-      const csv = csvFile(
-        ['id', 'date', 'time', 'status', 'service', 'name', 'email', 'phone', 'vehicle', 'payment', 'total'],
-        rows.map((r) => [
-          r.id,
-          r.date,
-          r.time,
-          r.status,
-          r.serviceName,
-          r.name,
-          r.email,
-          r.phone,
-          r.vehicle,
-          paymentWords[r.paymentMethod],
-          penceToPounds(r.totalPence),
-        ]),
-      );
+      const csv = csvFile(...csvTable(rows));
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="bookings-${today()}.csv"`)
@@ -127,8 +225,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
         payment_method: b.paymentMethod,
         total: penceToPounds(b.totalPence),
         bay: b.bay,
-        next: nextSteps[b.status],
-        history: bookingStatus.history(b.id),
+        ...stepsOf(b.id),
       };
     },
   });
@@ -139,19 +236,40 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id, status } = request.body;
-      const booking = myBookings.details(id);
-      if (booking === undefined) throw new ApiError(404, 'No such booking.');
-      if (!nextSteps[booking.status].includes(status))
-        throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
-      const change = bookingStatus.change(id, status, { staffId: staff.id, name: staff.name });
-      if (change === undefined) throw new ApiError(404, 'No such booking.');
-      logStaffChange(request, staff, 'changed a booking status', {
-        bookingId: id,
-        from: change.from,
-        to: change.to,
+      const change = changeStatus.immediate(id, status, { staffId: staff.id, name: staff.name });
+      recordStaffChange(ctx.activity, request, staff, {
+        action: change.from === 'cancel' ? 'restored a booking' : 'changed a booking status',
+        subject: `booking ${id}`,
+        oldValue: change.from,
+        newValue: change.to,
       });
-      bookingMessages.statusChanged(change);
-      return { id, status: change.to, next: nextSteps[change.to], history: bookingStatus.history(id) };
+      bookingMessages.statusChanged(change, ctx.refundRecords.ofBooking(id));
+      return { id, ...stepsOf(id) };
+    },
+  });
+
+  // A refund the provider refused (or one cut off) is tried again from the booking's panel.
+  api.post<{ Body: { id: number } }>('/bookings/refund', {
+    preValidation: idsAsSent('id'),
+    schema: { body: bodySchema({ id: idSchema }, ['id']) },
+    handler: async (request) => {
+      const { staff } = signedInStaff(request);
+      const { id } = request.body;
+      const b = myBookings.details(id);
+      const before = ctx.refundRecords.ofBooking(id);
+      if (b === undefined || before === undefined || b.paymentId === null)
+        throw new ApiError(404, 'This booking has no refund.');
+      if (before.state === 'refunded') throw new ApiError(409, 'This booking has been refunded already.');
+      const after = await ctx.refunds.refund(id, b.paymentId);
+      if (after === undefined)
+        throw new ApiError(409, 'This refund is being tried already; look again in a minute.');
+      recordStaffChange(ctx.activity, request, staff, {
+        action: 'tried a refund again',
+        subject: `booking ${id}`,
+        oldValue: before.state,
+        newValue: after.state,
+      });
+      return { id, ...stepsOf(id) };
     },
   });
 

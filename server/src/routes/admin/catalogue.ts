@@ -9,7 +9,8 @@ import { copiesDir, makeCopies } from '../../http/picture-copies';
 import { amountSchema, readAmount } from '../../http/amounts';
 import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
-import { logStaffChange } from '../../admin/audit';
+import { logStaffChange, recordStaffChange } from '../../admin/audit';
+import type { ActivityValue } from '../../db/activity';
 import { sanitiseDescription } from '../../admin/sanitise';
 import {
   maxPictureBytes,
@@ -25,6 +26,7 @@ const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
 const optionalId: JsonSchema = { type: ['integer', 'null'], minimum: 1, default: null };
 const picture: JsonSchema = { type: ['string', 'null'], maxLength: 120, default: null };
 const kinds = ['category', 'subcategory', 'service'] as const;
+type EntryKind = CatalogueKind | 'banner' | 'offer';
 
 const questionSchema: JsonSchema = {
   type: 'object',
@@ -111,14 +113,38 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     return name;
   };
 
-  /** After every change: the app's next fetch sees it, and the log names who made it. */
+  /** An entry as it stands (without the entries under it), for the activity log; null when there is none. */
+  const snapshot = (kind: EntryKind, id: number | null): ActivityValue => {
+    if (id === null) return null;
+    const tree = store.tree();
+    const subcategories = tree.categories.flatMap((c) => c.subcategories);
+    const entry: object | undefined = {
+      category: () => tree.categories.find((c) => c.id === id),
+      subcategory: () => subcategories.find((c) => c.id === id),
+      service: () => subcategories.flatMap((c) => c.services).find((v) => v.id === id),
+      banner: () => tree.banners.find((b) => b.id === id),
+      offer: () => tree.offers.find((o) => o.id === id),
+    }[kind]();
+    if (entry === undefined) return null;
+    const { subcategories: _s, services: _v, ...own } = entry as Record<string, unknown>;
+    return JSON.parse(JSON.stringify(own)) as ActivityValue;
+  };
+
+  /** After every change: the app's next fetch sees it, and the activity log holds who made it, before and after. */
   const changed = (
     request: FastifyRequest,
     action: string,
-    details: Record<string, string | number>,
+    kind: EntryKind,
+    id: number,
+    before: ActivityValue,
   ): void => {
     catalogue.invalidate();
-    logStaffChange(request, signedInStaff(request).staff, action, details);
+    recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      action,
+      subject: `${kind} ${id}`,
+      oldValue: before,
+      newValue: snapshot(kind, id),
+    });
   };
   const found = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new ApiError(404, `No such ${what}.`);
@@ -154,11 +180,12 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ id: optionalId, name: text(100), image: picture }, ['name']) },
     handler: async (request) => {
       const { id, name, image } = request.body;
+      const before = snapshot('category', id);
       const saved = found(
         store.saveCategory(id, { name: filled('name', name), image: pictureOf(image, false) }),
         'category',
       );
-      changed(request, id === null ? 'added a category' : 'changed a category', { categoryId: saved });
+      changed(request, id === null ? 'added a category' : 'changed a category', 'category', saved, before);
       return { id: saved };
     },
   });
@@ -175,6 +202,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       },
       handler: async (request) => {
         const { id, categoryId, name, image } = request.body;
+        const before = snapshot('subcategory', id);
         const saved = found(
           store.saveSubcategory(id, {
             categoryId,
@@ -183,9 +211,13 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
           }),
           'sub-category',
         );
-        changed(request, id === null ? 'added a sub-category' : 'changed a sub-category', {
-          subcategoryId: saved,
-        });
+        changed(
+          request,
+          id === null ? 'added a sub-category' : 'changed a sub-category',
+          'subcategory',
+          saved,
+          before,
+        );
         return { id: saved };
       },
     },
@@ -225,6 +257,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const b = request.body;
       if (b.hour === 0 && b.minute === 0)
         throw new ApiError(400, 'A service takes some time: give its duration.');
+      const before = snapshot('service', b.id);
       const saved = found(
         store.saveService(b.id, {
           subcategoryId: b.subcategoryId,
@@ -238,7 +271,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
         }),
         'service or sub-category',
       );
-      changed(request, b.id === null ? 'added a service' : 'changed a service', { serviceId: saved });
+      changed(request, b.id === null ? 'added a service' : 'changed a service', 'service', saved, before);
       return { id: saved };
     },
   });
@@ -248,9 +281,10 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
+      const before = snapshot(kind, id);
       const outcome = store.remove(kind, id);
       if (outcome === 'missing') throw new ApiError(404, `No such ${kind}.`);
-      changed(request, outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`, { id });
+      changed(request, outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`, kind, id, before);
       return { outcome };
     },
   });
@@ -260,8 +294,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
+      const before = snapshot(kind, id);
       if (!store.restore(kind, id)) throw new ApiError(404, `No retired ${kind} with that id.`);
-      changed(request, `restored a ${kind}`, { id });
+      changed(request, `restored a ${kind}`, kind, id, before);
       return { success: true };
     },
   });
@@ -270,12 +305,36 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ id: optionalId, image: text(120), title: text(200) }, ['image', 'title']) },
     handler: async (request) => {
       const { id, image, title } = request.body;
+      const before = snapshot('banner', id);
       const saved = found(
         store.saveBanner(id, { image: pictureOf(image, true) ?? '', title: filled('title', title) }),
         'banner',
       );
-      changed(request, id === null ? 'added a banner' : 'changed a banner', { bannerId: saved });
+      changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
       return { id: saved };
+    },
+  });
+
+  // The home screen's slides in a new order: every banner's id, each once, first slide first.
+  api.post<{ Body: { ids: number[] } }>('/banners/order', {
+    schema: {
+      body: bodySchema(
+        { ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 200, uniqueItems: true } },
+        ['ids'],
+      ),
+    },
+    handler: async (request) => {
+      const before = store.tree().banners.map((b) => b.id);
+      if (!store.orderBanners(request.body.ids))
+        throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
+      catalogue.invalidate();
+      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+        action: 'reordered the banners',
+        subject: 'banners',
+        oldValue: before,
+        newValue: request.body.ids,
+      });
+      return { ids: request.body.ids };
     },
   });
 
@@ -283,8 +342,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
+      const before = snapshot('banner', request.body.id);
       if (!store.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
-      changed(request, 'removed a banner', { bannerId: request.body.id });
+      changed(request, 'removed a banner', 'banner', request.body.id, before);
       return { success: true };
     },
   });
@@ -312,6 +372,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const code = b.code.trim().toUpperCase();
       if (!/^[A-Z0-9]{3,20}$/.test(code))
         throw new ApiError(400, 'The code must be 3 to 20 letters or digits.');
+      const before = snapshot('offer', b.id);
       const saved = store.saveOffer(b.id, {
         code,
         title: filled('title', b.title),
@@ -323,7 +384,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       });
       if (saved === 'code-taken') throw new ApiError(409, `Another offer has the code ${code}.`);
       const id = found(saved, 'offer');
-      changed(request, b.id === null ? 'added an offer' : 'changed an offer', { offerId: id });
+      changed(request, b.id === null ? 'added an offer' : 'changed an offer', 'offer', id, before);
       return { id };
     },
   });
@@ -333,8 +394,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ id: idSchema, retired: { type: 'boolean' } }, ['id', 'retired']) },
     handler: async (request) => {
       const { id, retired } = request.body;
+      const before = snapshot('offer', id);
       if (!store.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
-      changed(request, retired ? 'retired an offer' : 'restored an offer', { offerId: id });
+      changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
       return { success: true };
     },
   });

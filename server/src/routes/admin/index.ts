@@ -7,6 +7,8 @@ import { boardRoutes } from './board';
 import { catalogueRoutes } from './catalogue';
 import { heldRoutes } from './held';
 import { diaryAdminRoutes } from './diary';
+import { policyRoutes } from './policy';
+import { activityRoutes } from './activity';
 
 /**
  * The back-office API under /api/admin: POST only (so the API's CSRF check covers every call), and
@@ -26,5 +28,7 @@ export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     await guarded.register(catalogueRoutes, options);
     await guarded.register(heldRoutes, options);
     await guarded.register(diaryAdminRoutes, options);
+    await guarded.register(policyRoutes, options);
+    await guarded.register(activityRoutes, options);
   });
 };

@@ -8,6 +8,7 @@ import { answersOf } from '../shared/booking-record';
 import '../shared/cards.css';
 import './booking-details.css';
 import { shown } from '../../../ui/shown';
+import type { BookingRecord } from '../../../core/records';
 
 export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
   const booking = page.bookings;
@@ -42,6 +43,8 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
           </div>
         </div>
 
+        <Changes page={page} />
+
         <h2 class="details-heading">Booking Details</h2>
         <Rows
           rows={[
@@ -64,6 +67,7 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
           rows={[
             ['Payment Metod', booking.payment_method],
             ['Total', `£${shown(booking.total)}`],
+            ...refundRows(booking.refund),
           ]}
         />
       </div>
@@ -76,6 +80,48 @@ export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
         <span>PLEASE LEAVE A REVIEW</span>
       </button>
     </>
+  );
+}
+
+/** "Refunded £54.00" once paid back; until then, that it is being arranged. */
+function refundRows(refund: BookingRecord['refund']): [string, string][] {
+  if (typeof refund !== 'object' || refund === null) return [];
+  const amount = `£${shown(refund.amount)}`;
+  return [['Refund', refund.state === 'refunded' ? `Refunded ${amount}` : `${amount} being arranged`]];
+}
+
+/** Cancel while the business's limit allows it; after it, until when it did, and the business's phone. */
+function Changes({ page }: { page: BookingDetailsPage }) {
+  const booking = page.bookings;
+  if (booking.can_change === true)
+    return (
+      <div class="booking-changes">
+        <button
+          type="button"
+          class="booking-cancel"
+          aria-busy={page.isSending('cancelbooking')}
+          onClick={() => page.cancelbooking()}
+        >
+          Cancel booking
+        </button>
+      </div>
+    );
+  if (typeof booking.change_until !== 'string') return null;
+  const phone = page.config.contact_phone;
+  return (
+    <p class="booking-changes booking-changes-closed">
+      Changes online were possible until {booking.change_until}. To change this booking, please call us on{' '}
+      <a
+        href={`tel:${phone.replace(/[^\d+]/g, '')}`}
+        onClick={(event) => {
+          event.preventDefault();
+          page.callBusiness();
+        }}
+      >
+        {phone}
+      </a>
+      .
+    </p>
   );
 }
 

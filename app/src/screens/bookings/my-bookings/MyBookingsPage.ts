@@ -1,6 +1,7 @@
 import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import type { BookingRecord, Identifier, UserRecord } from '../../../core/records';
+import { BOOKING_CHANGED, type BookingChange } from '../shared/booking-record';
 
 export class MyBookingsPage extends Screen {
   logedUser: UserRecord | null = null;
@@ -17,6 +18,13 @@ export class MyBookingsPage extends Screen {
       this.getbookings();
     }
     this.bookingImage = this.config.imagepath;
+    // A booking changed on its details shows its new status here at once, without a reload of the list.
+    this.eventsService.subscribe(BOOKING_CHANGED, (value) => {
+      const change = value as BookingChange;
+      this.bookings = this.bookings?.map((b) =>
+        String(b.id) === String(change.id) ? { ...b, status: change.status } : b,
+      );
+    });
   }
 
   goBack(): void {

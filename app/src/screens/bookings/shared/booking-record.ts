@@ -13,3 +13,12 @@ export function answersOf(booking: BookingRecord): Record<string, unknown> | und
   const answers: unknown = booking.answers;
   return isObject(answers) ? answers : undefined;
 }
+
+/** The channel on which a booking's new status goes from its details to the list that shows it. */
+export const BOOKING_CHANGED = 'booking-changed';
+
+/** What goes on that channel. */
+export interface BookingChange {
+  readonly id: unknown;
+  readonly status: string;
+}

@@ -1,0 +1,79 @@
+import type { Database } from 'better-sqlite3';
+
+/** A value before or after a change: any JSON (a status, a price, a whole entry), or null for none. */
+export type ActivityValue =
+  string | number | boolean | null | ActivityValue[] | { [key: string]: ActivityValue };
+
+export interface ActivityEntry {
+  readonly staffId: number | null;
+  /** Who, as a name: a staff member, "customer", "command line". */
+  readonly actor: string;
+  readonly action: string;
+  /** What was changed, such as "booking 42" or "service 7". */
+  readonly subject: string;
+  readonly oldValue: ActivityValue;
+  readonly newValue: ActivityValue;
+}
+
+export interface ActivityLine extends ActivityEntry {
+  readonly id: number;
+  /** ISO 8601 UTC. */
+  readonly at: string;
+}
+
+/** Who changed what and when, kept in the database for the back-office's activity log. */
+export interface ActivityStore {
+  record(entry: ActivityEntry): void;
+  /** Newest first; `beforeId` pages on. */
+  list(limit: number, beforeId: number | null): ActivityLine[];
+}
+
+interface Row {
+  readonly id: number;
+  readonly staff_id: number | null;
+  readonly actor: string;
+  readonly action: string;
+  readonly subject: string;
+  readonly old_value: string | null;
+  readonly new_value: string | null;
+  readonly at: string;
+}
+
+const json = (value: ActivityValue): string | null => (value === null ? null : JSON.stringify(value));
+const parsed = (text: string | null): ActivityValue =>
+  text === null ? null : (JSON.parse(text) as ActivityValue);
+
+export function createActivityStore(db: Database, now: () => number): ActivityStore {
+  const insert = db.prepare<[number | null, string, string, string, string | null, string | null, string]>(
+    `INSERT INTO activity_log (staff_id, actor, action, subject, old_value, new_value, at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const page = db.prepare<[number, number], Row>(
+    `SELECT id, staff_id, actor, action, subject, old_value, new_value, at FROM activity_log
+     WHERE id < ? ORDER BY id DESC LIMIT ?`,
+  );
+  return {
+    record(e) {
+      insert.run(
+        e.staffId,
+        e.actor,
+        e.action,
+        e.subject,
+        json(e.oldValue),
+        json(e.newValue),
+        new Date(now()).toISOString(),
+      );
+    },
+    list: (limit, beforeId) =>
+      page.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit).map((r) => ({
+        id: r.id,
+        staffId: r.staff_id,
+        actor: r.actor,
+        action: r.action,
+        subject: r.subject,
+        oldValue: parsed(r.old_value),
+        newValue: parsed(r.new_value),
+        at: r.at,
+      })),
+  };
+}

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AdminRouteOptions } from '../../admin/options';
+import { bodySchema } from '../../http/schema';
+
+const pageSize = 100;
+
+/** The activity log, newest first, a page at a time (`before`: the last id of the page shown). */
+export const activityRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+  api.post<{ Body: { before: number | null } }>('/activity', {
+    schema: { body: bodySchema({ before: { type: ['integer', 'null'], minimum: 1, default: null } }) },
+    handler: async (request) => {
+      const lines = ctx.activity.list(pageSize + 1, request.body.before);
+      return {
+        entries: lines.slice(0, pageSize).map((l) => ({
+          id: l.id,
+          at: l.at,
+          actor: l.actor,
+          action: l.action,
+          subject: l.subject,
+          old_value: l.oldValue,
+          new_value: l.newValue,
+        })),
+        more: lines.length > pageSize,
+      };
+    },
+  });
+};

@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AdminRouteOptions } from '../../admin/options';
+import type { BookingPolicy } from '../../db/booking-policy';
+import { bodySchema } from '../../http/schema';
+import { signedInStaff } from '../../staff/session';
+import { recordStaffChange } from '../../admin/audit';
+
+function policyRecord(p: BookingPolicy): { change_hours: number; refund_in_time: boolean } {
+  return { change_hours: p.changeHours, refund_in_time: p.refundInTime };
+}
+
+/** The business's rules for customers' own changes: how long before the start, and refunds. */
+export const policyRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+  api.post('/policy', {
+    schema: { body: bodySchema({}) },
+    handler: async () => policyRecord(ctx.policy.get()),
+  });
+
+  api.post<{ Body: { change_hours: number; refund_in_time: boolean } }>('/policy/save', {
+    schema: {
+      body: bodySchema(
+        {
+          change_hours: { type: 'integer', minimum: 0, maximum: 720 },
+          refund_in_time: { type: 'boolean' },
+        },
+        ['change_hours', 'refund_in_time'],
+      ),
+    },
+    handler: async (request) => {
+      const before = policyRecord(ctx.policy.get());
+      const policy = { changeHours: request.body.change_hours, refundInTime: request.body.refund_in_time };
+      ctx.policy.save(policy);
+      const after = policyRecord(policy);
+      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+        action: 'changed the booking policy',
+        subject: 'booking policy',
+        oldValue: before,
+        newValue: after,
+      });
+      return after;
+    },
+  });
+};

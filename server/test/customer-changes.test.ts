@@ -1,0 +1,430 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
+import { calendarValue, parseCalendar } from './calendar-support';
+import { newStaff } from './staff-support';
+import { readOutbox, type OutboxMessage } from '../src/mail/outbox';
+import type { RefundProvider, RefundRequest } from '../src/bookings/refund';
+
+// The server's clock stands at 2026-06-01 09:00 UTC, 10:00 in London.
+const hour = 60 * 60 * 1000;
+const business = { BUSINESS_EMAIL: 'desk@quorra.test', PUBLIC_URL: 'https://book.quorra.test' };
+
+/** A card provider that refuses refunds until told otherwise, and notes what it was asked. */
+function refusingProvider(): RefundProvider & { asked: RefundRequest[]; accept: boolean } {
+  const provider = {
+    asked: [] as RefundRequest[],
+    accept: false,
+    async refund(request: RefundRequest) {
+      provider.asked.push(request);
+      return provider.accept
+        ? { ok: true as const }
+        : { ok: false as const, reason: 'card_expired: The card has expired.' };
+    },
+  };
+  return provider;
+}
+
+interface World {
+  s: AccountsServer;
+  c: Client;
+  sam: { id: number; token: string };
+  bob: { id: number; token: string };
+  staff: string;
+  washId: number;
+}
+
+async function world(options: Parameters<typeof startAccountsServer>[1] = {}): Promise<World> {
+  const s = await startAccountsServer(business, options);
+  const c = s.client('10.0.21.1');
+  const sam = await s.signUp(c, { email: 'sam@mail.test', password: 'sam-pass-123' });
+  const bob = await s.signUp(c, { name: 'Bob Ray', email: 'bob@mail.test', password: 'bob-pass-123' });
+  const staff = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
+  const washId = s.db
+    .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
+    .get()!.id;
+  return { s, c, sam, bob, staff, washId };
+}
+
+async function cashBooking(w: World, date: string, time: string): Promise<number> {
+  const res = await w.c.post(
+    'cashbookinginsert',
+    {
+      name: 'Sam Jones',
+      email: 'sam@mail.test',
+      mobile: '07700 900123',
+      vehicle: 'AB12 CDE',
+      date,
+      time,
+      serviceID: w.washId,
+      price: '54.00',
+      userId: w.sam.id,
+      payment_method: 'cash',
+    },
+    w.sam.token,
+  );
+  expect(res.status).toBe(200);
+  return res.body['id'] as number;
+}
+
+/** A paid card booking, straight into the tables as the payment steps leave it. */
+function cardBooking(w: World, date: string, time: string): number {
+  const temp = w.s.db
+    .prepare<[number], { id: number }>(
+      `INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at)
+       VALUES (?, 5400, '2026-06-01T08:00:00.000Z', '2026-06-01T08:00:00.000Z') RETURNING id`,
+    )
+    .get(w.sam.id)!.id;
+  return w.s.db
+    .prepare<[number, number, number, string, string], { id: number }>(
+      `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle,
+                             payment_method, total_pence, created_at)
+       VALUES (?, ?, ?, ?, ?, 'Sam Jones', 'sam@mail.test', '07700 900123', 'AB12 CDE', 'stripe', 5400,
+               '2026-06-01T08:00:00.000Z') RETURNING id`,
+    )
+    .get(w.sam.id, w.washId, temp, date, time)!.id;
+}
+
+function mailsTo(w: World, to: string, subject: RegExp): OutboxMessage[] {
+  return readOutbox(w.s.dataDir).filter((m) => m.to === to && subject.test(m.subject));
+}
+
+async function mailTo(w: World, to: string, subject: RegExp): Promise<OutboxMessage> {
+  await expect.poll(() => mailsTo(w, to, subject).length).toBeGreaterThan(0);
+  return mailsTo(w, to, subject).at(-1)!;
+}
+
+function calendarOf(mail: OutboxMessage) {
+  const file = mail.attachments.find((a) => a.filename.endsWith('.ics'));
+  if (file === undefined) throw new Error(`No calendar file in "${mail.subject}"`);
+  const lines = parseCalendar(file.content);
+  return {
+    method: calendarValue(lines, 'METHOD'),
+    uid: calendarValue(lines, 'UID'),
+    sequence: calendarValue(lines, 'SEQUENCE'),
+    status: calendarValue(lines, 'STATUS'),
+    start: calendarValue(lines, 'DTSTART'),
+  };
+}
+
+/** The key of the mail's "Manage your booking" link, with the booking it names. */
+function manageLinkOf(mail: OutboxMessage): { bookingId: number; manage: string } {
+  const m = /^https:\/\/book\.quorra\.test\/booking-details\?bokid=(\d+)&manage=([A-Za-z0-9_-]{43})$/m.exec(
+    mail.text,
+  );
+  if (m === null) throw new Error(`No manage link in "${mail.subject}"`);
+  expect(mail.html).toContain(`>Manage your booking</a>`);
+  return { bookingId: Number(m[1]), manage: m[2] ?? '' };
+}
+
+function statusOf(w: World, id: number): string {
+  return w.s.db.prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?').get(id)!
+    .status;
+}
+
+describe('a customer cancels their own booking', () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await world();
+  });
+  afterAll(async () => {
+    await w?.s.close();
+  });
+
+  it('in time: cancelled once, with a CANCEL of the same calendar entry and a notice to the business', async () => {
+    const id = await cashBooking(w, '2026-06-10', '09:30');
+    const confirmation = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id}:`));
+    expect(confirmation.replyTo).toBe('desk@quorra.test');
+    const booked = calendarOf(confirmation);
+    expect(booked).toMatchObject({ method: 'REQUEST', sequence: '0', status: 'TENTATIVE' });
+
+    const key = { 'idempotency-key': `cancel-${id}` };
+    const first = await w.c.post('cancelbooking', { id }, w.sam.token, key);
+    expect(first).toMatchObject({ status: 200, body: { success: true, id, status: 'cancel' } });
+    // The same request again (a lost answer) answers the same, and nothing more happens.
+    expect((await w.c.post('cancelbooking', { id }, w.sam.token, key)).body).toEqual(first.body);
+
+    const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
+    expect(mail.replyTo).toBe('desk@quorra.test');
+    expect(calendarOf(mail)).toEqual({ ...booked, method: 'CANCEL', sequence: '1', status: 'CANCELLED' });
+    const notice = await mailTo(
+      w,
+      'desk@quorra.test',
+      new RegExp(`^Booking #${id} cancelled by the customer`),
+    );
+    expect(notice.replyTo).toBe('sam@mail.test');
+    expect(mailsTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`))).toHaveLength(1);
+
+    const again = await w.c.post('cancelbooking', { id }, w.sam.token);
+    expect(again).toMatchObject({ status: 409, body: { error: 'This booking is already cancelled.' } });
+    const details = await w.c.post('bookingdetails', { bookingId: id }, w.sam.token);
+    expect(details.body).toMatchObject({ status: 'cancel', can_change: false, change_until: null });
+    const board = await w.c.post('admin/bookings/details', { id }, w.staff);
+    expect(board.body['history']).toEqual([
+      expect.objectContaining({ from: 'pending', to: 'cancel', actor: 'customer (app)', staffId: null }),
+    ]);
+  });
+
+  let refusedCase = 0;
+  it.each([
+    [
+      'another customer',
+      async (id: number) => w.c.post('cancelbooking', { id }, w.bob.token),
+      403,
+      /not yours/,
+    ],
+    ['no one signed in', async (id: number) => w.c.post('cancelbooking', { id }), 403, /sign in/],
+    [
+      'a forged manage key',
+      async (id: number) => w.c.post('cancelbooking', { id, manage: 'A'.repeat(43) }),
+      403,
+      /link is not valid/,
+    ],
+  ])('is refused for %s, with nothing changed and no mail', async (_case, send, status, error) => {
+    // A time of its own for each case: the diary has two bays.
+    refusedCase += 1;
+    const id = await cashBooking(w, '2026-06-11', `${String(8 + refusedCase).padStart(2, '0')}:30`);
+    const before = readOutbox(w.s.dataDir).length;
+    const res = await send(id);
+    expect(res.status).toBe(status);
+    expect(res.body['error']).toMatch(error);
+    expect(statusOf(w, id)).toBe('pending');
+    await expect.poll(() => readOutbox(w.s.dataDir).length).toBe(before + 2);
+  });
+
+  it('after the limit: refused with until when it was possible', async () => {
+    // 22 hours ahead, under the 24-hour limit.
+    const id = await cashBooking(w, '2026-06-02', '08:00');
+    const details = await w.c.post('bookingdetails', { bookingId: id }, w.sam.token);
+    expect(details.body).toMatchObject({ can_change: false, change_until: 'Monday 1 June 2026 at 08:00' });
+    const res = await w.c.post('cancelbooking', { id }, w.sam.token);
+    expect(res).toMatchObject({
+      status: 409,
+      body: {
+        error:
+          'Changes online were possible until Monday 1 June 2026 at 08:00. Please call us to change this booking.',
+      },
+    });
+    expect(statusOf(w, id)).toBe('pending');
+  });
+
+  it('follows the policy set on the back-office, and logs who changed it', async () => {
+    const saved = await w.c.post('admin/policy/save', { change_hours: 12, refund_in_time: false }, w.staff);
+    expect(saved.body).toEqual({ change_hours: 12, refund_in_time: false });
+    try {
+      const id = await cashBooking(w, '2026-06-02', '08:00');
+      expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
+      const log = await w.c.post('admin/activity', {}, w.staff);
+      expect(log.body['entries']).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            actor: 'Pat Green',
+            action: 'changed the booking policy',
+            old_value: { change_hours: 24, refund_in_time: true },
+            new_value: { change_hours: 12, refund_in_time: false },
+          }),
+          expect.objectContaining({
+            actor: 'customer (app)',
+            action: 'cancelled a booking',
+            subject: `booking ${id}`,
+            old_value: 'pending',
+            new_value: 'cancel',
+          }),
+        ]),
+      );
+    } finally {
+      await w.c.post('admin/policy/save', { change_hours: 24, refund_in_time: true }, w.staff);
+    }
+  });
+
+  it('reminds a booking made inside the reminder window once, at once, after its confirmation', async () => {
+    // Tomorrow 09:30 in London: 23.5 hours ahead.
+    const id = await cashBooking(w, '2026-06-02', '09:30');
+    const remindersOf = (bookingId: number) =>
+      mailsTo(w, 'sam@mail.test', /^Reminder: /).filter((m) => manageLinkOf(m).bookingId === bookingId);
+    await expect.poll(() => remindersOf(id).length).toBe(1);
+    expect(remindersOf(id)[0]?.subject).toBe('Reminder: Full Wash & Wax, Tuesday 2 June 2026 at 09:30');
+    // Another booking later on sets off the next look: the first is not reminded again.
+    const next = await cashBooking(w, '2026-06-02', '09:00');
+    await expect.poll(() => remindersOf(next).length).toBe(1);
+    expect(remindersOf(id)).toHaveLength(1);
+  });
+
+  it('refunds a card booking cancelled in time, shown in the app and on the back-office', async () => {
+    const id = cardBooking(w, '2026-06-12', '11:00');
+    expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
+    const details = await w.c.post('bookingdetails', { bookingId: id }, w.sam.token);
+    expect(details.body['refund']).toEqual({ amount: '54.00', state: 'refunded' });
+    const board = await w.c.post('admin/bookings/details', { id }, w.staff);
+    expect(board.body['refund']).toMatchObject({ amount: '54.00', state: 'refunded', reason: null });
+    const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
+    expect(mail.text).toContain('We have refunded £54.00 to your card.');
+  });
+});
+
+describe('the manage link of a booking mail', () => {
+  let w: World;
+  let link: { bookingId: number; manage: string };
+  beforeAll(async () => {
+    w = await world();
+  });
+  afterAll(async () => {
+    await w?.s.close();
+  });
+
+  it('opens that booking signed out, and no other', async () => {
+    const id = await cashBooking(w, '2026-06-10', '09:30');
+    link = manageLinkOf(await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id}:`)));
+    expect(link.bookingId).toBe(id);
+    const res = await w.c.post('managebooking', { bookingId: link.bookingId, manage: link.manage });
+    expect(res.body).toMatchObject({ id: link.bookingId, status: 'pending', can_change: true });
+    const other = await cashBooking(w, '2026-06-10', '11:30');
+    for (const forged of [
+      { bookingId: other, manage: link.manage },
+      {
+        bookingId: link.bookingId,
+        manage: `${link.manage.slice(0, -1)}${link.manage.endsWith('A') ? 'B' : 'A'}`,
+      },
+      { bookingId: link.bookingId, manage: 'short' },
+    ]) {
+      const refused = await w.c.post('managebooking', forged);
+      expect(refused.status).toBe(403);
+      expect(refused.body['error']).toMatch(/^This link is not valid/);
+    }
+    // It is no session: the customer's own endpoints still ask for one.
+    expect((await w.c.post('mybooking', { userID: w.sam.id }, link.manage)).status).toBe(403);
+  });
+
+  it('cancels the booking signed out, and is refused once the booking has started', async () => {
+    const res = await w.c.post('cancelbooking', { id: link.bookingId, manage: link.manage });
+    expect(res.status).toBe(200);
+    const board = await w.c.post('admin/bookings/details', { id: link.bookingId }, w.staff);
+    expect(board.body['history']).toEqual([expect.objectContaining({ actor: 'customer (mail link)' })]);
+    w.s.advance(9 * 24 * hour);
+    const late = await w.c.post('managebooking', { bookingId: link.bookingId, manage: link.manage });
+    expect(late).toMatchObject({
+      status: 403,
+      body: { error: 'This link has expired: the booking has started.' },
+    });
+  });
+});
+
+describe('a refund the provider refuses', () => {
+  let w: World;
+  const provider = refusingProvider();
+  beforeAll(async () => {
+    w = await world({ refundProvider: provider });
+  });
+  afterAll(async () => {
+    await w?.s.close();
+  });
+
+  it('leaves the booking cancelled, shows the reason and a retry to staff, and tells the customer it is arranged', async () => {
+    const id = cardBooking(w, '2026-06-12', '11:00');
+    expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
+    expect(statusOf(w, id)).toBe('cancel');
+    expect(provider.asked).toEqual([{ bookingId: id, paymentId: expect.any(Number), amountPence: 5400 }]);
+    const board = await w.c.post('admin/bookings/details', { id }, w.staff);
+    expect(board.body['refund']).toMatchObject({
+      state: 'failed',
+      reason: 'card_expired: The card has expired.',
+    });
+    const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
+    expect(mail.text).toContain('Your refund of £54.00 is being arranged');
+    const details = await w.c.post('bookingdetails', { bookingId: id }, w.sam.token);
+    expect(details.body['refund']).toEqual({ amount: '54.00', state: 'failed' });
+
+    provider.accept = true;
+    const retried = await w.c.post('admin/bookings/refund', { id }, w.staff);
+    expect(retried.body['refund']).toMatchObject({ state: 'refunded', reason: null, attempts: 2 });
+    const twice = await w.c.post('admin/bookings/refund', { id }, w.staff);
+    expect(twice).toMatchObject({ status: 409, body: { error: 'This booking has been refunded already.' } });
+    expect(provider.asked).toHaveLength(2);
+  });
+});
+
+describe("the back-office's steps", () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await world();
+  });
+  afterAll(async () => {
+    await w?.s.close();
+  });
+  const step = (id: number, status: string) => w.c.post('admin/bookings/status', { id, status }, w.staff);
+
+  it('restores a cancelled booking to pending with a new REQUEST, while its time is free', async () => {
+    const id = await cashBooking(w, '2026-06-15', '10:00');
+    expect((await step(id, 'cancel')).status).toBe(200);
+    const restored = await step(id, 'pending');
+    expect(restored.body).toMatchObject({ status: 'pending', next: ['confirmed', 'cancel'] });
+    const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is back on$`));
+    expect(calendarOf(mail)).toMatchObject({ method: 'REQUEST', sequence: '2', status: 'TENTATIVE' });
+    expect(manageLinkOf(mail).bookingId).toBe(id);
+
+    // Cancelled again, and the time taken meanwhile (both bays): no restore.
+    expect((await step(id, 'cancel')).status).toBe(200);
+    await cashBooking(w, '2026-06-15', '10:00');
+    await cashBooking(w, '2026-06-15', '10:00');
+    const taken = await step(id, 'pending');
+    expect(taken.status).toBe(409);
+    expect(taken.body['error']).toMatch(/time has been taken/);
+    expect(statusOf(w, id)).toBe('cancel');
+  });
+
+  it('marks complete or a no-show only once the booking has started, and counts the no-shows', async () => {
+    const id = await cashBooking(w, '2026-06-01', '12:00');
+    expect((await step(id, 'confirmed')).body['next']).toEqual(['cancel']);
+    const early = await step(id, 'no_show');
+    expect(early).toMatchObject({
+      status: 409,
+      body: {
+        error: 'A booking can be marked a no-show only once it has started (Monday 1 June 2026 at 12:00).',
+      },
+    });
+    expect((await step(id, 'complete')).status).toBe(409);
+    w.s.advance(2 * hour);
+    const missed = await step(id, 'no_show');
+    expect(missed.body).toMatchObject({ status: 'no_show', next: [], no_shows: 1 });
+    const mine = await w.c.post('mybooking', { userID: w.sam.id }, w.sam.token);
+    expect(mine.body).toContainEqual(expect.objectContaining({ id, status: 'no_show' }));
+    const log = await w.c.post('admin/activity', {}, w.staff);
+    expect((log.body['entries'] as unknown[])[0]).toMatchObject({
+      actor: 'Pat Green',
+      action: 'changed a booking status',
+      subject: `booking ${id}`,
+      old_value: 'confirmed',
+      new_value: 'no_show',
+    });
+  });
+
+  it('edits and reorders the banner slides, logging the old and new values', async () => {
+    const tree = await w.c.post('admin/catalogue', {}, w.staff);
+    expect(tree.status).toBe(200);
+    const banners = tree.body['banners'] as { id: number; image: string; title: string }[];
+    expect(banners.length).toBeGreaterThan(1);
+    const [first, ...rest] = banners;
+    const edited = await w.c.post(
+      'admin/banners/save',
+      { id: first!.id, image: 'cat-exterior.jpg', title: 'Spring shine' },
+      w.staff,
+    );
+    expect(edited.status).toBe(200);
+    const order = [...rest.map((b) => b.id), first!.id];
+    expect((await w.c.post('admin/banners/order', { ids: order }, w.staff)).status).toBe(200);
+    const home = await w.s.app.inject({ method: 'GET', url: '/api/home' });
+    const slides = home.json<{ sliders: { title: string }[] }>().sliders.map((b) => b.title);
+    expect(slides.at(-1)).toBe('Spring shine');
+    expect((await w.c.post('admin/banners/order', { ids: order.slice(1) }, w.staff)).status).toBe(409);
+    const log = await w.c.post('admin/activity', {}, w.staff);
+    expect(log.body['entries']).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          action: 'changed a banner',
+          old_value: expect.objectContaining({ title: first!.title }),
+          new_value: expect.objectContaining({ title: 'Spring shine' }),
+        }),
+        expect.objectContaining({ action: 'reordered the banners', new_value: order }),
+      ]),
+    );
+  });
+});
