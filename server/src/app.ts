@@ -21,6 +21,7 @@ import { payRoutes } from './pay/routes';
 import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
+import { closeConnectionsWhenClosing } from './http/shutdown';
 
 const mailPollMs = 30 * 1000;
 
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: true }),
   });
 
+  closeConnectionsWhenClosing(app);
   try {
     const now = options.now ?? Date.now;
     const db = openDatabase({ dataDir: settings.dataDir });

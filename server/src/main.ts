@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadSettings, type Settings } from './settings';
+import { stopOnSignals } from './http/shutdown';
 
 let settings: Settings;
 let app: FastifyInstance;
@@ -30,23 +31,8 @@ try {
 const publicUrl = settings.port === 0 && !process.env['PUBLIC_URL'] ? address : settings.publicUrl;
 console.log(`Quorra Car Detailing is running at ${publicUrl}/`);
 
-let closing = false;
-async function shutDown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  // Open connections get a moment to finish; then the process ends regardless.
-  setTimeout(() => {
-    app.log.error('Shut-down took too long; exiting');
-    process.exit(1);
-  }, 10_000).unref();
-  try {
-    await app.close();
-  } catch (err) {
-    app.log.error({ err }, 'Error while closing');
-    process.exitCode = 1;
-  }
-}
-
-process.once('SIGINT', () => void shutDown('SIGINT'));
-process.once('SIGTERM', () => void shutDown('SIGTERM'));
+stopOnSignals(app, {
+  graceMs: settings.shutdownGraceMs,
+  log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+  exit: (code) => process.exit(code),
+});

@@ -56,6 +56,10 @@ export interface Settings {
   readonly vatRate: number;
   /** IANA zone of the business: offers end at its local time. */
   readonly businessTimeZone: string;
+
+  // Running it for a business: stopping, backups.
+  /** The longest a stop (SIGTERM, SIGINT) may take to answer the requests in flight. */
+  readonly shutdownGraceMs: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -91,6 +95,9 @@ export function loadSettings(env: Environment): Settings {
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
+
+    // Running it for a business: stopping, backups.
+    shutdownGraceMs: readInteger(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60 * 1000),
   };
 }
 
