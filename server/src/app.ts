@@ -22,6 +22,8 @@ import { registerAdminPage } from './http/admin-page';
 import { uploadsDir } from './admin/pictures';
 import { copiesDir } from './http/picture-copies';
 import { closeConnectionsWhenClosing } from './http/shutdown';
+import { registerHealth } from './http/health';
+import { createHealthStore } from './db/health';
 
 const mailPollMs = 30 * 1000;
 
@@ -86,7 +88,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: true }),
   });
 
-  closeConnectionsWhenClosing(app);
+  const closing = closeConnectionsWhenClosing(app);
   try {
     const now = options.now ?? Date.now;
     const db = openDatabase({ dataDir: settings.dataDir });
@@ -125,6 +127,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       });
       await dynamic.register(apiRoutes, { prefix: '/api', ctx });
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
+    });
+    registerHealth(app, {
+      store: createHealthStore(db),
+      dataDir: settings.dataDir,
+      stopping: closing.closing,
     });
     await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir), copiesDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
