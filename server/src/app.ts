@@ -24,6 +24,7 @@ import { copiesDir } from './http/picture-copies';
 import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
+import { guardWrites } from './db/write-guard';
 
 const mailPollMs = 30 * 1000;
 
@@ -96,6 +97,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       db.close();
     });
     options.onDatabase?.(db);
+    // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
+    const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
     seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
@@ -142,6 +145,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       shell,
       createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
     );
+    // Every store is made by now (route plugins are loaded as they are registered); statements prepared
+    // later, by tests on the same connection, are theirs.
+    stopGuarding();
     return app;
   } catch (err) {
     await app.close();

@@ -194,33 +194,33 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     userById: (id) => toUser(selectById.get(id)),
     // IMMEDIATE: the check for a taken email and the write hold the same lock.
     updateProfile: (id, profile) => updateProfile.immediate(id, profile, iso(now())),
-    setPasswordHash(id, passwordHash) {
+    setPasswordHash: db.transaction((id: number, passwordHash: string) => {
       updateHash.run(passwordHash, iso(now()), id);
-    },
-    deleteUser: (id) => deleteUserRow.run(id).changes === 1,
+    }),
+    deleteUser: db.transaction((id: number) => deleteUserRow.run(id).changes === 1),
 
-    addSession(tokenHash, userId, lifetimeMs) {
+    addSession: db.transaction((tokenHash: string, userId: number, lifetimeMs: number) => {
       const at = now();
       insertSession.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     sessionUser: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.user_id,
-    endOtherSessions(userId, keepTokenHash) {
+    endOtherSessions: db.transaction((userId: number, keepTokenHash: string) => {
       deleteOtherSessions.run(userId, keepTokenHash);
-    },
-    endSession(tokenHash) {
+    }),
+    endSession: db.transaction((tokenHash: string) => {
       deleteSession.run(tokenHash);
-    },
+    }),
 
     replaceResetCode: (userId, codeHash, lifetimeMs) =>
       replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
     useResetCode: (codeHash) => useResetCode(codeHash, iso(now())),
-    countWrongCode() {
+    countWrongCode: db.transaction(() => {
       countWrongGuess.run(iso(now()));
-    },
-    addResetToken(tokenHash, userId, lifetimeMs) {
+    }),
+    addResetToken: db.transaction((tokenHash: string, userId: number, lifetimeMs: number) => {
       const at = now();
       insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     resetTokenIsLive: (tokenHash, userId) => selectLiveToken.get(tokenHash, userId, iso(now())) !== undefined,
     resetPassword: (tokenHash, userId, passwordHash) =>
       resetPassword.immediate(tokenHash, userId, passwordHash, iso(now())),

@@ -183,22 +183,27 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
             held: row.held_at !== null,
           };
     },
-    hold(tempId, reason) {
+    hold: db.transaction((tempId: number, reason: string) => {
       holdTemp.run(now(), reason, tempId);
-    },
-    issueFormToken(tempId, tokenHash, lifetimeMs) {
+    }),
+    issueFormToken: db.transaction((tempId: number, tokenHash: string, lifetimeMs: number) => {
       setToken.run(tokenHash, iso(now() + lifetimeMs), tempId);
-    },
+    }),
     formTokenIsLive: (tempId, tokenHash) => selectLiveToken.get(tempId, tokenHash, iso(now())) !== undefined,
-    renewFormToken(tempId, oldHash, newHash, lifetimeMs) {
-      const at = now();
-      return swapToken.run(newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)).changes === 1;
-    },
-    payWithFormToken(tempId, tokenHash) {
+    renewFormToken: db.transaction(
+      (tempId: number, oldHash: string, newHash: string, lifetimeMs: number): boolean => {
+        const at = now();
+        return swapToken.run(newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)).changes === 1;
+      },
+    ),
+    payWithFormToken: db.transaction((tempId: number, tokenHash: string): boolean => {
       const at = iso(now());
       return payTemp.run(at, tempId, tokenHash, at).changes === 1;
-    },
-    spendFormToken: (tempId, tokenHash) => spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
+    }),
+    spendFormToken: db.transaction(
+      (tempId: number, tokenHash: string): boolean =>
+        spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
+    ),
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
     insertCardBooking: (booking, tempId) => insertCard.immediate(booking, tempId),

@@ -103,19 +103,19 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
   });
 
   return {
-    add(m) {
+    add: db.transaction((m: MailMessage): number => {
       const at = iso(now());
       const attachments = JSON.stringify(m.attachments ?? []);
       return Number(insert.run(m.to, m.subject, m.text, m.html ?? null, attachments, at, at).lastInsertRowid);
-    },
+    }),
     claimDue: (limit, claimMs) => claimDue.immediate(limit, claimMs),
-    markSent(id) {
+    markSent: db.transaction((id: number) => {
       sent.run(iso(now()), id);
-    },
-    markFailed(id, error, retryAt) {
+    }),
+    markFailed: db.transaction((id: number, error: string, retryAt: number | null) => {
       if (retryAt === null) giveUp.run(error, iso(now()), id);
       else retry.run(error, iso(retryAt), id);
-    },
+    }),
     nextDue() {
       const at = next.get()?.at;
       return at === null || at === undefined ? null : Date.parse(at);

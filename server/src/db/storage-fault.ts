@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 /**
  * Whether an error is the database's storage failing (full, read-only, I/O, locked too long) rather
  * than a fault of the code: the request may succeed when tried again later.
@@ -56,9 +58,30 @@ export function storageFaultKind(err: unknown): StorageFaultKind | null {
   return null;
 }
 
-/** One sentence on a storage fault of `what` (the database, the data folder), named for what it is. */
-export function storageFaultSentence(what: string, err: unknown): string {
-  switch (storageFaultKind(err)) {
+/** Below this much free space an I/O error is taken for a full disk: SQLite says only "disk I/O error". */
+const nearlyFullBytes = 1024 * 1024;
+
+/**
+ * As `storageFaultKind`, and an I/O error where the disk of `dir` has (next to) no room left is a full
+ * disk: SQLite reports a failed allocation of its shared-memory file as a plain I/O error.
+ */
+export function storageFaultKindAt(dir: string, err: unknown): StorageFaultKind | null {
+  const kind = storageFaultKind(err);
+  if (kind !== 'unavailable') return kind;
+  try {
+    const { bavail, bsize } = fs.statfsSync(dir);
+    return bavail * bsize < nearlyFullBytes ? 'full' : kind;
+  } catch {
+    return kind;
+  }
+}
+
+/**
+ * One sentence on a storage fault of `what` (the database, the data folder, in `dir`), named for what
+ * it is.
+ */
+export function storageFaultSentence(what: string, err: unknown, dir?: string): string {
+  switch (dir === undefined ? storageFaultKind(err) : storageFaultKindAt(dir, err)) {
     case 'full':
       return `The disk of ${what} is full (${causeOf(err)}): free some space, then start again.`;
     case 'read-only':

@@ -3,8 +3,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HealthStore } from '../db/health';
 import { causeOf, storageFaultKind } from '../db/storage-fault';
 
-/** Below this much free space in the data folder the server no longer says it is ready. */
-export const minFreeBytes = 32 * 1024 * 1024;
+/**
+ * Below this much free space in the data folder the server no longer says it is ready: 32 MiB, or a
+ * tenth of a smaller disk.
+ */
+export function minFreeBytes(diskBytes: number): number {
+  return Math.min(32 * 1024 * 1024, diskBytes / 10);
+}
 
 type Check = 'migrations' | 'read' | 'write' | 'disk';
 
@@ -61,9 +66,10 @@ export function checkReadiness(options: ReadinessOptions): Readiness {
     fail('write', storageFaultKind(err) ?? 'failed', faultText(err));
   }
   try {
-    const { bavail, bsize } = fs.statfsSync(options.dataDir);
+    const { bavail, blocks, bsize } = fs.statfsSync(options.dataDir);
     const free = bavail * bsize;
-    if (free < minFreeBytes) fail('disk', `${Math.floor(free / 1024 / 1024)} MiB free`, 'The disk is full.');
+    if (free < minFreeBytes(blocks * bsize))
+      fail('disk', `${Math.floor(free / 1024 / 1024)} MiB free`, 'The disk is full.');
   } catch (err) {
     fail('disk', 'failed', `The data folder cannot be read: ${causeOf(err)}.`);
   }

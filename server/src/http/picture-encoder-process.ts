@@ -22,10 +22,10 @@ export interface EncoderOptions {
 export function defaultEncoderOptions(): EncoderOptions {
   const compiled = import.meta.url.endsWith('.js');
   return {
-    script: fileURLToPath(new URL(compiled ? './picture-encoder.js' : './picture-encoder.ts', import.meta.url)),
-    execArgv: compiled
-      ? []
-      : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href],
+    script: fileURLToPath(
+      new URL(compiled ? './picture-encoder.js' : './picture-encoder.ts', import.meta.url),
+    ),
+    execArgv: compiled ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href],
     idleMs: 10_000,
     jobTimeoutMs: 30_000,
   };
