@@ -17,6 +17,7 @@ import { createOutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 import { createAnswerCache, type AnswerCache } from './http/answer-cache';
+import { createLoginGuard, type LoginGuard } from './auth/login-guard';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -50,6 +51,8 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /** The limits on customers' wrong passwords; a password reset lifts the account's locks. */
+  readonly logins: LoginGuard;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -100,6 +103,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     mailQueue,
     bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
     bookingStatus: createBookingStatusStore(db, parts.now),
+    logins: createLoginGuard(parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

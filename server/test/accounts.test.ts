@@ -172,6 +172,56 @@ describe('register and login', () => {
   });
 });
 
+describe('a stranger’s wrong passwords', () => {
+  it('keep the owner out for a minute at most, from a new address, however long they go on', async () => {
+    const home = s.client('10.0.9.0');
+    await s.signUp(home, { email: 'besieged@garage.test', password: 'right-pass-1' });
+    const stranger = (n: number) =>
+      s.client(`10.0.10.${n}`).post('login', { email: 'besieged@garage.test', password: `wrong-${n}` });
+    // 30 wrong passwords from 30 addresses, each waiting out its turn.
+    for (let n = 1; n <= 30; n += 1) {
+      const tried = await stranger(n);
+      if (tried.status === 429) {
+        s.advance(Number(tried.headers['retry-after']) * 1000);
+        expect((await stranger(n)).status).toBe(401);
+      }
+    }
+    const away = s.client('10.0.11.1');
+    const signIn = () => away.post('login', { email: 'besieged@garage.test', password: 'right-pass-1' });
+    const first = await signIn();
+    expect(first.status).toBe(429);
+    const wait = Number(first.headers['retry-after']);
+    expect(wait).toBeLessThanOrEqual(60);
+    // The stranger, told the same wait, fails again just before the owner comes back.
+    expect((await stranger(31)).status).toBe(429);
+    s.advance(wait * 1000);
+    expect((await stranger(31)).status).toBe(401);
+    expect((await signIn()).status).toBe(200);
+  });
+
+  it('lock out no address once the owner has reset the password', async () => {
+    const home = s.client('10.0.12.1');
+    await s.signUp(home, { email: 'reset-lift@garage.test', password: 'right-pass-1' });
+    for (let i = 0; i < 5; i += 1)
+      await home.post('login', { email: 'reset-lift@garage.test', password: `wrong-${i}-pass` });
+    expect(
+      (await home.post('login', { email: 'reset-lift@garage.test', password: 'right-pass-1' })).status,
+    ).toBe(429);
+    await home.post('forgot', { email: 'reset-lift@garage.test' });
+    const code = await s.nextCode();
+    const checked = await home.post('otp', { code, email: 'reset-lift@garage.test' });
+    const set = await home.post('forgotnewpass', {
+      id: (checked.body['data'] as { id: number }).id,
+      token: checked.body['token'],
+      password: 'new-right-pass-2',
+    });
+    expect(set.status).toBe(200);
+    expect(
+      (await home.post('login', { email: 'reset-lift@garage.test', password: 'new-right-pass-2' })).status,
+    ).toBe(200);
+  });
+});
+
 describe('sign-ups and sign-ins sharing the password hashing', () => {
   it('limits sign-ups to 10 an hour per address', async () => {
     const c = s.client('10.0.4.1');

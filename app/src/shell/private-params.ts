@@ -1,10 +1,10 @@
 import type { QueryParams } from './query';
 
 /**
- * Parameters that never show in the address bar or in history: a reset token, and a whole booking form
- * (which carries the signed-in user's record).
+ * Parameters that never show in the address bar or in history: a reset token, the address a reset
+ * code was sent to, and a whole booking form (which carries the signed-in user's record).
  */
-const HIDDEN = new Set(['token', 'data']);
+const HIDDEN = new Set(['token', 'email', 'data']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,7 +5,6 @@ import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
-import { createLoginGuard } from '../auth/login-guard';
 import { signedInUser, signInAgain } from '../auth/session';
 import { accountKey, profileLimits, readProfile, type ProfileFields } from '../accounts/profile';
 
@@ -45,7 +44,7 @@ function userRecord(user: User, token: string): UserRecord {
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, sessions } = ctx;
-  const logins = createLoginGuard(ctx.now);
+  const { logins } = ctx;
   // Each sign-up costs a password hash: a few an hour per address is plenty for a household.
   const signUpsPerAddress = createRateLimiter({ limit: 10, windowMs: 60 * minute }, ctx.now);
 

@@ -4,3 +4,7 @@ CREATE TABLE health_probe (
   id      INTEGER PRIMARY KEY,
   payload BLOB NOT NULL
 );
+
+-- Wrong codes sent without an address count here, against every live code; those sent with one count
+-- in wrong_guesses, against that account's code only. A code takes either kind up to its limit.
+ALTER TABLE reset_codes ADD COLUMN anonymous_guesses INTEGER NOT NULL DEFAULT 0;
