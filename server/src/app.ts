@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
-import { openDatabase } from './db/database';
+import { checkDataDir, openDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
@@ -25,6 +25,7 @@ import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
 import { guardWrites } from './db/write-guard';
+import { lockDataFolder } from './db/folder-lock';
 
 const mailPollMs = 30 * 1000;
 
@@ -92,9 +93,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const closing = closeConnectionsWhenClosing(app);
   try {
     const now = options.now ?? Date.now;
-    const db = openDatabase({ dataDir: settings.dataDir });
+    checkDataDir(settings.dataDir);
+    const releaseFolder = lockDataFolder(settings.dataDir);
+    let db: Database;
+    try {
+      db = openDatabase({ dataDir: settings.dataDir });
+    } catch (err) {
+      releaseFolder();
+      throw err;
+    }
     app.addHook('onClose', async () => {
       db.close();
+      releaseFolder();
     });
     options.onDatabase?.(db);
     // Under test, every write the server's stores prepare must run inside a transaction, or it throws.

@@ -261,7 +261,8 @@ describe('the bookings board', () => {
     } finally {
       db.close();
     }
-    // The store looks for the columns when the server starts.
+    // The store looks for the columns when the server starts: it is started again (one server a folder).
+    await s.app.close();
     const fresh = await startAccountsServer({ DATA_DIR: s.dataDir });
     try {
       const fc = fresh.client('10.0.7.2');

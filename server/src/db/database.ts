@@ -39,7 +39,7 @@ export function openDatabase(options: DatabaseOptions): Database {
 }
 
 /** The data folder must exist and take new files: found now, not at the first write. */
-function checkDataDir(dir: string): void {
+export function checkDataDir(dir: string): void {
   try {
     fs.mkdirSync(dir, { recursive: true });
   } catch (err) {
