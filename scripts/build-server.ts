@@ -14,6 +14,7 @@ export const serverEntries: Readonly<Record<string, string>> = {
   'picture-encoder': 'server/src/http/picture-encoder.ts',
   staff: 'server/scripts/staff.ts',
   'booking-status': 'server/scripts/booking-status.ts',
+  backup: 'server/scripts/backup.ts',
 };
 
 export async function buildServer(outDir: string): Promise<void> {

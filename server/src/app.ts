@@ -26,6 +26,7 @@ import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
 import { guardWrites } from './db/write-guard';
 import { lockDataFolder } from './db/folder-lock';
+import { scheduleBackups } from './db/backup-schedule';
 
 const mailPollMs = 30 * 1000;
 
@@ -125,6 +126,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addCsrfCheck(app, settings.csrfToken);
 
     const ctx = createContext(settings, db, { now, secret, mailer, log: app.log });
+    if (settings.backupDir !== null) {
+      const backups = scheduleBackups(
+        db,
+        {
+          dir: settings.backupDir,
+          everyMs: settings.backupEveryHours * 60 * 60 * 1000,
+          keep: settings.backupKeep,
+        },
+        app.log,
+        // Named by the wall clock, whatever clock the tests give the rest.
+        Date.now,
+      );
+      app.addHook('onClose', async () => {
+        await backups.close();
+      });
+    }
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
     ctx.mailQueue.start(mailPollMs);
     app.addHook('onClose', async () => {
