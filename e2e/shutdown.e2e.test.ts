@@ -124,6 +124,10 @@ it('SIGTERM during a booking load: every request in flight answered, every ackno
   idleAgent.destroy();
 
   expect(code).toBe(0);
+  // Without SMTP_URL the start says, in one line, where the mail goes.
+  expect(started.output()).toMatch(
+    /^No SMTP_URL is set: mail is only written to .*outbox, and nobody receives it\.$/m,
+  );
   expect(stopExitAt - signalledAt!).toBeLessThan(graceMs);
   expect(await portIsFree(started.port)).toBe(true);
 

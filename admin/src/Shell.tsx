@@ -4,11 +4,13 @@ import type { StaffMember } from './types';
 import { Board } from './Board';
 import { Catalogue } from './Catalogue';
 import { OffersAndBanners } from './OffersAndBanners';
+import { OutgoingMail } from './OutgoingMail';
 
 const sections = [
   { key: 'bookings', label: 'Bookings' },
   { key: 'catalogue', label: 'Catalogue' },
   { key: 'offers', label: 'Offers & banners' },
+  { key: 'mail', label: 'Outgoing mail' },
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
@@ -44,6 +46,7 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
       {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
       {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
       {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
+      {section === 'mail' && <OutgoingMail onSignedOut={onSignedOut} />}
     </>
   );
 }

@@ -7,6 +7,7 @@ import { backupDatabase } from '../src/db/backup';
 import { loadSettings, type Environment } from '../src/settings';
 import type { Output } from './booking-status';
 import { runCommand } from './command-line';
+import { withEnvFile } from '../src/env-file';
 
 /** A mistake in what was asked for: its message is shown as it is, with exit code 1. */
 class BackupRefusal extends Error {
@@ -54,5 +55,5 @@ export async function runBackup(args: readonly string[], env: Environment, out: 
 
 const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
-  await runCommand(() => runBackup(process.argv.slice(2), process.env, console));
+  await runCommand(() => runBackup(process.argv.slice(2), withEnvFile(process.env), console));
 }

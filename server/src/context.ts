@@ -13,7 +13,7 @@ import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
 import type { MailLog, Mailer } from './mail/mailer';
 import { createMailQueue, type MailQueue } from './mail/queue';
-import { createOutgoingMailStore } from './db/outgoing-mail';
+import { createOutgoingMailStore, type OutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 import { createAnswerCache, type AnswerCache } from './http/answer-cache';
@@ -47,6 +47,8 @@ export interface AppContext {
   readonly contacts: ContactStore;
   /** Mail that must not be lost to a failed send: written down, sent, retried. */
   readonly mailQueue: MailQueue;
+  /** The queue's messages as written down: the back-office's "Outgoing mail". */
+  readonly outgoingMail: OutgoingMailStore;
   /** The mails that follow a new booking and a status change. */
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
@@ -83,7 +85,8 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const { log, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
-  const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
+  const outgoingMail = createOutgoingMailStore(db, parts.now);
+  const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
   return {
     settings,
@@ -101,6 +104,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     help: helpAnswer(readHelpSeed()),
     contacts: createContactStore(db, parts.now),
     mailQueue,
+    outgoingMail,
     bookingMessages: createBookingMessages(myBookings, mailQueue, settings, log, parts.now),
     bookingStatus: createBookingStatusStore(db, parts.now),
     logins: createLoginGuard(parts.now),

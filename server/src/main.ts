@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadSettings, type Settings } from './settings';
 import { stopOnSignals } from './http/shutdown';
+import { withEnvFile } from './env-file';
+import { outboxDir } from './mail/outbox';
 
 let settings: Settings;
 let app: FastifyInstance;
 try {
-  settings = loadSettings(process.env);
+  settings = loadSettings(withEnvFile(process.env));
   app = await buildApp(settings);
 } catch (err) {
   // A setting or the storage is wrong: one line that says which and why, for whoever starts the server.
@@ -30,6 +32,10 @@ try {
 // With PORT=0 the system picks the port; show the real one unless an address was given.
 const publicUrl = settings.port === 0 && !process.env['PUBLIC_URL'] ? address : settings.publicUrl;
 console.log(`Quorra Car Detailing is running at ${publicUrl}/`);
+if (settings.smtpUrl === null)
+  console.warn(
+    `No SMTP_URL is set: mail is only written to ${outboxDir(settings.dataDir)}, and nobody receives it.`,
+  );
 
 stopOnSignals(app, {
   graceMs: settings.shutdownGraceMs,

@@ -5,6 +5,7 @@ import { createStaffSessions, decorateStaffFields } from '../../staff/session';
 import { staffSignInRoutes } from './sign-in';
 import { boardRoutes } from './board';
 import { catalogueRoutes } from './catalogue';
+import { mailRoutes } from './mail';
 
 /**
  * The back-office API under /api/admin: POST only (so the API's CSRF check covers every call), and
@@ -22,5 +23,6 @@ export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     guarded.addHook('onRequest', staffSessions.requireStaff());
     await guarded.register(boardRoutes, options);
     await guarded.register(catalogueRoutes, options);
+    await guarded.register(mailRoutes, options);
   });
 };
