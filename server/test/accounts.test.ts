@@ -338,6 +338,7 @@ describe('the session', () => {
     const stored = row('SELECT * FROM users WHERE id = ?', me.id);
     expect(Object.keys(stored ?? {}).sort()).toEqual([
       'created_at',
+      'deleted_at',
       'email',
       'id',
       'mobile',
@@ -483,11 +484,21 @@ describe('delete my account', () => {
       (await c.post('update', { id: me.id, name: 'X', email: 'leaving@garage.test', mobile: '1' }, me.token))
         .status,
     ).toBe(403);
-    for (const table of ['users', 'sessions', 'reset_codes', 'reset_tokens']) {
-      const column = table === 'users' ? 'id' : 'user_id';
-      expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, me.id)?.['n']).toBe(0);
+    for (const table of ['sessions', 'reset_codes', 'reset_tokens']) {
+      expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, me.id)?.['n']).toBe(0);
     }
+    // The row stays, without the person, so its id is never given again and its records keep their owner.
+    expect(row('SELECT name, email, mobile, pname, password_hash FROM users WHERE id = ?', me.id)).toEqual({
+      name: 'Deleted customer',
+      email: `deleted-${me.id}@deleted.invalid`,
+      mobile: '',
+      pname: '',
+      password_hash: '!',
+    });
     expect(row('SELECT COUNT(*) AS n FROM users WHERE id = ?', someoneElse.id)?.['n']).toBe(1);
+    // The address is free for a new account, which gets a new id.
+    const again = await s.signUp(c, { email: 'leaving@garage.test', password: 'leaving-pass-2' });
+    expect(again.id).toBeGreaterThan(someoneElse.id);
   });
 });
 

@@ -29,7 +29,11 @@ export interface AccountStore {
   userById(id: number): UserWithHash | undefined;
   updateProfile(id: number, profile: Profile): ProfileUpdate;
   setPasswordHash(id: number, passwordHash: string): void;
-  /** Removes the account and, by cascade, everything that hangs on it. */
+  /**
+   * Erases the person and keeps the business's records: the account row stays, anonymised (so its id
+   * is never given to a new account), its sessions, codes and tokens go, and its bookings, payments
+   * and reviews keep their figures without the person's details ("deleted customer").
+   */
   deleteUser(id: number): boolean;
 
   addSession(tokenHash: string, userId: number, lifetimeMs: number): void;
@@ -113,7 +117,17 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   const updateHash = db.prepare<[string, string, number]>(
     'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
   );
-  const deleteUserRow = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const anonymiseUser = db.prepare<[string, string, number]>(
+    `UPDATE users SET name = 'Deleted customer', email = 'deleted-' || id || '@deleted.invalid', mobile = '',
+       pname = '', password_hash = '!', deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL`,
+  );
+  const eraseFromBookings = db.prepare<[number]>(
+    `UPDATE bookings SET name = 'deleted customer', email = '', phone = '', vehicle = '', answers = '{}'
+     WHERE user_id = ?`,
+  );
+  const eraseFromReviews = db.prepare<[number]>("UPDATE reviews SET review = '' WHERE user_id = ?");
+  const deleteUserTokens = db.prepare<[number]>('DELETE FROM reset_tokens WHERE user_id = ?');
+  const deleteUserAnswers = db.prepare<[number]>('DELETE FROM idempotent_requests WHERE user_id = ?');
 
   const insertSession = db.prepare<[string, number, string, string]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -215,7 +229,17 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     setPasswordHash: db.transaction((id: number, passwordHash: string) => {
       updateHash.run(passwordHash, iso(now()), id);
     }),
-    deleteUser: db.transaction((id: number) => deleteUserRow.run(id).changes === 1),
+    deleteUser: db.transaction((id: number): boolean => {
+      const at = iso(now());
+      if (anonymiseUser.run(at, at, id).changes !== 1) return false;
+      deleteSessions.run(id);
+      deleteUserCodes.run(id);
+      deleteUserTokens.run(id);
+      deleteUserAnswers.run(id);
+      eraseFromBookings.run(id);
+      eraseFromReviews.run(id);
+      return true;
+    }),
 
     addSession: db.transaction((tokenHash: string, userId: number, lifetimeMs: number) => {
       const at = now();

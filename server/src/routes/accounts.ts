@@ -160,9 +160,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       if (password === '' || !(await passwords.verify(password, user.passwordHash))) {
         throw new ApiError(403, 'The password is not right.');
       }
-      // Sessions, reset codes and tokens, and whatever else hangs on the account go with it (cascade).
+      // The person goes (sessions, codes, details); the business keeps its bookings, payments and reviews'
+      // figures, as "deleted customer".
       accounts.deleteUser(userId);
-      // Its reviews went too, and with them the services' ratings: the catalogue answers change.
+      // Its reviews lose their words: the catalogue answers change.
       ctx.catalogue.invalidate();
       return { success: true };
     },

@@ -8,3 +8,7 @@ CREATE TABLE health_probe (
 -- Wrong codes sent without an address count here, against every live code; those sent with one count
 -- in wrong_guesses, against that account's code only. A code takes either kind up to its limit.
 ALTER TABLE reset_codes ADD COLUMN anonymous_guesses INTEGER NOT NULL DEFAULT 0;
+
+-- A deleted account stays as an anonymised row, so its bookings, payments and reviews stay in the
+-- business's books and its id is never handed to a new account.
+ALTER TABLE users ADD COLUMN deleted_at TEXT;
