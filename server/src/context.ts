@@ -7,7 +7,8 @@ import { createBookingStore, type BookingStore } from './db/bookings';
 import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
 import { createReviewStore, type ReviewStore } from './db/reviews';
 import { createIdempotencyStore, type IdempotencyStore } from './db/idempotency';
-import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
+import { fillBusinessProfile, helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
+import { businessProfile } from './business-profile';
 import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
@@ -101,7 +102,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     myBookings,
     idempotency: createIdempotencyStore(db, parts.now),
     reviews: createReviewStore(db, parts.now),
-    help: helpAnswer(readHelpSeed()),
+    help: helpAnswer(fillBusinessProfile(readHelpSeed(), businessProfile(settings), 'help.json')),
     contacts: createContactStore(db, parts.now),
     mailQueue,
     outgoingMail,

@@ -57,6 +57,12 @@ export interface Settings {
   /** IANA zone of the business: offers end at its local time. */
   readonly businessTimeZone: string;
 
+  // The business profile: one description of the business for the mails, calendar files and help texts.
+  /** The business's name as customers see it. */
+  readonly businessName: string;
+  /** The business's phone number as customers dial it. */
+  readonly businessPhone: string;
+
   // Running it for a business: stopping, backups.
   /** The longest a stop (SIGTERM, SIGINT) may take to answer the requests in flight. */
   readonly shutdownGraceMs: number;
@@ -101,6 +107,10 @@ export function loadSettings(env: Environment): Settings {
     gstRate: readPercent(env, 'GST_RATE', 0),
     vatRate: readPercent(env, 'VAT_RATE', 20),
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
+
+    // The business profile.
+    businessName: readHeaderText(env, 'BUSINESS_NAME', 'Quorra Car Detailing'),
+    businessPhone: readPhone(env, 'BUSINESS_PHONE', '0161 496 0732'),
 
     // Running it for a business: stopping, backups.
     shutdownGraceMs: readInteger(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60 * 1000),
@@ -184,6 +194,15 @@ function readTrustProxy(env: Environment, name: string): false | number | string
   throw new Error(
     `${name} must be the number of proxies in front of the server (1 for one) or their addresses, comma-separated (such as 10.0.0.1,10.0.0.0/8), not "${value}".`,
   );
+}
+
+function readPhone(env: Environment, name: string, fallback: string): string {
+  const value = raw(env, name) ?? fallback;
+  if (!/^\+?[\d ()-]{6,30}$/.test(value))
+    throw new Error(
+      `${name} must be a phone number such as 0161 496 0732 or +44 161 496 0732, not "${value}".`,
+    );
+  return value;
 }
 
 /** Hours, up to four decimals (0.0001 h is 0.36 s, for tests), up to a year. */
