@@ -125,7 +125,10 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     `UPDATE bookings SET name = 'deleted customer', email = '', phone = '', vehicle = '', answers = '{}'
      WHERE user_id = ?`,
   );
-  const eraseFromReviews = db.prepare<[number]>("UPDATE reviews SET review = '' WHERE user_id = ?");
+  // The rating stays (the service's figures count it); the words, which may name the person, go.
+  const eraseFromReviews = db.prepare<[number]>(
+    "UPDATE reviews SET review = '(removed with the account)' WHERE user_id = ?",
+  );
   const deleteUserTokens = db.prepare<[number]>('DELETE FROM reset_tokens WHERE user_id = ?');
   const deleteUserAnswers = db.prepare<[number]>('DELETE FROM idempotent_requests WHERE user_id = ?');
 
