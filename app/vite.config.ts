@@ -2,12 +2,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { makeConfig } from './src/shell/config';
-import { inlineEntryCss } from './build/inline-entry-css';
-import { stylesInChunks } from './build/styles-in-chunks';
-import { chunkGroups } from './build/chunk-groups';
-import { smallPreloadHelper } from './build/small-preload-helper';
-import { classicJsx } from './build/classic-jsx';
+import { makeConfig } from './src/shell/config.ts';
+import { inlineEntryCss } from './build/inline-entry-css.ts';
+import { stylesInChunks } from './build/styles-in-chunks.ts';
+import { chunkGroups } from './build/chunk-groups.ts';
+import { smallPreloadHelper } from './build/small-preload-helper.ts';
+import { classicJsx } from './build/classic-jsx.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -70,6 +70,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
+          // A classic worker (registered without type: 'module'), built as one script.
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webp,webmanifest}'],
           // The catalogue pictures the server sends are kept as they are used, not with the app.
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

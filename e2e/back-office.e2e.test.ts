@@ -194,6 +194,29 @@ describe('the back-office', () => {
     expect(calendar?.content).toContain('SUMMARY:Full Wash & Wax (Quorra Car Detailing)');
   });
 
+  it('lists the outgoing mail with where each message stands, and sends one again', async () => {
+    await bookInApp('MA11 LOG');
+    const board = await newStaffOnBoard('mo@quorra.test', 'Mo', 'Mail');
+    await board.getByRole('button', { name: 'Outgoing mail' }).click();
+    await board.getByRole('heading', { name: 'Outgoing mail' }).waitFor();
+    const resend = board.getByRole('button', {
+      name: new RegExp(`^Resend "Your booking #\\d+: .*" to ${user.email}$`),
+    });
+    await expect.poll(() => resend.count()).toBe(1);
+    const row = board.getByRole('row').filter({ has: resend });
+    await expect.poll(() => row.textContent()).toMatch(/Sent /);
+
+    const mine = () => readOutbox(t.dataDir).filter((m) => m.to === user.email);
+    const before = mine().length;
+    await resend.click();
+    await board
+      .getByRole('status')
+      .getByText(/is written again and on its way/)
+      .waitFor();
+    await expect.poll(() => mine().length).toBe(before + 1);
+    await expect.poll(() => resend.count()).toBe(2);
+  });
+
   it('changes a price on the catalogue, and the app shows it on its next fetch', async () => {
     const board = await newStaffOnBoard('sam@quorra.test', 'Sam', 'Reyes');
     await board

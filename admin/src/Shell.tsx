@@ -8,6 +8,7 @@ import { Calendar } from './Calendar';
 import { OpeningHours } from './OpeningHours';
 import { Policy } from './Policy';
 import { Activity } from './Activity';
+import { OutgoingMail } from './OutgoingMail';
 
 const sections = [
   { key: 'bookings', label: 'Bookings' },
@@ -17,6 +18,7 @@ const sections = [
   { key: 'offers', label: 'Offers & banners' },
   { key: 'policy', label: 'Policy' },
   { key: 'activity', label: 'Activity log' },
+  { key: 'mail', label: 'Outgoing mail' },
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
@@ -56,6 +58,7 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
       {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
       {section === 'policy' && <Policy onSignedOut={onSignedOut} />}
       {section === 'activity' && <Activity onSignedOut={onSignedOut} />}
+      {section === 'mail' && <OutgoingMail onSignedOut={onSignedOut} />}
     </>
   );
 }

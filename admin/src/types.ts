@@ -231,3 +231,16 @@ export interface CalendarAnswer {
   readonly bookings: readonly CalendarBooking[];
   readonly blocks: DiarySettings['blocks'];
 }
+
+/** A message of the outgoing queue, as "Outgoing mail" lists it. */
+export interface OutgoingMessage {
+  readonly id: number;
+  readonly to: string;
+  readonly subject: string;
+  readonly state: 'waiting' | 'sent' | 'retrying' | 'given up';
+  readonly attempts: number;
+  readonly last_error: string | null;
+  readonly created_at: string;
+  readonly sent_at: string | null;
+  readonly next_attempt_at: string | null;
+}

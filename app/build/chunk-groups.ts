@@ -29,18 +29,21 @@ export const chunkGroups: Group[] = [
     // What the shell loads once the first screen is up, in one file: the history and reload keeping, the
     // server calls, the carousel's handling and the offline copy's registration.
     name: (id, ctx) => (atStart(id, ctx) ? null : 'after-start'),
+    debugName: 'after-start',
     test: /[\\/]src[\\/](shell[\\/](continuity|history-sync|session-keeper|private-params|server-calls)|core[\\/](rest\.service|failures)|ui[\\/](carousel-motion|mouse-drag|carousel-geometry)|offline[\\/]register|platform[\\/](http|history)[\\/]browser)\.ts$/,
     priority: 4,
     ...ownModulesOnly,
   },
   {
     name: (id, ctx) => (atStart(id, ctx) ? null : 'sanitiser'),
+    debugName: 'sanitiser',
     test: /[\\/](dompurify|SafeHtml\.tsx|safe-html\.css)/,
     priority: 3,
     ...ownModulesOnly,
   },
   {
     name: (id, ctx) => (atStart(id, ctx) ? null : 'dates'),
+    debugName: 'dates',
     test: /[\\/]date-fns[\\/]/,
     priority: 2,
     ...ownModulesOnly,
@@ -49,6 +52,7 @@ export const chunkGroups: Group[] = [
     // The icon package is reached through the icons' list, which the first screen imports too; its
     // icons are not drawn there (the first screen's are inline) and belong with the screens.
     name: (id, ctx) => (/[\\/]lucide-preact[\\/]/.test(id) || !atStart(id, ctx) ? 'shared' : null),
+    debugName: 'shared',
     minShareCount: 2,
     priority: 1,
     ...ownModulesOnly,

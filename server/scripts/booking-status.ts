@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runCommand } from './command-line';
+import { withEnvFile } from '../src/env-file';
 import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
 import {
@@ -105,6 +107,10 @@ export function runBookingStatus(args: readonly string[], env: Environment, out:
 
 const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
-  process.exitCode = runBookingStatus(process.argv.slice(2), process.env, console);
-  if (process.exitCode === 0) await deliverWaitingMail(loadSettings(process.env));
+  await runCommand(async () => {
+    const env = withEnvFile(process.env);
+    const code = runBookingStatus(process.argv.slice(2), env, console);
+    if (code === 0) await deliverWaitingMail(loadSettings(env));
+    return code;
+  });
 }

@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runCommand } from './command-line';
+import { withEnvFile } from '../src/env-file';
 import { openDatabase } from '../src/db/database';
 import { createStaffStore } from '../src/db/staff';
 import { createMailer } from '../src/mail/mailer';
@@ -103,5 +105,5 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
 
 const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
-  process.exitCode = await runStaff(process.argv.slice(2), process.env, console);
+  await runCommand(() => runStaff(process.argv.slice(2), withEnvFile(process.env), console));
 }

@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
-import { openDatabase } from './db/database';
+import { checkDataDir, openDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
@@ -24,6 +24,12 @@ import { copiesDir } from './http/picture-copies';
 import { completePaidUnbooked, confirmStartedPayments } from './pay/recover';
 import { placeOldBookings } from './diary/old-bookings';
 import type { RefundProvider } from './bookings/refund';
+import { closeConnectionsWhenClosing } from './http/shutdown';
+import { registerHealth } from './http/health';
+import { createHealthStore } from './db/health';
+import { guardWrites } from './db/write-guard';
+import { lockDataFolder } from './db/folder-lock';
+import { scheduleBackups } from './db/backup-schedule';
 
 const mailPollMs = 30 * 1000;
 const reminderPollMs = 60 * 1000;
@@ -91,13 +97,25 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: true }),
   });
 
+  const closing = closeConnectionsWhenClosing(app);
   try {
     const now = options.now ?? Date.now;
-    const db = openDatabase({ dataDir: settings.dataDir });
+    checkDataDir(settings.dataDir);
+    const releaseFolder = lockDataFolder(settings.dataDir);
+    let db: Database;
+    try {
+      db = openDatabase({ dataDir: settings.dataDir });
+    } catch (err) {
+      releaseFolder();
+      throw err;
+    }
     app.addHook('onClose', async () => {
       db.close();
+      releaseFolder();
     });
     options.onDatabase?.(db);
+    // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
+    const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
     seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
@@ -122,6 +140,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
     const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
+    if (settings.backupDir !== null) {
+      const backups = scheduleBackups(
+        db,
+        {
+          dir: settings.backupDir,
+          everyMs: settings.backupEveryHours * 60 * 60 * 1000,
+          keep: settings.backupKeep,
+        },
+        app.log,
+        // Named by the wall clock, whatever clock the tests give the rest.
+        Date.now,
+      );
+      app.addHook('onClose', async () => {
+        await backups.close();
+      });
+    }
     // Mail written by the commands (staff, booking-status) and retries are picked up by this poll.
     ctx.mailQueue.start(mailPollMs);
     ctx.reminders.start(reminderPollMs);
@@ -151,6 +185,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(apiRoutes, { prefix: '/api', ctx });
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
+    registerHealth(app, {
+      store: createHealthStore(db),
+      dataDir: settings.dataDir,
+      stopping: closing.closing,
+    });
     await registerImages(app, settings.imagesDir, uploadsDir(settings.dataDir), copiesDir(settings.dataDir));
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
@@ -160,6 +199,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       shell,
       createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
     );
+    // Every store is made by now (route plugins are loaded as they are registered); statements prepared
+    // later, by tests on the same connection, are theirs.
+    stopGuarding();
     return app;
   } catch (err) {
     await app.close();

@@ -7,13 +7,14 @@ import { createBookingStore, type BookingStore } from './db/bookings';
 import { createMyBookingStore, type MyBookingStore } from './db/my-bookings';
 import { createReviewStore, type ReviewStore } from './db/reviews';
 import { createIdempotencyStore, type IdempotencyStore } from './db/idempotency';
-import { helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
+import { fillBusinessProfile, helpAnswer, readHelpSeed, type HelpAnswer } from './db/help';
+import { businessProfile } from './business-profile';
 import { createContactStore, type ContactStore } from './db/contact';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { createSessions, type Sessions } from './auth/session';
 import type { MailLog, Mailer } from './mail/mailer';
 import { createMailQueue, type MailQueue } from './mail/queue';
-import { createOutgoingMailStore } from './db/outgoing-mail';
+import { createOutgoingMailStore, type OutgoingMailStore } from './db/outgoing-mail';
 import { createBookingMessages, type BookingMessages } from './bookings/notify';
 import { createBookingStatusStore, type BookingStatusStore } from './db/booking-status';
 import { createAnswerCache, type AnswerCache } from './http/answer-cache';
@@ -27,6 +28,7 @@ import { createRefundStore, type RefundStore } from './db/refunds';
 import { createActivityStore, type ActivityStore } from './db/activity';
 import { createRefunds, refundsThrough, type RefundProvider, type Refunds } from './bookings/refund';
 import { createReminders, type Reminders } from './bookings/reminders';
+import { createLoginGuard, type LoginGuard } from './auth/login-guard';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -56,6 +58,8 @@ export interface AppContext {
   readonly contacts: ContactStore;
   /** Mail that must not be lost to a failed send: written down, sent, retried. */
   readonly mailQueue: MailQueue;
+  /** The queue's messages as written down: the back-office's "Outgoing mail". */
+  readonly outgoingMail: OutgoingMailStore;
   /** The mails that follow a new booking and a status change. */
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
@@ -76,6 +80,8 @@ export interface AppContext {
   readonly activity: ActivityStore;
   /** The mails the day before. */
   readonly reminders: Reminders;
+  /** The limits on customers' wrong passwords; a password reset lifts the account's locks. */
+  readonly logins: LoginGuard;
   /**
    * The catalogue and offer answers (home, categorie, show, subservice, servicelist, offers), serialised
    * and compressed once per distinct body; emptied by `catalogueChanged`.
@@ -110,7 +116,8 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
-  const mailQueue = createMailQueue(createOutgoingMailStore(db, parts.now), parts.mailer, log, parts.now);
+  const outgoingMail = createOutgoingMailStore(db, parts.now);
+  const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
   const bookings = createBookingStore(db, parts.now);
   const diary = createDiaryStore(db);
@@ -118,7 +125,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const reminders = createReminders({
     db,
     myBookings,
-    outgoing: createOutgoingMailStore(db, parts.now),
+    outgoing: outgoingMail,
     queue: mailQueue,
     settings,
     secret: parts.secret,
@@ -150,9 +157,10 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     myBookings,
     idempotency: createIdempotencyStore(db, parts.now),
     reviews: createReviewStore(db, parts.now),
-    help: helpAnswer(readHelpSeed()),
+    help: helpAnswer(fillBusinessProfile(readHelpSeed(), businessProfile(settings), 'help.json')),
     contacts: createContactStore(db, parts.now),
     mailQueue,
+    outgoingMail,
     bookingMessages,
     paymentProvider,
     bookingStatus: createBookingStatusStore(db, parts.now),
@@ -173,6 +181,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
     activity: createActivityStore(db, parts.now),
     reminders,
+    logins: createLoginGuard(parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

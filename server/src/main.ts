@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadSettings, type Settings } from './settings';
+import { stopOnSignals } from './http/shutdown';
+import { withEnvFile } from './env-file';
+import { outboxDir } from './mail/outbox';
 
 let settings: Settings;
 let app: FastifyInstance;
 try {
-  settings = loadSettings(process.env);
+  settings = loadSettings(withEnvFile(process.env));
   app = await buildApp(settings);
 } catch (err) {
   // A setting or the storage is wrong: one line that says which and why, for whoever starts the server.
@@ -29,24 +32,13 @@ try {
 // With PORT=0 the system picks the port; show the real one unless an address was given.
 const publicUrl = settings.port === 0 && !process.env['PUBLIC_URL'] ? address : settings.publicUrl;
 console.log(`Quorra Car Detailing is running at ${publicUrl}/`);
+if (settings.smtpUrl === null)
+  console.warn(
+    `No SMTP_URL is set: mail is only written to ${outboxDir(settings.dataDir)}, and nobody receives it.`,
+  );
 
-let closing = false;
-async function shutDown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  // Open connections get a moment to finish; then the process ends regardless.
-  setTimeout(() => {
-    app.log.error('Shut-down took too long; exiting');
-    process.exit(1);
-  }, 10_000).unref();
-  try {
-    await app.close();
-  } catch (err) {
-    app.log.error({ err }, 'Error while closing');
-    process.exitCode = 1;
-  }
-}
-
-process.once('SIGINT', () => void shutDown('SIGINT'));
-process.once('SIGTERM', () => void shutDown('SIGTERM'));
+stopOnSignals(app, {
+  graceMs: settings.shutdownGraceMs,
+  log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+  exit: (code) => process.exit(code),
+});

@@ -60,6 +60,22 @@ export interface Settings {
   readonly payment: PaymentSettings;
   /** How many hours before a booking's start its reminder goes. */
   readonly reminderHours: number;
+
+  // The business profile: one description of the business for the mails, calendar files and help texts.
+  /** The business's name as customers see it. */
+  readonly businessName: string;
+  /** The business's phone number as customers dial it. */
+  readonly businessPhone: string;
+
+  // Running it for a business: stopping, backups.
+  /** The longest a stop (SIGTERM, SIGINT) may take to answer the requests in flight. */
+  readonly shutdownGraceMs: number;
+  /** Folder of the dated backups taken while the server runs; null: none. */
+  readonly backupDir: string | null;
+  /** Hours between those backups. */
+  readonly backupEveryHours: number;
+  /** How many of them are kept, the newest. */
+  readonly backupKeep: number;
 }
 
 /** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
@@ -108,6 +124,16 @@ export function loadSettings(env: Environment): Settings {
     businessTimeZone: readTimeZone(env, 'BUSINESS_TIME_ZONE', 'Europe/London'),
     payment: readPayment(env),
     reminderHours: readInteger(env, 'REMINDER_HOURS', 24, 1, 24 * 14),
+
+    // The business profile.
+    businessName: readHeaderText(env, 'BUSINESS_NAME', 'Quorra Car Detailing'),
+    businessPhone: readPhone(env, 'BUSINESS_PHONE', '0161 496 0732'),
+
+    // Running it for a business: stopping, backups.
+    shutdownGraceMs: readInteger(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60 * 1000),
+    backupDir: raw(env, 'BACKUP_DIR') === undefined ? null : readPath(env, 'BACKUP_DIR', ''),
+    backupEveryHours: readHours(env, 'BACKUP_EVERY_HOURS', 24),
+    backupKeep: readInteger(env, 'BACKUP_KEEP', 14, 1, 10_000),
   };
 }
 
@@ -205,6 +231,28 @@ function readTrustProxy(env: Environment, name: string): false | number | string
   throw new Error(
     `${name} must be the number of proxies in front of the server (1 for one) or their addresses, comma-separated (such as 10.0.0.1,10.0.0.0/8), not "${value}".`,
   );
+}
+
+function readPhone(env: Environment, name: string, fallback: string): string {
+  const value = raw(env, name) ?? fallback;
+  if (!/^\+?[\d ()-]{6,30}$/.test(value))
+    throw new Error(
+      `${name} must be a phone number such as 0161 496 0732 or +44 161 496 0732, not "${value}".`,
+    );
+  return value;
+}
+
+/** Hours, up to four decimals (0.0001 h is 0.36 s, for tests), up to a year. */
+function readHours(env: Environment, name: string, fallback: number): number {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^\d{1,4}(?:\.\d{1,4})?$/.test(value) || n < 0.0001 || n > 8784) {
+    throw new Error(
+      `${name} must be a number of hours from 0.0001 to 8784 (such as 24 or 0.5), not "${value}".`,
+    );
+  }
+  return n;
 }
 
 function readPercent(env: Environment, name: string, fallback: number): number {

@@ -151,7 +151,7 @@ describe('the reset from code to new password', () => {
     expect(await c.post('otp', { code })).toMatchObject({ status: 200, body: wrongCode });
   });
 
-  it('voids a live code once 100 wrong codes were tried, from however many addresses', async () => {
+  it('voids a code for checks without an address once 50 wrong codes without one were tried, from however many addresses', async () => {
     const owner = s.client('10.2.6.1');
     await s.signUp(owner, { email: 'spread@garage.test', password: 'spread-pass-1' });
     await owner.post('forgot', { email: 'spread@garage.test' });
@@ -165,6 +165,61 @@ describe('the reset from code to new password', () => {
     // A new code has its own allowance.
     await owner.post('forgot', { email: 'spread@garage.test' });
     expect((await owner.post('otp', { code: await s.nextCode() })).body['success']).toBe(true);
+  });
+
+  it('lets 1,000 wrong codes from 200 addresses, for other accounts or none, leave a customer’s right code working', async () => {
+    const owner = s.client('10.4.0.1');
+    await s.signUp(owner, { email: 'kept@garage.test', password: 'kept-pass-12' });
+    await s.signUp(owner, { email: 'other@garage.test', password: 'other-pass-12' });
+    await owner.post('forgot', { email: 'kept@garage.test' });
+    const code = await s.nextCode();
+    const wrong = code === '000000' ? '000001' : '000000';
+    const targets = [undefined, 'other@garage.test', 'nobody@garage.test'];
+    for (let a = 0; a < 200; a += 1) {
+      const guesser = s.client(`10.5.${a}.1`);
+      for (let i = 0; i < 5; i += 1) {
+        const email = targets[(a + i) % targets.length];
+        const guess = await guesser.post(
+          'otp',
+          email === undefined ? { code: wrong } : { code: wrong, email },
+        );
+        expect(guess.body).toEqual(wrongCode);
+      }
+    }
+    const right = await owner.post('otp', { code, email: 'kept@garage.test' });
+    expect(right.body).toMatchObject({ success: true });
+  });
+
+  it('voids an account’s code after 50 wrong codes sent with its address, and only that account’s', async () => {
+    const owner = s.client('10.6.0.1');
+    await s.signUp(owner, { email: 'aimed@garage.test', password: 'aimed-pass-12' });
+    await s.signUp(owner, { email: 'beside@garage.test', password: 'beside-pass-12' });
+    await owner.post('forgot', { email: 'aimed@garage.test' });
+    const aimed = await s.nextCode();
+    await owner.post('forgot', { email: 'beside@garage.test' });
+    const beside = await s.nextCode();
+    const wrong = ['000000', '000001', '000002'].find((w) => w !== aimed && w !== beside)!;
+    for (let a = 0; a < 10; a += 1) {
+      const guesser = s.client(`10.7.${a}.1`);
+      for (let i = 0; i < 5; i += 1) await guesser.post('otp', { code: wrong, email: 'aimed@garage.test' });
+    }
+    // Its code is void with the address and without it; the other account's is untouched.
+    expect((await owner.post('otp', { code: aimed, email: 'aimed@garage.test' })).body).toEqual(wrongCode);
+    expect((await owner.post('otp', { code: aimed })).body).toEqual(wrongCode);
+    expect((await owner.post('otp', { code: beside, email: 'beside@garage.test' })).body).toMatchObject({
+      success: true,
+    });
+  });
+
+  it('takes a right code only for the account it was sent to', async () => {
+    const owner = s.client('10.8.0.1');
+    await s.signUp(owner, { email: 'mine@garage.test', password: 'mine-pass-123' });
+    await owner.post('forgot', { email: 'mine@garage.test' });
+    const code = await s.nextCode();
+    expect((await owner.post('otp', { code, email: 'robin@garage.test' })).body).toEqual(wrongCode);
+    expect((await owner.post('otp', { code, email: 'MINE@garage.test' })).body).toMatchObject({
+      success: true,
+    });
   });
 
   it('keeps the lock-out to the address that guessed', async () => {

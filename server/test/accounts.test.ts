@@ -172,6 +172,56 @@ describe('register and login', () => {
   });
 });
 
+describe('a stranger’s wrong passwords', () => {
+  it('keep the owner out for a minute at most, from a new address, however long they go on', async () => {
+    const home = s.client('10.0.9.0');
+    await s.signUp(home, { email: 'besieged@garage.test', password: 'right-pass-1' });
+    const stranger = (n: number) =>
+      s.client(`10.0.10.${n}`).post('login', { email: 'besieged@garage.test', password: `wrong-${n}` });
+    // 30 wrong passwords from 30 addresses, each waiting out its turn.
+    for (let n = 1; n <= 30; n += 1) {
+      const tried = await stranger(n);
+      if (tried.status === 429) {
+        s.advance(Number(tried.headers['retry-after']) * 1000);
+        expect((await stranger(n)).status).toBe(401);
+      }
+    }
+    const away = s.client('10.0.11.1');
+    const signIn = () => away.post('login', { email: 'besieged@garage.test', password: 'right-pass-1' });
+    const first = await signIn();
+    expect(first.status).toBe(429);
+    const wait = Number(first.headers['retry-after']);
+    expect(wait).toBeLessThanOrEqual(60);
+    // The stranger, told the same wait, fails again just before the owner comes back.
+    expect((await stranger(31)).status).toBe(429);
+    s.advance(wait * 1000);
+    expect((await stranger(31)).status).toBe(401);
+    expect((await signIn()).status).toBe(200);
+  });
+
+  it('lock out no address once the owner has reset the password', async () => {
+    const home = s.client('10.0.12.1');
+    await s.signUp(home, { email: 'reset-lift@garage.test', password: 'right-pass-1' });
+    for (let i = 0; i < 5; i += 1)
+      await home.post('login', { email: 'reset-lift@garage.test', password: `wrong-${i}-pass` });
+    expect(
+      (await home.post('login', { email: 'reset-lift@garage.test', password: 'right-pass-1' })).status,
+    ).toBe(429);
+    await home.post('forgot', { email: 'reset-lift@garage.test' });
+    const code = await s.nextCode();
+    const checked = await home.post('otp', { code, email: 'reset-lift@garage.test' });
+    const set = await home.post('forgotnewpass', {
+      id: (checked.body['data'] as { id: number }).id,
+      token: checked.body['token'],
+      password: 'new-right-pass-2',
+    });
+    expect(set.status).toBe(200);
+    expect(
+      (await home.post('login', { email: 'reset-lift@garage.test', password: 'new-right-pass-2' })).status,
+    ).toBe(200);
+  });
+});
+
 describe('sign-ups and sign-ins sharing the password hashing', () => {
   it('limits sign-ups to 10 an hour per address', async () => {
     const c = s.client('10.0.4.1');
@@ -288,6 +338,7 @@ describe('the session', () => {
     const stored = row('SELECT * FROM users WHERE id = ?', me.id);
     expect(Object.keys(stored ?? {}).sort()).toEqual([
       'created_at',
+      'deleted_at',
       'email',
       'id',
       'mobile',
@@ -433,11 +484,21 @@ describe('delete my account', () => {
       (await c.post('update', { id: me.id, name: 'X', email: 'leaving@garage.test', mobile: '1' }, me.token))
         .status,
     ).toBe(403);
-    for (const table of ['users', 'sessions', 'reset_codes', 'reset_tokens']) {
-      const column = table === 'users' ? 'id' : 'user_id';
-      expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, me.id)?.['n']).toBe(0);
+    for (const table of ['sessions', 'reset_codes', 'reset_tokens']) {
+      expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, me.id)?.['n']).toBe(0);
     }
+    // The row stays, without the person, so its id is never given again and its records keep their owner.
+    expect(row('SELECT name, email, mobile, pname, password_hash FROM users WHERE id = ?', me.id)).toEqual({
+      name: 'Deleted customer',
+      email: `deleted-${me.id}@deleted.invalid`,
+      mobile: '',
+      pname: '',
+      password_hash: '!',
+    });
     expect(row('SELECT COUNT(*) AS n FROM users WHERE id = ?', someoneElse.id)?.['n']).toBe(1);
+    // The address is free for a new account, which gets a new id.
+    const again = await s.signUp(c, { email: 'leaving@garage.test', password: 'leaving-pass-2' });
+    expect(again.id).toBeGreaterThan(someoneElse.id);
   });
 });
 

@@ -209,6 +209,57 @@ describe('the bookings board', () => {
     );
   });
 
+  it('keeps a deleted account’s paid booking on the board and in the export, without the person', async () => {
+    const gone = await s.signUp(c, { email: 'gone@board.test', password: 'gone-pass-123' });
+    const serviceID = s.db
+      .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
+      .get()!.id;
+    const temp = await c.post('tembook', { userid: gone.id, price: '54.00' }, gone.token);
+    s.db
+      .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?")
+      .run(temp.body['id']);
+    const form = {
+      name: 'Gina Gone',
+      email: 'gone@board.test',
+      mobile: '07700 900999',
+      vehicle: 'GO11 NE',
+      date: '2026-08-01',
+      time: '11:00',
+      serviceID,
+      question: {},
+      price: '54.00',
+      id: gone.id,
+      tempbookingId: temp.body['id'],
+      payment_method: 'stripe',
+    };
+    const booked = await c.post('bookinginsert', form, gone.token);
+    expect(booked.status).toBe(200);
+    const bookingId = booked.body['id'] as number;
+    expect(
+      (await c.post('deletemyAccount', { userId: gone.id, userPassword: 'gone-pass-123' }, gone.token))
+        .status,
+    ).toBe(200);
+
+    const answer = await c.post('admin/bookings', { from: '2026-08-01', to: '2026-08-01' }, staffToken);
+    expect(answer.body['bookings']).toEqual([
+      expect.objectContaining({ id: bookingId, name: 'deleted customer', email: '', total: '54.00' }),
+    ]);
+    const csv = await s.app.inject({
+      method: 'POST',
+      url: '/api/admin/bookings/csv',
+      headers: { 'x-csrf-token': 'pzhwrke', authorization: `Bearer ${staffToken}` },
+      payload: { from: '2026-08-01', to: '2026-08-01' },
+    });
+    expect(csv.body).toContain(
+      `"${bookingId}","2026-08-01","11:00","pending","Full Wash & Wax","deleted customer"`,
+    );
+    expect(csv.body).not.toMatch(/gone@board\.test|Gina|GO11/);
+    // The payment stays with its booking.
+    expect(s.db.prepare('SELECT paid_at FROM temp_bookings WHERE id = ?').get(temp.body['id'])).toEqual({
+      paid_at: '2026-06-01T09:00:00.000Z',
+    });
+  });
+
   it('exports the filtered list as CSV that a spreadsheet cannot run', async () => {
     const res = await s.app.inject({
       method: 'POST',
@@ -264,7 +315,8 @@ describe('the bookings board', () => {
     } finally {
       db.close();
     }
-    // The store looks for the columns when the server starts.
+    // The store looks for the columns when the server starts: it is started again (one server a folder).
+    await s.app.close();
     const fresh = await startAccountsServer({ DATA_DIR: s.dataDir });
     try {
       const fc = fresh.client('10.0.7.2');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Answer, type Client } from './accounts-support';
+import { newStaff, setupTokenOf, staffCommand } from './staff-support';
 
 // Two ways a write fails under the server. A commit that fails (as when the disk fills while the
 // transaction's pages are written out) is made with a temporary trigger that leaves a dangling deferred
@@ -234,6 +235,207 @@ const writes: [string, readonly string[], Setup][] = [
   ],
 ];
 
+// The back-office's writes, each with a staff member of its own.
+let staffSerial = 0;
+async function staffToken(): Promise<string> {
+  staffSerial += 1;
+  return newStaff(s, c, `staff-${staffSerial}@writes.test`, 'Pat Green');
+}
+const admin = (token: string, endpoint: string, body: Record<string, unknown>): Promise<Answer> =>
+  c.post(`admin/${endpoint}`, body, token);
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(24, 1),
+]);
+async function picture(token: string): Promise<string> {
+  const upload = await admin(token, 'pictures', { type: 'image/png', data: png.toString('base64') });
+  return upload.body['image'] as string;
+}
+async function newCategory(token: string): Promise<number> {
+  return (await admin(token, 'catalogue/category', { name: `Cat ${email('c')}` })).body['id'] as number;
+}
+async function newService(token: string): Promise<number> {
+  const categoryId = await newCategory(token);
+  const subcategoryId = (await admin(token, 'catalogue/subcategory', { categoryId, name: 'Sub' })).body[
+    'id'
+  ] as number;
+  return (
+    await admin(token, 'catalogue/service', {
+      subcategoryId,
+      image: await picture(token),
+      name: 'Bike Wash',
+      hour: 0,
+      minute: 45,
+      price: '20.00',
+      description: 'Clean.',
+      questions: [],
+    })
+  ).body['id'] as number;
+}
+const offerBody = (code: string, image: string) => ({
+  code,
+  image,
+  title: '10% off',
+  description: 'Ten percent off.',
+  type: 'percentage',
+  amount: '10',
+  minimum: '0.00',
+  end_time: '2027-12-31T23:59',
+});
+
+const adminWrites: [string, readonly string[], Setup][] = [
+  [
+    'admin/setup',
+    ['staff', 'staff_setup_tokens', 'staff_sessions'],
+    async () => {
+      staffSerial += 1;
+      const added = await staffCommand(s, ['add', `setup-${staffSerial}@writes.test`, 'Kim']);
+      const token = setupTokenOf(added.log);
+      return () => c.post('admin/setup', { token, password: 'staff-pass-123' });
+    },
+  ],
+  [
+    'admin/signin',
+    ['staff_sessions'],
+    async () => {
+      staffSerial += 1;
+      const address = `signin-${staffSerial}@writes.test`;
+      await newStaff(s, c, address);
+      return () => c.post('admin/signin', { email: address, password: 'staff-pass-123' });
+    },
+  ],
+  [
+    'admin/signout',
+    ['staff_sessions'],
+    async () => {
+      const token = await staffToken();
+      return () => c.post('admin/signout', {}, token);
+    },
+  ],
+  [
+    'admin/bookings/status',
+    ['bookings', 'booking_history'],
+    async () => {
+      const token = await staffToken();
+      const me = await s.signUp(c, { email: email('status'), password: 'status-pass' });
+      const booking = await c.post('cashbookinginsert', bookingForm(me), me.token);
+      let status = 'confirmed';
+      return async () => {
+        const res = await admin(token, 'bookings/status', { id: booking.body['id'], status });
+        if (res.status === 200) status = 'complete';
+        return res;
+      };
+    },
+  ],
+  [
+    'admin/catalogue/category',
+    ['categories'],
+    async () => {
+      const token = await staffToken();
+      return () => admin(token, 'catalogue/category', { name: `Cat ${email('c')}` });
+    },
+  ],
+  [
+    'admin/catalogue/subcategory',
+    ['subcategories'],
+    async () => {
+      const token = await staffToken();
+      const categoryId = await newCategory(token);
+      return () => admin(token, 'catalogue/subcategory', { categoryId, name: 'Sub' });
+    },
+  ],
+  [
+    'admin/catalogue/service',
+    ['services', 'service_questions', 'question_choices'],
+    async () => {
+      const token = await staffToken();
+      const serviceId = await newService(token);
+      const subcategoryId = s.db
+        .prepare<[number], { subcategory_id: number }>('SELECT subcategory_id FROM services WHERE id = ?')
+        .get(serviceId)!.subcategory_id;
+      const image = await picture(token);
+      return () =>
+        admin(token, 'catalogue/service', {
+          subcategoryId,
+          image,
+          name: 'Car Wash',
+          hour: 1,
+          minute: 0,
+          price: '30.00',
+          description: 'Clean.',
+          questions: [{ name: 'Size', type: 'dropdown', choices: ['Small', 'Large'] }],
+        });
+    },
+  ],
+  [
+    'admin/catalogue/remove',
+    ['services'],
+    async () => {
+      const token = await staffToken();
+      const id = await newService(token);
+      return () => admin(token, 'catalogue/remove', { kind: 'service', id });
+    },
+  ],
+  [
+    'admin/catalogue/restore',
+    ['services'],
+    async () => {
+      const token = await staffToken();
+      const id = await newService(token);
+      const me = await s.signUp(c, { email: email('restore'), password: 'restore-pass' });
+      await c.post('cashbookinginsert', { ...bookingForm(me), serviceID: id, price: '24.00' }, me.token);
+      await admin(token, 'catalogue/remove', { kind: 'service', id });
+      return () => admin(token, 'catalogue/restore', { kind: 'service', id });
+    },
+  ],
+  [
+    'admin/banners/save',
+    ['banners'],
+    async () => {
+      const token = await staffToken();
+      const image = await picture(token);
+      return () => admin(token, 'banners/save', { image, title: 'Bikes welcome' });
+    },
+  ],
+  [
+    'admin/banners/remove',
+    ['banners'],
+    async () => {
+      const token = await staffToken();
+      const image = await picture(token);
+      const id = (await admin(token, 'banners/save', { image, title: 'Gone soon' })).body['id'];
+      return () => admin(token, 'banners/remove', { id });
+    },
+  ],
+  [
+    'admin/offers/save',
+    ['offers'],
+    async () => {
+      const token = await staffToken();
+      staffSerial += 1;
+      const code = `save${staffSerial}`;
+      const image = await picture(token);
+      let n = 0;
+      return () => {
+        n += 1;
+        return admin(token, 'offers/save', offerBody(`${code}x${n}`, image));
+      };
+    },
+  ],
+  [
+    'admin/offers/retire',
+    ['offers'],
+    async () => {
+      const token = await staffToken();
+      staffSerial += 1;
+      const id = (await admin(token, 'offers/save', offerBody(`retire${staffSerial}`, await picture(token))))
+        .body['id'];
+      return () => admin(token, 'offers/retire', { id, retired: true });
+    },
+  ],
+];
+writes.push(...adminWrites);
+
 describe('a write whose commit fails', () => {
   it.each(writes)(
     '%s answers 5xx with an error, keeps nothing, and succeeds once writes work',
@@ -273,10 +475,13 @@ describe('a full database', () => {
     }
   };
 
+  const userFill =
+    "INSERT INTO users (name, email, mobile, pname, password_hash, created_at, updated_at) VALUES ('F', 'f' || random() || '@f.t', '1', 'F', 'h', 't', 't')";
   it.each([
     [
       'register',
       'users',
+      userFill,
       async () => {
         const address = email('full');
         return () =>
@@ -286,16 +491,45 @@ describe('a full database', () => {
     [
       'tembook',
       'temp_bookings',
+      "INSERT INTO temp_bookings (user_id, total_pence, created_at) VALUES ((SELECT min(id) FROM users), 1, 't')",
       async () => {
         const me = await s.signUp(c, { email: email('full-temp'), password: 'temp-pass-1' });
         return () => c.post('tembook', { userid: me.id, price: '54.00' }, me.token);
       },
     ],
-  ] as [string, string, Setup][])(
+    [
+      'admin/catalogue/category',
+      'categories',
+      "INSERT INTO categories (key, name, position) VALUES ('f' || random(), 'F', 0)",
+      async () => {
+        const token = await staffToken();
+        return () => admin(token, 'catalogue/category', { name: 'Vans' });
+      },
+    ],
+    [
+      'admin/catalogue/subcategory',
+      'subcategories',
+      "INSERT INTO subcategories (key, category_id, name, position) VALUES ('f' || random(), (SELECT min(id) FROM categories), 'F', 0)",
+      async () => {
+        const token = await staffToken();
+        const categoryId = await newCategory(token);
+        return () => admin(token, 'catalogue/subcategory', { categoryId, name: 'Van wash' });
+      },
+    ],
+    [
+      'admin/banners/save',
+      'banners',
+      "INSERT INTO banners (image, title, position) VALUES ('f.jpg', 'F', 0)",
+      async () => {
+        const token = await staffToken();
+        const image = await picture(token);
+        return () => admin(token, 'banners/save', { image, title: 'Vans welcome' });
+      },
+    ],
+  ] as [string, string, string, Setup][])(
     '%s answers 503 with the save message, and the same request succeeds once space is freed',
-    async (_name, table, setup) => {
+    async (_name, table, tableFill, setup) => {
       const send = await setup();
-      const owner = s.db.prepare<[], { id: number }>('SELECT id FROM users LIMIT 1').get()!.id;
       s.db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)');
       s.db.pragma(`max_page_count = ${String(s.db.pragma('page_count', { simple: true }))}`);
       const before = snapshot([table]);
@@ -303,11 +537,7 @@ describe('a full database', () => {
         fill('INSERT INTO filler VALUES (randomblob(3000))');
         fill('INSERT INTO filler VALUES (randomblob(50))');
         // The table's own pages are filled too, with rows smaller than the request's.
-        if (table === 'users')
-          fill(
-            "INSERT INTO users (name, email, mobile, pname, password_hash, created_at, updated_at) VALUES ('F', 'f' || random() || '@f.t', '1', 'F', 'h', 't', 't')",
-          );
-        else fill("INSERT INTO temp_bookings (user_id, total_pence, created_at) VALUES (?, 1, 't')", owner);
+        fill(tableFill);
         const filled = snapshot([table]);
         const logged = s.logLines.length;
         const res = await send();

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
 import { readOutbox, waitForOutbox } from '../src/mail/outbox';
-import { readHelpSeed } from '../src/db/help';
+import { fillBusinessProfile, readHelpSeed } from '../src/db/help';
+import { businessProfile, taxSentence } from '../src/business-profile';
+import { loadSettings } from '../src/settings';
 
 const minute = 60 * 1000;
 let app: FastifyInstance;
@@ -50,6 +52,43 @@ function storedMessages(): Record<string, unknown>[] {
 }
 
 describe('GET /api/common', () => {
+  it('fills the business profile into the texts, so they say what the mails and checkout do', async () => {
+    const body = (await app.inject({ method: 'GET', url: '/api/common' })).json<{
+      terms: string;
+      privacy: string;
+      links: { title: string; value: string }[];
+    }>();
+    expect(body.terms).toContain('Unit 4, Quorra Works, Pollard Street, Manchester M4 7AN');
+    expect(body.terms).toContain('VAT at 20% is added at checkout');
+    expect(body.terms).not.toMatch(/include VAT|\{\{/);
+    expect(body.privacy).toContain('mailto:desk@quorra.test');
+    expect(body.links).toContainEqual({ title: 'phone', value: '01614960732' });
+    expect(body.links).toContainEqual({ title: 'email', value: 'desk@quorra.test' });
+  });
+
+  it.each([
+    [0, 0, 'Prices are shown in the app as you pay them; no VAT is added.'],
+    [
+      17.5,
+      0,
+      'Prices are shown in the app before tax: VAT at 17.5% is added at checkout, after any coupon, and the total is shown before you pay.',
+    ],
+    [
+      20,
+      5,
+      'Prices are shown in the app before tax: VAT at 20% and GST at 5% are added at checkout, after any coupon, and the total is shown before you pay.',
+    ],
+  ])('says of VAT %s%% and GST %s%%: %s', (vat, gst, sentence) => {
+    expect(taxSentence(vat, gst)).toBe(sentence);
+  });
+
+  it('refuses an unknown placeholder, naming its place', () => {
+    const texts = { ...readHelpSeed(), terms: '<p>{{business.fax}}</p>' };
+    expect(() => fillBusinessProfile(texts, businessProfile(loadSettings({})), 'help.json')).toThrow(
+      'help.json.terms has an unknown placeholder {{business.fax}}',
+    );
+  });
+
   it('answers the help file: FAQs, terms, privacy and the six channels', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/common' });
     expect(res.statusCode).toBe(200);
@@ -60,7 +99,12 @@ describe('GET /api/common', () => {
       links: { title: string; value: string }[];
     }>();
     expect(Object.keys(body)).toEqual(['faqs', 'terms', 'privacy', 'links']);
-    expect(body).toEqual(readHelpSeed());
+    expect(body).toEqual(
+      fillBusinessProfile(
+        readHelpSeed(),
+        businessProfile(loadSettings({ BUSINESS_EMAIL: 'desk@quorra.test' })),
+      ),
+    );
     expect(body.faqs.length).toBeGreaterThanOrEqual(6);
     for (const faq of body.faqs)
       expect([typeof faq.title, faq.description]).toEqual(['string', expect.stringMatching(/^<(p|ul)>/)]);

@@ -62,12 +62,10 @@ describe('GET /api/home', () => {
 
   it('does not seed again when the same data folder is opened a second time', async () => {
     const first = (await app.inject({ method: 'GET', url: '/api/home' })).json<Home>();
-    const again = await startApp(env);
-    try {
-      const second = (await again.inject({ method: 'GET', url: '/api/home' })).json<Home>();
-      expect(second).toEqual(first);
-    } finally {
-      await again.close();
-    }
+    // Stopped first: one server a data folder.
+    await app.close();
+    app = await startApp(env);
+    const second = (await app.inject({ method: 'GET', url: '/api/home' })).json<Home>();
+    expect(second).toEqual(first);
   });
 });

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { pictureCache } from '../src/http/static-files';
 import { copiesDir, useEncoderOptions } from '../src/http/picture-copies';
 import type { Environment } from '../src/settings';
-import { makeFixture, pictureBytes, removeDir, startApp } from './support';
+import { makeFixture, pictureBytes, removeDir, startApp, tempDir } from './support';
 
 /** A real JPEG of that size, in one colour. */
 const jpeg = (width: number, height: number, red: number) =>
@@ -235,7 +235,7 @@ describe("The encoder's own process", () => {
   it('ends the encoder with the server', async () => {
     await useEncoderOptions({ ...watched, idleMs: 60_000 });
     started.length = 0;
-    const other = await startApp(env);
+    const other = await startApp({ ...env, DATA_DIR: tempDir('other-server') });
     await picture('close.jpg');
     const res = await other.inject({ method: 'GET', url: '/images/avif/360/close.jpg' });
     expect(res.headers['content-type']).toBe('image/avif');

@@ -109,7 +109,7 @@ describe('catalogue answers kept ready-made', () => {
     expect([again.statusCode, again.body]).toEqual([200, first.body]);
   });
 
-  it('moves the rating in show, subservice and servicelist with a review, and back when its account goes', async () => {
+  it('moves the rating in show, subservice and servicelist with a review, which stays when its account goes', async () => {
     const figures = async (): Promise<unknown[]> => {
       const show = (await ask('POST', 'show', { catID: ids.category })).json<{
         services: Record<string, unknown>[];
@@ -161,7 +161,13 @@ describe('catalogue answers kept ready-made', () => {
       ann.token,
     );
     expect(gone.status).toBe(200);
-    expect(await figures()).toEqual(before);
+    // The business keeps the review's figures; the answers are made again and still show them.
+    expect(stored()).toEqual(after);
+    expect(db.prepare('SELECT rating, review FROM reviews WHERE booking_id = ?').get(booking)).toEqual({
+      rating: 1,
+      review: '(removed with the account)',
+    });
+    expect(await figures()).toEqual(after);
   });
 
   it('drops an offer from the kept list the moment it ends by the business clock', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { repoRoot } from '../src/settings';
-import { makeFixture, removeDir } from './support';
+import { makeFixture, removeDir, startApp } from './support';
 
 const roots: string[] = [];
 const immutable: string[] = [];
@@ -94,6 +94,30 @@ describe('starting the server', () => {
       expect(lines[0]).toMatch(line);
     },
   );
+
+  it('refuses a second server on the same data folder with one line, and starts once the first has stopped', async () => {
+    const { env } = fixture();
+    const first = await startApp(env);
+    try {
+      const second = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(second.status).toBe(1);
+      expect(second.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^Cannot start: Another server is already running on the data folder .*data: stop it first/,
+        ),
+      ]);
+      expect((await first.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+    } finally {
+      await first.close();
+    }
+    const after = await startApp(env);
+    await after.close();
+  });
 
   it('creates the database and its WAL readable by the owner only', () => {
     const { dataDir } = fixture();

@@ -1,10 +1,11 @@
 import type { QueryParams } from './query';
 
 /**
- * Parameters that never show in the address bar or in history: a reset token, a booking's manage key
- * (from a mail's link), and a whole booking form (which carries the signed-in user's record).
+ * Parameters that never show in the address bar or in history: a reset token, the address a reset
+ * code was sent to, a booking's manage key (from a mail's link), and a whole booking form (which
+ * carries the signed-in user's record).
  */
-const HIDDEN = new Set(['token', 'manage', 'data']);
+const HIDDEN = new Set(['token', 'email', 'manage', 'data']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

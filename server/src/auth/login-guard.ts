@@ -15,13 +15,17 @@ export interface LoginWait {
  * - an account at one address: 5 failures shut that address out of that account for 15 minutes;
  * - an account from anywhere: past 5 failures in 15 minutes, each further attempt waits after the
  *   last failure, 1 s, then 2, 4, … up to a minute. An address that signed in to the account in the
- *   last 30 days is spared this wait, so a stranger cannot keep the owner out.
+ *   last 30 days is spared this wait; any other address that was told to wait is let through when it
+ *   comes back after that wait, however many failures others added meanwhile. So a stranger's wrong
+ *   passwords keep the owner out for a minute at most, from any address.
  */
 export interface LoginGuard {
   /** The wait before this attempt may go ahead; null when it may go now. */
   check(account: string, address: string): LoginWait | null;
   failed(account: string, address: string): void;
   succeeded(account: string, address: string): void;
+  /** Lifts every lock on the account (its owner has just reset the password). */
+  clear(account: string): void;
 }
 
 const freeFailures = 5;
@@ -31,11 +35,15 @@ const knownForMs = 30 * 24 * 60 * minute;
 // Bounds on what is remembered, so a flood of accounts or addresses cannot grow memory without end.
 const maxAccounts = 50_000;
 const maxKnownPerAccount = 10;
+/** A turn promised to an address and not taken within this long is forgotten. */
+const promiseKeptMs = 5 * minute;
 
 interface AccountFailures {
   /** Failure times within the window, oldest first. */
   times: number[];
 }
+
+const waitMessage = 'Too many wrong passwords for this account. Please wait a moment and try again.';
 
 export function createLoginGuard(now: () => number): LoginGuard {
   const perAddress = createRateLimiter({ limit: 10, windowMs: minute }, now);
@@ -45,6 +53,10 @@ export function createLoginGuard(now: () => number): LoginGuard {
   );
   const failures = new Map<string, AccountFailures>();
   const known = new Map<string, Map<string, number>>();
+  /** By account and address: when that address, told to wait, may try again whatever happened since. */
+  const promised = new Map<string, number>();
+  /** By account: the addresses that failed for it lately, whose locks a reset lifts. */
+  const failedFrom = new Map<string, Set<string>>();
   const pair = (account: string, address: string): string => `${account}\n${address}`;
 
   function remember<V>(map: Map<string, V>, key: string, value: V): void {
@@ -84,24 +96,41 @@ export function createLoginGuard(now: () => number): LoginGuard {
         };
       const times = recentFailures(account, at);
       if (times.length < freeFailures || isKnown(account, address, at)) return null;
+      const key = pair(account, address);
+      const turn = promised.get(key);
+      if (turn !== undefined && turn > at - promiseKeptMs) {
+        if (at >= turn) return null;
+        return { ms: turn - at, message: waitMessage };
+      }
       const delay = Math.min(longestDelayMs, second * 2 ** (times.length - freeFailures));
       const wait = (times.at(-1) ?? at) + delay - at;
-      return wait > 0
-        ? {
-            ms: wait,
-            message: 'Too many wrong passwords for this account. Please wait a moment and try again.',
-          }
-        : null;
+      if (wait <= 0) return null;
+      remember(promised, key, at + wait);
+      return { ms: wait, message: waitMessage };
     },
     failed(account, address) {
       const at = now();
       perAddress.hit(address);
       perPair.hit(pair(account, address));
+      promised.delete(pair(account, address));
       const times = recentFailures(account, at);
       remember(failures, account, { times: [...times, at] });
+      const from = failedFrom.get(account) ?? new Set<string>();
+      from.add(address);
+      if (from.size > maxKnownPerAccount * 10) from.delete(from.values().next().value ?? address);
+      remember(failedFrom, account, from);
+    },
+    clear(account) {
+      for (const address of failedFrom.get(account) ?? []) {
+        perPair.clear(pair(account, address));
+        promised.delete(pair(account, address));
+      }
+      failedFrom.delete(account);
+      failures.delete(account);
     },
     succeeded(account, address) {
       perPair.clear(pair(account, address));
+      promised.delete(pair(account, address));
       const addresses = known.get(account) ?? new Map<string, number>();
       addresses.delete(address);
       addresses.set(address, now());

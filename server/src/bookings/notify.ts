@@ -41,7 +41,8 @@ export interface BookingMessages {
 
 export function businessDetails(settings: Settings): BusinessDetails {
   return {
-    businessName: 'Quorra Car Detailing',
+    // The business profile, as the help texts have it.
+    businessName: settings.businessName,
     businessEmail: settings.businessEmail,
     businessAddress: settings.businessAddress,
     businessTimeZone: settings.businessTimeZone,

@@ -29,7 +29,11 @@ export interface AccountStore {
   userById(id: number): UserWithHash | undefined;
   updateProfile(id: number, profile: Profile): ProfileUpdate;
   setPasswordHash(id: number, passwordHash: string): void;
-  /** Removes the account and, by cascade, everything that hangs on it. */
+  /**
+   * Erases the person and keeps the business's records: the account row stays, anonymised (so its id
+   * is never given to a new account), its sessions, codes and tokens go, and its bookings, payments
+   * and reviews keep their figures without the person's details ("deleted customer").
+   */
   deleteUser(id: number): boolean;
 
   addSession(tokenHash: string, userId: number, lifetimeMs: number): void;
@@ -43,10 +47,16 @@ export interface AccountStore {
    * code with the same hash: the caller draws another code.
    */
   replaceResetCode(userId: number, codeHash: string, lifetimeMs: number): boolean;
-  /** Marks a live code used and names its account; undefined for a wrong, used, expired or void code. */
-  useResetCode(codeHash: string): number | undefined;
-  /** Counts a wrong code against every live code; one that has met `wrongGuessesPerCode` is void. */
-  countWrongCode(): void;
+  /**
+   * Marks a live code used and names its account; undefined for a wrong, used, expired or void code.
+   * With `email`, only that account's code is looked at.
+   */
+  useResetCode(codeHash: string, email?: string): number | undefined;
+  /**
+   * Counts a wrong code: with `email`, against that account's live code only; without, against every
+   * live code. A code that has met `wrongGuessesPerCode` of either kind is void for that kind of check.
+   */
+  countWrongCode(email?: string): void;
   addResetToken(tokenHash: string, userId: number, lifetimeMs: number): void;
   resetTokenIsLive(tokenHash: string, userId: number): boolean;
   /**
@@ -60,10 +70,12 @@ export interface AccountStore {
 }
 
 /**
- * Wrong codes a live code may meet before it is void: an attacker spread over many addresses gets at
- * most this many guesses (a 1 in 10,000 chance) at any one account's code.
+ * Wrong codes of each kind (sent with the account's address, or without one) a live code may meet
+ * before it is void for that kind: an attacker spread over any number of addresses gets at most twice
+ * this many guesses at any one six-digit code, a 1 in 10,000 chance. Strangers guessing for other
+ * accounts, or without an address, never void the code of a customer whose app sends the address.
  */
-export const wrongGuessesPerCode = 100;
+export const wrongGuessesPerCode = 50;
 
 interface UserRow {
   id: number;
@@ -105,7 +117,20 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   const updateHash = db.prepare<[string, string, number]>(
     'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
   );
-  const deleteUserRow = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
+  const anonymiseUser = db.prepare<[string, string, number]>(
+    `UPDATE users SET name = 'Deleted customer', email = 'deleted-' || id || '@deleted.invalid', mobile = '',
+       pname = '', password_hash = '!', deleted_at = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL`,
+  );
+  const eraseFromBookings = db.prepare<[number]>(
+    `UPDATE bookings SET name = 'deleted customer', email = '', phone = '', vehicle = '', answers = '{}'
+     WHERE user_id = ?`,
+  );
+  // The rating stays (the service's figures count it); the words, which may name the person, go.
+  const eraseFromReviews = db.prepare<[number]>(
+    "UPDATE reviews SET review = '(removed with the account)' WHERE user_id = ?",
+  );
+  const deleteUserTokens = db.prepare<[number]>('DELETE FROM reset_tokens WHERE user_id = ?');
+  const deleteUserAnswers = db.prepare<[number]>('DELETE FROM idempotent_requests WHERE user_id = ?');
 
   const insertSession = db.prepare<[string, number, string, string]>(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -126,12 +151,20 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
   const insertCode = db.prepare<[number, string, string, string]>(
     'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const useCode = db.prepare<[string, string, string, number], { user_id: number }>(
-    `UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? AND wrong_guesses < ?
-     RETURNING user_id`,
+  const useCode = db.prepare<[string, string, string, number, number], { user_id: number }>(
+    `UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+     AND wrong_guesses < ? AND anonymous_guesses < ? RETURNING user_id`,
   );
-  const countWrongGuess = db.prepare<[string]>(
-    'UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1 WHERE used_at IS NULL AND expires_at > ?',
+  const useCodeOf = db.prepare<[string, string, string, string, number], { user_id: number }>(
+    `UPDATE reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+     AND user_id = (SELECT id FROM users WHERE email = ?) AND wrong_guesses < ? RETURNING user_id`,
+  );
+  const countAnonymousGuess = db.prepare<[string]>(
+    'UPDATE reset_codes SET anonymous_guesses = anonymous_guesses + 1 WHERE used_at IS NULL AND expires_at > ?',
+  );
+  const countWrongGuessOf = db.prepare<[string, string]>(
+    `UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1
+     WHERE used_at IS NULL AND expires_at > ? AND user_id = (SELECT id FROM users WHERE email = ?)`,
   );
 
   const insertToken = db.prepare<[string, number, string, string]>(
@@ -178,8 +211,10 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
       insertUser.get(p.name, p.email, p.mobile, p.pname, passwordHash, at, at)?.id ?? null,
   );
   const useResetCode = db.transaction(
-    (codeHash: string, at: string): number | undefined =>
-      useCode.get(at, codeHash, at, wrongGuessesPerCode)?.user_id,
+    (codeHash: string, at: string, email: string | undefined): number | undefined =>
+      email === undefined
+        ? useCode.get(at, codeHash, at, wrongGuessesPerCode, wrongGuessesPerCode)?.user_id
+        : useCodeOf.get(at, codeHash, at, email, wrongGuessesPerCode)?.user_id,
   );
 
   const pruneExpired = db.transaction((at: string) => {
@@ -194,33 +229,44 @@ export function createAccountStore(db: Database, now: () => number): AccountStor
     userById: (id) => toUser(selectById.get(id)),
     // IMMEDIATE: the check for a taken email and the write hold the same lock.
     updateProfile: (id, profile) => updateProfile.immediate(id, profile, iso(now())),
-    setPasswordHash(id, passwordHash) {
+    setPasswordHash: db.transaction((id: number, passwordHash: string) => {
       updateHash.run(passwordHash, iso(now()), id);
-    },
-    deleteUser: (id) => deleteUserRow.run(id).changes === 1,
+    }),
+    deleteUser: db.transaction((id: number): boolean => {
+      const at = iso(now());
+      if (anonymiseUser.run(at, at, id).changes !== 1) return false;
+      deleteSessions.run(id);
+      deleteUserCodes.run(id);
+      deleteUserTokens.run(id);
+      deleteUserAnswers.run(id);
+      eraseFromBookings.run(id);
+      eraseFromReviews.run(id);
+      return true;
+    }),
 
-    addSession(tokenHash, userId, lifetimeMs) {
+    addSession: db.transaction((tokenHash: string, userId: number, lifetimeMs: number) => {
       const at = now();
       insertSession.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     sessionUser: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.user_id,
-    endOtherSessions(userId, keepTokenHash) {
+    endOtherSessions: db.transaction((userId: number, keepTokenHash: string) => {
       deleteOtherSessions.run(userId, keepTokenHash);
-    },
-    endSession(tokenHash) {
+    }),
+    endSession: db.transaction((tokenHash: string) => {
       deleteSession.run(tokenHash);
-    },
+    }),
 
     replaceResetCode: (userId, codeHash, lifetimeMs) =>
       replaceResetCode.immediate(userId, codeHash, now(), lifetimeMs),
-    useResetCode: (codeHash) => useResetCode(codeHash, iso(now())),
-    countWrongCode() {
-      countWrongGuess.run(iso(now()));
-    },
-    addResetToken(tokenHash, userId, lifetimeMs) {
+    useResetCode: (codeHash, email) => useResetCode(codeHash, iso(now()), email),
+    countWrongCode: db.transaction((email?: string) => {
+      if (email === undefined) countAnonymousGuess.run(iso(now()));
+      else countWrongGuessOf.run(iso(now()), email);
+    }),
+    addResetToken: db.transaction((tokenHash: string, userId: number, lifetimeMs: number) => {
       const at = now();
       insertToken.run(tokenHash, userId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     resetTokenIsLive: (tokenHash, userId) => selectLiveToken.get(tokenHash, userId, iso(now())) !== undefined,
     resetPassword: (tokenHash, userId, passwordHash) =>
       resetPassword.immediate(tokenHash, userId, passwordHash, iso(now())),

@@ -53,7 +53,7 @@ export function createActivityStore(db: Database, now: () => number): ActivitySt
      WHERE id < ? ORDER BY id DESC LIMIT ?`,
   );
   return {
-    record(e) {
+    record: db.transaction((e: ActivityEntry) => {
       insert.run(
         e.staffId,
         e.actor,
@@ -63,7 +63,7 @@ export function createActivityStore(db: Database, now: () => number): ActivitySt
         json(e.newValue),
         new Date(now()).toISOString(),
       );
-    },
+    }),
     list: (limit, beforeId) =>
       page.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit).map((r) => ({
         id: r.id,

@@ -26,8 +26,8 @@ export function createBookingPolicyStore(db: Database, now: () => number): Booki
       if (row === undefined) throw new Error('The booking policy row is missing.');
       return { changeHours: row.change_hours, refundInTime: row.refund_in_time === 1 };
     },
-    save(policy) {
+    save: db.transaction((policy: BookingPolicy) => {
       update.run(policy.changeHours, policy.refundInTime ? 1 : 0, new Date(now()).toISOString());
-    },
+    }),
   };
 }

@@ -342,36 +342,46 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
       const row = selectTemp.get(id);
       return row === undefined ? undefined : tempOf(row);
     },
-    hold(tempId, reason) {
+    hold: db.transaction((tempId: number, reason: string) => {
       holdTemp.run(now(), reason, tempId);
-    },
-    issueFormToken(tempId, tokenHash, lifetimeMs) {
+    }),
+    issueFormToken: db.transaction((tempId: number, tokenHash: string, lifetimeMs: number) => {
       setToken.run(tokenHash, iso(now() + lifetimeMs), tempId);
-    },
+    }),
     formTokenIsLive: (tempId, tokenHash) => selectLiveToken.get(tempId, tokenHash, iso(now())) !== undefined,
-    renewFormToken(tempId, oldHash, newHash, lifetimeMs) {
-      const at = now();
-      return swapToken.run(newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)).changes === 1;
-    },
-    payWithFormToken(tempId, tokenHash) {
+    renewFormToken: db.transaction(
+      (tempId: number, oldHash: string, newHash: string, lifetimeMs: number): boolean => {
+        const at = now();
+        return swapToken.run(newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)).changes === 1;
+      },
+    ),
+    payWithFormToken: db.transaction((tempId: number, tokenHash: string): boolean => {
       const at = iso(now());
       return payTemp.run(at, tempId, tokenHash, at).changes === 1;
-    },
-    spendFormToken: (tempId, tokenHash) => spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
-    setProviderRef(tempId, ref) {
+    }),
+    spendFormToken: db.transaction(
+      (tempId: number, tokenHash: string): boolean =>
+        spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
+    ),
+    setProviderRef: db.transaction((tempId: number, ref: string): void => {
       setRef.run(ref, tempId);
-    },
+    }),
     tempByProviderRef(provider, ref) {
       const row = selectTempByRef.get(provider, ref);
       return row === undefined ? undefined : tempOf(row);
     },
-    markPaid: (tempId, paid) =>
-      markTempPaid.run(iso(now()), paid.pence, paid.paymentRef, tempId).changes === 1,
+    markPaid: db.transaction(
+      (tempId: number, paid: PaidPayment): boolean =>
+        markTempPaid.run(iso(now()), paid.pence, paid.paymentRef, tempId).changes === 1,
+    ),
     paidUnbooked: () => selectPaidUnbooked.all().map(tempOf),
     startedUnpaid: (provider, sinceMs) => selectStartedUnpaid.all(provider, iso(sinceMs)).map(tempOf),
     serviceName: (serviceId) => selectServiceName.get(serviceId)?.name,
-    settle: (tempId, s) =>
-      settleTemp.run(s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId).changes === 1,
+    settle: db.transaction(
+      (tempId: number, s: Settlement): boolean =>
+        settleTemp.run(s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId).changes ===
+        1,
+    ),
 
     bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
     insertCardBooking: (booking, tempId, place) => insertCard.immediate(booking, tempId, place),

@@ -392,29 +392,39 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     return updateOffer.run(...params, id).changes === 1 ? id : undefined;
   });
 
+  // Inserts that return their id run in a transaction: autocommitted, a failed commit (a full disk)
+  // would go unseen behind the id, and the same id be handed out again.
+  const saveCategory = db.transaction((id: number | null, f: CategoryFields): number | undefined => {
+    if (id === null) return insertCategory.get(keyOf(f.name), f.name, f.image)?.id;
+    return updateCategory.run(f.name, f.image, id).changes === 1 ? id : undefined;
+  });
+  const saveSubcategory = db.transaction((id: number | null, f: SubcategoryFields): number | undefined => {
+    if (categoryExists.get(f.categoryId) === undefined) return undefined;
+    if (id === null) return insertSubcategory.get(keyOf(f.name), f.categoryId, f.name, f.image)?.id;
+    return updateSubcategory.run(f.categoryId, f.name, f.image, id).changes === 1 ? id : undefined;
+  });
+  const saveBanner = db.transaction((id: number | null, f: BannerFields): number | undefined => {
+    if (id === null) return insertBanner.get(f.image, f.title)?.id;
+    return updateBanner.run(f.image, f.title, id).changes === 1 ? id : undefined;
+  });
+
   return {
     tree: () => tree(),
-    saveCategory(id, f) {
-      if (id === null) return insertCategory.get(keyOf(f.name), f.name, f.image)?.id;
-      return updateCategory.run(f.name, f.image, id).changes === 1 ? id : undefined;
-    },
-    saveSubcategory(id, f) {
-      if (categoryExists.get(f.categoryId) === undefined) return undefined;
-      if (id === null) return insertSubcategory.get(keyOf(f.name), f.categoryId, f.name, f.image)?.id;
-      return updateSubcategory.run(f.categoryId, f.name, f.image, id).changes === 1 ? id : undefined;
-    },
     // IMMEDIATE: the checks and the writes hold one write lock.
+    saveCategory: (id, f) => saveCategory.immediate(id, f),
+    saveSubcategory: (id, f) => saveSubcategory.immediate(id, f),
     saveService: (id, f) => saveService.immediate(id, f),
     remove: (kind, id) => remove.immediate(kind, id),
-    restore: (kind, id) => byKind[kind].restore.run(id).changes === 1,
-    saveBanner(id, f) {
-      if (id === null) return insertBanner.get(f.image, f.title)?.id;
-      return updateBanner.run(f.image, f.title, id).changes === 1 ? id : undefined;
-    },
-    removeBanner: (id) => deleteBanner.run(id).changes === 1,
+    restore: db.transaction(
+      (kind: CatalogueKind, id: number): boolean => byKind[kind].restore.run(id).changes === 1,
+    ),
+    saveBanner: (id, f) => saveBanner.immediate(id, f),
+    removeBanner: db.transaction((id: number): boolean => deleteBanner.run(id).changes === 1),
     // IMMEDIATE: the check of the ids and the new positions hold one write lock.
     orderBanners: (ids) => orderBanners.immediate(ids),
     saveOffer: (id, f) => saveOffer.immediate(id, f),
-    setOfferRetired: (id, retired) => retireOffer.run(retired ? stamp() : null, id).changes === 1,
+    setOfferRetired: db.transaction(
+      (id: number, retired: boolean): boolean => retireOffer.run(retired ? stamp() : null, id).changes === 1,
+    ),
   };
 }

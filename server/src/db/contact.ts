@@ -43,10 +43,12 @@ export function createContactStore(db: Database, now: () => number): ContactStor
   );
   const stamp = (): string => new Date(now()).toISOString();
   return {
-    add: (m) => Number(insert.run(m.name, m.mobile, m.email, m.query, stamp()).lastInsertRowid),
-    markMailed(id) {
+    add: db.transaction((m: ContactMessage): number =>
+      Number(insert.run(m.name, m.mobile, m.email, m.query, stamp()).lastInsertRowid),
+    ),
+    markMailed: db.transaction((id: number) => {
       mailed.run(stamp(), id);
-    },
+    }),
     all: () =>
       all.all().map((r) => ({
         id: r.id,

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { migrate, migrationsDir } from './migrate';
 import { seedCatalogueIfEmpty } from './seed';
 import { readCatalogueSeed, catalogueSeedFile } from './seed-file';
-import { causeOf, StorageProblem } from './storage-fault';
+import { causeOf, StorageProblem, storageFaultKindAt, storageFaultSentence } from './storage-fault';
 
 export interface DatabaseOptions {
   readonly dataDir: string;
@@ -28,24 +28,36 @@ export function openDatabase(options: DatabaseOptions): Database {
     return db;
   } catch (err) {
     db.close();
+    // A migration or the seed stopped by the storage (a full disk): said as such, not as a bug.
+    const cause = err instanceof Error && err.cause !== undefined ? err.cause : err;
+    if (storageFaultKindAt(options.dataDir, cause) !== null)
+      throw new StorageProblem(storageFaultSentence(`the database ${file}`, cause, options.dataDir), {
+        cause,
+      });
     throw err;
   }
 }
 
 /** The data folder must exist and take new files: found now, not at the first write. */
-function checkDataDir(dir: string): void {
+export function checkDataDir(dir: string): void {
   try {
     fs.mkdirSync(dir, { recursive: true });
   } catch (err) {
-    throw new StorageProblem(`The data folder ${dir} cannot be created: ${causeOf(err)}.`, { cause: err });
+    throw new StorageProblem(folderFault(dir, 'created', err), { cause: err });
   }
   const probe = path.join(dir, `.write-check-${process.pid}`);
   try {
     fs.writeFileSync(probe, '', { mode: 0o600 });
     fs.rmSync(probe);
   } catch (err) {
-    throw new StorageProblem(`The data folder ${dir} cannot be written: ${causeOf(err)}.`, { cause: err });
+    throw new StorageProblem(folderFault(dir, 'written', err), { cause: err });
   }
+}
+
+function folderFault(dir: string, what: string, err: unknown): string {
+  if (storageFaultKindAt(dir, err) === 'full')
+    return storageFaultSentence(`the data folder ${dir}`, err, dir);
+  return `The data folder ${dir} cannot be ${what}: ${causeOf(err)}.`;
 }
 
 /**
@@ -65,17 +77,29 @@ function openFile(file: string): Database {
     }
     db = new Sqlite(file);
   } catch (err) {
-    throw new StorageProblem(`The database ${file} cannot be opened: ${causeOf(err)}.`, { cause: err });
+    const kind = storageFaultKindAt(path.dirname(file), err);
+    throw new StorageProblem(
+      kind === 'full' || kind === 'read-only'
+        ? storageFaultSentence(`the database ${file}`, err, path.dirname(file))
+        : `The database ${file} cannot be opened: ${causeOf(err)}.`,
+      { cause: err },
+    );
   }
+  let check: unknown;
   try {
     db.pragma('journal_mode = WAL');
-    const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new Error(String(check));
+    check = db.pragma('quick_check', { simple: true });
   } catch (err) {
     db.close();
-    throw new StorageProblem(`The database ${file} is damaged: ${causeOf(err)}. Restore it from a backup.`, {
+    // Only the database's own word (corrupt, not a database) means damage; a full or read-only disk
+    // is said as such, so nobody restores an old backup over a sound database.
+    throw new StorageProblem(storageFaultSentence(`the database ${file}`, err, path.dirname(file)), {
       cause: err,
     });
+  }
+  if (check !== 'ok') {
+    db.close();
+    throw new StorageProblem(`The database ${file} is damaged: ${String(check)}. Restore it from a backup.`);
   }
   return db;
 }

@@ -230,9 +230,9 @@ export function createDiaryStore(db: Database): DiaryStore {
     },
     blocksBetween: (from, to) => selectBlocksBetween.all(from, to),
     unplaced: () => selectUnplaced.all(),
-    place(bookingId, p) {
+    place: db.transaction((bookingId: number, p: DiaryPlace) => {
       updatePlace.run(p.day, p.startsAt, p.endsAt, p.bay, bookingId);
-    },
+    }),
     calendar: (first, last) =>
       selectCalendar.all(first, last).map((r) => ({
         id: r.id,

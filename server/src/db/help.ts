@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../settings';
+import type { BusinessProfile } from '../business-profile';
 
 // The help texts (FAQ, terms, privacy) and contact channels live in a file the business edits; it is
 // read and checked once at start, so a change shows after a restart and a mistake stops the start.
@@ -34,6 +35,53 @@ export interface HelpTexts {
 /** The answer made once: its JSON text (the route keeps it compressed, with its entity tag). */
 export interface HelpAnswer {
   readonly json: string;
+}
+
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+
+/**
+ * The help texts with the business profile's values in place of `{{business.name}}`, `.address`,
+ * `.phone`, `.email`, `.telephone` (the number as dialled) and `{{prices.tax}}` (what checkout adds), so
+ * the texts cannot disagree with the mails, the calendar files and the bill. HTML texts get the values
+ * escaped. An unknown placeholder is a mistake, named with its place.
+ */
+export function fillBusinessProfile(texts: HelpTexts, profile: BusinessProfile, where = 'help'): HelpTexts {
+  const values: Record<string, string> = {
+    'business.name': profile.name,
+    'business.address': profile.address,
+    'business.phone': profile.phone,
+    'business.email': profile.email,
+    'business.telephone': profile.phone.replace(/[^\d+]/g, ''),
+    'prices.tax': profile.taxSentence,
+  };
+  const fill = (text: string, at: string, html: boolean): string =>
+    text.replace(/\{\{\s*([a-z.]+)\s*\}\}/g, (_whole, name: string) => {
+      const value = values[name];
+      if (value === undefined)
+        throw new Error(
+          `${at} has an unknown placeholder {{${name}}}; known: ${Object.keys(values).join(', ')}.`,
+        );
+      return html ? escapeHtml(value) : value;
+    });
+  return {
+    faqs: texts.faqs.map((f, i) => ({
+      title: fill(f.title, `${where}.faqs[${i}].title`, false),
+      description: fill(f.description, `${where}.faqs[${i}].description`, true),
+    })),
+    terms: fill(texts.terms, `${where}.terms`, true),
+    privacy: fill(texts.privacy, `${where}.privacy`, true),
+    links: texts.links.map((l, i) => ({
+      title: l.title,
+      value: fill(l.value, `${where}.links[${i}].value`, false),
+    })),
+  };
 }
 
 export function helpAnswer(texts: HelpTexts): HelpAnswer {

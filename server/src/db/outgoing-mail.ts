@@ -21,8 +21,47 @@ export interface OutgoingMailStore {
   markFailed(id: number, error: string, retryAt: number | null): void;
   /** When the next unsent message is due, in ms; null when none waits. */
   nextDue(): number | null;
-  /** Every message, oldest first (for tests and the back-office). */
+  /** Every message, oldest first (for tests). */
   all(): { id: number; to: string; subject: string; attempts: number; sent: boolean; failed: boolean }[];
+  /** The newest `limit` messages, newest first, with where each stands (the back-office's view). */
+  recent(limit: number): MailStatus[];
+  /** Writes the message down again as a new one, waiting to go now; its id, or undefined: no such message. */
+  resend(id: number): number | undefined;
+}
+
+/** Where a message stands: not tried yet, gone, failed and to be tried again, or failed too often. */
+export type MailState = 'waiting' | 'sent' | 'retrying' | 'given up';
+
+export interface MailStatus {
+  readonly id: number;
+  readonly to: string;
+  readonly subject: string;
+  readonly state: MailState;
+  readonly attempts: number;
+  readonly lastError: string | null;
+  /** ISO 8601 UTC. */
+  readonly createdAt: string;
+  readonly sentAt: string | null;
+  /** When it is tried next, while waiting or retrying. */
+  readonly nextAttemptAt: string | null;
+}
+
+interface StatusRow {
+  readonly id: number;
+  readonly recipient: string;
+  readonly subject: string;
+  readonly attempts: number;
+  readonly last_error: string | null;
+  readonly created_at: string;
+  readonly sent_at: string | null;
+  readonly failed_at: string | null;
+  readonly next_attempt_at: string;
+}
+
+function stateOf(r: StatusRow): MailState {
+  if (r.sent_at !== null) return 'sent';
+  if (r.failed_at !== null) return 'given up';
+  return r.attempts > 0 ? 'retrying' : 'waiting';
 }
 
 interface Row {
@@ -85,6 +124,16 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
     }
   >('SELECT id, recipient, subject, attempts, sent_at, failed_at FROM outgoing_mail ORDER BY id');
 
+  const recent = db.prepare<[number], StatusRow>(
+    `SELECT id, recipient, subject, attempts, last_error, created_at, sent_at, failed_at, next_attempt_at
+     FROM outgoing_mail ORDER BY id DESC LIMIT ?`,
+  );
+  const copy = db.prepare<[string, string, number], { id: number }>(
+    `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
+     SELECT recipient, reply_to, subject, body_text, body_html, attachments, ?, ? FROM outgoing_mail WHERE id = ?
+     RETURNING id`,
+  );
+
   // IMMEDIATE: the look for due rows and their claim hold one write lock, so two senders never share a row.
   const claimDue = db.transaction((limit: number, claimMs: number): QueuedMail[] => {
     const at = now();
@@ -105,22 +154,41 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
   });
 
   return {
-    add(m) {
+    add: db.transaction((m: MailMessage): number => {
       const at = iso(now());
       const attachments = JSON.stringify(m.attachments ?? []);
       return Number(
         insert.run(m.to, m.replyTo ?? null, m.subject, m.text, m.html ?? null, attachments, at, at)
           .lastInsertRowid,
       );
-    },
+    }),
     claimDue: (limit, claimMs) => claimDue.immediate(limit, claimMs),
-    markSent(id) {
+    markSent: db.transaction((id: number) => {
       sent.run(iso(now()), id);
-    },
-    markFailed(id, error, retryAt) {
+    }),
+    markFailed: db.transaction((id: number, error: string, retryAt: number | null) => {
       if (retryAt === null) giveUp.run(error, iso(now()), id);
       else retry.run(error, iso(retryAt), id);
-    },
+    }),
+    recent: (limit) =>
+      recent.all(limit).map((r) => {
+        const state = stateOf(r);
+        return {
+          id: r.id,
+          to: r.recipient,
+          subject: r.subject,
+          state,
+          attempts: r.attempts,
+          lastError: r.last_error,
+          createdAt: r.created_at,
+          sentAt: r.sent_at,
+          nextAttemptAt: state === 'waiting' || state === 'retrying' ? r.next_attempt_at : null,
+        };
+      }),
+    resend: db.transaction((id: number): number | undefined => {
+      const at = iso(now());
+      return copy.get(at, at, id)?.id;
+    }),
     nextDue() {
       const at = next.get()?.at;
       return at === null || at === undefined ? null : Date.parse(at);

@@ -15,6 +15,9 @@ export interface RefundRecord {
 }
 
 /** The refund of each cancelled card booking: at most one per booking. */
+export type RefundOutcome =
+  { readonly state: 'refunded' } | { readonly state: 'failed'; readonly reason: string };
+
 export interface RefundStore {
   /** Writes the refund pending (call inside the cancellation's transaction); an existing one is kept. */
   open(bookingId: number, amountPence: number): RefundRecord;
@@ -23,10 +26,7 @@ export interface RefundStore {
    * for longer than `staleMs`); undefined when it is refunded or an attempt is under way.
    */
   claim(bookingId: number, staleMs: number): RefundRecord | undefined;
-  settle(
-    bookingId: number,
-    outcome: { state: 'refunded' } | { state: 'failed'; reason: string },
-  ): RefundRecord;
+  settle(bookingId: number, outcome: RefundOutcome): RefundRecord;
   ofBooking(bookingId: number): RefundRecord | undefined;
 }
 
@@ -82,16 +82,16 @@ export function createRefundStore(db: Database, now: () => number): RefundStore 
     return read(bookingId);
   });
   return {
-    open(bookingId, amountPence) {
+    open: db.transaction((bookingId: number, amountPence: number) => {
       const at = iso();
       insert.run(bookingId, amountPence, at, at);
       return read(bookingId);
-    },
+    }),
     claim: (bookingId, staleMs) => claimOne.immediate(bookingId, staleMs),
-    settle(bookingId, outcome) {
+    settle: db.transaction((bookingId: number, outcome: RefundOutcome) => {
       settle.run(outcome.state, outcome.state === 'failed' ? outcome.reason : null, iso(), bookingId);
       return read(bookingId);
-    },
+    }),
     ofBooking: (bookingId) => {
       const row = select.get(bookingId);
       return row === undefined ? undefined : recordOf(row);

@@ -105,37 +105,38 @@ export function createStaffStore(db: Database, now: () => number): StaffStore {
   });
 
   return {
-    add(email, name) {
+    // In a transaction: autocommitted, a failed commit would go unseen behind the returned id.
+    add: db.transaction((email: string, name: string): number | null => {
       const at = iso(now());
       return insert.get(email, name, at, at)?.id ?? null;
-    },
+    }),
     byEmail: (email) => toMember(selectByEmail.get(email)),
     byId: (id) => toMember(selectById.get(id)),
-    remove: (email) => deleteByEmail.run(email).changes === 1,
+    remove: db.transaction((email: string): boolean => deleteByEmail.run(email).changes === 1),
     all: () =>
       selectAll
         .all()
         .map((r) => ({ id: r.id, email: r.email, name: r.name, hasPassword: r.password_hash !== null })),
-    setPasswordHash(id, passwordHash) {
+    setPasswordHash: db.transaction((id: number, passwordHash: string) => {
       updateHash.run(passwordHash, iso(now()), id);
-    },
+    }),
 
-    addSetupToken(tokenHash, staffId, lifetimeMs) {
+    addSetupToken: db.transaction((tokenHash: string, staffId: number, lifetimeMs: number) => {
       const at = now();
       insertToken.run(tokenHash, staffId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     setupTokenStaff: (tokenHash) => selectToken.get(tokenHash, iso(now()))?.staff_id,
     setPasswordWithToken: (tokenHash, staffId, passwordHash) =>
       setWithToken.immediate(tokenHash, staffId, passwordHash, iso(now())),
 
-    addSession(tokenHash, staffId, lifetimeMs) {
+    addSession: db.transaction((tokenHash: string, staffId: number, lifetimeMs: number) => {
       const at = now();
       insertSession.run(tokenHash, staffId, iso(at), iso(at + lifetimeMs));
-    },
+    }),
     sessionStaff: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.staff_id,
-    endSession(tokenHash) {
+    endSession: db.transaction((tokenHash: string) => {
       deleteSession.run(tokenHash);
-    },
+    }),
     pruneExpired() {
       prune(iso(now()));
     },

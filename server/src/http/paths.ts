@@ -37,4 +37,6 @@ export const reservedAreas: ReadonlySet<string> = new Set([
   'static',
   'admin',
   'prerender',
+  'healthz',
+  'readyz',
 ]);

@@ -15,12 +15,17 @@ export interface EncoderOptions {
   readonly onStart?: (child: ChildProcess) => void;
 }
 
-/** The server's own encoder script, run by the same Node with the same TypeScript loader as the server. */
+/**
+ * The server's own encoder script, run by the same Node as the server: the compiled one beside the
+ * compiled server, or the source with the same TypeScript loader.
+ */
 export function defaultEncoderOptions(): EncoderOptions {
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  const compiled = import.meta.url.endsWith('.js');
   return {
-    script: fileURLToPath(new URL('./picture-encoder.ts', import.meta.url)),
-    execArgv: ['--import', loader],
+    script: fileURLToPath(
+      new URL(compiled ? './picture-encoder.js' : './picture-encoder.ts', import.meta.url),
+    ),
+    execArgv: compiled ? [] : ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href],
     idleMs: 10_000,
     jobTimeoutMs: 30_000,
   };

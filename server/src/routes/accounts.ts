@@ -5,7 +5,6 @@ import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
-import { createLoginGuard } from '../auth/login-guard';
 import { signedInUser, signInAgain } from '../auth/session';
 import { accountKey, profileLimits, readProfile, type ProfileFields } from '../accounts/profile';
 
@@ -45,7 +44,7 @@ function userRecord(user: User, token: string): UserRecord {
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, sessions } = ctx;
-  const logins = createLoginGuard(ctx.now);
+  const { logins } = ctx;
   // Each sign-up costs a password hash: a few an hour per address is plenty for a household.
   const signUpsPerAddress = createRateLimiter({ limit: 10, windowMs: 60 * minute }, ctx.now);
 
@@ -161,9 +160,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       if (password === '' || !(await passwords.verify(password, user.passwordHash))) {
         throw new ApiError(403, 'The password is not right.');
       }
-      // Sessions, reset codes and tokens, and whatever else hangs on the account go with it (cascade).
+      // The person goes (sessions, codes, details); the business keeps its bookings, payments and reviews'
+      // figures, as "deleted customer".
       accounts.deleteUser(userId);
-      // Its reviews went too, and with them the services' ratings: the catalogue answers change.
+      // Its reviews lose their words: the catalogue answers change.
       ctx.catalogue.invalidate();
       return { success: true };
     },

@@ -58,19 +58,22 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
     throw new Error('No free reset code after 20 draws.');
   }
 
-  api.post<{ Body: { code: string } }>('/otp', {
-    schema: { body: bodySchema({ code: { type: 'string' } }, ['code']) },
+  // `email`, the address the code was asked for, is optional (older apps send the code alone): with
+  // it, wrong codes count against that account only, so strangers cannot void everyone's code.
+  api.post<{ Body: { code: string; email?: string } }>('/otp', {
+    schema: { body: bodySchema({ code: { type: 'string' }, email: { type: 'string' } }, ['code']) },
     handler: async (request, reply) => {
       const wait = wrongCodesPerAddress.wait(request.ip);
       if (wait > 0)
         return refuseTooMany(reply, wait, 'Too many wrong codes. Please try again in 15 minutes.');
       const code = request.body.code.trim();
+      const email = request.body.email?.trim() || undefined;
       const userId = resetCodeShape.test(code)
-        ? accounts.useResetCode(resetCodeHash(secret, code))
+        ? accounts.useResetCode(resetCodeHash(secret, code), email)
         : undefined;
       if (userId === undefined) {
         wrongCodesPerAddress.hit(request.ip);
-        accounts.countWrongCode();
+        accounts.countWrongCode(email);
         return wrongCode;
       }
       const token = newToken();
@@ -99,6 +102,8 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
       const hash = await passwords.hash(password);
       // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
       if (!accounts.resetPassword(hashOfToken, id, hash)) throw new ApiError(403, staleReset);
+      // The owner has proved the account theirs: no lock on it stays, from any address.
+      ctx.logins.clear(accountKey(user.email));
       return { success: true };
     },
   });

@@ -92,8 +92,8 @@ describe('the reset request', () => {
     ]);
     expect(overlaysAtAlerts).toEqual([0]);
     expect(app.stackPaths()).toEqual(['login', 'forgot-password', 'forgot-otp-password']);
-    // The email is not handed on: the server knows the account by its code.
-    expect(app.navigator.top?.query).toEqual({});
+    // Handed on, for the code check to count wrong codes against this account only.
+    expect(app.navigator.top?.query).toEqual({ email: 'Sam.Reyes@quorra.test' });
     expect(app.topScreen(ForgotOtpPasswordPage).forgototp).toEqual({ code: '' });
   });
 
@@ -113,6 +113,19 @@ describe('the reset request', () => {
 });
 
 describe('the code entry', () => {
+  it('sends the code with the address it was asked for', async () => {
+    const backend = new FakeBackend()
+      .on('POST', 'forgot', { body: { message: 'sent' } })
+      .on('POST', 'otp', { body: { success: true, data: { id: 17 }, token: 'rt-9f3a' } });
+    const { app, page, answerOverOverlay } = await onRequest(backend);
+    page.forgotpass.email = 'sam@quorra.test';
+    await answerOverOverlay(() => page.forgotpassword());
+    const entry = app.topScreen(ForgotOtpPasswordPage);
+    entry.forgototp.code = '004217';
+    await answerOverOverlay(() => entry.forgototppassword());
+    expect(backend.sent('otp').map((r) => r.body)).toEqual([{ code: '004217', email: 'sam@quorra.test' }]);
+  });
+
   it.each([
     [
       'a numeric id and a token',

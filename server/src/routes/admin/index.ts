@@ -9,6 +9,7 @@ import { heldRoutes } from './held';
 import { diaryAdminRoutes } from './diary';
 import { policyRoutes } from './policy';
 import { activityRoutes } from './activity';
+import { mailRoutes } from './mail';
 
 /**
  * The back-office API under /api/admin: POST only (so the API's CSRF check covers every call), and
@@ -30,5 +31,6 @@ export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     await guarded.register(diaryAdminRoutes, options);
     await guarded.register(policyRoutes, options);
     await guarded.register(activityRoutes, options);
+    await guarded.register(mailRoutes, options);
   });
 };

@@ -19,13 +19,21 @@ function asText(value: unknown): string | undefined {
 /** The code entry: the reset code, which the server exchanges for the account's id and a reset token. */
 export class ForgotOtpPasswordPage extends Screen {
   forgototp: { code: string } = { code: '' };
+  /** The address the code was asked for, from the previous screen. */
+  email: string | undefined;
+
+  override created(): void {
+    this.observeQuery((query) => {
+      if (query['email'] !== undefined) this.email = query['email'];
+    });
+  }
 
   forgototppassword(): void {
     const { code } = this.forgototp;
     if (isEmpty(code)) return this.utilityService.openAlerts('Info', 'Please type reset code', 'OK', 'code');
     this.serverPost<OtpAnswer>(
       Endpoints.otp,
-      { code },
+      this.email === undefined ? { code } : { code, email: this.email },
       {
         loading: 'Please wait...',
         sending: 'forgototppassword',

@@ -27,7 +27,8 @@ export class ForgotPasswordPage extends Screen {
             'Successfully Sent a Recovery Email to your email address..',
             'OK',
           );
-          this.open('/forgot-otp-password');
+          // The code entry sends it with the code, so wrong codes count against this account alone.
+          this.open('/forgot-otp-password', { email });
         },
       },
     );
