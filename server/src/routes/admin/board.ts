@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../admin/options';
-import type { BoardFilter, BoardRow } from '../../db/board';
-import { createBoardStore } from '../../db/board';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { BoardFilter, BoardPosition, BoardRow } from '../../db/board';
+import { createBoardStore, searchable, shortestSearch } from '../../db/board';
 import { bookingStatuses, type BookingStatus } from '../../db/my-bookings';
 import { localDateTime } from '../../db/offers';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
@@ -9,10 +11,15 @@ import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
-import { csvFile } from '../../admin/csv';
+import { csvLine } from '../../admin/csv';
+import { cursorSchema, decodeCursor, encodeCursor } from '../../http/page-cursor';
 import { logStaffChange } from '../../admin/audit';
 
-const boardLimit = 1000;
+/** Bookings on one page of the board; "Load more" asks for the next. */
+export const boardPage = 100;
+/** Bookings the export reads before it lets other requests through. */
+const exportPiece = 500;
+const heldPage = 50;
 
 const day: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 const filterProperties: Record<string, JsonSchema> = {
@@ -28,6 +35,43 @@ interface FilterBody {
   readonly from?: string | null;
   readonly to: string | null;
   readonly search: string;
+  readonly after?: string;
+}
+
+const csvHeader = [
+  'id',
+  'date',
+  'time',
+  'status',
+  'service',
+  'name',
+  'email',
+  'phone',
+  'vehicle',
+  'payment',
+  'total',
+];
+
+function csvRow(r: BoardRow): string {
+  return csvLine([
+    r.id,
+    r.date,
+    r.time,
+    r.status,
+    r.serviceName,
+    r.name,
+    r.email,
+    r.phone,
+    r.vehicle,
+    paymentWords[r.paymentMethod],
+    penceToPounds(r.totalPence),
+  ]);
+}
+
+function positionAfter(cursor: string | undefined): BoardPosition | undefined {
+  if (cursor === undefined) return undefined;
+  const [day, clock, id] = decodeCursor(cursor, 'ssn') as [string, string, number];
+  return { day, clock, id };
 }
 
 /** The steps a booking may take on the board. */
@@ -61,47 +105,78 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
   const { bookingStatus, myBookings, bookingMessages, settings } = ctx;
   const today = (): string => localDateTime(ctx.now(), settings.businessTimeZone).slice(0, 10);
 
-  const filterOf = (body: FilterBody): BoardFilter => ({
-    statuses: body.statuses,
-    from: body.from === undefined ? today() : body.from,
-    to: body.to,
-    search: body.search,
-  });
+  // A search looks over every date unless dates are given; the list alone starts today.
+  const filterOf = (body: FilterBody): BoardFilter => {
+    if (!searchable(body.search))
+      throw new ApiError(
+        400,
+        `Search for at least ${shortestSearch} letters or digits, or for a booking number.`,
+        'search',
+      );
+    const searching = body.search.trim() !== '';
+    return {
+      statuses: body.statuses,
+      from: body.from === undefined ? (searching ? null : today()) : body.from,
+      to: body.to,
+      search: body.search,
+    };
+  };
 
   api.post<{ Body: FilterBody }>('/bookings', {
-    schema: { body: bodySchema(filterProperties) },
+    schema: { body: bodySchema({ ...filterProperties, after: cursorSchema }) },
     handler: async (request) => {
-      const rows = board.bookings(filterOf(request.body), boardLimit + 1);
-      return { bookings: rows.slice(0, boardLimit).map(rowRecord), more: rows.length > boardLimit };
+      const filter = filterOf(request.body);
+      const after = positionAfter(request.body.after);
+      const rows = board.bookings(filter, boardPage + 1, after);
+      const page = rows.slice(0, boardPage);
+      const last = page[page.length - 1];
+      const more = rows.length > boardPage && last !== undefined;
+      return {
+        bookings: page.map(rowRecord),
+        more,
+        next: more ? encodeCursor([last.date, last.time, last.id]) : null,
+        // More bookings match the search than it sorts: the newest made of them are listed.
+        broad: after === undefined && filter.search.trim() !== '' && board.searchIsBroad(filter.search),
+      };
     },
   });
 
   api.post<{ Body: FilterBody }>('/bookings/csv', {
     schema: { body: bodySchema(filterProperties) },
     handler: async (request, reply) => {
-      const rows = board.bookings(filterOf(request.body), 100_000);
+      const filter = filterOf(request.body);
       const { staff } = signedInStaff(request);
-      logStaffChange(request, staff, 'exported bookings', { rows: rows.length });
-      const csv = csvFile(
-        ['id', 'date', 'time', 'status', 'service', 'name', 'email', 'phone', 'vehicle', 'payment', 'total'],
-        rows.map((r) => [
-          r.id,
-          r.date,
-          r.time,
-          r.status,
-          r.serviceName,
-          r.name,
-          r.email,
-          r.phone,
-          r.vehicle,
-          paymentWords[r.paymentMethod],
-          penceToPounds(r.totalPence),
-        ]),
+      let rows = 0;
+      let finished = false;
+      // Every booking of the filter, read in pieces as the answer goes out: the memory holds a few pieces
+      // whatever the list's size, and other requests run between them.
+      async function* csv(): AsyncGenerator<string> {
+        yield csvLine(csvHeader) + '\r\n';
+        let after: BoardPosition | undefined;
+        for (;;) {
+          const piece = board.exportPiece(filter, exportPiece, after);
+          rows += piece.rows.length;
+          if (piece.rows.length > 0) yield piece.rows.map(csvRow).join('\r\n') + '\r\n';
+          if (piece.last === null) break;
+          after = piece.last;
+          await nextTurn();
+        }
+        finished = true;
+      }
+      const body = Readable.from(csv(), { objectMode: false });
+      body.once('close', () => {
+        logStaffChange(request, staff, finished ? 'exported bookings' : 'stopped exporting bookings', {
+          rows,
+        });
+      });
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="bookings-${today()}.csv"`)
+          // The count is known once the last row has gone: it follows the body as a trailer.
+          .trailer('x-row-count', async () => String(rows))
+          .send(body)
       );
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="bookings-${today()}.csv"`)
-        .send(csv);
     },
   });
 
@@ -152,19 +227,31 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post('/held', {
-    schema: { body: bodySchema({}) },
-    handler: async () => ({
-      held: board.held().map((h) => ({
-        temp_id: h.tempId,
-        user_id: h.userId,
-        name: h.name,
-        email: h.email,
-        mobile: h.mobile,
-        total: penceToPounds(h.totalPence),
-        held_at: new Date(h.heldAt).toISOString(),
-        reason: h.reason,
-      })),
-    }),
+  api.post<{ Body: { after?: string } }>('/held', {
+    schema: { body: bodySchema({ after: cursorSchema }) },
+    handler: async (request) => {
+      const cursor = request.body.after;
+      const after =
+        cursor === undefined
+          ? undefined
+          : (([heldAt, tempId]) => ({ heldAt, tempId }))(decodeCursor(cursor, 'nn') as [number, number]);
+      const rows = board.held(heldPage + 1, after);
+      const page = rows.slice(0, heldPage);
+      const last = page[page.length - 1];
+      const more = rows.length > heldPage && last !== undefined;
+      return {
+        held: page.map((h) => ({
+          temp_id: h.tempId,
+          user_id: h.userId,
+          name: h.name,
+          email: h.email,
+          mobile: h.mobile,
+          total: penceToPounds(h.totalPence),
+          held_at: new Date(h.heldAt).toISOString(),
+          reason: h.reason,
+        })),
+        next: more ? encodeCursor([last.heldAt, last.tempId]) : null,
+      };
+    },
   });
 };
