@@ -131,7 +131,9 @@ export interface AdminOffer {
 }
 
 export interface CatalogueTree {
+  /** Every category and sub-category; services only in those of the open category. */
   readonly categories: readonly AdminCategory[];
+  readonly open: number | null;
   readonly banners: readonly AdminBanner[];
   readonly offers: readonly AdminOffer[];
 }

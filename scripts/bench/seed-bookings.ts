@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createStaffStore } from '../../server/src/db/staff';
 import { openDatabase } from '../../server/src/db/database';
 import { newToken, tokenHash } from '../../server/src/auth/tokens';
+import { staffTokenPrefix } from '../../server/src/staff/session';
 
 export interface SeededBookings {
   readonly bookings: number;
@@ -112,7 +113,7 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
     const staff = createStaffStore(db, Date.now);
     const staffId = staff.add('bench-staff@quorra.test', 'Bench Staff');
     if (staffId === null) throw new Error('The bench staff account exists already.');
-    const staffToken = newToken();
+    const staffToken = staffTokenPrefix + newToken();
     staff.addSession(tokenHash(staffToken), staffId, 24 * 60 * 60 * 1000);
     return {
       bookings,

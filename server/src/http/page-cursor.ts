@@ -34,3 +34,9 @@ export function decodeCursor(text: string, kinds: string): (string | number)[] {
   if (!fits) throw new ApiError(400, 'That page of the list is not known: load the list again.', 'after');
   return values as (string | number)[];
 }
+
+/**
+ * Entries on one page of a customer's own lists (`mybooking`, `myreview`); the app asks for the next
+ * page, naming the last entry it shows, when the list scrolls near its end.
+ */
+export const listPage = 20;

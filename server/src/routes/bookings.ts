@@ -6,6 +6,7 @@ import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
 import { idsAsSent } from '../http/ids';
+import { listPage } from '../http/page-cursor';
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
 function durationText(hour: number, minute: number): string {
@@ -44,11 +45,13 @@ function detailsRecord(b: BookingDetails): Record<string, unknown> {
 export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   const { sessions, myBookings } = ctx;
 
-  api.post<{ Body: { userID: number } }>('/mybooking', {
-    preValidation: idsAsSent('userID'),
-    schema: { body: bodySchema({ userID: idSchema }, ['userID']) },
+  // Newest first, a page at a time: the app asks for the bookings before the last one it shows.
+  api.post<{ Body: { userID: number; before?: number } }>('/mybooking', {
+    preValidation: idsAsSent('userID', 'before'),
+    schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
-    handler: async (request) => myBookings.listOf(signedInUser(request).userId).map(listRecord),
+    handler: async (request) =>
+      myBookings.listOf(signedInUser(request).userId, listPage, request.body.before).map(listRecord),
   });
 
   api.post<{ Body: { bookingId: number } }>('/bookingdetails', {

@@ -125,11 +125,15 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     return value;
   };
 
-  api.post('/catalogue', {
-    schema: { body: bodySchema({}) },
-    handler: async () => {
-      const tree = store.tree();
+  // One category's services at a time (the first when none is named): the answer stays small however
+  // large the catalogue grows.
+  api.post<{ Body: { category?: number } }>('/catalogue', {
+    preValidation: idsAsSent('category'),
+    schema: { body: bodySchema({ category: idSchema }) },
+    handler: async (request) => {
+      const tree = store.tree(request.body.category ?? null);
       return {
+        open: tree.open,
         categories: tree.categories.map((c) => ({
           ...c,
           subcategories: c.subcategories.map((s) => ({
