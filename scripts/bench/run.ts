@@ -18,6 +18,7 @@ import Sqlite from 'better-sqlite3';
 import { benchDataDir, startServer } from './server-process';
 import { seedBookings, dataFileOf, type SeededBookings } from './seed-bookings';
 import { scaleFigures, type ScaleFigures } from './scale';
+import { compareWithBare, signInBurst, type BareComparison, type SignInBurst } from './side-by-side';
 import { runLoad, type LoadRow } from './load';
 import { prepareTargets } from './targets';
 import { cpuSeconds, rssMb } from './process-stats';
@@ -51,6 +52,9 @@ const rssAimMb = 200;
 const boardAimMs = 20;
 const homeBesideBoardP99Ms = 20;
 const exportRssAimMb = 250;
+/** home beside the bare route, and during sign-ins against alone: at least this share of the rate. */
+const sideBySideAim = 0.8;
+const burstRssAimMb = 250;
 
 /** Waits (at most 15 s) until the server has finished the work a run left queued (sign-ins hash on). */
 async function untilQuiet(pid: number): Promise<void> {
@@ -73,6 +77,8 @@ if (!fs.existsSync(path.join(appDir, 'index.html'))) {
 const loadBefore = os.loadavg()[0];
 let seeded: SeededBookings | null = null;
 let scale: ScaleFigures | null = null;
+let bare: BareComparison | null = null;
+let burst: SignInBurst | null = null;
 const dataDir = benchDataDir();
 if (bookingCount > 0) {
   console.error(`seeding ${bookingCount} bookings over ${customerCount} customers…`);
@@ -98,6 +104,15 @@ try {
       console.error(`${row.target} at ${connections}: ${row.requestsPerSecond} req/s`);
       await untilQuiet(server.pid);
     }
+  }
+  const homeTarget = targets.find((t) => t.name === 'home (br)');
+  const loginTarget = targets.find((t) => t.name === 'login');
+  if (!scaleOnly && homeTarget !== undefined && loginTarget !== undefined) {
+    console.error('home beside a bare route, and during sign-ins…');
+    bare = await compareWithBare(homeTarget, options);
+    await untilQuiet(server.pid);
+    burst = await signInBurst(homeTarget, loginTarget, options);
+    await untilQuiet(server.pid);
   }
   if (seeded !== null) {
     console.error('at scale: board, search, export, mybooking…');
@@ -149,16 +164,41 @@ const tableRows: TableRow[] = rows.map((row) => {
     ...(parts.length > 0 ? { aim: { text: parts.join(', '), met } } : {}),
   };
 });
+const cellsOf = (row: LoadRow) => [
+  row.connections,
+  row.requestsPerSecond,
+  row.p50Ms,
+  row.p99Ms,
+  row.failures,
+  row.serverCores,
+  row.cpuMicrosPerRequest,
+];
+if (bare !== null) {
+  tableRows.push({ measure: bare.bare.target, cells: cellsOf(bare.bare) });
+  tableRows.push({
+    measure: `${bare.home.target} (${bare.ratio}×)`,
+    cells: cellsOf(bare.home),
+    aim: { text: `≥ ${sideBySideAim}× the bare route`, met: bare.ratio >= sideBySideAim },
+  });
+}
+if (burst !== null) {
+  tableRows.push({ measure: burst.homeAlone.target, cells: cellsOf(burst.homeAlone) });
+  tableRows.push({
+    measure: `${burst.homeDuring.target} (${burst.ratio}×)`,
+    cells: cellsOf(burst.homeDuring),
+    aim: { text: `≥ ${sideBySideAim}× home alone`, met: burst.ratio >= sideBySideAim },
+  });
+  tableRows.push({ measure: burst.login.target, cells: cellsOf(burst.login) });
+  tableRows.push({
+    measure: 'server RSS MB, peak during the sign-ins',
+    cells: ['', burst.peakRssMb],
+    aim: {
+      text: `≤ ${burstRssAimMb} MB`,
+      met: burst.peakRssMb !== null && burst.peakRssMb <= burstRssAimMb,
+    },
+  });
+}
 if (scale !== null) {
-  const cellsOf = (row: LoadRow) => [
-    row.connections,
-    row.requestsPerSecond,
-    row.p50Ms,
-    row.p99Ms,
-    row.failures,
-    row.serverCores,
-    row.cpuMicrosPerRequest,
-  ];
   for (const row of scale.rows) {
     const boardRow = row.target.startsWith('board');
     tableRows.push({
@@ -233,6 +273,8 @@ fs.writeFileSync(
       secondsPerRun: seconds,
       load: rows,
       rssMb: rss,
+      bareRoute: bare,
+      signInBurst: burst,
       scale:
         seeded === null
           ? null
