@@ -10,6 +10,7 @@ import type {
 } from '../../../core/records';
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 import { withoutToken } from '../../../shell/private-params';
+import { rememberService } from '../shared/known-services';
 
 export type PaymentType = 'cash' | 'card';
 
@@ -95,6 +96,7 @@ export class QuestionsPage extends Screen {
         loading: 'Please wait...',
         success: (res) => {
           this.service = res;
+          rememberService(this.serviceIds, res);
           if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
             this.question = res.questions;
         },
