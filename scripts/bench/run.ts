@@ -20,7 +20,7 @@ import { seedBookings, dataFileOf, type SeededBookings } from './seed-bookings';
 import { scaleFigures, type ScaleFigures } from './scale';
 import { compareWithBare, signInBurst, type BareComparison, type SignInBurst } from './side-by-side';
 import { runLoad, type LoadRow } from './load';
-import { prepareTargets } from './targets';
+import { benchPassword, benchUser, csrfToken, prepareTargets } from './targets';
 import { cpuSeconds, rssMb } from './process-stats';
 import { formatTable, type TableRow } from './report';
 import { browserTimings, phoneProfile, type BrowserTiming } from './browser';
@@ -132,7 +132,12 @@ try {
   rss['5 s later'] = rssMb(server.pid);
   if (withBrowser && !scaleOnly) {
     console.error(`phone profile: ${loads} loads…`);
-    browser = await browserTimings(server.url, loads);
+    const signIn = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+      body: JSON.stringify({ email: benchUser.email, password: benchPassword }),
+    });
+    browser = await browserTimings(server.url, loads, signIn.ok ? await signIn.text() : null);
   }
 } finally {
   await server.stop();
