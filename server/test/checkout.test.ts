@@ -190,6 +190,9 @@ describe('the stored booking', () => {
         payment_method: 'cash',
         total_pence: 5400,
         created_at: '2026-06-01T09:00:00.000Z',
+        // The day and clock time it stands for, kept by the database for the board.
+        day: '2026-07-14',
+        clock: '09:30',
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain(sam.token);
