@@ -135,7 +135,8 @@ describe('customers change their own bookings', () => {
     await t.goto(link);
     await heading(`Booking #${bookingId}`);
     // The key stays out of the address bar.
-    expect(new URL(t.page.url()).search).toBe(`?bokid=${bookingId}`);
+    // (once the history code has taken over the page's own entry)
+    await expect.poll(() => new URL(t.page.url()).search).toBe(`?bokid=${bookingId}`);
     await screen().getByRole('button', { name: 'Cancel booking' }).click();
     await answerAlert(t.page, 'Cancel booking?', 'Cancel booking');
     await screen().getByText('CANCEL', { exact: true }).waitFor();

@@ -202,7 +202,9 @@ describe('offline after one visit', () => {
     await heading(page, 'Please Select A Service');
 
     await context.setOffline(true);
-    await page.reload();
+    // The home page comes from the copy as the server drew it, tiles and answers in it.
+    const again = await page.reload();
+    expect(await again?.text()).toContain('id="app-answers"');
     await heading(page, 'Please Select A Service');
     await openTile(page, 'Exterior Detailing');
     await shown(page).getByRole('heading', { name: 'Full Wash & Wax', exact: true }).waitFor();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { newUser } from './support/api';
+import { aFreeStart } from './support/days';
 import { portIsFree, startServerProcess, stopGroup, type ServerProcess } from './support/server-process';
 
 // The built server as production runs it (`npm run serve`: npm hands the process to node), stopped with
@@ -92,7 +93,7 @@ it('SIGTERM during a booking load: every request in flight answered, every ackno
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     for (;;) {
       serial += 1;
-      const day = new Date(Date.UTC(2027, 0, 4 + (serial % 200))).toISOString().slice(0, 10);
+      const { date, time } = aFreeStart(serial);
       const outcome = await post(
         agent,
         started.url,
@@ -101,8 +102,8 @@ it('SIGTERM during a booking load: every request in flight answered, every ackno
           email: 'load@stop.test',
           mobile: '07700900789',
           vehicle: `LD${serial}`,
-          date: day,
-          time: '10:00',
+          date,
+          time,
           serviceID: serviceId,
           question: {},
           price: '54.00',

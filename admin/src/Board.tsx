@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { call, download } from './api';
 import { useFailure } from './failure';
-import type { BoardBooking, Filter, HeldPayment } from './types';
+import type { BoardBooking, BoardPage, Filter, HeldPayment } from './types';
 import { dayHeading, paymentLabel } from './format';
 import { Filters } from './Filters';
 import { BookingPanel } from './BookingPanel';
@@ -29,30 +29,54 @@ function byDay(bookings: readonly BoardBooking[]): [string, BoardBooking[]][] {
 export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }) {
   const [filter, setFilter] = useState<Filter>(firstFilter);
   const [bookings, setBookings] = useState<readonly BoardBooking[] | null>(null);
-  const [more, setMore] = useState(false);
+  const [next, setNext] = useState<string | null>(null);
+  const [broad, setBroad] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [held, setHeld] = useState<readonly HeldPayment[]>([]);
+  const [heldNext, setHeldNext] = useState<string | null>(null);
   const [openId, setOpenId] = useState<number | null>(null);
   const { error, setError, failed } = useFailure(onSignedOut);
 
   const load = useCallback(async () => {
-    const answer = await call<{ bookings: BoardBooking[]; more: boolean }>('bookings', filterBody(filter));
+    const answer = await call<BoardPage>('bookings', filterBody(filter));
     if (failed(answer) || !answer.ok) return;
     setError('');
     setBookings(answer.body.bookings);
-    setMore(answer.body.more);
+    setNext(answer.body.next);
+    setBroad(answer.body.broad);
   }, [filter, failed, setError]);
+
+  // The next page goes below the ones shown; a change of filter starts again from the first.
+  const loadMore = async () => {
+    if (next === null) return;
+    setLoadingMore(true);
+    const answer = await call<BoardPage>('bookings', { ...filterBody(filter), after: next });
+    setLoadingMore(false);
+    if (failed(answer) || !answer.ok) return;
+    setError('');
+    setBookings((shown) => [...(shown ?? []), ...answer.body.bookings]);
+    setNext(answer.body.next);
+  };
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const loadHeld = useCallback(async () => {
-    const answer = await call<{ held: HeldPayment[] }>('held');
-    if (!failed(answer) && answer.ok) setHeld(answer.body.held);
-  }, [failed]);
+  const loadHeld = useCallback(
+    async (after: string | null) => {
+      const answer = await call<{ held: HeldPayment[]; next: string | null }>(
+        'held',
+        after === null ? {} : { after },
+      );
+      if (failed(answer) || !answer.ok) return;
+      setHeld((shown) => (after === null ? answer.body.held : [...shown, ...answer.body.held]));
+      setHeldNext(answer.body.next);
+    },
+    [failed],
+  );
 
   useEffect(() => {
-    void loadHeld();
+    void loadHeld(null);
   }, [loadHeld]);
 
   const exportCsv = async () => {
@@ -72,10 +96,15 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
         held={held}
         failed={failed}
         onChanged={() => {
-          void loadHeld();
+          void loadHeld(null);
           void load();
         }}
       />
+      {heldNext !== null && (
+        <button type="button" class="quiet load-more" onClick={() => void loadHeld(heldNext)}>
+          More payments to follow up
+        </button>
+      )}
       <div class="columns">
         <section class="list" aria-label="Bookings">
           {bookings === null && <p class="page-note">Loading…</p>}
@@ -110,7 +139,22 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
                 </ul>
               </section>
             ))}
-          {more && <p class="page-note">Only the first 1000 are shown: narrow the filter.</p>}
+          {broad && (
+            <p class="page-note">
+              Very many bookings match this search: the most recently made of them are listed. Narrow the
+              search to see the others.
+            </p>
+          )}
+          {next !== null && (
+            <button
+              type="button"
+              class="quiet load-more"
+              disabled={loadingMore}
+              onClick={() => void loadMore()}
+            >
+              {loadingMore ? 'Loading…' : 'Load more'}
+            </button>
+          )}
         </section>
         {openId !== null && (
           <BookingPanel

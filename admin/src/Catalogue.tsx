@@ -20,7 +20,8 @@ export function Catalogue({ onSignedOut }: { onSignedOut: (notice: string) => vo
   const [notice, setNotice] = useState('');
   const { error, setError, failed } = useFailure(onSignedOut);
 
-  const { tree, load } = useCatalogueTree(failed);
+  const [category, setCategory] = useState<number | null>(null);
+  const { tree, load } = useCatalogueTree(failed, category);
 
   /** After a save or a removal: the tree is read again and the form closes with a line saying what happened. */
   const done = (message: string) => {
@@ -57,6 +58,16 @@ export function Catalogue({ onSignedOut }: { onSignedOut: (notice: string) => vo
                   {c.name}
                   {retiredMark(c.retired)}
                 </button>
+                {c.id !== tree.open && c.subcategories.length > 0 && (
+                  <button
+                    type="button"
+                    class="quiet show-services"
+                    aria-label={`Show services of ${c.name}`}
+                    onClick={() => setCategory(c.id)}
+                  >
+                    Show services
+                  </button>
+                )}
                 <ul>
                   {c.subcategories.map((s) => (
                     <li key={s.id}>
@@ -68,30 +79,32 @@ export function Catalogue({ onSignedOut }: { onSignedOut: (notice: string) => vo
                         {s.name}
                         {retiredMark(s.retired)}
                       </button>
-                      <ul>
-                        {s.services.map((v) => (
-                          <li key={v.id}>
+                      {c.id === tree.open && (
+                        <ul>
+                          {s.services.map((v) => (
+                            <li key={v.id}>
+                              <button
+                                type="button"
+                                class="link"
+                                aria-label={`Edit ${v.name}`}
+                                onClick={() => open({ kind: 'service', entry: v, parentId: s.id })}
+                              >
+                                {v.name} · £{v.price}
+                                {retiredMark(v.retired)}
+                              </button>
+                            </li>
+                          ))}
+                          <li>
                             <button
                               type="button"
-                              class="link"
-                              aria-label={`Edit ${v.name}`}
-                              onClick={() => open({ kind: 'service', entry: v, parentId: s.id })}
+                              class="add"
+                              onClick={() => open({ kind: 'service', entry: null, parentId: s.id })}
                             >
-                              {v.name} · £{v.price}
-                              {retiredMark(v.retired)}
+                              + Service in {s.name}
                             </button>
                           </li>
-                        ))}
-                        <li>
-                          <button
-                            type="button"
-                            class="add"
-                            onClick={() => open({ kind: 'service', entry: null, parentId: s.id })}
-                          >
-                            + Service in {s.name}
-                          </button>
-                        </li>
-                      </ul>
+                        </ul>
+                      )}
                     </li>
                   ))}
                   <li>

@@ -26,6 +26,14 @@ export interface BoardBooking {
   readonly total: string;
 }
 
+/** One page of the board: `next` asks for the following one (null: no more). */
+export interface BoardPage {
+  readonly bookings: BoardBooking[];
+  readonly next: string | null;
+  /** More bookings match the search than the board sorts: the most recently made are listed. */
+  readonly broad: boolean;
+}
+
 export interface HistoryEntry {
   readonly from: Status;
   readonly to: Status;
@@ -178,7 +186,9 @@ export interface AdminOffer {
 }
 
 export interface CatalogueTree {
+  /** Every category and sub-category; services only in those of the open category. */
   readonly categories: readonly AdminCategory[];
+  readonly open: number | null;
   readonly banners: readonly AdminBanner[];
   readonly offers: readonly AdminOffer[];
 }

@@ -82,17 +82,20 @@ function start(): void {
   const draw = () => (drawn ? hydrate(root, host) : render(root, host));
   if (loadedAgain) void started.then(draw).catch(reportLater);
   else draw();
-  // Once the first screen is up: the adapters, then the code of the screens most likely opened next.
-  whenIdle(() => {
-    void parts.load().catch(reportLater);
-    void app.loadDeferred().catch(reportLater);
-    void loadScreenDirectory()
-      .then((m) => m.prefetchLikelyScreens())
-      .catch(reportLater);
-    if (import.meta.env.PROD) {
-      void import('./offline/register').then((m) => m.keepOfflineCopy(platform.dialogs)).catch(reportLater);
-    }
-  });
+  // Once the first screen is up and its pictures in (the first banner has the link to itself): the
+  // adapters, then the code of the screens most likely opened next.
+  addEventListener('load', () =>
+    whenIdle(() => {
+      void parts.load().catch(reportLater);
+      void app.loadDeferred().catch(reportLater);
+      void loadScreenDirectory()
+        .then((m) => m.prefetchLikelyScreens())
+        .catch(reportLater);
+      if (import.meta.env.PROD) {
+        void import('./offline/register').then((m) => m.keepOfflineCopy(platform.dialogs)).catch(reportLater);
+      }
+    }),
+  );
 }
 
 try {

@@ -10,3 +10,20 @@ export function aWeekdayAhead(timeZone = 'Europe/London'): string {
       return new Intl.DateTimeFormat('en-CA', { timeZone }).format(at);
   }
 }
+
+/**
+ * The n-th of many free starts in the seeded diary (two bays, weekdays 08:00–18:00): 32 starts a day
+ * from 08:00, on the weekdays from a week ahead, each start once for n below 32 × 50.
+ */
+export function aFreeStart(n: number, timeZone = 'Europe/London'): { date: string; time: string } {
+  const minutes = 8 * 60 + (n % 32) * 15;
+  const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  let weekdays = Math.floor(n / 32) % 50;
+  for (let ahead = 7; ; ahead += 1) {
+    const at = new Date(Date.now() + ahead * 24 * 60 * 60 * 1000);
+    const weekday = new Intl.DateTimeFormat('en-GB', { timeZone, weekday: 'short' }).format(at);
+    if (weekday === 'Sat' || weekday === 'Sun') continue;
+    if (weekdays === 0) return { date: new Intl.DateTimeFormat('en-CA', { timeZone }).format(at), time };
+    weekdays -= 1;
+  }
+}

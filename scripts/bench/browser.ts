@@ -2,6 +2,8 @@
 // round trip, 1,474.56 kbit/s down and 675 kbit/s up, 390×844 at DPR 3, a fresh browser context per load.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/chromium';
+import { shown } from '../../e2e/support/screen';
+import { untilOfflineCopy } from '../../e2e/support/app-state';
 
 export const phoneProfile = {
   cpuSlowdown: 4,
@@ -27,6 +29,8 @@ interface LoadSample {
   readonly lcpMs: number;
   readonly tileToListMs: number;
   readonly serviceToBookMs: number;
+  /** "Pay By Cash" on the form → the payment screen with its bill (signed in only). */
+  readonly paymentMs: number | null;
 }
 
 // Runs in the page before its own scripts: notes first paint, largest paint and the moment the tiles show
@@ -69,27 +73,56 @@ async function tapUntil(page: Page, tap: string, shown: string): Promise<number>
   return page.evaluate<number>(`(${tapUntilScript})(${JSON.stringify(tap)}, ${JSON.stringify(shown)})`);
 }
 
-async function oneLoad(browser: Browser, url: string): Promise<LoadSample> {
+/** The phone's network and CPU on this page. */
+async function asPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: phoneProfile.latencyMs,
+    downloadThroughput: (phoneProfile.downKbit * 1024) / 8,
+    uploadThroughput: (phoneProfile.upKbit * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+}
+
+const phoneContext = {
+  viewport: phoneProfile.viewport,
+  deviceScaleFactor: phoneProfile.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** The booking form filled as a customer would, up to its pay buttons. */
+async function fillForm(page: Page): Promise<void> {
+  await shown(page).getByLabel('Vehicle Registration Number').fill('BE26 NCH');
+  for (const [field, wheel, option] of [
+    ['Date', 'Day', '20'],
+    ['Time', 'Hours', '9'],
+  ] as const) {
+    await shown(page).getByRole('button', { name: field, exact: true }).click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet
+      .getByRole('listbox', { name: wheel })
+      .getByRole('option', { name: option, exact: true })
+      .click();
+    await sheet.getByRole('button', { name: 'Confirm' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+}
+
+async function oneLoad(browser: Browser, url: string, signedIn: string | null): Promise<LoadSample> {
   const context = await browser.newContext({
-    viewport: phoneProfile.viewport,
-    deviceScaleFactor: phoneProfile.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneContext,
     // The network profile holds for the page only: once the offline copy's worker took over, its fetches
     // would go out unthrottled and the taps would time a faster network than the profile's.
     serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: phoneProfile.latencyMs,
-      downloadThroughput: (phoneProfile.downKbit * 1024) / 8,
-      uploadThroughput: (phoneProfile.upKbit * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+    await asPhone(page);
+    if (signedIn !== null)
+      await page.addInitScript((record) => localStorage.setItem('quorra_garage_user', record), signedIn);
     await page.addInitScript(observeScript);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -107,13 +140,57 @@ async function oneLoad(browser: Browser, url: string): Promise<LoadSample> {
     );
     const tileToListMs = await tapUntil(page, '.tiles .tile', '.service-card');
     const serviceToBookMs = await tapUntil(page, '.service-card .book-button', '.book-name');
+    let paymentMs: number | null = null;
+    if (signedIn !== null) {
+      await shown(page).getByRole('button', { name: 'Book This Service', exact: true }).click();
+      await shown(page).getByRole('heading', { name: 'Questions', exact: true }).waitFor();
+      await fillForm(page);
+      paymentMs = await tapUntil(page, '.pay-bar .button-outline', 'dl.bill-card .bill-row');
+    }
     return {
       tilesMs: firstPaint.tiles,
       fcpMs: firstPaint.fcp,
       lcpMs: firstPaint.lcp,
       tileToListMs,
       serviceToBookMs,
+      paymentMs,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A visit after the first, with the offline copy made: a first page in the context (unthrottled) until
+ * the worker has the drawn home page, then a second on the phone profile; ms until its tiles show.
+ */
+async function repeatVisit(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await untilOfflineCopy(first);
+    await first.waitForFunction(
+      async () => {
+        for (const name of await caches.keys())
+          if (name.startsWith('drawn-home-') && (await (await caches.open(name)).match('/')) !== undefined)
+            return true;
+        return false;
+      },
+      null,
+      { timeout: 30_000, polling: 200 },
+    );
+    await first.close();
+    const page = await context.newPage();
+    await asPhone(page);
+    await page.addInitScript(observeScript);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { tiles: number } }).__bench.tiles > 0,
+      null,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate<number>('window.__bench.tiles');
   } finally {
     await context.close();
   }
@@ -125,8 +202,15 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** `loads` loads of the home screen, each followed by a tap on a tile and on a service's "Book". */
-export async function browserTimings(url: string, loads: number): Promise<BrowserTiming[]> {
+/**
+ * `loads` loads of the home screen, each followed by a tap on a tile and on a service's "Book" (and, for
+ * a signed-in customer, the form to the payment screen's bill); then as many repeat visits.
+ */
+export async function browserTimings(
+  url: string,
+  loads: number,
+  signedIn: string | null = null,
+): Promise<BrowserTiming[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -137,11 +221,20 @@ export async function browserTimings(url: string, loads: number): Promise<Browse
     ],
   });
   const samples: LoadSample[] = [];
+  const repeats: number[] = [];
   try {
-    for (let i = 0; i < loads; i += 1) samples.push(await oneLoad(browser, `${url}/`));
+    for (let i = 0; i < loads; i += 1) samples.push(await oneLoad(browser, `${url}/`, signedIn));
+    for (let i = 0; i < loads; i += 1) repeats.push(await repeatVisit(browser, `${url}/`));
   } finally {
     await browser.close();
   }
+  const timing = (measure: string, values: number[], aimMs?: number): BrowserTiming => ({
+    measure,
+    medianMs: median(values),
+    samplesMs: values,
+    ...(aimMs === undefined ? {} : { aimMs }),
+  });
+  const payments = samples.flatMap((s) => (s.paymentMs === null ? [] : [Math.round(s.paymentMs)]));
   const row = (measure: string, pick: (s: LoadSample) => number, aimMs?: number): BrowserTiming => {
     const values = samples.map((s) => Math.round(pick(s)));
     return {
@@ -154,8 +247,10 @@ export async function browserTimings(url: string, loads: number): Promise<Browse
   return [
     row('home tiles visible', (s) => s.tilesMs, 1000),
     row('first contentful paint', (s) => s.fcpMs),
-    row('largest contentful paint', (s) => s.lcpMs, 1800),
+    row('largest contentful paint', (s) => s.lcpMs, 1300),
     row('tile → service list', (s) => s.tileToListMs, 1000),
     row('service → book service', (s) => s.serviceToBookMs, 1000),
+    ...(payments.length === 0 ? [] : [timing('Pay By Cash → payment with its bill', payments, 800)]),
+    timing('repeat visit: home tiles visible', repeats.map(Math.round), 500),
   ];
 }

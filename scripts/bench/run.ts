@@ -5,15 +5,22 @@
 //   --no-browser        leave out the phone-profile timings
 //   --loads <n>         phone-profile loads, medians taken (7)
 //   --server-root <dir> another checkout's server and dist/app (to measure a version before a change)
+//   --bookings <n>      seed that many bookings over --customers <n> (10000) first, and add the board,
+//                       search, export and long `mybooking` rows
+//   --scale-only        with --bookings: those rows alone
 // BENCH_SECONDS sets the length of each load run (5); LOG_LEVEL the server's (info, as in service).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startServer } from './server-process';
+import Sqlite from 'better-sqlite3';
+import { benchDataDir, startServer } from './server-process';
+import { seedBookings, dataFileOf, type SeededBookings } from './seed-bookings';
+import { scaleFigures, type ScaleFigures } from './scale';
+import { compareWithBare, signInBurst, type BareComparison, type SignInBurst } from './side-by-side';
 import { runLoad, type LoadRow } from './load';
-import { prepareTargets } from './targets';
+import { benchPassword, benchUser, csrfToken, prepareTargets } from './targets';
 import { slotsTarget } from './diary-day';
 import { cpuSeconds, rssMb } from './process-stats';
 import { formatTable, type TableRow } from './report';
@@ -32,6 +39,9 @@ const withBrowser = !args.includes('--no-browser');
 const loads = Number(option('--loads') ?? 7);
 const seconds = Number(process.env['BENCH_SECONDS'] || 5);
 const connectionCounts = [1, 10, 50] as const;
+const bookingCount = Number(option('--bookings') ?? 0);
+const customerCount = Number(option('--customers') ?? 10_000);
+const scaleOnly = bookingCount > 0 && args.includes('--scale-only');
 
 /** The aims the server's figures are held to, by target at 50 connections. */
 const aims: Readonly<Record<string, { rps?: number; cores?: number; cpuMicros?: number }>> = {
@@ -40,6 +50,13 @@ const aims: Readonly<Record<string, { rps?: number; cores?: number; cpuMicros?: 
   'slots (200 bookings)': { cpuMicros: 5000 },
 };
 const rssAimMb = 200;
+/** The aims at scale: the board's answers (p50), customers' p99 beside it, the export's memory. */
+const boardAimMs = 20;
+const homeBesideBoardP99Ms = 20;
+const exportRssAimMb = 250;
+/** home beside the bare route, and during sign-ins against alone: at least this share of the rate. */
+const sideBySideAim = 0.8;
+const burstRssAimMb = 250;
 
 /** Waits (at most 15 s) until the server has finished the work a run left queued (sign-ins hash on). */
 async function untilQuiet(pid: number): Promise<void> {
@@ -60,7 +77,17 @@ if (!fs.existsSync(path.join(appDir, 'index.html'))) {
 
 // Other work on the machine slows the load runs; the load average is kept with the figures.
 const loadBefore = os.loadavg()[0];
-const server = await startServer({ repoRoot, logLevel: process.env['LOG_LEVEL'] || 'info' });
+let seeded: SeededBookings | null = null;
+let scale: ScaleFigures | null = null;
+let bare: BareComparison | null = null;
+let burst: SignInBurst | null = null;
+const dataDir = benchDataDir();
+if (bookingCount > 0) {
+  console.error(`seeding ${bookingCount} bookings over ${customerCount} customers…`);
+  seeded = seedBookings(dataDir, bookingCount, customerCount);
+  console.error(`seeded in ${seeded.seedSeconds} s`);
+}
+const server = await startServer({ repoRoot, logLevel: process.env['LOG_LEVEL'] || 'info', dataDir });
 const rows: LoadRow[] = [];
 const rss: Record<string, number | null> = {};
 let browser: BrowserTiming[] = [];
@@ -74,7 +101,7 @@ try {
   );
   rss['idle'] = rssMb(server.pid);
   const options = { url: server.url, serverPid: server.pid, seconds };
-  for (const target of targets) {
+  for (const target of scaleOnly ? [] : targets) {
     if (target.name === 'login') rss['before sign-ins'] = rssMb(server.pid);
     // A short run first, so the measured ones see compiled code and warm caches.
     await runLoad(target, 10, { ...options, seconds: 1 });
@@ -86,13 +113,39 @@ try {
       await untilQuiet(server.pid);
     }
   }
+  const homeTarget = targets.find((t) => t.name === 'home (br)');
+  const loginTarget = targets.find((t) => t.name === 'login');
+  if (!scaleOnly && homeTarget !== undefined && loginTarget !== undefined) {
+    console.error('home beside a bare route, and during sign-ins…');
+    bare = await compareWithBare(homeTarget, options);
+    await untilQuiet(server.pid);
+    burst = await signInBurst(homeTarget, loginTarget, options);
+    await untilQuiet(server.pid);
+  }
+  if (seeded !== null) {
+    console.error('at scale: board, search, export, mybooking…');
+    const countAll = (): number => {
+      const db = new Sqlite(dataFileOf(dataDir), { readonly: true });
+      try {
+        return db.prepare<[], { n: number }>('SELECT count(*) AS n FROM bookings').get()?.n ?? 0;
+      } finally {
+        db.close();
+      }
+    };
+    scale = await scaleFigures(options, dataDir, seeded, countAll);
+  }
   rss['after load'] = rssMb(server.pid);
   // Memory given back once the load stops: measured again after a quiet moment.
   await sleep(5000);
   rss['5 s later'] = rssMb(server.pid);
-  if (withBrowser) {
+  if (withBrowser && !scaleOnly) {
     console.error(`phone profile: ${loads} loads…`);
-    browser = await browserTimings(server.url, loads);
+    const signIn = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken },
+      body: JSON.stringify({ email: benchUser.email, password: benchPassword }),
+    });
+    browser = await browserTimings(server.url, loads, signIn.ok ? await signIn.text() : null);
   }
 } finally {
   await server.stop();
@@ -128,6 +181,72 @@ const tableRows: TableRow[] = rows.map((row) => {
     ...(parts.length > 0 ? { aim: { text: parts.join(', '), met } } : {}),
   };
 });
+const cellsOf = (row: LoadRow) => [
+  row.connections,
+  row.requestsPerSecond,
+  row.p50Ms,
+  row.p99Ms,
+  row.failures,
+  row.serverCores,
+  row.cpuMicrosPerRequest,
+];
+if (bare !== null) {
+  tableRows.push({ measure: bare.bare.target, cells: cellsOf(bare.bare) });
+  tableRows.push({
+    measure: `${bare.home.target} (${bare.ratio}×)`,
+    cells: cellsOf(bare.home),
+    aim: { text: `≥ ${sideBySideAim}× the bare route`, met: bare.ratio >= sideBySideAim },
+  });
+}
+if (burst !== null) {
+  tableRows.push({ measure: burst.homeAlone.target, cells: cellsOf(burst.homeAlone) });
+  tableRows.push({
+    measure: `${burst.homeDuring.target} (${burst.ratio}×)`,
+    cells: cellsOf(burst.homeDuring),
+    aim: { text: `≥ ${sideBySideAim}× home alone`, met: burst.ratio >= sideBySideAim },
+  });
+  tableRows.push({ measure: burst.login.target, cells: cellsOf(burst.login) });
+  tableRows.push({
+    measure: 'server RSS MB, peak during the sign-ins',
+    cells: ['', burst.peakRssMb],
+    aim: {
+      text: `≤ ${burstRssAimMb} MB`,
+      met: burst.peakRssMb !== null && burst.peakRssMb <= burstRssAimMb,
+    },
+  });
+}
+if (scale !== null) {
+  for (const row of scale.rows) {
+    const boardRow = row.target.startsWith('board');
+    tableRows.push({
+      measure: `${row.target} at ${seeded?.bookings ?? 0} bookings`,
+      cells: cellsOf(row),
+      ...(boardRow
+        ? { aim: { text: `p50 ≤ ${boardAimMs} ms`, met: row.p50Ms <= boardAimMs && row.failures === 0 } }
+        : {}),
+    });
+  }
+  tableRows.push({
+    measure: scale.homeWithBoard.target,
+    cells: cellsOf(scale.homeWithBoard),
+    aim: {
+      text: `p99 ≤ ${homeBesideBoardP99Ms} ms`,
+      met: scale.homeWithBoard.p99Ms <= homeBesideBoardP99Ms && scale.homeWithBoard.failures === 0,
+    },
+  });
+  tableRows.push({ measure: scale.boardAlongside.target, cells: cellsOf(scale.boardAlongside) });
+  const ex = scale.export;
+  tableRows.push({
+    measure: `CSV export: s, rows of ${ex.expectedRows}, MB`,
+    cells: ['', ex.seconds, ex.rows, ex.megabytes],
+    aim: { text: 'every row', met: ex.rows === ex.expectedRows },
+  });
+  tableRows.push({
+    measure: 'server RSS MB, peak during the export',
+    cells: ['', ex.peakRssMb],
+    aim: { text: `≤ ${exportRssAimMb} MB`, met: ex.peakRssMb !== null && ex.peakRssMb <= exportRssAimMb },
+  });
+}
 for (const [when, mb] of Object.entries(rss)) {
   const after = when === 'after load';
   tableRows.push({
@@ -171,6 +290,17 @@ fs.writeFileSync(
       secondsPerRun: seconds,
       load: rows,
       rssMb: rss,
+      bareRoute: bare,
+      signInBurst: burst,
+      scale:
+        seeded === null
+          ? null
+          : {
+              bookings: seeded.bookings,
+              customers: seeded.customers,
+              seedSeconds: seeded.seedSeconds,
+              ...scale,
+            },
       phone: withBrowser ? { profile: phoneProfile, loads, timings: browser } : null,
     },
     null,

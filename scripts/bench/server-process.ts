@@ -19,6 +19,13 @@ export interface ServerOptions {
   readonly repoRoot: string;
   readonly logLevel: string;
   readonly env?: Readonly<Record<string, string>>;
+  /** A data folder made beforehand (seeded at scale); removed with the server all the same. */
+  readonly dataDir?: string;
+}
+
+/** A new, empty data folder for one bench server. */
+export function benchDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quorra-bench-'));
 }
 
 /** A port nobody listens on now, on loopback. */
@@ -39,7 +46,7 @@ async function freePort(): Promise<number> {
  * fresh data folder, seeded at start. Its log lines go to a file, as they would in service.
  */
 export async function startServer(options: ServerOptions): Promise<BenchServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorra-bench-'));
+  const dataDir = options.dataDir ?? benchDataDir();
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   const port = await freePort();

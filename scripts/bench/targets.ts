@@ -54,11 +54,11 @@ export async function prepareTargets(url: string, appDir: string): Promise<Targe
       headers: { 'accept-encoding': browserEncodings },
     },
     {
-      // As the app writes it: imagepath, "/", the file name.
-      name: 'picture',
+      // The copy the phone profile's browser takes of the first banner (made once, then served as a file).
+      name: 'picture (AVIF copy)',
       method: 'GET',
-      path: `/images//${banner.image}`,
-      headers: { 'accept-encoding': browserEncodings },
+      path: `/images/avif/1200/${encodeURIComponent(banner.image)}`,
+      headers: { 'accept-encoding': browserEncodings, accept: 'image/avif,image/webp,*/*' },
     },
     {
       name: 'login',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmailAddress } from './mail/address';
 import { owaspArgon2Cost, type Argon2Cost } from './auth/argon2-hash';
-import { hashSlots, threadpoolSize } from './auth/hash-slots';
+import { defaultHashMemoryMb, hashSlots, threadpoolSize } from './auth/hash-slots';
 
 /** The repository root: paths in settings are resolved from here, whatever the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,7 +34,10 @@ export interface Settings {
   readonly sessionDays: number;
   /** Argon2id's memory and passes for new password hashes. */
   readonly argon2Cost: Argon2Cost;
-  /** Password hashes at once: the cores, within libuv's thread pool (UV_THREADPOOL_SIZE). */
+  /**
+   * Password hashes at once: the cores, within libuv's thread pool (UV_THREADPOOL_SIZE) and within the
+   * memory HASH_MEMORY_MB gives them.
+   */
   readonly hashSlots: number;
   /** Where mail goes out; null: written to DATA_DIR/outbox instead. */
   readonly smtpUrl: string | null;
@@ -107,8 +110,7 @@ export function loadSettings(env: Environment): Settings {
     bodyLimit: readInteger(env, 'BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     secret: readSecret(env, 'SECRET'),
     sessionDays: readInteger(env, 'SESSION_DAYS', 30, 1, 366),
-    argon2Cost: readArgon2Cost(env),
-    hashSlots: hashSlots(os.availableParallelism(), threadpoolSize(env['UV_THREADPOOL_SIZE'])),
+    ...readHashing(env),
     smtpUrl: readSmtpUrl(env, 'SMTP_URL'),
     mailFrom: readHeaderText(env, 'MAIL_FROM', 'Quorra Car Detailing <no-reply@quorra.test>'),
     businessEmail: readEmail(env, 'BUSINESS_EMAIL', 'bookings@quorra.test'),
@@ -161,6 +163,21 @@ function readPayment(env: Environment): PaymentSettings {
 // much memory times passes. Weaker costs only keep tests quick.
 const weakestMemoryKib = 7 * 1024;
 const weakestMemoryTimesPasses = 7 * 1024 * 5;
+
+/** The cost of each hash and how many run at once, by the cores, the thread pool and the memory budget. */
+function readHashing(env: Environment): Pick<Settings, 'argon2Cost' | 'hashSlots'> {
+  const argon2Cost = readArgon2Cost(env);
+  const budgetMb = readInteger(env, 'HASH_MEMORY_MB', defaultHashMemoryMb, 1, 1024 * 1024);
+  return {
+    argon2Cost,
+    hashSlots: hashSlots(
+      os.availableParallelism(),
+      threadpoolSize(env['UV_THREADPOOL_SIZE']),
+      budgetMb,
+      argon2Cost.memoryKib,
+    ),
+  };
+}
 
 function readArgon2Cost(env: Environment): Argon2Cost {
   const memoryKib = readInteger(env, 'ARGON2_MEMORY_KIB', owaspArgon2Cost.memoryKib, 1024, 1024 * 1024);

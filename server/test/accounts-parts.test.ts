@@ -97,6 +97,16 @@ describe('hash slots', () => {
     expect(hashSlots(cores, pool)).toBe(slots);
   });
 
+  it.each([
+    // memory budget in MB, KiB per hash, slots
+    [64, 19_456, 3],
+    [400, 19_456, 15],
+    [10, 19_456, 1],
+    [64, 7_168, 9],
+  ])('a budget of %i MB for hashes of %i KiB: %i at once on 15 cores', (budget, kib, slots) => {
+    expect(hashSlots(15, 19, budget, kib)).toBe(slots);
+  });
+
   it('reads UV_THREADPOOL_SIZE as libuv does', () => {
     expect([undefined, '', 'many', '0', '12', '5000'].map(threadpoolSize)).toEqual([4, 4, 4, 4, 12, 1024]);
   });

@@ -154,11 +154,30 @@ describe('the bookings board', () => {
     expect(await listed(filter)).toEqual(keys.map((k) => ids[k]));
   });
 
+  it('searches every date unless dates are given, and finds a booking by its number', async () => {
+    expect(await listed({ search: 'old booker' })).toEqual([ids['past']]);
+    expect(await listed({ search: 'old booker', from: '2026-06-01' })).toEqual([]);
+    expect(await listed({ search: `#${ids['past']}` })).toEqual([ids['past']]);
+    expect(await listed({ search: String(ids['basic']) })).toEqual([ids['basic']]);
+  });
+
   it.each([
-    ['an unknown status', { statuses: ['Pending'] }],
-    ['a date that is not yyyy-MM-dd', { from: '1/6/2026' }],
-  ])('refuses %s', async (_case, filter) => {
-    expect((await c.post('admin/bookings', filter, staffToken)).status).toBe(400);
+    ['an unknown status', { statuses: ['Pending'] }, undefined],
+    ['a date that is not yyyy-MM-dd', { from: '1/6/2026' }, undefined],
+    [
+      'a search too short to look up',
+      { search: ' ab ' },
+      'Search for at least 3 letters or digits, or for a booking number.',
+    ],
+    [
+      'a page it did not give',
+      { after: 'bm90IGEgY3Vyc29y' },
+      'That page of the list is not known: load the list again.',
+    ],
+  ])('refuses %s', async (_case, filter, message) => {
+    const answer = await c.post('admin/bookings', filter, staffToken);
+    expect(answer.status).toBe(400);
+    if (message !== undefined) expect(answer.body['error']).toBe(message);
   });
 
   it('moves a booking on, recording who and when, and the customer app shows the new status', async () => {
@@ -270,12 +289,12 @@ describe('the bookings board', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe('attachment; filename="bookings-2026-06-01.csv"');
-    // A byte-order mark, so spreadsheets read UTF-8; the answers as columns; phones kept as text.
+    // A byte-order mark, so spreadsheets read UTF-8; the answers in their cell; phones kept as text.
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(res.body.slice(1).split('\r\n')).toEqual([
-      '"id","date","time","status","service","name","email","phone","vehicle","payment","total","Vehicle size"',
-      `"${ids['later']}","2026-06-20","10:00","confirmed","Full Wash & Wax","Ben 100% Real","ben@board.test","=""07700 900222""","BE34 BBB","cash","54.00","Van or MPV"`,
-      `"${ids['formula']}","2026-07-01","10:00","pending","Full Wash & Wax","'=HYPERLINK(""http://x"")","eve@board.test","=""+44 7700 900333""","EV56 ""C""","cash","54.00","Van or MPV"`,
+      '"id","date","time","status","service","name","email","phone","vehicle","payment","total","answers"',
+      `"${ids['later']}","2026-06-20","10:00","confirmed","Full Wash & Wax","Ben 100% Real","ben@board.test","=""07700 900222""","BE34 BBB","cash","54.00","Vehicle size: Van or MPV"`,
+      `"${ids['formula']}","2026-07-01","10:00","pending","Full Wash & Wax","'=HYPERLINK(""http://x"")","eve@board.test","=""+44 7700 900333""","EV56 ""C""","cash","54.00","Vehicle size: Van or MPV"`,
       '',
     ]);
     expect(
@@ -283,6 +302,54 @@ describe('the bookings board', () => {
         (l) => l.includes('"action":"exported bookings"') && l.includes('"staffEmail":"pat@quorra.test"'),
       ),
     ).toBe(true);
+  });
+
+  it('pages through every booking with "Load more", and exports them all however many there are', async () => {
+    const db = database();
+    try {
+      // More than two pages and more than two pieces of the export, all at one time of one day, so only
+      // the booking number orders them.
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1234)
+         INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, status, created_at)
+         SELECT (SELECT MIN(id) FROM users), (SELECT MIN(id) FROM services), '2031-01-0' || (1 + i % 2), '09:00',
+                'Many ' || i, 'many@paging.test', '0161 555', 'MA11 NYY', 'cash', 100, 'complete', '2026-05-01T10:00:00.000Z'
+         FROM n`,
+      ).run();
+    } finally {
+      db.close();
+    }
+    const filter = { statuses: ['complete'], from: '2031-01-01' };
+    const seen: { id: number; date: string }[] = [];
+    let after: string | null = null;
+    for (let page = 0; page < 20; page += 1) {
+      const answer = await c.post(
+        'admin/bookings',
+        after === null ? filter : { ...filter, after },
+        staffToken,
+      );
+      const rows = answer.body['bookings'] as { id: number; date: string }[];
+      expect(rows.length).toBeLessThanOrEqual(100);
+      seen.push(...rows);
+      after = answer.body['next'] as string | null;
+      expect(answer.body['more']).toBe(after !== null);
+      if (after === null) break;
+    }
+    expect(seen).toHaveLength(1234);
+    expect(new Set(seen.map((r) => r.id)).size).toBe(1234);
+    const order = (r: { id: number; date: string }) => `${r.date}/${String(r.id).padStart(9, '0')}`;
+    expect(seen.map(order)).toEqual(seen.map(order).sort());
+
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/admin/bookings/csv',
+      headers: { 'x-csrf-token': 'pzhwrke', authorization: `Bearer ${staffToken}` },
+      payload: filter,
+    });
+    const lines = res.body.split('\r\n');
+    expect(lines).toHaveLength(1 + 1234 + 1);
+    expect(lines.slice(1, -1).map((l) => Number(/^"(\d+)"/.exec(l)?.[1]))).toEqual(seen.map((r) => r.id));
+    expect(res.trailers['x-row-count']).toBe('1234');
   });
 
   it('logs every change with the staff member', () => {
@@ -338,6 +405,7 @@ describe('the bookings board', () => {
             settled: null,
           },
         ],
+        next: null,
       });
     } finally {
       await fresh.close();

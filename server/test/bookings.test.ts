@@ -199,4 +199,37 @@ describe('bookings of the signed-in user', () => {
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error });
   });
+
+  it('lists a long history a page at a time, newest first, each page after the last booking shown', async () => {
+    const cy = await server.signUp(server.client('10.0.6.4'), {
+      email: 'cy@garage.test',
+      password: 'cy-pass-123',
+    });
+    // Two made at the same moment: the number orders them.
+    const made = Array.from({ length: 45 }, (_, i) =>
+      book({
+        userId: cy.id,
+        serviceId: service.id,
+        createdAt: `2026-04-${String(1 + Math.floor(i / 2)).padStart(2, '0')}T10:00:00.000Z`,
+      }),
+    );
+    const pages: number[][] = [];
+    let before: number | undefined;
+    do {
+      const res = await client.post(
+        'mybooking',
+        before === undefined ? { userID: cy.id } : { userID: cy.id, before },
+        cy.token,
+      );
+      expect(Array.isArray(res.body)).toBe(true);
+      const page = (res.body as unknown as { id: number }[]).map((b) => b.id);
+      pages.push(page);
+      before = page.length === 20 ? page[page.length - 1] : undefined;
+    } while (before !== undefined);
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
+    expect(pages.flat()).toEqual([...made].reverse());
+    // Another user's booking is no place in this user's list.
+    const other = book({ userId: bob.id, serviceId: service.id, createdAt: '2026-04-30T10:00:00.000Z' });
+    expect((await client.post('mybooking', { userID: cy.id, before: other }, cy.token)).body).toEqual([]);
+  });
 });

@@ -136,6 +136,37 @@ describe('catalogue edits reach the app', () => {
     });
   });
 
+  it('lists every category and sub-category, with the services of one category at a time', async () => {
+    type Tree = {
+      id: number;
+      subcategories: { id: number; services: { id: number; questions: unknown[] }[] }[];
+    }[];
+    const first = await admin('catalogue', {});
+    const categories = first.body['categories'] as Tree;
+    expect(first.body['open']).toBe(categories[0]!.id);
+    expect(categories.slice(1).every((k) => k.subcategories.every((sub) => sub.services.length === 0))).toBe(
+      true,
+    );
+    expect(categories.some((k) => k.id === categoryId)).toBe(true);
+
+    const asked = await admin('catalogue', { category: categoryId });
+    expect(asked.body['open']).toBe(categoryId);
+    const mine = (asked.body['categories'] as Tree).find((k) => k.id === categoryId)!;
+    expect(mine.subcategories).toEqual([
+      expect.objectContaining({
+        id: subcategoryId,
+        services: [expect.objectContaining({ id: serviceId, questions: expect.any(Array) })],
+      }),
+    ]);
+    expect(
+      (asked.body['categories'] as Tree)
+        .filter((k) => k.id !== categoryId)
+        .every((k) => k.subcategories.every((sub) => sub.services.length === 0)),
+    ).toBe(true);
+    // A category that is not there: the first one's services, as with none named.
+    expect((await admin('catalogue', { category: 999_999 })).body['open']).toBe(categories[0]!.id);
+  });
+
   it('shows a new price at once, and bills and books at it', async () => {
     const before = await c.post('servicelist', { serviceID: serviceId });
     expect(before.body['price']).toBe('20.00');

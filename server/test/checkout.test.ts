@@ -199,6 +199,9 @@ describe('the stored booking', () => {
         starts_at: Date.parse('2026-07-14T08:30:00Z'),
         ends_at: Date.parse('2026-07-14T10:00:00Z'),
         bay: expect.any(Number),
+        // The day and clock time it stands for, kept by the database for the board.
+        day: '2026-07-14',
+        clock: '09:30',
       },
     ]);
     expect(JSON.stringify(rows)).not.toContain(sam.token);

@@ -542,8 +542,11 @@ describe('a full database', () => {
         const logged = s.logLines.length;
         const res = await send();
         expect(res).toMatchObject({ status: 503, body: saveFailed });
-        // Logged once, as an error, with the database's own reason.
-        const errors = s.logLines.slice(logged).filter((line) => line.includes('"level":50'));
+        // Logged once, as an error, with the database's own reason. (Background work, such as the mail
+        // queue marking a sign-up's mail sent, may log its own failed write meanwhile: not this request's.)
+        const errors = s.logLines
+          .slice(logged)
+          .filter((line) => line.includes('"level":50') && line.includes('Request failed'));
         expect(errors).toEqual([expect.stringContaining('SQLITE_FULL')]);
         expect(snapshot([table])).toEqual(filled);
       } finally {

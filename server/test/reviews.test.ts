@@ -189,4 +189,27 @@ describe('reviews of the signed-in user’s bookings', () => {
     expect((await client.post('myreview', { userID: bob.id }, ann.token)).status).toBe(403);
     expect((await client.post('myreview', { userID: bob.id })).status).toBe(403);
   });
+
+  it('lists many reviews a page at a time, newest first', async () => {
+    const cy = await server.signUp(server.client('10.0.5.9'), {
+      email: 'cy@reviews.test',
+      password: 'cy-pass-123',
+    });
+    const written: number[] = [];
+    for (let i = 0; i < 25; i += 1) {
+      const res = await review({ user_id: cy.id, booking_id: book(cy.id, services[0]!) }, cy.token);
+      written.push(res.body['id'] as number);
+      server.advance(1000);
+    }
+    const first = await myReviews(cy);
+    const rest = await client.post(
+      'myreview',
+      { userID: cy.id, before: first[first.length - 1]!.id },
+      cy.token,
+    );
+    expect([...first, ...(rest.body as unknown as Listed[])].map((r) => r.id)).toEqual(
+      [...written].reverse(),
+    );
+    expect(first).toHaveLength(20);
+  });
 });

@@ -130,12 +130,28 @@ describe('pictures, the app and the headers', () => {
     }
   });
 
-  it('sends the security headers on API answers too', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/home' });
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(res.headers['referrer-policy']).toBe('same-origin');
+  it.each([
+    [
+      'an API answer',
+      '/api/home',
+      { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" },
+    ],
+    ['a file', '/static/index-B3x9aQz1.js', { 'cross-origin-resource-policy': 'cross-origin' }],
+  ])('sends %s only the security headers it needs', async (_kind, url, own) => {
+    const res = await app.inject({ method: 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['content-security-policy']).toBeDefined();
+    for (const [name, value] of Object.entries(own)) expect(res.headers[name]).toBe(value);
+    // Headers that steer a document stay on the pages.
+    for (const name of [
+      'x-frame-options',
+      'referrer-policy',
+      'cross-origin-opener-policy',
+      'x-dns-prefetch-control',
+    ])
+      expect(res.headers[name], name).toBeUndefined();
+    const page = await app.inject({ method: 'GET', url: '/contact-us' });
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
   });
 
   it.each([

@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 // The service worker: a copy of the app for offline starts, and of the catalogue for browsing offline.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -23,11 +28,38 @@ const onlyWhole = new CacheableResponsePlugin({ statuses: [200] });
 const catalogueExpiry = new ExpirationPlugin({ maxEntries: 300 });
 
 // The page, its scripts and styles, the fixed pictures and every screen's code.
-precacheAndRoute(self.__WB_MANIFEST);
+// Read once: the build writes the list in at this one place.
+const manifest = self.__WB_MANIFEST;
+// "/" is not taken as the precached index.html: the home addresses have their own route below.
+precacheAndRoute(manifest, { directoryIndex: '' });
 cleanupOutdatedCaches();
 
-// Every address of the app is one page; the server's own pages and files (the API, the payment pages,
-// pictures, the back-office) are never answered with it.
+// The home page as the server drew it (tiles and banners in it): a visit after the first paints it from
+// the copy at once, and the copy is refreshed behind it. It names this version's scripts, so each version
+// keeps its own and drops the others' (see activate); offline with none kept, the empty page starts.
+const shellEntry = manifest.find(
+  (e) => typeof e !== 'string' && (e.url === 'index.html' || e.url === '/index.html'),
+);
+const DRAWN = `drawn-home-${typeof shellEntry === 'object' ? (shellEntry.revision ?? 'build') : 'build'}`;
+const drawnHome = new StaleWhileRevalidate({
+  cacheName: DRAWN,
+  plugins: [
+    onlyWhole,
+    // One copy, whichever of the home addresses asked.
+    { cacheKeyWillBeUsed: async () => new URL('/', self.location.href).href },
+    { handlerDidError: async () => matchPrecache('/index.html') },
+  ],
+});
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    url.origin === self.location.origin &&
+    (url.pathname === '/' || url.pathname === '/home'),
+  drawnHome,
+);
+
+// Every other address of the app is one page; the server's own pages and files (the API, the payment
+// pages, pictures, the back-office) are never answered with it.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
     denylist: [
@@ -70,23 +102,40 @@ registerRoute(
 );
 
 self.addEventListener('install', (event) => {
-  // The catalogue's front answers come with the copy, so the first offline start has a home screen.
+  // The catalogue's front answers come with the copy, so the first offline start has a home screen,
+  // and so does the drawn home page, so the very next visit paints from it.
+  const home = new URL('/', self.location.href).href;
   event.waitUntil(
-    caches
-      .open(CATALOGUE)
-      .then((cache) =>
-        Promise.all(
-          catalogueStarters(apiBase).map((address) =>
-            fetch(address).then((answer) => (answer.ok ? cache.put(address, answer) : undefined)),
+    Promise.all([
+      caches
+        .open(CATALOGUE)
+        .then((cache) =>
+          Promise.all(
+            catalogueStarters(apiBase).map((address) =>
+              fetch(address).then((answer) => (answer.ok ? cache.put(address, answer) : undefined)),
+            ),
           ),
         ),
-      ),
+      caches
+        .open(DRAWN)
+        .then((cache) => fetch(home).then((answer) => (answer.ok ? cache.put(home, answer) : undefined))),
+    ]),
   );
 });
 
 self.addEventListener('activate', (event) => {
   // A first copy looks after the page that made it at once; a new version waits for the next start.
-  event.waitUntil(self.clients.claim());
+  // Drawn pages of other versions name scripts this one no longer keeps.
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((n) => n.startsWith('drawn-home-') && n !== DRAWN).map((n) => caches.delete(n)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
 });
 
 self.addEventListener('message', (event) => {

@@ -1,6 +1,7 @@
 import type { ScreenModule } from './screen';
 import type { FirstRequest, RouteDefinition } from './routes';
 import { Endpoints } from '../core/endpoints';
+import { formServiceId, knownService } from '../screens/catalogue/shared/known-services';
 
 /** Every screen's code but the first screen's, by module name; each is a chunk of its own. */
 const loaders: Readonly<Record<string, () => Promise<ScreenModule>>> = {
@@ -45,10 +46,20 @@ const loaders: Readonly<Record<string, () => Promise<ScreenModule>>> = {
   OfferDetailsPageModule: () => import('../screens/offers/offer-details').then((m) => m.offerDetailsScreen),
 };
 
+/** Screens that follow an opened one so surely that their code is fetched as it opens (the form → its bill). */
+const openedNext: Readonly<Record<string, readonly string[]>> = {
+  QuestionsPageModule: ['PaymentPageModule'],
+};
+
+/** A screen's code, for opening it; the code of the screen that surely follows is fetched meanwhile. */
 export function loadScreen(module: string): Promise<ScreenModule> {
   const load = loaders[module];
   if (!load) return Promise.reject(new Error(`No screen module ${module}`));
-  return load();
+  return load().then((screen) => {
+    // Only a head start: a fetch that fails here is made again, and its failure shown, at the opening.
+    for (const next of openedNext[module] ?? []) void loaders[next]?.().catch(() => undefined);
+    return screen;
+  });
 }
 
 /** The screens' names by route path (the first screen's comes with it). */
@@ -93,6 +104,13 @@ export const firstRequests: Readonly<Record<string, RouteDefinition['firstReques
       ? undefined
       : { path: Endpoints.servicelist, body: { serviceID: query['serviceId'] } },
   'all-service': (): FirstRequest => ({ path: Endpoints.categorie }),
+  // The bill of a service the booking form's screen already had: the payment screen asks for it first.
+  payment: (query): FirstRequest | undefined => {
+    const service = knownService(formServiceId(query['data']));
+    return service?.price === undefined
+      ? undefined
+      : { path: Endpoints.notapplyoffer, body: { itemPrice: service.price } };
+  },
 };
 
 /** The screens a customer most likely opens next from the first one. */
@@ -105,5 +123,5 @@ export const LIKELY_NEXT = [
 
 /** Fetches the likely next screens' code, so that a tap waits for their data alone. */
 export function prefetchLikelyScreens(): Promise<unknown> {
-  return Promise.all(LIKELY_NEXT.map((module) => loadScreen(module)));
+  return Promise.all(LIKELY_NEXT.map((module) => loaders[module]?.()));
 }

@@ -12,11 +12,24 @@ export function threadpoolSize(value: string | undefined): number {
 }
 
 /**
- * How many hashes may run at once: one per core, as each takes a core for its whole run, but never so
- * many that they fill the thread pool (the hashes run there), so file reads and compression still get
- * threads. A small pool keeps half for them.
+ * Memory all the hashes running at once may take, in MB, unless HASH_MEMORY_MB says otherwise: with
+ * the default cost that is three at a time, so a burst of sign-ins keeps the process near 250 MB and
+ * leaves the other cores to the rest of the machine.
  */
-export function hashSlots(cores: number, poolThreads: number): number {
+export const defaultHashMemoryMb = 64;
+
+/**
+ * How many hashes may run at once: no more than the cores (each takes one for its whole run), than the
+ * memory budget holds hashes of `hashMemoryKib` (at least one), or than fit in the thread pool beside
+ * file reads and compression (a small pool keeps half for them).
+ */
+export function hashSlots(
+  cores: number,
+  poolThreads: number,
+  budgetMb: number = Infinity,
+  hashMemoryKib: number = 1,
+): number {
   const kept = Math.min(threadsBesideHashing, Math.floor(poolThreads / 2));
-  return Math.max(1, Math.min(cores, poolThreads - kept));
+  const inBudget = Math.floor((budgetMb * 1024) / hashMemoryKib);
+  return Math.max(1, Math.min(cores, poolThreads - kept, inBudget));
 }

@@ -68,7 +68,10 @@ export interface AdminOffer extends OfferFields {
 }
 
 export interface CatalogueTree {
+  /** Every category and sub-category; the services only of the open category's sub-categories. */
   readonly categories: AdminCategory[];
+  /** The category whose services are in; null when there are no categories. */
+  readonly open: number | null;
   readonly banners: (BannerFields & { readonly id: number })[];
   readonly offers: AdminOffer[];
 }
@@ -78,7 +81,8 @@ export interface CatalogueTree {
  * catalogue's cache after each. Undefined from a save: the record (or its parent) is not there.
  */
 export interface CatalogueAdminStore {
-  tree(): CatalogueTree;
+  /** The tree with the services of one category (the first when null or not there). */
+  tree(categoryId: number | null): CatalogueTree;
   saveCategory(id: number | null, fields: CategoryFields): number | undefined;
   saveSubcategory(id: number | null, fields: SubcategoryFields): number | undefined;
   saveService(id: number | null, fields: ServiceFields): number | undefined;
@@ -123,8 +127,9 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     [],
     { id: number; category_id: number; name: string; image: string | null; retired_at: string | null }
   >('SELECT id, category_id, name, image, retired_at FROM subcategories ORDER BY position, id');
+  const inCategory = 'SELECT id FROM subcategories WHERE category_id = ?';
   const serviceRows = db.prepare<
-    [],
+    [number],
     {
       id: number;
       subcategory_id: number;
@@ -138,13 +143,20 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     }
   >(
     `SELECT id, subcategory_id, name, image, hour, minute, price_pence, description, retired_at
-     FROM services ORDER BY position, id`,
+     FROM services WHERE subcategory_id IN (${inCategory}) ORDER BY position, id`,
   );
-  const questionRows = db.prepare<[], { id: number; service_id: number; name: string; type: QuestionType }>(
-    'SELECT id, service_id, name, type FROM service_questions ORDER BY position, id',
+  const servicesIn = `SELECT id FROM services WHERE subcategory_id IN (${inCategory})`;
+  const questionRows = db.prepare<
+    [number],
+    { id: number; service_id: number; name: string; type: QuestionType }
+  >(
+    `SELECT id, service_id, name, type FROM service_questions WHERE service_id IN (${servicesIn})
+     ORDER BY position, id`,
   );
-  const choiceRows = db.prepare<[], { question_id: number; name: string }>(
-    'SELECT question_id, name FROM question_choices ORDER BY position, id',
+  const choiceRows = db.prepare<[number], { question_id: number; name: string }>(
+    `SELECT question_id, name FROM question_choices
+     WHERE question_id IN (SELECT id FROM service_questions WHERE service_id IN (${servicesIn}))
+     ORDER BY position, id`,
   );
   const bannerRows = db.prepare<[], { id: number; image: string; title: string }>(
     'SELECT id, image, title FROM banners ORDER BY position, id',
@@ -264,44 +276,61 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
   );
   const retireOffer = db.prepare<[string | null, number]>('UPDATE offers SET retired_at = ? WHERE id = ?');
 
-  const tree = db.transaction((): CatalogueTree => {
-    const choices = new Map<number, string[]>();
-    for (const c of choiceRows.all())
-      choices.set(c.question_id, [...(choices.get(c.question_id) ?? []), c.name]);
-    const questions = new Map<number, QuestionFields[]>();
-    for (const q of questionRows.all())
-      questions.set(q.service_id, [
-        ...(questions.get(q.service_id) ?? []),
-        { name: q.name, type: q.type, choices: choices.get(q.id) ?? [] },
-      ]);
-    const services = serviceRows.all().map((v) => ({
-      id: v.id,
-      subcategoryId: v.subcategory_id,
-      name: v.name,
-      image: v.image,
-      hour: v.hour,
-      minute: v.minute,
-      pricePence: v.price_pence,
-      description: v.description,
-      questions: questions.get(v.id) ?? [],
-      retired: v.retired_at !== null,
-    }));
-    const subcategories = subcategoryRows.all().map((s) => ({
-      id: s.id,
-      categoryId: s.category_id,
-      name: s.name,
-      image: s.image,
-      retired: s.retired_at !== null,
-      services: services.filter((v) => v.subcategoryId === s.id),
-    }));
+  /** Entries grouped by a key, each group in the order read. */
+  const grouped = <T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> => {
+    const groups = new Map<K, T[]>();
+    for (const row of rows) {
+      const group = groups.get(key(row));
+      if (group === undefined) groups.set(key(row), [row]);
+      else group.push(row);
+    }
+    return groups;
+  };
+
+  const tree = db.transaction((asked: number | null): CatalogueTree => {
+    const categories = categoryRows.all();
+    const open = categories.find((c) => c.id === asked)?.id ?? categories[0]?.id ?? null;
+    const choices = grouped(open === null ? [] : choiceRows.all(open), (c) => c.question_id);
+    const questions = grouped(open === null ? [] : questionRows.all(open), (q) => q.service_id);
+    const services = grouped(
+      (open === null ? [] : serviceRows.all(open)).map((v) => ({
+        id: v.id,
+        subcategoryId: v.subcategory_id,
+        name: v.name,
+        image: v.image,
+        hour: v.hour,
+        minute: v.minute,
+        pricePence: v.price_pence,
+        description: v.description,
+        questions: (questions.get(v.id) ?? []).map((q) => ({
+          name: q.name,
+          type: q.type,
+          choices: (choices.get(q.id) ?? []).map((c) => c.name),
+        })),
+        retired: v.retired_at !== null,
+      })),
+      (v) => v.subcategoryId,
+    );
+    const subcategories = grouped(
+      subcategoryRows.all().map((s) => ({
+        id: s.id,
+        categoryId: s.category_id,
+        name: s.name,
+        image: s.image,
+        retired: s.retired_at !== null,
+        services: services.get(s.id) ?? [],
+      })),
+      (s) => s.categoryId,
+    );
     return {
-      categories: categoryRows.all().map((c) => ({
+      categories: categories.map((c) => ({
         id: c.id,
         name: c.name,
         image: c.image,
         retired: c.retired_at !== null,
-        subcategories: subcategories.filter((s) => s.categoryId === c.id),
+        subcategories: subcategories.get(c.id) ?? [],
       })),
+      open,
       banners: bannerRows.all(),
       offers: offerRows.all().map((o) => ({
         id: o.id,
@@ -409,7 +438,7 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
   });
 
   return {
-    tree: () => tree(),
+    tree: (categoryId) => tree(categoryId),
     // IMMEDIATE: the checks and the writes hold one write lock.
     saveCategory: (id, f) => saveCategory.immediate(id, f),
     saveSubcategory: (id, f) => saveSubcategory.immediate(id, f),

@@ -51,8 +51,11 @@ export interface BookingDetails extends BookingListItem {
 
 /** Reads of the bookings as their users see them. Whose booking it is, the routes check. */
 export interface MyBookingStore {
-  /** The user's bookings, the most recently made first. */
-  listOf(userId: number): BookingListItem[];
+  /**
+   * The user's bookings, the most recently made first: at most `limit`, after the user's booking
+   * `beforeId` when given (none when that is no booking of theirs).
+   */
+  listOf(userId: number, limit: number, beforeId?: number): BookingListItem[];
   /** Undefined when there is no such booking. */
   details(bookingId: number): BookingDetails | undefined;
 }
@@ -113,9 +116,15 @@ function answersOf(bookingId: number, json: string): Record<string, string> {
 }
 
 export function createMyBookingStore(db: Database): MyBookingStore {
-  const list = db.prepare<[number], ListRow>(
+  const list = db.prepare<[number, number], ListRow>(
     `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
-     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
+  );
+  const listBefore = db.prepare<[number, number, number, number], ListRow>(
+    `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
+     WHERE b.user_id = ?
+       AND (b.created_at, b.id) < (SELECT created_at, id FROM bookings WHERE id = ? AND user_id = ?)
+     ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
   );
   const details = db.prepare<[number], DetailRow>(
     `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
@@ -124,7 +133,11 @@ export function createMyBookingStore(db: Database): MyBookingStore {
   );
 
   return {
-    listOf: (userId) => list.all(userId).map(listItemOf),
+    listOf: (userId, limit, beforeId) =>
+      (beforeId === undefined
+        ? list.all(userId, limit)
+        : listBefore.all(userId, beforeId, userId, limit)
+      ).map(listItemOf),
     details(bookingId) {
       const row = details.get(bookingId);
       if (row === undefined) return undefined;

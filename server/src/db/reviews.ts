@@ -32,8 +32,11 @@ export interface ReviewStore {
    * that service.
    */
   save(review: NewReview): number | undefined;
-  /** The user's reviews, the most recently written first (a replaced review keeps its place). */
-  ofUser(userId: number): Review[];
+  /**
+   * The user's reviews, the most recently written first (a replaced review keeps its place): at most
+   * `limit`, after the user's review `beforeId` when given.
+   */
+  ofUser(userId: number, limit: number, beforeId?: number): Review[];
 }
 
 interface ReviewRow {
@@ -55,10 +58,16 @@ export function createReviewStore(db: Database, now: () => number): ReviewStore 
      ON CONFLICT (booking_id) DO UPDATE SET rating = excluded.rating, review = excluded.review, updated_at = excluded.updated_at
      RETURNING id`,
   );
-  const ofUser = db.prepare<[number], ReviewRow>(
-    `SELECT r.id, r.rating, r.review, r.created_at, r.booking_id, v.image AS service_image, v.name AS service_name
-     FROM reviews r JOIN services v ON v.id = r.service_id
-     WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+  const columns = `SELECT r.id, r.rating, r.review, r.created_at, r.booking_id, v.image AS service_image,
+            v.name AS service_name
+     FROM reviews r JOIN services v ON v.id = r.service_id`;
+  const ofUser = db.prepare<[number, number], ReviewRow>(
+    `${columns} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+  );
+  const ofUserBefore = db.prepare<[number, number, number, number], ReviewRow>(
+    `${columns} WHERE r.user_id = ?
+       AND (r.created_at, r.id) < (SELECT created_at, id FROM reviews WHERE id = ? AND user_id = ?)
+     ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
   );
 
   // In a transaction, so a failed commit throws instead of going unseen behind the returned id.
@@ -71,8 +80,11 @@ export function createReviewStore(db: Database, now: () => number): ReviewStore 
       const { userId, bookingId, serviceId, rating, text } = r;
       return save({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() });
     },
-    ofUser: (userId) =>
-      ofUser.all(userId).map((row) => ({
+    ofUser: (userId, limit, beforeId) =>
+      (beforeId === undefined
+        ? ofUser.all(userId, limit)
+        : ofUserBefore.all(userId, beforeId, userId, limit)
+      ).map((row) => ({
         id: row.id,
         rating: row.rating,
         text: row.review,

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
+import { areaOf } from './paths';
 
 /** The content security policy the app runs under; inline styles are allowed only by hash. */
 export function contentSecurityPolicy(styleHashes: readonly string[]): Record<string, string[]> {
@@ -28,7 +29,7 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     credentials: false,
     maxAge: 600,
   });
-  const headers = securityHeaders({
+  const pageHeaders = securityHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(styleHashes) },
     // The app shows the server's own payment page in a frame.
     frameguard: { action: 'sameorigin' },
@@ -36,10 +37,32 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     // An app on another origin still shows the pictures from /images/.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+  const byArea = headersByArea(pageHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(byArea[areaOf(request.url)] ?? pageHeaders);
     done();
   });
+}
+
+/**
+ * What each kind of answer needs, worked out once. Pages (the app, the back-office, the payment pages)
+ * get the whole set. JSON and files are never shown as a document, so the headers that only steer a
+ * document (its framing, opener, referrer, DNS prefetching…) would be bytes for nothing: the API keeps
+ * no sniffing and a policy that lets nothing load or frame it, in case one is opened directly; files
+ * keep no sniffing and their use from another origin (an app served elsewhere shows the pictures).
+ */
+export function headersByArea(
+  pageHeaders: Readonly<Record<string, string>>,
+): Record<string, Record<string, string>> {
+  const api = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  };
+  const files = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': pageHeaders['cross-origin-resource-policy'] ?? 'cross-origin',
+  };
+  return { api, images: files, static: files, assets: files };
 }
 
 /**

@@ -13,6 +13,7 @@ import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
 import { idsAsSent } from '../http/ids';
+import { listPage } from '../http/page-cursor';
 
 const manageKeySchema: JsonSchema = { type: 'string', maxLength: 100 };
 
@@ -105,11 +106,13 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     return { booking, via: 'customer (app)' };
   };
 
-  api.post<{ Body: { userID: number } }>('/mybooking', {
-    preValidation: idsAsSent('userID'),
-    schema: { body: bodySchema({ userID: idSchema }, ['userID']) },
+  // Newest first, a page at a time: the app asks for the bookings before the last one it shows.
+  api.post<{ Body: { userID: number; before?: number } }>('/mybooking', {
+    preValidation: idsAsSent('userID', 'before'),
+    schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
-    handler: async (request) => myBookings.listOf(signedInUser(request).userId).map(listRecord),
+    handler: async (request) =>
+      myBookings.listOf(signedInUser(request).userId, listPage, request.body.before).map(listRecord),
   });
 
   api.post<{ Body: { bookingId: number } }>('/bookingdetails', {

@@ -5,6 +5,7 @@ import { ApiError } from '../http/errors';
 import { bodySchema, idSchema } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { idsAsSent } from '../http/ids';
+import { listPage } from '../http/page-cursor';
 import { notYourBooking } from '../http/errors';
 
 interface ReviewBody {
@@ -54,10 +55,12 @@ export const reviewRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx 
     },
   });
 
-  api.post<{ Body: { userID: number } }>('/myreview', {
-    preValidation: idsAsSent('userID'),
-    schema: { body: bodySchema({ userID: idSchema }, ['userID']) },
+  // Newest first, a page at a time, as the bookings are.
+  api.post<{ Body: { userID: number; before?: number } }>('/myreview', {
+    preValidation: idsAsSent('userID', 'before'),
+    schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
-    handler: async (request) => reviews.ofUser(signedInUser(request).userId).map(reviewRecord),
+    handler: async (request) =>
+      reviews.ofUser(signedInUser(request).userId, listPage, request.body.before).map(reviewRecord),
   });
 };

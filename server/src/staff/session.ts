@@ -15,7 +15,8 @@ export const staffSignInAgain = 'Please sign in to the back-office again.';
 
 // Staff tokens carry a prefix that the customer API's token shape refuses, and customer tokens lack it:
 // neither kind is ever looked up on the other side, let alone valid there.
-const prefix = 'staff_';
+export const staffTokenPrefix = 'staff_';
+const prefix = staffTokenPrefix;
 export const staffTokenShape = /^staff_[A-Za-z0-9_-]{43}$/;
 
 export interface StaffSessions {

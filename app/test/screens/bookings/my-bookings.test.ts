@@ -54,4 +54,40 @@ describe('my bookings', () => {
     expect(app.stackPaths()).toEqual(['home', 'my-bookings', 'booking-details']);
     expect(app.navigator.top?.query).toEqual({ bokid: '42' });
   });
+
+  it('asks for the next page, before the last booking shown, until a page comes short', async () => {
+    const card = (id: number) => ({
+      id,
+      status: 'pending',
+      date: '2024-06-01',
+      service: { image: 'a.jpg', name: 'A' },
+    });
+    const pages: Record<string, { id: number }[]> = {
+      first: Array.from({ length: 20 }, (_, i) => card(100 - i)),
+      '81': Array.from({ length: 20 }, (_, i) => card(80 - i)),
+      '61': [card(60)],
+    };
+    const app = await openAt('/my-bookings', undefined, {
+      answers: {
+        mybooking: (request) => {
+          const before = (request.body as { before?: number }).before;
+          return { body: pages[before === undefined ? 'first' : String(before)] ?? [] };
+        },
+      },
+    });
+    const page = app.topScreen(MyBookingsPage);
+    for (let i = 0; i < 4; i += 1) {
+      page.loadMore();
+      await app.settle();
+    }
+    expect(app.backend.sent('mybooking').map((r) => r.body)).toEqual([
+      { userID: 9 },
+      { userID: 9, before: 81 },
+      { userID: 9, before: 61 },
+    ]);
+    expect(page.bookings?.map((b) => b.id)).toEqual(
+      [...pages['first']!, ...pages['81']!, ...pages['61']!].map((b) => b.id),
+    );
+    expect(page.before).toBeUndefined();
+  });
 });

@@ -108,7 +108,7 @@ describe('the banners', () => {
     const pictures = [...host.querySelectorAll('.banner-picture')];
     expect(pictures.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
       ['high', 'eager'],
-      ['auto', 'lazy'],
+      ['low', 'lazy'],
     ]);
   });
 });

@@ -5,6 +5,7 @@ import type { BookingForm } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
 import { PaymentPage } from '../../../src/screens/catalogue/payment/PaymentPage';
+import { rememberService } from '../../../src/screens/catalogue/shared/known-services';
 
 // The offer picker is another screen's business: a stand-in keeps these tests about the payment screen.
 const table = routes.map((r) =>
@@ -107,6 +108,18 @@ describe('the payment screen', () => {
     expect([page.service, page.offer, page.notofferapply]).toEqual([service, offerList, noOfferBill]);
     expect(app.dialogs.overlays).toEqual([]);
     expect(alertsOf(app)).toEqual([]);
+  });
+
+  it('takes the service the form screen had and asks for its bill at the tap, in one round trip', async () => {
+    // Another id than the other tests' service, which they load themselves.
+    rememberService('4', { ...service, id: 4 });
+    const { app, page } = await openPayment({ form: { ...form, serviceID: '4' }, hold: true });
+    expect(paths(app)).toEqual(['notapplyoffer', 'offers']);
+    expect(bodyOf(app, 'notapplyoffer')).toEqual({ itemPrice: '40.00' });
+    app.backend.release();
+    await app.settle();
+    expect(paths(app)).toEqual(['notapplyoffer', 'offers']);
+    expect([page.service, page.bill]).toEqual([{ ...service, id: 4 }, noOfferBill]);
   });
 
   type Step = (app: TestApp) => Promise<void> | void;

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '../../support/test-app';
 import type { FakeAnswer } from '../../../src/platform/http/double';
 import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
+import { knownService } from '../../../src/screens/catalogue/shared/known-services';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
 import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
@@ -61,6 +62,8 @@ describe('the booking questions form', () => {
     expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Please wait...']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     expect(page.question).toEqual(questions);
+    // Kept for the payment screen, which then asks for the bill at once.
+    expect(knownService('7')).toEqual({ id: 7, questions });
     expect(page.questionfrm).toBe(page.logedUser);
     expect(page.questionfrm).toEqual(user);
     expect(alertsOf(app)).toEqual([]);

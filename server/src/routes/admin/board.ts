@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../admin/options';
-import type { BoardFilter, BoardRow } from '../../db/board';
-import { createBoardStore } from '../../db/board';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { BoardFilter, BoardPosition, BoardRow } from '../../db/board';
+import { createBoardStore, searchable, shortestSearch } from '../../db/board';
 import { bookingStatuses, type BookingStatus } from '../../db/my-bookings';
 import { localDateTime } from '../../db/offers';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
@@ -9,7 +11,8 @@ import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { penceToPounds } from '../../money';
 import { signedInStaff } from '../../staff/session';
-import { csvFile, type CsvField } from '../../admin/csv';
+import { csvByteOrderMark, csvLine } from '../../admin/csv';
+import { cursorSchema, decodeCursor, encodeCursor } from '../../http/page-cursor';
 import { logStaffChange, recordStaffChange } from '../../admin/audit';
 import type { BookingDetails } from '../../db/my-bookings';
 import type { StatusActor, StatusChange } from '../../db/booking-status';
@@ -17,7 +20,11 @@ import { bookingStart, localWhen } from '../../bookings/booking-time';
 import { placeForRestore } from '../../bookings/restore-place';
 import { bookingDayAndTime } from '../../iso-date';
 
-const boardLimit = 1000;
+/** Bookings on one page of the board; "Load more" asks for the next. */
+export const boardPage = 100;
+/** Bookings the export reads before it lets other requests through. */
+const exportPiece = 500;
+const heldPage = 50;
 
 const day: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 const filterProperties: Record<string, JsonSchema> = {
@@ -38,6 +45,51 @@ interface FilterBody {
   readonly from?: string | null;
   readonly to: string | null;
   readonly search: string;
+  readonly after?: string;
+}
+
+const csvHeader = [
+  'id',
+  'date',
+  'time',
+  'status',
+  'service',
+  'name',
+  'email',
+  'phone',
+  'vehicle',
+  'payment',
+  'total',
+  'answers',
+];
+
+/**
+ * One booking's line: its own columns, phones kept as text (leading 0 and spaces), and its answers in
+ * one cell, a "question: answer" line each, so the columns are known before the first row is read.
+ */
+function csvRow(r: BoardRow): string {
+  return csvLine([
+    r.id,
+    r.date,
+    r.time,
+    r.status,
+    r.serviceName,
+    r.name,
+    r.email,
+    { asText: r.phone },
+    r.vehicle,
+    paymentWords[r.paymentMethod],
+    penceToPounds(r.totalPence),
+    Object.entries(answersOf(r))
+      .map(([question, answer]) => `${question}: ${answer}`)
+      .join('\n'),
+  ]);
+}
+
+function positionAfter(cursor: string | undefined): BoardPosition | undefined {
+  if (cursor === undefined) return undefined;
+  const [day, clock, id] = decodeCursor(cursor, 'ssn') as [string, string, number];
+  return { day, clock, id };
 }
 
 /** The steps a booking may take on the board; a cancelled one may be restored to pending. */
@@ -79,45 +131,6 @@ const answersOf = (row: BoardRow): Record<string, string> => {
   const parsed: unknown = JSON.parse(row.answers);
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string>) : {};
 };
-
-/**
- * The export's header and rows: the booking's own columns, then one column per question any of the
- * rows answers (in the order first met). Phone numbers stay text, leading 0 and spaces kept.
- */
-function csvTable(rows: readonly BoardRow[]): [string[], CsvField[][]] {
-  const answers = rows.map(answersOf);
-  const questions = [...new Set(answers.flatMap((a) => Object.keys(a)))];
-  const header = [
-    'id',
-    'date',
-    'time',
-    'status',
-    'service',
-    'name',
-    'email',
-    'phone',
-    'vehicle',
-    'payment',
-    'total',
-  ];
-  return [
-    [...header, ...questions],
-    rows.map((r, i) => [
-      r.id,
-      r.date,
-      r.time,
-      r.status,
-      r.serviceName,
-      r.name,
-      r.email,
-      { asText: r.phone },
-      r.vehicle,
-      paymentWords[r.paymentMethod],
-      penceToPounds(r.totalPence),
-      ...questions.map((q) => answers[i]?.[q] ?? ''),
-    ]),
-  ];
-}
 
 export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
   const board = createBoardStore(ctx.db);
@@ -175,33 +188,78 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   );
 
-  // A search looks at every date unless a start is given; the list alone starts at today.
-  const filterOf = (body: FilterBody): BoardFilter => ({
-    statuses: body.statuses,
-    from: body.from === undefined ? (body.search.trim() === '' ? today() : null) : body.from,
-    to: body.to,
-    search: body.search,
-  });
+  // A search looks over every date unless dates are given; the list alone starts today.
+  const filterOf = (body: FilterBody): BoardFilter => {
+    if (!searchable(body.search))
+      throw new ApiError(
+        400,
+        `Search for at least ${shortestSearch} letters or digits, or for a booking number.`,
+        'search',
+      );
+    const searching = body.search.trim() !== '';
+    return {
+      statuses: body.statuses,
+      from: body.from === undefined ? (searching ? null : today()) : body.from,
+      to: body.to,
+      search: body.search,
+    };
+  };
 
   api.post<{ Body: FilterBody }>('/bookings', {
-    schema: { body: bodySchema(filterProperties) },
+    schema: { body: bodySchema({ ...filterProperties, after: cursorSchema }) },
     handler: async (request) => {
-      const rows = board.bookings(filterOf(request.body), boardLimit + 1);
-      return { bookings: rows.slice(0, boardLimit).map(rowRecord), more: rows.length > boardLimit };
+      const filter = filterOf(request.body);
+      const after = positionAfter(request.body.after);
+      const rows = board.bookings(filter, boardPage + 1, after);
+      const page = rows.slice(0, boardPage);
+      const last = page[page.length - 1];
+      const more = rows.length > boardPage && last !== undefined;
+      return {
+        bookings: page.map(rowRecord),
+        more,
+        next: more ? encodeCursor([last.date, last.time, last.id]) : null,
+        // More bookings match the search than it sorts: the newest made of them are listed.
+        broad: after === undefined && filter.search.trim() !== '' && board.searchIsBroad(filter.search),
+      };
     },
   });
 
   api.post<{ Body: FilterBody }>('/bookings/csv', {
     schema: { body: bodySchema(filterProperties) },
     handler: async (request, reply) => {
-      const rows = board.bookings(filterOf(request.body), 100_000);
+      const filter = filterOf(request.body);
       const { staff } = signedInStaff(request);
-      logStaffChange(request, staff, 'exported bookings', { rows: rows.length });
-      const csv = csvFile(...csvTable(rows));
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="bookings-${today()}.csv"`)
-        .send(csv);
+      let rows = 0;
+      let finished = false;
+      // Every booking of the filter, read in pieces as the answer goes out: the memory holds a few pieces
+      // whatever the list's size, and other requests run between them.
+      async function* csv(): AsyncGenerator<string> {
+        yield csvByteOrderMark + csvLine(csvHeader) + '\r\n';
+        let after: BoardPosition | undefined;
+        for (;;) {
+          const piece = board.exportPiece(filter, exportPiece, after);
+          rows += piece.rows.length;
+          if (piece.rows.length > 0) yield piece.rows.map(csvRow).join('\r\n') + '\r\n';
+          if (piece.last === null) break;
+          after = piece.last;
+          await nextTurn();
+        }
+        finished = true;
+      }
+      const body = Readable.from(csv(), { objectMode: false });
+      body.once('close', () => {
+        logStaffChange(request, staff, finished ? 'exported bookings' : 'stopped exporting bookings', {
+          rows,
+        });
+      });
+      return (
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="bookings-${today()}.csv"`)
+          // The count is known once the last row has gone: it follows the body as a trailer.
+          .trailer('x-row-count', async () => String(rows))
+          .send(body)
+      );
     },
   });
 
@@ -273,40 +331,52 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post('/held', {
-    schema: { body: bodySchema({}) },
-    handler: async () => ({
-      held: board.held().map((h) => ({
-        temp_id: h.tempId,
-        user_id: h.userId,
-        name: h.form?.name ?? h.name,
-        email: h.form?.email ?? h.email,
-        mobile: h.form?.phone ?? h.mobile,
-        total: penceToPounds(h.totalPence),
-        held_at: new Date(h.heldAt).toISOString(),
-        reason: h.reason,
-        form:
-          h.form === null
-            ? null
-            : {
-                service: h.serviceName,
-                // The day and clock time the form's date and time stand for, as the board shows them.
-                date: bookingDayAndTime(h.form.date, h.form.time).day,
-                time: bookingDayAndTime(h.form.date, h.form.time).time,
-                vehicle: h.form.vehicle,
-                answers: h.form.answers,
-              },
-        settled:
-          h.settlement === null
-            ? null
-            : {
-                action: h.settlement.action,
-                at: h.settlement.at,
-                by: h.settlement.by,
-                note: h.settlement.note,
-                refund: h.settlement.refundRef,
-              },
-      })),
-    }),
+  api.post<{ Body: { after?: string } }>('/held', {
+    schema: { body: bodySchema({ after: cursorSchema }) },
+    handler: async (request) => {
+      const cursor = request.body.after;
+      const after =
+        cursor === undefined
+          ? undefined
+          : (([heldAt, tempId]) => ({ heldAt, tempId }))(decodeCursor(cursor, 'nn') as [number, number]);
+      const rows = board.held(heldPage + 1, after);
+      const page = rows.slice(0, heldPage);
+      const last = page[page.length - 1];
+      const more = rows.length > heldPage && last !== undefined;
+      return {
+        held: page.map((h) => ({
+          temp_id: h.tempId,
+          user_id: h.userId,
+          name: h.form?.name ?? h.name,
+          email: h.form?.email ?? h.email,
+          mobile: h.form?.phone ?? h.mobile,
+          total: penceToPounds(h.totalPence),
+          held_at: new Date(h.heldAt).toISOString(),
+          reason: h.reason,
+          form:
+            h.form === null
+              ? null
+              : {
+                  service: h.serviceName,
+                  // The day and clock time the form's date and time stand for, as the board shows them.
+                  date: bookingDayAndTime(h.form.date, h.form.time).day,
+                  time: bookingDayAndTime(h.form.date, h.form.time).time,
+                  vehicle: h.form.vehicle,
+                  answers: h.form.answers,
+                },
+          settled:
+            h.settlement === null
+              ? null
+              : {
+                  action: h.settlement.action,
+                  at: h.settlement.at,
+                  by: h.settlement.by,
+                  note: h.settlement.note,
+                  refund: h.settlement.refundRef,
+                },
+        })),
+        next: more ? encodeCursor([last.heldAt, last.tempId]) : null,
+      };
+    },
   });
 };

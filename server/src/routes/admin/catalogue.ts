@@ -116,12 +116,24 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
   /** An entry as it stands (without the entries under it), for the activity log; null when there is none. */
   const snapshot = (kind: EntryKind, id: number | null): ActivityValue => {
     if (id === null) return null;
-    const tree = store.tree();
+    const tree = store.tree(null);
     const subcategories = tree.categories.flatMap((c) => c.subcategories);
+    // The tree holds one category's services at a time: a service is looked for category by category.
+    const findService = (): object | undefined => {
+      for (const c of tree.categories) {
+        const found = store
+          .tree(c.id)
+          .categories.flatMap((k) => k.subcategories)
+          .flatMap((k) => k.services)
+          .find((v) => v.id === id);
+        if (found !== undefined) return found;
+      }
+      return undefined;
+    };
     const entry: object | undefined = {
       category: () => tree.categories.find((c) => c.id === id),
       subcategory: () => subcategories.find((c) => c.id === id),
-      service: () => subcategories.flatMap((c) => c.services).find((v) => v.id === id),
+      service: findService,
       banner: () => tree.banners.find((b) => b.id === id),
       offer: () => tree.offers.find((o) => o.id === id),
     }[kind]();
@@ -151,11 +163,15 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     return value;
   };
 
-  api.post('/catalogue', {
-    schema: { body: bodySchema({}) },
-    handler: async () => {
-      const tree = store.tree();
+  // One category's services at a time (the first when none is named): the answer stays small however
+  // large the catalogue grows.
+  api.post<{ Body: { category?: number } }>('/catalogue', {
+    preValidation: idsAsSent('category'),
+    schema: { body: bodySchema({ category: idSchema }) },
+    handler: async (request) => {
+      const tree = store.tree(request.body.category ?? null);
       return {
+        open: tree.open,
         categories: tree.categories.map((c) => ({
           ...c,
           subcategories: c.subcategories.map((s) => ({
@@ -324,7 +340,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       ),
     },
     handler: async (request) => {
-      const before = store.tree().banners.map((b) => b.id);
+      const before = store.tree(null).banners.map((b) => b.id);
       if (!store.orderBanners(request.body.ids))
         throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
       catalogue.invalidate();

@@ -2,6 +2,7 @@ import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import type { BookingRecord, Identifier, UserRecord } from '../../../core/records';
 import { BOOKING_CHANGED, type BookingChange } from '../shared/booking-record';
+import { nextBefore } from '../shared/list-pages';
 
 export class MyBookingsPage extends Screen {
   logedUser: UserRecord | null = null;
@@ -9,6 +10,8 @@ export class MyBookingsPage extends Screen {
   /** Absent until the list arrives; a failed call or an answer that is no list leaves it absent. */
   bookings: BookingRecord[] | undefined;
   bookingImage = '';
+  /** The id the next page starts before; undefined once the last page is in. */
+  before: unknown;
 
   override created(): void {
     // Which view shows, and the list, are decided once for the life of the instance.
@@ -38,7 +41,28 @@ export class MyBookingsPage extends Screen {
       {
         success: (res) => {
           // Shown in the order received: the server decides it.
-          if (Array.isArray(res)) this.bookings = res as BookingRecord[];
+          if (!Array.isArray(res)) return;
+          this.bookings = res as BookingRecord[];
+          this.before = nextBefore(res, res.length);
+        },
+      },
+    );
+  }
+
+  /** The next page of older bookings, below those shown (the list came newest first). */
+  loadMore(): void {
+    const shown = this.bookings;
+    if (shown === undefined || this.before === undefined) return;
+    this.serverPost<unknown>(
+      Endpoints.mybooking,
+      { userID: this.logedUser?.id, before: this.before },
+      {
+        sending: 'loadMore',
+        success: (res) => {
+          if (!Array.isArray(res)) return;
+          const bookings = [...shown, ...(res as BookingRecord[])];
+          this.bookings = bookings;
+          this.before = nextBefore(bookings, res.length);
         },
       },
     );

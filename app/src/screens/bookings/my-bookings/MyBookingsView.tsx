@@ -10,6 +10,7 @@ import { EMPTY_IMAGE } from '../../../ui/screen-pictures';
 import '../../../ui/forms.css';
 import '../shared/cards.css';
 import { shown } from '../../../ui/shown';
+import { ListEnd } from '../../../ui/ListEnd';
 
 export function MyBookingsView({ page }: { page: MyBookingsPage }) {
   return (
@@ -49,6 +50,7 @@ function BookingList({ page }: { page: MyBookingsPage }) {
           <BookingCard booking={booking} page={page} eager={i < 6} />
         </li>
       ))}
+      {page.before !== undefined && <ListEnd onNear={() => page.loadMore()} />}
     </ul>
   );
 }

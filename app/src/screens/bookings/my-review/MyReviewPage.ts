@@ -1,12 +1,15 @@
 import { Screen } from '../../../shell/screen';
 import { Endpoints } from '../../../core/endpoints';
 import type { ReviewRecord, UserRecord } from '../../../core/records';
+import { nextBefore } from '../shared/list-pages';
 
 export class MyReviewPage extends Screen {
   logedUser: UserRecord | null = null;
   /** Absent until the list arrives; a failed call or an answer that is no list leaves it absent. */
   reviews: ReviewRecord[] | undefined;
   serviceImage = '';
+  /** The id the next page starts before; undefined once the last page is in. */
+  before: unknown;
 
   override created(): void {
     this.serviceImage = this.config.imagepath;
@@ -27,7 +30,28 @@ export class MyReviewPage extends Screen {
       {
         loading: 'Please wait...',
         success: (res) => {
-          if (Array.isArray(res)) this.reviews = res as ReviewRecord[];
+          if (!Array.isArray(res)) return;
+          this.reviews = res as ReviewRecord[];
+          this.before = nextBefore(res, res.length);
+        },
+      },
+    );
+  }
+
+  /** The next page of older reviews, below those shown; no overlay, the list stays usable. */
+  loadMore(): void {
+    const shown = this.reviews;
+    if (shown === undefined || this.before === undefined || this.logedUser === null) return;
+    this.serverPost<unknown>(
+      Endpoints.myreview,
+      { userID: this.logedUser.id, before: this.before },
+      {
+        sending: 'loadMore',
+        success: (res) => {
+          if (!Array.isArray(res)) return;
+          const reviews = [...shown, ...(res as ReviewRecord[])];
+          this.reviews = reviews;
+          this.before = nextBefore(reviews, res.length);
         },
       },
     );

@@ -7,6 +7,7 @@ import { reviewDate } from './review-date';
 import '../shared/cards.css';
 import './my-review.css';
 import { shown } from '../../../ui/shown';
+import { ListEnd } from '../../../ui/ListEnd';
 
 export function MyReviewView({ page }: { page: MyReviewPage }) {
   const reviews = page.reviews ?? [];
@@ -19,6 +20,7 @@ export function MyReviewView({ page }: { page: MyReviewPage }) {
             {reviews.map((review, i) => (
               <ReviewCard key={i} review={review} page={page} eager={i < 6} />
             ))}
+            {page.before !== undefined && <ListEnd onNear={() => page.loadMore()} />}
           </ul>
         ) : null}
       </div>

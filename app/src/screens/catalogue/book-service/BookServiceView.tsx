@@ -5,6 +5,10 @@ import { Duration } from '../../../ui/Duration';
 import { SafeHtml } from '../../../ui/SafeHtml';
 import { X } from '../../../ui/icons';
 import { serverPicture } from '../../../ui/pictures';
+import { ServerPicture } from '../../../ui/ServerPicture';
+
+/** The picture spans the screen's width (beside the side menu, shown from 992 px on). */
+const BOOK_PICTURE_SIZES = '(min-width: 992px) calc(100vw - 288px), 100vw';
 import './book-service.css';
 import { shown } from '../../../ui/shown';
 
@@ -15,7 +19,10 @@ export function BookServiceView({ page }: { page: BookServicePage }) {
       <div class="page-content book-service">
         <div class="book-header">
           {typeof service.image === 'string' && service.image !== '' ? (
-            <img
+            <ServerPicture
+              base={page.serviceImage}
+              image={service.image}
+              sizes={BOOK_PICTURE_SIZES}
               class="book-picture"
               src={serverPicture(page.serviceImage, service.image)}
               alt=""

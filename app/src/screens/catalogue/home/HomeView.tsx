@@ -67,7 +67,7 @@ export function HomeView({ page }: { page: HomePage }) {
                       decoding="async"
                       // The first banner is the largest thing on the first screen.
                       loading={i === 0 ? 'eager' : 'lazy'}
-                      fetchpriority={i === 0 ? 'high' : 'auto'}
+                      fetchpriority={i === 0 ? 'high' : 'low'}
                     />
                   ) : null}
                 </div>
@@ -94,6 +94,8 @@ export function HomeView({ page }: { page: HomePage }) {
                         height={120}
                         decoding="async"
                         loading={i < EAGER_TILES ? 'eager' : 'lazy'}
+                        // After the first banner: it is the largest paint.
+                        fetchpriority="low"
                       />
                     ) : null}
                   </span>

@@ -15,6 +15,7 @@ import type {
   UserRecord,
 } from '../../../core/records';
 import type { BrowserRef, InAppBrowserOptions } from '../../../platform/in-app-browser/in-app-browser';
+import { knownService } from '../shared/known-services';
 
 /** The hosted payment page shows alone: no address, no history controls, nothing to zoom, no old cookies. */
 export const PAYMENT_BROWSER_OPTIONS: InAppBrowserOptions = {
@@ -118,7 +119,14 @@ export class PaymentPage extends Screen {
       const offerId = query['itmID'];
       if (offerId !== undefined) this.offersId = offerId;
     });
-    this.getservice();
+    // The service the form names came to the screens before this one moments ago: with it, the bill is
+    // asked for at once (the request left at the tap already) instead of after the service a second time.
+    const known = knownService(this.serviceForm.serviceID);
+    if (known === undefined) this.getservice();
+    else {
+      this.service = known;
+      this.offernotapply();
+    }
     this.offers();
   }
 

@@ -20,6 +20,7 @@ import {
   monthsBetween,
   type FreeChoices,
 } from './free-times';
+import { rememberService } from '../shared/known-services';
 
 export type PaymentType = 'cash' | 'card';
 
@@ -139,6 +140,7 @@ export class QuestionsPage extends Screen {
         loading: 'Please wait...',
         success: (res) => {
           this.service = res;
+          rememberService(this.serviceIds, res);
           if (res !== null && typeof res === 'object' && Array.isArray(res.questions))
             this.question = res.questions;
         },

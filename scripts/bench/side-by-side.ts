@@ -1,0 +1,117 @@
+// Rows measured against each other in one run: `home` beside a bare Fastify route serving its very bytes,
+// and `home` alone against `home` during a burst of sign-ins (with the server's peak memory meanwhile).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { runLoad, type LoadOptions, type LoadRow, type Target } from './load';
+import { rssMb } from './process-stats';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface BareComparison {
+  readonly home: LoadRow;
+  readonly bare: LoadRow;
+  /** home's rate over the bare route's. */
+  readonly ratio: number;
+}
+
+export interface SignInBurst {
+  readonly homeAlone: LoadRow;
+  readonly homeDuring: LoadRow;
+  readonly login: LoadRow;
+  readonly ratio: number;
+  readonly peakRssMb: number | null;
+}
+
+/** Samples a process's RSS until stopped; the peak seen. */
+function rssPeak(pid: number): { stop: () => Promise<number | null> } {
+  let peak: number | null = rssMb(pid);
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const now = rssMb(pid);
+      if (now !== null && (peak === null || now > peak)) peak = now;
+      await sleep(50);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
+}
+
+const ratioOf = (a: LoadRow, b: LoadRow): number =>
+  b.requestsPerSecond === 0 ? 0 : Math.round((a.requestsPerSecond / b.requestsPerSecond) * 100) / 100;
+
+/** The bare route serving what `home` answers to the same request, headers of the body included. */
+export async function compareWithBare(home: Target, options: LoadOptions): Promise<BareComparison> {
+  const res = await fetch(`${options.url}${home.path}`, { headers: home.headers as Record<string, string> });
+  // fetch decodes the body; the bytes on the wire are asked for again, undecoded, through node:http.
+  const raw = await new Promise<Buffer>((resolve, reject) => {
+    const url = new URL(`${options.url}${home.path}`);
+    import('node:http')
+      .then(({ get }) =>
+        get(url, { headers: home.headers }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (c: Buffer) => chunks.push(c));
+          answer.on('end', () => resolve(Buffer.concat(chunks)));
+          answer.on('error', reject);
+        }).on('error', reject),
+      )
+      .catch(reject);
+  });
+  const headers: Record<string, string> = {
+    'content-type': res.headers.get('content-type') ?? 'application/json',
+    ...(res.headers.get('content-encoding') === null
+      ? {}
+      : { 'content-encoding': res.headers.get('content-encoding') ?? '' }),
+  };
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quorra-bare-')), 'answer.json');
+  fs.writeFileSync(file, JSON.stringify({ headers, body: raw.toString('base64') }));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'bare-server.ts'), file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      child.stdout?.once('data', (line: Buffer) => resolve(Number(String(line).trim())));
+      child.once('exit', (code) => reject(new Error(`The bare server stopped (exit ${code}).`)));
+    });
+    if (child.pid === undefined) throw new Error('The bare server has no id.');
+    const bareOptions = { ...options, url: `http://127.0.0.1:${port}`, serverPid: child.pid };
+    const bareTarget: Target = { ...home, name: 'bare Fastify route, same bytes' };
+    await runLoad(bareTarget, 50, { ...bareOptions, seconds: 1 });
+    await runLoad(home, 50, { ...options, seconds: 1 });
+    // One after the other, twice, the better of each kept: the machine's other work falls on both alike.
+    const bares: LoadRow[] = [];
+    const homes: LoadRow[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      bares.push(await runLoad(bareTarget, 50, bareOptions));
+      homes.push(await runLoad({ ...home, name: 'home (br) beside the bare route' }, 50, options));
+    }
+    const best = (rows: LoadRow[]) =>
+      rows.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
+    const [bare, homeRow] = [best(bares), best(homes)];
+    return { home: homeRow, bare, ratio: ratioOf(homeRow, bare) };
+  } finally {
+    child.kill('SIGTERM');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
+}
+
+/** `home` at 50 connections alone, then again while 50 connections sign in. */
+export async function signInBurst(home: Target, login: Target, options: LoadOptions): Promise<SignInBurst> {
+  const homeAlone = await runLoad({ ...home, name: 'home (br) alone' }, 50, options);
+  const peak = rssPeak(options.serverPid);
+  const [homeDuring, loginRow] = await Promise.all([
+    runLoad({ ...home, name: 'home (br) during 50 sign-ins' }, 50, options),
+    runLoad({ ...login, name: 'login beside home' }, 50, options),
+  ]);
+  const peakRssMb = await peak.stop();
+  return { homeAlone, homeDuring, login: loginRow, ratio: ratioOf(homeDuring, homeAlone), peakRssMb };
+}
