@@ -2,7 +2,8 @@ import type { LocalService } from '../core/local.service';
 import type { AppHistory } from '../platform/history/history';
 import { browserHistory } from '../platform/history/browser';
 import type { KeptEntry, Navigator } from './navigator';
-import { HistorySync, type CloseTopLayer } from './history-sync';
+import { HistorySync } from './history-sync';
+import type { Platform } from './platform';
 import { SessionKeeper } from './session-keeper';
 
 /** What keeps the app in step with its tab: the tab's history, and the stack kept for a reload. */
@@ -21,12 +22,19 @@ export function keepInStep(
   navigator: Navigator,
   history: AppHistory | undefined,
   session: LocalService,
-  closeTopLayer: CloseTopLayer,
+  layers: Pick<Platform, 'dialogs' | 'browser' | 'sheets' | 'menu'>,
   startedFresh: boolean,
 ): Continuity {
   const keeper = new SessionKeeper(navigator, session);
   navigator.onChange(() => keeper.save());
-  new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
+  const { dialogs, browser, sheets, menu } = layers;
+  // Back closes what is drawn over the screens first, the topmost first: an alert, the in-app page, a
+  // sheet, the side menu.
+  const closeTopLayer = (): boolean =>
+    dialogs.closeTop() || browser.closeTop() || sheets.closeTop() || menu.closeIfOpen();
+  const sync = new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
+  // Over the bottom screen there is no entry of the app's own to go back to: the open menu gets one.
+  menu.watch = () => sync.layerChanged(menu.isOpen);
   // Steps taken before this code arrived are written down now.
   if (startedFresh) keeper.save();
   // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.

@@ -74,6 +74,12 @@ export function createBrowserDialogs(
     topLoading() {
       return overlays.filter((o) => o.visible).at(-1);
     },
+    closeTop() {
+      const alert = alerts.at(-1);
+      const cancel = alert?.options.buttons.find((button) => button.role === 'cancel');
+      if (alert && cancel) tap(alert, cancel);
+      return alert !== undefined;
+    },
   };
 
   function DialogHost() {

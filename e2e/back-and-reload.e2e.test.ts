@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { newUser } from './support/api';
+import { shown } from './support/screen';
+import { browserTests } from './support/suite';
+import { toService } from './support/booking-walk';
+
+const t = browserTests();
+
+const heading = (name: string) => shown(t.page).getByRole('heading', { name, exact: true }).waitFor();
+const pathOf = () => new URL(t.page.url()).pathname;
+
+describe('back over what is drawn on the screen', () => {
+  it('closes the side menu on home and stays in the app; with it closed, back leaves', async () => {
+    const { page } = t;
+    await page.goto('about:blank');
+    await t.goto('/');
+    await heading('Please Select A Service');
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await heading('Please Select A Service');
+    expect(pathOf()).toBe('/home');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('answers an alert with its cancel button and keeps the screen', async () => {
+    const { page } = t;
+    const user = await newUser(t.url, 'Ari Back', 'ari.back@quorra.test');
+    await t.startSignedIn(user);
+    await t.goto('/');
+    await heading('Please Select A Service');
+    await shown(page).locator('header').getByRole('button', { name: 'Account' }).click();
+    await shown(page).getByRole('button', { name: 'Delete Account' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByRole('heading', { name: 'Alert!' }).waitFor();
+    await page.goBack();
+    await alert.waitFor({ state: 'detached' });
+    await heading('Ari Back');
+    expect(pathOf()).toBe('/my-account');
+  });
+
+  it('leaves a one-button alert up and the screen under it', async () => {
+    const { page } = t;
+    await toService(page, t.url, 'Full Wash & Wax');
+    // Not signed in: booking asks for the sign-in; its form's check is a one-button alert.
+    await shown(page).getByRole('button', { name: 'Book This Service' }).click();
+    await shown(page).getByLabel('Email', { exact: true }).click();
+    await shown(page).getByRole('button', { name: 'LOGIN', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Please enter your registred email').waitFor();
+    await page.goBack();
+    await expect.poll(() => pathOf()).toBe('/login');
+    await shown(page).getByText('Please Login to Continue').waitFor();
+    expect(await alert.count()).toBe(1);
+  });
+});
