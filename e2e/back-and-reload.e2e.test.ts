@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newUser } from './support/api';
 import { shown } from './support/screen';
 import { browserTests } from './support/suite';
-import { toService } from './support/booking-walk';
+import { readBill, toPayment, toService, totalPay } from './support/booking-walk';
 
 const t = browserTests();
 
@@ -55,5 +55,35 @@ describe('back over what is drawn on the screen', () => {
     await expect.poll(() => pathOf()).toBe('/login');
     await shown(page).getByText('Please Login to Continue').waitFor();
     expect(await alert.count()).toBe(1);
+  });
+});
+
+describe('the payment screen', () => {
+  it('keeps its bill and the applied coupon across the offer picker and a reload, and still books', async () => {
+    const { page } = t;
+    const user = await newUser(t.url, 'Cy Coupon', 'cy.coupon@quorra.test');
+    await t.startSignedIn(user);
+    await toPayment(page, t.url, 'Pay By Cash');
+    const before = await totalPay(page);
+    await shown(page)
+      .getByRole('button', { name: /Use Cupons/ })
+      .click();
+    await heading('Use Cupons');
+    await shown(page).getByRole('button', { name: 'APPLY', exact: true }).first().click();
+    await heading('Used Cupons');
+    await expect.poll(() => totalPay(page)).not.toBe(before);
+    const discounted = await totalPay(page);
+    await page.reload();
+    await heading('Used Cupons');
+    await expect.poll(() => totalPay(page)).toBe(discounted);
+    await readBill(page);
+    await shown(page).getByRole('button', { name: 'Payment', exact: true }).click();
+    await heading('Successful!!');
+  });
+
+  it('opened without its form, gives way to the service’s page', async () => {
+    await t.goto('/payment?serviceId=1');
+    await shown(t.page).getByRole('button', { name: 'Book This Service' }).waitFor();
+    expect(pathOf()).toBe('/book-service');
   });
 });

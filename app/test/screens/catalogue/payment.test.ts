@@ -231,11 +231,38 @@ describe('the payment screen', () => {
     expect(paths(app)).toEqual(['servicelist', 'offers']);
   });
 
-  it('without a form, shows no way to pay', async () => {
-    const { app, page } = await openPayment({ form: null });
-    expect(page.serviceForm).toEqual({});
-    expect(bodyOf(app, 'servicelist')).toEqual({});
-    expect(page.canPay).toBe(false);
+  it.each([
+    ['the service named', '/payment?itmID=12&serviceId=3', ['book-service'], { serviceId: '3' }],
+    ['no service', '/payment', ['home'], {}],
+  ])('opened without a form and %s, gives way to its page and asks nothing', async (_n, at, stack, query) => {
+    const app = createTestApp({ routes: table });
+    app.backend.on('GET', 'home', { body: {} });
+    app.backend.on('POST', 'servicelist', { body: service });
+    app.navigator.start(at);
+    await app.settle();
+    expect(app.stackPaths()).toEqual(stack);
+    expect(app.navigator.top?.query).toEqual(query);
+    expect(app.backend.sent('notapplyoffer')).toEqual([]);
+  });
+
+  it('after a coupon from the picker, a reload keeps the form and the coupon’s bill', async () => {
+    const before = await openPayment({ form: { ...form, payment_type: 'cash' } });
+    await pickOffer(before.app, 12);
+    before.app.keepSession();
+    const after = createTestApp({ routes: table, session: before.app.session });
+    for (const [path, body] of Object.entries({ servicelist: service, notapplyoffer: noOfferBill }))
+      after.backend.on('POST', path, { body });
+    after.backend.on('POST', 'applyoffer', { body: offerBill });
+    after.backend.on('GET', 'offers', { body: offerList });
+    after.localService.set('user', user);
+    await after.start('/payment?itmID=12&serviceId=3');
+    await after.settle();
+    const page = after.topScreen(PaymentPage);
+    expect(bodyOf(after, 'servicelist')).toEqual({ serviceID: '3' });
+    expect(bodyOf(after, 'applyoffer')).toEqual({ offerID: '12', itemPrice: '40.00' });
+    expect([page.billState, page.bill?.totals, page.canPay]).toEqual(['offer-applied', '42.00', true]);
+    // The session token never went into the tab's storage.
+    expect(JSON.stringify([...after.session.entries.values()])).not.toContain('tok');
   });
 });
 

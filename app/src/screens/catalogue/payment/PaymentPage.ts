@@ -1,5 +1,6 @@
 import { Screen } from '../../../shell/screen';
 import { refusalText } from '../../../shell/refusals';
+import { withoutToken } from '../../../shell/private-params';
 import type { RestFailure } from '../../../core/rest.service';
 import { Endpoints } from '../../../core/endpoints';
 import type {
@@ -95,18 +96,46 @@ export class PaymentPage extends Screen {
     // One observer for both parameters: it hears the current set now and every later one before each entry,
     // which is when `entered` looks at the held offer id. Observing again on each entry would only pile up
     // handlers that do the same.
+    let serviceId: string | undefined;
     this.observeQuery((query) => {
       const data = query['data'];
       if (data !== undefined) this.serviceForm = parseForm(data);
       const offerId = query['itmID'];
       if (offerId !== undefined) this.offersId = offerId;
+      serviceId = query['serviceId'];
     });
+    // A reload brings back the form and the coupon this screen held (the picker returns without the form).
+    const kept = this.kept;
+    if (isRecord(kept)) {
+      if (this.serviceForm.serviceID === undefined && isRecord(kept['form']))
+        this.serviceForm = kept['form'] as BookingForm;
+      if (this.offersId === undefined && typeof kept['offerId'] === 'string') this.offersId = kept['offerId'];
+    }
+    const service = this.serviceForm.serviceID ?? serviceId;
+    if (this.serviceForm.serviceID === undefined) {
+      // Opened without a booking form there is nothing to bill: the service's own page takes its place.
+      this.back(
+        service === undefined ? 'home' : `book-service?serviceId=${encodeURIComponent(String(service))}`,
+      );
+      return;
+    }
     this.getservice();
     this.offers();
   }
 
+  /** What a reload needs: the form (without a session token) and the coupon picked. */
+  override snapshot(): unknown {
+    if (this.serviceForm.serviceID === undefined) return undefined;
+    return { form: withoutToken(this.serviceForm), offerId: this.offersId };
+  }
+
+  /** A coupon to apply once the bill without it has come (a reload enters before the service is there). */
+  private applyWhenBilled = false;
+
   override entered(): void {
-    if (this.offersId !== undefined) this.offerapply();
+    if (this.offersId === undefined) return;
+    if (this.notofferapply === undefined) this.applyWhenBilled = true;
+    else this.offerapply();
   }
 
   /** With nothing below (a reload that kept no stack), back still leads to the form of the same service. */
@@ -147,6 +176,10 @@ export class PaymentPage extends Screen {
           this.notofferapply = isRecord(res) ? res : {};
           this.offerapplyss = false;
           this.notofferapplys = true;
+          if (this.applyWhenBilled) {
+            this.applyWhenBilled = false;
+            this.offerapply();
+          }
         },
       },
     );
