@@ -87,3 +87,25 @@ describe('the payment screen', () => {
     expect(pathOf()).toBe('/book-service');
   });
 });
+
+describe('a new version deployed while the page was open', () => {
+  it('loads the app again, once, at the screen whose code has gone', async () => {
+    const { page } = t;
+    await t.goto('/');
+    await heading('Please Select A Service');
+    // The old page's name for the screen's code is gone from the server, until the page has loaded again.
+    const gone = '**/static/more-*.js';
+    let refused = 0;
+    await page.route(gone, async (route) => {
+      refused++;
+      await route.fulfill({ status: 404, body: 'Not Found' });
+      await page.unroute(gone);
+    });
+    t.tolerate(/more-.*\.js/, /status of 404/, /Failed to fetch dynamically imported module/);
+    await shown(page).getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click();
+    await heading('More');
+    expect(pathOf()).toBe('/more');
+    expect(refused).toBe(1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+});

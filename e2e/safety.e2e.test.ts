@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { api, newUser } from './support/api';
 import { shown } from './support/screen';
 import { browserTests } from './support/suite';
-import { readBill, toFilledQuestions } from './support/booking-walk';
+import { readBill, toFilledQuestions, toPayment } from './support/booking-walk';
 
 const t = browserTests();
 
@@ -91,5 +91,30 @@ describe('a double tap', () => {
     await pay.click();
     await heading('Successful!!');
     expect(booked).toHaveLength(1);
+  });
+});
+
+describe('a cash booking whose answer is lost', () => {
+  it('is asked for again with the same key and booked once, not told as offline', async () => {
+    const { page } = t;
+    const user = await newUser(t.url, 'Lou Lost', 'lou.lost@quorra.test');
+    await t.startSignedIn(user);
+    await toPayment(page, t.url, 'Pay By Cash');
+    const keys: string[] = [];
+    const path = '**/api/cashbookinginsert';
+    await page.route(path, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length > 1) return route.continue();
+      // The server makes the booking; its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    t.tolerate(/net::ERR_CONNECTION_RESET/);
+    await shown(page).getByRole('button', { name: 'Payment', exact: true }).click();
+    await heading('Successful!!');
+    const bookings = await api<unknown[]>(t.url, 'mybooking', { userID: user.id }, user.token);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(bookings).toHaveLength(1);
   });
 });

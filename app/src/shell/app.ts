@@ -122,7 +122,9 @@ export function createApp(deps: AppDeps): App {
     }),
     {
       ...(deps.presenter ? { presenter: deps.presenter } : {}),
-      loadFailed: () => utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
+      // Online, the code is gone (a new version was deployed): the app loads again at that screen.
+      loadFailed: () =>
+        continuity.current?.codeMissing() || utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
     },
   );
   navigator.onChange(requestRender);

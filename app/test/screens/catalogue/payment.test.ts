@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http/double';
+import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http/double';
 import type { BookingForm } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
@@ -42,14 +42,14 @@ type Endpoint =
 interface Setup {
   /** null: opened without `data`. */
   form?: BookingForm | null;
-  answers?: Partial<Record<Endpoint, FakeAnswer>>;
+  answers?: Partial<Record<Endpoint, FakeEndpoint>>;
   /** Answers wait for `backend.release()`. */
   hold?: boolean;
 }
 
 async function openPayment({ form: opened = form, answers = {}, hold = false }: Setup = {}) {
   const app = createTestApp({ routes: table, config: { paymenturl: PAY } });
-  const all: Record<Endpoint, FakeAnswer> = {
+  const all: Record<Endpoint, FakeEndpoint> = {
     servicelist: { body: service },
     offers: { body: offerList },
     notapplyoffer: { body: noOfferBill },
@@ -426,6 +426,43 @@ describe('paying cash', () => {
     expect(app.stackPaths()).toEqual(['home', 'payment', 'booking-success']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
+
+  it.each([
+    [
+      'made',
+      ['answer-lost', { body: { success: true, id: 502 } }],
+      [],
+      ['home', 'payment', 'booking-success'],
+    ],
+    [
+      'not heard of again',
+      ['answer-lost', 'answer-lost'],
+      [
+        [
+          'Error',
+          'We could not hear back from the server. Please check My Bookings before trying again.',
+          'OK',
+        ],
+      ],
+      ['home', 'payment'],
+    ],
+  ] as const)(
+    'whose answer was lost asks once more with the same key: %s',
+    async (_n, answers, alerts, stack) => {
+      const queue: FakeAnswer[] = [...answers];
+      const { app, page } = await openPayment({
+        form: cashForm,
+        answers: { cashbookinginsert: () => queue.shift() ?? 'no-connection' },
+      });
+      page.payment();
+      await app.settle();
+      const keys = app.backend.sent('cashbookinginsert').map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(alertsOf(app)).toEqual(alerts);
+      expect(app.stackPaths()).toEqual(stack);
+    },
+  );
 });
 
 describe('failed calls of the payment steps', () => {

@@ -290,7 +290,7 @@ export class PaymentPage extends Screen {
     }
   }
 
-  paymentinsert(): void {
+  paymentinsert(lookedAgain = false): void {
     this.serviceForm.tempbookingId = this.tempbooking?.id;
     this.serviceForm.payment_method = 'stripe';
     this.serverPost(Endpoints.bookinginsert, this.serviceForm, {
@@ -299,7 +299,11 @@ export class PaymentPage extends Screen {
       success: (res) => {
         if (hasContent(res)) this.open('/booking-success');
       },
-      failure: (failure) => this.bookingFailed(failure),
+      failure: (failure) => {
+        // The server may have made it with its answer lost: asked again, it answers the booking made.
+        if (failure.unheard && !lookedAgain) this.paymentinsert(true);
+        else this.bookingFailed(failure);
+      },
     });
   }
 
@@ -311,7 +315,7 @@ export class PaymentPage extends Screen {
     else this.showFailure(failure);
   }
 
-  paycash(total: Amount): void {
+  paycash(total: Amount, lookedAgain = false): void {
     this.servicePrice = total;
     this.serviceForm.price = total;
     this.serviceForm.userId = this.logedUser?.id;
@@ -321,6 +325,11 @@ export class PaymentPage extends Screen {
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
       success: () => this.open('/booking-success'),
+      // Its answer lost, the booking may have been made: the same key asks which, before any retry.
+      failure: (failure) => {
+        if (failure.unheard && !lookedAgain) this.paycash(total, true);
+        else this.showFailure(failure);
+      },
     });
   }
 }
