@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { api, newUser, type SignedIn } from './support/api';
-import { seriousFindings } from './support/axe';
+import { axeFindings } from './support/axe';
 import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
 import { smallTargets } from './support/targets';
 import { headingFaults } from './support/headings';
@@ -114,13 +114,13 @@ const form = {
 };
 
 describe('every screen, as assistive technology meets it', () => {
-  it('has no serious or critical finding, no small target and headings in order on any screen the tests reach', async () => {
+  it('has no accessibility finding of any impact, no small target and headings in order on any screen the tests reach', async () => {
     const findings: string[] = [];
     const small: string[] = [];
     const outline: string[] = [];
     const check = async (where: string) => {
       await settled(page);
-      findings.push(...(await seriousFindings(page, where)));
+      findings.push(...(await axeFindings(page, where)));
       small.push(...(await smallTargets(page)).map((s) => `${where}: ${s}`));
       outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
     };
@@ -160,6 +160,8 @@ describe('every screen, as assistive technology meets it', () => {
       ['/login?regs=true', 'REGISTER', 'registration with an alert open'],
     ] as const) {
       await visit(path, where.startsWith('sign') ? 'Login' : 'Register');
+      // A sending button takes a tap once the screen has been touched (or after half a second).
+      await screen().getByRole('textbox').first().click();
       await screen().getByRole('button', { name: button, exact: true }).click();
       await page.getByRole('alertdialog').waitFor();
       await check(where);
