@@ -6,6 +6,7 @@ import { HistorySync } from './history-sync';
 import type { Platform } from './platform';
 import { SessionKeeper } from './session-keeper';
 import { addressOf, keptQuery } from './private-params';
+import { topAlert } from '../platform/dialogs/top-alert';
 
 /** What keeps the app in step with its tab: the tab's history, and the stack kept for a reload. */
 export interface Continuity {
@@ -40,7 +41,10 @@ export function keepInStep(
   // Back closes what is drawn over the screens first, the topmost first: an alert, the in-app page, a
   // sheet, the side menu.
   const closeTopLayer = (): boolean =>
-    dialogs.closeTop() || browser.closeTop() || sheets.closeTop() || menu.closeIfOpen();
+    (dialogs.closeTop?.() ?? topAlert.closeTop()) ||
+    browser.closeTop() ||
+    sheets.closeTop() ||
+    menu.closeIfOpen();
   const sync = new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
   let opening: string | undefined;
   navigator.onCreating((match, query) => (opening = addressOf(match.path, keptQuery(query))));

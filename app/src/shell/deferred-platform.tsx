@@ -45,7 +45,6 @@ export function deferredPlatform(parts: Later<PlatformParts>): PlatformParts {
       presentLoading: (message) => parts.load().then((p) => p.dialogs.presentLoading(message)),
       // Before the dialogs have loaded no overlay can be showing.
       topLoading: () => parts.current?.dialogs.topLoading(),
-      closeTop: () => parts.current?.dialogs.closeTop() ?? false,
     },
     // Before they have loaded, no sheet or page can be open for back to close.
     sheets: {

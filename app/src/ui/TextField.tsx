@@ -20,6 +20,8 @@ interface TextFieldProps {
   multiline?: boolean;
   /** Shown as a field that opens something (a picker) instead of taking typing. */
   readOnly?: boolean;
+  /** The form cannot be sent without it: marked beside the label, and told to assistive technology. */
+  required?: boolean;
   onClick?: () => void;
 }
 
@@ -37,6 +39,7 @@ export function TextField({
   multiline,
   readOnly,
   onClick,
+  required,
 }: TextFieldProps) {
   const id = useId();
   const text = shown(value);
@@ -52,6 +55,7 @@ export function TextField({
     onClick,
     'aria-describedby': hintId,
     'aria-invalid': error === undefined ? undefined : true,
+    'aria-required': required ? true : undefined,
     onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
   };
   return (
@@ -69,6 +73,7 @@ export function TextField({
       )}
       <label class="text-field-label" for={id}>
         {label}
+        {required ? <RequiredMark /> : null}
       </label>
       {error !== undefined ? (
         <p class="text-field-hint text-field-error" id={hintId} role="alert">
@@ -80,5 +85,14 @@ export function TextField({
         </p>
       ) : null}
     </div>
+  );
+}
+
+/** The visible sign of a required field; its meaning is told by `aria-required`, so it is not read out. */
+export function RequiredMark() {
+  return (
+    <span class="required-mark" aria-hidden="true">
+      *
+    </span>
   );
 }

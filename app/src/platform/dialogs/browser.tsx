@@ -3,6 +3,7 @@ import type { AlertButton, AlertOptions, Dialogs, LoadingOverlay } from './dialo
 import { trapTab } from '../sheets/focus';
 import { giveFocusBack } from './focus';
 import { coverBeneath } from '../cover';
+import { topAlert } from './top-alert';
 import './dialogs.css';
 
 interface OpenAlert {
@@ -148,6 +149,7 @@ export function createBrowserDialogs(
     );
   }
 
+  topAlert.closeTop = () => dialogs.closeTop?.() ?? false;
   return { dialogs, DialogHost };
 }
 

@@ -46,5 +46,5 @@ export interface Dialogs {
    * The back gesture over the top alert: its cancel button, as if tapped; an alert without one stays (it
    * waits for its own button). Says whether an alert was open, which takes the gesture either way.
    */
-  closeTop(): boolean;
+  closeTop?(): boolean;
 }

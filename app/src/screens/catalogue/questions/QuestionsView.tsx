@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
-import { TextField } from '../../../ui/TextField';
+import { RequiredMark, TextField } from '../../../ui/TextField';
 import { PersonFields } from '../../../ui/PersonFields';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
@@ -18,11 +18,12 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
       <TopBar title="Questions" onBack={() => page.goBack()} />
       <div class="page-content questions-screen">
         <div class="form-card questions-card">
-          <PersonFields form={form} />
+          <PersonFields form={form} required />
           <TextField
             name="vehicle"
             label="Vehicle Registration Number"
             autocomplete="off"
+            required
             value={form.vehicle}
             onInput={(v) => (form.vehicle = v)}
           />
@@ -84,10 +85,16 @@ function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
       class={text === undefined ? 'picked-field' : 'picked-field filled'}
       aria-labelledby={text === undefined ? `${id}-label` : `${id}-label ${id}-value`}
       aria-haspopup="dialog"
+      // A button takes no aria-required: that it must be picked is told as its description.
+      aria-describedby={`${id}-required`}
       onClick={onOpen}
     >
+      <span class="visually-hidden" id={`${id}-required`}>
+        Required
+      </span>
       <span class="picked-field-label" id={`${id}-label`}>
         {label}
+        <RequiredMark />
       </span>
       {text === undefined ? null : (
         <span class="picked-field-value" id={`${id}-value`}>
