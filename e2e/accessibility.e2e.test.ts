@@ -373,3 +373,77 @@ describe('text at twice its size', () => {
     }
   });
 });
+
+describe('the reader’s colour settings', () => {
+  it('in the dark scheme, every screen checked reads at 4.5:1 and has no other finding', async () => {
+    const dark = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: 'dark',
+      bypassCSP: true,
+    });
+    const on = await dark.newPage();
+    try {
+      const findings: string[] = [];
+      const shownOn = () => on.locator('#main-content > section:not([inert])');
+      await on.goto(h.url + '/home');
+      await on.evaluate(
+        (record) => localStorage.setItem('quorra_garage_user', record),
+        JSON.stringify(regular),
+      );
+      for (const [path, ready] of [
+        ['/home', 'Please Select A Service'],
+        ['/service-details?catId=1', 'Services Details'],
+        ['/questions?serviceId=2', 'Vehicle size'],
+        ['/my-bookings', 'My Bookings'],
+        [`/booking-details?bokid=${bookingId}`, 'Payment Details'],
+        ['/offers', 'Offers'],
+        ['/my-account', 'Reg Ular'],
+      ] as const) {
+        await on.goto(h.url + path);
+        await shownOn().getByText(ready).first().waitFor();
+        await settled(on);
+        findings.push(...(await axeFindings(on, `dark ${path}`)));
+      }
+      await shownOn().getByRole('button', { name: 'Delete Account' }).click();
+      await on.getByRole('alertdialog').waitFor();
+      await settled(on);
+      findings.push(...(await axeFindings(on, 'dark alert')));
+      expect(findings).toEqual([]);
+      expect(await on.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+    } finally {
+      await dark.close();
+    }
+  });
+
+  it('in forced colours, the sheets, alerts and the filled button keep their edges', async () => {
+    const forced = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      forcedColors: 'active',
+    });
+    const on = await forced.newPage();
+    const edge = (selector: string) =>
+      on
+        .locator(selector)
+        .last()
+        .evaluate((e) => parseFloat(getComputedStyle(e).borderTopWidth));
+    try {
+      await on.goto(h.url + '/questions?serviceId=2');
+      const shownOn = on.locator('#main-content > section:not([inert])');
+      await shownOn.getByText('Vehicle size').waitFor();
+      await shownOn.getByRole('button', { name: 'Date', exact: true }).click();
+      await on.getByRole('dialog').last().getByRole('button', { name: 'Confirm' }).waitFor();
+      expect(await edge('.sheet-panel')).toBeGreaterThanOrEqual(1);
+      expect(await edge('.sheet-panel .button-primary')).toBeGreaterThanOrEqual(1);
+      await on.keyboard.press('Escape');
+      await shownOn.getByRole('button', { name: 'Pay By Cash' }).click();
+      await on.getByRole('alertdialog').waitFor();
+      expect(await edge('.alert-box')).toBeGreaterThanOrEqual(1);
+    } finally {
+      await forced.close();
+    }
+  });
+});
