@@ -6,6 +6,7 @@ import { axeFindings } from './support/axe';
 import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
 import { smallTargets } from './support/targets';
 import { headingFaults } from './support/headings';
+import { toPayment } from './support/booking-walk';
 
 let h: Harness;
 let context: BrowserContext;
@@ -445,5 +446,26 @@ describe('the reader’s colour settings', () => {
     } finally {
       await forced.close();
     }
+  });
+});
+
+describe('the hosted pay page', () => {
+  it('has an h1 and no finding, and a refused card puts focus on its error summary', async () => {
+    await signIn(newcomer);
+    await toPayment(page, h.url, 'Pay By Card');
+    await screen().getByRole('button', { name: 'Payment', exact: true }).click();
+    const src = await page.locator('iframe[title="Payment"]').getAttribute('src');
+    expect(src).toMatch(/\/pay\/payment\//);
+    await page.goto(new URL(src!, h.url).href);
+    await page.getByRole('heading', { level: 1, name: 'Card details' }).waitFor();
+    const findings = await axeFindings(page, 'pay page');
+    await page.getByRole('button', { name: /^Pay £/ }).click();
+    const summary = page.getByRole('alert').filter({ hasText: 'Please check the card details' });
+    await summary.waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('error-summary')))
+      .toBe(true);
+    findings.push(...(await axeFindings(page, 'pay page, refused')));
+    expect(findings).toEqual([]);
   });
 });
