@@ -3,6 +3,7 @@ import { call, download } from './api';
 import { useFailure } from './failure';
 import type { BoardBooking, Filter, HeldPayment } from './types';
 import { dayHeading, paymentLabel } from './format';
+import { useNarrow } from './narrow';
 import { Filters } from './Filters';
 import { BookingPanel } from './BookingPanel';
 import { HeldList } from './HeldList';
@@ -33,6 +34,8 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
   const [held, setHeld] = useState<readonly HeldPayment[]>([]);
   const [openId, setOpenId] = useState<number | null>(null);
   const { error, setError, failed } = useFailure(onSignedOut);
+  // Upright on a tablet the open booking comes under its own row; wider, beside the list.
+  const narrow = useNarrow();
 
   const load = useCallback(async () => {
     const answer = await call<{ bookings: BoardBooking[]; more: boolean }>('bookings', filterBody(filter));
@@ -57,6 +60,17 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
     failed(answer);
   };
 
+  const panel =
+    openId === null ? null : (
+      <BookingPanel
+        key={openId}
+        id={openId}
+        onClose={() => setOpenId(null)}
+        onChanged={() => void load()}
+        failed={failed}
+      />
+    );
+
   return (
     <div class="board">
       <Filters value={filter} onChange={setFilter} onExport={() => void exportCsv()} />
@@ -80,9 +94,11 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
                       <button
                         type="button"
                         class={`row${b.id === openId ? ' open' : ''}`}
-                        aria-label={`Booking #${b.id}, ${b.name}, ${b.service}`}
+                        aria-expanded={narrow ? b.id === openId : undefined}
                         onClick={() => setOpenId(b.id)}
                       >
+                        {/* Named by what it shows, after the booking's number. */}
+                        <span class="visually-hidden">Booking #{b.id} </span>
                         <span class="time">{b.time}</span>
                         <span class="service">{b.service}</span>
                         <span class="customer">
@@ -95,6 +111,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
                         </span>
                         <StatusLabel status={b.status} />
                       </button>
+                      {narrow && b.id === openId && panel}
                     </li>
                   ))}
                 </ul>
@@ -102,15 +119,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
             ))}
           {more && <p class="page-note">Only the first 1000 are shown: narrow the filter.</p>}
         </section>
-        {openId !== null && (
-          <BookingPanel
-            key={openId}
-            id={openId}
-            onClose={() => setOpenId(null)}
-            onChanged={() => void load()}
-            failed={failed}
-          />
-        )}
+        {!narrow && panel}
       </div>
     </div>
   );
