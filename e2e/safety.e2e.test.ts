@@ -118,3 +118,32 @@ describe('a cash booking whose answer is lost', () => {
     expect(bookings).toHaveLength(1);
   });
 });
+
+describe('a tap before the app’s code has come', () => {
+  it('on the drawn home is kept, shown busy, and carried out when the code arrives: the last one', async () => {
+    const { page } = t;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(t.url + '/', { waitUntil: 'commit' });
+    const tiles = shown(page).getByRole('list', { name: 'Service categories' });
+    const menu = shown(page).getByRole('button', { name: 'Menu' });
+    const tile = tiles.getByRole('button', { name: 'Interior Valeting' });
+    await tile.waitFor();
+    await menu.click();
+    expect(await menu.getAttribute('aria-busy')).toBe('true');
+    // The last tap wins: the tile, not the menu.
+    await tile.click();
+    expect([await menu.getAttribute('aria-busy'), await tile.getAttribute('aria-busy')]).toEqual([
+      null,
+      'true',
+    ]);
+    release();
+    await heading('Services Details');
+    expect(await page.getByRole('navigation', { name: 'Menu' }).isVisible()).toBe(false);
+    expect(new URL(page.url()).pathname).toBe('/service-details');
+  });
+});

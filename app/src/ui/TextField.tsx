@@ -71,9 +71,8 @@ export function TextField({
           autocapitalize={type === 'text' ? 'sentences' : 'off'}
         />
       )}
-      <label class="text-field-label" for={id}>
+      <label class={required ? 'text-field-label required' : 'text-field-label'} for={id}>
         {label}
-        {required ? <RequiredMark /> : null}
       </label>
       {error !== undefined ? (
         <p class="text-field-hint text-field-error" id={hintId} role="alert">
@@ -85,14 +84,5 @@ export function TextField({
         </p>
       ) : null}
     </div>
-  );
-}
-
-/** The visible sign of a required field; its meaning is told by `aria-required`, so it is not read out. */
-export function RequiredMark() {
-  return (
-    <span class="required-mark" aria-hidden="true">
-      *
-    </span>
   );
 }

@@ -4,10 +4,13 @@ import cors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** The content security policy the app runs under; inline styles are allowed only by hash. */
-export function contentSecurityPolicy(styleHashes: readonly string[]): Record<string, string[]> {
+export function contentSecurityPolicy(
+  styleHashes: readonly string[],
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes],
     styleSrc: ["'self'", ...styleHashes],
     imgSrc: ["'self'", 'data:', 'blob:'],
     connectSrc: ["'self'"],
@@ -20,7 +23,11 @@ export function contentSecurityPolicy(styleHashes: readonly string[]): Record<st
 }
 
 /** CORS so an app served from another origin can call the API (bearer tokens, no cookies), then the security headers. */
-export async function registerSecurity(app: FastifyInstance, styleHashes: readonly string[]): Promise<void> {
+export async function registerSecurity(
+  app: FastifyInstance,
+  styleHashes: readonly string[],
+  scriptHashes: readonly string[] = [],
+): Promise<void> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -29,7 +36,10 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     maxAge: 600,
   });
   const headers = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(styleHashes) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(styleHashes, scriptHashes),
+    },
     // The app shows the server's own payment page in a frame.
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'same-origin' },

@@ -83,11 +83,11 @@ describe('the booking questions form as drawn', () => {
       ['Date', 'Time'].map((name) => {
         const button = pickedField(name)!;
         const description = host.querySelector(`[id="${button.getAttribute('aria-describedby')}"]`);
-        return [description?.textContent, button.querySelector('.required-mark')?.textContent];
+        return [description?.textContent, button.querySelector('.required') !== null];
       }),
     ).toEqual([
-      ['Required', '*'],
-      ['Required', '*'],
+      ['Required', true],
+      ['Required', true],
     ]);
     Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
     draw();

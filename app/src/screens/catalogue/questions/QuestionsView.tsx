@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
-import { RequiredMark, TextField } from '../../../ui/TextField';
+import { TextField } from '../../../ui/TextField';
 import { PersonFields } from '../../../ui/PersonFields';
 import { DatePickerSheet } from '../../../ui/wheel/DatePickerSheet';
 import { TimePickerSheet } from '../../../ui/wheel/TimePickerSheet';
@@ -92,9 +92,8 @@ function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
       <span class="visually-hidden" id={`${id}-required`}>
         Required
       </span>
-      <span class="picked-field-label" id={`${id}-label`}>
+      <span class="picked-field-label required" id={`${id}-label`}>
         {label}
-        <RequiredMark />
       </span>
       {text === undefined ? null : (
         <span class="picked-field-value" id={`${id}-value`}>
