@@ -58,6 +58,24 @@ describe('back over what is drawn on the screen', () => {
   });
 });
 
+describe('forward', () => {
+  it('from the service back to its questions keeps the filled form', async () => {
+    const { page } = t;
+    const user = await newUser(t.url, 'Fay Forward', 'fay.forward@quorra.test');
+    await t.startSignedIn(user);
+    await toService(page, t.url, 'Full Wash & Wax');
+    await shown(page).getByRole('button', { name: 'Book This Service' }).click();
+    await heading('Questions');
+    const vehicle = () => shown(page).getByLabel('Vehicle Registration Number');
+    await vehicle().fill('FW26 ARD');
+    await page.goBack();
+    await heading('Full Wash & Wax');
+    await page.goForward();
+    await heading('Questions');
+    expect(await vehicle().inputValue()).toBe('FW26 ARD');
+  });
+});
+
 describe('the payment screen', () => {
   it('keeps its bill and the applied coupon across the offer picker and a reload, and still books', async () => {
     const { page } = t;

@@ -1,5 +1,6 @@
 import type { AppHistory } from '../platform/history/history';
 import type { Navigator } from './navigator';
+import type { Screen } from './screen';
 import type { QueryParams } from './query';
 import { addressOf, keptQuery } from './private-params';
 
@@ -14,6 +15,10 @@ interface EntryState {
 interface Place {
   readonly path: string;
   readonly query: QueryParams;
+  /** The live screen, while it is in the stack. */
+  readonly screen?: Screen;
+  /** What a screen left behind (ahead, for forward) kept of itself: its `snapshot`, nothing secret. */
+  readonly kept?: unknown;
 }
 
 function entryState(value: unknown): EntryState | undefined {
@@ -153,7 +158,7 @@ export class HistorySync {
       this.written = state.address;
       for (let d = from + 1; d <= state.quorraDepth; d++) {
         const place = this.line[d];
-        if (place) this.navigator.open(`/${place.path}`, place.query);
+        if (place) this.navigator.open(`/${place.path}`, place.query, place.kept);
         else if (d === state.quorraDepth) this.navigator.open(state.address);
       }
     }
@@ -163,10 +168,22 @@ export class HistorySync {
   private follow(): void {
     const now: Place[] = [
       ...this.navigator.keptBelow,
-      ...this.navigator.entries.map((e) => ({ path: e.match.path, query: keptQuery(e.query) })),
+      ...this.navigator.entries.map((e) => ({
+        path: e.match.path,
+        query: keptQuery(e.query),
+        screen: e.screen,
+      })),
     ];
     const last = now.length - 1;
-    const ahead = this.line[last]?.path === now[last]?.path ? this.line.slice(now.length) : [];
+    // A screen just left holds what was typed into it: its snapshot goes with its place, the screen does not.
+    const ahead =
+      this.line[last]?.path === now[last]?.path
+        ? this.line.slice(now.length).map(({ path, query, screen, kept }) => ({
+            path,
+            query,
+            kept: screen ? screen.snapshot() : kept,
+          }))
+        : [];
     this.line = [...now, ...ahead];
   }
 

@@ -72,6 +72,23 @@ describe('history in step with the screen stack', () => {
     expect(app.topScreen(Probe).heard).toEqual({ x: '1' });
   });
 
+  it.each([
+    ['the back gesture', (app: TestApp) => app.history.back()],
+    ['the screen’s own back', (app: TestApp) => app.navigator.back('home')],
+  ])('forward after %s brings the screen back with what was typed into it', async (_name, goBack) => {
+    const app = await startAt();
+    await openAll(app, '/a', '/b?x=1');
+    const left = app.topScreen(Probe);
+    left.typed = 'AB12 CDE';
+    goBack(app);
+    await app.settle();
+    app.history.forward();
+    await app.settle();
+    expect(where(app)).toEqual({ history: ['/home', '/a', '/b?x=1'], stack: ['home', 'a', 'b'] });
+    const back = app.topScreen(Probe);
+    expect([back === left, back.typed, back.heard]).toEqual([false, 'AB12 CDE', { x: '1' }]);
+  });
+
   it('goes back in history when a root is opened, so back from home leaves the app', async () => {
     const app = await startAt();
     await openAll(app, '/a', '/b', '/c', '/home');
