@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { api, newUser, type SignedIn } from './support/api';
-import { seriousFindings } from './support/axe';
+import { axeFindings } from './support/axe';
 import { sidewaysScrollers, spilledTexts } from './support/text-boxes';
 import { smallTargets } from './support/targets';
 import { headingFaults } from './support/headings';
 import { aWeekdayAhead } from './support/days';
+import { toPayment } from './support/booking-walk';
 
 let h: Harness;
 let context: BrowserContext;
@@ -115,13 +116,13 @@ const form = {
 };
 
 describe('every screen, as assistive technology meets it', () => {
-  it('has no serious or critical finding, no small target and headings in order on any screen the tests reach', async () => {
+  it('has no accessibility finding of any impact, no small target and headings in order on any screen the tests reach', async () => {
     const findings: string[] = [];
     const small: string[] = [];
     const outline: string[] = [];
     const check = async (where: string) => {
       await settled(page);
-      findings.push(...(await seriousFindings(page, where)));
+      findings.push(...(await axeFindings(page, where)));
       small.push(...(await smallTargets(page)).map((s) => `${where}: ${s}`));
       outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
     };
@@ -165,6 +166,8 @@ describe('every screen, as assistive technology meets it', () => {
       ['/login?regs=true', 'REGISTER', 'registration with an alert open'],
     ] as const) {
       await visit(path, where.startsWith('sign') ? 'Login' : 'Register');
+      // A sending button takes a tap once the screen has been touched (or after half a second).
+      await screen().getByRole('textbox').first().click();
       await screen().getByRole('button', { name: button, exact: true }).click();
       await page.getByRole('alertdialog').waitFor();
       await check(where);
@@ -374,5 +377,100 @@ describe('text at twice its size', () => {
     } finally {
       await narrow.close();
     }
+  });
+});
+
+describe('the reader’s colour settings', () => {
+  it('in the dark scheme, every screen checked reads at 4.5:1 and has no other finding', async () => {
+    const dark = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: 'dark',
+      bypassCSP: true,
+    });
+    const on = await dark.newPage();
+    try {
+      const findings: string[] = [];
+      const shownOn = () => on.locator('#main-content > section:not([inert])');
+      await on.goto(h.url + '/home');
+      await on.evaluate(
+        (record) => localStorage.setItem('quorra_garage_user', record),
+        JSON.stringify(regular),
+      );
+      for (const [path, ready] of [
+        ['/home', 'Please Select A Service'],
+        ['/service-details?catId=1', 'Services Details'],
+        ['/questions?serviceId=2', 'Vehicle size'],
+        ['/my-bookings', 'My Bookings'],
+        [`/booking-details?bokid=${bookingId}`, 'Payment Details'],
+        ['/offers', 'Offers'],
+        ['/my-account', 'Reg Ular'],
+      ] as const) {
+        await on.goto(h.url + path);
+        await shownOn().getByText(ready).first().waitFor();
+        await settled(on);
+        findings.push(...(await axeFindings(on, `dark ${path}`)));
+      }
+      await shownOn().getByRole('button', { name: 'Delete Account' }).click();
+      await on.getByRole('alertdialog').waitFor();
+      await settled(on);
+      findings.push(...(await axeFindings(on, 'dark alert')));
+      expect(findings).toEqual([]);
+      expect(await on.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+    } finally {
+      await dark.close();
+    }
+  });
+
+  it('in forced colours, the sheets, alerts and the filled button keep their edges', async () => {
+    const forced = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      forcedColors: 'active',
+    });
+    const on = await forced.newPage();
+    const edge = (selector: string) =>
+      on
+        .locator(selector)
+        .last()
+        .evaluate((e) => parseFloat(getComputedStyle(e).borderTopWidth));
+    try {
+      await on.goto(h.url + '/questions?serviceId=2');
+      const shownOn = on.locator('#main-content > section:not([inert])');
+      await shownOn.getByText('Vehicle size').waitFor();
+      await shownOn.getByRole('button', { name: 'Date', exact: true }).click();
+      await on.getByRole('dialog').last().getByRole('button', { name: 'Confirm' }).waitFor();
+      expect(await edge('.sheet-panel')).toBeGreaterThanOrEqual(1);
+      expect(await edge('.sheet-panel .button-primary')).toBeGreaterThanOrEqual(1);
+      await on.keyboard.press('Escape');
+      await shownOn.getByRole('button', { name: 'Pay By Cash' }).click();
+      await on.getByRole('alertdialog').waitFor();
+      expect(await edge('.alert-box')).toBeGreaterThanOrEqual(1);
+    } finally {
+      await forced.close();
+    }
+  });
+});
+
+describe('the hosted pay page', () => {
+  it('has an h1 and no finding, and a refused card puts focus on its error summary', async () => {
+    await signIn(newcomer);
+    await toPayment(page, h.url, 'Pay By Card');
+    await screen().getByRole('button', { name: 'Payment', exact: true }).click();
+    const src = await page.locator('iframe[title="Payment"]').getAttribute('src');
+    expect(src).toMatch(/\/pay\/payment\//);
+    await page.goto(new URL(src!, h.url).href);
+    await page.getByRole('heading', { level: 1, name: 'Card details' }).waitFor();
+    const findings = await axeFindings(page, 'pay page');
+    await page.getByRole('button', { name: /^Pay £/ }).click();
+    const summary = page.getByRole('alert').filter({ hasText: 'Please check the card details' });
+    await summary.waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('error-summary')))
+      .toBe(true);
+    findings.push(...(await axeFindings(page, 'pay page, refused')));
+    expect(findings).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { toPayment } from './support/booking-walk';
 import { newUser, type SignedIn } from './support/api';
 import { runStaff } from '../server/scripts/staff';
 import { readOutbox } from '../server/src/mail/outbox';
+import { axeFindings } from './support/axe';
 
 const t = browserTests();
 let user: SignedIn;
@@ -27,11 +28,12 @@ afterEach(async () => {
   deskProblems = [];
 });
 
-/** The business's desk: a desktop-sized window of its own, with its own storage. */
-async function openDesk(): Promise<Page> {
-  desk = await (t.page.context().browser() ?? fail('no browser')).newContext({
-    viewport: { width: 1280, height: 800 },
-  });
+/**
+ * The business's desk: a desktop-sized window (or the given one) of its own, with its own storage. Its
+ * content security policy is bypassed so that the accessibility engine can be put in.
+ */
+async function openDesk(viewport = { width: 1280, height: 800 }): Promise<Page> {
+  desk = await (t.page.context().browser() ?? fail('no browser')).newContext({ viewport, bypassCSP: true });
   const board = await desk.newPage();
   board.on('console', (m) => {
     if (m.type() === 'error') deskProblems.push(`console: ${m.text()}`);
@@ -45,7 +47,12 @@ function fail(why: string): never {
 }
 
 /** A new staff member, added with the command, sets a password on the printed link; the board is shown. */
-async function newStaffOnBoard(email: string, first: string, last: string): Promise<Page> {
+async function newStaffOnBoard(
+  email: string,
+  first: string,
+  last: string,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
   const out = { log: [] as string[], error: [] as string[] };
   const code = await runStaff(
     ['add', email, first, last],
@@ -58,7 +65,7 @@ async function newStaffOnBoard(email: string, first: string, last: string): Prom
   expect(code).toBe(0);
   const link = out.log.find((l) => l.startsWith(`${t.url}/admin/#setup=`));
   expect(link).toBeDefined();
-  const board = await openDesk();
+  const board = await openDesk(viewport);
   await board.goto(link!);
   await board.getByRole('heading', { name: 'Set your password' }).waitFor();
   await board.getByLabel('New password', { exact: true }).fill(`${first.toLowerCase()}-pass-123`);
@@ -161,7 +168,10 @@ describe('the back-office', () => {
     await board.getByRole('search').getByLabel('From').fill('2000-01-01');
     await board.getByRole('search').getByLabel('Search').fill('no26kaf');
     await board.getByRole('button', { name: 'Show' }).click();
-    const row = board.getByRole('button', { name: /^Booking #\d+, Nia Okafor, Full Wash & Wax$/ });
+    // Its name holds what the row shows: time, service, customer, phone, vehicle, amount and status.
+    const row = board.getByRole('button', {
+      name: /^Booking #\d+ ?\d\d:\d\d ?Full Wash & Wax ?Nia Okafor ?07700900789 ?NO26 KAF ?Cash £\d+\.\d\d ?[A-Z]+$/,
+    });
     await expect.poll(() => row.count()).toBe(1);
     await expect.poll(() => row.textContent()).toContain('PENDING');
     await row.click();
@@ -241,5 +251,54 @@ describe('the back-office', () => {
       .getByRole('listitem')
       .filter({ has: t.page.getByRole('heading', { name: 'Full Wash & Wax', exact: true }) });
     await expect.poll(() => card.textContent()).toContain('£49.50');
+  });
+
+  it('on a tablet: the list takes the width, a booking opens under its row, and axe finds nothing', async () => {
+    await bookInApp('TA26 BLT');
+    const board = await newStaffOnBoard('tara@quorra.test', 'Tara', 'Bell', { width: 820, height: 1180 });
+    const focusedText = () => board.evaluate(() => document.activeElement?.textContent?.trim());
+    // Signed in, the board's heading has focus and names the window.
+    await expect.poll(focusedText).toBe('Bookings');
+    expect(await board.title()).toBe('Bookings · Back-office · Quorra Car Detailing');
+    expect(await board.getByRole('main').count()).toBe(1);
+    await board.getByRole('search').getByLabel('From').fill('2000-01-01');
+    await board.getByRole('button', { name: 'Show' }).click();
+    const row = board.getByRole('button', { name: /TA26 BLT/ });
+    await row.waitFor();
+    const findings = await axeFindings(board, 'board');
+    const [rowBox, listBox] = await Promise.all([
+      row.boundingBox(),
+      board.getByRole('region', { name: 'Bookings' }).boundingBox(),
+    ]);
+    expect(rowBox!.width).toBeGreaterThan(listBox!.width - 2);
+    const signOut = await board.getByRole('button', { name: 'Sign out' }).boundingBox();
+    const bar = await board.locator('header.topbar').boundingBox();
+    expect(signOut!.y + signOut!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+    expect(signOut!.height).toBeLessThan(60);
+
+    await row.click();
+    const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
+    await panel.getByText('TA26 BLT').waitFor();
+    const [opened, panelBox] = await Promise.all([row.boundingBox(), panel.boundingBox()]);
+    expect(panelBox!.y).toBeGreaterThanOrEqual(opened!.y + opened!.height);
+    findings.push(...(await axeFindings(board, 'a booking')));
+
+    for (const [tab, shows] of [
+      ['Catalogue', 'Full Wash & Wax'],
+      ['Offers & banners', 'Banner slides'],
+    ] as const) {
+      await board.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: tab }).click();
+      await board.getByText(shows).first().waitFor();
+      await expect.poll(focusedText).toBe(tab);
+      expect(await board.title()).toBe(`${tab} · Back-office · Quorra Car Detailing`);
+      findings.push(...(await axeFindings(board, tab)));
+    }
+    // A catalogue button's name holds its price, as shown.
+    await board
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Catalogue' })
+      .click();
+    await board.getByRole('button', { name: /^Edit Full Wash & Wax · £\d+\.\d\d$/ }).waitFor();
+    expect(findings).toEqual([]);
   });
 });

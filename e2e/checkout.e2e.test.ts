@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { api, newUser, type SignedIn } from './support/api';
 import { answerAlert, shown } from './support/screen';
 import { browserTests } from './support/suite';
-import { toPayment as walkToPayment, totalPay as shownTotal } from './support/booking-walk';
+import { readBill, toPayment as walkToPayment, totalPay as shownTotal } from './support/booking-walk';
 
 const t = browserTests();
 let user: SignedIn;
@@ -99,6 +99,7 @@ describe('checkout', () => {
     await expect.poll(() => totalPay()).not.toBe(before);
     const discounted = await totalPay();
 
+    await readBill(t.page);
     await tap('Payment');
     await payOnHostedPage('4242 4242 4242 4242');
     await heading('Successful!!');

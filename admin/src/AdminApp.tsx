@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { call, tokenStore } from './api';
 import type { SignedIn, StaffMember } from './types';
 import { SignInForm } from './SignInForm';
 import { SetupForm } from './SetupForm';
-import { Shell } from './Shell';
+import { Shell, backOfficeTitle } from './Shell';
 
 type View =
   | { readonly kind: 'loading' }
@@ -44,9 +44,23 @@ export function AdminApp() {
     });
   }, [view.kind, signedOut]);
 
+  // The sign-in and set-up views name the window, and their heading takes focus (the board's sections
+  // do the same for themselves).
+  useLayoutEffect(() => {
+    if (view.kind !== 'signin' && view.kind !== 'setup') return;
+    document.title = backOfficeTitle(view.kind === 'signin' ? 'Sign in' : 'Set your password');
+    const title = document.querySelector<HTMLElement>('main h1');
+    title?.setAttribute('tabindex', '-1');
+    title?.focus();
+  }, [view.kind]);
+
   switch (view.kind) {
     case 'loading':
-      return <p class="page-note">Loading…</p>;
+      return (
+        <main>
+          <p class="page-note">Loading…</p>
+        </main>
+      );
     case 'setup':
       return <SetupForm token={view.token} onDone={signedIn} />;
     case 'signin':

@@ -3,6 +3,7 @@ import { call, download } from './api';
 import { useFailure } from './failure';
 import type { BoardBooking, BoardPage, Filter, HeldPayment } from './types';
 import { dayHeading, paymentLabel } from './format';
+import { useNarrow } from './narrow';
 import { Filters } from './Filters';
 import { BookingPanel } from './BookingPanel';
 import { HeldList } from './HeldList';
@@ -36,6 +37,8 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
   const [heldNext, setHeldNext] = useState<string | null>(null);
   const [openId, setOpenId] = useState<number | null>(null);
   const { error, setError, failed } = useFailure(onSignedOut);
+  // Upright on a tablet the open booking comes under its own row; wider, beside the list.
+  const narrow = useNarrow();
 
   const load = useCallback(async () => {
     const answer = await call<BoardPage>('bookings', filterBody(filter));
@@ -84,6 +87,17 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
     failed(answer);
   };
 
+  const panel =
+    openId === null ? null : (
+      <BookingPanel
+        key={openId}
+        id={openId}
+        onClose={() => setOpenId(null)}
+        onChanged={() => void load()}
+        failed={failed}
+      />
+    );
+
   return (
     <div class="board">
       <Filters value={filter} onChange={setFilter} onExport={() => void exportCsv()} />
@@ -119,9 +133,11 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
                       <button
                         type="button"
                         class={`row${b.id === openId ? ' open' : ''}`}
-                        aria-label={`Booking #${b.id}, ${b.name}, ${b.service}`}
+                        aria-expanded={narrow ? b.id === openId : undefined}
                         onClick={() => setOpenId(b.id)}
                       >
+                        {/* Named by what it shows, after the booking's number. */}
+                        <span class="visually-hidden">Booking #{b.id} </span>
                         <span class="time">{b.time}</span>
                         <span class="service">{b.service}</span>
                         <span class="customer">
@@ -134,6 +150,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
                         </span>
                         <StatusLabel status={b.status} />
                       </button>
+                      {narrow && b.id === openId && panel}
                     </li>
                   ))}
                 </ul>
@@ -156,15 +173,7 @@ export function Board({ onSignedOut }: { onSignedOut: (notice: string) => void }
             </button>
           )}
         </section>
-        {openId !== null && (
-          <BookingPanel
-            key={openId}
-            id={openId}
-            onClose={() => setOpenId(null)}
-            onChanged={() => void load()}
-            failed={failed}
-          />
-        )}
+        {!narrow && panel}
       </div>
     </div>
   );

@@ -86,7 +86,7 @@ export function Catalogue({ onSignedOut }: { onSignedOut: (notice: string) => vo
                               <button
                                 type="button"
                                 class="link"
-                                aria-label={`Edit ${v.name}`}
+                                aria-label={`Edit ${v.name} · £${v.price}${v.retired ? ' (retired)' : ''}`}
                                 onClick={() => open({ kind: 'service', entry: v, parentId: s.id })}
                               >
                                 {v.name} · £{v.price}

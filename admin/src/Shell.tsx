@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { call } from './api';
 import type { StaffMember } from './types';
 import { Board } from './Board';
@@ -22,9 +22,21 @@ const sections = [
 ] as const;
 type Section = (typeof sections)[number]['key'];
 
+/** The window's title for a view of the back-office. */
+export function backOfficeTitle(view: string): string {
+  return `${view} · Back-office · Quorra Car Detailing`;
+}
+
 /** The signed-in back-office: the top bar with its sections, and the section shown. */
 export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut: (notice: string) => void }) {
   const [section, setSection] = useState<Section>('bookings');
+  const heading = useRef<HTMLHeadingElement>(null);
+  const label = sections.find((s) => s.key === section)?.label ?? '';
+  // Each section names the window, and its heading takes focus as it comes: after sign-in and on a tab.
+  useEffect(() => {
+    document.title = backOfficeTitle(label);
+    heading.current?.focus();
+  }, [label]);
   const signOut = async () => {
     await call('signout');
     onSignedOut('');
@@ -51,14 +63,19 @@ export function Shell({ staff, onSignedOut }: { staff: StaffMember; onSignedOut:
           Sign out
         </button>
       </header>
-      {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
-      {section === 'calendar' && <Calendar onSignedOut={onSignedOut} />}
-      {section === 'hours' && <OpeningHours onSignedOut={onSignedOut} />}
-      {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
-      {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
-      {section === 'policy' && <Policy onSignedOut={onSignedOut} />}
-      {section === 'activity' && <Activity onSignedOut={onSignedOut} />}
-      {section === 'mail' && <OutgoingMail onSignedOut={onSignedOut} />}
+      <main>
+        <h2 class="section-title" ref={heading} tabIndex={-1}>
+          {label}
+        </h2>
+        {section === 'bookings' && <Board onSignedOut={onSignedOut} />}
+        {section === 'calendar' && <Calendar onSignedOut={onSignedOut} />}
+        {section === 'hours' && <OpeningHours onSignedOut={onSignedOut} />}
+        {section === 'catalogue' && <Catalogue onSignedOut={onSignedOut} />}
+        {section === 'offers' && <OffersAndBanners onSignedOut={onSignedOut} />}
+        {section === 'policy' && <Policy onSignedOut={onSignedOut} />}
+        {section === 'activity' && <Activity onSignedOut={onSignedOut} />}
+        {section === 'mail' && <OutgoingMail onSignedOut={onSignedOut} />}
+      </main>
     </>
   );
 }

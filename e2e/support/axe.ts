@@ -13,11 +13,11 @@ interface AxeFinding {
 const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * The serious and critical findings of the accessibility engine on the page as it stands, one line each
- * with the rule and where; an empty list when there are none. The page's context must bypass its content
+ * The findings of the accessibility engine on the page as it stands, of any impact, one line each with
+ * the rule and where; an empty list when there are none. The page's context must bypass its content
  * security policy, which refuses inline scripts.
  */
-export async function seriousFindings(page: Page, where: string): Promise<string[]> {
+export async function axeFindings(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: source });
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(root: Document, options: object): Promise<unknown> } })
@@ -25,13 +25,11 @@ export async function seriousFindings(page: Page, where: string): Promise<string
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeFinding[] };
     return result.violations;
   });
-  return findings
-    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
-    .map(
-      (f) =>
-        `${where}: ${f.id} (${f.impact}) ${f.help} at ${f.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
+  return findings.map(
+    (f) =>
+      `${where}: ${f.id} (${f.impact}) ${f.help} at ${f.nodes
+        .slice(0, 4)
+        .map((n) => n.target.join(' '))
+        .join(', ')}`,
+  );
 }

@@ -69,13 +69,27 @@ export async function toPayment(
   pay: 'Pay By Cash' | 'Pay By Card',
   registration = 'SP26 TEL',
 ): Promise<void> {
+  await toFilledQuestions(page, url, registration);
+  await tap(page, pay);
+  await heading(page, 'Payment');
+  await shown(page).getByText('Bill Details').waitFor();
+  await expect.poll(() => totalPay(page)).toMatch(/^£\d+\.\d\d$/);
+  await readBill(page);
+}
+
+/**
+ * The customer looks at the bill (a tap on it) before paying: a sending button takes no tap that comes
+ * sooner than half a second after its screen appears unless the screen has been touched since.
+ */
+export async function readBill(page: Page): Promise<void> {
+  await shown(page).getByText('Bill Details').click();
+}
+
+/** From home to the questions of "Full Wash & Wax" for a signed-in user, every field filled in. */
+export async function toFilledQuestions(page: Page, url: string, registration = 'SP26 TEL'): Promise<void> {
   await toService(page, url, 'Full Wash & Wax');
   await tap(page, 'Book This Service');
   await heading(page, 'Questions');
   await shown(page).getByLabel('Vehicle Registration Number').fill(registration);
   await pickFreeTime(page);
-  await tap(page, pay);
-  await heading(page, 'Payment');
-  await shown(page).getByText('Bill Details').waitFor();
-  await expect.poll(() => totalPay(page)).toMatch(/^£\d+\.\d\d$/);
 }

@@ -128,7 +128,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.removeContentTypeParser('text/plain');
 
     logRequests(app);
-    await registerSecurity(app, shell.styleHashes);
+    await registerSecurity(app, shell.styleHashes, shell.scriptHashes);
     addCsrfCheck(app, settings.csrfToken);
 
     const ctx = createContext(settings, db, {

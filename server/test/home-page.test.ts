@@ -148,7 +148,11 @@ describe('a built prerender module', () => {
 
 describe('the kept page', () => {
   const log = { error: vi.fn() } as unknown as FastifyBaseLogger;
-  const shell = { page: makeEntity(indexHtml, 'text/html; charset=utf-8'), styleHashes: [] };
+  const shell = {
+    page: makeEntity(indexHtml, 'text/html; charset=utf-8'),
+    styleHashes: [],
+    scriptHashes: [],
+  };
   const drawn: DrawnHome = { head: '', app: '<p>tiles</p>', data: '' };
 
   it('is drawn again only when the catalogue hands out a new answer', () => {

@@ -4,12 +4,17 @@ import { OFFLINE_MESSAGE } from './offline';
 
 export { OFFLINE_MESSAGE };
 
+/** What a customer is told when a request left but no answer came back: the server may have acted on it. */
+export const UNHEARD_MESSAGE =
+  'We could not hear back from the server. Please check My Bookings before trying again.';
+
 /** The server's answer to a call whose session has expired or been revoked. */
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 
 /** How a failed call is told to the customer. */
 export type FailureNotice =
   | { readonly kind: 'offline'; readonly message: string }
+  | { readonly kind: 'unheard'; readonly message: string }
   | { readonly kind: 'signed-out'; readonly message: string }
   | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'unknown' };
@@ -20,7 +25,10 @@ export type FailureNotice =
  * app cannot explain (another server fault, an answer it cannot read).
  */
 export function describeFailure(failure: RestFailure): FailureNotice {
-  if (!failure.reached) return { kind: 'offline', message: OFFLINE_MESSAGE };
+  if (!failure.reached)
+    return failure.unheard
+      ? { kind: 'unheard', message: UNHEARD_MESSAGE }
+      : { kind: 'offline', message: OFFLINE_MESSAGE };
   const { status, message } = failure;
   if (message === undefined) return { kind: 'unknown' };
   if (status === 503) return { kind: 'refused', message };

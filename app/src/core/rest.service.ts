@@ -1,12 +1,17 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http';
+import type { HttpClient, HttpRequest, HttpResponse, HttpUnanswered } from '../platform/http/http';
 
 /** What a failure handler receives: the HTTP status (0 when no answer came) and the answer's body. */
 export interface RestFailure {
   readonly status: number;
   /** The error answer's body, parsed when it is JSON, else its text; absent when no answer came. */
   readonly error?: unknown;
-  /** False when the request never reached the server (no connection, refused, aborted). */
+  /** False when no answer came: the request never reached the server, or its answer was lost. */
   readonly reached: boolean;
+  /**
+   * No answer came to a POST that left while the phone was online: the server may have done what it
+   * asked (a booking made), and only the answer was lost.
+   */
+  readonly unheard?: true;
   /** The server's own sentence: the `error` text of a JSON body, when it has one. */
   readonly message?: string;
 }
@@ -94,7 +99,7 @@ export class RestService implements RestClient {
   }
 
   getData<T = unknown>(path: string, success: SuccessHandler<T>, failure: FailureHandler): void {
-    this.run(this.send(this.getRequest(path)), success, failure);
+    this.run(this.send(this.getRequest(path)), success, failure, false);
   }
 
   /** `extraHeaders` go beside the fixed ones (a booking's Idempotency-Key). */
@@ -105,7 +110,7 @@ export class RestService implements RestClient {
     failure: FailureHandler,
     extraHeaders: Readonly<Record<string, string>> = {},
   ): void {
-    this.run(this.send(this.postRequest(path, body, extraHeaders)), success, failure);
+    this.run(this.send(this.postRequest(path, body, extraHeaders)), success, failure, true);
   }
 
   private getRequest(path: string): HttpRequest {
@@ -136,9 +141,20 @@ export class RestService implements RestClient {
     return early;
   }
 
-  private run<T>(answer: Promise<HttpResponse>, success: SuccessHandler<T>, failure: FailureHandler): void {
+  private run<T>(
+    answer: Promise<HttpResponse>,
+    success: SuccessHandler<T>,
+    failure: FailureHandler,
+    write: boolean,
+  ): void {
     answer
-      .then(readOutcome, (): Outcome => ({ ok: false, failure: { status: 0, reached: false } }))
+      .then(readOutcome, (fault: unknown): Outcome => {
+        const sent = (fault as HttpUnanswered | undefined)?.sent === true;
+        return {
+          ok: false,
+          failure: { status: 0, reached: false, ...(write && sent ? { unheard: true } : {}) },
+        };
+      })
       .then((outcome) => {
         try {
           if (outcome.ok) success(outcome.value as T | undefined);

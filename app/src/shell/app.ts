@@ -122,7 +122,9 @@ export function createApp(deps: AppDeps): App {
     }),
     {
       ...(deps.presenter ? { presenter: deps.presenter } : {}),
-      loadFailed: () => utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
+      // Online, the code is gone (a new version was deployed): the app loads again at that screen.
+      loadFailed: () =>
+        continuity.current?.codeMissing() || utilityService.openAlerts('Error', OFFLINE_MESSAGE, 'OK'),
     },
   );
   navigator.onChange(requestRender);
@@ -132,15 +134,12 @@ export function createApp(deps: AppDeps): App {
     if (first) restService.sendEarly(first.path, first.body);
   });
 
-  // Back closes what is drawn over the screens first, the topmost first.
-  const closeTopLayer = (): boolean =>
-    deps.browser.closeTop() || deps.sheets.closeTop() || menu.closeIfOpen();
   const session = new LocalService(deps.session, config.storage_prefix);
   let startedFresh = false;
   // The history and reload keeping come after the first paint of a new visit; a reload waits for them.
   const continuity = new Later<Continuity>(() =>
     import('./continuity').then((m) =>
-      m.keepInStep(navigator, deps.history, session, closeTopLayer, startedFresh),
+      m.keepInStep(navigator, deps.history, session, platform, startedFresh),
     ),
   );
 

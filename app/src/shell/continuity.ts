@@ -2,15 +2,26 @@ import type { LocalService } from '../core/local.service';
 import type { AppHistory } from '../platform/history/history';
 import { browserHistory } from '../platform/history/browser';
 import type { KeptEntry, Navigator } from './navigator';
-import { HistorySync, type CloseTopLayer } from './history-sync';
+import { HistorySync } from './history-sync';
+import type { Platform } from './platform';
 import { SessionKeeper } from './session-keeper';
+import { addressOf, keptQuery } from './private-params';
+import { topAlert } from '../platform/dialogs/top-alert';
 
 /** What keeps the app in step with its tab: the tab's history, and the stack kept for a reload. */
 export interface Continuity {
   /** The stack this tab kept before it was loaded again, bottom first. */
   restore(): KeptEntry[];
   save(): void;
+  /**
+   * A screen's code could not be loaded. Online, it is gone from the server (a new version was deployed
+   * since this page loaded): the page is loaded again at that screen, once. Says whether it did.
+   */
+  codeMissing(): boolean;
 }
+
+/** Where the page was last loaded again for missing code, so that it happens once, never in a loop. */
+const RELOADED_FOR = 'reloaded-for';
 
 /**
  * Joins the navigator to the tab's history (the browser's, unless another is given) and session storage. `startedFresh` says the first screen was
@@ -21,12 +32,24 @@ export function keepInStep(
   navigator: Navigator,
   history: AppHistory | undefined,
   session: LocalService,
-  closeTopLayer: CloseTopLayer,
+  layers: Pick<Platform, 'dialogs' | 'browser' | 'sheets' | 'menu'>,
   startedFresh: boolean,
 ): Continuity {
   const keeper = new SessionKeeper(navigator, session);
   navigator.onChange(() => keeper.save());
-  new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
+  const { dialogs, browser, sheets, menu } = layers;
+  // Back closes what is drawn over the screens first, the topmost first: an alert, the in-app page, a
+  // sheet, the side menu.
+  const closeTopLayer = (): boolean =>
+    (dialogs.closeTop?.() ?? topAlert.closeTop()) ||
+    browser.closeTop() ||
+    sheets.closeTop() ||
+    menu.closeIfOpen();
+  const sync = new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
+  let opening: string | undefined;
+  navigator.onCreating((match, query) => (opening = addressOf(match.path, keptQuery(query))));
+  // Over the bottom screen there is no entry of the app's own to go back to: the open menu gets one.
+  menu.watch = () => sync.layerChanged(menu.isOpen);
   // Steps taken before this code arrived are written down now.
   if (startedFresh) keeper.save();
   // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.
@@ -36,5 +59,17 @@ export function keepInStep(
       if (document.visibilityState === 'hidden') keeper.save();
     });
   }
-  return { restore: () => keeper.restore(), save: () => keeper.save() };
+  return {
+    restore: () => keeper.restore(),
+    save: () => keeper.save(),
+    codeMissing() {
+      if (opening === undefined || typeof location === 'undefined' || globalThis.navigator?.onLine === false)
+        return false;
+      if (session.get<string>(RELOADED_FOR) === opening) return false;
+      session.set(RELOADED_FOR, opening);
+      keeper.save();
+      location.assign(opening);
+      return true;
+    },
+  };
 }

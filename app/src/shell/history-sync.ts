@@ -1,5 +1,6 @@
 import type { AppHistory } from '../platform/history/history';
 import type { Navigator } from './navigator';
+import type { Screen } from './screen';
 import type { QueryParams } from './query';
 import { addressOf, keptQuery } from './private-params';
 
@@ -7,19 +8,24 @@ import { addressOf, keptQuery } from './private-params';
 interface EntryState {
   readonly quorraDepth: number;
   readonly address: string;
+  /** An entry over the bottom screen's own, there only while the menu is open on it. */
+  readonly layer?: true;
 }
 
 interface Place {
   readonly path: string;
   readonly query: QueryParams;
+  /** The live screen, while it is in the stack. */
+  readonly screen?: Screen;
+  /** What a screen left behind (ahead, for forward) kept of itself: its `snapshot`, nothing secret. */
+  readonly kept?: unknown;
 }
 
 function entryState(value: unknown): EntryState | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { quorraDepth, address } = value as Record<string, unknown>;
-  return typeof quorraDepth === 'number' && typeof address === 'string'
-    ? { quorraDepth, address }
-    : undefined;
+  const { quorraDepth, address, layer } = value as Record<string, unknown>;
+  if (typeof quorraDepth !== 'number' || typeof address !== 'string') return undefined;
+  return layer === true ? { quorraDepth, address, layer } : { quorraDepth, address };
 }
 
 /** Something drawn over the screens that the back gesture closes first: the in-app page, a sheet, the menu. */
@@ -41,6 +47,8 @@ export class HistorySync {
   /** The screens by depth, those ahead of the shown one included, as forward would find them. */
   private line: Place[] = [];
   private started = false;
+  /** The entry of a layer over the bottom screen is the current one. */
+  private guarded = false;
 
   constructor(
     private readonly navigator: Navigator,
@@ -96,9 +104,35 @@ export class HistorySync {
     this.written = address;
   }
 
+  /**
+   * Something was drawn over the screens or taken away. On the bottom screen back would leave the app, so
+   * it gets an entry of its own while it is open, which back takes to close it; closing it otherwise
+   * takes that entry back.
+   */
+  layerChanged(open: boolean): void {
+    if (this.moving || !this.started || open === this.guarded) return;
+    if (open && this.depth === 0) {
+      this.guarded = true;
+      const address = this.written ?? '/';
+      this.history.push({ ...this.stateFor(0, address), layer: true }, address);
+    } else if (!open) {
+      this.guarded = false;
+      this.moving = true;
+      this.history.go(-1);
+    }
+  }
+
   private popped(value: unknown): void {
     const state = entryState(value);
     if (state === undefined) return;
+    if (state.quorraDepth === this.depth && state.layer === undefined && !this.moving) {
+      // Back from the entry of a layer over the bottom screen: the layer closes, the screen stays.
+      if (this.guarded) {
+        this.guarded = false;
+        this.closeTopLayer();
+      } else this.history.go(-1);
+      return;
+    }
     if (this.moving) {
       this.moving = false;
       this.depth = state.quorraDepth;
@@ -124,7 +158,7 @@ export class HistorySync {
       this.written = state.address;
       for (let d = from + 1; d <= state.quorraDepth; d++) {
         const place = this.line[d];
-        if (place) this.navigator.open(`/${place.path}`, place.query);
+        if (place) this.navigator.open(`/${place.path}`, place.query, place.kept);
         else if (d === state.quorraDepth) this.navigator.open(state.address);
       }
     }
@@ -134,10 +168,22 @@ export class HistorySync {
   private follow(): void {
     const now: Place[] = [
       ...this.navigator.keptBelow,
-      ...this.navigator.entries.map((e) => ({ path: e.match.path, query: keptQuery(e.query) })),
+      ...this.navigator.entries.map((e) => ({
+        path: e.match.path,
+        query: keptQuery(e.query),
+        screen: e.screen,
+      })),
     ];
     const last = now.length - 1;
-    const ahead = this.line[last]?.path === now[last]?.path ? this.line.slice(now.length) : [];
+    // A screen just left holds what was typed into it: its snapshot goes with its place, the screen does not.
+    const ahead =
+      this.line[last]?.path === now[last]?.path
+        ? this.line.slice(now.length).map(({ path, query, screen, kept }) => ({
+            path,
+            query,
+            kept: screen ? screen.snapshot() : kept,
+          }))
+        : [];
     this.line = [...now, ...ahead];
   }
 

@@ -3,6 +3,7 @@ import type { MenuControl } from './platform';
 /** The side menu's open state; closed at start. */
 export class MenuController implements MenuControl {
   isOpen = false;
+  watch?: () => void;
 
   constructor(private readonly changed: () => void) {}
 
@@ -29,5 +30,6 @@ export class MenuController implements MenuControl {
     if (this.isOpen === open) return;
     this.isOpen = open;
     this.changed();
+    this.watch?.();
   }
 }

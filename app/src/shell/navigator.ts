@@ -125,7 +125,8 @@ export class Navigator implements ScreenNavigation {
     );
   }
 
-  open(address: string, query?: QueryInput): void {
+  /** `kept` is what the screen's `snapshot` gave when it was left, for a screen opened again by forward. */
+  open(address: string, query?: QueryInput, kept?: unknown): void {
     const split = splitAddress(address);
     const match = matchRoute(this.#table, split.path);
     if (!match) return;
@@ -133,7 +134,9 @@ export class Navigator implements ScreenNavigation {
     if (!this.#stack.some((e) => e.match.path === match.path)) {
       for (const listener of [...this.#creating]) this.#guard(() => listener(match, params));
     }
-    this.#schedule(() => this.#withModule(match.route, (module) => this.#applyOpen(match, module, params)));
+    this.#schedule(() =>
+      this.#withModule(match.route, (module) => this.#applyOpen(match, module, params, kept)),
+    );
   }
 
   /** `defaultPath` may carry query parameters ("book-service?serviceId=4"); they go with it when it is used. */
@@ -176,7 +179,7 @@ export class Navigator implements ScreenNavigation {
     return new Promise((resolve) => this.#idleWaiters.push(resolve));
   }
 
-  #applyOpen(match: RouteMatch, module: ScreenModule, query: QueryParams): void {
+  #applyOpen(match: RouteMatch, module: ScreenModule, query: QueryParams, kept?: unknown): void {
     const top = this.top;
     if (top && top.match.path === match.path) {
       // Same screen on top: it stays as it is and only hears the new parameters.
@@ -193,9 +196,9 @@ export class Navigator implements ScreenNavigation {
       this.#reactivate(entry);
       return;
     }
-    const kept = this.#dormant.findIndex((e) => matchRoute(this.#table, e.path)?.path === match.path);
-    if (kept >= 0) return this.#replaceFrom(kept, match, module, query);
-    this.#push(match, module, query);
+    const dormant = this.#dormant.findIndex((e) => matchRoute(this.#table, e.path)?.path === match.path);
+    if (dormant >= 0) return this.#replaceFrom(dormant, match, module, query);
+    this.#push(match, module, query, kept);
   }
 
   /**

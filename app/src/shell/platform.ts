@@ -12,6 +12,10 @@ export interface MenuControl {
   open(): void;
   close(): void;
   toggle(): void;
+  /** Closes the menu when it is open; says whether it was. */
+  closeIfOpen(): boolean;
+  /** Told of every opening and closing (by the history keeping, which loads later). */
+  watch?: () => void;
 }
 
 /** Phone facilities registered at start-up and offered to every screen. */

@@ -11,9 +11,12 @@ export interface PersonRecord {
 export function PersonFields({
   form,
   mobileInputMode = 'tel',
+  required = false,
 }: {
   form: PersonRecord;
   mobileInputMode?: 'tel' | 'numeric';
+  /** Each of the three must be filled in. */
+  required?: boolean;
 }) {
   return (
     <>
@@ -22,6 +25,7 @@ export function PersonFields({
         label="Name"
         autocomplete="name"
         value={form.name}
+        required={required}
         onInput={(v) => (form.name = v)}
       />
       <TextField
@@ -31,6 +35,7 @@ export function PersonFields({
         inputMode="email"
         autocomplete="email"
         value={form.email}
+        required={required}
         onInput={(v) => (form.email = v)}
       />
       <TextField
@@ -40,6 +45,7 @@ export function PersonFields({
         inputMode={mobileInputMode}
         autocomplete="tel"
         value={form.mobile}
+        required={required}
         onInput={(v) => (form.mobile = v)}
       />
     </>

@@ -20,6 +20,8 @@ interface TextFieldProps {
   multiline?: boolean;
   /** Shown as a field that opens something (a picker) instead of taking typing. */
   readOnly?: boolean;
+  /** The form cannot be sent without it: marked beside the label, and told to assistive technology. */
+  required?: boolean;
   onClick?: () => void;
 }
 
@@ -37,6 +39,7 @@ export function TextField({
   multiline,
   readOnly,
   onClick,
+  required,
 }: TextFieldProps) {
   const id = useId();
   const text = shown(value);
@@ -52,6 +55,7 @@ export function TextField({
     onClick,
     'aria-describedby': hintId,
     'aria-invalid': error === undefined ? undefined : true,
+    'aria-required': required ? true : undefined,
     onInput: (e: Event) => onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
   };
   return (
@@ -67,7 +71,7 @@ export function TextField({
           autocapitalize={type === 'text' ? 'sentences' : 'off'}
         />
       )}
-      <label class="text-field-label" for={id}>
+      <label class={required ? 'text-field-label required' : 'text-field-label'} for={id}>
         {label}
       </label>
       {error !== undefined ? (

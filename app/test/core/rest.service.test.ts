@@ -22,6 +22,8 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      // The request arrived; its answer never goes back.
+      if (req.url === '/drop') return req.socket.destroy();
       const [, , code = '200', kind = 'json'] = (req.url ?? '').split('/');
       res.statusCode = Number(code);
       if (kind === 'json') res.end(JSON.stringify({ answer: 42, list: [1, 'two'] }));
@@ -183,5 +185,20 @@ describe('the session token', () => {
     token = undefined;
     await call(signedIn, 'post', 'status/200/json');
     expect(seen.map((r) => r.headers['authorization'])).toEqual(['Bearer abc123', undefined, undefined]);
+  });
+});
+
+describe('a request whose answer was lost on the way back', () => {
+  it.each([
+    ['a POST may have been done', 'post', { status: 0, reached: false, unheard: true }],
+    ['a GET changed nothing', 'get', { status: 0, reached: false }],
+  ] as const)('%s', async (_name, method, failure) => {
+    const rest = new RestService(fetchHttpClient(), { baseURL: base, csrfToken: 'x' });
+    const heard = await new Promise<RestFailure>((resolve) => {
+      const fail = () => resolve({ status: -1, reached: true });
+      if (method === 'post') rest.postData('drop', {}, fail, resolve);
+      else rest.getData('drop', fail, resolve);
+    });
+    expect(heard).toEqual(failure);
   });
 });

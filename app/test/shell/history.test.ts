@@ -72,6 +72,23 @@ describe('history in step with the screen stack', () => {
     expect(app.topScreen(Probe).heard).toEqual({ x: '1' });
   });
 
+  it.each([
+    ['the back gesture', (app: TestApp) => app.history.back()],
+    ['the screen’s own back', (app: TestApp) => app.navigator.back('home')],
+  ])('forward after %s brings the screen back with what was typed into it', async (_name, goBack) => {
+    const app = await startAt();
+    await openAll(app, '/a', '/b?x=1');
+    const left = app.topScreen(Probe);
+    left.typed = 'AB12 CDE';
+    goBack(app);
+    await app.settle();
+    app.history.forward();
+    await app.settle();
+    expect(where(app)).toEqual({ history: ['/home', '/a', '/b?x=1'], stack: ['home', 'a', 'b'] });
+    const back = app.topScreen(Probe);
+    expect([back === left, back.typed, back.heard]).toEqual([false, 'AB12 CDE', { x: '1' }]);
+  });
+
   it('goes back in history when a root is opened, so back from home leaves the app', async () => {
     const app = await startAt();
     await openAll(app, '/a', '/b', '/c', '/home');
@@ -114,6 +131,15 @@ describe('history in step with the screen stack', () => {
     ],
     ['the side menu', (app) => app.menu.open(), (app) => app.menu.isOpen],
     [
+      'an alert, by its cancel button',
+      (app) =>
+        void app.platform.dialogs.alert({
+          header: 'Alert!',
+          buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'OK' }],
+        }),
+      (app) => app.dialogs.top() !== undefined,
+    ],
+    [
       'the in-app page',
       (app) => void app.platform.browser.open('/pay/x', '_blank', {}),
       (app) => app.browser.top() !== undefined,
@@ -129,6 +155,38 @@ describe('history in step with the screen stack', () => {
     app.history.back();
     await app.settle();
     expect(where(app)).toEqual({ history: ['/home'], stack: ['home'] });
+  });
+
+  it('with a one-button alert open takes the back and leaves the alert and the screen', async () => {
+    const app = await startAt();
+    await openAll(app, '/a');
+    app.utilityService.openAlerts('Error', 'Something went wrong', 'OK');
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect(app.dialogs.top()?.header).toBe('Error');
+    expect(where(app)).toEqual({ history: ['/home', '/a'], stack: ['home', 'a'] });
+  });
+
+  it('on the bottom screen, back with the menu open closes it and stays in the app', async () => {
+    const app = await startAt();
+    app.menu.open();
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect([app.menu.isOpen, app.history.left, where(app)]).toEqual([
+      false,
+      false,
+      { history: ['/home'], stack: ['home'] },
+    ]);
+    // Closed by a tap, the menu takes its entry back: the next back leaves.
+    app.menu.open();
+    await app.settle();
+    app.menu.close();
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect(app.history.left).toBe(true);
   });
 
   it('keeps a reset token and a booking form out of the address bar, history and the tab’s storage', async () => {

@@ -22,7 +22,8 @@ describe('the route table', () => {
     const app = createTestApp();
     app.backend.on('GET', 'home', { body: {} });
     app.navigator.start('');
-    app.navigator.open(`/${path}`);
+    // The payment screen gives way to the service's page without a booking form.
+    app.navigator.open(`/${path}`, path === 'payment' ? { data: JSON.stringify({ serviceID: '1' }) } : {});
     await app.settle();
     expect(app.navigator.top?.match.path).toBe(path);
     expect(app.navigator.top?.screen.title).toBeTruthy();

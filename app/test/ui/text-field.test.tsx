@@ -29,3 +29,20 @@ describe('a text field', () => {
     expect(note(error)).toEqual(shown);
   });
 });
+
+describe('a required text field', () => {
+  it.each([
+    [true, ['true', true]],
+    [false, [null, false]],
+  ])('required %j: aria-required and the sign by its label %j', (required, marked) => {
+    const host = document.createElement('div');
+    render(<TextField label="Email" required={required} value="" onInput={() => {}} />, host);
+    const input = host.querySelector('input');
+    const label = host.querySelector('label');
+    expect([input?.getAttribute('aria-required') ?? null, label?.classList.contains('required')]).toEqual(
+      marked,
+    );
+    // The sign is drawn by the stylesheet, so the label's text stays the field's name alone.
+    expect(label?.textContent).toBe('Email');
+  });
+});

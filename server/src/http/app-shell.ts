@@ -12,6 +12,8 @@ export interface AppShell {
   readonly page: Entity | null;
   /** CSP sources ('sha256-…') for each inline <style> block, so the critical CSS may apply. */
   readonly styleHashes: readonly string[];
+  /** The same for each inline classic <script> (the page's own first script), and nothing else. */
+  readonly scriptHashes: readonly string[];
 }
 
 export function loadAppShell(appDir: string): AppShell {
@@ -20,13 +22,32 @@ export function loadAppShell(appDir: string): AppShell {
   try {
     html = fs.readFileSync(file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { page: null, styleHashes: [] };
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+      return { page: null, styleHashes: [], scriptHashes: [] };
     throw err;
   }
   return {
     page: makeEntity(html, 'text/html; charset=utf-8'),
     styleHashes: inlineStyleHashes(html.toString('utf8')),
+    scriptHashes: inlineScriptHashes(html.toString('utf8')),
   };
+}
+
+/** 'sha256-…' of each inline script that runs (no `src`, no data type such as application/json). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
+    if (type !== undefined && type !== 'text/javascript' && type !== 'module') continue;
+    hashes.add(
+      `'sha256-${createHash('sha256')
+        .update(match[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return [...hashes];
 }
 
 /** 'sha256-…' of the exact text inside each <style>…</style>, as browsers hash it. */

@@ -5,10 +5,13 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { areaOf } from './paths';
 
 /** The content security policy the app runs under; inline styles are allowed only by hash. */
-export function contentSecurityPolicy(styleHashes: readonly string[]): Record<string, string[]> {
+export function contentSecurityPolicy(
+  styleHashes: readonly string[],
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes],
     styleSrc: ["'self'", ...styleHashes],
     imgSrc: ["'self'", 'data:', 'blob:'],
     connectSrc: ["'self'"],
@@ -21,7 +24,11 @@ export function contentSecurityPolicy(styleHashes: readonly string[]): Record<st
 }
 
 /** CORS so an app served from another origin can call the API (bearer tokens, no cookies), then the security headers. */
-export async function registerSecurity(app: FastifyInstance, styleHashes: readonly string[]): Promise<void> {
+export async function registerSecurity(
+  app: FastifyInstance,
+  styleHashes: readonly string[],
+  scriptHashes: readonly string[] = [],
+): Promise<void> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -30,7 +37,10 @@ export async function registerSecurity(app: FastifyInstance, styleHashes: readon
     maxAge: 600,
   });
   const pageHeaders = securityHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(styleHashes) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(styleHashes, scriptHashes),
+    },
     // The app shows the server's own payment page in a frame.
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'same-origin' },

@@ -136,8 +136,17 @@ export function cardFormPage(view: CardFormView): string {
   const summary =
     problems.length === 0
       ? ''
-      : html`<div class="error-summary" role="alert">
-          <p class="error-summary-title">${icons.alert} Please check the card details</p>
+      : // Focus goes to the summary as the refused page loads: its first words say what to do.
+        html`<div
+          class="error-summary"
+          role="alert"
+          tabindex="-1"
+          autofocus
+          aria-labelledby="error-summary-title"
+        >
+          <h2 class="error-summary-title" id="error-summary-title">
+            ${icons.alert} Please check the card details
+          </h2>
           <ul>
             ${problems}
           </ul>
@@ -151,6 +160,7 @@ export function cardFormPage(view: CardFormView): string {
       <span class="amount-value">£${view.total}</span>
       <span class="amount-ref">Booking payment no. ${view.bookingId}</span>
     </section>
+    <h1 class="form-title">Card details</h1>
     <form class="card-form" method="post" action="${view.action}" novalidate>
       ${summary}
       <input type="hidden" name="form_token" value="${view.formToken}" />

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AlertButton, AlertOptions, Dialogs, LoadingOverlay } from './dialogs';
 import { trapTab } from '../sheets/focus';
 import { giveFocusBack } from './focus';
+import { coverBeneath } from '../cover';
+import { topAlert } from './top-alert';
 import './dialogs.css';
 
 interface OpenAlert {
@@ -20,6 +22,11 @@ const afterPaint = (run: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(run));
 };
 
+/** How long a wait lasts before it is announced: a quick answer is not worth a word. */
+export const ANNOUNCE_AFTER_MS = 500;
+export const LOADING_WORDS = 'Loading…';
+export const LOADED_WORDS = 'Loaded.';
+
 /** Alerts and loading overlays drawn by the app itself, over everything else. */
 export function createBrowserDialogs(
   requestRender: () => void,
@@ -28,6 +35,26 @@ export function createBrowserDialogs(
   const alerts: OpenAlert[] = [];
   const overlays: OpenOverlay[] = [];
   let nextId = 1;
+  // One polite live region tells of a wait that lasts, once, and of its end.
+  let announcement = '';
+  let announcing: ReturnType<typeof setTimeout> | undefined;
+  const waitBegan = (): void => {
+    if (announcing !== undefined || announcement === LOADING_WORDS) return;
+    announcing = setTimeout(() => {
+      announcing = undefined;
+      if (overlays.length === 0) return;
+      announcement = LOADING_WORDS;
+      requestRender();
+    }, ANNOUNCE_AFTER_MS);
+  };
+  const waitEnded = (): void => {
+    if (overlays.length > 0) return;
+    clearTimeout(announcing);
+    announcing = undefined;
+    if (announcement !== LOADING_WORDS) return;
+    announcement = LOADED_WORDS;
+    requestRender();
+  };
 
   const closeAlert = (alert: OpenAlert, role: string | undefined): void => {
     const at = alerts.indexOf(alert);
@@ -59,10 +86,12 @@ export function createBrowserDialogs(
         dismiss() {
           const at = overlays.indexOf(overlay);
           if (at >= 0) overlays.splice(at, 1);
+          waitEnded();
           requestRender();
         },
       };
       overlays.push(overlay);
+      waitBegan();
       requestRender();
       return new Promise((resolve) =>
         whenPainted(() => {
@@ -74,11 +103,22 @@ export function createBrowserDialogs(
     topLoading() {
       return overlays.filter((o) => o.visible).at(-1);
     },
+    closeTop() {
+      const alert = alerts.at(-1);
+      const cancel = alert?.options.buttons.find((button) => button.role === 'cancel');
+      if (alert && cancel) tap(alert, cancel);
+      return alert !== undefined;
+    },
   };
 
   function DialogHost() {
+    // The loading overlay is no layer to read: the control that was tapped keeps focus under it.
+    useLayoutEffect(() => coverBeneath('alerts', alerts.length > 0));
     return (
       <>
+        <p class="visually-hidden" role="status" aria-live="polite">
+          {announcement}
+        </p>
         {overlays.map((overlay) => (
           <div
             key={overlay.id}
@@ -109,6 +149,7 @@ export function createBrowserDialogs(
     );
   }
 
+  topAlert.closeTop = () => dialogs.closeTop?.() ?? false;
   return { dialogs, DialogHost };
 }
 

@@ -42,4 +42,9 @@ export interface Dialogs {
   presentLoading(message: string): Promise<LoadingOverlay>;
   /** The topmost visible loading overlay, if any. */
   topLoading(): LoadingOverlay | undefined;
+  /**
+   * The back gesture over the top alert: its cancel button, as if tapped; an alert without one stays (it
+   * waits for its own button). Says whether an alert was open, which takes the gesture either way.
+   */
+  closeTop?(): boolean;
 }

@@ -49,6 +49,13 @@ export class DialogsDouble implements Dialogs {
     return this.overlays.filter((o) => o.state === 'visible').at(-1);
   }
 
+  closeTop(): boolean {
+    const alert = this.top();
+    const cancel = alert?.options.buttons.find((b) => b.role === 'cancel');
+    if (alert && cancel) this.tap(cancel.text);
+    return alert !== undefined;
+  }
+
   /** Makes every overlay that was put up become visible, in order. */
   presentPending(): void {
     for (const { overlay, resolve } of this.waiting.splice(0)) {

@@ -10,8 +10,11 @@ export interface SentRequest {
   readonly body: unknown;
 }
 
-/** What a fake endpoint answers: a JSON body, a raw text, or no answer at all. */
-export type FakeAnswer = { status?: number; body?: unknown; text?: string } | 'no-connection';
+/**
+ * What a fake endpoint answers: a JSON body, a raw text, or no answer at all: nothing reached it
+ * (`no-connection`), or it got the request and the answer was lost on the way back (`answer-lost`).
+ */
+export type FakeAnswer = { status?: number; body?: unknown; text?: string } | 'no-connection' | 'answer-lost';
 export type FakeEndpoint = FakeAnswer | ((request: SentRequest) => FakeAnswer);
 
 /** A backend for tests that answers per endpoint, later, as a server would; it records every request. */
@@ -62,6 +65,8 @@ export class FakeBackend implements HttpClient {
     return new Promise((resolve, reject) => {
       const deliver = () => {
         if (answer === 'no-connection') reject(new TypeError('Failed to fetch'));
+        else if (answer === 'answer-lost')
+          reject(Object.assign(new TypeError('Failed to fetch'), { sent: true }));
         else {
           const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
           resolve({ status: answer.status ?? 200, text });

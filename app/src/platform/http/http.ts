@@ -11,7 +11,18 @@ export interface HttpResponse {
   readonly text: string;
 }
 
-/** Sends one request. Rejects only when no answer arrived (no connection, refused, aborted). */
+/**
+ * Why no answer came: `sent` when the request left while the phone was online, so the server may have
+ * got it and only its answer was lost; without it, nothing reached the server.
+ */
+export interface HttpUnanswered {
+  readonly sent?: boolean;
+}
+
+/**
+ * Sends one request. Rejects only when no answer arrived (no connection, refused, aborted), with an
+ * `HttpUnanswered` when it can tell.
+ */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { X } from 'lucide-preact';
 import type { InAppBrowserOptions } from './in-app-browser';
 import { restoreFocus } from '../sheets/focus';
@@ -32,6 +32,18 @@ export function loadedAddress(frame: HTMLIFrameElement): string | undefined {
   return href === 'about:blank' ? undefined : href;
 }
 
+/** The loaded page's own title, where it can be read (a page of the app's own origin). */
+function pageTitle(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const title = frame.contentDocument?.title.trim();
+    return title === undefined || title === '' ? undefined : title;
+  } catch {
+    return undefined;
+  }
+}
+
+const isEscape = (event: KeyboardEvent): boolean => event.key === 'Escape' && !event.defaultPrevented;
+
 export interface BrowserLayerProps {
   page: OpenPage;
   isTop: boolean;
@@ -50,12 +62,31 @@ export function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps
     options.zoom === 'no' ? 'no-zoom' : '',
   ];
 
+  // Named after the page it shows, once that has loaded.
+  const [title, setTitle] = useState('Payment');
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
   useLayoutEffect(() => {
     const previous = document.activeElement;
     const element = layer.current;
     element?.querySelector<HTMLElement>('.browser-close')?.focus({ preventScroll: true });
-    return () => restoreFocus(previous, element);
+    // After the commit that takes the layer away, once the screen under it takes focus again.
+    return () => queueMicrotask(() => restoreFocus(previous, element));
   }, []);
+
+  // Escape is Close, from the toolbar as from inside the page (the page's own keys are read where it
+  // is of the app's origin).
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (!isEscape(event)) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop]);
 
   return (
     <div
@@ -63,9 +94,16 @@ export function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps
       class={classes.join(' ').trim()}
       role="dialog"
       aria-modal="true"
-      aria-label="Payment"
+      aria-label={title}
       inert={!isTop}
     >
+      {/* Tab goes round the layer: past its page back to Close, and back from Close into the page. */}
+      <span
+        class="focus-sentinel"
+        tabIndex={0}
+        aria-hidden="true"
+        onFocus={() => layer.current?.querySelector<HTMLElement>('.browser-frame')?.focus()}
+      />
       <div class="browser-window">
         {toolbar ? (
           <div class="browser-toolbar">
@@ -88,11 +126,28 @@ export function BrowserLayer({ page, isTop, onLoad, onClose }: BrowserLayerProps
           // Cookies and storage of earlier visits stay out of the page when asked to start clean.
           {...(options.clearcache === 'yes' ? { credentialless: true } : {})}
           onLoad={(event) => {
-            const address = loadedAddress(event.currentTarget);
+            const frame = event.currentTarget;
+            setTitle(pageTitle(frame) ?? 'Payment');
+            try {
+              frame.contentWindow?.addEventListener('keydown', (key) => {
+                if (!isEscape(key)) return;
+                key.preventDefault();
+                closeRef.current();
+              });
+            } catch {
+              // A page of another origin keeps its keys to itself; the toolbar's Close still works.
+            }
+            const address = loadedAddress(frame);
             if (address !== undefined) onLoad(address);
           }}
         />
       </div>
+      <span
+        class="focus-sentinel"
+        tabIndex={0}
+        aria-hidden="true"
+        onFocus={() => layer.current?.querySelector<HTMLElement>('.browser-close')?.focus()}
+      />
     </div>
   );
 }

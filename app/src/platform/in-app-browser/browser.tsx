@@ -1,4 +1,6 @@
 import type { ComponentType } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { coverBeneath } from '../cover';
 import type { BrowserRef, BrowserTarget, InAppBrowser, InAppBrowserOptions } from './in-app-browser';
 import type { OpenPage } from './BrowserLayer';
 
@@ -102,6 +104,8 @@ export function createBrowserInAppBrowser(
 
   function BrowserHost() {
     const View = Layer;
+    const shown = View !== undefined && pages.length > 0;
+    useLayoutEffect(() => coverBeneath('browser', shown));
     if (!View) return null;
     return (
       <>

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+import { coverBeneath } from '../cover';
 import type { SheetControls, SheetHandle, SheetOptions, Sheets } from './sheets';
 import type { OpenSheet } from './SheetLayer';
 import { checkSheetOptions, SHEET_MS } from './stops';
@@ -86,7 +88,15 @@ export function createBrowserSheets(
 
   // Not memoised: the content reads state kept elsewhere, so it is drawn again with every render of the root.
   function SheetHost() {
-    return open.length > 0 && Layer ? <Layer sheets={open} /> : null;
+    const shown = open.length > 0 && Layer !== undefined;
+    // A sheet on its way out covers nothing: focus goes back under it as it starts to leave.
+    useLayoutEffect(() =>
+      coverBeneath(
+        'sheets',
+        open.some((sheet) => !sheet.closing),
+      ),
+    );
+    return shown && Layer ? <Layer sheets={open} /> : null;
   }
 
   return { sheets, SheetHost };

@@ -1,5 +1,6 @@
 import type { App } from '../app';
 import { titleOf } from '../routes';
+import { takeEarlyTap } from './early-taps';
 
 /** Where focus and the document's title go when the shown screen changes. */
 
@@ -20,6 +21,8 @@ export interface FocusState {
 
 /** After a render: the window's title follows the shown screen, and an arriving screen takes focus. */
 export function placeFocus(state: FocusState, app: App, main: HTMLElement | null): void {
+  // The first screen is live: a tap kept from before its code had come is carried out now.
+  takeEarlyTap();
   const top = app.navigator.top;
   const page = main?.querySelector(`:scope > [data-entry="${top?.id}"]`);
   if (!top || !page) return;

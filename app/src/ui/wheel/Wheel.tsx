@@ -20,6 +20,28 @@ const SCROLL_IDLE_MS = 150;
 
 const clampRow = (index: number, count: number) => Math.min(Math.max(index, 0), Math.max(count - 1, 0));
 
+/** A word's short form where the column is too narrow for it ("October" as "Oct"); numbers stay whole. */
+const shortened = (text: string): string => (/^\p{L}{4,}$/u.test(text) ? text.slice(0, 3) : text);
+
+/** Whether the longest of the texts fits one row of the column as the row's type draws it. */
+function fitsWhole(list: HTMLElement, items: readonly string[]): boolean {
+  const row = list.querySelector<HTMLElement>('.wheel-row');
+  // Not laid out (hidden, or no layout at all): nothing to judge by.
+  if (row === null || row.clientWidth === 0) return true;
+  const probe = document.createElement('span');
+  probe.className = 'wheel-probe';
+  row.append(probe);
+  const style = getComputedStyle(row);
+  const room = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  let widest = 0;
+  for (const text of items) {
+    probe.textContent = text;
+    widest = Math.max(widest, probe.getBoundingClientRect().width);
+  }
+  probe.remove();
+  return widest <= room + 0.5;
+}
+
 /**
  * One column of a wheel picker. Touch, trackpads and mouse wheels scroll it natively, snapping row by
  * row; a mouse drags it; the keyboard steps it. The picked row rests in the highlighted band in the middle.
@@ -31,6 +53,8 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   const count = items.length;
   const picked = clampRow(index, count);
   const [shown, setShown] = useState(picked);
+  // Words too long for the column's width (large text, a narrow window) show their short form.
+  const [short, setShort] = useState(false);
   // Where the wheel starts; later rows are reached by scrolling.
   const firstRow = useRef(picked);
   // The row last picked here or told from outside: a prop equal to it needs no movement.
@@ -66,6 +90,17 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = firstRow.current * ROW_PX;
   }, []);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = () => setShort(!fitsWhole(element, items));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [items]);
 
   useEffect(() => {
     if (picked === reported.current) return;
@@ -177,10 +212,7 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
 
   const current = clampRow(shown, count);
   return (
-    <div
-      class={extra ? `wheel ${extra}` : 'wheel'}
-      style={{ '--row': `${ROW_PX}px`, '--rows': String(VISIBLE_ROWS) }}
-    >
+    <div class={extra ? `wheel ${extra}` : 'wheel'} style={{ '--row': `${ROW_PX}px` }}>
       <div
         ref={list}
         class="wheel-list"
@@ -198,9 +230,10 @@ export function Wheel({ label, items, index, onPick, class: extra }: WheelProps)
             class="wheel-row"
             role="option"
             aria-selected={i === current ? 'true' : 'false'}
+            aria-label={short && shortened(text) !== text ? text : undefined}
             onClick={() => choose(i)}
           >
-            {text}
+            {short ? shortened(text) : text}
           </div>
         ))}
       </div>

@@ -48,7 +48,7 @@ function openBrowser(options: InAppBrowserOptions = { toolbar: 'yes', location: 
 const frame = () => host.querySelector('iframe');
 
 describe('the in-app browser', () => {
-  it('shows the page in a sandboxed frame under a toolbar that closes it, giving focus back', () => {
+  it('shows the page in a sandboxed frame under a toolbar that closes it, giving focus back', async () => {
     const before = document.createElement('button');
     document.body.append(before);
     before.focus();
@@ -68,6 +68,8 @@ describe('the in-app browser', () => {
     draw();
     expect(events).toEqual(['exit']);
     expect(host.querySelector('[role="dialog"]')).toBeNull();
+    // Once the screens under it take focus again, after the commit.
+    await Promise.resolve();
     expect(document.activeElement).toBe(before);
     before.remove();
   });

@@ -65,6 +65,8 @@ describe('the sign-in screen', () => {
     expect(app.stackPaths()).toEqual(['home']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
     expect(app.dialogs.overlays.map((o) => o.message)).toEqual(['Loading...']);
+    // Nothing typed stays with the instance once signed in.
+    expect([page.lgnfrm, page.regfrm]).toEqual([{}, {}]);
   });
 
   it.each([
@@ -115,7 +117,7 @@ describe('the sign-in screen', () => {
     ]);
     expect(app.localService.get('user')).toBeNull();
     page.showreg();
-    expect(page.regfrm.name).toBe('Sam Jones');
+    expect(page.regfrm).toEqual({ ...full, mobile: 'not digits', password: undefined });
   });
 
   it('tells a taken email and stays in registration', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../support/test-app';
-import type { FakeAnswer } from '../../../src/platform/http/double';
+import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http/double';
 import type { BookingForm } from '../../../src/core/records';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
@@ -45,14 +45,14 @@ type Endpoint =
 interface Setup {
   /** null: opened without `data`. */
   form?: BookingForm | null;
-  answers?: Partial<Record<Endpoint, FakeAnswer>>;
+  answers?: Partial<Record<Endpoint, FakeEndpoint>>;
   /** Answers wait for `backend.release()`. */
   hold?: boolean;
 }
 
 async function openPayment({ form: opened = form, answers = {}, hold = false }: Setup = {}) {
   const app = createTestApp({ routes: table, config: { paymenturl: PAY } });
-  const all: Record<Endpoint, FakeAnswer> = {
+  const all: Record<Endpoint, FakeEndpoint> = {
     servicelist: { body: service },
     offers: { body: offerList },
     notapplyoffer: { body: noOfferBill },
@@ -246,11 +246,38 @@ describe('the payment screen', () => {
     expect(paths(app)).toEqual(['servicelist', 'offers']);
   });
 
-  it('without a form, shows no way to pay', async () => {
-    const { app, page } = await openPayment({ form: null });
-    expect(page.serviceForm).toEqual({});
-    expect(bodyOf(app, 'servicelist')).toEqual({});
-    expect(page.canPay).toBe(false);
+  it.each([
+    ['the service named', '/payment?itmID=12&serviceId=3', ['book-service'], { serviceId: '3' }],
+    ['no service', '/payment', ['home'], {}],
+  ])('opened without a form and %s, gives way to its page and asks nothing', async (_n, at, stack, query) => {
+    const app = createTestApp({ routes: table });
+    app.backend.on('GET', 'home', { body: {} });
+    app.backend.on('POST', 'servicelist', { body: service });
+    app.navigator.start(at);
+    await app.settle();
+    expect(app.stackPaths()).toEqual(stack);
+    expect(app.navigator.top?.query).toEqual(query);
+    expect(app.backend.sent('notapplyoffer')).toEqual([]);
+  });
+
+  it('after a coupon from the picker, a reload keeps the form and the coupon’s bill', async () => {
+    const before = await openPayment({ form: { ...form, payment_type: 'cash' } });
+    await pickOffer(before.app, 12);
+    before.app.keepSession();
+    const after = createTestApp({ routes: table, session: before.app.session });
+    for (const [path, body] of Object.entries({ servicelist: service, notapplyoffer: noOfferBill }))
+      after.backend.on('POST', path, { body });
+    after.backend.on('POST', 'applyoffer', { body: offerBill });
+    after.backend.on('GET', 'offers', { body: offerList });
+    after.localService.set('user', user);
+    await after.start('/payment?itmID=12&serviceId=3');
+    await after.settle();
+    const page = after.topScreen(PaymentPage);
+    expect(bodyOf(after, 'servicelist')).toEqual({ serviceID: '3' });
+    expect(bodyOf(after, 'applyoffer')).toEqual({ offerID: '12', itemPrice: '40.00' });
+    expect([page.billState, page.bill?.totals, page.canPay]).toEqual(['offer-applied', '42.00', true]);
+    // The session token never went into the tab's storage.
+    expect(JSON.stringify([...after.session.entries.values()])).not.toContain('tok');
   });
 });
 
@@ -430,6 +457,44 @@ describe('paying cash', () => {
     expect(app.stackPaths()).toEqual(['home', 'booking-success']);
     expect(app.dialogs.visibleOverlays()).toEqual([]);
   });
+
+  it.each([
+    [
+      'made',
+      ['answer-lost', { body: { success: true, id: 502 } }],
+      [],
+      // Success opens above home: back from it never returns to a payment that could book again.
+      ['home', 'booking-success'],
+    ],
+    [
+      'not heard of again',
+      ['answer-lost', 'answer-lost'],
+      [
+        [
+          'Error',
+          'We could not hear back from the server. Please check My Bookings before trying again.',
+          'OK',
+        ],
+      ],
+      ['home', 'payment'],
+    ],
+  ] as const)(
+    'whose answer was lost asks once more with the same key: %s',
+    async (_n, answers, alerts, stack) => {
+      const queue: FakeAnswer[] = [...answers];
+      const { app, page } = await openPayment({
+        form: cashForm,
+        answers: { cashbookinginsert: () => queue.shift() ?? 'no-connection' },
+      });
+      page.payment();
+      await app.settle();
+      const keys = app.backend.sent('cashbookinginsert').map((r) => r.headers?.['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(alertsOf(app)).toEqual(alerts);
+      expect(app.stackPaths()).toEqual(stack);
+    },
+  );
 });
 
 describe('a time taken by another customer meanwhile', () => {

@@ -36,15 +36,22 @@ async function drawQuestions() {
   return { app, page, draw };
 }
 
+/** An element's text as it is read out: what is hidden from assistive technology left out. */
+const readText = (element: Element | null | undefined): string => {
+  if (!element) return '';
+  const copy = element.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent ?? '';
+};
 const field = (label: string) => {
-  const id = [...host.querySelectorAll('label')].find((l) => l.textContent === label)?.getAttribute('for');
+  const id = [...host.querySelectorAll('label')].find((l) => readText(l) === label)?.getAttribute('for');
   return host.querySelector<HTMLInputElement | HTMLSelectElement>(`[id="${id}"]`);
 };
 /** A button's accessible name from the elements that label it, as a screen reader reads it. */
 const labelledName = (button: Element) =>
   (button.getAttribute('aria-labelledby') ?? '')
     .split(' ')
-    .map((id) => host.querySelector(`[id="${id}"]`)?.textContent ?? '')
+    .map((id) => readText(host.querySelector(`[id="${id}"]`)))
     .join(' ');
 const pickedField = (name: string) =>
   [...host.querySelectorAll('button[aria-labelledby]')].find((b) => labelledName(b).split(' ')[0] === name);
@@ -66,12 +73,26 @@ describe('the booking questions form as drawn', () => {
       '7700',
       '',
     ]);
-    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual(['Date', 'Time']);
+    expect([readText(pickedField('Date')), readText(pickedField('Time'))]).toEqual([
+      'RequiredDate',
+      'RequiredTime',
+    ]);
+    // Each is marked as required: a sign beside its label, and in its description.
+    expect(
+      ['Date', 'Time'].map((name) => {
+        const button = pickedField(name)!;
+        const description = host.querySelector(`[id="${button.getAttribute('aria-describedby')}"]`);
+        return [description?.textContent, button.querySelector('.required') !== null];
+      }),
+    ).toEqual([
+      ['Required', true],
+      ['Required', true],
+    ]);
     Object.assign(page.questionfrm, { date: '2026-03-09', time: '08:05' });
     draw();
-    expect([pickedField('Date')?.textContent, pickedField('Time')?.textContent]).toEqual([
-      'Date 09.03.2026',
-      'Time 8:05 ',
+    expect([readText(pickedField('Date')), readText(pickedField('Time'))]).toEqual([
+      'RequiredDate 09.03.2026',
+      'RequiredTime 8:05 ',
     ]);
     // The name says what the field holds, as the eye sees it.
     expect([labelledName(pickedField('Date')!), labelledName(pickedField('Time')!)]).toEqual([

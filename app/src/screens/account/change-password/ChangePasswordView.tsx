@@ -21,6 +21,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
           }}
         >
           <TextField
+            required
             name="oldpassword"
             label="Enter Your Old Password"
             type="password"
@@ -29,6 +30,7 @@ export function ChangePasswordView({ page }: { page: ChangePasswordPage }) {
             onInput={(v) => (form.oldpassword = v)}
           />
           <TextField
+            required
             name="newpassword"
             label="Enter Your New Password"
             type="password"

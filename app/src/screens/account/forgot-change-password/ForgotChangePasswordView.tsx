@@ -15,6 +15,7 @@ export function ForgotChangePasswordView({ page }: { page: ForgotChangePasswordP
       busy={page.isSending('forgotChangpassword')}
     >
       <TextField
+        required
         name="password"
         label="Password"
         type="password"

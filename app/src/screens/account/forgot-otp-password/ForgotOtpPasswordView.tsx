@@ -14,6 +14,7 @@ export function ForgotOtpPasswordView({ page }: { page: ForgotOtpPasswordPage })
       busy={page.isSending('forgototppassword')}
     >
       <TextField
+        required
         name="code"
         label="Code"
         inputMode="numeric"

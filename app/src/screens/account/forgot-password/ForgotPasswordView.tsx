@@ -14,6 +14,7 @@ export function ForgotPasswordView({ page }: { page: ForgotPasswordPage }) {
       busy={page.isSending('forgotpassword')}
     >
       <TextField
+        required
         name="email"
         label="Email"
         type="email"

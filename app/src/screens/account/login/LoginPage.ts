@@ -54,6 +54,7 @@ export class LoginPage extends Screen {
         // Only a record signs in: an empty answer leaves the user on the form.
         if (res !== undefined && res !== null && (res as unknown) !== '') {
           this.localService.set('user', res);
+          this.forget();
           this.open('/home');
         }
       },
@@ -79,6 +80,8 @@ export class LoginPage extends Screen {
           return;
         }
         this.lgnfrm.email = form.email;
+        // The password typed to register is not kept for the sign-in that follows.
+        delete form.password;
         this.setRegistering(false);
         this.utilityService.openAlerts(
           'Success',
@@ -91,6 +94,12 @@ export class LoginPage extends Screen {
         if (this.passwordRefusal === undefined) this.showFailure(failure);
       },
     });
+  }
+
+  /** Signed in: nothing typed here outlives the screen, whoever holds on to it. */
+  private forget(): void {
+    this.lgnfrm = {};
+    this.regfrm = {};
   }
 
   private setRegistering(registering: boolean): void {

@@ -39,6 +39,7 @@ function SignInForm({ page }: { page: LoginPage }) {
         type="email"
         inputMode="email"
         autocomplete="username"
+        required
         value={form.email}
         onInput={(v) => (form.email = v)}
       />
@@ -47,6 +48,7 @@ function SignInForm({ page }: { page: LoginPage }) {
         label="Password"
         type="password"
         autocomplete="current-password"
+        required
         value={form.password}
         onInput={(v) => (form.password = v)}
       />
@@ -72,7 +74,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
   return (
     <>
       <p class="form-prompt">Please Register to Continue</p>
-      <PersonFields form={form} mobileInputMode="numeric" />
+      <PersonFields form={form} mobileInputMode="numeric" required />
       <TextField
         name="password"
         label="Password"
@@ -80,6 +82,7 @@ function RegisterForm({ page }: { page: LoginPage }) {
         autocomplete="new-password"
         hint={PASSWORD_HINT}
         error={page.passwordRefusal}
+        required
         value={form.password}
         onInput={(v) => (form.password = v)}
       />

@@ -42,7 +42,7 @@ function newVisitKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** What a reload keeps of the screen: the stem of its keys, so a repeat after it is still a repeat. */
+/** The stem of the screen's keys, as a reload kept it. */
 interface KeptPayment {
   readonly visitKey: string;
 }
@@ -106,19 +106,36 @@ export class PaymentPage extends Screen {
   visitKey = newVisitKey();
 
   override created(): void {
-    const kept = keptPayment(this.kept);
-    if (kept) this.visitKey = kept.visitKey;
+    const keys = keptPayment(this.kept);
+    if (keys) this.visitKey = keys.visitKey;
     this.Payurl = this.config.paymenturl;
     this.logedUser = this.localService.get<UserRecord>('user');
     // One observer for both parameters: it hears the current set now and every later one before each entry,
     // which is when `entered` looks at the held offer id. Observing again on each entry would only pile up
     // handlers that do the same.
+    let serviceId: string | undefined;
     this.observeQuery((query) => {
       const data = query['data'];
       if (data !== undefined) this.serviceForm = parseForm(data);
       const offerId = query['itmID'];
       if (offerId !== undefined) this.offersId = offerId;
+      serviceId = query['serviceId'];
     });
+    // A reload brings back the form and the coupon this screen held (the picker returns without the form).
+    const kept = this.kept;
+    if (isRecord(kept)) {
+      if (this.serviceForm.serviceID === undefined && isRecord(kept['form']))
+        this.serviceForm = kept['form'] as BookingForm;
+      if (this.offersId === undefined && typeof kept['offerId'] === 'string') this.offersId = kept['offerId'];
+    }
+    const service = this.serviceForm.serviceID ?? serviceId;
+    if (this.serviceForm.serviceID === undefined) {
+      // Opened without a booking form there is nothing to bill: the service's own page takes its place.
+      this.back(
+        service === undefined ? 'home' : `book-service?serviceId=${encodeURIComponent(String(service))}`,
+      );
+      return;
+    }
     // The service the form names came to the screens before this one moments ago: with it, the bill is
     // asked for at once (the request left at the tap already) instead of after the service a second time.
     const known = knownService(this.serviceForm.serviceID);
@@ -130,12 +147,22 @@ export class PaymentPage extends Screen {
     this.offers();
   }
 
-  override entered(): void {
-    if (this.offersId !== undefined) this.offerapply();
+  /**
+   * What a reload needs: the stem of its keys (so a repeat after it is still a repeat), the form
+   * (without a session token) and the coupon picked.
+   */
+  override snapshot(): unknown {
+    if (this.serviceForm.serviceID === undefined) return { visitKey: this.visitKey };
+    return { visitKey: this.visitKey, form: withoutToken(this.serviceForm), offerId: this.offersId };
   }
 
-  override snapshot(): KeptPayment {
-    return { visitKey: this.visitKey };
+  /** A coupon to apply once the bill without it has come (a reload enters before the service is there). */
+  private applyWhenBilled = false;
+
+  override entered(): void {
+    if (this.offersId === undefined) return;
+    if (this.notofferapply === undefined) this.applyWhenBilled = true;
+    else this.offerapply();
   }
 
   /**
@@ -185,6 +212,10 @@ export class PaymentPage extends Screen {
           this.notofferapply = isRecord(res) ? res : {};
           this.offerapplyss = false;
           this.notofferapplys = true;
+          if (this.applyWhenBilled) {
+            this.applyWhenBilled = false;
+            this.offerapply();
+          }
         },
       },
     );
@@ -312,7 +343,7 @@ export class PaymentPage extends Screen {
     }
   }
 
-  paymentinsert(): void {
+  paymentinsert(lookedAgain = false): void {
     this.serviceForm.tempbookingId = this.tempbooking?.id;
     this.serviceForm.payment_method = 'stripe';
     this.serverPost(Endpoints.bookinginsert, this.serviceForm, {
@@ -321,7 +352,11 @@ export class PaymentPage extends Screen {
       success: (res) => {
         if (hasContent(res)) this.showSuccess();
       },
-      failure: (failure) => this.bookingFailed(failure),
+      failure: (failure) => {
+        // The server may have made it with its answer lost: asked again, it answers the booking made.
+        if (failure.unheard && !lookedAgain) this.paymentinsert(true);
+        else this.bookingFailed(failure);
+      },
     });
   }
 
@@ -345,7 +380,7 @@ export class PaymentPage extends Screen {
     else this.showFailure(failure);
   }
 
-  paycash(total: Amount): void {
+  paycash(total: Amount, lookedAgain = false): void {
     this.servicePrice = total;
     this.serviceForm.price = total;
     this.serviceForm.userId = this.logedUser?.id;
@@ -355,7 +390,11 @@ export class PaymentPage extends Screen {
       sending: 'payment',
       headers: { 'Idempotency-Key': this.requestKey },
       success: () => this.showSuccess(),
-      failure: (failure) => this.timeTaken(failure),
+      // Its answer lost, the booking may have been made: the same key asks which, before any retry.
+      failure: (failure) => {
+        if (failure.unheard && !lookedAgain) this.paycash(total, true);
+        else this.timeTaken(failure);
+      },
     });
   }
 

@@ -17,11 +17,12 @@ export function QuestionsView({ page }: { page: QuestionsPage }) {
       <TopBar title="Questions" onBack={() => page.goBack()} />
       <div class="page-content questions-screen">
         <div class="form-card questions-card">
-          <PersonFields form={form} />
+          <PersonFields form={form} required />
           <TextField
             name="vehicle"
             label="Vehicle Registration Number"
             autocomplete="off"
+            required
             value={form.vehicle}
             onInput={(v) => (form.vehicle = v)}
           />
@@ -83,9 +84,14 @@ function PickedField({ name, label, text, Icon, onOpen }: PickedFieldProps) {
       class={text === undefined ? 'picked-field' : 'picked-field filled'}
       aria-labelledby={text === undefined ? `${id}-label` : `${id}-label ${id}-value`}
       aria-haspopup="dialog"
+      // A button takes no aria-required: that it must be picked is told as its description.
+      aria-describedby={`${id}-required`}
       onClick={onOpen}
     >
-      <span class="picked-field-label" id={`${id}-label`}>
+      <span class="visually-hidden" id={`${id}-required`}>
+        Required
+      </span>
+      <span class="picked-field-label required" id={`${id}-label`}>
         {label}
       </span>
       {/* The visible text reads as the name does, "Date 28.12.2026"; a flex box draws no blank. */}
