@@ -90,6 +90,24 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are awaited, returned or handed to `void` on purpose: a dropped one hides its failure.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Preact's `act` runs a synchronous callback's renders and effects before it returns, and
+          // throws its fault there; the promise it hands back is then already settled.
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact' }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/src/core/**'],
     rules: {
       // Core's services are written against the adapters' interfaces: a type import is a contract, not code.

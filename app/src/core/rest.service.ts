@@ -149,7 +149,9 @@ export class RestService implements RestClient {
         } finally {
           this.afterAnswer();
         }
-      });
+      })
+      // A fault in the redraw request after the handler is surfaced the same way, never left unhandled.
+      .catch((fault: unknown) => this.reportFault(fault));
   }
 }
 
