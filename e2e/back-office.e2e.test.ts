@@ -99,7 +99,7 @@ describe('the back-office', () => {
     await row.click();
     const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
     await panel.getByText('NO26 KAF').waitFor();
-    await panel.getByRole('button', { name: 'Confirm' }).click();
+    await panel.getByRole('button', { name: 'Confirm', exact: true }).click();
     await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
     await expect.poll(() => row.textContent()).toContain('CONFIRMED');
 
