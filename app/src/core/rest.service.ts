@@ -150,8 +150,8 @@ export class RestService implements RestClient {
           this.afterAnswer();
         }
       })
-      // A fault in the redraw request after the handler is surfaced the same way, never left unhandled.
-      .catch((fault: unknown) => this.reportFault(fault));
+      // A fault of the redraw request after the handler is surfaced the same way, never left unhandled.
+      .then(undefined, (fault: unknown) => this.reportFault(fault));
   }
 }
 
