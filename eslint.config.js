@@ -21,6 +21,8 @@ const appZones = [
   zone('core-is-plain', './app/src/core', './app/src/ui', 'core must not import ui.'),
   zone('core-is-plain', './app/src/core', './app/src/shell', 'core must not import shell.'),
   zone('core-is-plain', './app/src/core', './app/src/screens', 'core must not import screens.'),
+  zone('ui-below-shell', './app/src/ui', './app/src/shell', 'ui must not import shell.'),
+  zone('ui-below-shell', './app/src/ui', './app/src/screens', 'ui must not import screens.'),
   zone('platform-is-a-leaf', './app/src/platform', './app/src/ui', 'platform must not import ui.'),
   zone('platform-is-a-leaf', './app/src/platform', './app/src/shell', 'platform must not import shell.'),
   zone('platform-is-a-leaf', './app/src/platform', './app/src/screens', 'platform must not import screens.'),
@@ -48,10 +50,11 @@ const appZones = [
 const serverZones = [
   zone('db-knows-no-http', './server/src/db', './server/src/routes', 'db must not import routes.'),
   zone('db-knows-no-http', './server/src/db', './server/src/http', 'db must not import http.'),
+  // At any depth: a file in routes/admin/ is a route file too. Only the index files list the plugins.
   zone(
     'routes-apart',
-    './server/src/routes/!(index).ts',
-    './server/src/routes/!(index).ts',
+    './server/src/routes/**/!(index).ts',
+    './server/src/routes/**/*.ts',
     'a route file must not import another route file; share through a module outside routes/.',
   ),
 ];
@@ -90,6 +93,24 @@ export default tseslint.config(
     },
   },
   {
+    // Promises are awaited, returned or handed to `void` on purpose: a dropped one hides its failure.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // Preact's `act` runs a synchronous callback's renders and effects before it returns, and
+          // throws its fault there; the promise it hands back is then already settled.
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'preact' }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/src/core/**'],
     rules: {
       // Core's services are written against the adapters' interfaces: a type import is a contract, not code.
@@ -115,6 +136,17 @@ export default tseslint.config(
           name,
           message: `[layer rule: core-is-plain] core must not use the DOM (${name}); go through platform.`,
         })),
+      ],
+      // The same globals reached as properties of the global object (`window.` is a global above).
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'self'].flatMap((object) =>
+          domGlobals.map((property) => ({
+            object,
+            property,
+            message: `[layer rule: core-is-plain] core must not use the DOM (${object}.${property}); go through platform.`,
+          })),
+        ),
       ],
     },
   },

@@ -5,7 +5,12 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['app/test/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'app/test/**/*.test.{ts,tsx}',
+      'admin/test/**/*.test.{ts,tsx}',
+      'server/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     // Separate processes: a native crash or a stray fault in one file cannot take the others down.
     pool: 'forks',

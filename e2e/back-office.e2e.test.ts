@@ -177,11 +177,11 @@ describe('the back-office', () => {
     await row.click();
     const panel = board.getByRole('complementary', { name: /^Booking #\d+$/ });
     await panel.getByText('NO26 KAF').waitFor();
-    await panel.getByRole('button', { name: 'Confirm' }).click();
+    await panel.getByRole('button', { name: 'Confirm', exact: true }).click();
     // The step asks first, naming the booking.
     const ask = board.getByRole('dialog', { name: /^Confirm: #\d+, Nia Okafor\?$/ });
     await ask.getByText(/The customer gets a mail that the booking is confirmed\./).waitFor();
-    await ask.getByRole('button', { name: 'Confirm' }).click();
+    await ask.getByRole('button', { name: 'Confirm', exact: true }).click();
     await panel.getByText(/PENDING → CONFIRMED by Rory Quinn/).waitFor();
     await expect.poll(() => row.textContent()).toContain('CONFIRMED');
 

@@ -56,10 +56,16 @@ function paidTempBookings(): number {
   }
 }
 
+/** A card expiry two years from the test's clock, MM/YY: valid whenever the test runs. */
+function expiryAhead(): string {
+  const now = new Date();
+  return `${String(now.getUTCMonth() + 1).padStart(2, '0')}/${String((now.getUTCFullYear() + 2) % 100).padStart(2, '0')}`;
+}
+
 async function payOnHostedPage(card: string): Promise<void> {
   const frame = t.page.frameLocator('iframe[title="Payment"]');
   await frame.getByLabel('Card number').fill(card);
-  await frame.getByLabel('Expiry (MM/YY)').fill('12/30');
+  await frame.getByLabel('Expiry (MM/YY)').fill(expiryAhead());
   await frame.getByLabel('Security code').fill('123');
   await frame.getByLabel('Name on card').fill('S Patel');
   await frame.getByRole('button', { name: /^Pay £/ }).click();

@@ -34,10 +34,10 @@ describe('forgot', () => {
       ['robin@garage.test', 'Your Quorra Car Detailing reset code'],
     ]);
     expect(mails[0]?.text).toMatch(/valid for 10 minutes/);
-    const mailLines = s.logLines.filter((l) => l.includes('outbox'));
-    expect(mailLines.map((l) => (JSON.parse(l) as { msg: string }).msg)).toEqual([
-      'A message was written to the outbox.',
-    ]);
+    // The file is written before its log line: wait for the line rather than read the log once.
+    const outboxMessages = () =>
+      s.logLines.filter((l) => l.includes('outbox')).map((l) => (JSON.parse(l) as { msg: string }).msg);
+    await expect.poll(outboxMessages).toEqual(['A message was written to the outbox.']);
     expect(s.logLines.filter((l) => /robin@|nobody@/i.test(l))).toEqual([]);
   });
 

@@ -298,6 +298,10 @@ describe('local booking times as instants', () => {
     ['2026-03-29', '01:30', 'Europe/London', '2026-03-29T01:30:00.000Z'],
     ['2026-10-25', '01:30', 'Europe/London', '2026-10-25T00:30:00.000Z'],
     ['2026-11-01', '01:30', 'America/New_York', '2026-11-01T05:30:00.000Z'],
+    // The hour before each change in Berlin: the offset at the wall time read as UTC is already the new one.
+    ['2026-03-29', '01:30', 'Europe/Berlin', '2026-03-29T00:30:00.000Z'],
+    ['2026-10-25', '01:30', 'Europe/Berlin', '2026-10-24T23:30:00.000Z'],
+    ['2026-03-29', '03:30', 'Europe/Berlin', '2026-03-29T01:30:00.000Z'],
     ['2026-07-14', '09:30', 'America/New_York', '2026-07-14T13:30:00.000Z'],
     ['2026-12-31', '23:30', 'Asia/Tokyo', '2026-12-31T14:30:00.000Z'],
   ])('%s %s in %s is %s', (date, time, zone, instant) => {

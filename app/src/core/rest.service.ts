@@ -165,7 +165,9 @@ export class RestService implements RestClient {
         } finally {
           this.afterAnswer();
         }
-      });
+      })
+      // A fault of the redraw request after the handler is surfaced the same way, never left unhandled.
+      .then(undefined, (fault: unknown) => this.reportFault(fault));
   }
 }
 

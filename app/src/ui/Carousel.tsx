@@ -1,6 +1,6 @@
 import { Component, createRef, toChildArray, type ComponentChildren } from 'preact';
-import { whenIdle } from '../shell/idle';
-import { Later, reportLater } from '../shell/later';
+import { whenIdle } from '../platform/idle/idle';
+import { Later, reportLater } from '../core/later';
 import './carousel.css';
 
 /** The row's scrolling, dragging and dot handling: the first paint does without it, so it loads apart. */

@@ -169,6 +169,26 @@ describe('the REST client against a real HTTP server', () => {
     expect(failures).toBe(0);
     expect(surfaced.map((f) => (f as Error).message)).toEqual(['screen bug']);
   });
+
+  it('surfaces a fault of the redraw request after the handler instead of leaving it unhandled', async () => {
+    const surfaced: unknown[] = [];
+    const answered: string[] = [];
+    const faulty = new RestService(
+      fetchHttpClient(),
+      { baseURL: base, csrfToken: 'x' },
+      () => {
+        throw new Error('redraw bug');
+      },
+      (f) => surfaced.push(f),
+    );
+    faulty.getData(
+      'status/200/json',
+      () => answered.push('success'),
+      () => answered.push('failure'),
+    );
+    await vi.waitFor(() => expect(surfaced.map((f) => (f as Error).message)).toEqual(['redraw bug']));
+    expect(answered).toEqual(['success']);
+  });
 });
 
 describe('the session token', () => {

@@ -34,7 +34,7 @@ async function startAt(
   tab: { history?: HistoryDouble; session?: MemoryStorage } = {},
 ): Promise<TestApp> {
   const app = createTestApp({ routes: table, ...tab });
-  app.start(address);
+  void app.start(address);
   await app.settle();
   return app;
 }
@@ -239,7 +239,7 @@ describe('a reload of the page', () => {
     await openAll(before, '/a', '/b');
     before.keepSession();
     const after = createTestApp({ routes: table, session: before.session });
-    after.start('/b', false);
+    void after.start('/b', false);
     await after.settle();
     expect(after.stackPaths()).toEqual(['b']);
     expect(after.navigator.depth).toBe(0);

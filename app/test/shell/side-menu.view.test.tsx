@@ -34,7 +34,7 @@ async function drawRoot(width: number) {
   act(() => render(<RootView app={app} renders={renders} {...hosts} />, host));
   /** Changes made outside an event the root listens to are drawn on request, as the app's shell asks. */
   const change = (run: () => void) =>
-    act(() => {
+    void act(() => {
       run();
       renders.request();
     });

@@ -32,9 +32,9 @@ const rows = (name: string) => [...wheel(name).querySelectorAll('[role="option"]
 const picked = (...names: string[]) =>
   names.map((n) => wheel(n).querySelector('[aria-selected="true"]')?.textContent);
 const key = (name: string, k: string) =>
-  act(() => void wheel(name).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
+  void act(() => void wheel(name).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
 const press = (text: string) =>
-  act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
+  void act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
 
 describe('the date picker', () => {
   it('opens at today with the years 1900 to 2100, and confirms it as an ISO date', () => {
@@ -86,7 +86,7 @@ describe('the time picker', () => {
     ['PageUp on Minutes', () => key('Minutes', 'PageUp'), '09:00'],
     [
       'a tap on a row',
-      () => act(() => (wheel('Hours').querySelectorAll('[role="option"]')[21] as HTMLElement).click()),
+      () => void act(() => (wheel('Hours').querySelectorAll('[role="option"]')[21] as HTMLElement).click()),
       '21:05',
     ],
   ])('from 09:05, %s confirms %s', (_name, action, expected) => {

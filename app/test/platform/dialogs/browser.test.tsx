@@ -27,10 +27,10 @@ function setUp() {
     () => draw(),
     () => {},
   );
-  draw = () => act(() => render(<DialogHost />, host));
+  draw = () => void act(() => render(<DialogHost />, host));
   const closed: string[] = [];
   const open = (options: Partial<AlertOptions> = {}) =>
-    act(() => {
+    void act(() => {
       void dialogs.alert({
         header: 'Delete Account',
         message: 'Are you sure?',
@@ -43,7 +43,7 @@ function setUp() {
       });
     });
   const key = (key: string, shiftKey = false) =>
-    act(() => {
+    void act(() => {
       (document.activeElement ?? document.body).dispatchEvent(
         new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
       );

@@ -42,7 +42,7 @@ function setUp() {
     () => events.push('render'),
     () => layer,
   );
-  const draw = () => act(() => render(<SheetHost />, host));
+  const draw = () => void act(() => render(<SheetHost />, host));
   const opener = document.createElement('button');
   document.body.append(opener);
   opener.focus();
@@ -70,7 +70,7 @@ const panel = () => {
   return found;
 };
 const press = (key: string) =>
-  act(
+  void act(
     () => void document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })),
   );
 const tap = (element: Element | null) => {

@@ -21,14 +21,17 @@ const wheel = (name: string) => host.querySelector<HTMLElement>(`[role="listbox"
 const rows = (name: string) => [...wheel(name).querySelectorAll('[role="option"]')].map((o) => o.textContent);
 const picked = (...names: string[]) =>
   names.map((n) => wheel(n).querySelector('[aria-selected="true"]')?.textContent);
-const tapRow = (name: string, text: string) =>
-  act(() =>
+// act settles a synchronous callback before it returns: its promise is dropped on purpose.
+const tapRow = (name: string, text: string): void => {
+  void act(() =>
     [...wheel(name).querySelectorAll<HTMLElement>('[role="option"]')]
       .find((o) => o.textContent === text)!
       .click(),
   );
-const press = (text: string) =>
-  act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
+};
+const press = (text: string): void => {
+  void act(() => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!.click());
+};
 
 function draw(Sheet: typeof FreeDateSheet, choices: FreeChoices, value?: string) {
   const dismiss = vi.fn();

@@ -621,7 +621,7 @@ describe('one booking per tap', () => {
         again.backend.on('POST', endpoint, { body });
       again.backend.on('GET', 'offers', { body: offerList });
       again.localService.set('user', user);
-      again.start('/payment');
+      void again.start('/payment');
       await again.settle();
       again.topScreen(PaymentPage).payment();
       await again.settle();

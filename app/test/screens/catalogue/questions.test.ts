@@ -274,7 +274,7 @@ describe('the questions form across a reload of the page', () => {
     again.backend.on('POST', 'servicelist', { body: { id: 7, questions } });
     again.backend.on('POST', 'show', { body: {} });
     again.localService.set('user', user);
-    again.start('/questions?serviceId=7');
+    void again.start('/questions?serviceId=7');
     await again.settle();
     return { again, page: again.topScreen(QuestionsPage) };
   }
@@ -299,7 +299,7 @@ describe('the questions form across a reload of the page', () => {
     const app = createTestApp({ routes: table });
     app.backend.on('POST', 'servicelist', { body: { id: 7, questions } });
     app.localService.set('user', user);
-    app.start('/questions?serviceId=7');
+    void app.start('/questions?serviceId=7');
     await app.settle();
     app.topScreen(QuestionsPage).goBack();
     await app.settle();
