@@ -5,10 +5,11 @@ import { BookingPanel } from '../src/BookingPanel';
 import {
   backOfficeTest,
   button,
-  buttonNames,
   buttonsNamed,
   click,
+  confirmStep,
   detailsOf,
+  nameOf,
   requestsTo,
   shown,
 } from './support';
@@ -36,6 +37,7 @@ describe('the booking panel', () => {
     expect(pairs(list)).toEqual([
       ['Service', 'Full Wash & Wax (1h 30m)'],
       ['Date', 'Wednesday 1 July 2026, 08:15'],
+      ['Bay', '1'],
       ['Customer', 'Ada Lovelace'],
       ['Email', 'ada@mail.test'],
       ['Phone', '+44 (0)7700 900111'],
@@ -47,6 +49,10 @@ describe('the booking panel', () => {
     expect(host.querySelector('.history')?.previousElementSibling?.textContent).toBe('No changes yet.');
   });
 
+  // The panel's own buttons; the move form below them has its own.
+  const stepButtons = (host: HTMLElement) =>
+    [...host.querySelectorAll('button')].filter((b) => b.closest('form') === null).map(nameOf);
+
   // [the booking's steps, the buttons shown]
   it.each([
     [
@@ -57,12 +63,29 @@ describe('the booking panel', () => {
       ['complete', 'cancel'],
       ['Close', 'Mark complete', 'Cancel booking'],
     ],
-    [['pending'], ['Close', 'Back to pending']],
+    [
+      ['complete', 'no_show', 'cancel'],
+      ['Close', 'Mark complete', 'Mark no-show', 'Cancel booking'],
+    ],
+    [['pending'], ['Close', 'Restore booking']],
     [[], ['Close']],
   ] as [Status[], string[]][])('offers the steps %j as the buttons %j', async (next, names) => {
     const { host } = drawPanel(detailsOf(7, { next }));
     await shown(() => host.querySelector('dl'), 'the details');
-    expect(buttonNames(host)).toEqual(names);
+    expect(stepButtons(host)).toEqual(names);
+  });
+
+  it('asks before a step, naming the booking and what the customer is sent, and Go back sends nothing', async () => {
+    const { host } = drawPanel();
+    click(await button(host, 'Cancel booking'));
+    const dialog = await shown(() => host.querySelector<HTMLDialogElement>('dialog[open]'), 'the question');
+    expect(dialog.querySelector('h2')?.textContent).toBe('Cancel booking: #7, Ada Lovelace?');
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Full Wash & Wax, Monday 1 June 2026 at 10:00. The customer gets a mail that the booking is cancelled, which removes it from their calendar.',
+    );
+    click(await button(dialog, 'Go back'));
+    await vi.waitFor(() => expect(host.querySelector('dialog')).toBeNull());
+    expect(t.server.sent.map((r) => r.path)).toEqual(['bookings/details']);
   });
 
   it('takes a step, shows the new status and history, and tells the board', async () => {
@@ -75,6 +98,8 @@ describe('the booking panel', () => {
       },
     });
     click(await button(host, 'Confirm'));
+    expect(t.server.bodies('bookings/status'), 'nothing sent before it is confirmed').toEqual([]);
+    await confirmStep(host, 'Confirm');
     expect(await requestsTo(t.server, 'bookings/status', 1)).toEqual([{ id: 7, status: 'confirmed' }]);
     await shown(() => buttonsNamed(host, 'Mark complete')[0], 'the next step');
     expect(host.querySelector('.status')?.textContent).toBe('CONFIRMED');
@@ -89,6 +114,7 @@ describe('the booking panel', () => {
       body: { error: 'A cancel booking cannot become confirmed.' },
     });
     click(await button(host, 'Confirm'));
+    await confirmStep(host, 'Confirm');
     await vi.waitFor(() =>
       expect(failed).toHaveBeenLastCalledWith({
         ok: false,

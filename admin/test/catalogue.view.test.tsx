@@ -33,22 +33,36 @@ describe('the catalogue tree', () => {
     expect(buttonNames(host)).toEqual([
       'Exterior Detailing',
       'Washes',
-      'Edit Full Wash & Wax',
-      'Edit Snow Foam',
+      'Edit Full Wash & Wax · £45.00',
+      'Edit Snow Foam · £20.00 (retired)',
       '+ Service in Washes',
       '+ Sub-category in Exterior Detailing',
       'Old Repairs (retired)',
       '+ Sub-category in Old Repairs',
       '+ Category',
     ]);
-    expect((await button(host, 'Edit Snow Foam')).textContent).toBe('Snow Foam · £20.00 (retired)');
+    expect((await button(host, 'Edit Snow Foam · £20.00 (retired)')).textContent).toBe(
+      'Snow Foam · £20.00 (retired)',
+    );
+  });
+
+  it('shows the services of one category at a time, another on "Show services"', async () => {
+    const tree = catalogueTree();
+    const other = {
+      ...tree.categories[1]!,
+      subcategories: [{ id: 22, categoryId: 12, name: 'Dents', image: null, retired: true, services: [] }],
+    };
+    t.server.on('catalogue', { body: catalogueTree({ categories: [tree.categories[0]!, other] }) });
+    const host = t.show(<Catalogue onSignedOut={() => undefined} />);
+    click(await button(host, 'Show services of Old Repairs'));
+    expect(await requestsTo(t.server, 'catalogue', 2)).toEqual([{}, { category: 12 }]);
   });
 });
 
 describe('the service form', () => {
   it('sends the whole service as edited, says it is saved and reads the tree again', async () => {
     const host = await drawCatalogue();
-    click(await button(host, 'Edit Full Wash & Wax'));
+    click(await button(host, 'Edit Full Wash & Wax · £45.00'));
     const form = await editor(host);
     expect(form.querySelector('h2')?.textContent).toBe('Full Wash & Wax');
     expect(field(form, 'Choices (one per line)').value).toBe('Small\nSUV or 4x4');
@@ -110,7 +124,7 @@ describe('the service form', () => {
 
   it('shows a refusal in the server’s words and keeps the form open', async () => {
     const host = await drawCatalogue();
-    click(await button(host, 'Edit Full Wash & Wax'));
+    click(await button(host, 'Edit Full Wash & Wax · £45.00'));
     const form = await editor(host);
     t.server.on('catalogue/service', {
       status: 400,
@@ -126,9 +140,9 @@ describe('the service form', () => {
 describe('removing and restoring', () => {
   // [what is opened, its kind and id, the server's outcome, the line shown]
   it.each([
-    ['Edit Full Wash & Wax', 'service', 31, 'deleted', 'The service Full Wash & Wax is deleted.'],
+    ['Edit Full Wash & Wax · £45.00', 'service', 31, 'deleted', 'The service Full Wash & Wax is deleted.'],
     [
-      'Edit Full Wash & Wax',
+      'Edit Full Wash & Wax · £45.00',
       'service',
       31,
       'retired',
@@ -161,7 +175,7 @@ describe('removing and restoring', () => {
   });
 
   it.each([
-    ['Edit Snow Foam', 'service', 32, 'Snow Foam is back in the catalogue.'],
+    ['Edit Snow Foam · £20.00 (retired)', 'service', 32, 'Snow Foam is back in the catalogue.'],
     ['Old Repairs (retired)', 'category', 12, 'Old Repairs is back in the catalogue.'],
   ])('Restore on "%s" brings the %s back', async (opened, kind, id, line) => {
     const host = await drawCatalogue();

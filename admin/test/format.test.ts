@@ -18,10 +18,12 @@ describe('the board’s day headings', () => {
 
 describe('the words of statuses, steps and payments', () => {
   it.each([
-    ['pending', 'PENDING', 'Back to pending'],
+    // Pending is reached only from a cancellation, so its step restores the booking.
+    ['pending', 'PENDING', 'Restore booking'],
     ['confirmed', 'CONFIRMED', 'Confirm'],
     ['complete', 'COMPLETE', 'Mark complete'],
     ['cancel', 'CANCEL', 'Cancel booking'],
+    ['no_show', 'NO-SHOW', 'Mark no-show'],
   ] as const)('%s is labelled %s, and the button to it says "%s"', (status, label, step) => {
     expect(statusLabel[status]).toBe(label);
     expect(stepLabel[status]).toBe(step);

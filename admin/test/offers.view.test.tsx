@@ -117,7 +117,13 @@ describe('banner slides', () => {
   it('removes a slide and adds one with its title', async () => {
     const host = await drawOffers();
     const slides = host.querySelector('.banners')!;
-    expect(slides.querySelector('li')?.textContent).toBe('Spring offerRemove');
+    expect(slides.querySelector('li span')?.textContent).toBe('Spring offer');
+    expect(buttonNames(slides.querySelector('li')!)).toEqual([
+      'Move "Spring offer" up',
+      'Move "Spring offer" down',
+      'Edit "Spring offer"',
+      'Remove',
+    ]);
     t.server.on('banners/remove', { body: {} });
     click(await button(slides, 'Remove'));
     expect(await requestsTo(t.server, 'banners/remove', 1)).toEqual([{ id: 41 }]);

@@ -17,8 +17,8 @@ const t = backOfficeTest();
 const staff = { id: 3, name: 'Rory Quinn', email: 'rory@quorra.test' };
 
 function boardAnswers() {
-  t.server.on('bookings', { body: { bookings: [], more: false } });
-  t.server.on('held', { body: { held: [] } });
+  t.server.on('bookings', { body: { bookings: [], next: null, broad: false } });
+  t.server.on('held', { body: { held: [], next: null } });
   t.server.on('catalogue', { body: catalogueTree() });
 }
 
@@ -97,17 +97,28 @@ describe('the signed-in back-office', () => {
     const host = t.show(<AdminApp />);
     const nav = await shown(() => sections(host), 'the sections');
     const current = () => nav.querySelector('[aria-current="page"]')?.textContent;
-    expect(buttonNames(nav)).toEqual(['Bookings', 'Catalogue', 'Offers & banners']);
-    expect(current()).toBe('Bookings');
-    await shown(() => host.querySelector('form[role="search"]'), 'the board');
+    // The section shown is headed by its name inside the page's main part.
+    const heading = () => host.querySelector('main h2')?.textContent;
+    expect(buttonNames(nav)).toEqual([
+      'Bookings',
+      'Calendar',
+      'Opening hours',
+      'Catalogue',
+      'Offers & banners',
+      'Policy',
+      'Activity log',
+      'Outgoing mail',
+    ]);
+    expect([current(), heading()]).toEqual(['Bookings', 'Bookings']);
+    await shown(() => host.querySelector('main form[role="search"]'), 'the board');
 
     click(await button(nav, 'Catalogue'));
-    await shown(() => host.querySelector('section[aria-label="Catalogue"]'), 'the catalogue');
-    expect(current()).toBe('Catalogue');
+    await shown(() => host.querySelector('main section[aria-label="Catalogue"]'), 'the catalogue');
+    expect([current(), heading()]).toEqual(['Catalogue', 'Catalogue']);
 
     click(await button(nav, 'Offers & banners'));
-    await shown(() => host.querySelector('section[aria-label="Offers and banners"]'), 'the offers');
-    expect(current()).toBe('Offers & banners');
+    await shown(() => host.querySelector('main section[aria-label="Offers and banners"]'), 'the offers');
+    expect([current(), heading()]).toEqual(['Offers & banners', 'Offers & banners']);
 
     click(await button(host, 'Sign out'));
     await button(host, 'Sign in');

@@ -123,6 +123,27 @@ export async function button(root: ParentNode, name: string): Promise<HTMLButton
   return found;
 }
 
+/** The board's row of booking `id`: its name starts with the booking's number, then all the row shows. */
+export function bookingRow(root: ParentNode, id: number): Promise<HTMLButtonElement> {
+  return shown(
+    () => [...root.querySelectorAll<HTMLButtonElement>('.day button')].find((b) => rowNumber(b) === id),
+    `the row of booking #${id}`,
+  );
+}
+
+/** The booking number a board row is named by first. */
+export const rowNumber = (row: Element): number | undefined => {
+  const number = /^Booking #(\d+) /.exec(nameOf(row))?.[1];
+  return number === undefined ? undefined : Number(number);
+};
+
+/** Confirms the step asked about in the open dialog, by its button that says what it does. */
+export async function confirmStep(root: ParentNode, step: string): Promise<HTMLDialogElement> {
+  const dialog = await shown(() => root.querySelector<HTMLDialogElement>('dialog[open]'), 'the question');
+  click(await button(dialog, step));
+  return dialog;
+}
+
 /** The names of the buttons inside `root`, in page order. */
 export const buttonNames = (root: ParentNode): string[] => [...root.querySelectorAll('button')].map(nameOf);
 
