@@ -90,8 +90,13 @@ describe('the back-office, section by section', () => {
     const current = () => sections.locator('[aria-current="page"]').textContent();
     expect(await sections.getByRole('button').allTextContents()).toEqual([
       'Bookings',
+      'Calendar',
+      'Opening hours',
       'Catalogue',
       'Offers & banners',
+      'Policy',
+      'Activity log',
+      'Outgoing mail',
     ]);
     expect(await current()).toBe('Bookings');
 

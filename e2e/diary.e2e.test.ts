@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { api, newUser, type SignedIn } from './support/api';
 import { shown } from './support/screen';
 import { browserTests } from './support/suite';
-import { pickFreeTime, toService, totalPay } from './support/booking-walk';
+import { pickFreeTime, readBill, toService, totalPay } from './support/booking-walk';
 import { spilledTexts } from './support/text-boxes';
 import { runStaff } from '../server/scripts/staff';
 import { readOutbox } from '../server/src/mail/outbox';
@@ -170,6 +170,7 @@ describe('the booking form offers only what the diary can take', () => {
       );
     }
     t.tolerate(/409/);
+    await readBill(t.page);
     await tap('Payment');
     await screen().getByRole('heading', { name: 'Questions', exact: true }).waitFor();
     const sheet = t.page.getByRole('dialog').last();
@@ -276,12 +277,10 @@ describe('the diary in the back-office', () => {
       .waitFor();
     await expect.poll(() => block.textContent()).toContain('KO26 CAL');
     expect(await desk.getByRole('list', { name: /, bay 2$/ }).count()).toBe(1);
-    await desk.screenshot({ path: '/tmp/i20-desk-day.png' });
 
     await desk.getByRole('button', { name: 'Week', exact: true }).click();
     await block.waitFor();
     expect(await desk.getByRole('list', { name: /, bay \d$/ }).count()).toBe(14);
-    await desk.screenshot({ path: '/tmp/i20-desk-week.png' });
 
     await block.click();
     const panel = desk.getByRole('complementary', { name: `Booking #${booked.id}` });
@@ -292,7 +291,6 @@ describe('the diary in the back-office', () => {
       .getByText(/^Moved to .*, 14:00, bay 1\. The customer has been sent the new time\.$/)
       .waitFor();
     await panel.getByText(/^Moved from .* to .*14:00 \(bay 1\) by Pat Green/).waitFor();
-    await desk.screenshot({ path: '/tmp/i20-desk-moved.png' });
     await desk.close();
 
     const calendars = () =>

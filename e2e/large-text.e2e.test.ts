@@ -75,15 +75,19 @@ describe('the date sheet', () => {
         .getByRole('listbox', { name: 'Month' })
         .getByRole('option')
         .allTextContents();
-      expect(months).toHaveLength(12);
+      // (the months the diary has free days in, from this one to its horizon)
+      expect(months.length).toBeGreaterThan(0);
       expect(months.every((m) => /^[A-Z][a-z]{2,8}$/.test(m))).toBe(true);
       const names = await sheet
         .getByRole('listbox', { name: 'Month' })
         .getByRole('option')
         .evaluateAll((options) => options.map((o) => o.getAttribute('aria-label') ?? o.textContent));
-      expect(names[9]).toBe('October');
+      // Read out whole, however the row shows it.
+      const wholeNames = Array.from({ length: 12 }, (_, m) =>
+        new Date(Date.UTC(2027, m, 1)).toLocaleString('en-GB', { month: 'long', timeZone: 'UTC' }),
+      );
+      expect(names.every((n) => n !== null && wholeNames.includes(n))).toBe(true);
       expect(await buttonsOutside(page)).toEqual([]);
-      await page.screenshot({ path: `/tmp/i24/date-${w}x${hgt}-${text}.png` });
     } finally {
       await page.context().close();
     }
@@ -103,7 +107,6 @@ describe('text at 200 %', () => {
       await page.goto(h.url + '/service-details?catId=1');
       await shown(page).getByRole('heading', { name: 'Services Details' }).waitFor();
       cut.push(...(await cutTexts(page, '.top-bar-title')));
-      await page.screenshot({ path: '/tmp/i24/title-200.png' });
       expect(cut).toEqual([]);
     } finally {
       await page.context().close();

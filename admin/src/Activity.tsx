@@ -39,7 +39,6 @@ export function Activity({ onSignedOut }: { onSignedOut: (notice: string) => voi
   return (
     <div class="columns">
       <section class="list" aria-label="Activity log">
-        <h2>Activity log</h2>
         {error !== '' && (
           <p class="error" role="alert">
             {error}

@@ -66,7 +66,6 @@ export function OpeningHours({ onSignedOut }: { onSignedOut: (notice: string) =>
 
   return (
     <form class="hours-editor" aria-label="Opening hours" onSubmit={(e) => void save(e)}>
-      <h2>Opening hours</h2>
       <p class="page-note">All times are the business's local time.</p>
 
       <fieldset class="diary-numbers">

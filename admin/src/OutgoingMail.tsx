@@ -47,9 +47,8 @@ export function OutgoingMail({ onSignedOut }: { onSignedOut: (notice: string) =>
   };
 
   return (
-    <section class="mail" aria-labelledby="mail-heading">
+    <section class="mail" aria-label="Outgoing mail">
       <div class="section-head">
-        <h2 id="mail-heading">Outgoing mail</h2>
         <button type="button" class="quiet" onClick={() => void load()}>
           Refresh
         </button>

@@ -12,13 +12,14 @@ export function aWeekdayAhead(timeZone = 'Europe/London'): string {
 }
 
 /**
- * The n-th of many free starts in the seeded diary (two bays, weekdays 08:00–18:00): 32 starts a day
- * from 08:00, on the weekdays from a week ahead, each start once for n below 32 × 50.
+ * The n-th of many free starts in the seeded diary (two bays, weekdays 08:00–18:00) for a service of up
+ * to 1 h 30 min: six starts a day 1 h 30 min apart, each taken twice (once per bay), on the weekdays from a
+ * week ahead; each is free once for n below 12 × 50.
  */
 export function aFreeStart(n: number, timeZone = 'Europe/London'): { date: string; time: string } {
-  const minutes = 8 * 60 + (n % 32) * 15;
+  const minutes = 8 * 60 + Math.floor((n % 12) / 2) * 90;
   const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-  let weekdays = Math.floor(n / 32) % 50;
+  let weekdays = Math.floor(n / 12) % 50;
   for (let ahead = 7; ; ahead += 1) {
     const at = new Date(Date.now() + ahead * 24 * 60 * 60 * 1000);
     const weekday = new Intl.DateTimeFormat('en-GB', { timeZone, weekday: 'short' }).format(at);
