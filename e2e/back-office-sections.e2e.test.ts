@@ -102,7 +102,10 @@ describe('the back-office, section by section', () => {
 
     // Bookings: upcoming ones by day, the filter, the export, a booking taken a step on.
     const search = page.getByRole('search');
-    const row = button(page, `Booking #${id}, Wren Walker, Express Hand Wash`);
+    // A row is named by its number, then all it shows.
+    const row = page.getByRole('button', {
+      name: new RegExp(`^Booking #${id} ?\\d\\d:\\d\\d ?Express Hand Wash ?Wren Walker `),
+    });
     await row.waitFor();
     await page.getByRole('heading', { name: format(day, 'EEEE d MMMM yyyy'), exact: true }).waitFor();
     await search.getByLabel('CONFIRMED', { exact: true }).check();
@@ -117,18 +120,30 @@ describe('the back-office, section by section', () => {
       button(search, 'Export CSV').click(),
     ]);
     const csv = readFileSync(await download.path(), 'utf8').split('\r\n');
+    // A byte-order mark first, so spreadsheets read it as UTF-8.
     expect(csv[0]).toBe(
-      '"id","date","time","status","service","name","email","phone","vehicle","payment","total"',
+      '\uFEFF"id","date","time","status","service","name","email","phone","vehicle","payment","total","answers"',
     );
     expect(csv[1]).toContain(`"${id}","${format(day, 'yyyy-MM-dd')}","10:30","pending","Express Hand Wash"`);
 
     await row.click();
     const panel = page.getByRole('complementary', { name: `Booking #${id}`, exact: true });
     await panel.getByText('WK26 ALK', { exact: true }).waitFor();
-    expect(await panel.getByRole('button').allTextContents()).toEqual(['Close', 'Confirm', 'Cancel booking']);
+    expect(await panel.getByRole('button').allTextContents()).toEqual([
+      'Close',
+      'Confirm',
+      'Cancel booking',
+      'Move',
+    ]);
     await button(panel, 'Confirm').click();
-    await button(panel, 'Mark complete').waitFor();
+    // The step asks first, naming the booking.
+    const ask = page.getByRole('dialog', { name: new RegExp(`^Confirm: #${id}, Wren Walker\\?$`) });
+    await button(ask, 'Confirm').click();
     await panel.getByText(/^PENDING → CONFIRMED by Wes Hall, /).waitFor();
+    // Not started yet: it can be cancelled, not marked complete.
+    await expect
+      .poll(() => panel.getByRole('button').allTextContents())
+      .toEqual(['Close', 'Cancel booking', 'Move']);
     await expect.poll(() => row.locator('.status').textContent()).toBe('CONFIRMED');
     await button(panel, 'Close').click();
     await panel.waitFor({ state: 'detached' });
@@ -147,12 +162,14 @@ describe('the back-office, section by section', () => {
     await said(page, 'The category Walk Test Care is deleted.');
     await button(page, 'Walk Test Care').waitFor({ state: 'detached' });
 
-    await button(page, 'Edit Express Hand Wash').click();
+    await page.getByRole('button', { name: /^Edit Express Hand Wash · £\d+\.\d\d/ }).click();
     await editor.getByRole('heading', { name: 'Express Hand Wash', exact: true }).waitFor();
     await button(editor, 'Remove').click();
     await said(page, 'Express Hand Wash is retired: bookings keep it, the app no longer shows it.');
-    await expect.poll(() => button(page, 'Edit Express Hand Wash').textContent()).toMatch(/\(retired\)$/);
-    await button(page, 'Edit Express Hand Wash').click();
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Edit Express Hand Wash · £\d+\.\d\d/ }).textContent())
+      .toMatch(/\(retired\)$/);
+    await page.getByRole('button', { name: /^Edit Express Hand Wash · £\d+\.\d\d/ }).click();
     await button(editor, 'Restore').click();
     await said(page, 'Express Hand Wash is back in the catalogue.');
 
