@@ -5,7 +5,7 @@ import type { BookingForm, QuestionRecord } from '../../../src/core/records';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
-import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/ui/free-pickers/FreePickerSheets';
 
 const user = {
   id: 4,
