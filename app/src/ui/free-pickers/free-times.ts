@@ -14,6 +14,9 @@ export interface FreeChoices {
   notice: string | undefined;
 }
 
+/** The server's sentence for a time another customer took first. */
+export const TIME_TAKEN = 'That time has just been taken. Please choose another time.';
+
 export const NO_TIMES_LEFT = 'No free times left on this day. Please choose another day.';
 export const NO_DAYS_LEFT = 'There are no free days to book at the moment. Please try again later.';
 export const TIMES_NOT_LOADED = 'The free times could not be loaded. Close this and try again.';

@@ -11,6 +11,7 @@ import type {
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 import { withoutToken } from '../../../shell/private-params';
 import {
+  TIME_TAKEN,
   loadFreeDays,
   loadFreeTimes,
   loadingChoices,
@@ -26,8 +27,8 @@ export type PaymentType = 'cash' | 'card';
  */
 export type PickerSheet = SheetContent<{ value: string | undefined; choices: FreeChoices }, string>;
 
-/** The server's sentence for a time another customer took first; the payment screen sends the customer back with it. */
-export const TIME_TAKEN = 'That time has just been taken. Please choose another time.';
+// The payment screen sends the customer back with this sentence.
+export { TIME_TAKEN };
 
 /** The fields the pay step needs, in the order it asks for them. */
 const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
