@@ -481,7 +481,7 @@ describe('a customer moves their own booking', () => {
       expect.objectContaining({
         actor: 'customer (app)',
         staffId: null,
-        note: 'Moved by the customer from Wednesday 10 June 2026 at 09:30 to Thursday 11 June 2026 at 14:00',
+        note: 'Moved from Wednesday 10 June 2026 at 09:30 to Thursday 11 June 2026 at 14:00',
       }),
     ]);
 

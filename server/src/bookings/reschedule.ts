@@ -51,7 +51,7 @@ export function createCustomerMove(
         return placeOrRefuse(parts, { date, time, minutes, leaving: { bookingId: id } });
       },
       actor,
-      (m) => `Moved by the customer from ${fromText} to ${when(m.to.startsAt)}`,
+      (m) => `Moved from ${fromText} to ${when(m.to.startsAt)}`,
     );
     if (moved === undefined) throw new ApiError(404, 'No such booking.');
     return moved;
