@@ -87,7 +87,14 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       target: 'es2022',
       // Every browser the app supports knows modulepreload.
       modulePreload: { polyfill: false },
-      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: chunkGroups },
+          // The first script names every chunk it may load: 6 hash characters (36 bits) tell this build's
+          // hundred-odd files apart and leave the first script less random text to carry.
+          chunkFileNames: 'static/[name]-[hash:6].js',
+        },
+      },
     },
     server: {
       proxy: { '/api': server, '/images': server, '/pay': server },
