@@ -528,7 +528,7 @@ describe('a customer moves their own booking', () => {
       409,
       /^That time has just been taken\. Please choose another time\.$/,
     ],
-    ['a closed day', { to: ['2026-06-14', '10:00'] }, 400, /./],
+    ['a closed day', { to: ['2026-06-14', '10:00'] }, 400, /^We are closed on Sundays\./],
     ['no such day', { to: ['2026-02-30', '10:00'] }, 400, /such as 2027-01-04/],
     ['a cancelled booking', { status: 'cancel' }, 409, /cancelled and can no longer be moved/],
     ['a complete booking', { status: 'complete' }, 409, /taken place and can no longer be moved/],

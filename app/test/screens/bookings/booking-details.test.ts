@@ -225,7 +225,7 @@ describe('changing a booking from its details', () => {
     expect(page.bookings.can_change).toBe(false);
   });
 
-  it('opens from a mail link signed out, sending the link key and no session', async () => {
+  it('opens from a mail link signed out, moving and cancelling with the link key and no session', async () => {
     const app = await openAt(
       '/booking-details',
       { bokid: 12, manage: 'k'.repeat(43) },
@@ -234,12 +234,21 @@ describe('changing a booking from its details', () => {
         answers: {
           managebooking: { body: upcoming },
           cancelbooking: { body: { success: true, id: 12, status: 'cancel' } },
+          reschedule: { body: { ...upcoming, date: '2024-06-05', time: '14:15' } },
         },
       },
     );
     const page = app.topScreen(BookingDetailsPage);
     expect(app.backend.sent('managebooking')[0]?.body).toEqual({ bookingId: '12', manage: 'k'.repeat(43) });
     expect(app.backend.sent('bookingdetails')).toEqual([]);
+    page.moveDay = '2024-06-05';
+    page.confirmMove({ date: FreeDateSheet, time: FreeTimeSheet }, '14:15');
+    app.dialogs.tap('Change time');
+    await app.settle();
+    const [moved] = app.backend.sent('reschedule');
+    expect(moved?.body).toEqual({ id: 12, date: '2024-06-05', time: '14:15', manage: 'k'.repeat(43) });
+    expect(moved?.headers?.['Authorization']).toBeUndefined();
+    expect(page.bookings.time).toBe('14:15');
     page.cancelbooking();
     app.dialogs.tap('Cancel booking');
     await app.settle();
