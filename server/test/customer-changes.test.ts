@@ -530,6 +530,12 @@ describe('a customer moves their own booking', () => {
     ],
     ['a closed day', { to: ['2026-06-14', '10:00'] }, 400, /^We are closed on Sundays\./],
     ['no such day', { to: ['2026-02-30', '10:00'] }, 400, /such as 2027-01-04/],
+    [
+      'its own time',
+      { to: ['2026-06-16', '15:00'], start: ['2026-06-16', '15:00'] },
+      400,
+      /^This booking is already on that day at 15:00\./,
+    ],
     ['a cancelled booking', { status: 'cancel' }, 409, /cancelled and can no longer be moved/],
     ['a complete booking', { status: 'complete' }, 409, /taken place and can no longer be moved/],
     [

@@ -4,6 +4,7 @@ import { createBookingMoveStore, type Move, type MovableBooking } from '../db/bo
 import type { StatusActor } from '../db/booking-status';
 import { placeOrRefuse, type DiaryAccess } from '../diary/capacity';
 import { ApiError } from '../http/errors';
+import { bookingDayAndTime } from '../iso-date';
 import { bookingStart, localWhen } from './booking-time';
 import { changeClosed, changeWindow } from './change-window';
 
@@ -42,6 +43,13 @@ export function createCustomerMove(
       (booking) => {
         const refused = refusal(booking, parts);
         if (refused !== undefined) throw new ApiError(409, refused);
+        const now = bookingDayAndTime(booking.date, booking.time);
+        // A move to where it is would send the customer a calendar change that changes nothing.
+        if (now.day === date && now.time === time)
+          throw new ApiError(
+            400,
+            `This booking is already on that day at ${time}. Please choose another time.`,
+          );
         fromText = when(booking.place?.startsAt ?? bookingStart(booking.date, booking.time, parts.timeZone));
         // The booking keeps the length it was booked for; one never placed takes its service's.
         const minutes =
