@@ -130,12 +130,63 @@ describe('customers change their own bookings', () => {
     await board.getByRole('cell', { name: `cancelled a booking: booking ${bookingId}` }).waitFor();
   });
 
+  it('moves to another free time and then cancels; one calendar entry follows, and the back-office shows both steps', async () => {
+    await t.startSignedIn(user);
+    await t.goto(`/booking-details?bokid=${bookingId}`);
+    await heading(`Booking #${bookingId}`);
+    await screen().getByRole('button', { name: 'Change time' }).click();
+    const dateSheet = t.page.getByRole('dialog', { name: 'Choose date' });
+    await dateSheet.getByRole('listbox', { name: 'Day' }).getByRole('option').first().waitFor();
+    // The sheet opens at the booking's own day.
+    await dateSheet.getByRole('button', { name: 'Confirm' }).click();
+    await dateSheet.waitFor({ state: 'detached' });
+    const timeSheet = t.page.getByRole('dialog', { name: 'Choose time' });
+    const hours = timeSheet.getByRole('listbox', { name: 'Hours' });
+    await hours.getByRole('option', { name: '14', exact: true }).click();
+    await timeSheet
+      .getByRole('listbox', { name: 'Minutes' })
+      .getByRole('option', { name: '00', exact: true })
+      .click();
+    await timeSheet.getByRole('button', { name: 'Confirm' }).click();
+    const asked = await answerAlert(t.page, 'Change time?', 'Change time');
+    expect(asked).toContain('Move Express Hand Wash to Tuesday 16 March 2027 at 14:00?');
+    await screen().getByText('14:00', { exact: true }).waitFor();
+
+    await screen().getByRole('button', { name: 'Cancel booking' }).click();
+    const cancelAsked = await answerAlert(t.page, 'Cancel booking?', 'Cancel booking');
+    expect(cancelAsked).toContain('Cancel Express Hand Wash on Tuesday 16 March 2027 at 14:00?');
+    await screen().getByText('CANCEL', { exact: true }).waitFor();
+
+    await expect
+      .poll(() => mails().map((m) => m.subject))
+      .toEqual([
+        `Your booking #${bookingId}: Express Hand Wash, Tuesday 16 March 2027 at 10:30`,
+        `Your booking #${bookingId} has moved to Tuesday 16 March 2027 at 14:00`,
+        `Your booking #${bookingId} is cancelled`,
+      ]);
+    const [booked, moved, cancelled] = mails().map(calendar);
+    expect(booked).toMatchObject({ METHOD: 'REQUEST', SEQUENCE: '0' });
+    expect(moved).toEqual({ ...booked, METHOD: 'REQUEST', SEQUENCE: '1' });
+    expect(cancelled).toEqual({ ...booked, METHOD: 'CANCEL', SEQUENCE: '2', STATUS: 'CANCELLED' });
+
+    const board = await openDesk();
+    await board.getByRole('search').getByLabel('Search').fill('ol12brg');
+    await board.getByRole('button', { name: 'Show' }).click();
+    await board.getByRole('button', { name: new RegExp(`^Booking #${bookingId}, Ola Berg`) }).click();
+    const panel = board.getByRole('complementary', { name: `Booking #${bookingId}` });
+    await panel
+      .getByText(
+        'Moved from Tuesday 16 March 2027 at 10:30 to Tuesday 16 March 2027 at 14:00 by customer (app)',
+      )
+      .waitFor();
+    await panel.getByText('PENDING → CANCEL by customer (app)').waitFor();
+  });
+
   it('opens from the mail signed out, cancels there, and refuses a tampered link', async () => {
     const link = await manageLink();
     await t.goto(link);
     await heading(`Booking #${bookingId}`);
-    // The key stays out of the address bar.
-    // (once the history code has taken over the page's own entry)
+    // The key leaves the address bar (once the history keeping has loaded, after the first screen).
     await expect.poll(() => new URL(t.page.url()).search).toBe(`?bokid=${bookingId}`);
     await screen().getByRole('button', { name: 'Cancel booking' }).click();
     await answerAlert(t.page, 'Cancel booking?', 'Cancel booking');

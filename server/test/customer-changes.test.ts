@@ -428,3 +428,160 @@ describe("the back-office's steps", () => {
     );
   });
 });
+
+describe('a customer moves their own booking', () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await world();
+  });
+  afterAll(async () => {
+    await w?.s.close();
+  });
+  const placeOf = (id: number) =>
+    w.s.db
+      .prepare<[number], { date: string; time: string; bay: number; seq: number; reminded: string | null }>(
+        `SELECT date, time, bay, calendar_sequence AS seq, reminded_at AS reminded FROM bookings WHERE id = ?`,
+      )
+      .get(id)!;
+  const mailRows = () =>
+    w.s.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM outgoing_mail').get()!.n;
+
+  it('in time: moved once, with a REQUEST of the same calendar entry one higher and a notice to the business', async () => {
+    const id = await cashBooking(w, '2026-06-10', '09:30');
+    const booked = calendarOf(await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id}:`)));
+
+    const key = { 'idempotency-key': `move-${id}` };
+    const move = { id, date: '2026-06-11', time: '14:00' };
+    const first = await w.c.post('reschedule', move, w.sam.token, key);
+    expect(first).toMatchObject({
+      status: 200,
+      body: { id, date: '2026-06-11', time: '14:00', status: 'pending', can_change: true },
+    });
+    // The same request again (a lost answer) answers the same, and moves nothing more.
+    expect((await w.c.post('reschedule', move, w.sam.token, key)).body).toEqual(first.body);
+    expect(placeOf(id)).toMatchObject({ date: '2026-06-11', time: '14:00', seq: 1 });
+
+    const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} has moved to`));
+    expect(mail.subject).toBe(`Your booking #${id} has moved to Thursday 11 June 2026 at 14:00`);
+    expect(mail.replyTo).toBe('desk@quorra.test');
+    expect(calendarOf(mail)).toEqual({
+      ...booked,
+      sequence: '1',
+      start: expect.stringMatching(/^20260611T130000Z$/),
+    });
+    expect(manageLinkOf(mail).bookingId).toBe(id);
+    const notice = await mailTo(w, 'desk@quorra.test', new RegExp(`^Booking #${id} moved by the customer`));
+    expect(notice.replyTo).toBe('sam@mail.test');
+    expect(mailsTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} has moved`))).toHaveLength(1);
+
+    const mine = await w.c.post('mybooking', { userID: w.sam.id }, w.sam.token);
+    expect(mine.body).toContainEqual(expect.objectContaining({ id, date: '2026-06-11', time: '14:00' }));
+    const board = await w.c.post('admin/bookings/details', { id }, w.staff);
+    expect(board.body['history']).toEqual([
+      expect.objectContaining({
+        actor: 'customer (app)',
+        staffId: null,
+        note: 'Moved from Wednesday 10 June 2026 at 09:30 to Thursday 11 June 2026 at 14:00',
+      }),
+    ]);
+
+    // Cancelled afterwards: the same entry's CANCEL, one higher again.
+    expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
+    const cancelled = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} is cancelled$`));
+    expect(calendarOf(cancelled)).toMatchObject({ uid: booked.uid, method: 'CANCEL', sequence: '2' });
+  });
+
+  it('from the mail link signed out, recorded as such', async () => {
+    const id = await cashBooking(w, '2026-06-10', '11:00');
+    const link = manageLinkOf(await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id}:`)));
+    const res = await w.c.post('reschedule', { id, date: '2026-06-12', time: '10:00', manage: link.manage });
+    expect(res).toMatchObject({ status: 200, body: { date: '2026-06-12', time: '10:00' } });
+    const board = await w.c.post('admin/bookings/details', { id }, w.staff);
+    expect(board.body['history']).toEqual([expect.objectContaining({ actor: 'customer (mail link)' })]);
+  });
+
+  it('is reminded once for its new time: again when moved beyond the reminder window, not when moved inside it', async () => {
+    // A limit of one hour, so a booking inside the 24-hour reminder window may still move.
+    await w.c.post('admin/policy/save', { change_hours: 1, refund_in_time: true }, w.staff);
+    try {
+      // Tomorrow 09:45 in London: inside the window, reminded at once.
+      const id = await cashBooking(w, '2026-06-02', '09:45');
+      await expect.poll(() => placeOf(id).reminded).not.toBeNull();
+      const reminded = placeOf(id).reminded;
+      const move = (date: string, time: string) => w.c.post('reschedule', { id, date, time }, w.sam.token);
+      expect((await move('2026-06-02', '09:00')).status).toBe(200);
+      expect(placeOf(id).reminded).toBe(reminded);
+      expect((await move('2026-06-09', '10:15')).status).toBe(200);
+      expect(placeOf(id).reminded).toBeNull();
+    } finally {
+      await w.c.post('admin/policy/save', { change_hours: 24, refund_in_time: true }, w.staff);
+    }
+  });
+
+  let refusedCase = 0;
+  it.each([
+    ['another customer', { send: 'bob' }, 403, /not yours/],
+    ['a forged manage key', { manage: 'A'.repeat(43) }, 403, /link is not valid/],
+    [
+      'a time not free',
+      { to: ['2026-06-17', '10:00'] },
+      409,
+      /^That time has just been taken\. Please choose another time\.$/,
+    ],
+    ['a closed day', { to: ['2026-06-14', '10:00'] }, 400, /^We are closed on Sundays\./],
+    ['no such day', { to: ['2026-02-30', '10:00'] }, 400, /such as 2027-01-04/],
+    [
+      'its own time',
+      { to: ['2026-06-16', '15:00'], start: ['2026-06-16', '15:00'] },
+      400,
+      /^This booking is already on that day at 15:00\./,
+    ],
+    ['a cancelled booking', { status: 'cancel' }, 409, /cancelled and can no longer be moved/],
+    ['a complete booking', { status: 'complete' }, 409, /taken place and can no longer be moved/],
+    [
+      'after the limit',
+      { start: ['2026-06-02', '08:30'] },
+      409,
+      /^Changes online were possible until Monday 1 June 2026 at 08:30\. Please call us/,
+    ],
+  ] as const)(
+    'is refused for %s, with nothing changed and no mail',
+    async (
+      _case,
+      setup: {
+        send?: 'bob';
+        manage?: string;
+        to?: readonly [string, string];
+        status?: string;
+        start?: readonly [string, string];
+      },
+      status,
+      error,
+    ) => {
+      refusedCase += 1;
+      const [date, time] = setup.start ?? ['2026-06-16', `${String(8 + refusedCase).padStart(2, '0')}:00`];
+      const id = await cashBooking(w, date, time);
+      if (setup.status !== undefined)
+        w.s.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(setup.status, id);
+      // Both bays of the time asked for are taken.
+      if (setup.to?.[0] === '2026-06-17') {
+        await cashBooking(w, '2026-06-17', '10:00');
+        await cashBooking(w, '2026-06-17', '10:00');
+      }
+      const [toDate, toTime] = setup.to ?? ['2026-06-18', '12:00'];
+      const before = { place: placeOf(id), mails: mailRows() };
+      const body = {
+        id,
+        date: toDate,
+        time: toTime,
+        ...(setup.manage === undefined ? {} : { manage: setup.manage }),
+      };
+      const token = setup.manage !== undefined ? undefined : setup.send === 'bob' ? w.bob.token : w.sam.token;
+      const res = await w.c.post('reschedule', body, token);
+      expect(res.status).toBe(status);
+      expect(res.body['error']).toMatch(error);
+      expect(placeOf(id)).toEqual(before.place);
+      expect(mailRows()).toBe(before.mails);
+    },
+  );
+});

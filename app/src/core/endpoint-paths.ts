@@ -25,6 +25,7 @@ export const mybooking = 'mybooking';
 export const bookingdetails = 'bookingdetails';
 export const managebooking = 'managebooking';
 export const cancelbooking = 'cancelbooking';
+export const reschedule = 'reschedule';
 export const reviews = 'reviews';
 export const myreview = 'myreview';
 export const common = 'common';

@@ -4,7 +4,7 @@ import type { BookingStatusStore, StatusActor, StatusChange } from '../db/bookin
 import type { MyBookingStore } from '../db/my-bookings';
 import type { RefundStore } from '../db/refunds';
 import { ApiError } from '../http/errors';
-import { changeWindow } from './change-window';
+import { changeClosed, changeWindow } from './change-window';
 
 export const alreadyCancelled = 'This booking is already cancelled.';
 
@@ -41,13 +41,7 @@ export function createCustomerCancel(
       throw new ApiError(409, 'This booking has taken place and can no longer be cancelled.');
     const rules = policy.get();
     const window = changeWindow(booking, rules, parts.now(), parts.timeZone);
-    if (!window.open)
-      throw new ApiError(
-        409,
-        window.upcoming
-          ? `Changes online were possible until ${window.untilText}. Please call us to change this booking.`
-          : 'This booking has started and can no longer be cancelled.',
-      );
+    if (!window.open) throw new ApiError(409, changeClosed(window, 'cancelled'));
     const change = bookingStatus.change(id, 'cancel', actor);
     if (change === undefined) throw new ApiError(404, 'No such booking.');
     const refunded =

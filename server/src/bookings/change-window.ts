@@ -27,3 +27,10 @@ export function changeWindow(
   const upcoming = (booking.status === 'pending' || booking.status === 'confirmed') && now < start;
   return { start, until, upcoming, open: upcoming && now <= until, untilText: localWhen(until, timeZone) };
 }
+
+/** The sentence refusing a customer's change once the window has closed. */
+export function changeClosed(window: ChangeWindow, done: 'cancelled' | 'moved'): string {
+  return window.upcoming
+    ? `Changes online were possible until ${window.untilText}. Please call us to change this booking.`
+    : `This booking has started and can no longer be ${done}.`;
+}

@@ -37,6 +37,8 @@ export interface BookingMessages {
   cancelledByCustomer(change: StatusChange, refund?: RefundNote): void;
   /** A booking moved to another time: the customer's message with the updated calendar entry. */
   moved(bookingId: number): void;
+  /** The customer moved it themselves: their updated calendar entry, and the business's notice. */
+  movedByCustomer(bookingId: number): void;
 }
 
 export function businessDetails(settings: Settings): BusinessDetails {
@@ -86,6 +88,13 @@ export function createBookingMessages(
     moved(bookingId) {
       attempt('moved-booking', bookingId, () => {
         queue.enqueue(movedMail(read(bookingId), business, now(), link(bookingId)));
+      });
+    },
+    movedByCustomer(bookingId) {
+      attempt('moved-booking', bookingId, () => {
+        const booking = read(bookingId);
+        queue.enqueue(movedMail(booking, business, now(), link(bookingId)));
+        queue.enqueue(customerChangeNotice(booking, business, 'moved'));
       });
     },
     statusChanged(change, refund) {

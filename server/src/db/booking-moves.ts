@@ -52,14 +52,23 @@ interface Row {
   readonly minutes: number;
 }
 
-export function createBookingMoveStore(db: Database, now: () => number): BookingMoveStore {
+/**
+ * `reminderMs`: how long before its start a booking is reminded. A booking moved to a start beyond that
+ * is reminded again for its new time; one moved inside it keeps its mark, so it is never reminded twice.
+ */
+export function createBookingMoveStore(
+  db: Database,
+  now: () => number,
+  reminderMs: number,
+): BookingMoveStore {
   const select = db.prepare<[number], Row>(
     `SELECT b.id, b.status, b.date, b.time, b.diary_day, b.starts_at, b.ends_at, b.bay, v.hour * 60 + v.minute AS minutes
      FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`,
   );
-  const update = db.prepare<[string, string, string, number, number, number, number]>(
+  const update = db.prepare<[string, string, string, number, number, number, number, number]>(
     `UPDATE bookings SET date = ?, time = ?, diary_day = ?, starts_at = ?, ends_at = ?, bay = ?,
-            calendar_sequence = calendar_sequence + 1
+            calendar_sequence = calendar_sequence + 1,
+            reminded_at = CASE WHEN ? THEN NULL ELSE reminded_at END
      WHERE id = ?`,
   );
   const record = db.prepare<[number, BookingStatus, BookingStatus, number | null, string, string, string]>(
@@ -89,7 +98,8 @@ export function createBookingMoveStore(db: Database, now: () => number): Booking
         place: from,
         serviceMinutes: row.minutes,
       });
-      update.run(date, time, to.day, to.startsAt, to.endsAt, to.bay, id);
+      const remindAgain = to.startsAt - now() > reminderMs ? 1 : 0;
+      update.run(date, time, to.day, to.startsAt, to.endsAt, to.bay, remindAgain, id);
       const done: Move = { id, from, to };
       record.run(
         id,

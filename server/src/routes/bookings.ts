@@ -3,6 +3,8 @@ import type { RefundRecord } from '../db/refunds';
 import { changeWindow, type ChangeWindow } from '../bookings/change-window';
 import { localWhen } from '../bookings/booking-time';
 import { createCustomerCancel, type CustomerCancellation } from '../bookings/cancel';
+import { createCustomerMove } from '../bookings/reschedule';
+import type { Move } from '../db/booking-moves';
 import { isManageKey } from '../auth/tokens';
 import { answerOnce } from '../http/idempotency';
 import type { JsonSchema } from '../http/schema';
@@ -16,6 +18,8 @@ import { idsAsSent } from '../http/ids';
 import { listPage } from '../http/page-cursor';
 
 const manageKeySchema: JsonSchema = { type: 'string', maxLength: 100 };
+const daySchema: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+const clockSchema: JsonSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}$' };
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
 function durationText(hour: number, minute: number): string {
@@ -82,6 +86,11 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       timeZone: settings.businessTimeZone,
     });
   const cancel = createCustomerCancel({ ...ctx, timeZone: settings.businessTimeZone });
+  const moveTo = createCustomerMove({
+    ...ctx,
+    timeZone: settings.businessTimeZone,
+    reminderHours: settings.reminderHours,
+  });
 
   /** The booking a manage link names, when its key is right and the booking has not started. */
   const managed = (id: number, key: string): BookingDetails => {
@@ -159,6 +168,40 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       const refund = refundOf === null ? undefined : await ctx.refunds.refund(booking.id, refundOf);
       const note = refund ?? ctx.refundRecords.ofBooking(booking.id);
       ctx.bookingMessages.cancelledByCustomer(change, note);
+      return answer;
+    },
+  });
+
+  api.post<{ Body: { id: number; date: string; time: string; manage?: string } }>('/reschedule', {
+    preValidation: idsAsSent('id'),
+    schema: {
+      body: bodySchema({ id: idSchema, date: daySchema, time: clockSchema, manage: manageKeySchema }, [
+        'id',
+        'date',
+        'time',
+      ]),
+    },
+    handler: async (request, reply) => {
+      const { id, date, time, manage } = request.body;
+      const { booking, via } = await reachable(request, reply, id, manage);
+      let done: Move | undefined;
+      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
+        done = moveTo(booking.id, date, time, { staffId: null, name: via });
+        const moved = myBookings.details(booking.id);
+        if (moved === undefined) throw new ApiError(404, 'No such booking.');
+        return record(moved);
+      });
+      // A repeat of the key answers the first move, whose mails have gone already.
+      if (done === undefined) return answer;
+      ctx.activity.record({
+        staffId: null,
+        actor: via,
+        action: 'moved a booking',
+        subject: `booking ${booking.id}`,
+        oldValue: `${booking.date} ${booking.time}`,
+        newValue: `${date} ${time}`,
+      });
+      ctx.bookingMessages.movedByCustomer(booking.id);
       return answer;
     },
   });

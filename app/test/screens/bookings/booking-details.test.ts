@@ -3,6 +3,7 @@ import { alertMessages, openAt, visitAndReturn } from './support';
 import { BookingDetailsPage } from '../../../src/screens/bookings/booking-details/BookingDetailsPage';
 import { MyBookingsPage } from '../../../src/screens/bookings/my-bookings/MyBookingsPage';
 import type { FakeAnswer, FakeEndpoint } from '../../../src/platform/http/double';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/ui/free-pickers/FreePickerSheets';
 
 const booking = {
   id: 12,
@@ -142,7 +143,89 @@ describe('changing a booking from its details', () => {
     expect(page.bookings.status).toBe('confirmed');
   });
 
-  it('opens from a mail link signed out, sending the link key and no session', async () => {
+  const pickers = { date: FreeDateSheet, time: FreeTimeSheet };
+  const taken = 'That time has just been taken. Please choose another time.';
+
+  it('moves to a free time after a confirmation naming the service and the new day and time; the list shows it at once', async () => {
+    const app = await openAt('/my-bookings', undefined, {
+      answers: {
+        mybooking: { body: [{ id: 12, status: 'confirmed', date: '2024-06-01', time: '09:30' }] },
+        bookingdetails: { body: upcoming },
+        days: { body: { success: true, data: ['2024-06-04', '2024-06-05'] } },
+        slots: { body: { success: true, data: ['10:00', '14:15'] } },
+        reschedule: {
+          body: { ...upcoming, date: '2024-06-05', time: '14:15', when: 'Wednesday 5 June 2024 at 14:15' },
+        },
+      },
+    });
+    app.navigator.open('/booking-details', { bokid: 12 });
+    await app.settle();
+    const page = app.topScreen(BookingDetailsPage);
+    page.changeTime(pickers);
+    await app.settle();
+    const days = app.sheets.expectTop(FreeDateSheet);
+    expect(days.props).toMatchObject({
+      value: '2024-06-01',
+      choices: { state: 'ready', items: ['2024-06-04', '2024-06-05'] },
+    });
+    expect(app.backend.sent('days')[0]?.body).toMatchObject({ serviceID: 3 });
+    days.dismiss('2024-06-05');
+    await app.settle();
+    const times = app.sheets.expectTop(FreeTimeSheet);
+    expect(times.props['choices']).toMatchObject({ state: 'ready', items: ['10:00', '14:15'] });
+    expect(app.backend.sent('slots').map((r) => r.body)).toEqual([{ serviceID: 3, date: '2024-06-05' }]);
+    times.dismiss('14:15');
+    await app.settle();
+    expect(app.dialogs.openAlerts.at(-1)).toMatchObject({
+      header: 'Change time?',
+      message: 'Move Hand Wash to Wednesday 5 June 2024 at 14:15?',
+      buttons: ['Keep time', 'Change time'],
+    });
+    app.dialogs.tap('Keep time');
+    await app.settle();
+    expect(app.backend.sent('reschedule')).toEqual([]);
+
+    page.confirmMove(pickers, '14:15');
+    app.dialogs.tap('Change time');
+    await app.settle();
+    const [sent] = app.backend.sent('reschedule');
+    expect(sent?.body).toEqual({ id: 12, date: '2024-06-05', time: '14:15' });
+    expect(sent?.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect([page.bookings.date, page.bookings.time]).toEqual(['2024-06-05', '14:15']);
+    app.navigator.back('home');
+    await app.settle();
+    expect(app.topScreen(MyBookingsPage).bookings?.[0]).toMatchObject({ date: '2024-06-05', time: '14:15' });
+  });
+
+  it('reopens the time sheet with fresh times and the sentence when the time was taken meanwhile', async () => {
+    const { app, page } = await openDetails({ body: upcoming });
+    app.backend.on('POST', 'reschedule', { status: 409, body: { error: taken } });
+    app.backend.on('POST', 'slots', { body: { success: true, data: ['10:00'] } });
+    page.moveDay = '2024-06-05';
+    page.confirmMove(pickers, '14:15');
+    app.dialogs.tap('Change time');
+    await app.settle();
+    const times = app.sheets.expectTop(FreeTimeSheet);
+    expect(times.props['choices']).toEqual({ state: 'ready', items: ['10:00'], notice: taken });
+    expect(alertMessages(app)).toEqual([]);
+    expect(page.bookings.date).toBe('2024-06-01');
+  });
+
+  it("shows another refusal in the server's words and reads the booking again", async () => {
+    const late =
+      'Changes online were possible until Friday 31 May 2024 at 09:30. Please call us to change this booking.';
+    const details: FakeAnswer[] = [{ body: upcoming }, { body: { ...upcoming, can_change: false } }];
+    const { app, page } = await openDetails(() => details.shift() ?? { status: 500 });
+    app.backend.on('POST', 'reschedule', { status: 409, body: { error: late } });
+    page.moveDay = '2024-06-05';
+    page.confirmMove(pickers, '14:15');
+    app.dialogs.tap('Change time');
+    await app.settle();
+    expect(alertMessages(app)).toEqual([late]);
+    expect(page.bookings.can_change).toBe(false);
+  });
+
+  it('opens from a mail link signed out, moving and cancelling with the link key and no session', async () => {
     const app = await openAt(
       '/booking-details',
       { bokid: 12, manage: 'k'.repeat(43) },
@@ -151,12 +234,21 @@ describe('changing a booking from its details', () => {
         answers: {
           managebooking: { body: upcoming },
           cancelbooking: { body: { success: true, id: 12, status: 'cancel' } },
+          reschedule: { body: { ...upcoming, date: '2024-06-05', time: '14:15' } },
         },
       },
     );
     const page = app.topScreen(BookingDetailsPage);
     expect(app.backend.sent('managebooking')[0]?.body).toEqual({ bookingId: '12', manage: 'k'.repeat(43) });
     expect(app.backend.sent('bookingdetails')).toEqual([]);
+    page.moveDay = '2024-06-05';
+    page.confirmMove({ date: FreeDateSheet, time: FreeTimeSheet }, '14:15');
+    app.dialogs.tap('Change time');
+    await app.settle();
+    const [moved] = app.backend.sent('reschedule');
+    expect(moved?.body).toEqual({ id: 12, date: '2024-06-05', time: '14:15', manage: 'k'.repeat(43) });
+    expect(moved?.headers?.['Authorization']).toBeUndefined();
+    expect(page.bookings.time).toBe('14:15');
     page.cancelbooking();
     app.dialogs.tap('Cancel booking');
     await app.settle();

@@ -100,7 +100,8 @@ describe('the booking details screen as drawn', () => {
 
 describe('what the customer may still do, as drawn', () => {
   const changes = (host: HTMLElement) => ({
-    button: host.querySelector('.booking-cancel')?.textContent ?? null,
+    button:
+      [...host.querySelectorAll('.booking-changes button')].map((b) => b.textContent).join(', ') || null,
     line: host.querySelector('.booking-changes-closed')?.textContent ?? null,
     call: host.querySelector('.booking-changes-closed a')?.getAttribute('href') ?? null,
   });
@@ -109,7 +110,7 @@ describe('what the customer may still do, as drawn', () => {
     [
       'an upcoming booking in time',
       { status: 'confirmed', can_change: true, change_until: 'x' },
-      'Cancel booking',
+      'Change time, Cancel booking',
       null,
     ],
     [

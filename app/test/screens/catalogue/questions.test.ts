@@ -6,7 +6,7 @@ import { QuestionsPage } from '../../../src/screens/catalogue/questions/Question
 import { knownService } from '../../../src/screens/catalogue/shared/known-services';
 import { routes } from '../../../src/shell/routes';
 import { standInScreen } from '../../support/stand-in';
-import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/ui/free-pickers/FreePickerSheets';
 
 const user = {
   id: 4,

@@ -5,7 +5,7 @@ import { createTestApp } from '../../support/test-app';
 import { QuestionsPage } from '../../../src/screens/catalogue/questions/QuestionsPage';
 import { QuestionsView } from '../../../src/screens/catalogue/questions/QuestionsView';
 import { showDate, showTime } from '../../../src/screens/catalogue/questions/display';
-import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
+import { FreeDateSheet, FreeTimeSheet } from '../../../src/ui/free-pickers/FreePickerSheets';
 
 let host: HTMLElement;
 afterEach(() => {

@@ -113,7 +113,7 @@ function settingsRecord(s: DiarySettings): SettingsBody {
 /** Opening hours, the calendar of the bays, and moving a booking. */
 export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
   const { diary, settings, bookingStatus, bookingMessages } = ctx;
-  const moves = createBookingMoveStore(ctx.db, ctx.now);
+  const moves = createBookingMoveStore(ctx.db, ctx.now, settings.reminderHours * 60 * 60 * 1000);
   const local = (ms: number) => localDateTime(ms, settings.businessTimeZone);
   const placeWords = (p: DiaryPlace) => `${longDay(p.day)} ${local(p.startsAt).slice(11, 16)} (bay ${p.bay})`;
 

@@ -9,6 +9,9 @@ import '../shared/cards.css';
 import './booking-details.css';
 import { shown } from '../../../ui/shown';
 import type { BookingRecord } from '../../../core/records';
+import { FreeDateSheet, FreeTimeSheet } from '../../../ui/free-pickers/FreePickerSheets';
+
+const movePickers = { date: FreeDateSheet, time: FreeTimeSheet };
 
 export function BookingDetailsView({ page }: { page: BookingDetailsPage }) {
   const booking = page.bookings;
@@ -90,12 +93,20 @@ function refundRows(refund: BookingRecord['refund']): [string, string][] {
   return [['Refund', refund.state === 'refunded' ? `Refunded ${amount}` : `${amount} being arranged`]];
 }
 
-/** Cancel while the business's limit allows it; after it, until when it did, and the business's phone. */
+/** Change time and cancel while the business's limit allows it; after it, until when it did, and the business's phone. */
 function Changes({ page }: { page: BookingDetailsPage }) {
   const booking = page.bookings;
   if (booking.can_change === true)
     return (
       <div class="booking-changes">
+        <button
+          type="button"
+          class="booking-move"
+          aria-busy={page.isSending('reschedule')}
+          onClick={() => page.changeTime(movePickers)}
+        >
+          Change time
+        </button>
         <button
           type="button"
           class="booking-cancel"

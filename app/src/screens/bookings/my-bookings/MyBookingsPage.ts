@@ -21,11 +21,11 @@ export class MyBookingsPage extends Screen {
       this.getbookings();
     }
     this.bookingImage = this.config.imagepath;
-    // A booking changed on its details shows its new status here at once, without a reload of the list.
+    // A booking changed on its details shows its new status (or time) here at once, without a reload of the list.
     this.eventsService.subscribe(BOOKING_CHANGED, (value) => {
       const change = value as BookingChange;
       this.bookings = this.bookings?.map((b) =>
-        String(b.id) === String(change.id) ? { ...b, status: change.status } : b,
+        String(b.id) === String(change.id) ? { ...b, ...change, id: b.id } : b,
       );
     });
   }

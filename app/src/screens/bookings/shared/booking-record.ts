@@ -21,4 +21,7 @@ export const BOOKING_CHANGED = 'booking-changed';
 export interface BookingChange {
   readonly id: unknown;
   readonly status: string;
+  /** A move's new day and time, as the server answered them. */
+  readonly date?: string;
+  readonly time?: string;
 }

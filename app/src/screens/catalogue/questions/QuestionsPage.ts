@@ -10,16 +10,14 @@ import type {
 } from '../../../core/records';
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 import { withoutToken } from '../../../shell/private-params';
-import { refusalText } from '../../../shell/refusals';
-import type { RestFailure } from '../../../core/rest.service';
 import {
-  NO_DAYS_LEFT,
-  NO_TIMES_LEFT,
-  TIMES_NOT_LOADED,
+  TIME_TAKEN,
+  loadFreeDays,
+  loadFreeTimes,
   loadingChoices,
-  monthsBetween,
+  type ChoicesCall,
   type FreeChoices,
-} from './free-times';
+} from '../../../ui/free-pickers/free-times';
 import { rememberService } from '../shared/known-services';
 
 export type PaymentType = 'cash' | 'card';
@@ -30,22 +28,8 @@ export type PaymentType = 'cash' | 'card';
  */
 export type PickerSheet = SheetContent<{ value: string | undefined; choices: FreeChoices }, string>;
 
-/** The server's sentence for a time another customer took first; the payment screen sends the customer back with it. */
-export const TIME_TAKEN = 'That time has just been taken. Please choose another time.';
-
-const isList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((v) => typeof v === 'string');
-
-/** The `data` list of a `slots` or `days` answer; anything else holds none. */
-function listOf(answer: unknown): string[] {
-  return isRecord(answer) && isList(answer['data']) ? answer['data'] : [];
-}
-
-/** The device's month, "yyyy-MM": the server leaves out the days before its own today. */
-function currentMonth(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-}
+// The payment screen sends the customer back with this sentence.
+export { TIME_TAKEN };
 
 /** The fields the pay step needs, in the order it asks for them. */
 const REQUIRED: ReadonlyArray<readonly [keyof BookingForm, string]> = [
@@ -157,7 +141,7 @@ export class QuestionsPage extends Screen {
       { value: this.questionfrm.date, choices },
       this.pickerOptions('Choose date', 'date'),
     );
-    this.loadDays(choices);
+    loadFreeDays(this.choicesCall, this.serviceIds, choices);
   }
 
   /** The time sheet of the picked day, with its free starts; `notice` says why it opened again. */
@@ -175,18 +159,7 @@ export class QuestionsPage extends Screen {
       { value: this.questionfrm.time, choices },
       this.pickerOptions('Choose time', 'time'),
     );
-    this.serverPost(
-      Endpoints.slots,
-      { serviceID: this.serviceIds, date },
-      {
-        success: (res) => {
-          choices.items = listOf(res);
-          choices.state = 'ready';
-          if (choices.items.length === 0) choices.notice = NO_TIMES_LEFT;
-        },
-        failure: (failure) => this.choicesFailed(choices, failure),
-      },
-    );
+    loadFreeTimes(this.choicesCall, this.serviceIds, date, choices);
   }
 
   /** Back from the payment screen: the time is gone, so it is asked for again, with fresh times. */
@@ -196,45 +169,9 @@ export class QuestionsPage extends Screen {
     else this.utilityService.openAlerts('Info', TIME_TAKEN, 'OK', 'time');
   }
 
-  /** The days of this month with a free start, then of each month up to the last bookable day. */
-  private loadDays(choices: FreeChoices): void {
-    const found: string[][] = [];
-    let waiting = 0;
-    const done = () => {
-      choices.items = found.flat().sort();
-      choices.state = 'ready';
-      if (choices.items.length === 0) choices.notice = NO_DAYS_LEFT;
-    };
-    const ask = (month: string, at: number, then?: (until: string | undefined) => void) => {
-      waiting += 1;
-      this.serverPost(
-        Endpoints.days,
-        { serviceID: this.serviceIds, month },
-        {
-          success: (res) => {
-            waiting -= 1;
-            found[at] = listOf(res);
-            const until = isRecord(res) && typeof res['until'] === 'string' ? res['until'] : undefined;
-            if (then) then(until);
-            if (waiting === 0 && choices.state === 'loading') done();
-          },
-          failure: (failure) => this.choicesFailed(choices, failure),
-        },
-      );
-    };
-    const first = currentMonth();
-    ask(first, 0, (until) => {
-      if (until === undefined) return;
-      monthsBetween(first, until.slice(0, 7))
-        .slice(1)
-        .forEach((month, i) => ask(month, i + 1));
-    });
-  }
-
-  private choicesFailed(choices: FreeChoices, failure: RestFailure): void {
-    choices.state = 'failed';
-    choices.notice = refusalText(failure) ?? TIMES_NOT_LOADED;
-  }
+  /** The free days' and times' calls, sent as this screen's own. */
+  private readonly choicesCall: ChoicesCall = (path, body, success, failure) =>
+    this.serverPost(path, body, { success, failure });
 
   /** The current answer of a question, if it has one. */
   answerOf(question: QuestionRecord): string | undefined {

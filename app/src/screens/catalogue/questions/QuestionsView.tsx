@@ -3,7 +3,7 @@ import type { QuestionsPage } from './QuestionsPage';
 import { TopBar } from '../../../ui/TopBar';
 import { TextField } from '../../../ui/TextField';
 import { PersonFields } from '../../../ui/PersonFields';
-import { FreeDateSheet, FreeTimeSheet } from './FreePickerSheets';
+import { FreeDateSheet, FreeTimeSheet } from '../../../ui/free-pickers/FreePickerSheets';
 import { CalendarDays, Clock, type IconComponent } from '../../../ui/icons';
 import { QuestionBlock } from './QuestionBlock';
 import { showDate, showTime } from './display';

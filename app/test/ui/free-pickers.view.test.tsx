@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { FreeDateSheet, FreeTimeSheet } from '../../../src/screens/catalogue/questions/FreePickerSheets';
-import type { FreeChoices } from '../../../src/screens/catalogue/questions/free-times';
+import { FreeDateSheet, FreeTimeSheet } from '../../src/ui/free-pickers/FreePickerSheets';
+import type { FreeChoices } from '../../src/ui/free-pickers/free-times';
 
 let host: HTMLElement;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import type { SheetControls } from '../../../platform/sheets/sheets';
-import { MONTH_NAMES } from '../../../ui/wheel/calendar';
-import { PickerFrame } from '../../../ui/wheel/PickerFrame';
-import { Wheel } from '../../../ui/wheel/Wheel';
+import type { SheetControls } from '../../platform/sheets/sheets';
+import { MONTH_NAMES } from '../wheel/calendar';
+import { PickerFrame } from '../wheel/PickerFrame';
+import { Wheel } from '../wheel/Wheel';
 import type { FreeChoices } from './free-times';
 import './free-pickers.css';
 
