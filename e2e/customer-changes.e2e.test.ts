@@ -172,7 +172,7 @@ describe('customers change their own bookings', () => {
     const board = await openDesk();
     await board.getByRole('search').getByLabel('Search').fill('ol12brg');
     await board.getByRole('button', { name: 'Show' }).click();
-    await board.getByRole('button', { name: new RegExp(`^Booking #${bookingId}, Ola Berg`) }).click();
+    await board.getByRole('button', { name: new RegExp(`^Booking #${bookingId} .*Ola Berg`) }).click();
     const panel = board.getByRole('complementary', { name: `Booking #${bookingId}` });
     await panel
       .getByText(

@@ -503,7 +503,8 @@ describe('a full database', () => {
       "INSERT INTO categories (key, name, position) VALUES ('f' || random(), 'F', 0)",
       async () => {
         const token = await staffToken();
-        return () => admin(token, 'catalogue/category', { name: 'Vans' });
+        // A name longer than the fill rows', so the request's row cannot fit where theirs no longer do.
+        return () => admin(token, 'catalogue/category', { name: 'Vans, motorhomes and minibuses' });
       },
     ],
     [
@@ -513,7 +514,8 @@ describe('a full database', () => {
       async () => {
         const token = await staffToken();
         const categoryId = await newCategory(token);
-        return () => admin(token, 'catalogue/subcategory', { categoryId, name: 'Van wash' });
+        return () =>
+          admin(token, 'catalogue/subcategory', { categoryId, name: 'Van and motorhome hand wash' });
       },
     ],
     [

@@ -1,6 +1,6 @@
 import type { RestFailure } from '../../core/rest.service';
 import { Endpoints } from '../../core/endpoints';
-import { refusalText } from '../../shell/refusals';
+import { refusalText } from '../../core/refusals';
 
 /**
  * What a date or time sheet offers: filled in by the screen while the sheet is open (the sheet draws

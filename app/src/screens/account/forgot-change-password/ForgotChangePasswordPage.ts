@@ -1,5 +1,5 @@
 import { Screen } from '../../../shell/screen';
-import { fieldRefusal } from '../../../shell/refusals';
+import { fieldRefusal } from '../../../core/refusals';
 import { Endpoints } from '../../../core/endpoints';
 import { isEmpty } from '../../../core/forms';
 

@@ -4,7 +4,7 @@ import type { BookedServiceRecord, BookingRecord, Identifier } from '../../../co
 import { answersOf, asBookingRecord, BOOKING_CHANGED, type BookingChange } from '../shared/booking-record';
 import type { SheetContent, SheetOptions } from '../../../platform/sheets/sheets';
 import type { RestFailure } from '../../../core/rest.service';
-import { refusalText } from '../../../shell/refusals';
+import { refusalText } from '../../../core/refusals';
 import {
   TIME_TAKEN,
   loadFreeDays,

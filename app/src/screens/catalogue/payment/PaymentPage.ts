@@ -1,5 +1,5 @@
 import { Screen } from '../../../shell/screen';
-import { refusalText } from '../../../shell/refusals';
+import { refusalText } from '../../../core/refusals';
 import { withoutToken } from '../../../shell/private-params';
 import type { RestFailure } from '../../../core/rest.service';
 import { Endpoints } from '../../../core/endpoints';

@@ -1,4 +1,4 @@
-import type { RestFailure } from '../core/rest.service';
+import type { RestFailure } from './rest.service';
 
 /** The `error` text of a failed call's JSON body, when it has one. */
 export function refusalText(failure: RestFailure): string | undefined {
