@@ -1,6 +1,7 @@
 import type { BookingDetails, BookingStatus } from '../db/my-bookings';
 import type { MailAttachment, MailMessage } from '../mail/message';
 import { penceToPounds } from '../money';
+import { escapeHtml } from '../html-escape';
 import { calendarFile } from './ics';
 import { calendarMethodFor } from '../db/booking-status';
 import { longDay, zonedTimeToUtc } from './zoned-time';
@@ -41,15 +42,6 @@ export function bookingUid(bookingId: number, business: BusinessDetails): string
 function durationWords(hour: number, minute: number): string {
   const parts = [hour > 0 ? `${hour} h` : '', minute > 0 ? `${minute} min` : ''].filter((p) => p !== '');
   return parts.length === 0 ? '0 min' : parts.join(' ');
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 type Rows = readonly (readonly [string, string])[];

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../settings';
 import type { BusinessProfile } from '../business-profile';
+import { escapeHtml } from '../html-escape';
 
 // The help texts (FAQ, terms, privacy) and contact channels live in a file the business edits; it is
 // read and checked once at start, so a change shows after a restart and a mistake stops the start.
@@ -36,15 +37,6 @@ export interface HelpTexts {
 export interface HelpAnswer {
   readonly json: string;
 }
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
 /**
  * The help texts with the business profile's values in place of `{{business.name}}`, `.address`,

@@ -5,7 +5,7 @@ import type { MailMessage } from '../mail/message';
 import type { BusinessDetails } from '../bookings/messages';
 import { bookingDayAndTime } from '../iso-date';
 import { longDay } from '../bookings/zoned-time';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../html-escape';
 import { penceToPounds } from '../money';
 
 /** What a held payment was for, as far as it is known. */

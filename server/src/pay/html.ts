@@ -1,5 +1,6 @@
 // HTML built from templates in which every interpolated value is escaped unless it is already
 // markup made here, so text from a request can never become markup.
+import { escapeHtml } from '../html-escape';
 
 export class SafeHtml {
   constructor(readonly markup: string) {}
@@ -9,15 +10,6 @@ export class SafeHtml {
 }
 
 export type HtmlValue = SafeHtml | string | number | readonly SafeHtml[] | null | undefined | false;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function render(value: HtmlValue): string {
   if (value === null || value === undefined || value === false) return '';
