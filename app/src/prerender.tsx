@@ -3,7 +3,7 @@ import { makeConfig } from './shell/config';
 import { createApp } from './shell/app';
 import { RenderRequests } from './shell/render-requests';
 import { RootView } from './shell/root/RootView';
-import { Later } from './shell/later';
+import { Later } from './core/later';
 import { deferredPlatform, type PlatformParts } from './shell/deferred-platform';
 import { Endpoints } from './core/endpoints';
 import { INLINED_ANSWERS_ID } from './shell/inlined';

@@ -67,7 +67,7 @@ describe('the layer rules', () => {
     [
       'ui importing shell',
       'app/src/ui/probe.ts',
-      "import { whenIdle } from '../shell/idle';",
+      "import { immediatePresenter } from '../shell/navigator';",
       'ui-below-shell',
     ],
     [

@@ -16,7 +16,7 @@ import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import type { AppHistory } from '../platform/history/history';
 import type { AppConfig } from './config';
 import { MenuController } from './menu';
-import { Later, reportLater } from './later';
+import { Later, reportLater } from '../core/later';
 import { deferredRest } from './deferred-rest';
 import type { Continuity } from './continuity';
 import { Navigator, type Presenter } from './navigator';

@@ -4,7 +4,7 @@ import type { Sheets } from '../platform/sheets/sheets';
 import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import type { ShareSheet } from '../platform/share/share';
 import type { RatingPrompt } from '../platform/rating/rating';
-import { reportLater, type Later } from './later';
+import { reportLater, type Later } from '../core/later';
 
 /** The browser adapters the first screen does not need, and the layers that draw them. */
 export interface PlatformParts {

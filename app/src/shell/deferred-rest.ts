@@ -1,5 +1,5 @@
 import type { FailureHandler, RestClient } from '../core/rest.service';
-import type { Later } from './later';
+import type { Later } from '../core/later';
 import { UNREACHED } from '../core/offline';
 
 /**

@@ -1,7 +1,7 @@
 import { matchRoute, type RouteDefinition, type RouteMatch } from './routes';
 import { toQueryParams, type QueryHandler, type QueryInput, type QueryParams } from './query';
 import type { Screen, ScreenContext, ScreenModule, ScreenNavigation } from './screen';
-import { reportLater } from './later';
+import { reportLater } from '../core/later';
 
 export interface StackEntry {
   readonly id: number;

@@ -9,7 +9,7 @@ import type {
 } from '../core/rest.service';
 import type { UtilityService } from '../core/utility.service';
 import { OFFLINE_MESSAGE, UNREACHED } from '../core/offline';
-import { Later } from './later';
+import { Later } from '../core/later';
 import type { EventsService } from '../core/events.service';
 import type { AppConfig } from './config';
 import type { QueryHandler, QueryInput } from './query';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Later } from '../../src/shell/later';
+import { Later } from '../../src/core/later';
 import { deferredPlatform, withParts, type PlatformParts } from '../../src/shell/deferred-platform';
 import { DialogsDouble } from '../../src/platform/dialogs/double';
 import { createSheetsDouble } from '../../src/platform/sheets/double';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferredRest } from '../../src/shell/deferred-rest';
-import { Later } from '../../src/shell/later';
+import { Later } from '../../src/core/later';
 import { RestService, type RestClient, type RestFailure } from '../../src/core/rest.service';
 import { FakeBackend } from '../../src/platform/http/double';
 

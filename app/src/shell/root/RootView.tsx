@@ -1,8 +1,8 @@
 import { Component, createRef, type ComponentType } from 'preact';
 import type { App } from '../app';
 import type { RenderRequests } from '../render-requests';
-import { whenIdle } from '../idle';
-import { reportLater } from '../later';
+import { whenIdle } from '../../platform/idle/idle';
+import { reportLater } from '../../core/later';
 import { isWideLayout } from './wide-layout';
 import type { FocusState } from './screen-focus';
 
