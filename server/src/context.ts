@@ -29,6 +29,10 @@ import { createActivityStore, type ActivityStore } from './db/activity';
 import { createRefunds, refundsThrough, type RefundProvider, type Refunds } from './bookings/refund';
 import { createReminders, type Reminders } from './bookings/reminders';
 import { createLoginGuard, type LoginGuard } from './auth/login-guard';
+import { createStaffStore, type StaffStore } from './db/staff';
+import { createCatalogueAdminStore, type CatalogueAdminStore } from './db/catalogue-admin';
+import { createBoardStore, type BoardStore } from './db/board';
+import { createBookingMoveStore, type BookingMoveStore } from './db/booking-moves';
 
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
@@ -64,6 +68,14 @@ export interface AppContext {
   readonly bookingMessages: BookingMessages;
   /** Status changes with their history. */
   readonly bookingStatus: BookingStatusStore;
+  /** The back-office's accounts and their sign-ins. */
+  readonly staff: StaffStore;
+  /** The back-office's edits of categories, services, questions, banners and offers. */
+  readonly catalogueAdmin: CatalogueAdminStore;
+  /** The back-office's board: its pages, search and export. */
+  readonly board: BoardStore;
+  /** Moves of bookings to another time or bay, under the diary's check. */
+  readonly bookingMoves: BookingMoveStore;
   /** Who takes card payments (PAYMENT_PROVIDER): start, confirm, refund. */
   readonly paymentProvider: PaymentProvider;
   /** Turns a succeeded payment into its booking, or a held entry, in one transaction. */
@@ -164,6 +176,10 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     bookingMessages,
     paymentProvider,
     bookingStatus: createBookingStatusStore(db, parts.now),
+    staff: createStaffStore(db, parts.now),
+    catalogueAdmin: createCatalogueAdminStore(db, parts.now),
+    board: createBoardStore(db),
+    bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
       db,
       bookings,

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { BookingPolicyStore } from '../db/booking-policy';
-import { createBookingMoveStore, type Move, type MovableBooking } from '../db/booking-moves';
+import type { BookingMoveStore, Move, MovableBooking } from '../db/booking-moves';
 import type { StatusActor } from '../db/booking-status';
 import { placeOrRefuse, type DiaryAccess } from '../diary/capacity';
 import { ApiError } from '../http/errors';
@@ -9,10 +8,9 @@ import { bookingStart, localWhen } from './booking-time';
 import { changeClosed, changeWindow } from './change-window';
 
 export interface RescheduleParts extends DiaryAccess {
-  readonly db: Database;
+  readonly bookingMoves: BookingMoveStore;
   readonly policy: BookingPolicyStore;
   readonly timeZone: string;
-  readonly reminderHours: number;
 }
 
 /** Why a customer may not move this booking now, or undefined when they may. */
@@ -32,7 +30,7 @@ function refusal(booking: MovableBooking, parts: RescheduleParts): string | unde
 export function createCustomerMove(
   parts: RescheduleParts,
 ): (id: number, date: string, time: string, actor: StatusActor) => Move {
-  const moves = createBookingMoveStore(parts.db, parts.now, parts.reminderHours * 60 * 60 * 1000);
+  const moves = parts.bookingMoves;
   const when = (ms: number): string => localWhen(ms, parts.timeZone);
   return (id, date, time, actor) => {
     let fromText = '';

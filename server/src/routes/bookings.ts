@@ -86,11 +86,7 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       timeZone: settings.businessTimeZone,
     });
   const cancel = createCustomerCancel({ ...ctx, timeZone: settings.businessTimeZone });
-  const moveTo = createCustomerMove({
-    ...ctx,
-    timeZone: settings.businessTimeZone,
-    reminderHours: settings.reminderHours,
-  });
+  const moveTo = createCustomerMove({ ...ctx, timeZone: settings.businessTimeZone });
 
   /** The booking a manage link names, when its key is right and the booking has not started. */
   const managed = (id: number, key: string): BookingDetails => {

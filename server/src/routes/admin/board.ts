@@ -3,7 +3,7 @@ import type { AdminRouteOptions } from '../../admin/options';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BoardFilter, BoardPosition, BoardRow } from '../../db/board';
-import { createBoardStore, searchable, shortestSearch } from '../../db/board';
+import { searchable, shortestSearch } from '../../db/board';
 import { bookingStatuses, type BookingStatus } from '../../db/my-bookings';
 import { localDateTime } from '../../db/offers';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
@@ -133,7 +133,7 @@ const answersOf = (row: BoardRow): Record<string, string> => {
 };
 
 export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
-  const board = createBoardStore(ctx.db);
+  const { board } = ctx;
   const { bookingStatus, myBookings, bookingMessages, settings } = ctx;
   const today = (): string => localDateTime(ctx.now(), settings.businessTimeZone).slice(0, 10);
   const started = (b: BookingDetails): boolean =>

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AdminRouteOptions } from '../../admin/options';
 import type { CatalogueKind, QuestionFields } from '../../db/catalogue-admin';
-import { createCatalogueAdminStore } from '../../db/catalogue-admin';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
@@ -97,7 +96,7 @@ function readTerms(body: OfferBody): OfferTerms {
 }
 
 export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
-  const store = createCatalogueAdminStore(ctx.db, ctx.now);
+  const store = ctx.catalogueAdmin;
   const { catalogue, settings } = ctx;
   const uploads = uploadsDir(settings.dataDir);
   const pictureDirs = [settings.imagesDir, uploads];

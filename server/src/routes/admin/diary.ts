@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../admin/options';
 import type { DiaryPlace, DiarySettings } from '../../db/diary';
-import { createBookingMoveStore } from '../../db/booking-moves';
 import { localDateTime } from '../../db/offers';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
@@ -113,7 +112,7 @@ function settingsRecord(s: DiarySettings): SettingsBody {
 /** Opening hours, the calendar of the bays, and moving a booking. */
 export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
   const { diary, settings, bookingStatus, bookingMessages } = ctx;
-  const moves = createBookingMoveStore(ctx.db, ctx.now, settings.reminderHours * 60 * 60 * 1000);
+  const moves = ctx.bookingMoves;
   const local = (ms: number) => localDateTime(ms, settings.businessTimeZone);
   const placeWords = (p: DiaryPlace) => `${longDay(p.day)} ${local(p.startsAt).slice(11, 16)} (bay ${p.bay})`;
 

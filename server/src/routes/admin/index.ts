@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../http/route-options';
-import { createStaffStore } from '../../db/staff';
 import { createStaffSessions, decorateStaffFields } from '../../staff/session';
 import { staffSignInRoutes } from './sign-in';
 import { boardRoutes } from './board';
@@ -18,7 +17,7 @@ import { mailRoutes } from './mail';
  */
 export const adminRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
   decorateStaffFields(api);
-  const staff = createStaffStore(ctx.db, ctx.now);
+  const { staff } = ctx;
   const staffSessions = createStaffSessions(staff, { hours: ctx.settings.staffSessionHours, now: ctx.now });
   const options = { ctx, staff, staffSessions };
   await api.register(staffSignInRoutes, options);
