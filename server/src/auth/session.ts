@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { AccountStore } from '../db/accounts';
 import { ApiError } from '../http/errors';
-import { newToken, tokenHash, tokenShape } from './tokens';
+import { tokenHash, tokenShape } from './tokens';
+import { createTokenSessions } from './token-sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,56 +42,46 @@ export interface SessionOptions {
   readonly now: () => number;
 }
 
-const pruneEveryMs = 60 * 60 * 1000;
-
 export function createSessions(store: AccountStore, options: SessionOptions): Sessions {
-  const lifetimeMs = options.days * 24 * 60 * 60 * 1000;
-  let lastPrune = -Infinity;
-  // Expired rows are refused anyway; deleting them hourly only keeps the tables small.
-  const prune = (): void => {
-    const at = options.now();
-    if (at - lastPrune < pruneEveryMs) return;
-    lastPrune = at;
-    store.pruneExpired();
+  const sessions = createTokenSessions(
+    {
+      addSession: (hash, userId, lifetimeMs) => store.addSession(hash, userId, lifetimeMs),
+      sessionOwner: (hash) => store.sessionUser(hash),
+      endSession: (hash) => store.endSession(hash),
+      pruneExpired: () => store.pruneExpired(),
+    },
+    { prefix: '', shape: tokenShape },
+    options.days * 24 * 60 * 60 * 1000,
+    options.now,
+  );
+  const signIn = (request: FastifyRequest): number => {
+    const session = sessions.signedIn(request);
+    if (session === null) throw new ApiError(403, signInAgain);
+    request.userId = session.ownerId;
+    request.sessionToken = session.token;
+    return session.ownerId;
   };
 
   return {
-    start(userId) {
-      prune();
-      const token = newToken();
-      store.addSession(tokenHash(token), userId, lifetimeMs);
-      return token;
-    },
+    start: (userId) => sessions.start(userId),
     requireUser(field) {
       return async (request) => {
-        prune();
-        const token = bearerToken(request);
-        const userId = token === null ? undefined : store.sessionUser(tokenHash(token));
-        if (token === null || userId === undefined) throw new ApiError(403, signInAgain);
+        const userId = signIn(request);
         const named = bodyField(request, field);
         if ((typeof named !== 'string' && typeof named !== 'number') || String(named) !== String(userId)) {
           throw new ApiError(403, notYours);
         }
-        request.userId = userId;
-        request.sessionToken = token;
       };
     },
     requireSession() {
       return async (request) => {
-        prune();
-        const token = bearerToken(request);
-        const userId = token === null ? undefined : store.sessionUser(tokenHash(token));
-        if (token === null || userId === undefined) throw new ApiError(403, signInAgain);
-        request.userId = userId;
-        request.sessionToken = token;
+        signIn(request);
       };
     },
     endOthers(userId, keepToken) {
       store.endOtherSessions(userId, tokenHash(keepToken));
     },
-    end(token) {
-      store.endSession(tokenHash(token));
-    },
+    end: (token) => sessions.end(token),
   };
 }
 
@@ -108,12 +99,6 @@ export function signedInUser(request: FastifyRequest): { readonly userId: number
     );
   }
   return { userId: request.userId, token: request.sessionToken };
-}
-
-function bearerToken(request: FastifyRequest): string | null {
-  const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
-  const token = match?.[1];
-  return token !== undefined && tokenShape.test(token) ? token : null;
 }
 
 function bodyField(request: FastifyRequest, field: string): unknown {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffMember, StaffStore } from '../db/staff';
 import { ApiError } from '../http/errors';
-import { newToken, tokenHash } from '../auth/tokens';
+import { createTokenSessions } from '../auth/token-sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,38 +34,30 @@ export interface StaffSessionOptions {
   readonly now: () => number;
 }
 
-const pruneEveryMs = 60 * 60 * 1000;
-
 export function createStaffSessions(store: StaffStore, options: StaffSessionOptions): StaffSessions {
-  const lifetimeMs = options.hours * 60 * 60 * 1000;
-  let lastPrune = -Infinity;
-  const prune = (): void => {
-    const at = options.now();
-    if (at - lastPrune < pruneEveryMs) return;
-    lastPrune = at;
-    store.pruneExpired();
-  };
-  return {
-    start(staffId) {
-      prune();
-      const token = prefix + newToken();
-      store.addSession(tokenHash(token), staffId, lifetimeMs);
-      return token;
+  const sessions = createTokenSessions(
+    {
+      addSession: (hash, staffId, lifetimeMs) => store.addSession(hash, staffId, lifetimeMs),
+      sessionOwner: (hash) => store.sessionStaff(hash),
+      endSession: (hash) => store.endSession(hash),
+      pruneExpired: () => store.pruneExpired(),
     },
+    { prefix, shape: staffTokenShape },
+    options.hours * 60 * 60 * 1000,
+    options.now,
+  );
+  return {
+    start: (staffId) => sessions.start(staffId),
     requireStaff() {
       return async (request) => {
-        prune();
-        const token = bearerToken(request);
-        const staffId = token === null ? undefined : store.sessionStaff(tokenHash(token));
-        const member = staffId === undefined ? undefined : store.byId(staffId);
-        if (token === null || member === undefined) throw new ApiError(403, staffSignInAgain);
+        const session = sessions.signedIn(request);
+        const member = session === null ? undefined : store.byId(session.ownerId);
+        if (session === null || member === undefined) throw new ApiError(403, staffSignInAgain);
         request.staff = { id: member.id, email: member.email, name: member.name };
-        request.staffToken = token;
+        request.staffToken = session.token;
       };
     },
-    end(token) {
-      store.endSession(tokenHash(token));
-    },
+    end: (token) => sessions.end(token),
   };
 }
 
@@ -85,10 +77,4 @@ export function signedInStaff(request: FastifyRequest): {
     );
   }
   return { staff: request.staff, token: request.staffToken };
-}
-
-function bearerToken(request: FastifyRequest): string | null {
-  const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
-  const token = match?.[1];
-  return token !== undefined && staffTokenShape.test(token) ? token : null;
 }
