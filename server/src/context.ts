@@ -31,6 +31,8 @@ import { createReminders, type Reminders } from './bookings/reminders';
 import { createLoginGuard, type LoginGuard } from './auth/login-guard';
 import { createStaffStore, type StaffStore } from './db/staff';
 import { createCatalogueAdminStore, type CatalogueAdminStore } from './db/catalogue-admin';
+import { createBannerAdminStore, type BannerAdminStore } from './db/banners-admin';
+import { createOfferAdminStore, type OfferAdminStore } from './db/offers-admin';
 import { createBoardStore, type BoardStore } from './db/board';
 import { createBookingMoveStore, type BookingMoveStore } from './db/booking-moves';
 
@@ -70,8 +72,12 @@ export interface AppContext {
   readonly bookingStatus: BookingStatusStore;
   /** The back-office's accounts and their sign-ins. */
   readonly staff: StaffStore;
-  /** The back-office's edits of categories, services, questions, banners and offers. */
+  /** The back-office's edits of categories, sub-categories, services and their questions, and its tree. */
   readonly catalogueAdmin: CatalogueAdminStore;
+  /** The back-office's edits of the banner slides. */
+  readonly bannersAdmin: BannerAdminStore;
+  /** The back-office's edits of the offers. */
+  readonly offersAdmin: OfferAdminStore;
   /** The back-office's board: its pages, search and export. */
   readonly board: BoardStore;
   /** Moves of bookings to another time or bay, under the diary's check. */
@@ -178,6 +184,8 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     bookingStatus: createBookingStatusStore(db, parts.now),
     staff: createStaffStore(db, parts.now),
     catalogueAdmin: createCatalogueAdminStore(db, parts.now),
+    bannersAdmin: createBannerAdminStore(db),
+    offersAdmin: createOfferAdminStore(db, parts.now),
     board: createBoardStore(db),
     bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({

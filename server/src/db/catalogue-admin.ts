@@ -77,8 +77,10 @@ export interface CatalogueTree {
 }
 
 /**
- * Changes to the catalogue, the banners and the offers, made on the back-office. The caller clears the
- * catalogue's cache after each. Undefined from a save: the record (or its parent) is not there.
+ * Changes to the catalogue's categories, sub-categories and services, made on the back-office, and the
+ * tree the back-office edits (with the banners and offers, whose edits are stores of their own). The
+ * caller clears the catalogue's cache after each. Undefined from a save: the record (or its parent) is
+ * not there.
  */
 export interface CatalogueAdminStore {
   /** The tree with the services of one category (the first when null or not there). */
@@ -90,14 +92,6 @@ export interface CatalogueAdminStore {
   remove(kind: CatalogueKind, id: number): Removal;
   /** Brings a retired entry back; false when there is none. */
   restore(kind: CatalogueKind, id: number): boolean;
-  saveBanner(id: number | null, fields: BannerFields): number | undefined;
-  removeBanner(id: number): boolean;
-  /** Puts the banners in this order; false (nothing changed) unless it names every banner once. */
-  orderBanners(ids: readonly number[]): boolean;
-  /** 'code-taken' when another offer has the code (any case). */
-  saveOffer(id: number | null, fields: OfferFields): number | 'code-taken' | undefined;
-  /** Offers are only ever retired or restored, never deleted. */
-  setOfferRetired(id: number, retired: boolean): boolean;
 }
 
 const tables: Record<CatalogueKind, string> = {
@@ -115,6 +109,10 @@ function keyOf(name: string): string {
     .slice(0, 40);
   return `${slug === '' ? 'entry' : slug}-${randomBytes(3).toString('hex')}`;
 }
+
+/** The position after the last of a table's rows, for a new entry at the end (SQL, inside the insert). */
+export const nextPosition = (table: string): string =>
+  `(SELECT COALESCE(MAX(position), -1) + 1 FROM ${table})`;
 
 export function createCatalogueAdminStore(db: Database, now: () => number): CatalogueAdminStore {
   const stamp = (): string => new Date(now()).toISOString();
@@ -181,7 +179,7 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
      FROM offers ORDER BY position, id`,
   );
 
-  const next = (table: string): string => `(SELECT COALESCE(MAX(position), -1) + 1 FROM ${table})`;
+  const next = nextPosition;
   const insertCategory = db.prepare<[string, string, string | null], { id: number }>(
     `INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ${next('categories')}) RETURNING id`,
   );
@@ -245,36 +243,6 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     subcategory: statements('subcategory'),
     service: statements('service'),
   };
-
-  const insertBanner = db.prepare<[string, string], { id: number }>(
-    `INSERT INTO banners (image, title, position) VALUES (?, ?, ${next('banners')}) RETURNING id`,
-  );
-  const updateBanner = db.prepare<[string, string, number]>(
-    'UPDATE banners SET image = ?, title = ? WHERE id = ?',
-  );
-  const deleteBanner = db.prepare<[number]>('DELETE FROM banners WHERE id = ?');
-  const bannerIds = db.prepare<[], { id: number }>('SELECT id FROM banners');
-  const placeBanner = db.prepare<[number, number]>('UPDATE banners SET position = ? WHERE id = ?');
-  const orderBanners = db.transaction((ids: readonly number[]): boolean => {
-    const known = new Set(bannerIds.all().map((b) => b.id));
-    if (ids.length !== known.size || !ids.every((id) => known.has(id))) return false;
-    ids.forEach((id, position) => placeBanner.run(position, id));
-    return true;
-  });
-
-  const offerCodeHolder = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM offers WHERE code = ? AND id <> ?',
-  );
-  type OfferParams = [string, string, string, string, string, number, number | null, number, string];
-  const insertOffer = db.prepare<OfferParams, { id: number }>(
-    `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${next('offers')}) RETURNING id`,
-  );
-  const updateOffer = db.prepare<[...OfferParams, number]>(
-    `UPDATE offers SET code = ?, title = ?, image = ?, description = ?, kind = ?, amount = ?, max_saving_pence = ?,
-                       minimum_pence = ?, end_time = ? WHERE id = ?`,
-  );
-  const retireOffer = db.prepare<[string | null, number]>('UPDATE offers SET retired_at = ? WHERE id = ?');
 
   /** Entries grouped by a key, each group in the order read. */
   const grouped = <T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> => {
@@ -400,27 +368,6 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     return 'deleted';
   });
 
-  const saveOffer = db.transaction((id: number | null, f: OfferFields): number | 'code-taken' | undefined => {
-    if (offerCodeHolder.get(f.code, id ?? 0) !== undefined) return 'code-taken';
-    const params: OfferParams = [
-      f.code,
-      f.title,
-      f.image,
-      f.description,
-      f.terms.kind,
-      f.terms.amount,
-      f.terms.maxSavingPence,
-      f.terms.minimumPence,
-      f.endTime,
-    ];
-    if (id === null) {
-      const row = insertOffer.get(...params);
-      if (row === undefined) throw new Error('The offer insert returned no id.');
-      return row.id;
-    }
-    return updateOffer.run(...params, id).changes === 1 ? id : undefined;
-  });
-
   // Inserts that return their id run in a transaction: autocommitted, a failed commit (a full disk)
   // would go unseen behind the id, and the same id be handed out again.
   const saveCategory = db.transaction((id: number | null, f: CategoryFields): number | undefined => {
@@ -432,11 +379,6 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     if (id === null) return insertSubcategory.get(keyOf(f.name), f.categoryId, f.name, f.image)?.id;
     return updateSubcategory.run(f.categoryId, f.name, f.image, id).changes === 1 ? id : undefined;
   });
-  const saveBanner = db.transaction((id: number | null, f: BannerFields): number | undefined => {
-    if (id === null) return insertBanner.get(f.image, f.title)?.id;
-    return updateBanner.run(f.image, f.title, id).changes === 1 ? id : undefined;
-  });
-
   return {
     tree: (categoryId) => tree(categoryId),
     // IMMEDIATE: the checks and the writes hold one write lock.
@@ -446,14 +388,6 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     remove: (kind, id) => remove.immediate(kind, id),
     restore: db.transaction(
       (kind: CatalogueKind, id: number): boolean => byKind[kind].restore.run(id).changes === 1,
-    ),
-    saveBanner: (id, f) => saveBanner.immediate(id, f),
-    removeBanner: db.transaction((id: number): boolean => deleteBanner.run(id).changes === 1),
-    // IMMEDIATE: the check of the ids and the new positions hold one write lock.
-    orderBanners: (ids) => orderBanners.immediate(ids),
-    saveOffer: (id, f) => saveOffer.immediate(id, f),
-    setOfferRetired: db.transaction(
-      (id: number, retired: boolean): boolean => retireOffer.run(retired ? stamp() : null, id).changes === 1,
     ),
   };
 }

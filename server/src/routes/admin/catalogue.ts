@@ -322,7 +322,10 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const { id, image, title } = request.body;
       const before = snapshot('banner', id);
       const saved = found(
-        store.saveBanner(id, { image: pictureOf(image, true) ?? '', title: filled('title', title) }),
+        ctx.bannersAdmin.saveBanner(id, {
+          image: pictureOf(image, true) ?? '',
+          title: filled('title', title),
+        }),
         'banner',
       );
       changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
@@ -340,7 +343,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
     handler: async (request) => {
       const before = store.tree(null).banners.map((b) => b.id);
-      if (!store.orderBanners(request.body.ids))
+      if (!ctx.bannersAdmin.orderBanners(request.body.ids))
         throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
       catalogue.invalidate();
       recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
@@ -358,7 +361,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
       const before = snapshot('banner', request.body.id);
-      if (!store.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
+      if (!ctx.bannersAdmin.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
       changed(request, 'removed a banner', 'banner', request.body.id, before);
       return { success: true };
     },
@@ -388,7 +391,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       if (!/^[A-Z0-9]{3,20}$/.test(code))
         throw new ApiError(400, 'The code must be 3 to 20 letters or digits.');
       const before = snapshot('offer', b.id);
-      const saved = store.saveOffer(b.id, {
+      const saved = ctx.offersAdmin.saveOffer(b.id, {
         code,
         title: filled('title', b.title),
         image: pictureOf(b.image, true) ?? '',
@@ -410,7 +413,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     handler: async (request) => {
       const { id, retired } = request.body;
       const before = snapshot('offer', id);
-      if (!store.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
+      if (!ctx.offersAdmin.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
       changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
       return { success: true };
     },
