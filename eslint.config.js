@@ -50,7 +50,7 @@ const appZones = [
 const serverZones = [
   zone('db-knows-no-http', './server/src/db', './server/src/routes', 'db must not import routes.'),
   zone('db-knows-no-http', './server/src/db', './server/src/http', 'db must not import http.'),
-  // At any depth: a file in routes/admin/ is a route file too. Only the index files list the plugins.
+  // At any depth: a file in routes/backoffice/ is a route file too. Only the index files list the plugins.
   zone(
     'routes-apart',
     './server/src/routes/**/!(index).ts',

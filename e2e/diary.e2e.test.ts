@@ -279,8 +279,9 @@ describe('the diary in the back-office', () => {
     expect(await desk.getByRole('list', { name: /, bay 2$/ }).count()).toBe(1);
 
     await desk.getByRole('button', { name: 'Week', exact: true }).click();
+    // Seven days of two bays, once the week has been drawn (the block is there in both views).
+    await expect.poll(() => desk.getByRole('list', { name: /, bay \d$/ }).count()).toBe(14);
     await block.waitFor();
-    expect(await desk.getByRole('list', { name: /, bay \d$/ }).count()).toBe(14);
 
     await block.click();
     const panel = desk.getByRole('complementary', { name: `Booking #${booked.id}` });

@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Each becomes `<name>.js` in the out folder; what they share goes into chunks beside them. */
 export const serverEntries: Readonly<Record<string, string>> = {
   main: 'server/src/main.ts',
-  'picture-encoder': 'server/src/http/picture-encoder.ts',
+  'picture-encoder': 'server/src/pictures/picture-encoder.ts',
   staff: 'server/scripts/staff.ts',
   'booking-status': 'server/scripts/booking-status.ts',
   backup: 'server/scripts/backup.ts',

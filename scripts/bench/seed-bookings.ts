@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createStaffStore } from '../../server/src/db/staff';
 import { openDatabase } from '../../server/src/db/database';
 import { newToken, tokenHash } from '../../server/src/auth/tokens';
-import { staffTokenPrefix } from '../../server/src/staff/session';
+import { staffTokenPrefix } from '../../server/src/backoffice/staff-session';
 
 export interface SeededBookings {
   readonly bookings: number;

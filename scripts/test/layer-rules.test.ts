@@ -102,20 +102,20 @@ describe('the layer rules', () => {
     ],
     [
       'a nested route file importing a top-level one',
-      'server/src/routes/admin/probe.ts',
+      'server/src/routes/backoffice/probe.ts',
       "import { checkoutRoutes } from '../checkout';",
       'routes-apart',
     ],
     [
       'a route file importing a nested one',
       'server/src/routes/probe.ts',
-      "import { boardRoutes } from './admin/board';",
+      "import { boardRoutes } from './backoffice/board';",
       'routes-apart',
     ],
     [
       'a route file importing a nested index',
       'server/src/routes/probe.ts',
-      "import { adminRoutes } from './admin/index';",
+      "import { adminRoutes } from './backoffice/index';",
       'routes-apart',
     ],
   ])('refuse %s', async (_case, file, code, rule) => {
@@ -141,7 +141,7 @@ describe('the layer rules', () => {
     ],
     [
       'a nested route index importing its route files',
-      'server/src/routes/admin/index.ts',
+      'server/src/routes/backoffice/index.ts',
       "import { boardRoutes } from './board';",
     ],
     [

@@ -8,7 +8,7 @@ import { withEnvFile } from '../src/env-file';
 import { openDatabase } from '../src/db/database';
 import { createStaffStore } from '../src/db/staff';
 import { createMailer } from '../src/mail/mailer';
-import { inviteMail, issueSetupLink, setupLinkHours } from '../src/staff/invite';
+import { inviteMail, issueSetupLink, setupLinkHours } from '../src/backoffice/staff-invite';
 import { isEmailAddress } from '../src/mail/address';
 import { loadSettings, type Environment } from '../src/settings';
 import { commandLog } from './deliver-mail';

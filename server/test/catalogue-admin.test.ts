@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
 import { pictureBytes } from './support';
-import { sanitiseDescription } from '../src/admin/sanitise';
-import { copiesDir } from '../src/http/picture-copies';
+import { sanitiseDescription } from '../src/backoffice/sanitise';
+import { copiesDir } from '../src/pictures/picture-copies';
 
 let s: AccountsServer;
 let c: Client;

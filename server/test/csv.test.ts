@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvLine } from '../src/admin/csv';
+import { csvLine } from '../src/backoffice/csv';
 
 describe('CSV fields a spreadsheet would run as a formula', () => {
   it.each([

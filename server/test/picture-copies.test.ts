@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { pictureCache } from '../src/http/static-files';
-import { copiesDir, useEncoderOptions } from '../src/http/picture-copies';
+import { copiesDir, useEncoderOptions } from '../src/pictures/picture-copies';
 import type { Environment } from '../src/settings';
 import { makeFixture, pictureBytes, removeDir, startApp, tempDir } from './support';
 

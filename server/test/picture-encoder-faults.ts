@@ -1,7 +1,7 @@
 // An encoder that fails as a real one can: a marker file beside a picture ("<picture>.crash" or
 // "<picture>.hang") makes it crash or hang on that picture, once. Every other job is encoded for real.
 import fs from 'node:fs';
-import { encodeCopy, serveEncodeJobs } from '../src/http/picture-encoder-child';
+import { encodeCopy, serveEncodeJobs } from '../src/pictures/picture-encoder-child';
 
 function taken(marker: string): boolean {
   try {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { isHashedAssetName, pictureCache } from '../src/http/static-files';
-import { uploadsDir } from '../src/admin/pictures';
+import { uploadsDir } from '../src/backoffice/pictures';
 import { indexHtml, inlineCss, makeFixture, pictureBytes, removeDir, startApp, tempDir } from './support';
 
 const longCache = 'public, max-age=31536000, immutable';

@@ -6,7 +6,7 @@ import type { AppShell } from './app-shell';
 import { loadAppFiles, registerAppFileRoutes } from './app-files';
 import { sendEntity, type Entity } from './entity';
 import { areaOf, pathOf, reservedAreas } from './paths';
-import { registerPictureCopies } from './picture-copy-files';
+import { registerPictureCopies } from '../pictures/picture-copy-files';
 
 const longCache = 'public, max-age=31536000, immutable';
 /** The app's fixed pictures under assets/ keep their names when redrawn: a day, then revalidated. */

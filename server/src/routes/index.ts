@@ -10,7 +10,7 @@ import { reviewRoutes } from './reviews';
 import { helpRoutes } from './help';
 import { diaryRoutes } from './diary';
 import { decorateSessionFields } from '../auth/session';
-import { adminRoutes } from './admin/index';
+import { adminRoutes } from './backoffice/index';
 
 /** Every area's routes, mounted under /api. A new area: routes/<area>.ts, db/<area>.ts, one line here. */
 const areas: readonly FastifyPluginAsync<RouteOptions>[] = [

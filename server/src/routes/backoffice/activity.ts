@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import { bodySchema } from '../../http/schema';
 
 const pageSize = 100;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../http/route-options';
-import { createStaffSessions, decorateStaffFields } from '../../staff/session';
+import { createStaffSessions, decorateStaffFields } from '../../backoffice/staff-session';
 import { staffSignInRoutes } from './sign-in';
 import { boardRoutes } from './board';
 import { catalogueRoutes } from './catalogue';

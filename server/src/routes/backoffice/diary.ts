@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import type { DiaryPlace, DiarySettings } from '../../db/diary';
 import { localDateTime } from '../../db/offers';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
-import { signedInStaff } from '../../staff/session';
-import { logStaffChange } from '../../admin/audit';
+import { signedInStaff } from '../../backoffice/staff-session';
+import { logStaffChange } from '../../backoffice/audit';
 import { placeOrRefuse } from '../../diary/capacity';
 import { addDays, isClock, isRealDay, weekdayOf } from '../../diary/days';
 import { longDay } from '../../bookings/zoned-time';

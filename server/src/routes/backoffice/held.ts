@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import type { TempBooking } from '../../db/bookings';
 import { bodySchema, idSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
-import { signedInStaff } from '../../staff/session';
-import { logStaffChange } from '../../admin/audit';
+import { signedInStaff } from '../../backoffice/staff-session';
+import { logStaffChange } from '../../backoffice/audit';
 import { refundedMail } from '../../pay/held-mail';
 import { businessDetails } from '../../bookings/notify';
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import type { BookingPolicy } from '../../db/booking-policy';
 import { bodySchema } from '../../http/schema';
-import { signedInStaff } from '../../staff/session';
-import { recordStaffChange } from '../../admin/audit';
+import { signedInStaff } from '../../backoffice/staff-session';
+import { recordStaffChange } from '../../backoffice/audit';
 
 function policyRecord(p: BookingPolicy): { change_hours: number; refund_in_time: boolean } {
   return { change_hours: p.changeHours, refund_in_time: p.refundInTime };

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import type { CatalogueKind, QuestionFields } from '../../db/catalogue-admin';
 import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
-import { copiesDir, makeCopies } from '../../http/picture-copies';
+import { copiesDir, makeCopies } from '../../pictures/picture-copies';
 import { amountSchema, readAmount } from '../../http/amounts';
 import { penceToPounds } from '../../money';
-import { signedInStaff } from '../../staff/session';
-import { logStaffChange, recordStaffChange } from '../../admin/audit';
+import { signedInStaff } from '../../backoffice/staff-session';
+import { logStaffChange, recordStaffChange } from '../../backoffice/audit';
 import type { ActivityValue } from '../../db/activity';
-import { sanitiseDescription } from '../../admin/sanitise';
+import { sanitiseDescription } from '../../backoffice/sanitise';
 import {
   maxPictureBytes,
   pictureExists,
@@ -18,7 +18,7 @@ import {
   pictureTypes,
   storePicture,
   uploadsDir,
-} from '../../admin/pictures';
+} from '../../backoffice/pictures';
 import type { OfferTerms } from '../../pricing';
 
 const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import { bodySchema, idSchema } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
-import { signedInStaff } from '../../staff/session';
-import { logStaffChange } from '../../admin/audit';
+import { signedInStaff } from '../../backoffice/staff-session';
+import { logStaffChange } from '../../backoffice/audit';
 
 /** The newest messages shown; older ones stay in the table. */
 const mailShown = 200;

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AdminRouteOptions } from '../../admin/options';
+import type { AdminRouteOptions } from '../../backoffice/options';
 import { bodySchema } from '../../http/schema';
 import { ApiError } from '../../http/errors';
 import { passwordProblem } from '../../auth/password';
@@ -7,7 +7,7 @@ import { refuseTooMany } from '../../auth/rate-limit';
 import { createLoginGuard } from '../../auth/login-guard';
 import { tokenHash, tokenShape } from '../../auth/tokens';
 import { accountKey } from '../../accounts/profile';
-import { signedInStaff } from '../../staff/session';
+import { signedInStaff } from '../../backoffice/staff-session';
 
 const wrongLogin = 'The email or password is not right.';
 const staleLink = 'This link is no longer valid. Please ask the business for a new one.';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { copyOf, copyWidths, endEncoder, findOriginal, type PictureFolders } from './picture-copies';
-import { pathOf } from './paths';
+import { pathOf } from '../http/paths';
 
 export interface CopyFileOptions extends PictureFolders {
   /** Cache-Control of a picture by the folder its original is in (uploads are named by content). */
