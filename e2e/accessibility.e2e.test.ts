@@ -61,8 +61,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-const screen = () => page.locator('#main-content > section:not([inert])');
-const heading = (name: string | RegExp) => screen().getByRole('heading', { name }).first().waitFor();
+const screen = (on: Page = page) => on.locator('#main-content > section:not([inert])');
+const heading = (name: string | RegExp, on: Page = page) =>
+  screen(on).getByRole('heading', { name }).first().waitFor();
 const activeText = () =>
   page.evaluate(() => {
     const active = document.activeElement;
@@ -89,9 +90,9 @@ async function settled(on: Page) {
   );
 }
 
-async function signIn(user: SignedIn | null) {
-  await page.goto(h.url + '/home');
-  await page.evaluate(
+async function signIn(user: SignedIn | null, on: Page = page) {
+  await on.goto(h.url + '/home');
+  await on.evaluate(
     (record) =>
       record === null
         ? localStorage.removeItem('quorra_garage_user')
@@ -101,9 +102,9 @@ async function signIn(user: SignedIn | null) {
 }
 
 /** Opens a screen by its address and waits for its heading. */
-async function visit(path: string, shows: string | RegExp) {
-  await page.goto(h.url + path);
-  await heading(shows);
+async function visit(path: string, shows: string | RegExp, on: Page = page) {
+  await on.goto(h.url + path);
+  await heading(shows, on);
 }
 
 const form = {
@@ -114,6 +115,133 @@ const form = {
   date: '2027-03-01',
   time: '10:00',
 };
+
+/**
+ * Walks through the customer app's screen states, `check` at each: every screen the tests reach, its
+ * layers (the menu, the pickers, alerts, the contact sheet), signed out, new and with a booking.
+ */
+async function walkScreenStates(on: Page, check: (where: string) => Promise<void>): Promise<void> {
+  await signIn(null, on);
+  await visit('/home', 'Please Select A Service', on);
+  await screen(on).getByRole('img').first().waitFor();
+  await check('home');
+  await screen(on).getByRole('button', { name: 'Menu' }).click();
+  await on.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Book Now' }).waitFor();
+  await check('side menu');
+  await on.keyboard.press('Escape');
+
+  await visit('/service-details?catId=1', 'Services Details', on);
+  await screen(on).getByRole('button', { name: 'Book' }).first().waitFor();
+  await check('service details');
+  await visit('/book-service?serviceId=1', /\w/, on);
+  await screen(on).getByRole('button', { name: 'Book This Service' }).waitFor();
+  await check('book service');
+
+  await visit('/questions?serviceId=2', 'Questions', on);
+  await screen(on).getByText('Vehicle size').waitFor();
+  await check('questions');
+  // The time sheet offers the picked day's times: the date is confirmed first.
+  for (const [picker, wheel, close] of [
+    ['Date', 'Day', 'Confirm'],
+    ['Time', 'Hours', 'Cancel'],
+  ] as const) {
+    await screen(on).getByRole('button', { name: picker, exact: true }).click();
+    const sheet = on.getByRole('dialog').last();
+    await sheet.getByRole('listbox', { name: wheel }).getByRole('option').first().waitFor();
+    await check(`questions, ${picker.toLowerCase()} picker open`);
+    await sheet.getByRole('button', { name: close }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  // Times that cannot be had: the sheet says why on its notice line.
+  const slots = '**/api/slots';
+  await on.route(slots, (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"error":"The diary could not be read."}',
+    }),
+  );
+  await screen(on).getByRole('button', { name: 'Time', exact: true }).click();
+  const noticed = on.getByRole('dialog').last();
+  await noticed.getByRole('alert').waitFor();
+  await check('questions, time picker with its notice');
+  await noticed.getByRole('button', { name: 'Cancel' }).click();
+  await noticed.waitFor({ state: 'detached' });
+  await on.unroute(slots);
+
+  await visit('/offers', 'Offers', on);
+  await check('offers');
+  for (const [path, button, where] of [
+    ['/login', 'LOGIN', 'sign-in with an alert open'],
+    ['/login?regs=true', 'REGISTER', 'registration with an alert open'],
+  ] as const) {
+    await visit(path, where.startsWith('sign') ? 'Login' : 'Register', on);
+    // A sending button takes a tap once the screen has been touched (or after half a second).
+    await screen(on).getByRole('textbox').first().click();
+    await screen(on).getByRole('button', { name: button, exact: true }).click();
+    await on.getByRole('alertdialog').waitFor();
+    await check(where);
+    await on.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  }
+  for (const [path, shows] of [
+    ['/forgot-password', 'RESET PASSWORD'],
+    ['/forgot-otp-password', 'Verify Your Mobile'],
+    ['/forgot-change-password', 'Change Password'],
+    ['/help-info', 'Help'],
+    ['/faq', 'FAQ'],
+    ['/terms-and-condition', 'Terms & Condition'],
+    ['/privacy-policy', 'Privacy Policy'],
+    ['/more', 'More'],
+    ['/login-splash', 'WELCOME TO QUORRA CAR DETAILING'],
+    ['/all-service', 'Services'],
+    ['/booking-success', 'Successful!!'],
+  ] as const) {
+    await visit(path, shows, on);
+    await check(path.slice(1));
+  }
+  await visit('/contact-us', 'Contact Us', on);
+  await check('contact us');
+  await screen(on).getByRole('button', { name: 'Send us a message' }).click();
+  await on.getByRole('dialog', { name: 'Submit Your Query' }).waitFor();
+  await check('contact us with its sheet');
+
+  await signIn(newcomer, on);
+  for (const [path, shows] of [
+    ['/my-account', 'My Account'],
+    ['/edit-profile', 'Edit Profile'],
+    ['/change-password', 'Change Password'],
+    ['/my-bookings', 'Sorry! No Previous Bookings Found'],
+    ['/my-review', 'My Reviews'],
+  ] as const) {
+    await visit(path, shows, on);
+    await check(path.slice(1));
+  }
+  await visit(
+    `/payment?data=${encodeURIComponent(JSON.stringify({ ...form, serviceID: '1' }))}`,
+    'Payment',
+    on,
+  );
+  await screen(on).getByText('Bill Details').waitFor();
+  await check('payment');
+  await screen(on)
+    .getByRole('button', { name: /Use Cupons/ })
+    .click();
+  await heading('Use Cupons', on);
+  await screen(on).getByRole('button', { name: 'View Details' }).first().waitFor();
+  await check('offer picker');
+
+  await signIn(regular, on);
+  await visit('/my-bookings', 'My Bookings', on);
+  await screen(on)
+    .getByRole('button', { name: /PENDING/ })
+    .waitFor();
+  await check('my bookings with a booking');
+  await visit(`/booking-details?bokid=${bookingId}`, `Booking #${bookingId}`, on);
+  await screen(on).getByText('Payment Details').waitFor();
+  await check('booking details');
+  await visit(`/booking-review?booking=${bookingId}`, 'Booking Review', on);
+  await check('booking review');
+}
 
 describe('every screen, as assistive technology meets it', () => {
   it('has no accessibility finding of any impact, no small target and headings in order on any screen the tests reach', async () => {
@@ -127,113 +255,54 @@ describe('every screen, as assistive technology meets it', () => {
       outline.push(...(await headingFaults(page)).map((s) => `${where}: ${s}`));
     };
 
-    await signIn(null);
-    await visit('/home', 'Please Select A Service');
-    await screen().getByRole('img').first().waitFor();
-    await check('home');
-    await screen().getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Book Now' }).waitFor();
-    await check('side menu');
-    await page.keyboard.press('Escape');
-
-    await visit('/service-details?catId=1', 'Services Details');
-    await screen().getByRole('button', { name: 'Book' }).first().waitFor();
-    await check('service details');
-    await visit('/book-service?serviceId=1', /\w/);
-    await screen().getByRole('button', { name: 'Book This Service' }).waitFor();
-    await check('book service');
-
-    await visit('/questions?serviceId=2', 'Questions');
-    await screen().getByText('Vehicle size').waitFor();
-    await check('questions');
-    // The time sheet offers the picked day's times: the date is confirmed first.
-    for (const [picker, wheel, close] of [
-      ['Date', 'Day', 'Confirm'],
-      ['Time', 'Hours', 'Cancel'],
-    ] as const) {
-      await screen().getByRole('button', { name: picker, exact: true }).click();
-      const sheet = page.getByRole('dialog').last();
-      await sheet.getByRole('listbox', { name: wheel }).getByRole('option').first().waitFor();
-      await check(`questions, ${picker.toLowerCase()} picker open`);
-      await sheet.getByRole('button', { name: close }).click();
-      await sheet.waitFor({ state: 'detached' });
-    }
-
-    await visit('/offers', 'Offers');
-    await check('offers');
-    for (const [path, button, where] of [
-      ['/login', 'LOGIN', 'sign-in with an alert open'],
-      ['/login?regs=true', 'REGISTER', 'registration with an alert open'],
-    ] as const) {
-      await visit(path, where.startsWith('sign') ? 'Login' : 'Register');
-      // A sending button takes a tap once the screen has been touched (or after half a second).
-      await screen().getByRole('textbox').first().click();
-      await screen().getByRole('button', { name: button, exact: true }).click();
-      await page.getByRole('alertdialog').waitFor();
-      await check(where);
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    }
-    for (const [path, shows] of [
-      ['/forgot-password', 'RESET PASSWORD'],
-      ['/forgot-otp-password', 'Verify Your Mobile'],
-      ['/forgot-change-password', 'Change Password'],
-      ['/help-info', 'Help'],
-      ['/faq', 'FAQ'],
-      ['/terms-and-condition', 'Terms & Condition'],
-      ['/privacy-policy', 'Privacy Policy'],
-      ['/more', 'More'],
-      ['/login-splash', 'WELCOME TO QUORRA CAR DETAILING'],
-      ['/all-service', 'Services'],
-      ['/booking-success', 'Successful!!'],
-    ] as const) {
-      await visit(path, shows);
-      await check(path.slice(1));
-    }
-    await visit('/contact-us', 'Contact Us');
-    await check('contact us');
-    await screen().getByRole('button', { name: 'Send us a message' }).click();
-    await page.getByRole('dialog', { name: 'Submit Your Query' }).waitFor();
-    await check('contact us with its sheet');
-
-    await signIn(newcomer);
-    for (const [path, shows] of [
-      ['/my-account', 'My Account'],
-      ['/edit-profile', 'Edit Profile'],
-      ['/change-password', 'Change Password'],
-      ['/my-bookings', 'Sorry! No Previous Bookings Found'],
-      ['/my-review', 'My Reviews'],
-    ] as const) {
-      await visit(path, shows);
-      await check(path.slice(1));
-    }
-    await visit(
-      `/payment?data=${encodeURIComponent(JSON.stringify({ ...form, serviceID: '1' }))}`,
-      'Payment',
-    );
-    await screen().getByText('Bill Details').waitFor();
-    await check('payment');
-    await screen()
-      .getByRole('button', { name: /Use Cupons/ })
-      .click();
-    await heading('Use Cupons');
-    await screen().getByRole('button', { name: 'View Details' }).first().waitFor();
-    await check('offer picker');
-
-    await signIn(regular);
-    await visit('/my-bookings', 'My Bookings');
-    await screen()
-      .getByRole('button', { name: /PENDING/ })
-      .waitFor();
-    await check('my bookings with a booking');
-    await visit(`/booking-details?bokid=${bookingId}`, `Booking #${bookingId}`);
-    await screen().getByText('Payment Details').waitFor();
-    await check('booking details');
-    await visit(`/booking-review?booking=${bookingId}`, 'Booking Review');
-    await check('booking review');
+    await walkScreenStates(page, check);
 
     expect(findings).toEqual([]);
     expect(small).toEqual([]);
     expect(outline).toEqual([]);
+  });
+});
+
+describe('required fields', () => {
+  /** Each text field in `scope` by its label: whether it is required to assistive technology, and to the eye. */
+  const marks = (scope: string) =>
+    page.locator(scope).evaluate((root) =>
+      [...root.querySelectorAll('.text-field')].map((field) => {
+        const label = field.querySelector('label');
+        const sign = label ? getComputedStyle(label, '::after').content : 'none';
+        return [
+          label?.textContent?.trim(),
+          field.querySelector('input, textarea')?.getAttribute('aria-required') === 'true',
+          sign !== 'none' && sign !== 'normal',
+        ];
+      }),
+    );
+  const all = (labels: string[], required: boolean) => labels.map((label) => [label, required, required]);
+
+  it('are marked, to the ear and the eye, on the contact sheet and edit profile, as the checks before sending ask', async () => {
+    await signIn(null);
+    await visit('/contact-us', 'Contact Us');
+    await screen().getByRole('button', { name: 'Send us a message' }).click();
+    await page.getByRole('dialog', { name: 'Submit Your Query' }).waitFor();
+    expect(await marks('[role="dialog"][aria-label="Submit Your Query"]')).toEqual(
+      all(['Name', 'Phone', 'Email', 'Query'], true),
+    );
+    await signIn(newcomer);
+    await visit('/edit-profile', 'Edit Profile');
+    expect(await marks('#main-content > section:not([inert])')).toEqual(
+      all(['Name', 'Email', 'Mobile'], true),
+    );
+  });
+
+  it('leave the service’s own questions unmarked: none of them must be answered', async () => {
+    await signIn(null);
+    await visit('/questions?serviceId=2', 'Questions');
+    // Each kind of question: a choice, chips, a list and a text.
+    await screen().getByLabel('Anything we should know?').waitFor();
+    expect(await screen().locator('.question [aria-required], .question .required').count()).toBe(0);
+    expect(await marks('#main-content > section:not([inert]) .questions-card:first-child')).toEqual(
+      all(['Name', 'Email', 'Mobile', 'Vehicle Registration Number'], true),
+    );
   });
 });
 
@@ -381,7 +450,7 @@ describe('text at twice its size', () => {
 });
 
 describe('the reader’s colour settings', () => {
-  it('in the dark scheme, every screen checked reads at 4.5:1 and has no other finding', async () => {
+  it('in the dark scheme, every screen state the light one checks reads at 4.5:1 and has no other finding', async () => {
     const dark = await h.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
@@ -392,27 +461,14 @@ describe('the reader’s colour settings', () => {
     const on = await dark.newPage();
     try {
       const findings: string[] = [];
-      const shownOn = () => on.locator('#main-content > section:not([inert])');
-      await on.goto(h.url + '/home');
-      await on.evaluate(
-        (record) => localStorage.setItem('quorra_garage_user', record),
-        JSON.stringify(regular),
-      );
-      for (const [path, ready] of [
-        ['/home', 'Please Select A Service'],
-        ['/service-details?catId=1', 'Services Details'],
-        ['/questions?serviceId=2', 'Vehicle size'],
-        ['/my-bookings', 'My Bookings'],
-        [`/booking-details?bokid=${bookingId}`, 'Payment Details'],
-        ['/offers', 'Offers'],
-        ['/my-account', 'Reg Ular'],
-      ] as const) {
-        await on.goto(h.url + path);
-        await shownOn().getByText(ready).first().waitFor();
+      await walkScreenStates(on, async (where) => {
         await settled(on);
-        findings.push(...(await axeFindings(on, `dark ${path}`)));
-      }
-      await shownOn().getByRole('button', { name: 'Delete Account' }).click();
+        findings.push(...(await axeFindings(on, `dark ${where}`)));
+      });
+      await visit('/my-account', 'My Account', on);
+      await screen(on)
+        .getByRole('button', { name: /Delete Account/ })
+        .click();
       await on.getByRole('alertdialog').waitFor();
       await settled(on);
       findings.push(...(await axeFindings(on, 'dark alert')));

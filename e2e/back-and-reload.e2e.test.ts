@@ -26,6 +26,58 @@ describe('back over what is drawn on the screen', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  it('on home answers an alert over the menu with its cancel button, then closes the menu, then leaves', async () => {
+    const { page } = t;
+    await page.goto('about:blank');
+    await t.goto('/');
+    await heading('Please Select A Service');
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await menu.getByRole('button', { name: 'Rate App' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByRole('button', { name: 'Later' }).waitFor();
+    await page.goBack();
+    await alert.waitFor({ state: 'detached' });
+    expect([await menu.isVisible(), pathOf()]).toEqual([true, '/home']);
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await heading('Please Select A Service');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('on home keeps a one-button alert up and the app, until the alert is answered', async () => {
+    const { page } = t;
+    const context = page.context();
+    // No offline copy, so the screen's code cannot come from one: the tile's screen is missing offline.
+    await context.route(/\/sw\.js$/, (route) => route.abort());
+    const allServices = /\/static\/all-service-[^/]+\.js$/;
+    await context.route(allServices, (route) => route.abort('internetdisconnected'));
+    // Offline, what the page asks for fails; the service worker's script is refused.
+    t.tolerate(/ERR_INTERNET_DISCONNECTED/, /error occurred when fetching the script/);
+    await page.goto('about:blank');
+    await t.goto('/');
+    await heading('Please Select A Service');
+    // The history keeping has come (it loads after the first paint) and written the page's entry.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { quorraDepth?: number } | null)?.quorraDepth))
+      .toBe(0);
+    await context.setOffline(true);
+    await shown(page).getByRole('button', { name: 'All', exact: true }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Error' });
+    await alert.getByText('You are offline', { exact: false }).waitFor();
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect.poll(() => pathOf()).toBe('/home');
+      expect(await alert.count()).toBe(1);
+    }
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await heading('Please Select A Service');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   it('answers an alert with its cancel button and keeps the screen', async () => {
     const { page } = t;
     const user = await newUser(t.url, 'Ari Back', 'ari.back@quorra.test');

@@ -42,8 +42,11 @@ describe('npm run backup', () => {
     const serviceId = s.db
       .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
       .get()!.id;
-    // Thousands of bookings over a few days: room enough in the diary for all of them.
+    // Thousands of bookings over a few days: room enough in the diary for all of them. The service takes
+    // one start's quarter hour, so the 50 bookings of a start fill its bays and no more (at its own hour
+    // and a half, six starts overlap: a slow copy ran into taken times after some 300 bookings).
     s.db.prepare('UPDATE diary_settings SET bays = 50').run();
+    s.db.prepare('UPDATE services SET hour = 0, minute = 15 WHERE id = ?').run(serviceId);
     const acknowledged: { id: number; at: number }[] = [];
     // The n-th booking's day and time: 32 starts a day on 50 bays, from Monday 15 June on.
     const when = (n: number): { date: string; time: string } => {

@@ -40,16 +40,29 @@ export function keepInStep(
   const { dialogs, browser, sheets, menu } = layers;
   // Back closes what is drawn over the screens first, the topmost first: an alert, the in-app page, a
   // sheet, the side menu.
-  const closeTopLayer = (): boolean =>
-    (dialogs.closeTop?.() ?? topAlert.closeTop()) ||
-    browser.closeTop() ||
-    sheets.closeTop() ||
-    menu.closeIfOpen();
+  const closeTopLayer = (): boolean => {
+    const took =
+      (dialogs.closeTop?.() ?? topAlert.closeTop()) ||
+      browser.closeTop() ||
+      sheets.closeTop() ||
+      menu.closeIfOpen();
+    // A one-button alert takes back and stays, or the menu is still open under a closed alert: on the
+    // bottom screen its entry comes back, so the next back is answered too.
+    watchLayers();
+    return took;
+  };
   const sync = new HistorySync(navigator, history ?? browserHistory(), closeTopLayer, startedFresh);
   let opening: string | undefined;
   navigator.onCreating((match, query) => (opening = addressOf(match.path, keptQuery(query))));
-  // Over the bottom screen there is no entry of the app's own to go back to: the open menu gets one.
-  menu.watch = () => sync.layerChanged(menu.isOpen);
+  // Over the bottom screen there is no entry of the app's own to go back to: the open menu or an open
+  // alert gets one (the alerts are those of the dialogs given, or the drawn ones once they have loaded).
+  const alertOpen = (): boolean => dialogs.isOpen?.() ?? topAlert.isOpen();
+  function watchLayers(): void {
+    sync.layerChanged(menu.isOpen || alertOpen());
+  }
+  menu.watch = watchLayers;
+  if (dialogs.closeTop) dialogs.watch = watchLayers;
+  else topAlert.watch = watchLayers;
   // Steps taken before this code arrived are written down now.
   if (startedFresh) keeper.save();
   // A phone drops a hidden tab without warning: what the screens hold is written down when it is hidden.

@@ -49,6 +49,8 @@ export class HistorySync {
   private started = false;
   /** The entry of a layer over the bottom screen is the current one. */
   private guarded = false;
+  /** Whether a layer is open, as last heard while a move was on its way: weighed once it has landed. */
+  private layerHeard: boolean | undefined;
 
   constructor(
     private readonly navigator: Navigator,
@@ -110,7 +112,12 @@ export class HistorySync {
    * takes that entry back.
    */
   layerChanged(open: boolean): void {
-    if (this.moving || !this.started || open === this.guarded) return;
+    if (this.moving) {
+      // An alert put up as the app moves (a booking made, home shown) still needs its entry.
+      this.layerHeard = open;
+      return;
+    }
+    if (!this.started || open === this.guarded) return;
     if (open && this.depth === 0) {
       this.guarded = true;
       const address = this.written ?? '/';
@@ -138,6 +145,11 @@ export class HistorySync {
       this.depth = state.quorraDepth;
       this.written = state.address;
       this.sync();
+      const heard = this.layerHeard;
+      if (heard !== undefined && !this.moving) {
+        this.layerHeard = undefined;
+        this.layerChanged(heard);
+      }
       return;
     }
     if (state.quorraDepth < this.depth) {

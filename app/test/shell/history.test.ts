@@ -189,6 +189,54 @@ describe('history in step with the screen stack', () => {
     expect(app.history.left).toBe(true);
   });
 
+  it.each([
+    ['an alert with a cancel button', ['Cancel', 'OK'], false],
+    ['a one-button alert', ['OK'], true],
+  ])('on the bottom screen, back with %s answers it and stays in the app', async (_n, texts, stays) => {
+    const app = await startAt();
+    void app.platform.dialogs.alert({
+      header: 'Alert!',
+      buttons: texts.map((text) => (text === 'Cancel' ? { text, role: 'cancel' as const } : { text })),
+    });
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect([app.dialogs.top() !== undefined, app.history.left, where(app)]).toEqual([
+      stays,
+      false,
+      // The alert that stays keeps an entry of its own over home's.
+      { history: stays ? ['/home', '/home'] : ['/home'], stack: ['home'] },
+    ]);
+    // A one-button alert keeps taking back; once answered by its button, back leaves.
+    app.history.back();
+    await app.settle();
+    expect(app.history.left).toBe(!stays);
+    if (!stays) return;
+    app.dialogs.tap('OK');
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect(app.history.left).toBe(true);
+  });
+
+  it('gives an alert put up as the app goes home its entry, and back answers it', async () => {
+    const app = await startAt();
+    await openAll(app, '/a', '/b');
+    app.navigator.open('/home');
+    void app.platform.dialogs.alert({ header: 'Booked', buttons: [{ text: 'OK', role: 'cancel' }] });
+    await app.settle();
+    app.history.back();
+    await app.settle();
+    expect([app.dialogs.top(), app.history.left, where(app)]).toEqual([
+      undefined,
+      false,
+      { history: ['/home'], stack: ['home'] },
+    ]);
+    app.history.back();
+    await app.settle();
+    expect(app.history.left).toBe(true);
+  });
+
   it('keeps a reset token and a booking form out of the address bar, history and the tab’s storage', async () => {
     const app = await startAt();
     app.navigator.open('/a', {

@@ -61,6 +61,7 @@ export function createBrowserDialogs(
     if (at < 0) return;
     alerts.splice(at, 1);
     alert.options.onDismiss?.(role);
+    topAlert.watch?.();
     requestRender();
   };
 
@@ -75,6 +76,7 @@ export function createBrowserDialogs(
       const values: Record<string, string> = {};
       for (const input of options.inputs ?? []) values[input.name] = input.value ?? '';
       alerts.push({ id: nextId++, options, values });
+      topAlert.watch?.();
       requestRender();
       return new Promise((resolve) => whenPainted(resolve));
     },
@@ -150,6 +152,7 @@ export function createBrowserDialogs(
   }
 
   topAlert.closeTop = () => dialogs.closeTop?.() ?? false;
+  topAlert.isOpen = () => alerts.length > 0;
   return { dialogs, DialogHost };
 }
 

@@ -47,4 +47,8 @@ export interface Dialogs {
    * waits for its own button). Says whether an alert was open, which takes the gesture either way.
    */
   closeTop?(): boolean;
+  /** Whether an alert is open. */
+  isOpen?(): boolean;
+  /** Told whenever an alert opens or closes. */
+  watch?: () => void;
 }

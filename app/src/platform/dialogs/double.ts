@@ -17,6 +17,7 @@ interface OverlayRecord extends LoadingOverlay {
 export class DialogsDouble implements Dialogs {
   readonly alerts: ShownAlert[] = [];
   readonly overlays: OverlayRecord[] = [];
+  watch?: () => void;
   private readonly waiting: Array<{ overlay: OverlayRecord; resolve: (o: LoadingOverlay) => void }> = [];
 
   alert(options: AlertOptions): Promise<void> {
@@ -30,6 +31,7 @@ export class DialogsDouble implements Dialogs {
       open: true,
       values,
     });
+    this.watch?.();
     return Promise.resolve();
   }
 
@@ -54,6 +56,10 @@ export class DialogsDouble implements Dialogs {
     const cancel = alert?.options.buttons.find((b) => b.role === 'cancel');
     if (alert && cancel) this.tap(cancel.text);
     return alert !== undefined;
+  }
+
+  isOpen(): boolean {
+    return this.top() !== undefined;
   }
 
   /** Makes every overlay that was put up become visible, in order. */
@@ -99,6 +105,7 @@ export class DialogsDouble implements Dialogs {
   private close(alert: ShownAlert, role: string | undefined): void {
     alert.open = false;
     alert.options.onDismiss?.(role);
+    this.watch?.();
   }
 
   private requireTop(): ShownAlert {

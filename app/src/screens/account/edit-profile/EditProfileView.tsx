@@ -19,7 +19,8 @@ export function EditProfileView({ page }: { page: EditProfilePage }) {
             page.updateme();
           }}
         >
-          <PersonFields form={form} />
+          {/* The update asks for all three, in the screen's checks and the server's. */}
+          <PersonFields form={form} required />
           <button type="submit" class="button-primary" {...busyButton(page.isSending('updateme'))}>
             UPDATE
           </button>

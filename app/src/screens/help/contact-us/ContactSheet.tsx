@@ -20,11 +20,13 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
       }}
     >
       <h2 class="contact-sheet-heading">Submit Your Query</h2>
+      {/* Each field must be filled in: the screen checks all four before sending, as the server does. */}
       <IconField Icon={User}>
         <TextField
           name="name"
           label="Name"
           autocomplete="name"
+          required
           value={form.name}
           onInput={(v) => (form.name = v)}
         />
@@ -36,6 +38,7 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
           type="tel"
           inputMode="tel"
           autocomplete="tel"
+          required
           value={form.mobile}
           onInput={(v) => (form.mobile = v)}
         />
@@ -47,6 +50,7 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
           type="email"
           inputMode="email"
           autocomplete="email"
+          required
           value={form.email}
           onInput={(v) => (form.email = v)}
         />
@@ -56,6 +60,7 @@ export function ContactSheet({ page }: { page: ContactUsPage; sheet: SheetContro
           name="query"
           label="Query"
           multiline
+          required
           value={form.query}
           onInput={(v) => (form.query = v)}
         />
