@@ -85,6 +85,8 @@ export interface CatalogueTree {
 export interface CatalogueAdminStore {
   /** The tree with the services of one category (the first when null or not there). */
   tree(categoryId: number | null): CatalogueTree;
+  /** The category a service is filed under (through its sub-category); undefined when there is no such service. */
+  categoryOfService(serviceId: number): number | undefined;
   saveCategory(id: number | null, fields: CategoryFields): number | undefined;
   saveSubcategory(id: number | null, fields: SubcategoryFields): number | undefined;
   saveService(id: number | null, fields: ServiceFields): number | undefined;
@@ -187,6 +189,9 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
     'UPDATE categories SET name = ?, image = ? WHERE id = ?',
   );
   const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
+  const categoryOfService = db.prepare<[number], { category_id: number }>(
+    'SELECT s.category_id FROM services v JOIN subcategories s ON s.id = v.subcategory_id WHERE v.id = ?',
+  );
   const insertSubcategory = db.prepare<[string, number, string, string | null], { id: number }>(
     `INSERT INTO subcategories (key, category_id, name, image, position)
      VALUES (?, ?, ?, ?, ${next('subcategories')}) RETURNING id`,
@@ -381,6 +386,7 @@ export function createCatalogueAdminStore(db: Database, now: () => number): Cata
   });
   return {
     tree: (categoryId) => tree(categoryId),
+    categoryOfService: (serviceId) => categoryOfService.get(serviceId)?.category_id,
     // IMMEDIATE: the checks and the writes hold one write lock.
     saveCategory: (id, f) => saveCategory.immediate(id, f),
     saveSubcategory: (id, f) => saveSubcategory.immediate(id, f),

@@ -117,17 +117,15 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     if (id === null) return null;
     const tree = store.tree(null);
     const subcategories = tree.categories.flatMap((c) => c.subcategories);
-    // The tree holds one category's services at a time: a service is looked for category by category.
+    // The tree holds one category's services at a time: a service is read in the tree of its own category.
     const findService = (): object | undefined => {
-      for (const c of tree.categories) {
-        const found = store
-          .tree(c.id)
-          .categories.flatMap((k) => k.subcategories)
-          .flatMap((k) => k.services)
-          .find((v) => v.id === id);
-        if (found !== undefined) return found;
-      }
-      return undefined;
+      const categoryId = store.categoryOfService(id);
+      if (categoryId === undefined) return undefined;
+      return store
+        .tree(categoryId)
+        .categories.flatMap((k) => k.subcategories)
+        .flatMap((k) => k.services)
+        .find((v) => v.id === id);
     };
     const entry: object | undefined = {
       category: () => tree.categories.find((c) => c.id === id),
