@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { Sql } from './db/engine/sql';
+import { sqliteSql } from './db/engine/sqlite';
 import type { Settings } from './settings';
 import { createCatalogueStore, type CatalogueStore } from './db/catalogue';
 import { createAccountStore, type AccountStore } from './db/accounts';
@@ -40,6 +42,8 @@ import { createBookingMoveStore, type BookingMoveStore } from './db/booking-move
 export interface AppContext {
   readonly settings: Settings;
   readonly db: Database;
+  /** The database behind the common door of both engines (`db/engine/sql.ts`). */
+  readonly sql: Sql;
   /** The clock, in milliseconds; tests move it instead of waiting. */
   readonly now: () => number;
   /** Key of the reset-code hashes (SECRET or DATA_DIR/secret). */
@@ -132,6 +136,7 @@ export interface ContextParts {
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
+  const sql = sqliteSql(db);
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const outgoingMail = createOutgoingMailStore(db, parts.now);
@@ -165,6 +170,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   return {
     settings,
     db,
+    sql,
     ...shared,
     catalogue,
     accounts,
