@@ -37,7 +37,9 @@ export function orNull<T extends TSchema & { readonly type: string }>(schema: T)
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 
-type Properties = Record<string, TSchema>;
+/** A schema built here or by typebox, so its type is known; plain JSON would read as `unknown`. */
+type TypedSchema = TSchema & ({ readonly '~kind': string } | { readonly '~unsafe': unknown });
+type Properties = Record<string, TypedSchema>;
 
 /** A field's type in the body: present when required or filled in by a default, else optional. */
 type BodyProperties<P extends Properties, R extends keyof P> = {

@@ -289,7 +289,7 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
 
   api.post('/bookings/status', {
     preValidation: idsAsSent('id'),
-    schema: { body: bodySchema({ id: idSchema, status: { enum: [...bookingStatuses] } }, ['id', 'status']) },
+    schema: { body: bodySchema({ id: idSchema, status: Type.Enum([...bookingStatuses]) }, ['id', 'status']) },
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id, status } = request.body;
