@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bodySchema, idSchema } from '../src/http/schema';
+import { bodySchema, idSchema, text } from '../src/http/schema';
 import { validationMessage } from '../src/http/validation-message';
 import { expectNoStackTrace, makeFixture, removeDir, startApp } from './support';
 
@@ -22,7 +22,7 @@ describe('answers to bad input', () => {
     app.post(
       '/api/test/echo',
       {
-        schema: { body: bodySchema({ catID: idSchema, note: { type: 'string', maxLength: 5 } }, ['catID']) },
+        schema: { body: bodySchema({ catID: idSchema, note: text(5) }, ['catID']) },
       },
       async (request) => request.body,
     );

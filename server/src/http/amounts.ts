@@ -1,9 +1,9 @@
 import { ApiError } from './errors';
-import type { JsonSchema } from './schema';
+import { text } from './schema';
 import { poundsToPence } from '../money';
 
 /** An amount as the app sends it: the text it was given ("25.00"), or a number that coercion makes text. */
-export const amountSchema: JsonSchema = { type: 'string', maxLength: 20 };
+export const amountSchema = text(20);
 
 /** The pence of an amount field; 400 naming the field when it is not pounds with at most two decimals. */
 export function readAmount(field: string, value: string): number {

@@ -1,5 +1,5 @@
 import { ApiError } from './errors';
-import type { JsonSchema } from './schema';
+import { Type } from './schema';
 
 /**
  * Where a page of a list ends, handed to the client as an opaque text and sent back for the next page:
@@ -8,7 +8,7 @@ import type { JsonSchema } from './schema';
  */
 export type CursorValues = readonly (string | number)[];
 
-export const cursorSchema: JsonSchema = { type: 'string', minLength: 1, maxLength: 400 };
+export const cursorSchema = Type.String({ minLength: 1, maxLength: 400 });
 
 export function encodeCursor(values: CursorValues): string {
   return Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');

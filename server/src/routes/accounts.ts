@@ -1,18 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { User } from '../db/accounts';
-import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
+import { bodySchema, idSchema, text, type JsonSchema, type TypedRoutes } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
 import { signedInUser, signInAgain } from '../auth/session';
-import { accountKey, profileLimits, readProfile, type ProfileFields } from '../accounts/profile';
+import { accountKey, profileLimits, readProfile } from '../accounts/profile';
 
 const minute = 60 * 1000;
 const wrongLogin = 'The email or password is not right.';
 
-const text = (maxLength?: number): JsonSchema =>
-  maxLength === undefined ? { type: 'string' } : { type: 'string', maxLength };
 const profileProperties = {
   name: text(profileLimits.name),
   email: text(profileLimits.email),
@@ -42,13 +39,13 @@ function userRecord(user: User, token: string): UserRecord {
   return { id: user.id, name: user.name, email: user.email, mobile: user.mobile, pname: user.pname, token };
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, sessions } = ctx;
   const { logins } = ctx;
   // Each sign-up costs a password hash: a few an hour per address is plenty for a household.
   const signUpsPerAddress = createRateLimiter({ limit: 10, windowMs: 60 * minute }, ctx.now);
 
-  api.post<{ Body: ProfileFields & { password: string } }>('/register', {
+  api.post('/register', {
     schema: {
       body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']),
     },
@@ -68,7 +65,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
-  api.post<{ Body: { email: string; password: string } }>('/login', {
+  api.post('/login', {
     schema: {
       body: bodySchema({ email: text(), password: text() }, ['email', 'password']),
       response: { 200: userRecordSchema },
@@ -105,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
-  api.post<{ Body: ProfileFields & { id: number } }>('/update', {
+  api.post('/update', {
     schema: {
       // The app sends its whole stored record; only these fields are read, the rest is dropped.
       body: bodySchema({ id: idSchema, ...profileProperties }, ['id', 'name', 'email', 'mobile']),
@@ -123,7 +120,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
-  api.post<{ Body: { oldpassword: string; newpassword: string; id: number } }>('/chnagePassword', {
+  api.post('/chnagePassword', {
     schema: {
       body: bodySchema({ oldpassword: text(), newpassword: text(), id: idSchema }, [
         'oldpassword',
@@ -149,7 +146,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
-  api.post<{ Body: { userId: number; userPassword?: string } }>('/deletemyAccount', {
+  api.post('/deletemyAccount', {
     schema: { body: bodySchema({ userId: idSchema, userPassword: text() }, ['userId']) },
     preHandler: sessions.requireUser('userId'),
     handler: async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RefundRecord } from '../db/refunds';
 import { changeWindow, type ChangeWindow } from '../bookings/change-window';
 import { localWhen } from '../bookings/booking-time';
@@ -7,19 +7,18 @@ import { createCustomerMove } from '../bookings/reschedule';
 import type { Move } from '../db/booking-moves';
 import { isManageKey } from '../auth/tokens';
 import { answerOnce } from '../http/idempotency';
-import type { JsonSchema } from '../http/schema';
 import type { RouteOptions } from '../http/route-options';
 import type { BookingDetails, BookingListItem } from '../db/my-bookings';
 import { ApiError, notYourBooking } from '../http/errors';
-import { bodySchema, idSchema } from '../http/schema';
+import { bodySchema, idSchema, text, Type, type TypedRoutes } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { penceToPounds } from '../money';
 import { idsAsSent } from '../http/ids';
 import { listPage } from '../http/page-cursor';
 
-const manageKeySchema: JsonSchema = { type: 'string', maxLength: 100 };
-const daySchema: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
-const clockSchema: JsonSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}$' };
+const manageKeySchema = text(100);
+const daySchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const clockSchema = Type.String({ pattern: '^\\d{2}:\\d{2}$' });
 
 /** A service's duration as the booking screen shows it: "1h 30m", "0h 45m", "2h 0m". */
 function durationText(hour: number, minute: number): string {
@@ -75,7 +74,7 @@ function detailsRecord(
 const linkRefused = 'This link is not valid. Please open the booking from your latest mail or sign in.';
 const linkExpired = 'This link has expired: the booking has started.';
 
-export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { sessions, myBookings, settings } = ctx;
   const windowOf = (b: BookingDetails): ChangeWindow =>
     changeWindow(b, ctx.policy.get(), ctx.now(), settings.businessTimeZone);
@@ -112,7 +111,7 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
   };
 
   // Newest first, a page at a time: the app asks for the bookings before the last one it shows.
-  api.post<{ Body: { userID: number; before?: number } }>('/mybooking', {
+  api.post('/mybooking', {
     preValidation: idsAsSent('userID', 'before'),
     schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
@@ -120,7 +119,7 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
       myBookings.listOf(signedInUser(request).userId, listPage, request.body.before).map(listRecord),
   });
 
-  api.post<{ Body: { bookingId: number } }>('/bookingdetails', {
+  api.post('/bookingdetails', {
     preValidation: idsAsSent('bookingId'),
     schema: { body: bodySchema({ bookingId: idSchema }, ['bookingId']) },
     preHandler: sessions.requireSession(),
@@ -134,13 +133,13 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
   });
 
   // The booking details a "Manage your booking" link opens, signed out.
-  api.post<{ Body: { bookingId: number; manage: string } }>('/managebooking', {
+  api.post('/managebooking', {
     preValidation: idsAsSent('bookingId'),
     schema: { body: bodySchema({ bookingId: idSchema, manage: manageKeySchema }, ['bookingId', 'manage']) },
     handler: async (request) => record(managed(request.body.bookingId, request.body.manage)),
   });
 
-  api.post<{ Body: { id: number; manage?: string } }>('/cancelbooking', {
+  api.post('/cancelbooking', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema, manage: manageKeySchema }, ['id']) },
     handler: async (request, reply) => {
@@ -168,7 +167,7 @@ export const bookingRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx
     },
   });
 
-  api.post<{ Body: { id: number; date: string; time: string; manage?: string } }>('/reschedule', {
+  api.post('/reschedule', {
     preValidation: idsAsSent('id'),
     schema: {
       body: bodySchema({ id: idSchema, date: daySchema, time: clockSchema, manage: manageKeySchema }, [

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema, nullableText } from '../http/schema';
+import { bodySchema, idSchema, nullableText, type TypedRoutes } from '../http/schema';
 import { idsAsSent } from '../http/ids';
 import { readyMade, sendCachedJson } from '../http/cached-json';
 
@@ -59,16 +58,19 @@ const serviceSchema = {
 };
 
 /** The route options of a POST that reads one record by the id in `field`. */
-function byId(field: string, answer: Readonly<Record<string, unknown>>) {
+function byId<F extends string>(field: F, answer: Readonly<Record<string, unknown>>) {
   return {
     ...readyMade,
     preValidation: idsAsSent(field),
-    schema: { body: bodySchema({ [field]: idSchema }, [field]), response: { 200: answer } },
+    schema: {
+      body: bodySchema({ [field]: idSchema } as Record<F, typeof idSchema>, [field]),
+      response: { 200: answer },
+    },
   };
 }
 
 // Every answer here is kept serialised and compressed in ctx.answers until the catalogue changes.
-export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { catalogue, answers } = ctx;
   api.get('/home', {
     ...readyMade,
@@ -102,7 +104,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     },
   });
 
-  api.post<{ Body: { catID: number } }>('/show', {
+  api.post('/show', {
     ...byId('catID', {
       type: 'object',
       properties: {
@@ -121,7 +123,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     },
   });
 
-  api.post<{ Body: { subcatID: number } }>('/subservice', {
+  api.post('/subservice', {
     ...byId('subcatID', { type: 'array', items: serviceSummarySchema }),
     handler: async (request, reply) => {
       const id = request.body.subcatID;
@@ -133,7 +135,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     },
   });
 
-  api.post<{ Body: { serviceID: number } }>('/servicelist', {
+  api.post('/servicelist', {
     ...byId('serviceID', serviceSchema),
     handler: async (request, reply) => {
       const id = request.body.serviceID;

@@ -1,10 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { AppContext } from '../context';
 import type { Service } from '../db/catalogue';
 import type { BookingFields } from '../db/bookings';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema, type JsonSchema } from '../http/schema';
+import {
+  bodySchema,
+  constant,
+  idSchema,
+  text,
+  Type,
+  withDefault,
+  type BodyOf,
+  type TypedRoutes,
+} from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { isEmailAddress } from '../mail/address';
 import { penceToPounds, poundsToPence } from '../money';
@@ -19,10 +27,8 @@ import { placeOrRefuse, serviceMinutes } from '../diary/capacity';
 
 export const priceMismatch = 'The price does not match this service.';
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
-
 /** The fields of the app's booking form that are kept; the rest of it (pname, token, …) is dropped by the schema. */
-const formProperties: Record<string, JsonSchema> = {
+const formProperties = {
   serviceID: idSchema,
   name: text(100),
   email: text(254),
@@ -32,20 +38,18 @@ const formProperties: Record<string, JsonSchema> = {
   // Any ISO 8601 date, time or date-time, stored as received.
   date: text(40),
   time: text(40),
-  question: { type: 'object', additionalProperties: text(2000), maxProperties: 100, default: {} },
+  question: withDefault(
+    Type.Unsafe<Record<string, string>>({
+      type: 'object',
+      additionalProperties: text(2000),
+      maxProperties: 100,
+    }),
+    {},
+  ),
 };
-const formRequired = ['serviceID', 'name', 'email', 'mobile', 'vehicle', 'date', 'time'];
+const formRequired = ['serviceID', 'name', 'email', 'mobile', 'vehicle', 'date', 'time'] as const;
 
-interface FormBody {
-  readonly serviceID: number;
-  readonly name: string;
-  readonly email: string;
-  readonly mobile: string;
-  readonly vehicle: string;
-  readonly date: string;
-  readonly time: string;
-  readonly question: Readonly<Record<string, string>>;
-}
+type FormBody = BodyOf<typeof formProperties, (typeof formRequired)[number]>;
 
 type BookingDetails = BookingFields;
 
@@ -148,10 +152,10 @@ function checkAnyBill(ctx: AppContext, totalPence: number): void {
 export const paymentHeld =
   'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
 
-export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { sessions, bookings } = ctx;
 
-  api.post<{ Body: Partial<FormBody> & { userid: number; price: string; offerID?: number } }>('/tembook', {
+  api.post('/tembook', {
     preValidation: idsAsSent('userid', 'serviceID', 'offerID'),
     schema: {
       body: bodySchema({ ...formProperties, userid: idSchema, price: amountSchema, offerID: idSchema }, [
@@ -223,11 +227,11 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
     },
   });
 
-  api.post<{ Body: FormBody & { id: number; tempbookingId: number } }>('/bookinginsert', {
+  api.post('/bookinginsert', {
     preValidation: idsAsSent('id', 'tempbookingId', 'serviceID'),
     schema: {
       body: bodySchema(
-        { ...formProperties, id: idSchema, tempbookingId: idSchema, payment_method: { const: 'stripe' } },
+        { ...formProperties, id: idSchema, tempbookingId: idSchema, payment_method: constant('stripe') },
         [...formRequired, 'id', 'tempbookingId', 'payment_method'],
       ),
     },
@@ -264,11 +268,11 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
     },
   });
 
-  api.post<{ Body: FormBody & { userId: number; price: string } }>('/cashbookinginsert', {
+  api.post('/cashbookinginsert', {
     preValidation: idsAsSent('userId', 'serviceID'),
     schema: {
       body: bodySchema(
-        { ...formProperties, userId: idSchema, price: amountSchema, payment_method: { const: 'cash' } },
+        { ...formProperties, userId: idSchema, price: amountSchema, payment_method: constant('cash') },
         [...formRequired, 'userId', 'price', 'payment_method'],
       ),
     },

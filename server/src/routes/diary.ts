@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { AppContext } from '../context';
 import type { Service } from '../db/catalogue';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema } from '../http/schema';
+import { bodySchema, idSchema, Type, type TypedRoutes } from '../http/schema';
 import { idsAsSent } from '../http/ids';
 import { freeStarts, localDay, readDayPlan, type DiaryClock } from '../diary/day-plan';
 import { serviceMinutes } from '../diary/capacity';
@@ -16,13 +15,13 @@ function bookableService(ctx: AppContext, serviceId: number): Service {
 }
 
 /** The free start times the app offers: `slots` for one day, `days` for the days of a month with any. */
-export const diaryRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const clock = (): DiaryClock => ({ timeZone: ctx.settings.businessTimeZone, now: ctx.now() });
 
-  api.post<{ Body: { serviceID: number; date: string } }>('/slots', {
+  api.post('/slots', {
     preValidation: idsAsSent('serviceID'),
     schema: {
-      body: bodySchema({ serviceID: idSchema, date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } }, [
+      body: bodySchema({ serviceID: idSchema, date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) }, [
         'serviceID',
         'date',
       ]),
@@ -36,13 +35,13 @@ export const diaryRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     },
   });
 
-  api.post<{ Body: { serviceID: number; month: string } }>('/days', {
+  api.post('/days', {
     preValidation: idsAsSent('serviceID'),
     schema: {
-      body: bodySchema(
-        { serviceID: idSchema, month: { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$' } },
-        ['serviceID', 'month'],
-      ),
+      body: bodySchema({ serviceID: idSchema, month: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }) }, [
+        'serviceID',
+        'month',
+      ]),
     },
     handler: async (request) => {
       const { serviceID, month } = request.body;

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { ContactMessage } from '../db/contact';
 import type { MailMessage } from '../mail/message';
 import { ApiError } from '../http/errors';
-import { bodySchema, type JsonSchema } from '../http/schema';
+import { bodySchema, text, type Static, type TypedRoutes } from '../http/schema';
 import { isEmailAddress } from '../mail/address';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
 import { jsonEntity, sendEntity } from '../http/entity';
@@ -13,16 +12,19 @@ const minute = 60 * 1000;
 
 export const contactLimits = { name: 100, mobile: 40, email: 254, query: 2000 } as const;
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
-
-interface ContactBody {
-  readonly name: string;
-  readonly mobile: string;
-  readonly email: string;
-  readonly query: string;
-  /** The app's copy of mobile; mobile is the number kept. */
-  readonly phone?: string;
-}
+// The app sends the signed-in user's whole record with the form; only these fields are read.
+const contactBody = bodySchema(
+  {
+    name: text(contactLimits.name),
+    mobile: text(contactLimits.mobile),
+    email: text(contactLimits.email),
+    query: text(contactLimits.query),
+    // The app's copy of mobile; mobile is the number kept.
+    phone: text(contactLimits.mobile),
+  },
+  ['name', 'mobile', 'email', 'query'],
+);
+type ContactBody = Static<typeof contactBody>;
 
 /** Trims the fields (the name to one line, as it goes into the mail's subject) and refuses empty ones (400). */
 export function readContact(body: ContactBody): ContactMessage {
@@ -59,7 +61,7 @@ export function enquiryMail(to: string, message: ContactMessage, received: Date)
   };
 }
 
-export const helpRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const helpRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { help, contacts, mailer, settings } = ctx;
   const messagesPerAddress = createRateLimiter({ limit: 5, windowMs: 10 * minute }, ctx.now);
 
@@ -70,19 +72,9 @@ export const helpRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx })
     return sendEntity(request, reply, common);
   });
 
-  api.post<{ Body: ContactBody }>('/common/contact', {
+  api.post('/common/contact', {
     schema: {
-      // The app sends the signed-in user's whole record with the form; only these fields are read.
-      body: bodySchema(
-        {
-          name: text(contactLimits.name),
-          mobile: text(contactLimits.mobile),
-          email: text(contactLimits.email),
-          query: text(contactLimits.query),
-          phone: text(contactLimits.mobile),
-        },
-        ['name', 'mobile', 'email', 'query'],
-      ),
+      body: contactBody,
     },
     handler: async (request, reply) => {
       const wait = messagesPerAddress.wait(request.ip);

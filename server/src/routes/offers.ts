@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import { localDateTime, type Offer } from '../db/offers';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema } from '../http/schema';
+import { bodySchema, idSchema, type JsonSchema, type TypedRoutes } from '../http/schema';
 import { idsAsSent } from '../http/ids';
 import { amountSchema, readAmount } from '../http/amounts';
 import { readyMade, sendCachedJson } from '../http/cached-json';
@@ -50,7 +49,7 @@ const offerProperties = {
   type: { type: 'string' },
 };
 const offerSchema = { type: 'object', properties: offerProperties, required: Object.keys(offerProperties) };
-const pickedOfferSchema = {
+const pickedOfferSchema: JsonSchema = {
   type: 'object',
   properties: { ...offerProperties, not: { type: 'string' } },
   required: [...offerSchema.required, 'not'],
@@ -63,15 +62,19 @@ const billProperties = {
   vat: taxSchema,
   totals: { type: 'string' },
 };
-const billSchema = { type: 'object', properties: billProperties, required: Object.keys(billProperties) };
+const billSchema: JsonSchema = {
+  type: 'object',
+  properties: billProperties,
+  required: Object.keys(billProperties),
+};
 const offerBillProperties = { ...billProperties, appliedPrice_coupon: { type: 'string' } };
-const offerBillSchema = {
+const offerBillSchema: JsonSchema = {
   type: 'object',
   properties: offerBillProperties,
   required: Object.keys(offerBillProperties),
 };
 
-export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const offerRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const rates = taxRates(ctx.settings);
   const localNow = (): string => localDateTime(ctx.now(), ctx.settings.businessTimeZone);
 
@@ -98,7 +101,7 @@ export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     },
   });
 
-  api.post<{ Body: { servicePrice: string } }>('/getoffers', {
+  api.post('/getoffers', {
     schema: {
       body: bodySchema({ servicePrice: amountSchema }, ['servicePrice']),
       response: { 200: { type: 'array', items: pickedOfferSchema } },
@@ -113,13 +116,13 @@ export const offerRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }
     },
   });
 
-  api.post<{ Body: { itemPrice: string } }>('/notapplyoffer', {
+  api.post('/notapplyoffer', {
     schema: { body: bodySchema({ itemPrice: amountSchema }, ['itemPrice']), response: { 200: billSchema } },
     handler: async (request) =>
       billWithoutOffer(bill(readAmount('itemPrice', request.body.itemPrice), rates)),
   });
 
-  api.post<{ Body: { offerID: number; itemPrice: string } }>('/applyoffer', {
+  api.post('/applyoffer', {
     preValidation: idsAsSent('offerID'),
     schema: {
       body: bodySchema({ offerID: idSchema, itemPrice: amountSchema }, ['offerID', 'itemPrice']),

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
-import { bodySchema, idSchema } from '../http/schema';
+import { bodySchema, idSchema, text, type TypedRoutes } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
@@ -17,7 +16,7 @@ const codeSent = { success: true, message: 'If this address has an account, a re
 const wrongCode = { success: false, error: 'The code is not right or has expired.' };
 const staleReset = 'This reset link is no longer valid. Please ask for a new code.';
 
-export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, mailer, secret } = ctx;
   const requestsPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
   const requestsPerAccount = createRateLimiter({ limit: 3, windowMs: 15 * minute }, ctx.now);
@@ -26,8 +25,8 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
     ctx.now,
   );
 
-  api.post<{ Body: { email: string } }>('/forgot', {
-    schema: { body: bodySchema({ email: { type: 'string' } }, ['email']) },
+  api.post('/forgot', {
+    schema: { body: bodySchema({ email: text() }, ['email']) },
     handler: async (request, reply) => {
       const addressWait = requestsPerAddress.take(request.ip);
       const accountWait = addressWait > 0 ? 0 : requestsPerAccount.take(accountKey(request.body.email));
@@ -60,8 +59,8 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
 
   // `email`, the address the code was asked for, is optional (older apps send the code alone): with
   // it, wrong codes count against that account only, so strangers cannot void everyone's code.
-  api.post<{ Body: { code: string; email?: string } }>('/otp', {
-    schema: { body: bodySchema({ code: { type: 'string' }, email: { type: 'string' } }, ['code']) },
+  api.post('/otp', {
+    schema: { body: bodySchema({ code: text(), email: text() }, ['code']) },
     handler: async (request, reply) => {
       const wait = wrongCodesPerAddress.wait(request.ip);
       if (wait > 0)
@@ -82,13 +81,10 @@ export const passwordResetRoutes: FastifyPluginAsync<RouteOptions> = async (api,
     },
   });
 
-  api.post<{ Body: { password: string; id: number; token?: string } }>('/forgotnewpass', {
+  api.post('/forgotnewpass', {
     // No token is a stale reset (403), not a malformed request.
     schema: {
-      body: bodySchema({ password: { type: 'string' }, id: idSchema, token: { type: 'string' } }, [
-        'password',
-        'id',
-      ]),
+      body: bodySchema({ password: text(), id: idSchema, token: text() }, ['password', 'id']),
     },
     handler: async (request) => {
       const { password, id, token = '' } = request.body;

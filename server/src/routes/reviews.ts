@@ -1,40 +1,32 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../http/route-options';
 import type { Review } from '../db/reviews';
 import { ApiError } from '../http/errors';
-import { bodySchema, idSchema } from '../http/schema';
+import { bodySchema, idSchema, text, Type, type TypedRoutes } from '../http/schema';
 import { signedInUser } from '../auth/session';
 import { idsAsSent } from '../http/ids';
 import { listPage } from '../http/page-cursor';
 import { notYourBooking } from '../http/errors';
 
-interface ReviewBody {
-  readonly review: string;
-  readonly user_id: number;
-  readonly booking_id: number;
-  readonly service_id: number;
-  readonly rating: number;
-}
-
 const reviewProperties = {
-  review: { type: 'string', maxLength: 5000 },
+  review: text(5000),
   user_id: idSchema,
   booking_id: idSchema,
   service_id: idSchema,
-  rating: { type: 'integer', minimum: 1, maximum: 5 },
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
 };
+const reviewFields = ['review', 'user_id', 'booking_id', 'service_id', 'rating'] as const;
 
 function reviewRecord(r: Review): Record<string, unknown> {
   return { id: r.id, rating: r.rating, review: r.text, created_at: r.createdAt, booking: r.booking };
 }
 
-export const reviewRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx }) => {
+export const reviewRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { sessions, myBookings, reviews, catalogue } = ctx;
 
-  api.post<{ Body: ReviewBody }>('/reviews', {
+  api.post('/reviews', {
     // The rating too: coercion alone would read true as 1.
     preValidation: idsAsSent('user_id', 'booking_id', 'service_id', 'rating'),
-    schema: { body: bodySchema(reviewProperties, Object.keys(reviewProperties)) },
+    schema: { body: bodySchema(reviewProperties, reviewFields) },
     preHandler: sessions.requireUser('user_id'),
     handler: async (request) => {
       const { userId } = signedInUser(request);
@@ -56,7 +48,7 @@ export const reviewRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ctx 
   });
 
   // Newest first, a page at a time, as the bookings are.
-  api.post<{ Body: { userID: number; before?: number } }>('/myreview', {
+  api.post('/myreview', {
     preValidation: idsAsSent('userID', 'before'),
     schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),

@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
-import { bodySchema } from '../../http/schema';
+import { bodySchema, idSchema, orNull, withDefault, type TypedRoutes } from '../../http/schema';
 
 const pageSize = 100;
 
 /** The activity log, newest first, a page at a time (`before`: the last id of the page shown). */
-export const activityRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
-  api.post<{ Body: { before: number | null } }>('/activity', {
-    schema: { body: bodySchema({ before: { type: ['integer', 'null'], minimum: 1, default: null } }) },
+export const activityRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
+  api.post('/activity', {
+    schema: { body: bodySchema({ before: withDefault(orNull(idSchema), null) }) },
     handler: async (request) => {
       const lines = ctx.activity.list(pageSize + 1, request.body.before);
       return {

@@ -1,4 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -6,7 +5,15 @@ import type { BoardFilter, BoardPosition, BoardRow } from '../../db/board';
 import { searchable, shortestSearch } from '../../db/board';
 import { bookingStatuses, type BookingStatus } from '../../db/my-bookings';
 import { localDateTime } from '../../db/offers';
-import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
+import {
+  bodySchema,
+  idSchema,
+  text,
+  Type,
+  withDefault,
+  type BodyOf,
+  type TypedRoutes,
+} from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { penceToPounds } from '../../money';
@@ -26,27 +33,19 @@ export const boardPage = 100;
 const exportPiece = 500;
 const heldPage = 50;
 
-const day: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
-const filterProperties: Record<string, JsonSchema> = {
-  statuses: {
-    type: 'array',
-    items: { enum: [...bookingStatuses] },
-    maxItems: bookingStatuses.length,
-    default: [],
-  },
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const filterProperties = {
+  statuses: withDefault(
+    Type.Array(Type.Enum([...bookingStatuses]), { maxItems: bookingStatuses.length }),
+    [],
+  ),
   // Absent: from today on (the business's day); null: no lower end.
-  from: { anyOf: [day, { type: 'null' }] },
-  to: { anyOf: [day, { type: 'null' }], default: null },
-  search: { type: 'string', maxLength: 100, default: '' },
+  from: Type.Union([day, Type.Null()]),
+  to: withDefault(Type.Union([day, Type.Null()]), null),
+  search: withDefault(text(100), ''),
 };
 
-interface FilterBody {
-  readonly statuses: BookingStatus[];
-  readonly from?: string | null;
-  readonly to: string | null;
-  readonly search: string;
-  readonly after?: string;
-}
+type FilterBody = BodyOf<typeof filterProperties>;
 
 const csvHeader = [
   'id',
@@ -132,7 +131,7 @@ const answersOf = (row: BoardRow): Record<string, string> => {
   return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string>) : {};
 };
 
-export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   const { board } = ctx;
   const { bookingStatus, myBookings, bookingMessages, settings } = ctx;
   const today = (): string => localDateTime(ctx.now(), settings.businessTimeZone).slice(0, 10);
@@ -205,7 +204,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     };
   };
 
-  api.post<{ Body: FilterBody }>('/bookings', {
+  api.post('/bookings', {
     schema: { body: bodySchema({ ...filterProperties, after: cursorSchema }) },
     handler: async (request) => {
       const filter = filterOf(request.body);
@@ -224,7 +223,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post<{ Body: FilterBody }>('/bookings/csv', {
+  api.post('/bookings/csv', {
     schema: { body: bodySchema(filterProperties) },
     handler: async (request, reply) => {
       const filter = filterOf(request.body);
@@ -263,7 +262,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post<{ Body: { id: number } }>('/bookings/details', {
+  api.post('/bookings/details', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
@@ -288,9 +287,9 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post<{ Body: { id: number; status: BookingStatus } }>('/bookings/status', {
+  api.post('/bookings/status', {
     preValidation: idsAsSent('id'),
-    schema: { body: bodySchema({ id: idSchema, status: { enum: [...bookingStatuses] } }, ['id', 'status']) },
+    schema: { body: bodySchema({ id: idSchema, status: Type.Enum([...bookingStatuses]) }, ['id', 'status']) },
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id, status } = request.body;
@@ -307,7 +306,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
   });
 
   // A refund the provider refused (or one cut off) is tried again from the booking's panel.
-  api.post<{ Body: { id: number } }>('/bookings/refund', {
+  api.post('/bookings/refund', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
@@ -331,7 +330,7 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
     },
   });
 
-  api.post<{ Body: { after?: string } }>('/held', {
+  api.post('/held', {
     schema: { body: bodySchema({ after: cursorSchema }) },
     handler: async (request) => {
       const cursor = request.body.after;

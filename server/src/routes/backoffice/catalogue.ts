@@ -1,7 +1,16 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
 import type { CatalogueKind, QuestionFields } from '../../db/catalogue-admin';
-import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
+import {
+  bodySchema,
+  idSchema,
+  orNull,
+  text,
+  Type,
+  withDefault,
+  type Static,
+  type TypedRoutes,
+} from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { copiesDir, makeCopies } from '../../pictures/picture-copies';
@@ -21,22 +30,19 @@ import {
 } from '../../backoffice/pictures';
 import type { OfferTerms } from '../../pricing';
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', maxLength });
-const optionalId: JsonSchema = { type: ['integer', 'null'], minimum: 1, default: null };
-const picture: JsonSchema = { type: ['string', 'null'], maxLength: 120, default: null };
+const optionalId = withDefault(orNull(idSchema), null);
+const picture = withDefault(orNull(text(120)), null);
 const kinds = ['category', 'subcategory', 'service'] as const;
 type EntryKind = CatalogueKind | 'banner' | 'offer';
 
-const questionSchema: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
+const questionSchema = bodySchema(
+  {
     name: text(100),
-    type: { enum: ['text', 'radio', 'checkbox', 'dropdown'] },
-    choices: { type: 'array', items: text(100), maxItems: 30, default: [] },
+    type: Type.Enum(['text', 'radio', 'checkbox', 'dropdown']),
+    choices: withDefault(Type.Array(text(100), { maxItems: 30 }), []),
   },
-  required: ['name', 'type'],
-};
+  ['name', 'type'],
+);
 
 function filled(field: string, value: string): string {
   const trimmed = value.replace(/[\s\p{Cc}]+/gu, ' ').trim();
@@ -67,18 +73,22 @@ function readEndTime(value: string): string {
   return `${m[1]}T${m[2]}:${m[3]}:${m[4] ?? '00'}`;
 }
 
-interface OfferBody {
-  readonly id: number | null;
-  readonly code: string;
-  readonly title: string;
-  readonly image: string;
-  readonly description: string;
-  readonly type: 'percentage' | 'flat';
-  readonly amount: string;
-  readonly max_saving: string | null;
-  readonly minimum: string;
-  readonly end_time: string;
-}
+const offerBody = bodySchema(
+  {
+    id: optionalId,
+    code: text(20),
+    title: text(200),
+    image: text(120),
+    description: text(2000),
+    type: Type.Enum(['percentage', 'flat']),
+    amount: amountSchema,
+    max_saving: withDefault(orNull(text(20)), null),
+    minimum: withDefault(amountSchema, '0.00'),
+    end_time: text(25),
+  },
+  ['code', 'title', 'image', 'description', 'type', 'amount', 'end_time'],
+);
+type OfferBody = Static<typeof offerBody>;
 
 function readTerms(body: OfferBody): OfferTerms {
   const minimumPence = readAmount('minimum', body.minimum);
@@ -95,7 +105,7 @@ function readTerms(body: OfferBody): OfferTerms {
   return { kind: 'percentage', amount: Number(body.amount), maxSavingPence, minimumPence };
 }
 
-export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   const store = ctx.catalogueAdmin;
   const { catalogue, settings } = ctx;
   const uploads = uploadsDir(settings.dataDir);
@@ -162,7 +172,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
 
   // One category's services at a time (the first when none is named): the answer stays small however
   // large the catalogue grows.
-  api.post<{ Body: { category?: number } }>('/catalogue', {
+  api.post('/catalogue', {
     preValidation: idsAsSent('category'),
     schema: { body: bodySchema({ category: idSchema }) },
     handler: async (request) => {
@@ -189,7 +199,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { id: number | null; name: string; image: string | null } }>('/catalogue/category', {
+  api.post('/catalogue/category', {
     schema: { body: bodySchema({ id: optionalId, name: text(100), image: picture }, ['name']) },
     handler: async (request) => {
       const { id, name, image } = request.body;
@@ -203,52 +213,37 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { id: number | null; categoryId: number; name: string; image: string | null } }>(
-    '/catalogue/subcategory',
-    {
-      preValidation: idsAsSent('categoryId'),
-      schema: {
-        body: bodySchema({ id: optionalId, categoryId: idSchema, name: text(100), image: picture }, [
-          'categoryId',
-          'name',
-        ]),
-      },
-      handler: async (request) => {
-        const { id, categoryId, name, image } = request.body;
-        const before = snapshot('subcategory', id);
-        const saved = found(
-          store.saveSubcategory(id, {
-            categoryId,
-            name: filled('name', name),
-            image: pictureOf(image, false),
-          }),
-          'sub-category',
-        );
-        changed(
-          request,
-          id === null ? 'added a sub-category' : 'changed a sub-category',
-          'subcategory',
-          saved,
-          before,
-        );
-        return { id: saved };
-      },
+  api.post('/catalogue/subcategory', {
+    preValidation: idsAsSent('categoryId'),
+    schema: {
+      body: bodySchema({ id: optionalId, categoryId: idSchema, name: text(100), image: picture }, [
+        'categoryId',
+        'name',
+      ]),
     },
-  );
+    handler: async (request) => {
+      const { id, categoryId, name, image } = request.body;
+      const before = snapshot('subcategory', id);
+      const saved = found(
+        store.saveSubcategory(id, {
+          categoryId,
+          name: filled('name', name),
+          image: pictureOf(image, false),
+        }),
+        'sub-category',
+      );
+      changed(
+        request,
+        id === null ? 'added a sub-category' : 'changed a sub-category',
+        'subcategory',
+        saved,
+        before,
+      );
+      return { id: saved };
+    },
+  });
 
-  api.post<{
-    Body: {
-      id: number | null;
-      subcategoryId: number;
-      name: string;
-      image: string | null;
-      hour: number;
-      minute: number;
-      price: string;
-      description: string;
-      questions: QuestionFields[];
-    };
-  }>('/catalogue/service', {
+  api.post('/catalogue/service', {
     preValidation: idsAsSent('subcategoryId'),
     schema: {
       body: bodySchema(
@@ -257,11 +252,11 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
           subcategoryId: idSchema,
           name: text(100),
           image: picture,
-          hour: { type: 'integer', minimum: 0, maximum: 23 },
-          minute: { type: 'integer', minimum: 0, maximum: 59 },
+          hour: Type.Integer({ minimum: 0, maximum: 23 }),
+          minute: Type.Integer({ minimum: 0, maximum: 59 }),
           price: amountSchema,
-          description: { type: 'string', maxLength: 10_000, default: '' },
-          questions: { type: 'array', items: questionSchema, maxItems: 20, default: [] },
+          description: withDefault(text(10_000), ''),
+          questions: withDefault(Type.Array(questionSchema, { maxItems: 20 }), []),
         },
         ['subcategoryId', 'name', 'hour', 'minute', 'price'],
       ),
@@ -289,9 +284,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { kind: CatalogueKind; id: number } }>('/catalogue/remove', {
+  api.post('/catalogue/remove', {
     preValidation: idsAsSent('id'),
-    schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
+    schema: { body: bodySchema({ kind: Type.Enum([...kinds]), id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
       const before = snapshot(kind, id);
@@ -302,9 +297,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { kind: CatalogueKind; id: number } }>('/catalogue/restore', {
+  api.post('/catalogue/restore', {
     preValidation: idsAsSent('id'),
-    schema: { body: bodySchema({ kind: { enum: [...kinds] }, id: idSchema }, ['kind', 'id']) },
+    schema: { body: bodySchema({ kind: Type.Enum([...kinds]), id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
       const before = snapshot(kind, id);
@@ -314,7 +309,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { id: number | null; image: string; title: string } }>('/banners/save', {
+  api.post('/banners/save', {
     schema: { body: bodySchema({ id: optionalId, image: text(120), title: text(200) }, ['image', 'title']) },
     handler: async (request) => {
       const { id, image, title } = request.body;
@@ -332,12 +327,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
   });
 
   // The home screen's slides in a new order: every banner's id, each once, first slide first.
-  api.post<{ Body: { ids: number[] } }>('/banners/order', {
+  api.post('/banners/order', {
     schema: {
-      body: bodySchema(
-        { ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 200, uniqueItems: true } },
-        ['ids'],
-      ),
+      body: bodySchema({ ids: Type.Array(idSchema, { maxItems: 200, uniqueItems: true }) }, ['ids']),
     },
     handler: async (request) => {
       const before = store.tree(null).banners.map((b) => b.id);
@@ -354,7 +346,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { id: number } }>('/banners/remove', {
+  api.post('/banners/remove', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
@@ -365,23 +357,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: OfferBody }>('/offers/save', {
+  api.post('/offers/save', {
     schema: {
-      body: bodySchema(
-        {
-          id: optionalId,
-          code: text(20),
-          title: text(200),
-          image: text(120),
-          description: text(2000),
-          type: { enum: ['percentage', 'flat'] },
-          amount: amountSchema,
-          max_saving: { type: ['string', 'null'], maxLength: 20, default: null },
-          minimum: { ...amountSchema, default: '0.00' },
-          end_time: text(25),
-        },
-        ['code', 'title', 'image', 'description', 'type', 'amount', 'end_time'],
-      ),
+      body: offerBody,
     },
     handler: async (request) => {
       const b = request.body;
@@ -405,9 +383,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { id: number; retired: boolean } }>('/offers/retire', {
+  api.post('/offers/retire', {
     preValidation: idsAsSent('id'),
-    schema: { body: bodySchema({ id: idSchema, retired: { type: 'boolean' } }, ['id', 'retired']) },
+    schema: { body: bodySchema({ id: idSchema, retired: Type.Boolean() }, ['id', 'retired']) },
     handler: async (request) => {
       const { id, retired } = request.body;
       const before = snapshot('offer', id);
@@ -417,12 +395,12 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     },
   });
 
-  api.post<{ Body: { type: string; data: string } }>('/pictures', {
+  api.post('/pictures', {
     // Base64 makes a picture a third larger; the body limit follows the picture limit.
     bodyLimit: Math.ceil((maxPictureBytes * 4) / 3) + 1024,
     schema: {
       body: bodySchema(
-        { type: { enum: [...pictureTypes] }, data: { type: 'string', pattern: '^[A-Za-z0-9+/]*={0,2}$' } },
+        { type: Type.Enum([...pictureTypes]), data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }) },
         ['type', 'data'],
       ),
     },

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
 import type { DiaryPlace, DiarySettings } from '../../db/diary';
 import { localDateTime } from '../../db/offers';
-import { bodySchema, idSchema, type JsonSchema } from '../../http/schema';
+import { bodySchema, idSchema, Type, type BodyOf, type TypedRoutes } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { signedInStaff } from '../../backoffice/staff-session';
@@ -11,48 +10,47 @@ import { placeOrRefuse } from '../../diary/capacity';
 import { addDays, isClock, isRealDay, weekdayOf } from '../../diary/days';
 import { longDay } from '../../bookings/zoned-time';
 
-const day: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
-const clock: JsonSchema = { type: 'string', pattern: '^\\d{2}:\\d{2}$' };
-const moment: JsonSchema = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' };
-const reason: JsonSchema = { type: 'string', minLength: 1, maxLength: 200 };
-const whole = (minimum: number, maximum: number): JsonSchema => ({ type: 'integer', minimum, maximum });
+const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const clock = Type.String({ pattern: '^\\d{2}:\\d{2}$' });
+const moment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' });
+const reason = Type.String({ minLength: 1, maxLength: 200 });
+const whole = (minimum: number, maximum: number): ReturnType<typeof Type.Integer> =>
+  Type.Integer({ minimum, maximum });
 
-const settingsProperties: Record<string, JsonSchema> = {
+const settingsProperties = {
   bays: whole(1, 50),
   grid_minutes: whole(5, 240),
   lead_minutes: whole(0, 43200),
   horizon_days: whole(1, 730),
-  hours: {
-    type: 'array',
-    maxItems: 70,
-    items: bodySchema({ weekday: whole(1, 7), opens: clock, closes: clock }, ['weekday', 'opens', 'closes']),
-  },
-  closed: {
-    type: 'array',
-    maxItems: 500,
-    items: bodySchema({ first_day: day, last_day: day, reason }, ['first_day', 'last_day', 'reason']),
-  },
-  blocks: {
-    type: 'array',
-    maxItems: 500,
-    items: bodySchema({ bay: whole(1, 50), starts: moment, ends: moment, reason }, [
+  hours: Type.Array(
+    bodySchema({ weekday: whole(1, 7), opens: clock, closes: clock }, ['weekday', 'opens', 'closes']),
+    { maxItems: 70 },
+  ),
+  closed: Type.Array(
+    bodySchema({ first_day: day, last_day: day, reason }, ['first_day', 'last_day', 'reason']),
+    { maxItems: 500 },
+  ),
+  blocks: Type.Array(
+    bodySchema({ bay: whole(1, 50), starts: moment, ends: moment, reason }, [
       'bay',
       'starts',
       'ends',
       'reason',
     ]),
-  },
+    { maxItems: 500 },
+  ),
 };
+const settingsFields = [
+  'bays',
+  'grid_minutes',
+  'lead_minutes',
+  'horizon_days',
+  'hours',
+  'closed',
+  'blocks',
+] as const satisfies readonly (keyof typeof settingsProperties)[];
 
-interface SettingsBody {
-  readonly bays: number;
-  readonly grid_minutes: number;
-  readonly lead_minutes: number;
-  readonly horizon_days: number;
-  readonly hours: readonly { weekday: number; opens: string; closes: string }[];
-  readonly closed: readonly { first_day: string; last_day: string; reason: string }[];
-  readonly blocks: readonly { bay: number; starts: string; ends: string; reason: string }[];
-}
+type SettingsBody = BodyOf<typeof settingsProperties, (typeof settingsFields)[number]>;
 
 const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
@@ -110,7 +108,7 @@ function settingsRecord(s: DiarySettings): SettingsBody {
 }
 
 /** Opening hours, the calendar of the bays, and moving a booking. */
-export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   const { diary, settings, bookingStatus, bookingMessages } = ctx;
   const moves = ctx.bookingMoves;
   const local = (ms: number) => localDateTime(ms, settings.businessTimeZone);
@@ -121,8 +119,8 @@ export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (ap
     handler: async () => settingsRecord(diary.settings()),
   });
 
-  api.post<{ Body: SettingsBody }>('/diary/save', {
-    schema: { body: bodySchema(settingsProperties, Object.keys(settingsProperties)) },
+  api.post('/diary/save', {
+    schema: { body: bodySchema(settingsProperties, settingsFields) },
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       diary.save(readSettings(request.body));
@@ -131,7 +129,7 @@ export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (ap
     },
   });
 
-  api.post<{ Body: { from: string; days: number } }>('/calendar', {
+  api.post('/calendar', {
     schema: { body: bodySchema({ from: day, days: whole(1, 14) }, ['from', 'days']) },
     handler: async (request) => {
       const { from, days } = request.body;
@@ -167,7 +165,7 @@ export const diaryAdminRoutes: FastifyPluginAsync<AdminRouteOptions> = async (ap
     },
   });
 
-  api.post<{ Body: { id: number; date: string; time: string; bay?: number } }>('/bookings/move', {
+  api.post('/bookings/move', {
     preValidation: idsAsSent('id'),
     schema: {
       body: bodySchema({ id: idSchema, date: day, time: clock, bay: whole(1, 50) }, ['id', 'date', 'time']),

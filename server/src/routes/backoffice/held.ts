@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
 import type { TempBooking } from '../../db/bookings';
-import { bodySchema, idSchema } from '../../http/schema';
+import { bodySchema, idSchema, text, type TypedRoutes } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { signedInStaff } from '../../backoffice/staff-session';
@@ -15,7 +15,7 @@ const notWaiting = 'This payment is not waiting to be settled: it was settled al
  * What staff do with a paid payment that could not be booked: book it anyway, refund it through the
  * provider, or mark it settled another way. Each is recorded with who did it and when.
  */
-export const heldRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   const { bookings, payments, paymentProvider } = ctx;
 
   const waiting = (tempId: number): TempBooking => {
@@ -29,7 +29,7 @@ export const heldRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { c
     return { staff, by: { staffId: staff.id, staffName: staff.name } };
   };
 
-  api.post<{ Body: { id: number } }>('/held/book', {
+  api.post('/held/book', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
@@ -47,7 +47,7 @@ export const heldRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { c
     },
   });
 
-  api.post<{ Body: { id: number } }>('/held/refund', {
+  api.post('/held/refund', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
@@ -81,10 +81,10 @@ export const heldRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { c
     },
   });
 
-  api.post<{ Body: { id: number; note: string } }>('/held/settle', {
+  api.post('/held/settle', {
     preValidation: idsAsSent('id'),
     schema: {
-      body: bodySchema({ id: idSchema, note: { type: 'string', maxLength: 500 } }, ['id', 'note']),
+      body: bodySchema({ id: idSchema, note: text(500) }, ['id', 'note']),
     },
     handler: async (request) => {
       const note = request.body.note.trim();

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
-import { bodySchema, idSchema } from '../../http/schema';
+import { bodySchema, idSchema, type TypedRoutes } from '../../http/schema';
 import { idsAsSent } from '../../http/ids';
 import { ApiError } from '../../http/errors';
 import { signedInStaff } from '../../backoffice/staff-session';
@@ -10,7 +9,7 @@ import { logStaffChange } from '../../backoffice/audit';
 const mailShown = 200;
 
 /** "Outgoing mail": what the server wrote, where each message stands, and a resend. */
-export const mailRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const mailRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   api.post('/mail', {
     schema: { body: bodySchema({}) },
     handler: async () => ({
@@ -28,7 +27,7 @@ export const mailRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { c
     }),
   });
 
-  api.post<{ Body: { id: number } }>('/mail/resend', {
+  api.post('/mail/resend', {
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {

@@ -1,7 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
 import type { BookingPolicy } from '../../db/booking-policy';
-import { bodySchema } from '../../http/schema';
+import { bodySchema, Type, type TypedRoutes } from '../../http/schema';
 import { signedInStaff } from '../../backoffice/staff-session';
 import { recordStaffChange } from '../../backoffice/audit';
 
@@ -10,18 +9,18 @@ function policyRecord(p: BookingPolicy): { change_hours: number; refund_in_time:
 }
 
 /** The business's rules for customers' own changes: how long before the start, and refunds. */
-export const policyRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
+export const policyRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   api.post('/policy', {
     schema: { body: bodySchema({}) },
     handler: async () => policyRecord(ctx.policy.get()),
   });
 
-  api.post<{ Body: { change_hours: number; refund_in_time: boolean } }>('/policy/save', {
+  api.post('/policy/save', {
     schema: {
       body: bodySchema(
         {
-          change_hours: { type: 'integer', minimum: 0, maximum: 720 },
-          refund_in_time: { type: 'boolean' },
+          change_hours: Type.Integer({ minimum: 0, maximum: 720 }),
+          refund_in_time: Type.Boolean(),
         },
         ['change_hours', 'refund_in_time'],
       ),

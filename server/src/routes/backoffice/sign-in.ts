@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import type { AdminRouteOptions } from '../../backoffice/options';
-import { bodySchema } from '../../http/schema';
+import { bodySchema, text as textOf, type TypedRoutes } from '../../http/schema';
 import { ApiError } from '../../http/errors';
 import { passwordProblem } from '../../auth/password';
 import { refuseTooMany } from '../../auth/rate-limit';
@@ -12,10 +11,10 @@ import { signedInStaff } from '../../backoffice/staff-session';
 const wrongLogin = 'The email or password is not right.';
 const staleLink = 'This link is no longer valid. Please ask the business for a new one.';
 
-const text = { type: 'string', maxLength: 2048 } as const;
+const text = textOf(2048);
 
 /** Sign-in, the password-setting link and sign-out of the back-office. */
-export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
+export const staffSignInRoutes: TypedRoutes<AdminRouteOptions> = async (
   api,
   { ctx, staff, staffSessions },
 ) => {
@@ -23,7 +22,7 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
   // The customers' limits and lock-outs, counted apart from theirs.
   const logins = createLoginGuard(ctx.now);
 
-  api.post<{ Body: { email: string; password: string } }>('/signin', {
+  api.post('/signin', {
     schema: { body: bodySchema({ email: text, password: text }, ['email', 'password']) },
     handler: async (request, reply) => {
       const { email, password } = request.body;
@@ -51,7 +50,7 @@ export const staffSignInRoutes: FastifyPluginAsync<AdminRouteOptions> = async (
     },
   });
 
-  api.post<{ Body: { token: string; password: string } }>('/setup', {
+  api.post('/setup', {
     schema: { body: bodySchema({ token: text, password: text }, ['token', 'password']) },
     handler: async (request) => {
       const { token, password } = request.body;
