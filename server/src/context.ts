@@ -141,7 +141,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const myBookings = createMyBookingStore(db);
   const outgoingMail = createOutgoingMailStore(db, parts.now);
   const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
-  const catalogue = createCatalogueStore(db);
+  const catalogue = createCatalogueStore(sql, db);
   const bookings = createBookingStore(db, parts.now);
   const diary = createDiaryStore(db);
   const refundRecords = createRefundStore(db, parts.now);
@@ -176,7 +176,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     accounts,
     passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
-    offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
+    offers: createOfferStore(sql, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings,
     myBookings,
     idempotency: createIdempotencyStore(db, parts.now),

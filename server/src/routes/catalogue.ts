@@ -87,7 +87,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     handler: async (request, reply) => {
       // Public data the app preloads from index.html; no-store could defeat that reuse in some browsers.
       void reply.header('cache-control', 'no-cache');
-      sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
+      await sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
       return reply;
     },
   });
@@ -97,7 +97,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     schema: { response: { 200: { type: 'array', items: entrySchema } } },
     handler: async (request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
+      await sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
       return reply;
     },
   });
@@ -114,7 +114,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     handler: async (request, reply) => {
       const id = request.body.catID;
       const load = () => catalogue.categoryContents(id);
-      if (!sendCachedJson(request, reply, answers, { key: `show:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `show:${id}`, load }))) {
         throw new ApiError(404, 'No such category.');
       }
       return reply;
@@ -126,7 +126,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     handler: async (request, reply) => {
       const id = request.body.subcatID;
       const load = () => catalogue.subcategoryServices(id);
-      if (!sendCachedJson(request, reply, answers, { key: `subservice:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `subservice:${id}`, load }))) {
         throw new ApiError(404, 'No such sub-category.');
       }
       return reply;
@@ -138,7 +138,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (api, { c
     handler: async (request, reply) => {
       const id = request.body.serviceID;
       const load = () => catalogue.service(id);
-      if (!sendCachedJson(request, reply, answers, { key: `servicelist:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `servicelist:${id}`, load }))) {
         throw new ApiError(404, 'No such service.');
       }
       return reply;
