@@ -116,7 +116,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
   };
 
   const heldMailOf = (temp: TempBooking, reason = temp.heldReason ?? ''): HeldPaymentMail => {
-    const user = accounts.userById(temp.userId);
+    const user = accounts.userByIdSync(temp.userId);
     return {
       tempId: temp.id,
       amountPence: temp.paidPence ?? temp.totalPence,

@@ -189,7 +189,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
         form === null || serviceId === null
           ? undefined
           : { date: form.date, time: form.time, minutes: serviceMinutes(await serviceOf(ctx, serviceId)) };
-      const made = answerOnce(request, ctx.idempotency, userId, () => ({
+      const made = await answerOnce(request, ctx.idempotency, userId, () => ({
         id: bookings.createTemp(
           {
             userId,
@@ -285,7 +285,7 @@ export const checkoutRoutes: FastifyPluginAsync<RouteOptions> = async (api, { ct
       const details = readForm(request.body, service);
       await checkTotal(ctx, service, total);
       const made: { id?: number } = {};
-      const answer = answerOnce(request, ctx.idempotency, userId, () => {
+      const answer = await answerOnce(request, ctx.idempotency, userId, () => {
         made.id = bookings.insertCashBooking(
           { ...details, userId, paymentMethod: 'cash', totalPence: total },
           () =>
