@@ -189,9 +189,9 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     paymentProvider,
     bookingStatus: createBookingStatusStore(db, parts.now),
     staff: createStaffStore(sql, parts.now),
-    catalogueAdmin: createCatalogueAdminStore(db, parts.now),
-    bannersAdmin: createBannerAdminStore(db),
-    offersAdmin: createOfferAdminStore(db, parts.now),
+    catalogueAdmin: createCatalogueAdminStore(sql, parts.now),
+    bannersAdmin: createBannerAdminStore(sql),
+    offersAdmin: createOfferAdminStore(sql, parts.now),
     board: createBoardStore(db),
     bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
