@@ -185,6 +185,7 @@ export function createAccountStore(sql: Sql, db: Database, now: () => number): A
     // The check for a taken email and the write hold the same lock.
     updateProfile: (id, p) =>
       sql.transaction(async (): Promise<ProfileUpdate> => {
+        await sql.lockKeys([`user-email:${p.email.toLowerCase()}`]);
         const at = iso(now());
         if ((await sql.one(emailHolderSql, [p.email, id])) !== undefined) return 'email-taken';
         const { changes } = await sql.run(updateUserSql, [p.name, p.email, p.mobile, p.pname, at, id]);

@@ -22,11 +22,16 @@ export function createBannerAdminStore(sql: Sql): BannerAdminStore {
     // would go unseen behind the id, and the same id be handed out again.
     saveBanner: (id, f) =>
       sql.transaction(async () => {
+        await sql.lockKeys(['banners']);
         if (id === null) return (await sql.one<{ id: number }>(insertBannerSql, [f.image, f.title]))?.id;
         return (await sql.run(updateBannerSql, [f.image, f.title, id])).changes === 1 ? id : undefined;
       }),
-    removeBanner: (id) => sql.transaction(async () => (await sql.run(deleteBannerSql, [id])).changes === 1),
-    // The check of the ids and the new positions hold one write lock.
+    removeBanner: (id) =>
+      sql.transaction(async () => {
+        await sql.lockKeys(['banners']);
+        return (await sql.run(deleteBannerSql, [id])).changes === 1;
+      }),
+    // The check of the ids and the new positions hold one lock, which every change of the banners takes.
     orderBanners: (ids) =>
       sql.transaction(async () => {
         await sql.lockKeys(['banners']);

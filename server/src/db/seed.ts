@@ -24,8 +24,7 @@ const insertChoiceSql =
 const insertBannerSql = 'INSERT INTO banners (image, title, position) VALUES (?, ?, ?) RETURNING id';
 const insertOfferSql = `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
-const categoryCountSql = 'SELECT COUNT(*) AS n FROM categories';
-const offerCountSql = 'SELECT COUNT(*) AS n FROM offers';
+const countSql = (table: 'categories' | 'offers'): string => `SELECT COUNT(*) AS n FROM ${table}`;
 
 function* catalogueSteps(data: CatalogueSeed): Steps {
   for (const [ci, c] of data.categories.entries()) {
@@ -85,9 +84,11 @@ function* offerSteps(offers: readonly OfferSeed[]): Steps {
 }
 
 /** Runs the inserts of a seed in one transaction, all or nothing, when the table counted is empty. */
-async function seedIfEmpty(sql: Sql, countSql: string, steps: () => Steps): Promise<boolean> {
+async function seedIfEmpty(sql: Sql, table: 'categories' | 'offers', steps: () => Steps): Promise<boolean> {
   return sql.transaction(async () => {
-    const count = await sql.one<{ n: number }>(countSql);
+    // Processes starting together seed once: the second waits, then finds the rows.
+    await sql.lockKeys([`seed:${table}`]);
+    const count = await sql.one<{ n: number }>(countSql(table));
     if (count !== undefined && count.n > 0) return false;
     const run = steps();
     let next = run.next();
@@ -102,7 +103,7 @@ async function seedIfEmpty(sql: Sql, countSql: string, steps: () => Steps): Prom
 
 /** Fills an empty catalogue from the seed, all or nothing. Returns whether it seeded. */
 export function seedCatalogueIfEmpty(sql: Sql, seed: () => CatalogueSeed): Promise<boolean> {
-  return seedIfEmpty(sql, categoryCountSql, () => catalogueSteps(seed()));
+  return seedIfEmpty(sql, 'categories', () => catalogueSteps(seed()));
 }
 
 /**
@@ -111,7 +112,7 @@ export function seedCatalogueIfEmpty(sql: Sql, seed: () => CatalogueSeed): Promi
  */
 export function seedCatalogueIfEmptySync(db: Database, seed: () => CatalogueSeed): boolean {
   return db.transaction((): boolean => {
-    const count = db.prepare<[], { n: number }>(categoryCountSql).get();
+    const count = db.prepare<[], { n: number }>(countSql('categories')).get();
     if (count !== undefined && count.n > 0) return false;
     const run = catalogueSteps(seed());
     let next = run.next();
@@ -126,5 +127,5 @@ export function seedCatalogueIfEmptySync(db: Database, seed: () => CatalogueSeed
 
 /** Fills an empty offers table from the seed, in its order, all or nothing. Returns whether it seeded. */
 export function seedOffersIfEmpty(sql: Sql, seed: () => readonly OfferSeed[]): Promise<boolean> {
-  return seedIfEmpty(sql, offerCountSql, () => offerSteps(seed()));
+  return seedIfEmpty(sql, 'offers', () => offerSteps(seed()));
 }
