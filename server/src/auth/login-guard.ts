@@ -91,34 +91,36 @@ export function createLoginGuard(sql: Sql, scope: string, now: () => number): Lo
   }
 
   return {
-    check: (account, address) =>
-      sql.transaction(async (): Promise<LoginWait | null> => {
-        const at = now();
-        const addressWait = await perAddress.wait(address);
-        if (addressWait > 0)
-          return {
-            ms: addressWait,
-            message: 'Too many sign-in attempts. Please wait a minute and try again.',
-          };
-        const pairWait = await perPair.wait(pair(account, address));
-        if (pairWait > 0)
-          return {
-            ms: pairWait,
-            message: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
-          };
-        const times = await failures.recent(account);
-        if (times.length < freeFailures || (await isKnown(account, address, at))) return null;
-        const turn = (await sql.one<{ turn: number }>(turnSql, [scope, account, address]))?.turn;
-        if (turn !== undefined && Number(turn) > at - promiseKeptMs) {
-          if (at >= Number(turn)) return null;
-          return { ms: Number(turn) - at, message: waitMessage };
-        }
-        const delay = Math.min(longestDelayMs, second * 2 ** (times.length - freeFailures));
-        const wait = (times.at(-1) ?? at) + delay - at;
-        if (wait <= 0) return null;
+    // Reads only, but for the turn it promises: no transaction, so sign-ins do not queue behind one another.
+    check: async (account, address) => {
+      const at = now();
+      const addressWait = await perAddress.wait(address);
+      if (addressWait > 0)
+        return {
+          ms: addressWait,
+          message: 'Too many sign-in attempts. Please wait a minute and try again.',
+        };
+      const pairWait = await perPair.wait(pair(account, address));
+      if (pairWait > 0)
+        return {
+          ms: pairWait,
+          message: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
+        };
+      const times = await failures.recent(account);
+      if (times.length < freeFailures || (await isKnown(account, address, at))) return null;
+      const turn = (await sql.one<{ turn: number }>(turnSql, [scope, account, address]))?.turn;
+      if (turn !== undefined && Number(turn) > at - promiseKeptMs) {
+        if (at >= Number(turn)) return null;
+        return { ms: Number(turn) - at, message: waitMessage };
+      }
+      const delay = Math.min(longestDelayMs, second * 2 ** (times.length - freeFailures));
+      const wait = (times.at(-1) ?? at) + delay - at;
+      if (wait <= 0) return null;
+      await sql.transaction(async () => {
         await sql.run(promiseTurnSql, [scope, account, address, at + wait]);
-        return { ms: wait, message: waitMessage };
-      }),
+      });
+      return { ms: wait, message: waitMessage };
+    },
     failed: (account, address) =>
       sql.transaction(async () => {
         await prune(now());
