@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Sql } from './engine/sql';
 
 /** The account fields a person sets (and the badge initials derived from the name). */
@@ -161,7 +161,8 @@ export function createAccountStore(sql: Sql, db: Database, now: () => number): A
      AND user_id = (SELECT id FROM users WHERE ${emailIs}) AND wrong_guesses < ? RETURNING user_id`;
   const countWrongGuessOfSql = `UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1
      WHERE used_at IS NULL AND expires_at > ? AND user_id = (SELECT id FROM users WHERE ${emailIs})`;
-  const selectByIdNow = db.prepare<[number], UserRow>(selectByIdSql);
+  // Made on first use: a store on PostgreSQL never uses it.
+  let selectByIdNow: Statement<[number], UserRow> | undefined;
 
   return {
     // A write that returns rows runs in a transaction, so a failed commit throws instead of going unseen.
@@ -181,7 +182,10 @@ export function createAccountStore(sql: Sql, db: Database, now: () => number): A
       }),
     userByEmail: async (email) => toUser(await sql.one<UserRow>(selectByEmailSql, [email])),
     userById: async (id) => toUser(await sql.one<UserRow>(selectByIdSql, [id])),
-    userByIdSync: (id) => toUser(selectByIdNow.get(id)),
+    userByIdSync: (id) => {
+      selectByIdNow ??= db.prepare<[number], UserRow>(selectByIdSql);
+      return toUser(selectByIdNow.get(id));
+    },
     // The check for a taken email and the write hold the same lock.
     updateProfile: (id, p) =>
       sql.transaction(async (): Promise<ProfileUpdate> => {

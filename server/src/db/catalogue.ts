@@ -223,15 +223,22 @@ export function createCatalogueStore(sql: Sql, db: Database): CatalogueStore {
       const choices = await sql.all<ChoiceRow>(choicesOfSql, [serviceId]);
       return serviceOf(row, await sql.all<QuestionRow>(questionsOfSql, [serviceId]), choices);
     });
-  const serviceByIdNow = db.prepare<[number], ServiceDetailRow>(serviceByIdSql);
-  const choicesOfNow = db.prepare<[number], ChoiceRow>(choicesOfSql);
-  const questionsOfNow = db.prepare<[number], QuestionRow>(questionsOfSql);
-  const loadServiceSync = db.transaction((serviceId: number): Service | undefined => {
-    const row = serviceByIdNow.get(serviceId);
-    if (row === undefined) return undefined;
-    const choices = choicesOfNow.all(serviceId);
-    return serviceOf(row, questionsOfNow.all(serviceId), choices);
-  });
+  // Made on first use: a store on PostgreSQL never uses it.
+  let loadServiceSync: ((serviceId: number) => Service | undefined) | undefined;
+  const serviceNow = (serviceId: number): Service | undefined => {
+    if (loadServiceSync === undefined) {
+      const serviceById = db.prepare<[number], ServiceDetailRow>(serviceByIdSql);
+      const choicesOf = db.prepare<[number], ChoiceRow>(choicesOfSql);
+      const questionsOf = db.prepare<[number], QuestionRow>(questionsOfSql);
+      loadServiceSync = db.transaction((id: number): Service | undefined => {
+        const row = serviceById.get(id);
+        if (row === undefined) return undefined;
+        const choices = choicesOf.all(id);
+        return serviceOf(row, questionsOf.all(id), choices);
+      });
+    }
+    return loadServiceSync(serviceId);
+  };
 
   let generation = 0;
   const currentGeneration = (): number => generation;
@@ -264,7 +271,7 @@ export function createCatalogueStore(sql: Sql, db: Database): CatalogueStore {
     serviceSync(serviceId) {
       const hit = services.peek(serviceId);
       if (hit !== undefined) return hit;
-      const found = loadServiceSync(serviceId);
+      const found = serviceNow(serviceId);
       if (found !== undefined) services.keep(serviceId, found, generation);
       return found;
     },
