@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { createStaffStore } from '../../server/src/db/staff';
 import { openDatabase } from '../../server/src/db/database';
+import { sqliteSql } from '../../server/src/db/engine/sqlite';
 import { newToken, tokenHash } from '../../server/src/auth/tokens';
 import { staffTokenPrefix } from '../../server/src/backoffice/staff-session';
 
@@ -32,7 +33,11 @@ function sequence(seed: number): () => number {
   };
 }
 
-export function seedBookings(dataDir: string, bookings: number, customers: number): SeededBookings {
+export async function seedBookings(
+  dataDir: string,
+  bookings: number,
+  customers: number,
+): Promise<SeededBookings> {
   const started = Date.now();
   const db = openDatabase({ dataDir });
   try {
@@ -110,11 +115,11 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
     }
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.exec('ANALYZE');
-    const staff = createStaffStore(db, Date.now);
-    const staffId = staff.add('bench-staff@quorra.test', 'Bench Staff');
+    const staff = createStaffStore(sqliteSql(db), Date.now);
+    const staffId = await staff.add('bench-staff@quorra.test', 'Bench Staff');
     if (staffId === null) throw new Error('The bench staff account exists already.');
     const staffToken = staffTokenPrefix + newToken();
-    staff.addSession(tokenHash(staffToken), staffId, 24 * 60 * 60 * 1000);
+    await staff.addSession(tokenHash(staffToken), staffId, 24 * 60 * 60 * 1000);
     return {
       bookings,
       customers,

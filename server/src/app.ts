@@ -116,7 +116,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     options.onDatabase?.(db);
     // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
     const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
-    seedOffersIfEmpty(db, () => readOffersSeed());
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
     // Mail still on its way is finished before the process may end.
@@ -138,6 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       log: app.log,
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
+    await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
     const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     if (settings.backupDir !== null) {

@@ -137,11 +137,11 @@ export interface ContextParts {
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
   const sql = sqliteSql(db);
-  const accounts = createAccountStore(db, parts.now);
+  const accounts = createAccountStore(sql, db, parts.now);
   const myBookings = createMyBookingStore(db);
   const outgoingMail = createOutgoingMailStore(db, parts.now);
   const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
-  const catalogue = createCatalogueStore(db);
+  const catalogue = createCatalogueStore(sql, db);
   const bookings = createBookingStore(db, parts.now);
   const diary = createDiaryStore(db);
   const refundRecords = createRefundStore(db, parts.now);
@@ -176,22 +176,22 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     accounts,
     passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
-    offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
+    offers: createOfferStore(sql, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings,
     myBookings,
-    idempotency: createIdempotencyStore(db, parts.now),
-    reviews: createReviewStore(db, parts.now),
+    idempotency: createIdempotencyStore(sql, parts.now),
+    reviews: createReviewStore(sql, parts.now),
     help: helpAnswer(fillBusinessProfile(readHelpSeed(), businessProfile(settings), 'help.json')),
-    contacts: createContactStore(db, parts.now),
+    contacts: createContactStore(sql, parts.now),
     mailQueue,
     outgoingMail,
     bookingMessages,
     paymentProvider,
     bookingStatus: createBookingStatusStore(db, parts.now),
-    staff: createStaffStore(db, parts.now),
-    catalogueAdmin: createCatalogueAdminStore(db, parts.now),
-    bannersAdmin: createBannerAdminStore(db),
-    offersAdmin: createOfferAdminStore(db, parts.now),
+    staff: createStaffStore(sql, parts.now),
+    catalogueAdmin: createCatalogueAdminStore(sql, parts.now),
+    bannersAdmin: createBannerAdminStore(sql),
+    offersAdmin: createOfferAdminStore(sql, parts.now),
     board: createBoardStore(db),
     bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
@@ -211,7 +211,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
     activity: createActivityStore(db, parts.now),
     reminders,
-    logins: createLoginGuard(parts.now),
+    logins: createLoginGuard(sql, 'customer', parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { createCatalogueStore } from '../src/db/catalogue';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { removeDir, tempDir } from './support';
 
 describe('catalogue store', () => {
@@ -11,21 +12,21 @@ describe('catalogue store', () => {
     removeDir(dir);
   });
 
-  it('keeps the home data until invalidated', () => {
-    const store = createCatalogueStore(db);
-    const before = store.home();
+  it('keeps the home data until invalidated', async () => {
+    const store = createCatalogueStore(sqliteSql(db), db);
+    const before = await store.home();
     const first = before.categories[0];
     expect(first).toBeDefined();
 
     db.prepare('UPDATE categories SET name = ? WHERE id = ?').run('Renamed', first?.id);
-    expect(store.home().categories[0]?.name).toBe(first?.name);
+    expect((await store.home()).categories[0]?.name).toBe(first?.name);
 
     store.invalidate();
-    expect(store.home().categories[0]?.name).toBe('Renamed');
+    expect((await store.home()).categories[0]?.name).toBe('Renamed');
   });
 
-  it('keeps category, sub-category and service answers until invalidated', () => {
-    const store = createCatalogueStore(db);
+  it('keeps category, sub-category and service answers until invalidated', async () => {
+    const store = createCatalogueStore(sqliteSql(db), db);
     const row = db
       .prepare<[], { id: number; subcategory_id: number; category_id: number; name: string }>(
         `SELECT v.id, v.subcategory_id, s.category_id, v.name FROM services v JOIN subcategories s ON s.id = v.subcategory_id
@@ -33,17 +34,33 @@ describe('catalogue store', () => {
       )
       .get();
     if (row === undefined) throw new Error('the seed has no service');
-    const names = () => [
-      store.service(row.id)?.name,
-      store.subcategoryServices(row.subcategory_id)?.find((v) => v.id === row.id)?.name,
-      store.categoryContents(row.category_id)?.services.find((v) => v.id === row.id)?.name,
+    const names = async () => [
+      (await store.service(row.id))?.name,
+      (await store.subcategoryServices(row.subcategory_id))?.find((v) => v.id === row.id)?.name,
+      (await store.categoryContents(row.category_id))?.services.find((v) => v.id === row.id)?.name,
+      store.serviceSync(row.id)?.name,
     ];
-    expect(names()).toEqual([row.name, row.name, row.name]);
+    expect(await names()).toEqual([row.name, row.name, row.name, row.name]);
 
     db.prepare('UPDATE services SET name = ? WHERE id = ?').run('Renamed service', row.id);
-    expect(names()).toEqual([row.name, row.name, row.name]);
+    expect(await names()).toEqual([row.name, row.name, row.name, row.name]);
     store.invalidate();
-    expect(names()).toEqual(['Renamed service', 'Renamed service', 'Renamed service']);
+    expect(await names()).toEqual([
+      'Renamed service',
+      'Renamed service',
+      'Renamed service',
+      'Renamed service',
+    ]);
+  });
+
+  it('keeps no answer read while the catalogue changed', async () => {
+    const store = createCatalogueStore(sqliteSql(db), db);
+    const id = db.prepare<[], { id: number }>('SELECT id FROM services ORDER BY id LIMIT 1').get()?.id ?? 0;
+    const reading = store.service(id);
+    store.invalidate();
+    await reading;
+    db.prepare('UPDATE services SET name = ? WHERE id = ?').run('Named after the change', id);
+    expect((await store.service(id))?.name).toBe('Named after the change');
   });
 
   it('stores prices as whole pence and questions with their choices in order', () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { createReviewStore } from '../src/db/reviews';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { removeDir, tempDir } from './support';
 
 // The store checks the owner itself, whatever the route checked before it.
@@ -11,7 +12,7 @@ describe('the review store', () => {
     db.close();
     removeDir(dir);
   });
-  const store = createReviewStore(db, () => Date.parse('2026-06-01T09:00:00.000Z'));
+  const store = createReviewStore(sqliteSql(db), () => Date.parse('2026-06-01T09:00:00.000Z'));
 
   const user = (email: string): number =>
     db
@@ -40,8 +41,8 @@ describe('the review store', () => {
     ['another user', { userId: bob }],
     ['another service than the booking’s', { serviceId: otherId! }],
     ['a booking that does not exist', { bookingId: annsBooking + 1000 }],
-  ])('writes nothing for %s', (_what, change) => {
-    const saved = store.save({
+  ])('writes nothing for %s', async (_what, change) => {
+    const saved = await store.save({
       userId: ann,
       bookingId: annsBooking,
       serviceId: washId!,
@@ -53,8 +54,8 @@ describe('the review store', () => {
     expect(reviews()).toEqual([]);
   });
 
-  it('writes the owner’s review of the booked service', () => {
-    const id = store.save({
+  it('writes the owner’s review of the booked service', async () => {
+    const id = await store.save({
       userId: ann,
       bookingId: annsBooking,
       serviceId: washId!,
@@ -63,6 +64,6 @@ describe('the review store', () => {
     });
     expect(id).toEqual(expect.any(Number));
     expect(reviews()).toEqual([{ booking_id: annsBooking, user_id: ann, rating: 5 }]);
-    expect(store.ofUser(bob, 20)).toEqual([]);
+    expect(await store.ofUser(bob, 20)).toEqual([]);
   });
 });

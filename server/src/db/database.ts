@@ -3,7 +3,7 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { migrate, migrationsDir } from './migrate';
-import { seedCatalogueIfEmpty } from './seed';
+import { seedCatalogueIfEmptySync } from './seed';
 import { readCatalogueSeed, catalogueSeedFile } from './seed-file';
 import { causeOf, StorageProblem, storageFaultKindAt, storageFaultSentence } from './storage-fault';
 
@@ -24,7 +24,7 @@ export function openDatabase(options: DatabaseOptions): Database {
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
     migrate(db, options.migrationsDir ?? migrationsDir);
-    seedCatalogueIfEmpty(db, () => readCatalogueSeed(options.seedFile ?? catalogueSeedFile));
+    seedCatalogueIfEmptySync(db, () => readCatalogueSeed(options.seedFile ?? catalogueSeedFile));
     return db;
   } catch (err) {
     db.close();

@@ -64,13 +64,13 @@ export function composeHomePage(shell: string, drawn: DrawnHome): string {
 export function createHomePage(
   shell: AppShell,
   render: PrerenderHome | null,
-  home: () => unknown,
+  home: () => Promise<unknown>,
   log: FastifyBaseLogger,
-): () => Entity | null {
+): () => Promise<Entity | null> {
   let kept: { answer: unknown; page: Entity | null } | undefined;
-  return () => {
+  return async () => {
     if (render === null || shell.page === null) return null;
-    const answer = home();
+    const answer = await home();
     if (kept !== undefined && kept.answer === answer) return kept.page;
     let page: Entity | null = null;
     try {

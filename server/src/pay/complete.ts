@@ -76,7 +76,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
         localDateTime(held.startsAt, diary.settings.businessTimeZone).slice(11, 16) === time
       )
         return held;
-      const service = catalogue.service(form.serviceId);
+      const service = catalogue.serviceSync(form.serviceId);
       if (service === undefined) throw new ApiError(400, serviceGone);
       return placeOrRefuse(diary, {
         date: form.date,
@@ -90,7 +90,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
   const whyNot = (temp: TempBooking): string | null => {
     const form = temp.form;
     if (form === null) return null;
-    if (catalogue.service(form.serviceId) === undefined) return serviceGone;
+    if (catalogue.serviceSync(form.serviceId) === undefined) return serviceGone;
     if (temp.paidPence !== null && temp.paidPence !== temp.totalPence)
       return `The amount paid (£${penceToPounds(temp.paidPence)}) is not the bill (£${penceToPounds(temp.totalPence)}).`;
     return null;
@@ -116,7 +116,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
   };
 
   const heldMailOf = (temp: TempBooking, reason = temp.heldReason ?? ''): HeldPaymentMail => {
-    const user = accounts.userById(temp.userId);
+    const user = accounts.userByIdSync(temp.userId);
     return {
       tempId: temp.id,
       amountPence: temp.paidPence ?? temp.totalPence,

@@ -145,7 +145,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request, reply) => {
       const { booking, via } = await reachable(request, reply, request.body.id, request.body.manage);
       let done: CustomerCancellation | undefined;
-      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
+      const answer = await answerOnce(request, ctx.idempotency, booking.userId, () => {
         done = cancel(booking.id, { staffId: null, name: via });
         return { success: true, id: booking.id, status: 'cancel' };
       });
@@ -180,7 +180,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
       const { id, date, time, manage } = request.body;
       const { booking, via } = await reachable(request, reply, id, manage);
       let done: Move | undefined;
-      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
+      const answer = await answerOnce(request, ctx.idempotency, booking.userId, () => {
         done = moveTo(booking.id, date, time, { staffId: null, name: via });
         const moved = myBookings.details(booking.id);
         if (moved === undefined) throw new ApiError(404, 'No such booking.');

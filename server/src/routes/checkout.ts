@@ -104,28 +104,33 @@ function readForm(form: FormBody, service: Service): BookingDetails {
   };
 }
 
-function serviceOf(ctx: AppContext, serviceId: number): Service {
-  const service = ctx.catalogue.service(serviceId);
+async function serviceOf(ctx: AppContext, serviceId: number): Promise<Service> {
+  const service = await ctx.catalogue.service(serviceId);
   if (service === undefined) throw new ApiError(404, 'No such service.');
   return service;
 }
 
 /** The total must be the service's bill with no offer, or with an offer its price unlocks now. */
-function checkTotal(ctx: AppContext, service: Service, totalPence: number): void {
+async function checkTotal(ctx: AppContext, service: Service, totalPence: number): Promise<void> {
   const accepted = acceptedTotals(
     poundsToPence(service.price),
     taxRates(ctx.settings),
-    ctx.offers.live().map((o) => o.terms),
+    (await ctx.offers.live()).map((o) => o.terms),
   );
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);
 }
 
 /** The bill of the service with the named offer (or none), which the total must be exactly. */
-function checkBill(ctx: AppContext, service: Service, offerId: number | undefined, totalPence: number): void {
+async function checkBill(
+  ctx: AppContext,
+  service: Service,
+  offerId: number | undefined,
+  totalPence: number,
+): Promise<void> {
   const itemPence = poundsToPence(service.price);
   let terms: OfferTerms | undefined;
   if (offerId !== undefined) {
-    const offer = ctx.offers.liveById(offerId);
+    const offer = await ctx.offers.liveById(offerId);
     if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
     if (!unlocks(itemPence, offer.terms))
       throw new ApiError(
@@ -139,12 +144,12 @@ function checkBill(ctx: AppContext, service: Service, offerId: number | undefine
 }
 
 /** An app that names no service: the total must at least be one that some service's bill comes to. */
-function checkAnyBill(ctx: AppContext, totalPence: number): void {
-  const offers = ctx.offers.live().map((o) => o.terms);
+async function checkAnyBill(ctx: AppContext, totalPence: number): Promise<void> {
+  const offers = (await ctx.offers.live()).map((o) => o.terms);
   const rates = taxRates(ctx.settings);
-  const possible = ctx.catalogue
-    .servicePrices()
-    .some((price) => acceptedTotals(price, rates, offers).has(totalPence));
+  const possible = (await ctx.catalogue.servicePrices()).some((price) =>
+    acceptedTotals(price, rates, offers).has(totalPence),
+  );
   if (!possible) throw new ApiError(400, 'The price does not match any service.');
 }
 
@@ -174,21 +179,21 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       let form: BookingDetails | null = null;
       let serviceId: number | null = null;
       if (formGiven(body)) {
-        const service = serviceOf(ctx, body.serviceID);
-        checkBill(ctx, service, body.offerID, total);
+        const service = await serviceOf(ctx, body.serviceID);
+        await checkBill(ctx, service, body.offerID, total);
         form = readForm({ ...body, question: body.question ?? {} }, service);
         serviceId = service.id;
       } else if (body.serviceID !== undefined) {
-        checkBill(ctx, serviceOf(ctx, body.serviceID), body.offerID, total);
+        await checkBill(ctx, await serviceOf(ctx, body.serviceID), body.offerID, total);
         serviceId = body.serviceID;
-      } else checkAnyBill(ctx, total);
+      } else await checkAnyBill(ctx, total);
       // The payment holds its place in the diary while the card is paid: checked and taken in the
       // transaction that makes the temporary booking.
       const claim =
         form === null || serviceId === null
           ? undefined
-          : { date: form.date, time: form.time, minutes: serviceMinutes(serviceOf(ctx, serviceId)) };
-      const made = answerOnce(request, ctx.idempotency, userId, () => ({
+          : { date: form.date, time: form.time, minutes: serviceMinutes(await serviceOf(ctx, serviceId)) };
+      const made = await answerOnce(request, ctx.idempotency, userId, () => ({
         id: bookings.createTemp(
           {
             userId,
@@ -250,11 +255,11 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       // Paid for a total alone (an app that sent no form to tembook): the booking is made of this form.
       let details: BookingDetails;
       try {
-        const service = serviceOf(ctx, request.body.serviceID);
+        const service = await serviceOf(ctx, request.body.serviceID);
         if (temp.serviceId !== null && temp.serviceId !== service.id)
           throw new ApiError(400, 'The booking is not for the service that was paid for.');
         details = readForm(request.body, service);
-        checkTotal(ctx, service, temp.totalPence);
+        await checkTotal(ctx, service, temp.totalPence);
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         // The money has moved: the payment is kept for the business to settle, never dropped.
@@ -280,11 +285,11 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
     handler: async (request) => {
       const { userId } = signedInUser(request);
       const total = readAmount('price', request.body.price);
-      const service = serviceOf(ctx, request.body.serviceID);
+      const service = await serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
-      checkTotal(ctx, service, total);
+      await checkTotal(ctx, service, total);
       const made: { id?: number } = {};
-      const answer = answerOnce(request, ctx.idempotency, userId, () => {
+      const answer = await answerOnce(request, ctx.idempotency, userId, () => {
         made.id = bookings.insertCashBooking(
           { ...details, userId, paymentMethod: 'cash', totalPence: total },
           () =>

@@ -8,8 +8,8 @@ import { freeStarts, localDay, readDayPlan, type DiaryClock } from '../diary/day
 import { serviceMinutes } from '../diary/capacity';
 import { addDays, daysOfMonth, isRealDay } from '../diary/days';
 
-function bookableService(ctx: AppContext, serviceId: number): Service {
-  const service = ctx.catalogue.service(serviceId);
+async function bookableService(ctx: AppContext, serviceId: number): Promise<Service> {
+  const service = await ctx.catalogue.service(serviceId);
   if (service === undefined) throw new ApiError(404, 'No such service.');
   return service;
 }
@@ -30,7 +30,7 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       const { serviceID, date } = request.body;
       if (!isRealDay(date))
         throw new ApiError(400, 'date must be a day of the calendar, such as 2027-01-04.');
-      const minutes = serviceMinutes(bookableService(ctx, serviceID));
+      const minutes = serviceMinutes(await bookableService(ctx, serviceID));
       return { success: true, data: freeStarts(readDayPlan(ctx.diary, date, clock()), minutes) };
     },
   });
@@ -45,7 +45,7 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     },
     handler: async (request) => {
       const { serviceID, month } = request.body;
-      const minutes = serviceMinutes(bookableService(ctx, serviceID));
+      const minutes = serviceMinutes(await bookableService(ctx, serviceID));
       const now = clock();
       const today = localDay(now.now, now.timeZone);
       const last = addDays(today, ctx.diary.settings().horizonDays);
