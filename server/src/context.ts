@@ -138,15 +138,15 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
   const sql = sqliteSql(db);
   const accounts = createAccountStore(db, parts.now);
-  const myBookings = createMyBookingStore(db);
-  const outgoingMail = createOutgoingMailStore(db, parts.now);
-  const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
+  const myBookings = createMyBookingStore(sql);
+  const outgoingMail = createOutgoingMailStore(sql, parts.now);
+  const mailQueue = createMailQueue(sql, outgoingMail, parts.mailer, log, parts.now);
   const catalogue = createCatalogueStore(db);
-  const bookings = createBookingStore(db, parts.now);
-  const diary = createDiaryStore(db);
-  const refundRecords = createRefundStore(db, parts.now);
+  const bookings = createBookingStore(sql, parts.now);
+  const diary = createDiaryStore(sql);
+  const refundRecords = createRefundStore(sql, parts.now);
   const reminders = createReminders({
-    db,
+    sql,
     myBookings,
     outgoing: outgoingMail,
     queue: mailQueue,
@@ -157,6 +157,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   });
   // A booking made inside the reminder window is reminded at once, after its confirmation.
   const bookingMessages = createBookingMessages(
+    sql,
     myBookings,
     mailQueue,
     settings,
@@ -179,7 +180,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings,
     myBookings,
-    idempotency: createIdempotencyStore(db, parts.now),
+    idempotency: createIdempotencyStore(sql, parts.now),
     reviews: createReviewStore(db, parts.now),
     help: helpAnswer(fillBusinessProfile(readHelpSeed(), businessProfile(settings), 'help.json')),
     contacts: createContactStore(db, parts.now),
@@ -187,15 +188,15 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     outgoingMail,
     bookingMessages,
     paymentProvider,
-    bookingStatus: createBookingStatusStore(db, parts.now),
+    bookingStatus: createBookingStatusStore(sql, parts.now),
     staff: createStaffStore(db, parts.now),
     catalogueAdmin: createCatalogueAdminStore(db, parts.now),
     bannersAdmin: createBannerAdminStore(db),
     offersAdmin: createOfferAdminStore(db, parts.now),
-    board: createBoardStore(db),
-    bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
+    board: createBoardStore(sql),
+    bookingMoves: createBookingMoveStore(sql, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
-      db,
+      sql,
       bookings,
       catalogue,
       accounts,
@@ -203,13 +204,13 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
       mailQueue,
       business: businessDetails(settings),
       log,
-      diary: { diary, settings, now: parts.now },
+      diary: { sql, diary, settings, now: parts.now },
     }),
     diary,
-    policy: createBookingPolicyStore(db, parts.now),
+    policy: createBookingPolicyStore(sql, parts.now),
     refundRecords,
     refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
-    activity: createActivityStore(db, parts.now),
+    activity: createActivityStore(sql, parts.now),
     reminders,
     logins: createLoginGuard(parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),

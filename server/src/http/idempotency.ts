@@ -9,12 +9,12 @@ const keyShape = /^[A-Za-z0-9_-]{1,100}$/;
  * Runs a booking request's work once per Idempotency-Key: a repeat of the key by the same user with
  * the same request answers what the first one did. Without the header the work simply runs.
  */
-export function answerOnce<T>(
+export async function answerOnce<T>(
   request: FastifyRequest,
   store: IdempotencyStore,
   userId: number,
-  work: () => T,
-): T {
+  work: () => Promise<T>,
+): Promise<T> {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return work();
   if (typeof header !== 'string' || !keyShape.test(header))
@@ -22,7 +22,7 @@ export function answerOnce<T>(
   const requestHash = createHash('sha256')
     .update(`${request.routeOptions.url ?? request.url}\n${JSON.stringify(request.body)}`, 'utf8')
     .digest('hex');
-  const outcome = store.once(userId, header, requestHash, work);
+  const outcome = await store.once(userId, header, requestHash, work);
   if ('conflict' in outcome)
     throw new ApiError(422, 'This Idempotency-Key was already used for another request.');
   return outcome.answer;

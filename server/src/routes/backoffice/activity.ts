@@ -9,7 +9,7 @@ export const activityRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api,
   api.post<{ Body: { before: number | null } }>('/activity', {
     schema: { body: bodySchema({ before: { type: ['integer', 'null'], minimum: 1, default: null } }) },
     handler: async (request) => {
-      const lines = ctx.activity.list(pageSize + 1, request.body.before);
+      const lines = await ctx.activity.list(pageSize + 1, request.body.before);
       return {
         entries: lines.slice(0, pageSize).map((l) => ({
           id: l.id,

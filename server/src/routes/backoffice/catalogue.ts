@@ -146,9 +146,9 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     kind: EntryKind,
     id: number,
     before: ActivityValue,
-  ): void => {
+  ): Promise<void> => {
     catalogue.invalidate();
-    recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+    return recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
       action,
       subject: `${kind} ${id}`,
       oldValue: before,
@@ -198,7 +198,13 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
         store.saveCategory(id, { name: filled('name', name), image: pictureOf(image, false) }),
         'category',
       );
-      changed(request, id === null ? 'added a category' : 'changed a category', 'category', saved, before);
+      await changed(
+        request,
+        id === null ? 'added a category' : 'changed a category',
+        'category',
+        saved,
+        before,
+      );
       return { id: saved };
     },
   });
@@ -224,7 +230,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
           }),
           'sub-category',
         );
-        changed(
+        await changed(
           request,
           id === null ? 'added a sub-category' : 'changed a sub-category',
           'subcategory',
@@ -284,7 +290,13 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
         }),
         'service or sub-category',
       );
-      changed(request, b.id === null ? 'added a service' : 'changed a service', 'service', saved, before);
+      await changed(
+        request,
+        b.id === null ? 'added a service' : 'changed a service',
+        'service',
+        saved,
+        before,
+      );
       return { id: saved };
     },
   });
@@ -297,7 +309,13 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const before = snapshot(kind, id);
       const outcome = store.remove(kind, id);
       if (outcome === 'missing') throw new ApiError(404, `No such ${kind}.`);
-      changed(request, outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`, kind, id, before);
+      await changed(
+        request,
+        outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`,
+        kind,
+        id,
+        before,
+      );
       return { outcome };
     },
   });
@@ -309,7 +327,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const { kind, id } = request.body;
       const before = snapshot(kind, id);
       if (!store.restore(kind, id)) throw new ApiError(404, `No retired ${kind} with that id.`);
-      changed(request, `restored a ${kind}`, kind, id, before);
+      await changed(request, `restored a ${kind}`, kind, id, before);
       return { success: true };
     },
   });
@@ -326,7 +344,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
         }),
         'banner',
       );
-      changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
+      await changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
       return { id: saved };
     },
   });
@@ -344,7 +362,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       if (!ctx.bannersAdmin.orderBanners(request.body.ids))
         throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
       catalogue.invalidate();
-      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      await recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
         action: 'reordered the banners',
         subject: 'banners',
         oldValue: before,
@@ -360,7 +378,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
     handler: async (request) => {
       const before = snapshot('banner', request.body.id);
       if (!ctx.bannersAdmin.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
-      changed(request, 'removed a banner', 'banner', request.body.id, before);
+      await changed(request, 'removed a banner', 'banner', request.body.id, before);
       return { success: true };
     },
   });
@@ -400,7 +418,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       });
       if (saved === 'code-taken') throw new ApiError(409, `Another offer has the code ${code}.`);
       const id = found(saved, 'offer');
-      changed(request, b.id === null ? 'added an offer' : 'changed an offer', 'offer', id, before);
+      await changed(request, b.id === null ? 'added an offer' : 'changed an offer', 'offer', id, before);
       return { id };
     },
   });
@@ -412,7 +430,7 @@ export const catalogueRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api
       const { id, retired } = request.body;
       const before = snapshot('offer', id);
       if (!ctx.offersAdmin.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
-      changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
+      await changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
       return { success: true };
     },
   });

@@ -13,7 +13,7 @@ function policyRecord(p: BookingPolicy): { change_hours: number; refund_in_time:
 export const policyRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { ctx }) => {
   api.post('/policy', {
     schema: { body: bodySchema({}) },
-    handler: async () => policyRecord(ctx.policy.get()),
+    handler: async () => policyRecord(await ctx.policy.get()),
   });
 
   api.post<{ Body: { change_hours: number; refund_in_time: boolean } }>('/policy/save', {
@@ -27,11 +27,11 @@ export const policyRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, {
       ),
     },
     handler: async (request) => {
-      const before = policyRecord(ctx.policy.get());
+      const before = policyRecord(await ctx.policy.get());
       const policy = { changeHours: request.body.change_hours, refundInTime: request.body.refund_in_time };
-      ctx.policy.save(policy);
+      await ctx.policy.save(policy);
       const after = policyRecord(policy);
-      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      await recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
         action: 'changed the booking policy',
         subject: 'booking policy',
         oldValue: before,
