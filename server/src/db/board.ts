@@ -233,6 +233,9 @@ export function createBoardStore(sql: Sql): BoardStore {
   // SQLite finds the matches in its trigram index (bookings_search); PostgreSQL in its trigram indexes
   // on the bookings themselves, through LIKE. The one difference of the two engines here.
   const embedded = sql.dialect === 'sqlite';
+  // SQLite reads the tables in the order written after CROSS JOIN (the matches first, then their rows);
+  // PostgreSQL plans the order itself and takes no ON after CROSS JOIN.
+  const thenJoin = embedded ? 'CROSS JOIN' : 'JOIN';
   const numberOf = (search: string): number | null => {
     const number = bookingNumberOf(search);
     return number !== null && !embedded && number > largestId ? null : number;
@@ -295,7 +298,7 @@ export function createBoardStore(sql: Sql): BoardStore {
         // Nothing to look up: no row, rather than every row.
         if (found.length === 0) return [];
         // The matches first, then their rows: the search reads what it found, never the whole table.
-        source = `(${found.join(' UNION ')}) found CROSS JOIN bookings b ON b.id = found.id`;
+        source = `(${found.join(' UNION ')}) found ${thenJoin} bookings b ON b.id = found.id`;
       }
       if (filter.from !== null) {
         where.push('b.day >= ?');
@@ -380,7 +383,7 @@ export function createBoardStore(sql: Sql): BoardStore {
               ${where.length === 0 ? '1' : `CASE WHEN ${where.join(' AND ')} THEN 1 ELSE 0 END`} AS matches
        FROM (SELECT id FROM bookings ${range.length === 0 ? '' : `WHERE ${range.join(' AND ')}`}
              ORDER BY day, clock, id LIMIT ?) piece
-       CROSS JOIN bookings b ON b.id = piece.id JOIN services v ON v.id = b.service_id
+       ${thenJoin} bookings b ON b.id = piece.id JOIN services v ON v.id = b.service_id
        ORDER BY b.day, b.clock, b.id`;
       const rows = await sql.all<PieceRow>(statement, [...matchParams, ...rangeParams, size]);
       const last = rows[rows.length - 1];

@@ -65,6 +65,8 @@ export function createMailQueue(
   }
 
   function deliverDue(): Promise<void> {
+    // After close (the database may be closing too): what waits is sent at the next start.
+    if (closed) return running ?? Promise.resolve();
     if (running !== null) {
       again = true;
       return running;
