@@ -163,26 +163,31 @@ export const boardRoutes: FastifyPluginAsync<AdminRouteOptions> = async (api, { 
       no_shows: await board.noShows(b.userId),
     };
   };
-  // The status read, the time check of a restore and the change are one transaction.
+  // The status read, the time check of a restore and the change are one transaction. A restore takes
+  // the diary's locks before the booking's row, a move the other way round: on PostgreSQL the rare
+  // deadlock of the two is resolved by running this one again.
   const changeStatus = (id: number, status: BookingStatus, actor: StatusActor): Promise<StatusChange> =>
-    ctx.sql.transaction(async () => {
-      const booking = await myBookings.details(id);
-      if (booking === undefined) throw new ApiError(404, 'No such booking.');
-      if (!allSteps[booking.status].includes(status))
-        throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
-      if (afterStart.includes(status) && !started(booking))
-        throw new ApiError(
-          409,
-          `A booking can be ${stepWords[status] ?? status} only once it has started (${localWhen(
-            bookingStart(booking.date, booking.time, settings.businessTimeZone),
-            settings.businessTimeZone,
-          )}).`,
-        );
-      if (booking.status === 'cancel') await ctx.diary.place(id, await placeForRestore(ctx, booking));
-      const change = await bookingStatus.change(id, status, actor);
-      if (change === undefined) throw new ApiError(404, 'No such booking.');
-      return change;
-    });
+    ctx.sql.transaction(
+      async () => {
+        const booking = await myBookings.details(id);
+        if (booking === undefined) throw new ApiError(404, 'No such booking.');
+        if (!allSteps[booking.status].includes(status))
+          throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
+        if (afterStart.includes(status) && !started(booking))
+          throw new ApiError(
+            409,
+            `A booking can be ${stepWords[status] ?? status} only once it has started (${localWhen(
+              bookingStart(booking.date, booking.time, settings.businessTimeZone),
+              settings.businessTimeZone,
+            )}).`,
+          );
+        if (booking.status === 'cancel') await ctx.diary.place(id, await placeForRestore(ctx, booking));
+        const change = await bookingStatus.change(id, status, actor);
+        if (change === undefined) throw new ApiError(404, 'No such booking.');
+        return change;
+      },
+      { retries: 2 },
+    );
 
   // A search looks over every date unless dates are given; the list alone starts today.
   const filterOf = (body: FilterBody): BoardFilter => {
