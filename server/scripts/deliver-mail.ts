@@ -1,4 +1,5 @@
 import { openDatabase } from '../src/db/database';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { createOutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailer, type MailLog } from '../src/mail/mailer';
 import { createMailQueue } from '../src/mail/queue';
@@ -21,7 +22,8 @@ export async function deliverWaitingMail(settings: Settings): Promise<void> {
   const db = openDatabase({ dataDir: settings.dataDir });
   try {
     const mailer = await createMailer(settings, commandLog);
-    const queue = createMailQueue(createOutgoingMailStore(db, Date.now), mailer, commandLog, Date.now);
+    const sql = sqliteSql(db);
+    const queue = createMailQueue(sql, createOutgoingMailStore(sql, Date.now), mailer, commandLog, Date.now);
     await queue.deliverDue();
     await queue.close();
     await mailer.close();

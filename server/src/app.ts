@@ -138,7 +138,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
     await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
-    const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
+    const placed = await placeOldBookings(ctx.sql, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     if (settings.backupDir !== null) {
       const backups = scheduleBackups(
@@ -160,14 +160,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ctx.mailQueue.start(mailPollMs);
     ctx.reminders.start(reminderPollMs);
     app.addHook('onClose', async () => {
-      ctx.reminders.close();
+      await ctx.reminders.close();
       await ctx.mailQueue.close();
     });
     // A crash between a payment's success and its booking is finished at the next start: the
     // database's part before the first request, the provider's asked in the background.
     let confirming: Promise<void> = Promise.resolve();
     app.addHook('onReady', async () => {
-      completePaidUnbooked(ctx, app.log);
+      await completePaidUnbooked(ctx, app.log);
       confirming = confirmStartedPayments(ctx, app.log);
     });
     // Before the database closes (preClose runs ahead of every onClose).

@@ -137,16 +137,16 @@ export interface ContextParts {
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
   const sql = sqliteSql(db);
-  const accounts = createAccountStore(sql, db, parts.now);
-  const myBookings = createMyBookingStore(db);
-  const outgoingMail = createOutgoingMailStore(db, parts.now);
-  const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
-  const catalogue = createCatalogueStore(sql, db);
-  const bookings = createBookingStore(db, parts.now);
-  const diary = createDiaryStore(db);
-  const refundRecords = createRefundStore(db, parts.now);
+  const accounts = createAccountStore(sql, parts.now);
+  const myBookings = createMyBookingStore(sql);
+  const outgoingMail = createOutgoingMailStore(sql, parts.now);
+  const mailQueue = createMailQueue(sql, outgoingMail, parts.mailer, log, parts.now);
+  const catalogue = createCatalogueStore(sql);
+  const bookings = createBookingStore(sql, parts.now);
+  const diary = createDiaryStore(sql);
+  const refundRecords = createRefundStore(sql, parts.now);
   const reminders = createReminders({
-    db,
+    sql,
     myBookings,
     outgoing: outgoingMail,
     queue: mailQueue,
@@ -157,6 +157,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   });
   // A booking made inside the reminder window is reminded at once, after its confirmation.
   const bookingMessages = createBookingMessages(
+    sql,
     myBookings,
     mailQueue,
     settings,
@@ -187,15 +188,15 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     outgoingMail,
     bookingMessages,
     paymentProvider,
-    bookingStatus: createBookingStatusStore(db, parts.now),
+    bookingStatus: createBookingStatusStore(sql, parts.now),
     staff: createStaffStore(sql, parts.now),
     catalogueAdmin: createCatalogueAdminStore(sql, parts.now),
     bannersAdmin: createBannerAdminStore(sql),
     offersAdmin: createOfferAdminStore(sql, parts.now),
-    board: createBoardStore(db),
-    bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
+    board: createBoardStore(sql),
+    bookingMoves: createBookingMoveStore(sql, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
-      db,
+      sql,
       bookings,
       catalogue,
       accounts,
@@ -203,13 +204,13 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
       mailQueue,
       business: businessDetails(settings),
       log,
-      diary: { diary, settings, now: parts.now },
+      diary: { sql, diary, settings, now: parts.now },
     }),
     diary,
-    policy: createBookingPolicyStore(db, parts.now),
+    policy: createBookingPolicyStore(sql, parts.now),
     refundRecords,
     refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
-    activity: createActivityStore(db, parts.now),
+    activity: createActivityStore(sql, parts.now),
     reminders,
     logins: createLoginGuard(sql, 'customer', parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),

@@ -2,6 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate';
 import { bookingDayAndTime } from '../src/iso-date';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { createBoardStore } from '../src/db/board';
 
 // The day, clock and search columns are kept by the database itself, for every writer: checked on a bare
@@ -62,18 +63,19 @@ describe('the day and clock a booking stands for', () => {
     expect(moment(id)).toEqual({ day: '2026-07-01', clock: '14:00' });
   });
 
-  it('keeps the search in step with changed and removed bookings', () => {
-    const board = createBoardStore(db);
+  it('keeps the search in step with changed and removed bookings', async () => {
+    const board = createBoardStore(sqliteSql(db));
     const everything = { statuses: [], from: null, to: null } as const;
     const id = add('2026-06-20', '09:30', { name: 'Ada Lovelace', phone: '07700 900111' });
-    const found = (search: string) => board.bookings({ ...everything, search }, 10).map((b) => b.id);
-    expect(found('lovelace')).toEqual([id]);
-    expect(found('0900111')).toEqual([id]);
+    const found = async (search: string) =>
+      (await board.bookings({ ...everything, search }, 10)).map((b) => b.id);
+    expect(await found('lovelace')).toEqual([id]);
+    expect(await found('0900111')).toEqual([id]);
     db.prepare("UPDATE bookings SET name = 'Grace Hopper' WHERE id = ?").run(id);
-    expect(found('lovelace')).toEqual([]);
-    expect(found('hopper')).toEqual([id]);
+    expect(await found('lovelace')).toEqual([]);
+    expect(await found('hopper')).toEqual([id]);
     db.prepare('DELETE FROM bookings WHERE id = ?').run(id);
-    expect(found('hopper')).toEqual([]);
+    expect(await found('hopper')).toEqual([]);
   });
 
   it('answers the board from the index in its order, never by reading the whole table', () => {

@@ -10,6 +10,7 @@ import { runBookingStatus } from '../scripts/booking-status';
 import { deliverWaitingMail } from '../scripts/deliver-mail';
 import { loadSettings } from '../src/settings';
 import { openDatabase } from '../src/db/database';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { createOutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailQueue, retryDelaysMs } from '../src/mail/queue';
 import { zonedTimeToUtc } from '../src/bookings/zoned-time';
@@ -168,7 +169,7 @@ describe('the mails of a status change', () => {
     // The same settings as the server's, as the README asks of the command.
     const env = { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://book.quorra.test', ...business };
     expect(
-      runBookingStatus([String(id), 'confirmed'], env, {
+      await runBookingStatus([String(id), 'confirmed'], env, {
         log: (l) => out.log.push(l),
         error: (l) => out.error.push(l),
       }),
@@ -178,7 +179,7 @@ describe('the mails of a status change', () => {
 
     // Cancelled and set back to pending on the command line: the calendar entry comes back.
     for (const status of ['cancel', 'pending'])
-      expect(runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
+      expect(await runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
     await deliverWaitingMail(loadSettings(env));
     const back = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is back on$`)));
     expect(['METHOD', 'SEQUENCE', 'STATUS'].map((name) => calendarValue(back.lines, name))).toEqual([
@@ -255,10 +256,11 @@ describe('a failed send', () => {
       close: async () => undefined,
     };
     const log = { info: vi.fn(), error: vi.fn() };
-    const store = createOutgoingMailStore(db, () => clock);
-    const queue = createMailQueue(store, mailer, log, () => clock);
+    const sql = sqliteSql(db);
+    const store = createOutgoingMailStore(sql, () => clock);
+    const queue = createMailQueue(sql, store, mailer, log, () => clock);
     try {
-      queue.enqueue({ to: 'a@mail.test', subject: 'Hello', text: 'Hi' });
+      await queue.enqueue({ to: 'a@mail.test', subject: 'Hello', text: 'Hi' });
       await queue.deliverDue();
       expect(sent).toEqual([]);
       expect(log.error).toHaveBeenCalledTimes(1);
@@ -270,17 +272,17 @@ describe('a failed send', () => {
       expect(sent).toEqual(['Hello']);
 
       failuresLeft = Infinity;
-      queue.enqueue({ to: 'b@mail.test', subject: 'Never', text: 'Hi' });
+      await queue.enqueue({ to: 'b@mail.test', subject: 'Never', text: 'Hi' });
       for (const delay of [0, ...retryDelaysMs]) {
         clock += delay;
         await queue.deliverDue();
       }
-      expect(store.all().find((m) => m.subject === 'Never')).toMatchObject({
+      expect((await store.all()).find((m) => m.subject === 'Never')).toMatchObject({
         attempts: retryDelaysMs.length + 1,
         sent: false,
         failed: true,
       });
-      expect(store.nextDue()).toBeNull();
+      expect(await store.nextDue()).toBeNull();
     } finally {
       await queue.close();
       db.close();

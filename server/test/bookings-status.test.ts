@@ -24,9 +24,9 @@ describe('the booking-status command', () => {
       db.close();
     }
   };
-  const run = (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
+  const run = async (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
     const out = { log: [] as string[], error: [] as string[] };
-    const code = runBookingStatus(args, env, {
+    const code = await runBookingStatus(args, env, {
       log: (l) => out.log.push(l),
       error: (l) => out.error.push(l),
     });
@@ -73,29 +73,29 @@ describe('the booking-status command', () => {
     ['an unknown booking', () => ['999999', 'confirmed'], /^There is no booking 999999\.$/],
   ];
 
-  it.each(refusals)('refuses %s with exit code 1 and changes nothing', (_name, args, message) => {
-    const result = run(args());
+  it.each(refusals)('refuses %s with exit code 1 and changes nothing', async (_name, args, message) => {
+    const result = await run(args());
     expect(result).toMatchObject({ code: 1, log: [] });
     expect(result.error).toEqual([expect.stringMatching(message)]);
     expect(statusNow()).toBe('pending');
   });
 
-  it('refuses a data folder without a database, making none', () => {
+  it('refuses a data folder without a database, making none', async () => {
     const elsewhere = path.join(root, 'mistyped');
-    const result = run([String(bookingId), 'confirmed'], { DATA_DIR: elsewhere });
+    const result = await run([String(bookingId), 'confirmed'], { DATA_DIR: elsewhere });
     expect(result.code).toBe(1);
     expect(result.error).toEqual([expect.stringContaining('There is no database at')]);
     expect(fs.existsSync(elsewhere)).toBe(false);
   });
 
-  it('changes the status and says what it changed', () => {
-    expect(run([String(bookingId), 'confirmed'])).toEqual({
+  it('changes the status and says what it changed', async () => {
+    expect(await run([String(bookingId), 'confirmed'])).toEqual({
       code: 0,
       log: [`Booking ${bookingId}: pending → confirmed.`],
       error: [],
     });
     expect(statusNow()).toBe('confirmed');
-    expect(run([String(bookingId), 'confirmed']).log).toEqual([
+    expect((await run([String(bookingId), 'confirmed'])).log).toEqual([
       `Booking ${bookingId} is already confirmed: nothing changed.`,
     ]);
   });

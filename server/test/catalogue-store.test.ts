@@ -13,7 +13,7 @@ describe('catalogue store', () => {
   });
 
   it('keeps the home data until invalidated', async () => {
-    const store = createCatalogueStore(sqliteSql(db), db);
+    const store = createCatalogueStore(sqliteSql(db));
     const before = await store.home();
     const first = before.categories[0];
     expect(first).toBeDefined();
@@ -26,7 +26,7 @@ describe('catalogue store', () => {
   });
 
   it('keeps category, sub-category and service answers until invalidated', async () => {
-    const store = createCatalogueStore(sqliteSql(db), db);
+    const store = createCatalogueStore(sqliteSql(db));
     const row = db
       .prepare<[], { id: number; subcategory_id: number; category_id: number; name: string }>(
         `SELECT v.id, v.subcategory_id, s.category_id, v.name FROM services v JOIN subcategories s ON s.id = v.subcategory_id
@@ -38,23 +38,17 @@ describe('catalogue store', () => {
       (await store.service(row.id))?.name,
       (await store.subcategoryServices(row.subcategory_id))?.find((v) => v.id === row.id)?.name,
       (await store.categoryContents(row.category_id))?.services.find((v) => v.id === row.id)?.name,
-      store.serviceSync(row.id)?.name,
     ];
-    expect(await names()).toEqual([row.name, row.name, row.name, row.name]);
+    expect(await names()).toEqual([row.name, row.name, row.name]);
 
     db.prepare('UPDATE services SET name = ? WHERE id = ?').run('Renamed service', row.id);
-    expect(await names()).toEqual([row.name, row.name, row.name, row.name]);
+    expect(await names()).toEqual([row.name, row.name, row.name]);
     store.invalidate();
-    expect(await names()).toEqual([
-      'Renamed service',
-      'Renamed service',
-      'Renamed service',
-      'Renamed service',
-    ]);
+    expect(await names()).toEqual(['Renamed service', 'Renamed service', 'Renamed service']);
   });
 
   it('keeps no answer read while the catalogue changed', async () => {
-    const store = createCatalogueStore(sqliteSql(db), db);
+    const store = createCatalogueStore(sqliteSql(db));
     const id = db.prepare<[], { id: number }>('SELECT id FROM services ORDER BY id LIMIT 1').get()?.id ?? 0;
     const reading = store.service(id);
     store.invalidate();

@@ -2,12 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { createDiaryStore, type DiarySettings, type DiaryStore } from '../src/db/diary';
 import { placeOldBookings } from '../src/diary/old-bookings';
+import { sqliteSql } from '../src/db/engine/sqlite';
+import type { Sql } from '../src/db/engine/sql';
 
 // The clock stands at Monday 1 June 2026, 10:00 in London (09:00 UTC). The seed's diary: Monday to
 // Friday 08:00–18:00, Saturday 09:00–16:00, Sunday closed, 2 bays, every 15 minutes, 2 hours' lead,
 // 90 days ahead. The wash & wax takes 1 h 30 min.
 let s: AccountsServer;
 let c: Client;
+let sql: Sql;
 let diary: DiaryStore;
 let seed: DiarySettings;
 let sam: { id: number; token: string };
@@ -48,8 +51,10 @@ const book = (date: string, time: string) => c.post('cashbookinginsert', cashFor
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.20.0.1');
-  diary = createDiaryStore(s.db);
-  seed = diary.settings();
+  // The test's own door to the server's database: its stores and its transactions go through one.
+  sql = sqliteSql(s.db);
+  diary = createDiaryStore(sql);
+  seed = await diary.settings();
   sam = await s.signUp(c, { email: 'sam@diary.test', password: 'sam-pass-123' });
   washId =
     s.db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ??
@@ -119,13 +124,13 @@ describe('free times on a fixed clock', () => {
       quarters('00:00', '02:30'),
     ],
   ])('%s', async (_case, change, date, expected) => {
-    diary.save({ ...seed, ...change });
+    await diary.save({ ...seed, ...change });
     const res = await slots(date);
     expect(res).toMatchObject({ status: 200, body: { success: true, data: expected } });
   });
 
   it('leaves out what bookings and blocked bays hold, and frees it when a booking is cancelled', async () => {
-    diary.save({
+    await diary.save({
       ...seed,
       blocks: [{ bay: 1, starts: '2026-06-11T08:00', ends: '2026-06-11T12:00', reason: 'Lift service' }],
     });
@@ -152,7 +157,10 @@ describe('free times on a fixed clock', () => {
   });
 
   it('lists the days of a month with a free start, within the horizon', async () => {
-    diary.save({ ...seed, closed: [{ firstDay: '2026-06-17', lastDay: '2026-06-17', reason: 'Holiday' }] });
+    await diary.save({
+      ...seed,
+      closed: [{ firstDay: '2026-06-17', lastDay: '2026-06-17', reason: 'Holiday' }],
+    });
     const june = await c.post('days', { serviceID: washId, month: '2026-06' });
     const sundays = ['07', '14', '21', '28'];
     const expected = Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0'))
@@ -243,14 +251,14 @@ describe('a booking at a time the diary does not offer', () => {
       'That time does not exist on that day, as the clocks go forward. Please choose another time.',
     ],
   ])('%s is refused with a sentence that says so', async (_case, change, date, time, error) => {
-    diary.save({ ...seed, ...change });
+    await diary.save({ ...seed, ...change });
     const before = s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings').get()?.n;
     expect(await book(date, time)).toMatchObject({ status: 400, body: { error } });
     expect(s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings').get()?.n).toBe(before);
   });
 
   it('books the repeated autumn hour at its first occurrence', async () => {
-    diary.save({ ...seed, horizonDays: 730, hours: [{ weekday: 7, opens: '00:00', closes: '04:00' }] });
+    await diary.save({ ...seed, horizonDays: 730, hours: [{ weekday: 7, opens: '00:00', closes: '04:00' }] });
     const res = await book('2026-10-25', '01:30');
     expect(res.status).toBe(200);
     const row = s.db
@@ -360,7 +368,7 @@ describe('bookings made before the diary', () => {
     insert.run(sam.id, washId, '2026-06-22', '07:00');
     insert.run(sam.id, washId, '2026-06-22T00:00:00.000Z', '2026-06-22T10:00:00.000+01:00');
     insert.run(sam.id, washId, '2026-06-22', '10:30');
-    expect(placeOldBookings(s.db, diary, 'Europe/London')).toBe(3);
+    expect(await placeOldBookings(sql, diary, 'Europe/London')).toBe(3);
     const rows = s.db
       .prepare<[], { time: string; bay: number }>(
         "SELECT time, bay FROM bookings WHERE name = 'Old' AND diary_day = '2026-06-22' ORDER BY id",
@@ -376,6 +384,6 @@ describe('bookings made before the diary', () => {
       ...quarters('08:00', '09:00'),
       ...quarters('11:30', '16:30'),
     ]);
-    expect(placeOldBookings(s.db, diary, 'Europe/London')).toBe(0);
+    expect(await placeOldBookings(sql, diary, 'Europe/London')).toBe(0);
   });
 });

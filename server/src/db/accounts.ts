@@ -1,4 +1,3 @@
-import type { Database, Statement } from 'better-sqlite3';
 import type { Sql } from './engine/sql';
 
 /** The account fields a person sets (and the badge initials derived from the name). */
@@ -28,8 +27,6 @@ export interface AccountStore {
   createUser(profile: Profile, passwordHash: string): Promise<number | null>;
   userByEmail(email: string): Promise<UserWithHash | undefined>;
   userById(id: number): Promise<UserWithHash | undefined>;
-  /** `userById` read synchronously, for the payment completion's transaction (until the booking side is asynchronous). */
-  userByIdSync(id: number): UserWithHash | undefined;
   updateProfile(id: number, profile: Profile): Promise<ProfileUpdate>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
   /**
@@ -146,11 +143,7 @@ const pruneSessionsSql = 'DELETE FROM sessions WHERE expires_at <= ?';
 const pruneCodesSql = 'DELETE FROM reset_codes WHERE expires_at <= ?';
 const pruneTokensSql = 'DELETE FROM reset_tokens WHERE expires_at <= ?';
 
-/**
- * `db` only serves `userByIdSync` (until the booking side is asynchronous); everything else goes
- * through `sql`.
- */
-export function createAccountStore(sql: Sql, db: Database, now: () => number): AccountStore {
+export function createAccountStore(sql: Sql, now: () => number): AccountStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
   // Addresses match in any case: SQLite's column compares without case (and its unique index serves
   // the look-up); PostgreSQL compares lower-cased, against its index on lower(email).
@@ -161,8 +154,6 @@ export function createAccountStore(sql: Sql, db: Database, now: () => number): A
      AND user_id = (SELECT id FROM users WHERE ${emailIs}) AND wrong_guesses < ? RETURNING user_id`;
   const countWrongGuessOfSql = `UPDATE reset_codes SET wrong_guesses = wrong_guesses + 1
      WHERE used_at IS NULL AND expires_at > ? AND user_id = (SELECT id FROM users WHERE ${emailIs})`;
-  // Made on first use: a store on PostgreSQL never uses it.
-  let selectByIdNow: Statement<[number], UserRow> | undefined;
 
   return {
     // A write that returns rows runs in a transaction, so a failed commit throws instead of going unseen.
@@ -182,10 +173,6 @@ export function createAccountStore(sql: Sql, db: Database, now: () => number): A
       }),
     userByEmail: async (email) => toUser(await sql.one<UserRow>(selectByEmailSql, [email])),
     userById: async (id) => toUser(await sql.one<UserRow>(selectByIdSql, [id])),
-    userByIdSync: (id) => {
-      selectByIdNow ??= db.prepare<[number], UserRow>(selectByIdSql);
-      return toUser(selectByIdNow.get(id));
-    },
     // The check for a taken email and the write hold the same lock.
     updateProfile: (id, p) =>
       sql.transaction(async (): Promise<ProfileUpdate> => {

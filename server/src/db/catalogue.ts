@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Sql } from './engine/sql';
 import { penceToPounds } from '../money';
 import type { QuestionType } from './seed-file';
@@ -75,11 +74,6 @@ export interface CatalogueStore {
   subcategoryServices(subcategoryId: number): Promise<readonly ServiceSummary[] | undefined>;
   /** Undefined when there is no such service. */
   service(serviceId: number): Promise<Service | undefined>;
-  /**
-   * `service` read synchronously through the embedded connection, for the payment completion's
-   * synchronous transaction (until the booking side is asynchronous). Shares the same kept answers.
-   */
-  serviceSync(serviceId: number): Service | undefined;
   /** The distinct prices of all services, in pence. */
   servicePrices(): Promise<readonly number[]>;
   /** Call after any change to the catalogue, the banners or a service's rating. */
@@ -197,11 +191,7 @@ function serviceOf(row: ServiceDetailRow, questionRows: QuestionRow[], choiceRow
   return { ...summaryOf(row), description: row.description, questions };
 }
 
-/**
- * `db` only serves `serviceSync`, the payment completion's synchronous read (until the booking side is
- * asynchronous); every other read goes through `sql`.
- */
-export function createCatalogueStore(sql: Sql, db: Database): CatalogueStore {
+export function createCatalogueStore(sql: Sql): CatalogueStore {
   // Several statements make one answer: a transaction gives them one snapshot of the data.
   const loadCategoryContents = (categoryId: number): Promise<CategoryContents | undefined> =>
     sql.transaction(async () => {
@@ -223,23 +213,6 @@ export function createCatalogueStore(sql: Sql, db: Database): CatalogueStore {
       const choices = await sql.all<ChoiceRow>(choicesOfSql, [serviceId]);
       return serviceOf(row, await sql.all<QuestionRow>(questionsOfSql, [serviceId]), choices);
     });
-  // Made on first use: a store on PostgreSQL never uses it.
-  let loadServiceSync: ((serviceId: number) => Service | undefined) | undefined;
-  const serviceNow = (serviceId: number): Service | undefined => {
-    if (loadServiceSync === undefined) {
-      const serviceById = db.prepare<[number], ServiceDetailRow>(serviceByIdSql);
-      const choicesOf = db.prepare<[number], ChoiceRow>(choicesOfSql);
-      const questionsOf = db.prepare<[number], QuestionRow>(questionsOfSql);
-      loadServiceSync = db.transaction((id: number): Service | undefined => {
-        const row = serviceById.get(id);
-        if (row === undefined) return undefined;
-        const choices = choicesOf.all(id);
-        return serviceOf(row, questionsOf.all(id), choices);
-      });
-    }
-    return loadServiceSync(serviceId);
-  };
-
   let generation = 0;
   const currentGeneration = (): number => generation;
   let categoryList: readonly Category[] | undefined;
@@ -268,13 +241,6 @@ export function createCatalogueStore(sql: Sql, db: Database): CatalogueStore {
     categoryContents: (categoryId) => contents.get(categoryId),
     subcategoryServices: (subcategoryId) => subcategoryLists.get(subcategoryId),
     service: (serviceId) => services.get(serviceId),
-    serviceSync(serviceId) {
-      const hit = services.peek(serviceId);
-      if (hit !== undefined) return hit;
-      const found = serviceNow(serviceId);
-      if (found !== undefined) services.keep(serviceId, found, generation);
-      return found;
-    },
     async servicePrices() {
       if (priceList !== undefined) return priceList;
       const before = generation;

@@ -15,7 +15,7 @@ export interface IdempotencyStore {
    * runs `work` and keeps its answer. A conflict when the key was used for another request.
    * A `work` that throws keeps nothing, so the key may be sent again.
    */
-  once<T>(userId: number, key: string, requestHash: string, work: () => T | Promise<T>): Promise<Repeat<T>>;
+  once<T>(userId: number, key: string, requestHash: string, work: () => Promise<T>): Promise<Repeat<T>>;
 }
 
 const selectSql = 'SELECT request_hash, answer FROM idempotent_requests WHERE user_id = ? AND key = ?';
@@ -25,11 +25,12 @@ const pruneSql = 'DELETE FROM idempotent_requests WHERE created_at < ?';
 
 export function createIdempotencyStore(sql: Sql, now: () => number): IdempotencyStore {
   return {
-    once: <T>(userId: number, key: string, requestHash: string, work: () => T | Promise<T>) =>
+    // The look-up and the work are one transaction, the key locked first: a second request with the
+    // same key (in any process) waits, then finds the first one's answer.
+    once: <T>(userId: number, key: string, requestHash: string, work: () => Promise<T>) =>
       sql.transaction(async (): Promise<Repeat<T>> => {
-        // The look-up and the work hold one lock: a second request with the key waits for the first.
-        await sql.lockKeys([`idempotency:${userId}:${key}`]);
         const at = now();
+        await sql.lockKeys([`idempotency:${userId}:${key}`]);
         await sql.run(pruneSql, [new Date(at - keptMs).toISOString()]);
         const kept = await sql.one<{ request_hash: string; answer: string }>(selectSql, [userId, key]);
         if (kept !== undefined) {

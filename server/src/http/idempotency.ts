@@ -13,7 +13,7 @@ export async function answerOnce<T>(
   request: FastifyRequest,
   store: IdempotencyStore,
   userId: number,
-  work: () => T | Promise<T>,
+  work: () => Promise<T>,
 ): Promise<T> {
   const header = request.headers['idempotency-key'];
   if (header === undefined) return await work();

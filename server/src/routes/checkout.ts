@@ -193,8 +193,8 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
         form === null || serviceId === null
           ? undefined
           : { date: form.date, time: form.time, minutes: serviceMinutes(await serviceOf(ctx, serviceId)) };
-      const made = await answerOnce(request, ctx.idempotency, userId, () => ({
-        id: bookings.createTemp(
+      const made = await answerOnce(request, ctx.idempotency, userId, async () => ({
+        id: await bookings.createTemp(
           {
             userId,
             totalPence: total,
@@ -209,7 +209,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       }));
       // The payment page's key goes with the answer only: derived from the id, never stored.
       const answer = { ...made, pay_key: payKey(ctx.secret, made.id) };
-      const temp = bookings.temp(made.id);
+      const temp = await bookings.temp(made.id);
       if (temp === undefined) throw new Error(`Temporary booking ${made.id} is not there.`);
       // Asked again once paid (a lost answer, a reload): the app goes on to its booking, not to a new payment.
       if ((await confirmStarted(ctx, temp, request.log)).kind !== 'unpaid') return { ...answer, paid: true };
@@ -220,14 +220,14 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
           tempId: temp.id,
           amountPence: temp.totalPence,
           description:
-            (temp.serviceId === null ? undefined : bookings.serviceName(temp.serviceId)) ?? 'Booking',
+            (temp.serviceId === null ? undefined : await bookings.serviceName(temp.serviceId)) ?? 'Booking',
           idempotencyKey: typeof key === 'string' ? `tembook-${userId}-${key}` : `temp-booking-${temp.id}`,
         });
       } catch (err) {
         request.log.error({ err, tempBookingId: temp.id }, 'The card payment could not be started');
         throw new ApiError(502, 'The card payment could not be started. Please try again in a moment.');
       }
-      if (started.ref !== null) bookings.setProviderRef(temp.id, started.ref);
+      if (started.ref !== null) await bookings.setProviderRef(temp.id, started.ref);
       return started.url === null ? answer : { ...answer, url: started.url };
     },
   });
@@ -243,7 +243,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
     preHandler: sessions.requireUser('id'),
     handler: async (request, reply) => {
       const { userId } = signedInUser(request);
-      const temp = bookings.temp(request.body.tempbookingId);
+      const temp = await bookings.temp(request.body.tempbookingId);
       if (temp === undefined) throw new ApiError(404, 'No such payment.');
       if (temp.userId !== userId) throw new ApiError(403, 'This payment is not yours.');
       // The booking was made when the money moved; this answers it (once or many times). The app may come
@@ -263,11 +263,11 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         // The money has moved: the payment is kept for the business to settle, never dropped.
-        ctx.payments.hold(temp.id, err.message);
+        await ctx.payments.hold(temp.id, err.message);
         request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
         return reply.code(409).send({ error: paymentHeld, held: true });
       }
-      const made = ctx.payments.bookForm(temp.id, details);
+      const made = await ctx.payments.bookForm(temp.id, details);
       if (made.kind === 'booked') return { success: true, id: made.bookingId };
       return reply.code(409).send({ error: paymentHeld, held: true });
     },
@@ -289,8 +289,8 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       const details = readForm(request.body, service);
       await checkTotal(ctx, service, total);
       const made: { id?: number } = {};
-      const answer = await answerOnce(request, ctx.idempotency, userId, () => {
-        made.id = bookings.insertCashBooking(
+      const answer = await answerOnce(request, ctx.idempotency, userId, async () => {
+        made.id = await bookings.insertCashBooking(
           { ...details, userId, paymentMethod: 'cash', totalPence: total },
           () =>
             placeOrRefuse(ctx, { date: details.date, time: details.time, minutes: serviceMinutes(service) }),
@@ -298,7 +298,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
         return { success: true, id: made.id };
       });
       // A repeat answers the booking made the first time, whose messages have gone already.
-      if (made.id !== undefined) ctx.bookingMessages.booked(made.id);
+      if (made.id !== undefined) await ctx.bookingMessages.booked(made.id);
       return answer;
     },
   });

@@ -31,7 +31,7 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       if (!isRealDay(date))
         throw new ApiError(400, 'date must be a day of the calendar, such as 2027-01-04.');
       const minutes = serviceMinutes(await bookableService(ctx, serviceID));
-      return { success: true, data: freeStarts(readDayPlan(ctx.diary, date, clock()), minutes) };
+      return { success: true, data: freeStarts(await readDayPlan(ctx.diary, date, clock()), minutes) };
     },
   });
 
@@ -48,10 +48,12 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       const minutes = serviceMinutes(await bookableService(ctx, serviceID));
       const now = clock();
       const today = localDay(now.now, now.timeZone);
-      const last = addDays(today, ctx.diary.settings().horizonDays);
-      const data = daysOfMonth(month)
-        .filter((day) => day >= today && day <= last)
-        .filter((day) => freeStarts(readDayPlan(ctx.diary, day, now), minutes).length > 0);
+      const settings = await ctx.diary.settings();
+      const last = addDays(today, settings.horizonDays);
+      const data: string[] = [];
+      for (const day of daysOfMonth(month).filter((d) => d >= today && d <= last))
+        if (freeStarts(await readDayPlan(ctx.diary, day, now, {}, settings), minutes).length > 0)
+          data.push(day);
       // `until`: the last day customers may book, so the app knows which months to ask for.
       return { success: true, data, until: last };
     },

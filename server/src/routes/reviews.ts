@@ -33,7 +33,7 @@ export const reviewRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       const { booking_id: bookingId, service_id: serviceId, rating } = request.body;
       const text = request.body.review.trim();
       if (text === '') throw new ApiError(400, 'Please write a review.');
-      const booking = myBookings.details(bookingId);
+      const booking = await myBookings.details(bookingId);
       if (booking === undefined) throw new ApiError(404, 'No such booking.');
       if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
       if (booking.service.id !== serviceId)

@@ -157,7 +157,7 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     before: ActivityValue,
   ): Promise<void> => {
     catalogue.invalidate();
-    recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+    return recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
       action,
       subject: `${kind} ${id}`,
       oldValue: before,
@@ -353,7 +353,7 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
       if (!(await ctx.bannersAdmin.orderBanners(request.body.ids)))
         throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
       catalogue.invalidate();
-      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      await recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
         action: 'reordered the banners',
         subject: 'banners',
         oldValue: before,
