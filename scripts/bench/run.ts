@@ -84,7 +84,7 @@ let burst: SignInBurst | null = null;
 const dataDir = benchDataDir();
 if (bookingCount > 0) {
   console.error(`seeding ${bookingCount} bookings over ${customerCount} customers…`);
-  seeded = seedBookings(dataDir, bookingCount, customerCount);
+  seeded = await seedBookings(dataDir, bookingCount, customerCount);
   console.error(`seeded in ${seeded.seedSeconds} s`);
 }
 const server = await startServer({ repoRoot, logLevel: process.env['LOG_LEVEL'] || 'info', dataDir });

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
 import type { Database } from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, embeddedConnection, openDatabase } from '../src/db/database';
 import {
   bookingStatuses,
   createMyBookingStore,
@@ -77,17 +77,22 @@ function readArguments(args: readonly string[]): { id: number; status: BookingSt
 }
 
 /** The whole command; returns its exit code. */
-export function runBookingStatus(args: readonly string[], env: Environment, out: Output): number {
+export async function runBookingStatus(
+  args: readonly string[],
+  env: Environment,
+  out: Output,
+): Promise<number> {
   try {
     const { id, status } = readArguments(args);
     const settings = loadSettings(env);
     const { dataDir } = settings;
     // The file openDatabase opens; without this check a mistyped DATA_DIR would get a new, empty database.
     const file = path.join(dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
-    const db = openDatabase({ dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
+      const db = embeddedConnection(opened);
       const change = changeBookingStatus(db, id, status, settings);
       out.log(
         change.from === change.to
@@ -96,7 +101,7 @@ export function runBookingStatus(args: readonly string[], env: Environment, out:
       );
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StatusRefusal)) throw err;
@@ -109,7 +114,7 @@ const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
   await runCommand(async () => {
     const env = withEnvFile(process.env);
-    const code = runBookingStatus(process.argv.slice(2), env, console);
+    const code = await runBookingStatus(process.argv.slice(2), env, console);
     if (code === 0) await deliverWaitingMail(loadSettings(env));
     return code;
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, embeddedConnection, openDatabase } from '../src/db/database';
 import { createStaffStore } from '../src/db/staff';
 import { createMailer } from '../src/mail/mailer';
 import { inviteMail, issueSetupLink, setupLinkHours } from '../src/backoffice/staff-invite';
@@ -57,12 +57,13 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
     const command = readCommand(args);
     const settings = loadSettings(env);
     const file = path.join(settings.dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StaffRefusal(
         `There is no database at ${file}: start the server once (npm start), or set DATA_DIR to its data folder.`,
       );
-    const db = openDatabase({ dataDir: settings.dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
+      const db = embeddedConnection(opened);
       const store = createStaffStore(db, Date.now);
       if (command.kind === 'list') {
         const all = store.all();
@@ -94,7 +95,7 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
       }
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StaffRefusal)) throw err;

@@ -124,6 +124,8 @@ export interface AppContext {
 const answerCacheLimits = { maxEntries: 2000, maxBytes: 16 * 1024 * 1024 };
 
 export interface ContextParts {
+  /** The door the database was opened with; made over `db` when absent (one door per connection). */
+  readonly sql?: Sql;
   readonly now: () => number;
   readonly secret: string;
   readonly mailer: Mailer;
@@ -135,8 +137,8 @@ export interface ContextParts {
 }
 
 export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
-  const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
-  const sql = sqliteSql(db);
+  const { log, paymentProvider: givenProvider, refundProvider, sql: givenSql, ...shared } = parts;
+  const sql = givenSql ?? sqliteSql(db);
   const accounts = createAccountStore(db, parts.now);
   const myBookings = createMyBookingStore(db);
   const outgoingMail = createOutgoingMailStore(db, parts.now);

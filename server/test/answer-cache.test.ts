@@ -70,10 +70,10 @@ describe('answer cache', () => {
 });
 
 describe('ctx.catalogueChanged', () => {
-  it('drops every kept answer, so the next request makes it afresh', () => {
+  it('drops every kept answer, so the next request makes it afresh', async () => {
     const { root, env } = makeFixture();
     const settings = loadSettings(env);
-    const db = openDatabase({ dataDir: settings.dataDir });
+    const { db } = await openDatabase({ dataDir: settings.dataDir });
     try {
       const quiet = { info: () => undefined, error: () => undefined };
       // Nothing here sends mail: the mailer is never called.

@@ -186,7 +186,7 @@ describe('the bookings board', () => {
     // Its start (10:00 in London) is now: it may be marked complete or a no-show.
     expect(confirmed.body).toMatchObject({ status: 'confirmed', next: ['complete', 'no_show', 'cancel'] });
     s.advance(60_000);
-    runBookingStatus(
+    await runBookingStatus(
       [String(id), 'complete'],
       { DATA_DIR: s.dataDir },
       { log: () => undefined, error: () => undefined },

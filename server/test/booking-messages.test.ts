@@ -168,7 +168,7 @@ describe('the mails of a status change', () => {
     // The same settings as the server's, as the README asks of the command.
     const env = { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://book.quorra.test', ...business };
     expect(
-      runBookingStatus([String(id), 'confirmed'], env, {
+      await runBookingStatus([String(id), 'confirmed'], env, {
         log: (l) => out.log.push(l),
         error: (l) => out.error.push(l),
       }),
@@ -178,7 +178,7 @@ describe('the mails of a status change', () => {
 
     // Cancelled and set back to pending on the command line: the calendar entry comes back.
     for (const status of ['cancel', 'pending'])
-      expect(runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
+      expect(await runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
     await deliverWaitingMail(loadSettings(env));
     const back = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is back on$`)));
     expect(['METHOD', 'SEQUENCE', 'STATUS'].map((name) => calendarValue(back.lines, name))).toEqual([
@@ -240,7 +240,7 @@ describe('a failed send', () => {
 
   it('is tried again once its wait is over, and given up after the last', async () => {
     const root = tempDir('mail-queue');
-    const db = openDatabase({ dataDir: root });
+    const { db } = await openDatabase({ dataDir: root });
     let clock = Date.parse('2026-06-01T09:00:00.000Z');
     let failuresLeft = 1;
     const sent: string[] = [];

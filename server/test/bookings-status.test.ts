@@ -14,8 +14,8 @@ describe('the booking-status command', () => {
   let dataDir: string;
   let bookingId: number;
 
-  const statusNow = (): string => {
-    const db = openDatabase({ dataDir });
+  const statusNow = async (): Promise<string> => {
+    const { db } = await openDatabase({ dataDir });
     try {
       return db
         .prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?')
@@ -24,19 +24,19 @@ describe('the booking-status command', () => {
       db.close();
     }
   };
-  const run = (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
+  const run = async (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
     const out = { log: [] as string[], error: [] as string[] };
-    const code = runBookingStatus(args, env, {
+    const code = await runBookingStatus(args, env, {
       log: (l) => out.log.push(l),
       error: (l) => out.error.push(l),
     });
     return { code, ...out };
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     root = tempDir('status');
     dataDir = path.join(root, 'data');
-    const db = openDatabase({ dataDir });
+    const { db } = await openDatabase({ dataDir });
     try {
       const userId = db
         .prepare<[], { id: number }>(
@@ -73,34 +73,34 @@ describe('the booking-status command', () => {
     ['an unknown booking', () => ['999999', 'confirmed'], /^There is no booking 999999\.$/],
   ];
 
-  it.each(refusals)('refuses %s with exit code 1 and changes nothing', (_name, args, message) => {
-    const result = run(args());
+  it.each(refusals)('refuses %s with exit code 1 and changes nothing', async (_name, args, message) => {
+    const result = await run(args());
     expect(result).toMatchObject({ code: 1, log: [] });
     expect(result.error).toEqual([expect.stringMatching(message)]);
-    expect(statusNow()).toBe('pending');
+    expect(await statusNow()).toBe('pending');
   });
 
-  it('refuses a data folder without a database, making none', () => {
+  it('refuses a data folder without a database, making none', async () => {
     const elsewhere = path.join(root, 'mistyped');
-    const result = run([String(bookingId), 'confirmed'], { DATA_DIR: elsewhere });
+    const result = await run([String(bookingId), 'confirmed'], { DATA_DIR: elsewhere });
     expect(result.code).toBe(1);
     expect(result.error).toEqual([expect.stringContaining('There is no database at')]);
     expect(fs.existsSync(elsewhere)).toBe(false);
   });
 
-  it('changes the status and says what it changed', () => {
-    expect(run([String(bookingId), 'confirmed'])).toEqual({
+  it('changes the status and says what it changed', async () => {
+    expect(await run([String(bookingId), 'confirmed'])).toEqual({
       code: 0,
       log: [`Booking ${bookingId}: pending → confirmed.`],
       error: [],
     });
-    expect(statusNow()).toBe('confirmed');
-    expect(run([String(bookingId), 'confirmed']).log).toEqual([
+    expect(await statusNow()).toBe('confirmed');
+    expect((await run([String(bookingId), 'confirmed'])).log).toEqual([
       `Booking ${bookingId} is already confirmed: nothing changed.`,
     ]);
   });
 
-  it('runs as the npm script against DATA_DIR', () => {
+  it('runs as the npm script against DATA_DIR', async () => {
     const result = spawnSync(
       'npm',
       ['run', '--silent', 'booking-status', '--', String(bookingId), 'complete'],
@@ -113,6 +113,6 @@ describe('the booking-status command', () => {
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout.trim()).toBe(`Booking ${bookingId}: confirmed → complete.`);
-    expect(statusNow()).toBe('complete');
+    expect(await statusNow()).toBe('complete');
   });
 });

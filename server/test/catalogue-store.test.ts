@@ -3,9 +3,9 @@ import { openDatabase } from '../src/db/database';
 import { createCatalogueStore } from '../src/db/catalogue';
 import { removeDir, tempDir } from './support';
 
-describe('catalogue store', () => {
+describe('catalogue store', async () => {
   const dir = tempDir('store');
-  const db = openDatabase({ dataDir: dir });
+  const { db } = await openDatabase({ dataDir: dir });
   afterAll(() => {
     db.close();
     removeDir(dir);
