@@ -2,14 +2,14 @@
 -- Money is whole pence. Times are ISO 8601 UTC texts, except an offer's end, which is the
 -- business's local wall-clock time ("2027-02-28T23:59:59"), as the app shows it.
 
--- The kind of JSON value a text holds ('object', 'array', …), or NULL when it is not JSON at all: the
+-- The kind of JSON value a text holds ('object', 'array', …), or 'invalid' when it is not JSON at all: the
 -- checks below refuse a bad text as a broken rule (23514), as SQLite's json_valid does, not as a failed cast.
 CREATE FUNCTION json_kind(value text) RETURNS text
 LANGUAGE plpgsql IMMUTABLE STRICT AS $$
 BEGIN
   RETURN json_typeof(value::json);
-EXCEPTION WHEN others THEN
-  RETURN NULL;
+EXCEPTION WHEN invalid_text_representation THEN
+  RETURN 'invalid';
 END;
 $$;
 

@@ -9,7 +9,7 @@ CREATE TABLE idempotent_requests (
   -- SHA-256 of the endpoint and the request body: the same key with another request is refused.
   request_hash text    NOT NULL,
   -- The answer's JSON text.
-  answer       text    NOT NULL CHECK (json_kind(answer) IS NOT NULL),
+  answer       text    NOT NULL CHECK (json_kind(answer) <> 'invalid'),
   created_at   text    NOT NULL,
   PRIMARY KEY (user_id, key)
 );

@@ -44,8 +44,8 @@ CREATE TABLE activity_log (
   actor      text    NOT NULL,
   action     text    NOT NULL,
   subject    text    NOT NULL,
-  old_value  text CHECK (old_value IS NULL OR json_kind(old_value) IS NOT NULL),
-  new_value  text CHECK (new_value IS NULL OR json_kind(new_value) IS NOT NULL),
+  old_value  text CHECK (old_value IS NULL OR json_kind(old_value) <> 'invalid'),
+  new_value  text CHECK (new_value IS NULL OR json_kind(new_value) <> 'invalid'),
   at         text    NOT NULL
 );
 CREATE INDEX activity_log_by_time ON activity_log (at, id);
