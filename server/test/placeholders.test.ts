@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { numberedPlaceholders } from '../src/db/engine/placeholders';
+
+describe('placeholders for PostgreSQL', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b IN (?, ?)', 'SELECT * FROM t WHERE a = $1 AND b IN ($2, $3)'],
+    ["SELECT 'why?', ? FROM t", "SELECT 'why?', $1 FROM t"],
+    ["SELECT 'it''s?', ?", "SELECT 'it''s?', $1"],
+    ['SELECT "odd?name", ?', 'SELECT "odd?name", $1'],
+    ['SELECT ? -- really?\n, ?', 'SELECT $1 -- really?\n, $2'],
+    ['SELECT /* ? */ ?', 'SELECT /* ? */ $1'],
+    ['SELECT $$ a ? b $$, ?, $tag$ ? $tag$', 'SELECT $$ a ? b $$, $1, $tag$ ? $tag$'],
+    ["SELECT '?", "SELECT '?"],
+  ])('%j', (sql, expected) => {
+    expect(numberedPlaceholders(sql)).toBe(expected);
+  });
+});
