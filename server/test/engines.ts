@@ -22,13 +22,16 @@ function server(): PostgresServer {
   return found;
 }
 
-/** A fresh, empty database for one fixture on PostgreSQL (its DATABASE_URL); null on SQLite. */
+/**
+ * A fresh database for one fixture on PostgreSQL (its DATABASE_URL), its schema made by the migrations;
+ * null on SQLite, whose fixtures make theirs in their data folder.
+ */
 export function testDatabaseUrl(): string | null {
   return testEngine === 'postgres' ? createDatabase(server()) : null;
 }
 
-/** The common door over a fresh, empty database of the run's engine. */
+/** The common door over a fresh database of the run's engine, with no table at all. */
 export function openTestSql(): Sql {
-  const url = testDatabaseUrl();
-  return url === null ? sqliteSql(new Sqlite(':memory:')) : postgresSql({ url, poolSize: 10 });
+  if (testEngine === 'sqlite') return sqliteSql(new Sqlite(':memory:'));
+  return postgresSql({ url: createDatabase(server(), null), poolSize: 10 });
 }

@@ -1,8 +1,10 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { postgresSql } from '../src/db/engine/postgres';
 import { listMigrations, migrate, migrationsDirFor } from '../src/db/migrate';
 import { bookingDayAndTime } from '../src/iso-date';
-import { openTestSql, testEngine } from './engines';
+import { openTestSql, testDatabaseUrl, testEngine } from './engines';
+import { createDatabase, type PostgresServer } from './postgres/server';
 
 // Each engine's migrations on an empty database of its own: this file runs once per engine's project.
 const sql = openTestSql();
@@ -29,6 +31,34 @@ describe(`the migrations on ${testEngine}`, () => {
       'SELECT version FROM schema_migrations ORDER BY version',
     );
     expect(recorded.map((r) => r.version)).toEqual(expected);
+  });
+
+  it.runIf(testEngine === 'postgres')(
+    'apply once when several processes start on one empty database at the same moment',
+    async () => {
+      const url = createDatabase(inject('postgres') as PostgresServer, null);
+      const processes = [1, 2, 3].map(() => postgresSql({ url, poolSize: 2 }));
+      try {
+        const applied = await Promise.all(processes.map((p) => migrate(p)));
+        expect(applied.flat().sort((a, b) => a - b)).toEqual(expected);
+        const [one] = processes;
+        const recorded = await one?.all<{ version: number }>(
+          'SELECT version FROM schema_migrations ORDER BY version',
+        );
+        expect(recorded?.map((r) => r.version)).toEqual(expected);
+      } finally {
+        await Promise.all(processes.map((p) => p.close()));
+      }
+    },
+  );
+
+  it.runIf(testEngine === 'postgres')('are applied already in the database a fixture is given', async () => {
+    const fixture = postgresSql({ url: testDatabaseUrl() ?? '', poolSize: 1 });
+    try {
+      expect(await migrate(fixture)).toEqual([]);
+    } finally {
+      await fixture.close();
+    }
   });
 
   describe('leave a schema that behaves alike', () => {

@@ -1,5 +1,14 @@
 import type { TestProject } from 'vitest/node';
-import { findPostgresBin, startPostgres, stopPostgres, type PostgresServer } from './server';
+import { postgresSql } from '../../src/db/engine/postgres';
+import { migrate } from '../../src/db/migrate';
+import {
+  createDatabase,
+  findPostgresBin,
+  startPostgres,
+  stopPostgres,
+  templateDatabase,
+  type PostgresServer,
+} from './server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +23,18 @@ export default async function setup(project: TestProject): Promise<() => void> {
   // The config leaves this project out where none is installed; found missing here, it is a fault.
   if (binDir === null) throw new Error('No PostgreSQL server programs found (initdb, pg_ctl).');
   const server = await startPostgres(binDir);
+  try {
+    // Migrated once here, copied for each fixture: a copy takes a fraction of the migrations' time.
+    const sql = postgresSql({ url: createDatabase(server, null, templateDatabase), poolSize: 1 });
+    try {
+      await migrate(sql);
+    } finally {
+      await sql.close();
+    }
+  } catch (err) {
+    stopPostgres(server);
+    throw err;
+  }
   project.provide('postgres', server);
   return () => stopPostgres(server);
 }

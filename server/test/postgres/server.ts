@@ -142,12 +142,30 @@ export function postgresUrl(server: PostgresServer, database: string): string {
 
 let made = 0;
 
-/** A new, empty database on the server, and its address. Left for the server's removal to clean up. */
-export function createDatabase(server: PostgresServer): string {
-  const name = `quorra_${process.pid}_${++made}_${Date.now().toString(36)}`;
+/** The database every fixture's is copied from: the migrations applied once for the whole run. */
+export const templateDatabase = 'quorra_template';
+
+/**
+ * A new database on the server, and its address: a copy of `template` (the migrated one unless said),
+ * or an empty one (null). Named for this process unless named. Left for the server's removal to clean up.
+ */
+export function createDatabase(
+  server: PostgresServer,
+  template: string | null = templateDatabase,
+  name = `quorra_${process.pid}_${++made}_${Date.now().toString(36)}`,
+): string {
   execFileSync(
     path.join(server.binDir, 'createdb'),
-    ['-h', server.host, '-p', String(server.port), '-U', server.user, name],
+    [
+      '-h',
+      server.host,
+      '-p',
+      String(server.port),
+      '-U',
+      server.user,
+      ...(template === null ? [] : ['-T', template]),
+      name,
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   return postgresUrl(server, name);

@@ -188,15 +188,22 @@ export function postgresSql(options: PostgresOptions): Sql {
   const nested = async <T>(frame: Frame, work: () => Promise<T>): Promise<T> => {
     const name = `nested_${++frame.savepoints}`;
     const promised = frame.committed.length;
-    await frame.client.query(`SAVEPOINT ${name}`);
+    const step = async (text: string): Promise<void> => {
+      try {
+        await frame.client.query(text);
+      } catch (err) {
+        throw unavailable(err);
+      }
+    };
+    await step(`SAVEPOINT ${name}`);
     try {
       const result = await work();
-      await frame.client.query(`RELEASE ${name}`);
+      await step(`RELEASE ${name}`);
       return result;
     } catch (err) {
       if (!isConnectionLost(err)) {
-        await frame.client.query(`ROLLBACK TO ${name}`);
-        await frame.client.query(`RELEASE ${name}`);
+        await step(`ROLLBACK TO ${name}`);
+        await step(`RELEASE ${name}`);
       }
       // What the undone part asked to run after the commit goes with it.
       frame.committed.length = promised;
