@@ -19,7 +19,7 @@ if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
   export DEBIAN_FRONTEND=noninteractive
   # Only the programs are wanted: the tests make their own server, so no cluster is made or started.
   mkdir -p /etc/postgresql-common/createcluster.d
-  echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.d/quorra-tests.conf
+  echo 'create_main_cluster = off' >/etc/postgresql-common/createcluster.d/quorra-tests.conf
   apt-get update -qq
   apt-get install -y -qq postgresql >/dev/null
   has_postgres && exit 0

@@ -41,6 +41,8 @@ describe(`the common door on ${testEngine}`, () => {
       count: 2,
       total: 7,
     });
+    // A comparison read as a column is 1 or 0 on both (PostgreSQL's would be a boolean).
+    expect(await sql.all('SELECT n > 3 AS big FROM items ORDER BY id')).toEqual([{ big: 0 }, { big: 1 }]);
     const changed = await sql.transaction(() => sql.run('UPDATE items SET n = n + 1 WHERE n > ?', [0]));
     expect(changed).toEqual({ changes: 2 });
   });

@@ -23,14 +23,18 @@ interface Frame {
 /** Statement texts kept turned into PostgreSQL's placeholders (and named, so each connection prepares them once). */
 const statementLimit = 500;
 
-// COUNT and SUM give bigint (int8) or numeric; the stores read them as numbers, as on SQLite.
+// COUNT and SUM give bigint (int8) or numeric; the stores read them as numbers, as on SQLite. A
+// comparison read as a column is 1 or 0, as SQLite gives it (the schema keeps no boolean columns).
 const int8 = 20;
 const numeric = 1700;
+const bool = 16;
 const types: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: string) =>
-    (oid === int8 || oid === numeric) && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+  getTypeParser: ((oid: number, format?: string) => {
+    if (format === 'binary') return pg.types.getTypeParser(oid, 'binary');
+    if (oid === int8 || oid === numeric) return (value: string) => Number(value);
+    if (oid === bool) return (value: string) => (value === 't' ? 1 : 0);
+    return pg.types.getTypeParser(oid, 'text');
+  }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 // The conflicts PostgreSQL resolves by aborting one side, worth running the whole transaction again.
