@@ -36,7 +36,8 @@ export function makeFixture(): { root: string; env: Environment } {
       APP_DIR: appDir,
       IMAGES_DIR: imagesDir,
       LOG_LEVEL: 'silent',
-      ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl }),
+      // A few connections each: many fixtures share the run's one server.
+      ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' }),
     },
   };
 }

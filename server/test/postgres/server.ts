@@ -98,7 +98,7 @@ export async function startPostgres(binDir: string): Promise<PostgresServer> {
         '-c fsync=off',
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
-        '-c max_connections=200',
+        '-c max_connections=400',
       ].join(' ');
       try {
         run(base, 'pg_ctl', [
