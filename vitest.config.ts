@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { findPostgresBin } from './server/test/postgres/server';
+import { findPostgresBin } from './server/test/postgres/server.ts';
 
 /**
  * The server tests that run a second time on a real PostgreSQL (a throw-away server the run starts).

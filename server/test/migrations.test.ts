@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
 import { postgresSql } from '../src/db/engine/postgres';
+import { sqliteSql } from '../src/db/engine/sqlite';
 import { listMigrations, migrate, migrationsDirFor } from '../src/db/migrate';
 import { bookingDayAndTime } from '../src/iso-date';
 import { openTestSql, testDatabaseUrl, testEngine } from './engines';
@@ -49,6 +51,50 @@ describe(`the migrations on ${testEngine}`, () => {
       } finally {
         await Promise.all(processes.map((p) => p.close()));
       }
+    },
+  );
+
+  it.runIf(testEngine === 'postgres')(
+    'make the same tables and columns as on SQLite, of the same kinds and the same NOT NULLs',
+    async () => {
+      interface Column {
+        readonly t: string;
+        readonly c: string;
+        readonly type: string;
+        readonly notnull: number;
+      }
+      const kinds: Record<string, string> = {
+        INTEGER: 'integer',
+        bigint: 'integer',
+        TEXT: 'text',
+        citext: 'text',
+        REAL: 'real',
+        'double precision': 'real',
+        BLOB: 'bytes',
+        bytea: 'bytes',
+      };
+      const shape = (rows: Column[]) =>
+        rows
+          .map((r) => `${r.t}.${r.c} ${kinds[r.type] ?? r.type}${r.notnull === 1 ? ' NOT NULL' : ''}`)
+          .sort();
+      const embedded = sqliteSql(new Sqlite(':memory:'));
+      await migrate(embedded);
+      // A primary key's column is NOT NULL on PostgreSQL whatever its declaration; the search index's
+      // tables are SQLite's own (PostgreSQL's are indexes on the bookings).
+      const onSqlite = await embedded.all<Column>(
+        `SELECT m.name AS t, p.name AS c, p.type, CASE WHEN p."notnull" = 1 OR p.pk > 0 THEN 1 ELSE 0 END AS "notnull"
+         FROM sqlite_master m JOIN pragma_table_info(m.name) p
+         WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite%' AND m.name NOT LIKE 'bookings_search%'`,
+      );
+      await embedded.close();
+      const onPostgres = await sql.all<Column>(
+        `SELECT c.table_name AS t, c.column_name AS c,
+                CASE WHEN c.data_type = 'USER-DEFINED' THEN c.udt_name ELSE c.data_type END AS type,
+                CASE WHEN c.is_nullable = 'NO' THEN 1 ELSE 0 END AS "notnull"
+         FROM information_schema.columns c JOIN information_schema.tables t USING (table_schema, table_name)
+         WHERE c.table_schema = 'public' AND t.table_type = 'BASE TABLE'`,
+      );
+      expect(shape(onPostgres)).toEqual(shape(onSqlite));
     },
   );
 
