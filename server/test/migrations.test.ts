@@ -214,6 +214,9 @@ describe(`the migrations on ${testEngine}`, () => {
       // Cascade-deleted with its booking: (11.1 + 5) / 4 = 4.025 → 4.
       await sql.transaction(() => sql.run('DELETE FROM bookings WHERE id = ?', [first]));
       expect(await figures()).toEqual({ rate: 4, reviews_count: 4 });
+      // A changed rating: (11.1 + 1) / 4 = 3.025 → 3.
+      await sql.transaction(() => sql.run('UPDATE reviews SET rating = 1 WHERE service_id = ?', [serviceId]));
+      expect(await figures()).toEqual({ rate: 3, reviews_count: 4 });
     });
   });
 });
