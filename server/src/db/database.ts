@@ -53,7 +53,8 @@ export function databaseOptions(settings: {
 
 /**
  * Opens the database DATABASE_URL names, or else (creating if needed) DATA_DIR/quorra.sqlite; brings its
- * schema up to date and seeds an empty catalogue. Closed through `sql.close()`.
+ * schema up to date (each engine its own migrations) and seeds an empty catalogue (on SQLite only, until
+ * the seed is written for the door). Closed through `sql.close()`.
  */
 export function openDatabase(
   options: DatabaseOptions & { readonly databaseUrl?: null },
