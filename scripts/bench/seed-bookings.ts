@@ -39,7 +39,7 @@ export async function seedBookings(
   customers: number,
 ): Promise<SeededBookings> {
   const started = Date.now();
-  const db = openDatabase({ dataDir });
+  const { db } = await openDatabase({ dataDir });
   try {
     db.pragma('journal_mode = WAL');
     const serviceIds = db
@@ -133,8 +133,8 @@ export async function seedBookings(
 }
 
 /** Gives `count` bookings to one customer (the signed-in bench user), made a minute apart. */
-export function addBookingsOf(dataDir: string, userId: number, count: number): void {
-  const db = openDatabase({ dataDir });
+export async function addBookingsOf(dataDir: string, userId: number, count: number): Promise<void> {
+  const { db } = await openDatabase({ dataDir });
   try {
     const service = db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM services').get();
     if (service === undefined) throw new Error('No service to book.');

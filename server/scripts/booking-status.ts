@@ -6,8 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
 import type { Sql } from '../src/db/engine/sql';
-import { sqliteSql } from '../src/db/engine/sqlite';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import {
   bookingStatuses,
   createMyBookingStore,
@@ -92,11 +91,11 @@ export async function runBookingStatus(
     const { dataDir } = settings;
     // The file openDatabase opens; without this check a mistyped DATA_DIR would get a new, empty database.
     const file = path.join(dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
-    const db = openDatabase({ dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
-      const change = await changeBookingStatus(sqliteSql(db), id, status, settings);
+      const change = await changeBookingStatus(opened.sql, id, status, settings);
       out.log(
         change.from === change.to
           ? `Booking ${change.id} is already ${change.to}: nothing changed.`
@@ -104,7 +103,7 @@ export async function runBookingStatus(
       );
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StatusRefusal)) throw err;

@@ -5,9 +5,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import { createStaffStore } from '../src/db/staff';
-import { sqliteSql } from '../src/db/engine/sqlite';
 import { createMailer } from '../src/mail/mailer';
 import { inviteMail, issueSetupLink, setupLinkHours } from '../src/backoffice/staff-invite';
 import { isEmailAddress } from '../src/mail/address';
@@ -58,13 +57,13 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
     const command = readCommand(args);
     const settings = loadSettings(env);
     const file = path.join(settings.dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StaffRefusal(
         `There is no database at ${file}: start the server once (npm start), or set DATA_DIR to its data folder.`,
       );
-    const db = openDatabase({ dataDir: settings.dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
-      const store = createStaffStore(sqliteSql(db), Date.now);
+      const store = createStaffStore(opened.sql, Date.now);
       if (command.kind === 'list') {
         const all = await store.all();
         if (all.length === 0) out.log('There are no staff accounts.');
@@ -95,7 +94,7 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
       }
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StaffRefusal)) throw err;

@@ -2,7 +2,13 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
-import { checkDataDir, openDatabase } from './db/database';
+import {
+  checkDataDir,
+  databaseOptions,
+  embeddedConnection,
+  openDatabase,
+  type OpenedDatabase,
+} from './db/database';
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
@@ -102,17 +108,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const now = options.now ?? Date.now;
     checkDataDir(settings.dataDir);
     const releaseFolder = lockDataFolder(settings.dataDir);
-    let db: Database;
+    let opened: OpenedDatabase;
     try {
-      db = openDatabase({ dataDir: settings.dataDir });
+      opened = await openDatabase(databaseOptions(settings));
     } catch (err) {
       releaseFolder();
       throw err;
     }
     app.addHook('onClose', async () => {
-      db.close();
+      await opened.sql.close();
       releaseFolder();
     });
+    const db = embeddedConnection(opened);
     options.onDatabase?.(db);
     // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
     const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
@@ -130,7 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerSecurity(app, shell.styleHashes, shell.scriptHashes);
     addCsrfCheck(app, settings.csrfToken);
 
-    const ctx = createContext(settings, db, {
+    const ctx = createContext(settings, opened.sql, {
       now,
       secret,
       mailer,

@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
 import type { Sql } from './db/engine/sql';
-import { sqliteSql } from './db/engine/sqlite';
 import type { Settings } from './settings';
 import { createCatalogueStore, type CatalogueStore } from './db/catalogue';
 import { createAccountStore, type AccountStore } from './db/accounts';
@@ -41,8 +39,7 @@ import { createBookingMoveStore, type BookingMoveStore } from './db/booking-move
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
   readonly settings: Settings;
-  readonly db: Database;
-  /** The database behind the common door of both engines (`db/engine/sql.ts`). */
+  /** The database, either engine, behind one door (`db/engine/sql.ts`). */
   readonly sql: Sql;
   /** The clock, in milliseconds; tests move it instead of waiting. */
   readonly now: () => number;
@@ -134,9 +131,8 @@ export interface ContextParts {
   readonly refundProvider?: RefundProvider;
 }
 
-export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
+export function createContext(settings: Settings, sql: Sql, parts: ContextParts): AppContext {
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
-  const sql = sqliteSql(db);
   const accounts = createAccountStore(sql, parts.now);
   const myBookings = createMyBookingStore(sql);
   const outgoingMail = createOutgoingMailStore(sql, parts.now);
@@ -170,7 +166,6 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     givenProvider ?? createPaymentProvider(settings.payment, settings.publicUrl, parts.now);
   return {
     settings,
-    db,
     sql,
     ...shared,
     catalogue,

@@ -15,8 +15,12 @@ export type LogLevel = (typeof logLevels)[number];
 export interface Settings {
   readonly port: number;
   readonly host: string;
-  /** Folder of the SQLite database. */
+  /** Folder of the SQLite database (and of the secret, uploads and outbox, whichever database). */
   readonly dataDir: string;
+  /** A PostgreSQL server's postgres:// address; null: the SQLite file in dataDir. */
+  readonly databaseUrl: string | null;
+  /** Most connections to PostgreSQL open at once, per process. */
+  readonly databasePoolSize: number;
   /** Address the server is reached at, without a trailing slash. */
   readonly publicUrl: string;
   readonly csrfToken: string;
@@ -101,6 +105,8 @@ export function loadSettings(env: Environment): Settings {
     port,
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: readPath(env, 'DATA_DIR', './data'),
+    databaseUrl: readDatabaseUrl(env, 'DATABASE_URL'),
+    databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: readUrl(env, 'PUBLIC_URL', `http://localhost:${port}`),
     csrfToken: readText(env, 'CSRF_TOKEN', 'pzhwrke'),
     appDir: readPath(env, 'APP_DIR', 'dist/app'),
@@ -207,6 +213,23 @@ function readSmtpUrl(env: Environment, name: string): string | null {
   if (url === undefined || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
     throw new Error(
       `${name} must be an address such as smtp://user:password@mail.example.com:587 (or smtps://).`,
+    );
+  }
+  return value;
+}
+
+function readDatabaseUrl(env: Environment, name: string): string | null {
+  const value = raw(env, name);
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // The address is never repeated in the message: it may carry the password.
+  if (
+    url === undefined ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    url.hostname === ''
+  ) {
+    throw new Error(
+      `${name} must be a PostgreSQL address such as postgres://user:password@db.example.com:5432/quorra (or postgresql://); leave it unset for SQLite in DATA_DIR.`,
     );
   }
   return value;

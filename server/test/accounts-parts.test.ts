@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { createPasswordHasher } from '../src/auth/password';
 import { hashSlots, threadpoolSize, threadsBesideHashing } from '../src/auth/hash-slots';
@@ -12,6 +12,7 @@ import { createRateLimiter } from '../src/auth/rate-limit';
 import { createLoginGuard } from '../src/auth/login-guard';
 import { openDatabase } from '../src/db/database';
 import { sqliteSql } from '../src/db/engine/sqlite';
+import type { Sql } from '../src/db/engine/sql';
 import { loadSecret } from '../src/auth/secret';
 import { initials } from '../src/accounts/profile';
 import { createMailer } from '../src/mail/mailer';
@@ -131,9 +132,13 @@ describe('rate limits', () => {
   const dir = freshDir();
   const first = openDatabase({ dataDir: dir });
   const second = new Database(path.join(dir, 'quorra.sqlite'));
-  const [one, other] = [sqliteSql(first), sqliteSql(second)];
-  afterAll(() => {
-    first.close();
+  let one: Sql;
+  const other = sqliteSql(second);
+  beforeAll(async () => {
+    one = (await first).sql;
+  });
+  afterAll(async () => {
+    await (await first).sql.close();
     second.close();
   });
 

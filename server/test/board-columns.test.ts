@@ -9,9 +9,9 @@ import { createBoardStore } from '../src/db/board';
 // connection, as a command or another process would write.
 let db: Sqlite.Database;
 
-beforeEach(() => {
+beforeEach(async () => {
   db = new Sqlite(':memory:');
-  migrate(db);
+  await migrate(sqliteSql(db));
   db.exec(`INSERT INTO users (id, name, email, mobile, pname, password_hash, created_at, updated_at)
            VALUES (1, 'U', 'u@x.test', '0', 'U', 'h', 'now', 'now');
            INSERT INTO categories (id, key, name, position) VALUES (1, 'c', 'C', 1);

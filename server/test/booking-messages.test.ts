@@ -241,7 +241,7 @@ describe('a failed send', () => {
 
   it('is tried again once its wait is over, and given up after the last', async () => {
     const root = tempDir('mail-queue');
-    const db = openDatabase({ dataDir: root });
+    const { db } = await openDatabase({ dataDir: root });
     let clock = Date.parse('2026-06-01T09:00:00.000Z');
     let failuresLeft = 1;
     const sent: string[] = [];

@@ -14,8 +14,8 @@ describe('the booking-status command', () => {
   let dataDir: string;
   let bookingId: number;
 
-  const statusNow = (): string => {
-    const db = openDatabase({ dataDir });
+  const statusNow = async (): Promise<string> => {
+    const { db } = await openDatabase({ dataDir });
     try {
       return db
         .prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?')
@@ -33,10 +33,10 @@ describe('the booking-status command', () => {
     return { code, ...out };
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     root = tempDir('status');
     dataDir = path.join(root, 'data');
-    const db = openDatabase({ dataDir });
+    const { db } = await openDatabase({ dataDir });
     try {
       const userId = db
         .prepare<[], { id: number }>(
@@ -77,7 +77,7 @@ describe('the booking-status command', () => {
     const result = await run(args());
     expect(result).toMatchObject({ code: 1, log: [] });
     expect(result.error).toEqual([expect.stringMatching(message)]);
-    expect(statusNow()).toBe('pending');
+    expect(await statusNow()).toBe('pending');
   });
 
   it('refuses a data folder without a database, making none', async () => {
@@ -94,13 +94,13 @@ describe('the booking-status command', () => {
       log: [`Booking ${bookingId}: pending → confirmed.`],
       error: [],
     });
-    expect(statusNow()).toBe('confirmed');
+    expect(await statusNow()).toBe('confirmed');
     expect((await run([String(bookingId), 'confirmed'])).log).toEqual([
       `Booking ${bookingId} is already confirmed: nothing changed.`,
     ]);
   });
 
-  it('runs as the npm script against DATA_DIR', () => {
+  it('runs as the npm script against DATA_DIR', async () => {
     const result = spawnSync(
       'npm',
       ['run', '--silent', 'booking-status', '--', String(bookingId), 'complete'],
@@ -113,6 +113,6 @@ describe('the booking-status command', () => {
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
     expect(result.stdout.trim()).toBe(`Booking ${bookingId}: confirmed → complete.`);
-    expect(statusNow()).toBe('complete');
+    expect(await statusNow()).toBe('complete');
   });
 });

@@ -4,9 +4,9 @@ import { createCatalogueStore } from '../src/db/catalogue';
 import { sqliteSql } from '../src/db/engine/sqlite';
 import { removeDir, tempDir } from './support';
 
-describe('catalogue store', () => {
+describe('catalogue store', async () => {
   const dir = tempDir('store');
-  const db = openDatabase({ dataDir: dir });
+  const { db } = await openDatabase({ dataDir: dir });
   afterAll(() => {
     db.close();
     removeDir(dir);

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
-import { sqliteSql } from '../src/db/engine/sqlite';
 import type { Sql } from '../src/db/engine/sql';
 import { createOutgoingMailStore, type OutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailQueue } from '../src/mail/queue';
@@ -15,18 +13,16 @@ import { removeDir, tempDir } from './support';
 // transaction leaves only with its commit.
 
 let root: string;
-let db: Database;
 let sql: Sql;
 let clock: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   root = tempDir('claims');
-  db = openDatabase({ dataDir: root });
-  sql = sqliteSql(db);
+  ({ sql } = await openDatabase({ dataDir: root }));
   clock = Date.parse('2026-06-01T09:00:00.000Z');
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await sql.close();
   removeDir(root);
 });
 

@@ -23,9 +23,9 @@ it('puts the settings file under the environment: the environment wins, an empty
   );
 });
 
-it('gives the commands the server’s PUBLIC_URL, so the links they print are right', () => {
+it('gives the commands the server’s PUBLIC_URL, so the links they print are right', async () => {
   const dataDir = path.join(dir, 'data');
-  openDatabase({ dataDir }).close();
+  (await openDatabase({ dataDir })).db.close();
   const file = path.join(dir, 'business.env');
   fs.writeFileSync(file, `PUBLIC_URL=https://garage.example\nDATA_DIR=${dataDir}\n`);
   const env: Record<string, string | undefined> = { ...process.env, ENV_FILE: file };

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bodySchema, idSchema, text } from '../src/http/schema';
 import { validationMessage } from '../src/http/validation-message';
+import { describeError } from '../src/http/errors';
+import { DatabaseUnavailable } from '../src/db/engine/unavailable';
 import { expectNoStackTrace, makeFixture, removeDir, startApp } from './support';
 
 const headers = { 'x-csrf-token': 'pzhwrke', 'content-type': 'application/json' };
@@ -135,5 +137,17 @@ describe('validationMessage', () => {
     [{ keyword: 'minLength', instancePath: '/name', params: { limit: 1 } }, 'name must not be empty.'],
   ])('%j → %s', (error, message) => {
     expect(validationMessage([{ schemaPath: '#', ...error }], 'body')).toBe(message);
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it('is answered 503 with a sentence of its own, never the driver’s words', () => {
+    const lost = new DatabaseUnavailable(
+      'The database cannot be reached: connect ECONNREFUSED 10.0.0.5:5432',
+    );
+    expect(describeError(lost)).toEqual({
+      status: 503,
+      body: { error: 'The service cannot reach its records just now. Please try again in a moment.' },
+    });
   });
 });

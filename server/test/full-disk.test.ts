@@ -29,13 +29,13 @@ function freeDisk(): void {
   for (const name of fs.readdirSync(mount)) if (name.startsWith('fill-')) fs.rmSync(path.join(mount, name));
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   mount = tempDir('full-disk');
   const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mount], { encoding: 'utf8' });
   if (mounted.status !== 0)
     throw new Error(`This test mounts a small tmpfs and needs root: ${mounted.stderr}`);
   dataDir = path.join(mount, 'data');
-  openDatabase({ dataDir }).close();
+  (await openDatabase({ dataDir })).db.close();
   fixtureRoot = makeFixture().root;
 });
 afterAll(() => {

@@ -40,7 +40,7 @@ describe('reminders, the day before', () => {
     app = undefined;
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const fixture = makeFixture();
     root = fixture.root;
     env = {
@@ -48,7 +48,7 @@ describe('reminders, the day before', () => {
       PUBLIC_URL: 'https://book.quorra.test',
       NODE_ENV: 'test',
     };
-    const conn = openDatabase({ dataDir: env['DATA_DIR'] ?? '' });
+    const { db: conn } = await openDatabase({ dataDir: env['DATA_DIR'] ?? '' });
     try {
       const userId = conn
         .prepare<[], { id: number }>(

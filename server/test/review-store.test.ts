@@ -5,9 +5,9 @@ import { sqliteSql } from '../src/db/engine/sqlite';
 import { removeDir, tempDir } from './support';
 
 // The store checks the owner itself, whatever the route checked before it.
-describe('the review store', () => {
+describe('the review store', async () => {
   const dir = tempDir('reviews');
-  const db = openDatabase({ dataDir: dir });
+  const { db } = await openDatabase({ dataDir: dir });
   afterAll(() => {
     db.close();
     removeDir(dir);

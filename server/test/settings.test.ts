@@ -31,6 +31,19 @@ describe('loadSettings', () => {
     expect(s.csrfToken).toBe('pzhwrke');
   });
 
+  it('runs on SQLite unless DATABASE_URL names a PostgreSQL server', () => {
+    expect(loadSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    const url = 'postgresql://quorra:secret@db.example.com:5432/quorra';
+    expect(loadSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: url,
+      databasePoolSize: 25,
+    });
+    // The refusal never repeats the address: it may carry the password.
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://u:secret@db/quorra' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') as unknown }),
+    );
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -44,6 +57,8 @@ describe('loadSettings', () => {
     [{ BUSINESS_EMAIL: 'bookings at quorra' }, /BUSINESS_EMAIL/],
     [{ MAIL_FROM: 'Quorra <a@b.test>\r\nBcc: c@d.test' }, /MAIL_FROM must be one line/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/quorra' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     // Trusting every address would let any client write its own address.
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies/],
     [{ TRUST_PROXY: '10.0.0.1, not-an-address' }, /TRUST_PROXY/],

@@ -34,7 +34,7 @@ function makeReadOnly(dir: string): void {
   }
 }
 
-const damage: [string, (dataDir: string) => void, RegExp][] = [
+const damage: [string, (dataDir: string) => void | Promise<void>, RegExp][] = [
   [
     'a read-only data folder',
     (dataDir) => {
@@ -58,8 +58,8 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
   ],
   [
     'a damaged database',
-    (dataDir) => {
-      openDatabase({ dataDir }).close();
+    async (dataDir) => {
+      (await openDatabase({ dataDir })).db.close();
       const file = path.join(dataDir, 'quorra.sqlite');
       const bytes = fs.readFileSync(file);
       // Scribble over every page but the first (the header and the schema's root stay readable).
@@ -78,9 +78,9 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
 describe('starting the server', () => {
   it.each(damage)(
     'stops at %s with one line naming the path and the cause, and exit code 1',
-    (_case, make, line) => {
+    async (_case, make, line) => {
       const { dataDir, env } = fixture();
-      make(dataDir);
+      await make(dataDir);
       const result = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
         cwd: repoRoot,
         env: { ...process.env, ...env },
@@ -119,9 +119,9 @@ describe('starting the server', () => {
     await after.close();
   });
 
-  it('creates the database and its WAL readable by the owner only', () => {
+  it('creates the database and its WAL readable by the owner only', async () => {
     const { dataDir } = fixture();
-    const db = openDatabase({ dataDir });
+    const { db } = await openDatabase({ dataDir });
     try {
       db.prepare('CREATE TABLE scratch (x)').run();
       for (const name of ['quorra.sqlite', 'quorra.sqlite-wal', 'quorra.sqlite-shm'])

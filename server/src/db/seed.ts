@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { Sql, SqlParams } from './engine/sql';
 import type { CatalogueSeed } from './seed-file';
 import type { OfferSeed } from './offers';
@@ -104,25 +103,6 @@ async function seedIfEmpty(sql: Sql, table: 'categories' | 'offers', steps: () =
 /** Fills an empty catalogue from the seed, all or nothing. Returns whether it seeded. */
 export function seedCatalogueIfEmpty(sql: Sql, seed: () => CatalogueSeed): Promise<boolean> {
   return seedIfEmpty(sql, 'categories', () => catalogueSteps(seed()));
-}
-
-/**
- * `seedCatalogueIfEmpty` on the embedded connection, for `openDatabase`, which opens synchronously
- * until the database is opened through the common door.
- */
-export function seedCatalogueIfEmptySync(db: Database, seed: () => CatalogueSeed): boolean {
-  return db.transaction((): boolean => {
-    const count = db.prepare<[], { n: number }>(countSql('categories')).get();
-    if (count !== undefined && count.n > 0) return false;
-    const run = catalogueSteps(seed());
-    let next = run.next();
-    while (next.done !== true) {
-      const row = db.prepare<unknown[], { id: number }>(next.value.sql).get(...next.value.params);
-      if (row === undefined) throw new Error(`The seed's insert returned no id: ${next.value.sql}`);
-      next = run.next(row.id);
-    }
-    return true;
-  })();
 }
 
 /** Fills an empty offers table from the seed, in its order, all or nothing. Returns whether it seeded. */
