@@ -79,6 +79,10 @@ export interface Settings {
   readonly backupEveryHours: number;
   /** How many of them are kept, the newest. */
   readonly backupKeep: number;
+  /** The PostgreSQL database (postgres://…); null: SQLite in the data folder. */
+  readonly databaseUrl: string | null;
+  /** Server processes sharing the port (PostgreSQL only; SQLite stays one process). */
+  readonly workers: number;
 }
 
 /** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
@@ -136,7 +140,28 @@ export function loadSettings(env: Environment): Settings {
     backupDir: raw(env, 'BACKUP_DIR') === undefined ? null : readPath(env, 'BACKUP_DIR', ''),
     backupEveryHours: readHours(env, 'BACKUP_EVERY_HOURS', 24),
     backupKeep: readInteger(env, 'BACKUP_KEEP', 14, 1, 10_000),
+    ...readProcesses(env),
   };
+}
+
+/** The database, and how many processes may share it: one SQLite file is written by one process only. */
+function readProcesses(env: Environment): Pick<Settings, 'databaseUrl' | 'workers'> {
+  const databaseUrl = readDatabaseUrl(env, 'DATABASE_URL');
+  const workers = readInteger(env, 'WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === null)
+    throw new Error(
+      `WORKERS=${workers} needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.`,
+    );
+  return { databaseUrl, workers };
+}
+
+function readDatabaseUrl(env: Environment, name: string): string | null {
+  const value = raw(env, name);
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol))
+    throw new Error(`${name} must be an address such as postgres://user:password@host:5432/database.`);
+  return value;
 }
 
 function readPayment(env: Environment): PaymentSettings {
