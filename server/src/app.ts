@@ -27,6 +27,8 @@ import type { RefundProvider } from './bookings/refund';
 import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
+import { createPoolHealthStore } from './db/pool-health';
+import { invalidatedEverywhere, listenForChanges } from './db/engine/change-signal';
 import { guardWrites } from './db/write-guard';
 import { lockDataFolder } from './db/folder-lock';
 import { scheduleBackups } from './db/backup-schedule';
@@ -138,6 +140,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       log: app.log,
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
+    if (ctx.sql.dialect === 'postgres' && settings.databaseUrl !== null) {
+      // Other processes change the catalogue too: each one's change drops every process's cached copy.
+      const changes = await listenForChanges({
+        connectionString: settings.databaseUrl,
+        sql: ctx.sql,
+        log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+      });
+      invalidatedEverywhere(ctx.catalogue, changes);
+      app.addHook('onClose', async () => {
+        await changes.close();
+      });
+    }
     const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     if (settings.backupDir !== null) {
@@ -186,7 +200,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
     registerHealth(app, {
-      store: createHealthStore(db),
+      store: ctx.sql.dialect === 'postgres' ? createPoolHealthStore(ctx.sql) : createHealthStore(db),
       dataDir: settings.dataDir,
       stopping: closing.closing,
     });
