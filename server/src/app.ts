@@ -103,7 +103,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     const now = options.now ?? Date.now;
     checkDataDir(settings.dataDir);
-    const releaseFolder = lockDataFolder(settings.dataDir);
+    // One server per SQLite folder; on PostgreSQL the processes (WORKERS) share the data folder's
+    // files (the secret, the outbox, uploads) and the database keeps them in step.
+    const releaseFolder = settings.databaseUrl === null ? lockDataFolder(settings.dataDir) : () => undefined;
     let db: Database;
     try {
       db = openDatabase({ dataDir: settings.dataDir });

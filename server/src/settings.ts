@@ -152,6 +152,11 @@ function readProcesses(env: Environment): Pick<Settings, 'databaseUrl' | 'worker
     throw new Error(
       `WORKERS=${workers} needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.`,
     );
+  // The timed copies are of the SQLite file: on PostgreSQL they would silently copy nothing that matters.
+  if (databaseUrl !== null && raw(env, 'BACKUP_DIR') !== undefined)
+    throw new Error(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
   return { databaseUrl, workers };
 }
 

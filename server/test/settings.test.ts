@@ -128,6 +128,9 @@ describe('loadSettings', () => {
       'WORKERS=2 needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.',
     );
     expect(() => loadSettings({ DATABASE_URL: url, WORKERS: '0' })).toThrow(/WORKERS must be a whole number/);
+    expect(() => loadSettings({ DATABASE_URL: url, BACKUP_DIR: '/backups' })).toThrow(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
   });
 
   it.each([
