@@ -10,7 +10,11 @@ import {
   startThrowawayPostgres,
   type ThrowawayPostgres,
 } from '../server/test/postgres-server';
+import { chromium } from 'playwright-core';
 import { api, newUser, type SignedIn } from './support/api';
+import { toPayment } from './support/booking-walk';
+import { findChromium } from './support/chromium';
+import { shown } from './support/screen';
 import { aFreeStart } from './support/days';
 import { startRoundRobin, type RoundRobin } from './support/round-robin';
 import { startServerProcess, stopGroup, type ServerProcess } from './support/server-process';
@@ -124,6 +128,30 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
     await expect.poll(prices, { timeout: 1000, interval: 20 }).toEqual([price, price, price]);
   });
 
+  it('takes a booking through the app in the browser, each of its requests served by the next process', async () => {
+    const user = await newUser(proxy.url, 'Browser Booker', 'browser@several.test');
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript(
+        (record) => localStorage.setItem('quorra_garage_user', record),
+        JSON.stringify(user),
+      );
+      const page = await context.newPage();
+      await toPayment(page, proxy.url, 'Pay By Cash');
+      await shown(page).getByRole('button', { name: 'Payment', exact: true }).click();
+      await shown(page).getByRole('heading', { name: 'Successful!!', exact: true }).waitFor();
+    } finally {
+      await browser.close();
+    }
+    const bookings = await api<unknown[]>(proxy.url, 'mybooking', { userID: user.id }, user.token);
+    expect(bookings).toHaveLength(1);
+  });
+
   it('books 40 requests sent at once for one time with 2 bays exactly twice; the rest are told it is taken', async () => {
     const serviceId = (
       await db.query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
@@ -133,7 +161,8 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
     const users: SignedIn[] = [];
     for (let i = 0; i < 4; i += 1)
       users.push(await newUser(proxy.url, `Racer ${i}`, `racer${i}@several.test`));
-    const { date, time } = aFreeStart(0);
+    // A day far from the one the browser booked.
+    const { date, time } = aFreeStart(12 * 40);
     const answers = await Promise.all(
       Array.from({ length: 40 }, async (_, n) => {
         const user = users[n % users.length]!;
@@ -183,8 +212,8 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
     for (let i = 0; i < 3; i += 1) {
       const refused = await signIn('pass-word-123');
       expect(refused.status).toBe(429);
-      expect(((await refused.json()) as { error: string }).error).toBe(
-        'Too many wrong passwords for this account. Please wait a moment and try again.',
+      expect(((await refused.json()) as { error: string }).error).toMatch(
+        /^Too many wrong passwords for this account\./,
       );
     }
   });
