@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,7 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
   const servers: ServerProcess[] = [];
   const dataDirs: string[] = [];
   let proxy: RoundRobin;
+  let workers: ServerProcess;
   let staffToken: string;
   const env = (dataDir: string): Record<string, string> => ({
     DATABASE_URL: database.url,
@@ -64,6 +66,15 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
       );
     }
     proxy = await startRoundRobin(servers.map((s) => s.port));
+    // And beside them, one server of WORKERS=3 processes on one port.
+    const clusterDir = mkdtempSync(path.join(tmpdir(), 'quorra-several-workers-'));
+    dataDirs.push(clusterDir);
+    workers = await startServerProcess(
+      process.execPath,
+      ['--enable-source-maps', 'dist/server/main.js'],
+      { ...env(clusterDir), WORKERS: '3' },
+      root,
+    );
     db = new pg.Client({ connectionString: database.url });
     await db.connect();
 
@@ -82,12 +93,40 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
   afterAll(async () => {
     await db?.end();
     await proxy?.close();
-    servers.forEach(stopGroup);
+    [...servers, workers].filter(Boolean).forEach(stopGroup);
     database?.stop();
     dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
   });
 
-  it('serves a price edited through one process from every process within a second', async () => {
+  /** The prices a WORKERS=3 server gives on six new connections: two from each of its processes. */
+  const workerPrices = (serviceID: number): Promise<string[]> =>
+    Promise.all(
+      Array.from(
+        { length: 6 },
+        () =>
+          new Promise<string>((resolve, reject) => {
+            const body = JSON.stringify({ serviceID });
+            const request = http.request(
+              `${workers.url}/api/servicelist`,
+              {
+                method: 'POST',
+                agent: false,
+                headers: { 'content-type': 'application/json', 'x-csrf-token': 'pzhwrke' },
+              },
+              (res) => {
+                let text = '';
+                res.setEncoding('utf8');
+                res.on('data', (chunk: string) => (text += chunk));
+                res.on('end', () => resolve((JSON.parse(text) as { price: string }).price));
+              },
+            );
+            request.on('error', reject);
+            request.end(body);
+          }),
+      ),
+    );
+
+  it('serves a price edited through one process from every process, and every worker, within a second', async () => {
     interface Service {
       id: number;
       subcategoryId: number;
@@ -111,6 +150,7 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
       expect((await api<{ price: string }>(s.url, 'servicelist', { serviceID: service.id })).price).toBe(
         service.price,
       );
+    expect(new Set(await workerPrices(service.id))).toEqual(new Set([service.price]));
     const price = (Number(service.price) + 7).toFixed(2);
     const { id, subcategoryId, name, image, hour, minute, description, questions } = service;
     await api(
@@ -126,6 +166,9 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
         ),
       );
     await expect.poll(prices, { timeout: 1000, interval: 20 }).toEqual([price, price, price]);
+    await expect
+      .poll(async () => new Set(await workerPrices(id)), { timeout: 1000 })
+      .toEqual(new Set([price]));
   });
 
   it('takes a booking through the app in the browser, each of its requests served by the next process', async () => {

@@ -17,7 +17,7 @@ function cannotStart(err: unknown): never {
   process.exit(1);
 }
 
-function announce(settings: Settings, publicUrl: string): void {
+function sayRunning(settings: Settings, publicUrl: string): void {
   const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : '';
   console.log(`Quorra Car Detailing is running at ${publicUrl}/${processes}`);
   if (settings.smtpUrl === null)
@@ -39,7 +39,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
   superviseWorkers({
     workers: settings.workers,
     graceMs: settings.shutdownGraceMs,
-    onListening: (url) => announce(shown, url),
+    onListening: (url) => sayRunning(shown, url),
     log: { info: (m) => console.log(m), error: (m) => console.error(m) },
     exit: (code) => process.exit(code),
   });
@@ -63,7 +63,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
   // With PORT=0 the system picks the port; show the real one unless an address was given.
   const publicUrl = settings.port === 0 && !process.env['PUBLIC_URL'] ? address : settings.publicUrl;
   if (cluster.isWorker) tellPrimaryListening(publicUrl);
-  else announce(settings, publicUrl);
+  else sayRunning(settings, publicUrl);
 
   stopOnSignals(app, {
     graceMs: settings.shutdownGraceMs,
