@@ -129,6 +129,21 @@ it.each([
   },
 );
 
+it('ends every worker at once on a second signal, with the signal’s exit code', async () => {
+  const run = await startFixture();
+  const answer = get(`${run.url}/slow`).catch((err: Error) => err);
+  await vi.waitFor(() => expect(run.output()).toMatch(/slow request in (\d+)/), { timeout: 10_000 });
+  const busy = /slow request in (\d+)/.exec(run.output())![1]!;
+  process.kill(run.child.pid!, 'SIGTERM');
+  await vi.waitFor(
+    () => expect(run.output()).toContain(`${busy}: SIGTERM: finishing the requests in flight`),
+    { timeout: 10_000 },
+  );
+  process.kill(run.child.pid!, 'SIGTERM');
+  expect(await run.exited).toBe(143);
+  expect(await answer).toBeInstanceOf(Error);
+});
+
 it('exits 1 with the worker’s one line when the workers cannot start', async () => {
   await expect(startFixture({ FAIL_START: '1' })).rejects.toThrow(
     /ended \(1\) before it listened:\nCannot start: the fixture was told to fail\.\n$/,

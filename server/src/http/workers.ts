@@ -101,7 +101,7 @@ export function superviseWorkers(options: SupervisorOptions): void {
     const lived = Date.now() - (bornAt.get(worker) ?? Date.now());
     bornAt.delete(worker);
     if (stopping !== null) {
-      if (code !== 0) worstExit = 1;
+      if (code !== 0 && worstExit === 0) worstExit = 1;
       if (everyWorker().length === 0) options.exit(worstExit);
       return;
     }
