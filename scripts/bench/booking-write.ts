@@ -7,26 +7,25 @@ const bays = 40;
 /** The seeded weekday hours, 08:00 to 18:00, in quarter-hour starts. */
 const startsPerDay = 40;
 
-/** The weekdays from nine days ahead (past the slots row's day), in the business's zone. */
-function weekdaysAhead(timeZone: string): () => string {
+/** Weekdays booked in turn: from nine days ahead (past the slots row's day), inside the 90 days' horizon. */
+const dayCount = 50;
+
+function weekdaysAhead(timeZone: string): string[] {
   const days: string[] = [];
-  let ahead = 9;
-  return () => {
-    for (;;) {
-      const at = new Date(Date.now() + ahead * 24 * 60 * 60 * 1000);
-      const weekday = new Intl.DateTimeFormat('en-GB', { timeZone, weekday: 'short' }).format(at);
-      ahead += 1;
-      if (weekday === 'Sat' || weekday === 'Sun') continue;
+  for (let ahead = 9; days.length < dayCount; ahead += 1) {
+    const at = new Date(Date.now() + ahead * 24 * 60 * 60 * 1000);
+    const weekday = new Intl.DateTimeFormat('en-GB', { timeZone, weekday: 'short' }).format(at);
+    if (weekday !== 'Sat' && weekday !== 'Sun')
       days.push(new Intl.DateTimeFormat('en-CA', { timeZone }).format(at));
-      return days[days.length - 1]!;
-    }
-  };
+  }
+  return days;
 }
 
 /**
- * A cash booking of the quarter-hour service, each request at a start of its own: every start is
- * taken by as many requests as there are bays, then the next, so none is refused as taken and each one
- * runs the diary's check and writes a booking and its mail.
+ * A cash booking of the quarter-hour service, each request at a start with a bay free: the requests go
+ * round the days, and on each day every start is taken by as many as there are bays, then the next. So
+ * none is refused as taken, each one runs the diary's check and writes a booking and its mail, and the
+ * days fill evenly (a day holding a thousand bookings would measure the diary's check instead).
  */
 export async function bookingTarget(
   url: string,
@@ -51,8 +50,7 @@ export async function bookingTarget(
   });
   const { price } = await post<{ price: string }>('servicelist', { serviceID: service.id });
   const { totals } = await post<{ totals: string }>('notapplyoffer', { itemPrice: price });
-  const nextDay = weekdaysAhead(timeZone);
-  let day = nextDay();
+  const days = weekdaysAhead(timeZone);
   let n = 0;
   return {
     name: 'booking (cash)',
@@ -60,9 +58,10 @@ export async function bookingTarget(
     path: '/api/cashbookinginsert',
     headers: { ...json, authorization: `Bearer ${user.token}`, 'accept-encoding': 'br, gzip, deflate' },
     perRequestBody: () => {
-      const start = Math.floor(n / bays) % startsPerDay;
+      const day = days[n % dayCount]!;
+      const onTheDay = Math.floor(n / dayCount);
+      const start = Math.floor(onTheDay / bays) % startsPerDay;
       n += 1;
-      if (n % (bays * startsPerDay) === 0) day = nextDay();
       const minutes = 8 * 60 + start * 15;
       const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
       return JSON.stringify({
