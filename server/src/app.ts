@@ -2,13 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
-import {
-  checkDataDir,
-  databaseOptions,
-  embeddedConnection,
-  openDatabase,
-  type OpenedDatabase,
-} from './db/database';
+import { checkDataDir, databaseOptions, openDatabase, type OpenedDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
@@ -33,7 +27,8 @@ import type { RefundProvider } from './bookings/refund';
 import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
-import { guardWrites } from './db/write-guard';
+import { createPoolHealthStore } from './db/pool-health';
+import { invalidatedEverywhere, listenForChanges } from './db/engine/change-signal';
 import { lockDataFolder } from './db/folder-lock';
 import { scheduleBackups } from './db/backup-schedule';
 
@@ -107,10 +102,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     const now = options.now ?? Date.now;
     checkDataDir(settings.dataDir);
-    const releaseFolder = lockDataFolder(settings.dataDir);
+    // One server per SQLite folder; on PostgreSQL the processes (WORKERS) share the data folder's
+    // files (the secret, the outbox, uploads) and the database keeps them in step.
+    const releaseFolder = settings.databaseUrl === null ? lockDataFolder(settings.dataDir) : () => undefined;
     let opened: OpenedDatabase;
     try {
-      opened = await openDatabase(databaseOptions(settings));
+      // Under test, every write must run inside a transaction, or it throws.
+      opened = await openDatabase({
+        ...databaseOptions(settings),
+        guardWrites: process.env['NODE_ENV'] === 'test',
+      });
     } catch (err) {
       releaseFolder();
       throw err;
@@ -119,10 +120,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await opened.sql.close();
       releaseFolder();
     });
-    const db = embeddedConnection(opened);
-    options.onDatabase?.(db);
-    // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
-    const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
+    // The embedded connection, on SQLite: its file is copied by the backups and checked by /readyz.
+    const db = opened.db;
+    if (db !== null) options.onDatabase?.(db);
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
     // Mail still on its way is finished before the process may end.
@@ -145,9 +145,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
     await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
+    if (ctx.sql.dialect === 'postgres' && settings.databaseUrl !== null) {
+      // Other processes change the catalogue too: each one's change drops every process's cached copy.
+      const changes = await listenForChanges({
+        connectionString: settings.databaseUrl,
+        sql: ctx.sql,
+        log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+      });
+      invalidatedEverywhere(ctx.catalogue, changes);
+      app.addHook('onClose', async () => {
+        await changes.close();
+      });
+    }
     const placed = await placeOldBookings(ctx.sql, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
-    if (settings.backupDir !== null) {
+    // BACKUP_DIR is refused with DATABASE_URL: PostgreSQL is backed up with pg_dump.
+    if (settings.backupDir !== null && db !== null) {
       const backups = scheduleBackups(
         db,
         {
@@ -193,7 +206,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
     registerHealth(app, {
-      store: createHealthStore(db),
+      store: db === null ? createPoolHealthStore(ctx.sql) : createHealthStore(db),
       dataDir: settings.dataDir,
       stopping: closing.closing,
     });
@@ -206,9 +219,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       shell,
       createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
     );
-    // Every store is made by now (route plugins are loaded as they are registered); statements prepared
-    // later, by tests on the same connection, are theirs.
-    stopGuarding();
     return app;
   } catch (err) {
     await app.close();

@@ -83,6 +83,8 @@ export interface Settings {
   readonly backupEveryHours: number;
   /** How many of them are kept, the newest. */
   readonly backupKeep: number;
+  /** Server processes sharing the port (PostgreSQL only; SQLite stays one process). */
+  readonly workers: number;
 }
 
 /** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
@@ -105,7 +107,6 @@ export function loadSettings(env: Environment): Settings {
     port,
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: readPath(env, 'DATA_DIR', './data'),
-    databaseUrl: readDatabaseUrl(env, 'DATABASE_URL'),
     databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: readUrl(env, 'PUBLIC_URL', `http://localhost:${port}`),
     csrfToken: readText(env, 'CSRF_TOKEN', 'pzhwrke'),
@@ -142,7 +143,24 @@ export function loadSettings(env: Environment): Settings {
     backupDir: raw(env, 'BACKUP_DIR') === undefined ? null : readPath(env, 'BACKUP_DIR', ''),
     backupEveryHours: readHours(env, 'BACKUP_EVERY_HOURS', 24),
     backupKeep: readInteger(env, 'BACKUP_KEEP', 14, 1, 10_000),
+    ...readProcesses(env),
   };
+}
+
+/** The database, and how many processes may share it: one SQLite file is written by one process only. */
+function readProcesses(env: Environment): Pick<Settings, 'databaseUrl' | 'workers'> {
+  const databaseUrl = readDatabaseUrl(env, 'DATABASE_URL');
+  const workers = readInteger(env, 'WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === null)
+    throw new Error(
+      `WORKERS=${workers} needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.`,
+    );
+  // The timed copies are of the SQLite file: on PostgreSQL they would silently copy nothing that matters.
+  if (databaseUrl !== null && raw(env, 'BACKUP_DIR') !== undefined)
+    throw new Error(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
+  return { databaseUrl, workers };
 }
 
 function readPayment(env: Environment): PaymentSettings {

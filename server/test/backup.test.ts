@@ -117,6 +117,18 @@ describe('npm run backup', () => {
     expect(lines).toEqual([expect.stringMatching(message)]);
   });
 
+  it('says in one line to use pg_dump on PostgreSQL, and exits 1', async () => {
+    const { runBackup } = await import('../scripts/backup');
+    const lines: string[] = [];
+    const env = { DATA_DIR: s.dataDir, DATABASE_URL: 'postgres://quorra@db.example.com/quorra' };
+    const file = path.join(out, 'never.sqlite');
+    expect(await runBackup([file], env, { log: () => undefined, error: (l) => lines.push(l) })).toBe(1);
+    expect(lines).toEqual([
+      'The database is PostgreSQL (DATABASE_URL): back it up with its own tool, pg_dump --format=custom --file=<file> "$DATABASE_URL".',
+    ]);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
   it('never writes over a file that is there', async () => {
     const { runBackup } = await import('../scripts/backup');
     const file = path.join(out, 'taken.sqlite');

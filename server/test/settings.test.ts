@@ -81,6 +81,7 @@ describe('loadSettings', () => {
   it.each([
     [{ SECRET: 'too-short-secret' }, 'SECRET', 'too-short-secret'],
     [{ SMTP_URL: 'http://mailer:hunter22@mail.example.com' }, 'SMTP_URL', 'hunter22'],
+    [{ DATABASE_URL: 'mysql://quorra:hunter22@db.example.com/quorra' }, 'DATABASE_URL', 'hunter22'],
   ])('names %j without repeating the secret value', (env, name, secret) => {
     expect(() => loadSettings(env)).toThrow(name);
     expect(() => loadSettings(env)).not.toThrow(secret);
@@ -132,6 +133,19 @@ describe('loadSettings', () => {
       webhookSecret: 'whsec_1',
       apiUrl: new URL('http://127.0.0.1:12111'),
     });
+  });
+
+  it('serves SQLite from one process, and shares a PostgreSQL database between several', () => {
+    expect(loadSettings({})).toMatchObject({ databaseUrl: null, workers: 1 });
+    const url = 'postgres://quorra:secret@db.example.com:5432/quorra';
+    expect(loadSettings({ DATABASE_URL: url, WORKERS: '4' })).toMatchObject({ databaseUrl: url, workers: 4 });
+    expect(() => loadSettings({ WORKERS: '2' })).toThrow(
+      'WORKERS=2 needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.',
+    );
+    expect(() => loadSettings({ DATABASE_URL: url, WORKERS: '0' })).toThrow(/WORKERS must be a whole number/);
+    expect(() => loadSettings({ DATABASE_URL: url, BACKUP_DIR: '/backups' })).toThrow(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface DatabaseOptions {
   readonly poolSize?: number;
   readonly migrationsDir?: string;
   readonly seedFile?: string;
+  /** Writes outside a transaction throw (tests; see `SqliteOptions`). */
+  readonly guardWrites?: boolean;
 }
 
 /** The embedded database: the common door, and the same connection for the stores not yet on it. */
@@ -80,7 +82,7 @@ async function openSqlite(options: DatabaseOptions): Promise<SqliteDatabase> {
   const file = path.join(options.dataDir, 'quorra.sqlite');
   checkDataDir(options.dataDir);
   const db = openFile(file);
-  const sql = sqliteSql(db);
+  const sql = sqliteSql(db, { guardWrites: options.guardWrites === true });
   try {
     db.pragma('foreign_keys = ON');
     // WAL makes NORMAL durable enough (a power cut can lose only the last commits, never corrupt).
@@ -99,17 +101,6 @@ async function openSqlite(options: DatabaseOptions): Promise<SqliteDatabase> {
       });
     throw err;
   }
-}
-
-/**
- * The parts of the server and the commands still written for the embedded connection cannot run on
- * PostgreSQL: they stop here with one clear line instead of failing at their first query.
- */
-export function embeddedConnection(opened: OpenedDatabase): Database {
-  if (opened.db !== null) return opened.db;
-  throw new Error(
-    'DATABASE_URL names a PostgreSQL server, but parts of this build still need the embedded database: unset DATABASE_URL to run on SQLite in DATA_DIR.',
-  );
 }
 
 /** The data folder must exist and take new files: found now, not at the first write. */

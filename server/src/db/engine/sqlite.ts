@@ -1,6 +1,15 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
 import type { RunResult, Sql, SqlParams } from './sql';
+import { WriteOutsideTransaction } from '../write-guard';
+
+export interface SqliteOptions {
+  /**
+   * Every write must run inside `transaction`, or it throws (tests): better-sqlite3 drops the commit
+   * error of an autocommitted `INSERT … RETURNING`, so a write outside one could fail unseen.
+   */
+  readonly guardWrites?: boolean;
+}
 
 interface Frame {
   savepoints: number;
@@ -17,7 +26,7 @@ const statementLimit = 500;
  * one connection, so a transaction must keep every other caller out until it ends: they wait on a
  * queue, while the statements of the transaction itself (found by the async call chain) go straight in.
  */
-export function sqliteSql(db: Database): Sql {
+export function sqliteSql(db: Database, options: SqliteOptions = {}): Sql {
   const frames = new AsyncLocalStorage<Frame>();
   const statements = new Map<string, Statement>();
   // The transaction holding the connection, and the callers waiting for it to end.
@@ -33,6 +42,10 @@ export function sqliteSql(db: Database): Sql {
       }
       statements.set(sql, found);
     }
+    if (options.guardWrites === true && !db.inTransaction && (!found.reader || /\bRETURNING\b/i.test(sql)))
+      throw new WriteOutsideTransaction(
+        `A write ran outside a transaction: ${sql.replace(/\s+/g, ' ').trim().slice(0, 120)}`,
+      );
     return found;
   };
 
