@@ -6,6 +6,7 @@ import { checkDataDir, databaseOptions, openDatabase, type OpenedDatabase } from
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
+import type { Sql } from './db/engine/sql';
 import { loadSecret } from './auth/secret';
 import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
@@ -42,8 +43,10 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Draws the home screen; the built app's prerender module when absent. */
   readonly prerenderHome?: PrerenderHome;
-  /** Given the server's own database connection once it is open (tests make its writes fail). */
+  /** Given the server's own embedded connection once it is open, on SQLite (tests make its writes fail). */
   readonly onDatabase?: (db: Database) => void;
+  /** Given the server's own door to the database, either engine (tests read and write rows through it). */
+  readonly onSql?: (sql: Sql) => void;
   /** Pays refunds back; the test provider when absent. */
   readonly refundProvider?: RefundProvider;
 }
@@ -123,6 +126,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The embedded connection, on SQLite: its file is copied by the backups and checked by /readyz.
     const db = opened.db;
     if (db !== null) options.onDatabase?.(db);
+    options.onSql?.(opened.sql);
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
     // Mail still on its way is finished before the process may end.

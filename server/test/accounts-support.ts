@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
+import type { Sql } from '../src/db/engine/sql';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
@@ -27,8 +28,13 @@ export interface Client {
 export interface AccountsServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  /** The server's own database connection (its pragmas and temporary triggers act on the server's writes). */
+  /**
+   * The server's embedded connection, on SQLite only (reading it on PostgreSQL throws): for what only
+   * SQLite has, such as making its writes fail. Rows are read and written through `sql`, on either engine.
+   */
   readonly db: Sqlite.Database;
+  /** The server's own door to its database: `sql.all(…)` to read, `sql.transaction(…)` around writes. */
+  readonly sql: Sql;
   /** Moves the server's clock (codes, sessions and rate limits all read it). */
   advance(ms: number): void;
   client(address: string): Client;
@@ -64,6 +70,7 @@ export async function startAccountsServer(
   const logLines: string[] = [];
   const secrets = new Set<string>();
   let db: Sqlite.Database | undefined;
+  let door: Sql | undefined;
   const app = await startApp(
     {
       ...env,
@@ -80,10 +87,14 @@ export async function startAccountsServer(
       onDatabase: (opened) => {
         db = opened;
       },
+      onSql: (opened) => {
+        door = opened;
+      },
     },
   );
-  if (db === undefined) throw new Error('The server did not hand over its database.');
-  const serverDb = db;
+  if (door === undefined) throw new Error('The server did not hand over its database.');
+  const serverSql = door;
+  const embedded = db;
 
   const remember = (value: unknown): void => {
     // Short values (a 7-letter refused password) could match innocent text by chance.
@@ -118,7 +129,12 @@ export async function startAccountsServer(
   return {
     app,
     dataDir,
-    db: serverDb,
+    get db(): Sqlite.Database {
+      if (embedded === undefined)
+        throw new Error('This test reads the SQLite connection: run it on SQLite only.');
+      return embedded;
+    },
+    sql: serverSql,
     secrets,
     logLines,
     advance(ms) {
