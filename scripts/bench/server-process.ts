@@ -21,6 +21,8 @@ export interface ServerOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** A data folder made beforehand (seeded at scale); removed with the server all the same. */
   readonly dataDir?: string;
+  /** Options for node itself before the server's script (a profile: --cpu-prof --cpu-prof-dir=…). */
+  readonly nodeArgs?: readonly string[];
 }
 
 /** A new, empty data folder for one bench server. */
@@ -55,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...(options.nodeArgs ?? []),
       ...(fs.existsSync(preload) ? ['--require', preload] : []),
       '--import',
       'tsx',

@@ -11,10 +11,9 @@ import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
 import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-page';
-import { addCsrfCheck } from './http/csrf';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
-import { logRequests } from './http/request-log';
+import { logRequests, requestLogger } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -95,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
     // and another on completion.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
   });
 
   const closing = closeConnectionsWhenClosing(app);
@@ -128,8 +128,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.removeContentTypeParser('text/plain');
 
     logRequests(app);
-    await registerSecurity(app, shell.styleHashes, shell.scriptHashes);
-    addCsrfCheck(app, settings.csrfToken);
+    registerSecurity(app, settings.csrfToken, shell.styleHashes, shell.scriptHashes);
 
     const ctx = createContext(settings, db, {
       now,

@@ -95,6 +95,18 @@ describe('the built app’s files', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0]!)).toMatchObject({ method: 'GET', statusCode: 200, ms: expect.any(Number) });
   });
+
+  it("ties a request's own lines to its completion line by the request id", async () => {
+    logLines.length = 0;
+    // Refused for want of the CSRF token, which the request's logger notes before the answer goes.
+    await app.inject({ method: 'POST', url: '/api/show?probe=2', payload: {} });
+    const [refusal, done] = logLines
+      .map((line) => JSON.parse(line) as { reqId?: string; msg: string; url?: string; statusCode?: number })
+      .filter((line) => line.msg.startsWith('POST refused') || line.url === '/api/show?probe=2');
+    expect(done).toMatchObject({ statusCode: 403, msg: 'request' });
+    expect(refusal?.reqId).toEqual(expect.any(String));
+    expect(refusal?.reqId).toBe(done?.reqId);
+  });
 });
 
 describe('request logging', () => {

@@ -1,16 +1,74 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger';
+
+type Write = (...args: unknown[]) => void;
+
+interface Lazy {
+  readonly parent: FastifyBaseLogger;
+  readonly bindings: Bindings;
+  readonly options: ChildLoggerOptions;
+  made: FastifyBaseLogger | undefined;
+}
+
+function madeOf(lazy: Lazy): FastifyBaseLogger {
+  lazy.made ??= lazy.parent.child(lazy.bindings, lazy.options);
+  return lazy.made;
+}
 
 /**
- * One log line per request, at info, when its answer has been sent: method, address, status, time taken
- * and client. At LOG_LEVEL warn or above the logger's info is a no-op and nothing is written.
+ * What a request's logger does, shared by all of them: the logger's child (with the request's id) is made
+ * only when the request logs something besides its completion line. Most requests never do, and making a
+ * child each time cost a good part of a small answer.
+ */
+const lazyLogger: Record<string, unknown> = {
+  child(this: Lazy, bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return madeOf(this).child(bindings, options);
+  },
+};
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const) {
+  lazyLogger[level] = function (this: Lazy, ...args: unknown[]) {
+    const log = madeOf(this);
+    (log[level] as Write).apply(log, args);
+  };
+}
+Object.defineProperty(lazyLogger, 'level', {
+  get(this: Lazy): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  },
+  set(this: Lazy, level: string) {
+    madeOf(this).level = level;
+  },
+});
+
+/** Fastify's childLoggerFactory: each request's logger, made a real child only when it is used. */
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  const lazy = Object.create(lazyLogger) as Lazy;
+  Object.assign(lazy, { parent, bindings, options, made: undefined });
+  return lazy as unknown as FastifyBaseLogger;
+}
+
+// A payment page's address carries its key in the query: logged without it.
+const withoutKey = (url: string): string =>
+  url.includes('key=') ? url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]') : url;
+
+/**
+ * One log line per request, at info, when its answer has been sent: request id, method, address, status,
+ * time taken and client, written by the server's logger itself (the request's own logger is not made for
+ * it). At LOG_LEVEL warn or above nothing is written.
  */
 export function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+  const log = app.log;
+  if (['fatal', 'error', 'warn', 'silent'].includes(log.level)) return;
+  app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
+    log.info(
       {
+        reqId: request.id,
         method: request.method,
-        // A payment page's address carries its key in the query: logged without it.
-        url: request.url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]'),
+        url: withoutKey(request.url),
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         ip: request.ip,
