@@ -11,6 +11,7 @@ import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
 import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-page';
+import { createInlineBanner } from './http/inline-banner';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
 import { logRequests, requestLogger } from './http/request-log';
@@ -193,10 +194,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));
+    const firstBanner = createInlineBanner(
+      { sources: [settings.imagesDir, uploadsDir(settings.dataDir)], copiesDir: copiesDir(settings.dataDir) },
+      app.log,
+    );
     registerAppPage(
       app,
       shell,
-      createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
+      createHomePage(
+        shell,
+        prerender,
+        () => ctx.catalogue.home(),
+        app.log,
+        (_answer, changed) => {
+          if (changed) firstBanner.refresh();
+          const image = ctx.catalogue.home().sliders[0]?.image;
+          return image === undefined || image === '' ? null : firstBanner.uriFor(image);
+        },
+      ),
     );
     // Every store is made by now (route plugins are loaded as they are registered); statements prepared
     // later, by tests on the same connection, are theirs.
