@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'fastify/types/logger';
+import pino from 'pino';
 
 type Write = (...args: unknown[]) => void;
 
@@ -57,24 +58,32 @@ const withoutKey = (url: string): string =>
 
 /**
  * One log line per request, at info, when its answer has been sent: request id, method, address, status,
- * time taken and client, written by the server's logger itself (the request's own logger is not made for
- * it). At LOG_LEVEL warn or above nothing is written.
+ * time taken and client. The line is the one the logger would write, put together here: the logger's own
+ * formatting of it cost a fifth of a small answer's time. At LOG_LEVEL warn or above nothing is written.
  */
 export function logRequests(app: FastifyInstance): void {
   const log = app.log;
   if (['fatal', 'error', 'warn', 'silent'].includes(log.level)) return;
+  const stream: unknown = Reflect.get(log, pino.symbols.streamSym);
+  const bindings: unknown = Reflect.get(log, pino.symbols.chindingsSym);
+  const write =
+    typeof stream === 'object' && stream !== null && typeof bindings === 'string'
+      ? (Reflect.get(stream, 'write') as ((line: string) => void) | undefined)?.bind(stream)
+      : undefined;
   app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
-    log.info(
-      {
-        reqId: request.id,
-        method: request.method,
-        url: withoutKey(request.url),
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-        ip: request.ip,
-      },
-      'request',
-    );
+    const fields = {
+      reqId: request.id,
+      method: request.method,
+      url: withoutKey(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ip: request.ip,
+    };
+    if (write === undefined) log.info(fields, 'request');
+    else
+      write(
+        `{"level":30,"time":${Date.now()}${String(bindings)},"reqId":${JSON.stringify(fields.reqId)},"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"statusCode":${fields.statusCode},"ms":${fields.ms},"ip":${JSON.stringify(fields.ip)},"msg":"request"}\n`,
+      );
     done();
   });
 }
