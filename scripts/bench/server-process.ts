@@ -90,8 +90,10 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
   try {
     await waitUntilAnswering(`${url}/api/home`, child);
   } catch (err) {
+    // Read before stopping: the stop removes the data folder, and the log with it.
+    const logged = fs.readFileSync(logFile, 'utf8').slice(-2000);
     await stop().catch(() => undefined);
-    throw new Error(`${String(err)}\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`, { cause: err });
+    throw new Error(`${String(err)}\n${logged}`, { cause: err });
   }
   if (child.pid === undefined) throw new Error('The server process has no id.');
   return { url, pid: child.pid, logFile, dataDir, stop };
