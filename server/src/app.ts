@@ -11,10 +11,10 @@ import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
 import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-page';
-import { addCsrfCheck } from './http/csrf';
+import { createInlineBanner } from './http/inline-banner';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
-import { logRequests } from './http/request-log';
+import { logRequests, requestLogger } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -95,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
     // and another on completion.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
   });
 
   const closing = closeConnectionsWhenClosing(app);
@@ -128,8 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.removeContentTypeParser('text/plain');
 
     logRequests(app);
-    await registerSecurity(app, shell.styleHashes, shell.scriptHashes);
-    addCsrfCheck(app, settings.csrfToken);
+    registerSecurity(app, settings.csrfToken, shell.styleHashes, shell.scriptHashes);
 
     const ctx = createContext(settings, db, {
       now,
@@ -194,10 +194,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));
+    const firstBanner = createInlineBanner(
+      { sources: [settings.imagesDir, uploadsDir(settings.dataDir)], copiesDir: copiesDir(settings.dataDir) },
+      app.log,
+    );
     registerAppPage(
       app,
       shell,
-      createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
+      createHomePage(
+        shell,
+        prerender,
+        () => ctx.catalogue.home(),
+        app.log,
+        (_answer, changed) => {
+          if (changed) firstBanner.refresh();
+          const image = ctx.catalogue.home().sliders[0]?.image;
+          return image === undefined || image === '' ? null : firstBanner.uriFor(image);
+        },
+      ),
     );
     // Every store is made by now (route plugins are loaded as they are registered); statements prepared
     // later, by tests on the same connection, are theirs.
