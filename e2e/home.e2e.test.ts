@@ -51,20 +51,27 @@ describe('the home screen in a phone-sized browser', () => {
     expect(asked).toContain('/api/show');
   });
 
-  it('shows the first banner from its AVIF copy, fetched once: the preload asks for the one it shows', async () => {
+  it('shows the first banner from its AVIF copy inside the drawn page, with no request of its own', async () => {
     const { page } = t;
+    // The server puts the picture in once it has read it (the first page it draws starts that).
+    await expect
+      .poll(async () => (await fetch(`${t.url}/home`)).text(), { timeout: 20_000 })
+      .toContain('srcset="data:image/avif;base64,');
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await openHome();
     const banner = page.locator('.banner-picture').first();
     await expect
       .poll(() =>
-        banner.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).currentSrc),
+        banner.evaluate((img) => {
+          const image = img as HTMLImageElement;
+          return image.complete && image.naturalWidth > 0 && image.currentSrc.slice(0, 23);
+        }),
       )
-      .toMatch(/\/images\/avif\/\d+\//);
-    const shownPath = new URL(await banner.evaluate((img) => (img as HTMLImageElement).currentSrc)).pathname;
-    const name = shownPath.split('/').pop() ?? '';
-    expect(asked.filter((path) => path.endsWith(`/${name}`))).toEqual([shownPath]);
+      .toBe('data:image/avif;base64,');
+    const first = (await banner.getAttribute('src'))?.split('/').pop() ?? '';
+    expect(first).not.toBe('');
+    expect(asked.filter((path) => path.endsWith(`/${encodeURIComponent(first)}`))).toEqual([]);
   });
 
   it('opens a category from its tile and comes back', async () => {

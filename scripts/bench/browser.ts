@@ -96,16 +96,15 @@ const phoneContext = {
 /** The booking form filled as a customer would, up to its pay buttons. */
 async function fillForm(page: Page): Promise<void> {
   await shown(page).getByLabel('Vehicle Registration Number').fill('BE26 NCH');
+  // The month's last day: one that is still ahead whatever the day of the run (the 20th was gone by the 21st).
   for (const [field, wheel, option] of [
-    ['Date', 'Day', '20'],
+    ['Date', 'Day', null],
     ['Time', 'Hours', '9'],
   ] as const) {
     await shown(page).getByRole('button', { name: field, exact: true }).click();
     const sheet = page.getByRole('dialog').last();
-    await sheet
-      .getByRole('listbox', { name: wheel })
-      .getByRole('option', { name: option, exact: true })
-      .click();
+    const options = sheet.getByRole('listbox', { name: wheel }).getByRole('option');
+    await (option === null ? options.last() : options.filter({ hasText: new RegExp(`^${option}$`) })).click();
     await sheet.getByRole('button', { name: 'Confirm' }).click();
     await sheet.waitFor({ state: 'detached' });
   }

@@ -21,6 +21,8 @@ export interface ServerOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** A data folder made beforehand (seeded at scale); removed with the server all the same. */
   readonly dataDir?: string;
+  /** Options for node itself before the server's script (a profile: --cpu-prof --cpu-prof-dir=…). */
+  readonly nodeArgs?: readonly string[];
 }
 
 /** A new, empty data folder for one bench server. */
@@ -55,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...(options.nodeArgs ?? []),
       ...(fs.existsSync(preload) ? ['--require', preload] : []),
       '--import',
       'tsx',
@@ -87,8 +90,10 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
   try {
     await waitUntilAnswering(`${url}/api/home`, child);
   } catch (err) {
+    // Read before stopping: the stop removes the data folder, and the log with it.
+    const logged = fs.readFileSync(logFile, 'utf8').slice(-2000);
     await stop().catch(() => undefined);
-    throw new Error(`${String(err)}\n${fs.readFileSync(logFile, 'utf8').slice(-2000)}`, { cause: err });
+    throw new Error(`${String(err)}\n${logged}`, { cause: err });
   }
   if (child.pid === undefined) throw new Error('The server process has no id.');
   return { url, pid: child.pid, logFile, dataDir, stop };

@@ -12,10 +12,10 @@ import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
 import { loadAppShell } from './http/app-shell';
 import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-page';
-import { addCsrfCheck } from './http/csrf';
+import { createInlineBanner } from './http/inline-banner';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
-import { logRequests } from './http/request-log';
+import { logRequests, requestLogger } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -99,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // One line per request, written when the answer has gone (logRequests), instead of one line on arrival
     // and another on completion.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
   });
 
   const closing = closeConnectionsWhenClosing(app);
@@ -138,8 +139,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.removeContentTypeParser('text/plain');
 
     logRequests(app);
-    await registerSecurity(app, shell.styleHashes, shell.scriptHashes);
-    addCsrfCheck(app, settings.csrfToken);
+    registerSecurity(app, settings.csrfToken, shell.styleHashes, shell.scriptHashes);
 
     const ctx = createContext(settings, opened.sql, {
       now,
@@ -218,10 +218,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerAdminPage(app, settings.adminDir);
     await registerAppFiles(app, settings.appDir);
     const prerender = options.prerenderHome ?? (await loadPrerender(settings.appDir, app.log));
+    const firstBanner = createInlineBanner(
+      { sources: [settings.imagesDir, uploadsDir(settings.dataDir)], copiesDir: copiesDir(settings.dataDir) },
+      app.log,
+    );
     registerAppPage(
       app,
       shell,
-      createHomePage(shell, prerender, () => ctx.catalogue.home(), app.log),
+      createHomePage(
+        shell,
+        prerender,
+        () => ctx.catalogue.home(),
+        app.log,
+        (answer, changed) => {
+          if (changed) firstBanner.refresh();
+          const image = answer.sliders[0]?.image;
+          return image === undefined || image === '' ? null : firstBanner.uriFor(image);
+        },
+      ),
     );
     return app;
   } catch (err) {

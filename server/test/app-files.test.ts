@@ -93,7 +93,40 @@ describe('the built app’s files', () => {
     await app.inject({ method: 'GET', url: '/api/home?probe=1' });
     const lines = logLines.filter((line) => line.includes('/api/home?probe=1'));
     expect(lines).toHaveLength(1);
-    expect(JSON.parse(lines[0]!)).toMatchObject({ method: 'GET', statusCode: 200, ms: expect.any(Number) });
+    const line = JSON.parse(lines[0]!) as Record<string, unknown>;
+    expect(line).toMatchObject({
+      level: 30,
+      method: 'GET',
+      statusCode: 200,
+      ms: expect.any(Number),
+      msg: 'request',
+    });
+    // The logger's own layout, as every other line has it.
+    expect(Object.keys(line)).toEqual([
+      'level',
+      'time',
+      'pid',
+      'hostname',
+      'reqId',
+      'method',
+      'url',
+      'statusCode',
+      'ms',
+      'ip',
+      'msg',
+    ]);
+  });
+
+  it("ties a request's own lines to its completion line by the request id", async () => {
+    logLines.length = 0;
+    // Refused for want of the CSRF token, which the request's logger notes before the answer goes.
+    await app.inject({ method: 'POST', url: '/api/show?probe=2', payload: {} });
+    const [refusal, done] = logLines
+      .map((line) => JSON.parse(line) as { reqId?: string; msg: string; url?: string; statusCode?: number })
+      .filter((line) => line.msg.startsWith('POST refused') || line.url === '/api/show?probe=2');
+    expect(done).toMatchObject({ statusCode: 403, msg: 'request' });
+    expect(refusal?.reqId).toEqual(expect.any(String));
+    expect(refusal?.reqId).toBe(done?.reqId);
   });
 });
 

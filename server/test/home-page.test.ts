@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { prerenderHome } from '../../app/src/prerender';
 import { composeHomePage, createHomePage, type DrawnHome } from '../src/http/home-page';
 import { makeEntity } from '../src/http/entity';
+import { copiesDir } from '../src/pictures/picture-copies';
 import { indexHtml, makeFixture, removeDir, startApp } from './support';
 
 interface Home {
@@ -91,6 +92,48 @@ describe('the home screen drawn by the server', () => {
   it('never serves the server-side code of the built app', async () => {
     const res = await app.inject({ method: 'GET', url: '/prerender/prerender.mjs' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe("the first banner's picture in the drawn page", () => {
+  it('comes inside the page once its copy is read, in place of its preload and its own request', async () => {
+    const { root, env } = makeFixture();
+    const app = await startApp(env, { prerenderHome });
+    try {
+      const home = (await app.inject({ method: 'GET', url: '/api/home' })).json<Home>();
+      const [first, second] = home.sliders.map((s) => s.image);
+      // The picture and its widest AVIF copy, as the copies are kept (named by the original's version).
+      const original = path.join(String(env['IMAGES_DIR']), String(first));
+      fs.writeFileSync(original, Buffer.from('a banner'));
+      const stat = fs.statSync(original, { bigint: true });
+      const copy = Buffer.from('an AVIF copy of the banner');
+      const copyFile = path.join(
+        copiesDir(String(env['DATA_DIR'])),
+        String(first),
+        `1200-${stat.size}-${stat.mtimeNs}.avif`,
+      );
+      fs.mkdirSync(path.dirname(copyFile), { recursive: true });
+      fs.writeFileSync(copyFile, copy);
+
+      const inline = `data:image/avif;base64,${copy.toString('base64')} 1200w`;
+      // The first page starts the reading and goes without; a later one carries the picture.
+      let page = (await app.inject({ method: 'GET', url: '/home' })).body;
+      expect(page).toContain('<link rel="preload" as="image"');
+      while (!page.includes(inline)) {
+        await new Promise((resolve) => setImmediate(resolve));
+        page = (await app.inject({ method: 'GET', url: '/home' })).body;
+      }
+      const sources = [...page.matchAll(/<source type="image\/avif" srcset="([^"]+)"/g)].map((m) => m[1]);
+      expect(sources[0]).toBe(inline);
+      expect(sources[1]).toContain(`/images/avif/1200/${second} 1200w`);
+      expect(page).not.toContain('rel="preload" as="image"');
+      const res = await app.inject({ method: 'GET', url: '/' });
+      expect(res.body).toBe(page);
+      expect(String(res.headers['content-security-policy'])).toMatch(/img-src [^;]*data:/);
+    } finally {
+      await app.close();
+      removeDir(root);
+    }
   });
 });
 

@@ -13,10 +13,11 @@ export function threadpoolSize(value: string | undefined): number {
 
 /**
  * Memory all the hashes running at once may take, in MB, unless HASH_MEMORY_MB says otherwise: with
- * the default cost that is three at a time, so a burst of sign-ins keeps the process near 250 MB and
- * leaves the other cores to the rest of the machine.
+ * the default cost that is two at a time. Three had a burst of 50 sign-ins at 255-260 MB, over the 250 MB
+ * it is to stay under, and, at some 250 sign-ins a second, took a quarter of the main thread from the
+ * other requests (about 1.2 ms of it each); two keep the burst near 240 MB.
  */
-export const defaultHashMemoryMb = 64;
+export const defaultHashMemoryMb = 40;
 
 /**
  * How many hashes may run at once: no more than the cores (each takes one for its whole run), than the

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { areaOf } from './paths';
 
 export const csrfHeader = 'x-csrf-token';
@@ -10,19 +10,23 @@ function digest(text: string): Buffer {
 }
 
 /**
- * Every POST to the API must carry the shared X-CSRF-TOKEN. Checked in onRequest, before the body
- * is read, and for unknown routes too. Comparing digests keeps the time independent of the token.
+ * Every POST to the API must carry the shared X-CSRF-TOKEN. The check runs in onRequest (see
+ * registerSecurity), before the body is read, and for unknown routes too; it answers 403 and says true
+ * when it refused. Comparing digests keeps the time independent of the token.
  */
-export function addCsrfCheck(app: FastifyInstance, token: string): void {
+export function csrfCheck(
+  token: string,
+): (request: FastifyRequest, reply: FastifyReply, area: string) => boolean {
   const expected = digest(token);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST') return;
+  return (request, reply, area) => {
+    if (request.method !== 'POST') return false;
     const route = request.routeOptions.url;
-    const isApi = areaOf(request.url) === 'api' || (route !== undefined && areaOf(route) === 'api');
-    if (!isApi) return;
+    const isApi = area === 'api' || (route !== undefined && areaOf(route) === 'api');
+    if (!isApi) return false;
     const given = request.headers[csrfHeader];
-    if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return;
+    if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return false;
     request.log.info('POST refused: missing or wrong X-CSRF-TOKEN');
-    return reply.code(403).send(refusal);
-  });
+    void reply.code(403).send(refusal);
+    return true;
+  };
 }

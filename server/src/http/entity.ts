@@ -94,6 +94,10 @@ export function sendEntity(request: FastifyRequest, reply: FastifyReply, entity:
 /** Adds a request header to Vary, keeping what is there. */
 export function addVary(reply: FastifyReply, header: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    void reply.header('vary', header);
+    return;
+  }
   const text = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
   const names = text.split(',').map((name) => name.trim().toLowerCase());
   if (names.includes(header.toLowerCase()) || names.includes('*')) return;

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppShell } from './app-shell';
 import { makeEntity, type Entity } from './entity';
+import { withInlineBanner } from './inline-banner';
 
 /** What the app's prerender module draws: pieces for the app's empty page. */
 export interface DrawnHome {
@@ -42,16 +43,21 @@ export async function loadPrerender(appDir: string, log: FastifyBaseLogger): Pro
 
 const APP_ELEMENT = '<div id="app"></div>';
 
-/** The empty page with the drawn screen, its data block and its preloads put in. */
-export function composeHomePage(shell: string, drawn: DrawnHome): string {
+/**
+ * The empty page with the drawn screen, its data block and its preloads put in. With the first banner's
+ * picture as a data: address, the picture goes into the drawn screen and its preload is left out.
+ */
+export function composeHomePage(shell: string, drawn: DrawnHome, bannerUri: string | null = null): string {
   if (!shell.includes(APP_ELEMENT)) throw new Error(`The app page has no ${APP_ELEMENT}`);
   if (!shell.includes('</head>')) throw new Error('The app page has no </head>');
+  const head = bannerUri === null ? drawn.head : drawn.head.replace(/<link\b[^>]*\bas="image"[^>]*>/, '');
+  const app = bannerUri === null ? drawn.app : withInlineBanner(drawn.app, bannerUri);
   return (
     shell
       // The answer the page preloads for the app is in the page itself now.
       .replace(/<link\b[^>]*\bas="fetch"[^>]*>\s*/g, '')
-      .replace('</head>', () => `${drawn.head}</head>`)
-      .replace(APP_ELEMENT, () => `<div id="app">${drawn.app}</div>${drawn.data}`)
+      .replace('</head>', () => `${head}</head>`)
+      .replace(APP_ELEMENT, () => `<div id="app">${app}</div>${drawn.data}`)
   );
 }
 
@@ -59,27 +65,30 @@ export function composeHomePage(shell: string, drawn: DrawnHome): string {
  * The home page with the current catalogue drawn in, compressed once and kept until the `home` answer
  * changes (the catalogue store hands out a new answer object after every change, `catalogueChanged`).
  * Null means: send the empty page, because there is no prerender module or drawing failed; a failure is
- * logged once per answer.
+ * logged once per answer. `bannerUri` gives the first banner's picture to put in (null while it is not
+ * ready): the page is made once more when it becomes ready.
  */
-export function createHomePage(
+export function createHomePage<Answer>(
   shell: AppShell,
   render: PrerenderHome | null,
-  home: () => Promise<unknown>,
+  home: () => Promise<Answer>,
   log: FastifyBaseLogger,
+  bannerUri: (answer: Answer, changed: boolean) => string | null = () => null,
 ): () => Promise<Entity | null> {
-  let kept: { answer: unknown; page: Entity | null } | undefined;
+  let kept: { answer: Answer; banner: string | null; page: Entity | null } | undefined;
   return async () => {
     if (render === null || shell.page === null) return null;
     const answer = await home();
-    if (kept !== undefined && kept.answer === answer) return kept.page;
+    const banner = bannerUri(answer, kept?.answer !== answer);
+    if (kept !== undefined && kept.answer === answer && kept.banner === banner) return kept.page;
     let page: Entity | null = null;
     try {
-      const html = composeHomePage(shell.page.plain.toString('utf8'), render(answer));
+      const html = composeHomePage(shell.page.plain.toString('utf8'), render(answer), banner);
       page = makeEntity(html, 'text/html; charset=utf-8');
     } catch (err) {
       log.error({ err }, 'Drawing the home screen failed; the empty page is sent instead');
     }
-    kept = { answer, page };
+    kept = { answer, banner, page };
     return page;
   };
 }

@@ -1,11 +1,14 @@
 /** The path of a request address: no query string, runs of slashes collapsed ("/images//a.jpg" → "/images/a.jpg"). */
 export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
-  return (end === -1 ? url : url.slice(0, end)).replace(/\/{2,}/g, '/');
+  const path = end === -1 ? url : url.slice(0, end);
+  return path.includes('//') ? path.replace(/\/{2,}/g, '/') : path;
 }
 
 /** The same address with its path's slash runs collapsed and the query kept. */
 export function collapseSlashes(url: string): string {
+  // Nearly every address has no slash run: it is returned as it is, without a search.
+  if (!url.includes('//')) return url;
   const end = url.search(/[?#]/);
   return end === -1 ? pathOf(url) : pathOf(url) + url.slice(end);
 }
@@ -15,7 +18,11 @@ export function collapseSlashes(url: string): string {
  * when deciding what a request may skip (the router may match them, this check must not miss them).
  */
 export function areaOf(url: string): string {
-  const first = pathOf(url).split('/')[1] ?? '';
+  const path = pathOf(url);
+  const start = path.indexOf('/');
+  const next = start === -1 ? -1 : path.indexOf('/', start + 1);
+  const first = start === -1 ? '' : path.slice(start + 1, next === -1 ? undefined : next);
+  if (!first.includes('%')) return first.toLowerCase();
   let decoded = first;
   try {
     decoded = decodeURIComponent(first);

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import helmet, { type HelmetOptions } from 'helmet';
 import { areaOf } from './paths';
+import { acceptPreflights, allowAnyOrigin, answerPreflight } from './cors';
+import { csrfCheck } from './csrf';
 
 /** The content security policy the app runs under; inline styles are allowed only by hash. */
 export function contentSecurityPolicy(
@@ -23,34 +24,38 @@ export function contentSecurityPolicy(
   };
 }
 
-/** CORS so an app served from another origin can call the API (bearer tokens, no cookies), then the security headers. */
-export async function registerSecurity(
+/**
+ * Every request's own checks in one synchronous onRequest hook, as they cost on every answer: the headers
+ * of its kind (CORS and security, worked out once) set in one call, a CORS preflight answered, and an API
+ * POST without the CSRF token refused before its body is read.
+ */
+export function registerSecurity(
   app: FastifyInstance,
+  csrfToken: string,
   styleHashes: readonly string[],
   scriptHashes: readonly string[] = [],
-): Promise<void> {
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'X-CSRF-TOKEN', 'Access-Control-Allow-Origin', 'Authorization'],
-    credentials: false,
-    maxAge: 600,
-  });
-  const pageHeaders = securityHeaders({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityPolicy(styleHashes, scriptHashes),
-    },
-    // The app shows the server's own payment page in a frame.
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'same-origin' },
-    // An app on another origin still shows the pictures from /images/.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+): void {
+  const pageHeaders = {
+    ...allowAnyOrigin,
+    ...securityHeaders({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: contentSecurityPolicy(styleHashes, scriptHashes),
+      },
+      // The app shows the server's own payment page in a frame.
+      frameguard: { action: 'sameorigin' },
+      referrerPolicy: { policy: 'same-origin' },
+      // An app on another origin still shows the pictures from /images/.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    }),
+  };
   const byArea = headersByArea(pageHeaders);
+  const refusedByCsrf = csrfCheck(csrfToken);
+  acceptPreflights(app);
   app.addHook('onRequest', (request, reply, done) => {
-    void reply.headers(byArea[areaOf(request.url)] ?? pageHeaders);
-    done();
+    const area = areaOf(request.url);
+    void reply.headers(byArea.get(area) ?? pageHeaders);
+    if (!answerPreflight(request, reply) && !refusedByCsrf(request, reply, area)) done();
   });
 }
 
@@ -63,16 +68,23 @@ export async function registerSecurity(
  */
 export function headersByArea(
   pageHeaders: Readonly<Record<string, string>>,
-): Record<string, Record<string, string>> {
+): ReadonlyMap<string, Readonly<Record<string, string>>> {
   const api = {
+    ...allowAnyOrigin,
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   };
   const files = {
+    ...allowAnyOrigin,
     'x-content-type-options': 'nosniff',
     'cross-origin-resource-policy': pageHeaders['cross-origin-resource-policy'] ?? 'cross-origin',
   };
-  return { api, images: files, static: files, assets: files };
+  return new Map<string, Readonly<Record<string, string>>>([
+    ['api', api],
+    ['images', files],
+    ['static', files],
+    ['assets', files],
+  ]);
 }
 
 /**

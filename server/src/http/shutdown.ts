@@ -9,8 +9,9 @@ export function closeConnectionsWhenClosing(app: FastifyInstance): { readonly cl
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) void reply.header('connection', 'close');
+    done(null, payload);
   });
   return { closing: () => closing };
 }
