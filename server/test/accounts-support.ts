@@ -28,6 +28,8 @@ export interface Client {
 export interface AccountsServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
+  /** The PostgreSQL database the server runs on (its DATABASE_URL), null on SQLite: for the npm scripts. */
+  readonly databaseUrl: string | null;
   /**
    * The server's embedded connection, on SQLite only (reading it on PostgreSQL throws): for what only
    * SQLite has, such as making its writes fail. Rows are read and written through `sql`, on either engine.
@@ -129,6 +131,7 @@ export async function startAccountsServer(
   return {
     app,
     dataDir,
+    databaseUrl: env['DATABASE_URL'] ?? null,
     get db(): Sqlite.Database {
       if (embedded === undefined)
         throw new Error('This test reads the SQLite connection: run it on SQLite only.');

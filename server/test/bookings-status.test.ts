@@ -3,30 +3,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import { runBookingStatus } from '../scripts/booking-status';
-import { removeDir, tempDir } from './support';
+import { loadSettings, type Environment } from '../src/settings';
+import { makeFixture, removeDir } from './support';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 describe('the booking-status command', () => {
   let root: string;
-  let dataDir: string;
+  // DATA_DIR, and on PostgreSQL the DATABASE_URL of the test's database: what the command is given.
+  let env: Environment;
   let bookingId: number;
 
   const statusNow = async (): Promise<string> => {
-    const { db } = await openDatabase({ dataDir });
+    const { sql } = await openDatabase(databaseOptions(loadSettings(env)));
     try {
-      return db
-        .prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?')
-        .get(bookingId)!.status;
+      return (await sql.one<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [bookingId]))!
+        .status;
     } finally {
-      db.close();
+      await sql.close();
     }
   };
-  const run = async (args: string[], env: Record<string, string> = { DATA_DIR: dataDir }) => {
+  const run = async (args: string[], given: Environment = env) => {
     const out = { log: [] as string[], error: [] as string[] };
-    const code = await runBookingStatus(args, env, {
+    const code = await runBookingStatus(args, given, {
       log: (l) => out.log.push(l),
       error: (l) => out.error.push(l),
     });
@@ -34,25 +35,26 @@ describe('the booking-status command', () => {
   };
 
   beforeAll(async () => {
-    root = tempDir('status');
-    dataDir = path.join(root, 'data');
-    const { db } = await openDatabase({ dataDir });
+    const fixture = makeFixture();
+    root = fixture.root;
+    const { DATA_DIR = path.join(root, 'data'), DATABASE_URL } = fixture.env;
+    env = { DATA_DIR, ...(DATABASE_URL === undefined ? {} : { DATABASE_URL }) };
+    const { sql } = await openDatabase(databaseOptions(loadSettings(env)));
     try {
-      const userId = db
-        .prepare<[], { id: number }>(
+      bookingId = await sql.transaction(async () => {
+        const userId = (await sql.one<{ id: number }>(
           `INSERT INTO users (name, email, mobile, pname, password_hash, created_at, updated_at)
            VALUES ('Ann Lee', 'ann@garage.test', '07700 900123', 'AL', 'x', '2026-05-01T10:00:00.000Z', '2026-05-01T10:00:00.000Z') RETURNING id`,
-        )
-        .get()!.id;
-      bookingId = db
-        .prepare<[number], { id: number }>(
+        ))!.id;
+        return (await sql.one<{ id: number }>(
           `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, created_at)
            SELECT ?, id, '2026-06-10', '09:30', 'Ann Lee', 'ann@garage.test', '07700 900123', 'AB12 CDE', 'cash', 3000,
                   '2026-05-01T10:00:00.000Z' FROM services ORDER BY id LIMIT 1 RETURNING id`,
-        )
-        .get(userId)!.id;
+          [userId],
+        ))!.id;
+      });
     } finally {
-      db.close();
+      await sql.close();
     }
   });
   afterAll(() => removeDir(root));
@@ -100,13 +102,13 @@ describe('the booking-status command', () => {
     ]);
   });
 
-  it('runs as the npm script against DATA_DIR', async () => {
+  it('runs as the npm script against the database of its settings', async () => {
     const result = spawnSync(
       'npm',
       ['run', '--silent', 'booking-status', '--', String(bookingId), 'complete'],
       {
         cwd: repoRoot,
-        env: { ...process.env, DATA_DIR: dataDir },
+        env: { ...process.env, ...env },
         encoding: 'utf8',
       },
     );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
+import { loadSettings } from '../src/settings';
 import type { Sql } from '../src/db/engine/sql';
 import { createOutgoingMailStore, type OutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailQueue } from '../src/mail/queue';
@@ -7,7 +8,7 @@ import type { Mailer } from '../src/mail/mailer';
 import type { MailMessage } from '../src/mail/message';
 import { createDiaryStore } from '../src/db/diary';
 import { claimTime, diaryKeys } from '../src/diary/capacity';
-import { removeDir, tempDir } from './support';
+import { makeFixture, removeDir } from './support';
 
 // What the booking side claims (due mail, a time in the diary) is taken once, and mail written in a
 // transaction leaves only with its commit.
@@ -17,8 +18,9 @@ let sql: Sql;
 let clock: number;
 
 beforeEach(async () => {
-  root = tempDir('claims');
-  ({ sql } = await openDatabase({ dataDir: root }));
+  const fixture = makeFixture();
+  root = fixture.root;
+  ({ sql } = await openDatabase(databaseOptions(loadSettings(fixture.env))));
   clock = Date.parse('2026-06-01T09:00:00.000Z');
 });
 afterEach(async () => {
