@@ -225,7 +225,7 @@ const writes: [string, readonly string[], Setup][] = [
       const temp = await c.post('tembook', { userid: me.id, price: '54.00' }, me.token);
       await s.sql.transaction(() =>
         s.sql.run("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?", [
-          temp.body['id'],
+          Number(temp.body['id']),
         ]),
       );
       const form = {

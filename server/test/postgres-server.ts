@@ -1,5 +1,3 @@
-import type pg from 'pg';
-import type { Sql } from '../src/db/engine/sql';
 import { createDatabase, findPostgresBin, startPostgres, stopPostgres } from './postgres/server';
 
 // A throw-away PostgreSQL server of a test's own (or the bench's, or a browser test's): the harness's
