@@ -73,7 +73,7 @@ describe('ctx.catalogueChanged', () => {
   it('drops every kept answer, so the next request makes it afresh', async () => {
     const { root, env } = makeFixture();
     const settings = loadSettings(env);
-    const { sql } = await openDatabase({ dataDir: settings.dataDir });
+    const { sql } = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
     try {
       const quiet = { info: () => undefined, error: () => undefined };
       // Nothing here sends mail: the mailer is never called.

@@ -1,4 +1,3 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   invalidatedEverywhere,
@@ -7,7 +6,9 @@ import {
   localChangeSignal,
   type ChangeSignal,
 } from '../src/db/engine/change-signal';
-import { poolDoor, postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-server';
+import { postgresSql } from '../src/db/engine/postgres';
+import type { Sql } from '../src/db/engine/sql';
+import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-server';
 
 // Two processes' listeners, each on its own connection, in one test process, on a real PostgreSQL.
 
@@ -23,17 +24,17 @@ if (missing !== null) console.warn(`The change signal on PostgreSQL is skipped: 
 
 describe.skipIf(missing !== null)('the change signal on PostgreSQL', () => {
   let server: ThrowawayPostgres;
-  let pool: pg.Pool;
+  let pool: Sql;
   const signals: ChangeSignal[] = [];
   const logged: string[] = [];
 
   beforeAll(async () => {
     server = await startThrowawayPostgres();
-    pool = new pg.Pool({ connectionString: server.url });
+    pool = postgresSql({ url: server.url, poolSize: 4 });
   }, 60_000);
   afterAll(async () => {
     for (const signal of signals) await signal.close();
-    await pool?.end();
+    await pool?.close();
     server?.stop();
   });
 
@@ -41,7 +42,7 @@ describe.skipIf(missing !== null)('the change signal on PostgreSQL', () => {
   async function aProcess(): Promise<{ drops: () => number; catalogue: { invalidate(): void } }> {
     const signal = await listenForChanges({
       connectionString: server.url,
-      sql: poolDoor(pool),
+      sql: pool,
       log: { error: (m) => logged.push(m), info: (m) => logged.push(m) },
       retryMs: 20,
     });
@@ -64,7 +65,7 @@ describe.skipIf(missing !== null)('the change signal on PostgreSQL', () => {
   it('listens again after its connection is lost, dropping the copy then, since a change may have been missed', async () => {
     const [a, b] = [await aProcess(), await aProcess()];
     const before = b.drops();
-    await pool.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [
+    await pool.all('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ?', [
       listenerName,
     ]);
     await vi.waitFor(() => expect(b.drops()).toBe(before + 1), { timeout: 10_000 });

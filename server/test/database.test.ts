@@ -5,6 +5,8 @@ import { openDatabase } from '../src/db/database';
 import { listMigrations, migrate, migrationsDir } from '../src/db/migrate';
 import Sqlite from 'better-sqlite3';
 import { sqliteSql } from '../src/db/engine/sqlite';
+import { postgresSql } from '../src/db/engine/postgres';
+import { testDatabaseUrl, testEngine } from './engines';
 import { removeDir, tempDir } from './support';
 
 const dirs: string[] = [];
@@ -23,36 +25,44 @@ function versions(db: Sqlite.Database): number[] {
 }
 
 describe('openDatabase', () => {
-  it('creates the data folder, turns on WAL and foreign keys, and records each migration once', async () => {
-    const dataDir = path.join(freshDir('db'), 'nested', 'data');
-    const expected = listMigrations(migrationsDir).map((m) => m.version);
+  // SQLite's own file and pragmas; PostgreSQL's migrations are migrations.test.ts's.
+  it.runIf(testEngine === 'sqlite')(
+    'creates the data folder, turns on WAL and foreign keys, and records each migration once',
+    async () => {
+      const dataDir = path.join(freshDir('db'), 'nested', 'data');
+      const expected = listMigrations(migrationsDir).map((m) => m.version);
 
-    const { db: first } = await openDatabase({ dataDir });
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(versions(first)).toEqual(expected);
-    first.close();
+      const { db: first } = await openDatabase({ dataDir });
+      expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(versions(first)).toEqual(expected);
+      first.close();
 
-    // The migrations create their tables without IF NOT EXISTS: running one twice would throw.
-    const { db: second } = await openDatabase({ dataDir });
-    expect(versions(second)).toEqual(expected);
-    expect(fs.existsSync(path.join(dataDir, 'quorra.sqlite'))).toBe(true);
-    second.close();
-  });
+      // The migrations create their tables without IF NOT EXISTS: running one twice would throw.
+      const { db: second } = await openDatabase({ dataDir });
+      expect(versions(second)).toEqual(expected);
+      expect(fs.existsSync(path.join(dataDir, 'quorra.sqlite'))).toBe(true);
+      second.close();
+    },
+  );
 
   it('refuses a service that points at no sub-category', async () => {
-    const { db } = await openDatabase({ dataDir: freshDir('fk') });
+    const { sql } = await openDatabase({
+      dataDir: freshDir('fk'),
+      databaseUrl: testDatabaseUrl(),
+      poolSize: 2,
+    });
     try {
-      expect(() =>
-        db
-          .prepare(
+      await expect(
+        sql.transaction(() =>
+          sql.run(
             `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
              VALUES ('orphan', 9999, 'x', NULL, 0, 0, 0, 0, 0, '', 0)`,
-          )
-          .run(),
-      ).toThrow(/FOREIGN KEY/);
+          ),
+        ),
+      ).rejects.toThrow(/FOREIGN KEY|foreign key constraint/);
     } finally {
-      db.close();
+      await sql.close();
     }
   });
 
@@ -64,11 +74,21 @@ describe('openDatabase', () => {
       seedFile,
       JSON.stringify({ categories: [good, { ...good, name: 'Same key again' }], banners: [] }),
     );
-    await expect(openDatabase({ dataDir: path.join(root, 'data'), seedFile })).rejects.toThrow(/UNIQUE/);
+    const databaseUrl = testDatabaseUrl();
+    await expect(openDatabase({ dataDir: path.join(root, 'data'), databaseUrl, seedFile })).rejects.toThrow(
+      /UNIQUE|unique constraint/,
+    );
 
-    const db = new Sqlite(path.join(root, 'data', 'quorra.sqlite'));
-    expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM categories').get()?.n).toBe(0);
-    db.close();
+    // Read as it was left, without opening it as the server would (which seeds an empty catalogue).
+    const sql =
+      databaseUrl === null
+        ? sqliteSql(new Sqlite(path.join(root, 'data', 'quorra.sqlite')))
+        : postgresSql({ url: databaseUrl, poolSize: 1 });
+    try {
+      expect(Number((await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM categories'))?.n)).toBe(0);
+    } finally {
+      await sql.close();
+    }
   });
 });
 

@@ -2,32 +2,33 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { postgresSql } from '../src/db/engine/postgres';
+import type { Sql } from '../src/db/engine/sql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPoolHealthStore } from '../src/db/pool-health';
 import { registerHealth } from '../src/http/health';
-import { poolDoor, postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-server';
+import { postgresMissing, startThrowawayPostgres, type ThrowawayPostgres } from './postgres-server';
 import { removeDir, tempDir } from './support';
 
 // /readyz on PostgreSQL: its probes go through the pool, each given a short time.
 
 const dataDir = tempDir('pool-health');
-const pools: pg.Pool[] = [];
+const pools: Sql[] = [];
 const apps: FastifyInstance[] = [];
 afterAll(async () => {
   for (const app of apps) await app.close();
-  for (const pool of pools) await pool.end();
+  for (const pool of pools) await pool.close();
   removeDir(dataDir);
 });
 
 async function readyz(connectionString: string, known: number[], timeoutMs = 2000) {
-  const pool = new pg.Pool({ connectionString, connectionTimeoutMillis: 30_000 });
-  // A refused connection is reported to the probe; the pool has nothing else to say it to.
-  pool.on('error', () => undefined);
+  // The server's own door: its probes meet what the server's requests meet.
+  const pool = postgresSql({ url: connectionString, poolSize: 2 });
   pools.push(pool);
   const app = Fastify();
   apps.push(app);
   registerHealth(app, {
-    store: createPoolHealthStore(poolDoor(pool), known, timeoutMs),
+    store: createPoolHealthStore(pool, known, timeoutMs),
     dataDir,
     stopping: () => false,
   });
@@ -63,7 +64,7 @@ it('is not ready, within its short time, when the database does not answer', asy
     expect(body.error).toBe('The database cannot be used: it did not answer within 0.3 s.');
   } finally {
     silent.close();
-    for (const pool of pools.splice(0)) void pool.end().catch(() => undefined);
+    for (const pool of pools.splice(0)) void pool.close().catch(() => undefined);
   }
 });
 

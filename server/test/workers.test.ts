@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { repoRoot } from '../src/settings';
 import { makeFixture, removeDir, tempDir } from './support';
+import { testEngine } from './engines';
 
 // Several server processes on one port (http/workers.ts), through a small server run the way main.ts
 // runs them, as real processes sent real signals.
@@ -150,7 +151,8 @@ it('exits 1 with the worker’s one line when the workers cannot start', async (
   );
 });
 
-it('refuses several processes on SQLite with one line and exit code 1', () => {
+// Its fixture is SQLite's; several processes on PostgreSQL are the browser tests' (several-processes).
+it.runIf(testEngine === 'sqlite')('refuses several processes on SQLite with one line and exit code 1', () => {
   const { root, env } = makeFixture();
   dirs.push(root);
   const result = spawnSync('npx', ['tsx', 'server/src/main.ts'], {

@@ -191,6 +191,11 @@ function serviceOf(row: ServiceDetailRow, questionRows: QuestionRow[], choiceRow
   return { ...summaryOf(row), description: row.description, questions };
 }
 
+/** Catalogue ids are 32-bit on PostgreSQL: a larger number names no row (and would not fit the column). */
+const largestId = 2147483647;
+const namesNone = (id: number): boolean => !Number.isSafeInteger(id) || id > largestId;
+const none = (): Promise<undefined> => Promise.resolve(undefined);
+
 export function createCatalogueStore(sql: Sql): CatalogueStore {
   // Several statements make one answer: a transaction gives them one snapshot of the data.
   const loadCategoryContents = (categoryId: number): Promise<CategoryContents | undefined> =>
@@ -238,9 +243,10 @@ export function createCatalogueStore(sql: Sql): CatalogueStore {
       if (before === generation) home = made;
       return made;
     },
-    categoryContents: (categoryId) => contents.get(categoryId),
-    subcategoryServices: (subcategoryId) => subcategoryLists.get(subcategoryId),
-    service: (serviceId) => services.get(serviceId),
+    categoryContents: (categoryId) => (namesNone(categoryId) ? none() : contents.get(categoryId)),
+    subcategoryServices: (subcategoryId) =>
+      namesNone(subcategoryId) ? none() : subcategoryLists.get(subcategoryId),
+    service: (serviceId) => (namesNone(serviceId) ? none() : services.get(serviceId)),
     async servicePrices() {
       if (priceList !== undefined) return priceList;
       const before = generation;

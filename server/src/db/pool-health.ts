@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Sql } from './engine/sql';
+import { isDatabaseUnavailable } from './engine/unavailable';
 import type { HealthStore } from './health';
 import { listMigrations, migrationsDir } from './migrate';
 
@@ -24,7 +25,9 @@ async function withinTime<T>(work: () => Promise<T>, timeoutMs: number): Promise
   try {
     return await Promise.race([work(), late]);
   } catch (err) {
-    throw new Error(err instanceof Error ? err.message : String(err), { cause: err });
+    // A lost connection in the database's words, not inside the engine's sentence about it.
+    const said = isDatabaseUnavailable(err) && err.cause !== undefined ? err.cause : err;
+    throw new Error(said instanceof Error ? said.message : String(said), { cause: err });
   } finally {
     clearTimeout(timer);
   }
