@@ -6,7 +6,7 @@ import { findPostgresBin } from './server/test/postgres/server.ts';
  * The server tests that run a second time on a real PostgreSQL (a throw-away server the run starts).
  * To run the whole server suite there, this becomes ['server/test/**\/*.test.ts'].
  */
-const onPostgres = ['server/test/sql-contract.test.ts', 'server/test/migrations.test.ts'];
+const onPostgres = ['server/test/**/*.test.ts'];
 
 const postgresBin = findPostgresBin();
 if (postgresBin === null) {

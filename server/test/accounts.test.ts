@@ -503,7 +503,7 @@ describe('delete my account', () => {
 });
 
 describe('what is kept', () => {
-  it('holds no password or token in the database, the log or the outbox file names', () => {
-    expectNoSecretKept(s);
+  it('holds no password or token in the database, the log or the outbox file names', async () => {
+    await expectNoSecretKept(s);
   });
 });

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { runStaff } from '../scripts/staff';
 import type { AccountsServer, Client } from './accounts-support';
 
-/** Runs `npm run staff -- …` in-process against the server's data folder. */
+/** Runs `npm run staff -- …` in-process against the server's database. */
 export async function staffCommand(
   s: AccountsServer,
   args: string[],
@@ -10,7 +10,12 @@ export async function staffCommand(
   const out = { log: [] as string[], error: [] as string[] };
   const code = await runStaff(
     args,
-    { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://quorra.test' },
+    {
+      DATA_DIR: s.dataDir,
+      // On PostgreSQL the command works on the server's database, as it would beside a running server.
+      ...(s.env['DATABASE_URL'] === undefined ? {} : { DATABASE_URL: s.env['DATABASE_URL'] }),
+      PUBLIC_URL: 'https://quorra.test',
+    },
     {
       log: (l) => out.log.push(l),
       error: (l) => out.error.push(l),
