@@ -10,8 +10,9 @@ let sam: { id: number; token: string };
 let alex: { id: number; token: string };
 let washId: number;
 
-function query<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-  return s.sql.all<T>(sql, params);
+/** Rows through the server's door; the ids come as the answers gave them. */
+function query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+  return s.sql.all<T>(sql, params as SqlValue[]);
 }
 
 async function write(sql: string, ...params: SqlValue[]): Promise<void> {
