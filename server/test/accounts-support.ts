@@ -180,7 +180,7 @@ async function storedTexts(sql: Sql): Promise<{ table: string; column: string; v
           `SELECT table_name AS "table", column_name AS "column"
              FROM information_schema.columns
             WHERE table_schema = current_schema()
-              AND data_type IN ('text', 'character varying', 'character', 'json', 'jsonb')`,
+              AND udt_name IN ('text', 'varchar', 'bpchar', 'citext', 'json', 'jsonb')`,
         );
   const found: { table: string; column: string; v: string }[] = [];
   for (const { table, column } of columns) {
