@@ -81,20 +81,17 @@ export async function startAccountsServer(
     NODE_ENV: 'test',
     ...extraEnv,
   };
-  const app = await startApp(
-    serverEnv,
-    {
-      ...extraOptions,
-      logStream: { write: (line) => void logLines.push(line) },
-      now: () => clock,
-      onDatabase: (opened) => {
-        db = opened;
-      },
-      onSql: (opened) => {
-        door = opened;
-      },
+  const app = await startApp(serverEnv, {
+    ...extraOptions,
+    logStream: { write: (line) => void logLines.push(line) },
+    now: () => clock,
+    onDatabase: (opened) => {
+      db = opened;
     },
-  );
+    onSql: (opened) => {
+      door = opened;
+    },
+  });
   if (door === undefined) throw new Error('The server did not hand over its database.');
   const serverSql = door;
   const embedded = db;
