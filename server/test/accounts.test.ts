@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SqlValue } from '../src/db/engine/sql';
+import { testEngine } from './engines';
 import { expectNoSecretKept, startAccountsServer, type AccountsServer } from './accounts-support';
 
 const minute = 60 * 1000;
@@ -163,6 +164,24 @@ describe('register and login', () => {
       200,
     );
     expect((await attempt(20, 'right-pass-1')).status).toBe(429);
+  });
+
+  // SQLite keeps such text; PostgreSQL's cannot hold it, and the request, not the server, is at fault.
+  it.runIf(testEngine === 'postgres')('refuses a NUL character with 400 and makes no account', async () => {
+    const c = s.client('10.0.1.9');
+    const refused = { error: 'The request holds a NUL character (U+0000), which cannot be kept.' };
+    const fields = { email: 'nul@garage.test', mobile: '1', password: 'nul-pass-12' };
+    expect(await c.post('register', { ...fields, name: 'Sam\u0000Jones' })).toMatchObject({
+      status: 400,
+      body: refused,
+    });
+    expect(await row('SELECT id FROM users WHERE email = ?', fields.email)).toBeUndefined();
+    expect(
+      await c.post('login', { email: 'nul\u0000@garage.test', password: fields.password }),
+    ).toMatchObject({
+      status: 400,
+      body: refused,
+    });
   });
 });
 
