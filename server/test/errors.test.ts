@@ -37,8 +37,9 @@ describe('answers to bad input', () => {
       { schema: { body: bodySchema({ note: text() }, ['note']) } },
       async (request) =>
         door?.transaction(async () => {
+          const { note } = request.body as { note: string };
           await door?.run('CREATE TABLE IF NOT EXISTS kept (note text NOT NULL)');
-          await door?.run('INSERT INTO kept (note) VALUES (?)', [request.body.note]);
+          await door?.run('INSERT INTO kept (note) VALUES (?)', [note]);
           return door?.one('SELECT COUNT(*) AS n FROM kept');
         }),
     );
