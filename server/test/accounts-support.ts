@@ -28,8 +28,8 @@ export interface Client {
 export interface AccountsServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  /** The settings the server started with (its DATA_DIR, and DATABASE_URL on PostgreSQL): for commands run beside it. */
-  readonly env: Environment;
+  /** The PostgreSQL database the server runs on (its DATABASE_URL), null on SQLite: for the npm scripts. */
+  readonly databaseUrl: string | null;
   /**
    * The server's embedded connection, on SQLite only (reading it on PostgreSQL throws): for what only
    * SQLite has, such as making its writes fail. Rows are read and written through `sql`, on either engine.
@@ -73,25 +73,27 @@ export async function startAccountsServer(
   const secrets = new Set<string>();
   let db: Sqlite.Database | undefined;
   let door: Sql | undefined;
-  const serverEnv: Environment = {
-    ...env,
-    LOG_LEVEL: 'trace',
-    ARGON2_MEMORY_KIB: '1024',
-    ARGON2_TIME_COST: '1',
-    NODE_ENV: 'test',
-    ...extraEnv,
-  };
-  const app = await startApp(serverEnv, {
-    ...extraOptions,
-    logStream: { write: (line) => void logLines.push(line) },
-    now: () => clock,
-    onDatabase: (opened) => {
-      db = opened;
+  const app = await startApp(
+    {
+      ...env,
+      LOG_LEVEL: 'trace',
+      ARGON2_MEMORY_KIB: '1024',
+      ARGON2_TIME_COST: '1',
+      NODE_ENV: 'test',
+      ...extraEnv,
     },
-    onSql: (opened) => {
-      door = opened;
+    {
+      ...extraOptions,
+      logStream: { write: (line) => void logLines.push(line) },
+      now: () => clock,
+      onDatabase: (opened) => {
+        db = opened;
+      },
+      onSql: (opened) => {
+        door = opened;
+      },
     },
-  });
+  );
   if (door === undefined) throw new Error('The server did not hand over its database.');
   const serverSql = door;
   const embedded = db;
@@ -129,7 +131,7 @@ export async function startAccountsServer(
   return {
     app,
     dataDir,
-    env: serverEnv,
+    databaseUrl: env['DATABASE_URL'] ?? null,
     get db(): Sqlite.Database {
       if (embedded === undefined)
         throw new Error('This test reads the SQLite connection: run it on SQLite only.');

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import { runStaff } from '../scripts/staff';
 import type { AccountsServer, Client } from './accounts-support';
 
-/** Runs `npm run staff -- …` in-process against the server's database. */
+/** Runs `npm run staff -- …` in-process against the server's data folder. */
 export async function staffCommand(
   s: AccountsServer,
   args: string[],
@@ -12,9 +12,8 @@ export async function staffCommand(
     args,
     {
       DATA_DIR: s.dataDir,
-      // On PostgreSQL the command works on the server's database, as it would beside a running server.
-      ...(s.env['DATABASE_URL'] === undefined ? {} : { DATABASE_URL: s.env['DATABASE_URL'] }),
       PUBLIC_URL: 'https://quorra.test',
+      ...(s.databaseUrl === null ? {} : { DATABASE_URL: s.databaseUrl }),
     },
     {
       log: (l) => out.log.push(l),
