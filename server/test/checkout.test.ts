@@ -261,6 +261,10 @@ describe('bookinginsert', () => {
     await markPaid(alexs);
     expect(await c.post('bookinginsert', cardForm(sam, alexs), sam.token)).toMatchObject({ status: 403 });
     expect(await c.post('bookinginsert', cardForm(sam, 99999), sam.token)).toMatchObject({ status: 404 });
+    // Past what PostgreSQL's id columns hold: still no such payment, not a failed statement.
+    expect(await c.post('bookinginsert', cardForm(sam, 99_999_999_999), sam.token)).toMatchObject({
+      status: 404,
+    });
     expect(await query('SELECT id FROM bookings WHERE temp_booking_id IN (?, ?)', unpaid, alexs)).toEqual([]);
   });
 
@@ -392,6 +396,12 @@ describe('the bill checked before a card is charged', () => {
       'This offer needs an order of at least £60.00.',
     ],
     ['an unknown service', { price: '54.00', serviceID: 99999 }, 404, 'No such service.'],
+    [
+      'an offer id no row can have',
+      { price: '54.00', offerID: 99_999_999_999 },
+      400,
+      'This offer does not exist or has ended.',
+    ],
   ])('with the service named: %s', async (_case, fields, status, error) => {
     const body = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),

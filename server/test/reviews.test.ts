@@ -105,6 +105,8 @@ describe('reviews of the signed-in user’s bookings', () => {
       'service_id is not the service of this booking.',
     ],
     ['a booking that does not exist', () => ({ booking_id: 999_999 }), true, 404, 'No such booking.'],
+    // Past what PostgreSQL's id columns hold: still no such booking, not a failed statement.
+    ['a booking id no row can have', () => ({ booking_id: 99_999_999_999 }), true, 404, 'No such booking.'],
     ['a body naming another user', () => ({ user_id: bob.id }), true, 403, 'This account is not yours.'],
     ['no token', () => ({}), false, 403, 'Please sign in again.'],
   ];
@@ -189,6 +191,9 @@ describe('reviews of the signed-in user’s bookings', () => {
 
     expect((await myReviews(bob)).map((r) => r.id)).toEqual([lateReview.body['id'], earlyReview.body['id']]);
     expect((await myReviews(ann)).map((r) => r.booking.id)).not.toContain(early);
+    expect(
+      (await client.post('myreview', { userID: bob.id, before: 99_999_999_999 }, bob.token)).body,
+    ).toEqual([]);
     expect((await client.post('myreview', { userID: bob.id }, ann.token)).status).toBe(403);
     expect((await client.post('myreview', { userID: bob.id })).status).toBe(403);
   });
