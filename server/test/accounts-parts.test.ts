@@ -19,6 +19,7 @@ import { createMailer } from '../src/mail/mailer';
 import { readOutbox, writeToOutbox } from '../src/mail/outbox';
 import { removeDir, tempDir } from './support';
 import { oldScryptHash } from './accounts-support';
+import { testDatabaseUrl } from './engines';
 
 const preload = path.join(repoRoot, 'server', 'threadpool.cjs');
 
@@ -128,18 +129,21 @@ describe('hash slots', () => {
 });
 
 describe('rate limits', () => {
-  // Two connections to one database file stand for two server processes.
-  const dir = freshDir();
-  const first = openDatabase({ dataDir: dir });
-  const second = new Database(path.join(dir, 'quorra.sqlite'));
+  // Two connections to one database (two doors on PostgreSQL) stand for two server processes.
   let one: Sql;
-  const other = sqliteSql(second);
+  let other: Sql;
   beforeAll(async () => {
-    one = (await first).sql;
+    const dir = freshDir();
+    const databaseUrl = testDatabaseUrl();
+    one = (await openDatabase({ dataDir: dir, databaseUrl, poolSize: 2 })).sql;
+    other =
+      databaseUrl === null
+        ? sqliteSql(new Database(path.join(dir, 'quorra.sqlite')))
+        : (await openDatabase({ dataDir: dir, databaseUrl, poolSize: 2 })).sql;
   });
   afterAll(async () => {
-    await (await first).sql.close();
-    second.close();
+    await one?.close();
+    await other?.close();
   });
 
   it('lets a plain window key act again as its oldest event leaves; a lock-out holds from the last', async () => {

@@ -1,5 +1,6 @@
 import type { Sql, SqlParams } from './engine/sql';
 import type { DiaryPlace } from './diary';
+import { namesNoRow } from './ids';
 
 export type PaymentMethod = 'stripe' | 'cash';
 
@@ -273,7 +274,7 @@ export function createBookingStore(sql: Sql, now: () => number): BookingStore {
         if (row === undefined) throw new Error('The temporary booking insert returned no id.');
         return row.id;
       }),
-    temp: async (id) => tempOfRow(await sql.one<TempRow>(selectTempSql, [id])),
+    temp: async (id) => (namesNoRow(id) ? undefined : tempOfRow(await sql.one<TempRow>(selectTempSql, [id]))),
     hold: async (tempId, reason) => {
       await sql.transaction(() => sql.run(holdTempSql, [now(), reason, tempId]));
     },

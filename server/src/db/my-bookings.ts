@@ -1,5 +1,6 @@
 import type { Sql } from './engine/sql';
 import type { PaymentMethod } from './bookings';
+import { namesNoRow } from './ids';
 
 /** A booking's states, in the order a booking usually goes through them. */
 export const bookingStatuses = ['pending', 'confirmed', 'complete', 'cancel', 'no_show'] as const;
@@ -127,12 +128,17 @@ const detailsSql = `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_
 
 export function createMyBookingStore(sql: Sql): MyBookingStore {
   return {
-    listOf: async (userId, limit, beforeId) =>
-      (beforeId === undefined
-        ? await sql.all<ListRow>(listSql, [userId, limit])
-        : await sql.all<ListRow>(listBeforeSql, [userId, beforeId, userId, limit])
-      ).map(listItemOf),
+    async listOf(userId, limit, beforeId) {
+      // Nothing comes before a booking that cannot be.
+      if (beforeId !== undefined && namesNoRow(beforeId)) return [];
+      return (
+        beforeId === undefined
+          ? await sql.all<ListRow>(listSql, [userId, limit])
+          : await sql.all<ListRow>(listBeforeSql, [userId, beforeId, userId, limit])
+      ).map(listItemOf);
+    },
     async details(bookingId) {
+      if (namesNoRow(bookingId)) return undefined;
       const row = await sql.one<DetailRow>(detailsSql, [bookingId]);
       if (row === undefined) return undefined;
       const item = listItemOf(row);

@@ -4,6 +4,7 @@ import type { Sql } from './engine/sql';
 import { repoRoot } from '../settings';
 import { poundsToPence } from '../money';
 import type { OfferTerms } from '../pricing';
+import { namesNoRow } from './ids';
 
 export const offersSeedFile = path.join(repoRoot, 'server', 'seed', 'offers.json');
 
@@ -71,6 +72,7 @@ export function createOfferStore(sql: Sql, localNow: () => string): OfferStore {
   return {
     live: async () => (await sql.all<OfferRow>(liveSql, [localNow()])).map(toOffer),
     async liveById(id) {
+      if (namesNoRow(id)) return undefined;
       const row = await sql.one<OfferRow>(liveByIdSql, [id, localNow()]);
       return row === undefined ? undefined : toOffer(row);
     },

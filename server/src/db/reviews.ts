@@ -1,4 +1,5 @@
 import type { Sql } from './engine/sql';
+import { namesNoRow } from './ids';
 
 export interface NewReview {
   readonly userId: number;
@@ -80,16 +81,20 @@ export function createReviewStore(sql: Sql, now: () => number): ReviewStore {
         ]);
         return row?.id;
       }),
-    ofUser: async (userId, limit, beforeId) =>
-      (beforeId === undefined
-        ? await sql.all<ReviewRow>(ofUserSql, [userId, limit])
-        : await sql.all<ReviewRow>(ofUserBeforeSql, [userId, beforeId, userId, limit])
+    async ofUser(userId, limit, beforeId) {
+      // Nothing comes before a review that cannot be.
+      if (beforeId !== undefined && namesNoRow(beforeId)) return [];
+      return (
+        beforeId === undefined
+          ? await sql.all<ReviewRow>(ofUserSql, [userId, limit])
+          : await sql.all<ReviewRow>(ofUserBeforeSql, [userId, beforeId, userId, limit])
       ).map((row) => ({
         id: row.id,
         rating: row.rating,
         text: row.review,
         createdAt: row.created_at,
         booking: { id: row.booking_id, service: { image: row.service_image, name: row.service_name } },
-      })),
+      }));
+    },
   };
 }

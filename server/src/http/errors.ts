@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 
 import { validationMessage } from './validation-message';
 import { isStorageFault } from '../db/storage-fault';
 import { isDatabaseUnavailable } from '../db/engine/unavailable';
+import { isUnstorableText } from '../db/engine/unstorable';
 
 /** An error a route throws on purpose: its status and message go to the client as they are. */
 export class ApiError extends Error {
@@ -29,6 +30,7 @@ const serverFault = 'Something went wrong on the server.';
 export const saveFailed = 'We could not save that. Please try again.';
 export const databaseUnreachable =
   'The service cannot reach its records just now. Please try again in a moment.';
+export const nulRefused = 'The request holds a NUL character (U+0000), which cannot be kept.';
 
 /** Sentences for the framework's and plugins' own client errors, by code. */
 const knownClientErrors: Record<string, string> = {
@@ -78,6 +80,7 @@ export function describeError(err: unknown): { status: number; body: ErrorBody }
       body: { error: validationMessage(err.validation, err.validationContext ?? 'body') },
     };
   }
+  if (isUnstorableText(err)) return { status: 400, body: { error: nulRefused } };
   // Nothing was stored; the client may try again once the storage recovers.
   if (isStorageFault(err)) return { status: 503, body: { error: saveFailed } };
   // The database server went away mid-request; the pool reconnects for the next one.

@@ -4,6 +4,7 @@ import pg from 'pg';
 import type { RunResult, Sql, SqlParams, SqlValue, TransactionOptions } from './sql';
 import { numberedPlaceholders } from './placeholders';
 import { DatabaseUnavailable } from './unavailable';
+import { UnstorableText } from './unstorable';
 
 export interface PostgresOptions {
   /** postgres:// or postgresql:// address of the database. */
@@ -83,6 +84,9 @@ export function lockNumber(key: string): string {
 }
 
 function value(v: SqlValue): unknown {
+  // Refused before it is sent: the server would fail the statement, and with it the transaction.
+  if (typeof v === 'string' && v.includes('\u0000'))
+    throw new UnstorableText('PostgreSQL cannot keep the NUL character (U+0000) in text.');
   // Sent as text: the driver has no form of its own for bigint.
   return typeof v === 'bigint' ? v.toString() : v;
 }
