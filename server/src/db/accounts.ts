@@ -157,8 +157,10 @@ export function createAccountStore(sql: Sql, now: () => number): AccountStore {
 
   return {
     // A write that returns rows runs in a transaction, so a failed commit throws instead of going unseen.
+    // Holds the address's lock as a profile change to it does, so the two never race into the unique index.
     createUser: (p, passwordHash) =>
       sql.transaction(async () => {
+        await sql.lockKeys([`user-email:${p.email.toLowerCase()}`]);
         const at = iso(now());
         const row = await sql.one<{ id: number }>(insertUserSql, [
           p.name,

@@ -1,6 +1,7 @@
 import type { Sql, SqlValue } from './engine/sql';
 import type { BookingFields, PaymentMethod, SettleAction } from './bookings';
 import type { BookingStatus } from './my-bookings';
+import { largestId } from './ids';
 
 export interface BoardFilter {
   /** Empty: every status. */
@@ -192,9 +193,6 @@ function boardRowOf(r: Row): BoardRow {
     answers: r.answers,
   };
 }
-
-/** Ids of bookings are 32-bit on PostgreSQL: a longer number names none (and would not fit the column). */
-const largestId = 2147483647;
 
 /**
  * The searched fields as the search compares them: name and e-mail as written, phone and registration

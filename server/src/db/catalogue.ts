@@ -1,6 +1,7 @@
 import type { Sql } from './engine/sql';
 import { penceToPounds } from '../money';
 import type { QuestionType } from './seed-file';
+import { namesNoRow } from './ids';
 
 export interface Category {
   readonly id: number;
@@ -191,9 +192,6 @@ function serviceOf(row: ServiceDetailRow, questionRows: QuestionRow[], choiceRow
   return { ...summaryOf(row), description: row.description, questions };
 }
 
-/** Catalogue ids are 32-bit on PostgreSQL: a larger number names no row (and would not fit the column). */
-const largestId = 2147483647;
-const namesNone = (id: number): boolean => !Number.isSafeInteger(id) || id > largestId;
 const none = (): Promise<undefined> => Promise.resolve(undefined);
 
 export function createCatalogueStore(sql: Sql): CatalogueStore {
@@ -243,10 +241,10 @@ export function createCatalogueStore(sql: Sql): CatalogueStore {
       if (before === generation) home = made;
       return made;
     },
-    categoryContents: (categoryId) => (namesNone(categoryId) ? none() : contents.get(categoryId)),
+    categoryContents: (categoryId) => (namesNoRow(categoryId) ? none() : contents.get(categoryId)),
     subcategoryServices: (subcategoryId) =>
-      namesNone(subcategoryId) ? none() : subcategoryLists.get(subcategoryId),
-    service: (serviceId) => (namesNone(serviceId) ? none() : services.get(serviceId)),
+      namesNoRow(subcategoryId) ? none() : subcategoryLists.get(subcategoryId),
+    service: (serviceId) => (namesNoRow(serviceId) ? none() : services.get(serviceId)),
     async servicePrices() {
       if (priceList !== undefined) return priceList;
       const before = generation;
