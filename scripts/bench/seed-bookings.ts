@@ -69,6 +69,7 @@ export async function seedBookings(
         number,
         number,
         number,
+        string | null,
         string,
         string,
         string,
@@ -78,9 +79,12 @@ export async function seedBookings(
       ]
     >(
       `INSERT INTO bookings (user_id, service_id, status, date, time, day, clock, diary_day, starts_at, ends_at,
-                             bay, name, email, phone, vehicle, payment_method, total_pence, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'cash', ?, ?)`,
+                             bay, reminded_at, name, email, phone, vehicle, payment_method, total_pence, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'cash', ?, ?)`,
     );
+    // A server that ran all along reminded each pending or confirmed booking the day before; left
+    // unmarked, the first look at the start would mark every past one in one long transaction.
+    const reminderMs = Number(process.env['REMINDER_HOURS'] || 24) * 60 * 60 * 1000;
     const timeZone = process.env['BUSINESS_TIME_ZONE'] || 'Europe/London';
     const instants = new Map<string, number>();
     const instantOf = (day: string, clock: string): number => {
@@ -154,6 +158,9 @@ export async function seedBookings(
             startsAt,
             endsAt,
             placeOn(day, startsAt, endsAt, status === 'cancel'),
+            (status === 'pending' || status === 'confirmed') && startsAt - reminderMs <= now
+              ? new Date(startsAt - reminderMs).toISOString()
+              : null,
             person.name,
             person.email,
             person.phone,
