@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -24,13 +24,7 @@ import { startServerProcess, stopGroup, type ServerProcess } from './support/ser
 // own data folder, on one PostgreSQL database, behind a proxy that hands each request to the next one.
 
 const root = path.resolve(import.meta.dirname, '..');
-// Until the server has its PostgreSQL engine, DATABASE_URL is read but the data stays in each process's
-// SQLite file, and nothing here could hold.
-const missing =
-  postgresMissing() ??
-  (existsSync(path.join(root, 'server/src/db/engine/postgres.ts'))
-    ? null
-    : 'this server has no PostgreSQL engine yet (server/src/db/engine/postgres.ts)');
+const missing = postgresMissing();
 if (missing !== null) console.warn(`The three-process test is skipped: ${missing}.`);
 
 describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a round-robin proxy', () => {
@@ -38,6 +32,7 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
   let db: pg.Client;
   const servers: ServerProcess[] = [];
   const dataDirs: string[] = [];
+  let commandDir: string | undefined;
   let proxy: RoundRobin;
   let workers: ServerProcess;
   let staffToken: string;
@@ -78,10 +73,13 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
     db = new pg.Client({ connectionString: database.url });
     await db.connect();
 
+    // The command mails its set-up link itself, not through outgoing_mail (the link is a secret): into a
+    // data folder of its own, so the servers' outboxes hold only what their queue sent.
+    commandDir = mkdtempSync(path.join(tmpdir(), 'quorra-several-command-'));
     const added = execFileSync(
       process.execPath,
       ['dist/server/staff.js', 'add', 'desk@several.test', 'Desk', 'Person'],
-      { cwd: root, env: { ...process.env, ...env(dataDirs[0]!), PUBLIC_URL: proxy.url }, encoding: 'utf8' },
+      { cwd: root, env: { ...process.env, ...env(commandDir), PUBLIC_URL: proxy.url }, encoding: 'utf8' },
     );
     const setup = /#setup=([A-Za-z0-9_-]+)/.exec(added)?.[1];
     if (setup === undefined) throw new Error(`No set-up link in: ${added}`);
@@ -95,7 +93,9 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
     await proxy?.close();
     [...servers, workers].filter(Boolean).forEach(stopGroup);
     database?.stop();
-    dataDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+    [...dataDirs, commandDir]
+      .filter((dir) => dir !== undefined)
+      .forEach((dir) => rmSync(dir, { recursive: true, force: true }));
   });
 
   /** The prices a WORKERS=3 server gives on six new connections: two from each of its processes. */
@@ -268,7 +268,12 @@ describe.skipIf(missing !== null)('three processes on one PostgreSQL behind a ro
           'SELECT count(*)::int AS n, count(sent_at)::int AS sent FROM outgoing_mail',
         )
       ).rows[0]!;
-    await expect.poll(async () => (await queued()).sent === (await queued()).n).toBe(true);
+    await expect
+      .poll(async () => {
+        const { n, sent } = await queued();
+        return sent === n;
+      })
+      .toBe(true);
     const { n } = await queued();
     expect(n).toBeGreaterThan(0);
     const written = dataDirs.flatMap((dir) =>

@@ -42,10 +42,15 @@ export function createReminders(parts: ReminderParts): Reminders {
   const business = businessDetails(settings);
   const windowMs = settings.reminderHours * 60 * 60 * 1000;
   // A second process looking at the same time skips the rows this one has taken (see claimingRead).
+  // Only bookings the diary starts inside the window (two days more, for a time zone changed since it
+  // placed them), or has not placed (0), are read, through the index bookings_to_remind: the look runs
+  // after every booking, and reading every future one each time made each booking slower than the last.
   const candidates = claimingRead(
     sql,
-    "SELECT id, date, time FROM bookings WHERE status IN ('pending', 'confirmed') AND reminded_at IS NULL ORDER BY id",
+    `SELECT id, date, time FROM bookings WHERE status IN ('pending', 'confirmed') AND reminded_at IS NULL
+       AND COALESCE(starts_at, 0) <= ? ORDER BY id`,
   );
+  const spareMs = 2 * 24 * 60 * 60 * 1000;
   // The guard repeats the look's conditions: another process may have reminded it meanwhile. A booking
   // that started without a reminder is marked too, so the look never reads it again.
   const mark = `UPDATE bookings SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL
@@ -54,7 +59,9 @@ export function createReminders(parts: ReminderParts): Reminders {
   const writeDue = (at: number): Promise<number> =>
     sql.transaction(async () => {
       let written = 0;
-      for (const c of await sql.all<{ id: number; date: string; time: string }>(candidates)) {
+      for (const c of await sql.all<{ id: number; date: string; time: string }>(candidates, [
+        at + windowMs + spareMs,
+      ])) {
         const start = bookingStart(c.date, c.time, settings.businessTimeZone);
         if (start - at > windowMs) continue;
         if ((await sql.run(mark, [new Date(at).toISOString(), c.id])).changes !== 1 || start <= at) continue;
