@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newUser } from './support/api';
 import { shown } from './support/screen';
@@ -55,6 +56,17 @@ describe('back over what is drawn on the screen', () => {
     await context.route(allServices, (route) => route.abort('internetdisconnected'));
     // Offline, what the page asks for fails; the service worker's script is refused.
     t.tolerate(/ERR_INTERNET_DISCONNECTED/, /error occurred when fetching the script/);
+    // What the page loads once it is idle (the dialogs, the likely next screens) is all in before the
+    // network goes: a fetch still on its way offline would fail the page, not the tap under test.
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => inFlight.add(r));
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
+    const loaded = (chunk: string): Promise<boolean> =>
+      page.evaluate(
+        (name) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/static/${name}-`)),
+        chunk,
+      );
     await page.goto('about:blank');
     await t.goto('/');
     await heading('Please Select A Service');
@@ -62,6 +74,9 @@ describe('back over what is drawn on the screen', () => {
     await expect
       .poll(() => page.evaluate(() => (history.state as { quorraDepth?: number } | null)?.quorraDepth))
       .toBe(0);
+    for (const chunk of ['browser-platform', 'service-details', 'book-service', 'questions', 'login'])
+      await expect.poll(() => loaded(chunk)).toBe(true);
+    await expect.poll(() => inFlight.size).toBe(0);
     await context.setOffline(true);
     await shown(page).getByRole('button', { name: 'All', exact: true }).click();
     const alert = page.getByRole('alertdialog', { name: 'Error' });

@@ -89,7 +89,7 @@ describe('bookings and reviews', () => {
     const [booking] = await api<Array<{ id: number }>>(t.url, 'mybooking', { userID: user.id }, user.token);
     const said: string[] = [];
     const out = { log: (line: string) => said.push(line), error: (line: string) => said.push(line) };
-    expect(runBookingStatus([String(booking!.id), 'confirmed'], { DATA_DIR: t.dataDir }, out)).toBe(0);
+    expect(await runBookingStatus([String(booking!.id), 'confirmed'], { DATA_DIR: t.dataDir }, out)).toBe(0);
     await t.goto('/my-bookings');
     const card = screen().getByRole('button', { name: /Express Hand Wash/ });
     await expect.poll(() => card.textContent()).toContain('CONFIRMED');

@@ -1,5 +1,4 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
+import type { BenchDatabase } from './bench-database';
 import type { Target } from './load';
 import { csrfToken } from './targets';
 
@@ -21,63 +20,53 @@ function aWeekdayAhead(timeZone: string): string {
  * bookings of 90 minutes spread over the day, written straight into its database (no customer could
  * book them through the API in one day), so each request weighs them all.
  */
-export function slotsTarget(
-  dataDir: string,
+export async function slotsTarget(
+  db: BenchDatabase,
   timeZone = process.env['BUSINESS_TIME_ZONE'] || 'Europe/London',
-): Target {
+): Promise<Target> {
   const day = aWeekdayAhead(timeZone);
-  const db = new Sqlite(path.join(dataDir, 'quorra.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const user = db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 1').get();
-    const service = db
-      .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
-      .get();
-    if (user === undefined || service === undefined)
-      throw new Error('The bench server has no user or service.');
-    const insert = db.prepare(
-      `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method,
+  const user = await db.one<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 1');
+  const service = await db.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'");
+  if (user === undefined || service === undefined)
+    throw new Error('The bench server has no user or service.');
+  const insert = `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method,
                              total_pence, created_at, diary_day, starts_at, ends_at, bay)
        VALUES (?, ?, ?, ?, 'Bench Customer', 'bench.customer@quorra.test', '07700900123', 'BE26 NCH', 'cash',
-               5400, ?, ?, ?, ?, ?)`,
-    );
-    // The day's local midnight as an instant: the zone's offset at noon that day.
-    const noon = Date.parse(`${day}T12:00:00Z`);
-    const shown = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(
-      noon,
-    );
-    const midnight = noon - 12 * 60 * 60 * 1000 - (Number(shown) - 12) * 60 * 60 * 1000;
-    db.transaction(() => {
-      db.prepare('UPDATE diary_settings SET bays = ?').run(bays);
-      for (let i = 0; i < bookingsOnTheDay; i += 1) {
-        const minutes = 8 * 60 + (i % 34) * 15;
-        const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-        const startsAt = midnight + minutes * 60 * 1000;
-        insert.run(
-          user.id,
-          service.id,
-          day,
-          time,
-          new Date().toISOString(),
-          day,
-          startsAt,
-          startsAt + 90 * 60 * 1000,
-          (i % bays) + 1,
-        );
-      }
-    })();
-    return {
-      name: 'slots (200 bookings)',
-      method: 'POST',
-      path: '/api/slots',
-      headers: {
-        'content-type': 'application/json',
-        'x-csrf-token': csrfToken,
-        'accept-encoding': 'br, gzip, deflate',
-      },
-      body: JSON.stringify({ serviceID: service.id, date: day }),
-    };
-  } finally {
-    db.close();
-  }
+               5400, ?, ?, ?, ?, ?)`;
+  // The day's local midnight as an instant: the zone's offset at noon that day.
+  const noon = Date.parse(`${day}T12:00:00Z`);
+  const shown = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(
+    noon,
+  );
+  const midnight = noon - 12 * 60 * 60 * 1000 - (Number(shown) - 12) * 60 * 60 * 1000;
+  await db.transaction(async () => {
+    await db.run('UPDATE diary_settings SET bays = ?', [bays]);
+    for (let i = 0; i < bookingsOnTheDay; i += 1) {
+      const minutes = 8 * 60 + (i % 34) * 15;
+      const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+      const startsAt = midnight + minutes * 60 * 1000;
+      await db.run(insert, [
+        user.id,
+        service.id,
+        day,
+        time,
+        new Date().toISOString(),
+        day,
+        startsAt,
+        startsAt + 90 * 60 * 1000,
+        (i % bays) + 1,
+      ]);
+    }
+  });
+  return {
+    name: 'slots (200 bookings)',
+    method: 'POST',
+    path: '/api/slots',
+    headers: {
+      'content-type': 'application/json',
+      'x-csrf-token': csrfToken,
+      'accept-encoding': 'br, gzip, deflate',
+    },
+    body: JSON.stringify({ serviceID: service.id, date: day }),
+  };
 }

@@ -11,6 +11,8 @@ export interface Target {
   readonly body?: string;
   /** Headers that must differ on every request (each sign-in from its own address). */
   readonly perRequest?: () => IncomingHttpHeaders;
+  /** A body that must differ on every request (each booking at a time of its own). */
+  readonly perRequestBody?: () => string;
 }
 
 export interface LoadRow {
@@ -36,15 +38,22 @@ export interface LoadOptions {
 
 /** One load run of a target at a number of connections, with the server's CPU use measured around it. */
 export async function runLoad(target: Target, connections: number, options: LoadOptions): Promise<LoadRow> {
-  const perRequest = target.perRequest;
+  const { perRequest, perRequestBody } = target;
+  const varies = perRequest !== undefined || perRequestBody !== undefined;
   const request: autocannon.Request = {
     method: target.method,
     path: target.path,
     headers: target.headers,
     ...(target.body === undefined ? {} : { body: target.body }),
-    ...(perRequest === undefined
+    ...(!varies
       ? {}
-      : { setupRequest: (req) => ({ ...req, headers: { ...target.headers, ...perRequest() } }) }),
+      : {
+          setupRequest: (req) => ({
+            ...req,
+            ...(perRequest === undefined ? {} : { headers: { ...target.headers, ...perRequest() } }),
+            ...(perRequestBody === undefined ? {} : { body: perRequestBody() }),
+          }),
+        }),
   };
   const cpuBefore = cpuSeconds(options.serverPid);
   const started = process.hrtime.bigint();
@@ -52,7 +61,7 @@ export async function runLoad(target: Target, connections: number, options: Load
     url: options.url,
     connections,
     // Worker threads share out the connections, so the client is not what limits the rate.
-    ...(perRequest === undefined && connections >= clientWorkers ? { workers: clientWorkers } : {}),
+    ...(!varies && connections >= clientWorkers ? { workers: clientWorkers } : {}),
     duration: options.seconds,
     // A slow answer counts as a failure instead of holding the run open.
     timeout: 10,

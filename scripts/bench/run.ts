@@ -8,6 +8,9 @@
 //   --bookings <n>      seed that many bookings over --customers <n> (10000) first, and add the board,
 //                       search, export and long `mybooking` rows
 //   --scale-only        with --bookings: those rows alone
+//   --database <name>   sqlite (the default: the data folder's file) or postgres (a throw-away
+//                       PostgreSQL server started for the run, as DATABASE_URL)
+//   --workers <n>       server processes sharing the port (WORKERS; 1); more than one needs postgres
 // BENCH_SECONDS sets the length of each load run (5); LOG_LEVEL the server's (info, as in service).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +18,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Sqlite from 'better-sqlite3';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../../server/test/postgres-server';
+import { openBenchDatabase } from './bench-database';
+import { bookingTarget } from './booking-write';
 import { benchDataDir, startServer } from './server-process';
 import { seedBookings, dataFileOf, type SeededBookings } from './seed-bookings';
 import { scaleFigures, type ScaleFigures } from './scale';
@@ -42,6 +48,22 @@ const connectionCounts = [1, 10, 50] as const;
 const bookingCount = Number(option('--bookings') ?? 0);
 const customerCount = Number(option('--customers') ?? 10_000);
 const scaleOnly = bookingCount > 0 && args.includes('--scale-only');
+const database = option('--database') ?? 'sqlite';
+const workers = Number(option('--workers') ?? 1);
+const refusal =
+  database !== 'sqlite' && database !== 'postgres'
+    ? `--database must be sqlite or postgres, not "${database}".`
+    : !Number.isInteger(workers) || workers < 1
+      ? '--workers must be a whole number from 1.'
+      : workers > 1 && database === 'sqlite'
+        ? '--workers above 1 needs --database postgres: SQLite is served by one process.'
+        : bookingCount > 0 && database === 'postgres'
+          ? '--bookings seeds a SQLite database only.'
+          : null;
+if (refusal !== null) {
+  console.error(refusal);
+  process.exit(1);
+}
 
 /** The aims the server's figures are held to, by target at 50 connections. */
 const aims: Readonly<Record<string, { rps?: number; cores?: number; cpuMicros?: number }>> = {
@@ -84,20 +106,37 @@ let burst: SignInBurst | null = null;
 const dataDir = benchDataDir();
 if (bookingCount > 0) {
   console.error(`seeding ${bookingCount} bookings over ${customerCount} customers…`);
-  seeded = seedBookings(dataDir, bookingCount, customerCount);
+  seeded = await seedBookings(dataDir, bookingCount, customerCount);
   console.error(`seeded in ${seeded.seedSeconds} s`);
 }
-const server = await startServer({ repoRoot, logLevel: process.env['LOG_LEVEL'] || 'info', dataDir });
+let postgres: ThrowawayPostgres | null = null;
+if (database === 'postgres') {
+  console.error('starting a throw-away PostgreSQL…');
+  postgres = await startThrowawayPostgres();
+}
+const server = await startServer({
+  repoRoot,
+  logLevel: process.env['LOG_LEVEL'] || 'info',
+  dataDir,
+  env: {
+    ...(postgres === null ? {} : { DATABASE_URL: postgres.url }),
+    WORKERS: String(workers),
+  },
+});
+const benchDb = await openBenchDatabase(
+  postgres === null ? { dataDir: server.dataDir } : { url: postgres.url },
+);
 const rows: LoadRow[] = [];
 const rss: Record<string, number | null> = {};
 let browser: BrowserTiming[] = [];
 try {
   const targets = await prepareTargets(server.url, appDir);
-  // Before the sign-ins, which come last.
+  // Before the sign-ins, which come last (the booking signs in once to book).
   targets.splice(
     targets.findIndex((t) => t.name === 'login'),
     0,
-    slotsTarget(server.dataDir),
+    await slotsTarget(benchDb),
+    await bookingTarget(server.url, benchDb),
   );
   rss['idle'] = rssMb(server.pid);
   const options = { url: server.url, serverPid: server.pid, seconds };
@@ -149,6 +188,8 @@ try {
   }
 } finally {
   await server.stop();
+  await benchDb.close();
+  postgres?.stop();
 }
 
 const tableRows: TableRow[] = rows.map((row) => {
@@ -272,7 +313,8 @@ const machine = {
   loadAverage: { before: round1(loadBefore ?? 0), after: round1(os.loadavg()[0] ?? 0) },
 };
 console.log(
-  `\n${machine.cores} cores (${machine.cpu}), Node ${machine.node}, ${seconds} s per load run, ` +
+  `\n${database === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${workers} server process${workers > 1 ? 'es' : ''}; ` +
+    `${machine.cores} cores (${machine.cpu}), Node ${machine.node}, ${seconds} s per load run, ` +
     `load average ${machine.loadAverage.before} before and ${machine.loadAverage.after} after\n`,
 );
 console.log(
@@ -287,6 +329,8 @@ fs.writeFileSync(
     {
       at: new Date().toISOString(),
       machine,
+      database,
+      workers,
       secondsPerRun: seconds,
       load: rows,
       rssMb: rss,

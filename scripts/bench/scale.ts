@@ -89,7 +89,7 @@ export async function scaleFigures(
   });
   if (!signIn.ok) throw new Error(`The bench user's sign-in failed: ${signIn.status}.`);
   const user = (await signIn.json()) as { id: number; token: string };
-  addBookingsOf(dataDir, user.id, longHistory);
+  await addBookingsOf(dataDir, user.id, longHistory);
 
   const staff = { ...json, authorization: `Bearer ${seeded.staffToken}` };
   const firstPage = await post(`${url}/api/admin/bookings`, {}, seeded.staffToken);

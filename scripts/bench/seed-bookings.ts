@@ -4,8 +4,10 @@
 import path from 'node:path';
 import { createStaffStore } from '../../server/src/db/staff';
 import { openDatabase } from '../../server/src/db/database';
+import { sqliteSql } from '../../server/src/db/engine/sqlite';
 import { newToken, tokenHash } from '../../server/src/auth/tokens';
 import { staffTokenPrefix } from '../../server/src/backoffice/staff-session';
+import { zonedTimeToUtc } from '../../server/src/bookings/zoned-time';
 
 export interface SeededBookings {
   readonly bookings: number;
@@ -32,13 +34,19 @@ function sequence(seed: number): () => number {
   };
 }
 
-export function seedBookings(dataDir: string, bookings: number, customers: number): SeededBookings {
+export async function seedBookings(
+  dataDir: string,
+  bookings: number,
+  customers: number,
+): Promise<SeededBookings> {
   const started = Date.now();
-  const db = openDatabase({ dataDir });
+  const { db } = await openDatabase({ dataDir });
   try {
     db.pragma('journal_mode = WAL');
     const serviceIds = db
-      .prepare<[], { id: number; price_pence: number }>('SELECT id, price_pence FROM services')
+      .prepare<[], { id: number; price_pence: number; minutes: number }>(
+        'SELECT id, price_pence, hour * 60 + minute AS minutes FROM services',
+      )
       .all();
     const random = sequence(26);
     const insertUser = db.prepare<[string, string, string, string, string, string]>(
@@ -46,13 +54,59 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
        VALUES (?, ?, ?, ?, 'argon2-not-for-sign-in', ?, ?)`,
     );
     // The day and clock go in with the row, as the booking insert does; the triggers fill them otherwise.
+    // So does its place in the diary, as the server gives it: a booking left without one is placed by the
+    // server at its start, one by one, which at a million rows keeps it from listening for minutes.
     const insertBooking = db.prepare<
-      [number, number, string, string, string, string, string, string, string, string, string, number, string]
+      [
+        number,
+        number,
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+        number,
+        number,
+        number,
+        string | null,
+        string,
+        string,
+        string,
+        string,
+        number,
+        string,
+      ]
     >(
-      `INSERT INTO bookings (user_id, service_id, status, date, time, day, clock, name, email, phone, vehicle,
-                             payment_method, total_pence, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'cash', ?, ?)`,
+      `INSERT INTO bookings (user_id, service_id, status, date, time, day, clock, diary_day, starts_at, ends_at,
+                             bay, reminded_at, name, email, phone, vehicle, payment_method, total_pence, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'cash', ?, ?)`,
     );
+    // A server that ran all along reminded each pending or confirmed booking the day before; left
+    // unmarked, the first look at the start would mark every past one in one long transaction.
+    const reminderMs = Number(process.env['REMINDER_HOURS'] || 24) * 60 * 60 * 1000;
+    const timeZone = process.env['BUSINESS_TIME_ZONE'] || 'Europe/London';
+    const instants = new Map<string, number>();
+    const instantOf = (day: string, clock: string): number => {
+      const key = `${day}T${clock}`;
+      let at = instants.get(key);
+      if (at === undefined) instants.set(key, (at = zonedTimeToUtc(day, clock, timeZone)));
+      return at;
+    };
+    // Each day's bookings that are not cancelled, as start, end and bay: the lowest bay none of them
+    // holds at the time is the next one's, as the server places them (seeded times never pass midnight).
+    const held = new Map<string, number[]>();
+    const placeOn = (day: string, startsAt: number, endsAt: number, cancelled: boolean): number => {
+      let taken = held.get(day);
+      if (taken === undefined) held.set(day, (taken = []));
+      const busy = new Set<number>();
+      for (let k = 0; k < taken.length; k += 3)
+        if (taken[k]! < endsAt && taken[k + 1]! > startsAt) busy.add(taken[k + 2]!);
+      let bay = 1;
+      while (busy.has(bay)) bay += 1;
+      if (!cancelled) taken.push(startsAt, endsAt, bay);
+      return bay;
+    };
     const now = Date.now();
     const dayMs = 86_400_000;
     const people: { id: number; name: string; email: string; phone: string; vehicle: string }[] = [];
@@ -89,14 +143,24 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
           const day = when.toISOString().slice(0, 10);
           const minutes = 8 * 60 + Math.floor(random() * 40) * 15;
           const clock = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+          const status = statuses[Math.floor(random() * statuses.length)]!;
+          const startsAt = instantOf(day, clock);
+          const endsAt = startsAt + Math.max(service.minutes, 1) * 60 * 1000;
           insertBooking.run(
             person.id,
             service.id,
-            statuses[Math.floor(random() * statuses.length)]!,
+            status,
             day,
             clock,
             day,
             clock,
+            day,
+            startsAt,
+            endsAt,
+            placeOn(day, startsAt, endsAt, status === 'cancel'),
+            (status === 'pending' || status === 'confirmed') && startsAt - reminderMs <= now
+              ? new Date(startsAt - reminderMs).toISOString()
+              : null,
             person.name,
             person.email,
             person.phone,
@@ -110,11 +174,11 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
     }
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.exec('ANALYZE');
-    const staff = createStaffStore(db, Date.now);
-    const staffId = staff.add('bench-staff@quorra.test', 'Bench Staff');
+    const staff = createStaffStore(sqliteSql(db), Date.now);
+    const staffId = await staff.add('bench-staff@quorra.test', 'Bench Staff');
     if (staffId === null) throw new Error('The bench staff account exists already.');
     const staffToken = staffTokenPrefix + newToken();
-    staff.addSession(tokenHash(staffToken), staffId, 24 * 60 * 60 * 1000);
+    await staff.addSession(tokenHash(staffToken), staffId, 24 * 60 * 60 * 1000);
     return {
       bookings,
       customers,
@@ -128,8 +192,8 @@ export function seedBookings(dataDir: string, bookings: number, customers: numbe
 }
 
 /** Gives `count` bookings to one customer (the signed-in bench user), made a minute apart. */
-export function addBookingsOf(dataDir: string, userId: number, count: number): void {
-  const db = openDatabase({ dataDir });
+export async function addBookingsOf(dataDir: string, userId: number, count: number): Promise<void> {
+  const { db } = await openDatabase({ dataDir });
   try {
     const service = db.prepare<[], { id: number }>('SELECT MIN(id) AS id FROM services').get();
     if (service === undefined) throw new Error('No service to book.');

@@ -20,7 +20,11 @@ export async function runBackup(args: readonly string[], env: Environment, out: 
     const [target, ...rest] = args;
     if (target === undefined || target.trim() === '' || rest.length > 0)
       throw new BackupRefusal('Usage: npm run backup -- <file>   (a consistent copy of the database)');
-    const { dataDir } = loadSettings(env);
+    const { dataDir, databaseUrl } = loadSettings(env);
+    if (databaseUrl !== null)
+      throw new BackupRefusal(
+        'The database is PostgreSQL (DATABASE_URL): back it up with its own tool, pg_dump --format=custom --file=<file> "$DATABASE_URL".',
+      );
     const file = path.join(dataDir, 'quorra.sqlite');
     if (!fs.existsSync(file))
       throw new BackupRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
-import type { Database } from 'better-sqlite3';
-import { openDatabase } from '../src/db/database';
+import type { Sql } from '../src/db/engine/sql';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import {
   bookingStatuses,
   createMyBookingStore,
@@ -41,26 +41,29 @@ export const commandActor = { staffId: null, name: 'command line' } as const;
 
 /**
  * Sets the booking's status and writes its history line; a real change also writes the customer's
- * message to the outgoing mail (in the same database, sent by whichever process comes first).
+ * message to the outgoing mail (in the same database, sent by whichever process comes first), in
+ * one transaction with the change.
  */
 export function changeBookingStatus(
-  db: Database,
+  sql: Sql,
   id: number,
   status: BookingStatus,
   settings: Settings = loadSettings({}),
-): StatusChange {
-  const change = createBookingStatusStore(db, Date.now).change(id, status, commandActor);
-  if (change === undefined) throw new StatusRefusal(`There is no booking ${id}.`);
-  if (change.from !== change.to) {
-    const booking = createMyBookingStore(db).details(id);
-    if (booking === undefined) throw new Error(`Booking ${id} went while its status changed.`);
-    const link = manageUrl(settings.publicUrl, loadSecret(settings.secret, settings.dataDir), id);
-    const { from } = change;
-    createOutgoingMailStore(db, Date.now).add(
-      statusMail(onTheClock(booking), from, businessDetails(settings), Date.now(), link),
-    );
-  }
-  return change;
+): Promise<StatusChange> {
+  return sql.transaction(async () => {
+    const change = await createBookingStatusStore(sql, Date.now).change(id, status, commandActor);
+    if (change === undefined) throw new StatusRefusal(`There is no booking ${id}.`);
+    if (change.from !== change.to) {
+      const booking = await createMyBookingStore(sql).details(id);
+      if (booking === undefined) throw new Error(`Booking ${id} went while its status changed.`);
+      const link = manageUrl(settings.publicUrl, loadSecret(settings.secret, settings.dataDir), id);
+      const { from } = change;
+      await createOutgoingMailStore(sql, Date.now).add(
+        statusMail(onTheClock(booking), from, businessDetails(settings), Date.now(), link),
+      );
+    }
+    return change;
+  });
 }
 
 function readArguments(args: readonly string[]): { id: number; status: BookingStatus } {
@@ -77,18 +80,22 @@ function readArguments(args: readonly string[]): { id: number; status: BookingSt
 }
 
 /** The whole command; returns its exit code. */
-export function runBookingStatus(args: readonly string[], env: Environment, out: Output): number {
+export async function runBookingStatus(
+  args: readonly string[],
+  env: Environment,
+  out: Output,
+): Promise<number> {
   try {
     const { id, status } = readArguments(args);
     const settings = loadSettings(env);
     const { dataDir } = settings;
     // The file openDatabase opens; without this check a mistyped DATA_DIR would get a new, empty database.
     const file = path.join(dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StatusRefusal(`There is no database at ${file}: set DATA_DIR to the server's data folder.`);
-    const db = openDatabase({ dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
-      const change = changeBookingStatus(db, id, status, settings);
+      const change = await changeBookingStatus(opened.sql, id, status, settings);
       out.log(
         change.from === change.to
           ? `Booking ${change.id} is already ${change.to}: nothing changed.`
@@ -96,7 +103,7 @@ export function runBookingStatus(args: readonly string[], env: Environment, out:
       );
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StatusRefusal)) throw err;
@@ -109,7 +116,7 @@ const script = process.argv[1];
 if (script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href) {
   await runCommand(async () => {
     const env = withEnvFile(process.env);
-    const code = runBookingStatus(process.argv.slice(2), env, console);
+    const code = await runBookingStatus(process.argv.slice(2), env, console);
     if (code === 0) await deliverWaitingMail(loadSettings(env));
     return code;
   });

@@ -1,4 +1,4 @@
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import { createOutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailer, type MailLog } from '../src/mail/mailer';
 import { createMailQueue } from '../src/mail/queue';
@@ -18,14 +18,15 @@ export const commandLog: MailLog = {
  * next look. What fails stays there, and the server tries it again.
  */
 export async function deliverWaitingMail(settings: Settings): Promise<void> {
-  const db = openDatabase({ dataDir: settings.dataDir });
+  const opened = await openDatabase(databaseOptions(settings));
   try {
     const mailer = await createMailer(settings, commandLog);
-    const queue = createMailQueue(createOutgoingMailStore(db, Date.now), mailer, commandLog, Date.now);
+    const sql = opened.sql;
+    const queue = createMailQueue(sql, createOutgoingMailStore(sql, Date.now), mailer, commandLog, Date.now);
     await queue.deliverDue();
     await queue.close();
     await mailer.close();
   } finally {
-    db.close();
+    await opened.sql.close();
   }
 }

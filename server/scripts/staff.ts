@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runCommand } from './command-line';
 import { withEnvFile } from '../src/env-file';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import { createStaffStore } from '../src/db/staff';
 import { createMailer } from '../src/mail/mailer';
 import { inviteMail, issueSetupLink, setupLinkHours } from '../src/backoffice/staff-invite';
@@ -57,25 +57,25 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
     const command = readCommand(args);
     const settings = loadSettings(env);
     const file = path.join(settings.dataDir, 'quorra.sqlite');
-    if (!fs.existsSync(file))
+    if (settings.databaseUrl === null && !fs.existsSync(file))
       throw new StaffRefusal(
         `There is no database at ${file}: start the server once (npm start), or set DATA_DIR to its data folder.`,
       );
-    const db = openDatabase({ dataDir: settings.dataDir });
+    const opened = await openDatabase(databaseOptions(settings));
     try {
-      const store = createStaffStore(db, Date.now);
+      const store = createStaffStore(opened.sql, Date.now);
       if (command.kind === 'list') {
-        const all = store.all();
+        const all = await store.all();
         if (all.length === 0) out.log('There are no staff accounts.');
         for (const m of all) out.log(`${m.email}  ${m.name}${!m.hasPassword ? '  (no password yet)' : ''}`);
       } else if (command.kind === 'remove') {
-        if (!store.remove(command.email))
+        if (!(await store.remove(command.email)))
           throw new StaffRefusal(`There is no staff account ${command.email}.`);
         out.log(`The staff account ${command.email} is removed, and its sign-ins have ended.`);
       } else {
-        const id = store.add(command.email, command.name);
+        const id = await store.add(command.email, command.name);
         if (id === null) throw new StaffRefusal(`${command.email} already has a staff account.`);
-        const link = issueSetupLink(store, id, settings.publicUrl);
+        const link = await issueSetupLink(store, id, settings.publicUrl);
         out.log(`Staff account made for ${command.name} <${command.email}>.`);
         out.log(`They set their password (within ${setupLinkHours} hours, once) at:`);
         out.log(link);
@@ -94,7 +94,7 @@ export async function runStaff(args: readonly string[], env: Environment, out: O
       }
       return 0;
     } finally {
-      db.close();
+      await opened.sql.close();
     }
   } catch (err) {
     if (!(err instanceof StaffRefusal)) throw err;

@@ -2,10 +2,11 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import type { Settings } from './settings';
-import { checkDataDir, openDatabase } from './db/database';
+import { checkDataDir, databaseOptions, openDatabase, type OpenedDatabase } from './db/database';
 import { readOffersSeed } from './db/offers';
 import { seedOffersIfEmpty } from './db/seed';
 import { createContext } from './context';
+import type { Sql } from './db/engine/sql';
 import { loadSecret } from './auth/secret';
 import { createMailer } from './mail/mailer';
 import { apiRoutes } from './routes/index';
@@ -27,7 +28,8 @@ import type { RefundProvider } from './bookings/refund';
 import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
-import { guardWrites } from './db/write-guard';
+import { createPoolHealthStore } from './db/pool-health';
+import { invalidatedEverywhere, listenForChanges } from './db/engine/change-signal';
 import { lockDataFolder } from './db/folder-lock';
 import { scheduleBackups } from './db/backup-schedule';
 
@@ -41,8 +43,10 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Draws the home screen; the built app's prerender module when absent. */
   readonly prerenderHome?: PrerenderHome;
-  /** Given the server's own database connection once it is open (tests make its writes fail). */
+  /** Given the server's own embedded connection once it is open, on SQLite (tests make its writes fail). */
   readonly onDatabase?: (db: Database) => void;
+  /** Given the server's own door to the database, either engine (tests read and write rows through it). */
+  readonly onSql?: (sql: Sql) => void;
   /** Pays refunds back; the test provider when absent. */
   readonly refundProvider?: RefundProvider;
 }
@@ -102,22 +106,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     const now = options.now ?? Date.now;
     checkDataDir(settings.dataDir);
-    const releaseFolder = lockDataFolder(settings.dataDir);
-    let db: Database;
+    // One server per SQLite folder; on PostgreSQL the processes (WORKERS) share the data folder's
+    // files (the secret, the outbox, uploads) and the database keeps them in step.
+    const releaseFolder = settings.databaseUrl === null ? lockDataFolder(settings.dataDir) : () => undefined;
+    let opened: OpenedDatabase;
     try {
-      db = openDatabase({ dataDir: settings.dataDir });
+      // Under test, every write must run inside a transaction, or it throws.
+      opened = await openDatabase({
+        ...databaseOptions(settings),
+        guardWrites: process.env['NODE_ENV'] === 'test',
+      });
     } catch (err) {
       releaseFolder();
       throw err;
     }
     app.addHook('onClose', async () => {
-      db.close();
+      await opened.sql.close();
       releaseFolder();
     });
-    options.onDatabase?.(db);
-    // Under test, every write the server's stores prepare must run inside a transaction, or it throws.
-    const stopGuarding = process.env['NODE_ENV'] === 'test' ? guardWrites(db) : () => undefined;
-    seedOffersIfEmpty(db, () => readOffersSeed());
+    // The embedded connection, on SQLite: its file is copied by the backups and checked by /readyz.
+    const db = opened.db;
+    if (db !== null) options.onDatabase?.(db);
+    options.onSql?.(opened.sql);
     const secret = loadSecret(settings.secret, settings.dataDir);
     const mailer = await createMailer(settings, app.log, now);
     // Mail still on its way is finished before the process may end.
@@ -131,16 +141,30 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logRequests(app);
     registerSecurity(app, settings.csrfToken, shell.styleHashes, shell.scriptHashes);
 
-    const ctx = createContext(settings, db, {
+    const ctx = createContext(settings, opened.sql, {
       now,
       secret,
       mailer,
       log: app.log,
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
-    const placed = placeOldBookings(db, ctx.diary, settings.businessTimeZone);
+    await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
+    if (ctx.sql.dialect === 'postgres' && settings.databaseUrl !== null) {
+      // Other processes change the catalogue too: each one's change drops every process's cached copy.
+      const changes = await listenForChanges({
+        connectionString: settings.databaseUrl,
+        sql: ctx.sql,
+        log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+      });
+      invalidatedEverywhere(ctx.catalogue, changes);
+      app.addHook('onClose', async () => {
+        await changes.close();
+      });
+    }
+    const placed = await placeOldBookings(ctx.sql, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
-    if (settings.backupDir !== null) {
+    // BACKUP_DIR is refused with DATABASE_URL: PostgreSQL is backed up with pg_dump.
+    if (settings.backupDir !== null && db !== null) {
       const backups = scheduleBackups(
         db,
         {
@@ -160,14 +184,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ctx.mailQueue.start(mailPollMs);
     ctx.reminders.start(reminderPollMs);
     app.addHook('onClose', async () => {
-      ctx.reminders.close();
+      await ctx.reminders.close();
       await ctx.mailQueue.close();
     });
     // A crash between a payment's success and its booking is finished at the next start: the
     // database's part before the first request, the provider's asked in the background.
     let confirming: Promise<void> = Promise.resolve();
     app.addHook('onReady', async () => {
-      completePaidUnbooked(ctx, app.log);
+      await completePaidUnbooked(ctx, app.log);
       confirming = confirmStartedPayments(ctx, app.log);
     });
     // Before the database closes (preClose runs ahead of every onClose).
@@ -186,7 +210,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await dynamic.register(payRoutes, { prefix: '/pay', ctx });
     });
     registerHealth(app, {
-      store: createHealthStore(db),
+      store: db === null ? createPoolHealthStore(ctx.sql) : createHealthStore(db),
       dataDir: settings.dataDir,
       stopping: closing.closing,
     });
@@ -206,16 +230,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         prerender,
         () => ctx.catalogue.home(),
         app.log,
-        (_answer, changed) => {
+        (answer, changed) => {
           if (changed) firstBanner.refresh();
-          const image = ctx.catalogue.home().sliders[0]?.image;
+          const image = answer.sliders[0]?.image;
           return image === undefined || image === '' ? null : firstBanner.uriFor(image);
         },
       ),
     );
-    // Every store is made by now (route plugins are loaded as they are registered); statements prepared
-    // later, by tests on the same connection, are theirs.
-    stopGuarding();
     return app;
   } catch (err) {
     await app.close();

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './db/engine/sql';
 import type { Settings } from './settings';
 import { createCatalogueStore, type CatalogueStore } from './db/catalogue';
 import { createAccountStore, type AccountStore } from './db/accounts';
@@ -39,7 +39,8 @@ import { createBookingMoveStore, type BookingMoveStore } from './db/booking-move
 /** What route plugins are given: the settings and one store per data area, built once per server. */
 export interface AppContext {
   readonly settings: Settings;
-  readonly db: Database;
+  /** The database, either engine, behind one door (`db/engine/sql.ts`). */
+  readonly sql: Sql;
   /** The clock, in milliseconds; tests move it instead of waiting. */
   readonly now: () => number;
   /** Key of the reset-code hashes (SECRET or DATA_DIR/secret). */
@@ -130,18 +131,18 @@ export interface ContextParts {
   readonly refundProvider?: RefundProvider;
 }
 
-export function createContext(settings: Settings, db: Database, parts: ContextParts): AppContext {
+export function createContext(settings: Settings, sql: Sql, parts: ContextParts): AppContext {
   const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
-  const accounts = createAccountStore(db, parts.now);
-  const myBookings = createMyBookingStore(db);
-  const outgoingMail = createOutgoingMailStore(db, parts.now);
-  const mailQueue = createMailQueue(outgoingMail, parts.mailer, log, parts.now);
-  const catalogue = createCatalogueStore(db);
-  const bookings = createBookingStore(db, parts.now);
-  const diary = createDiaryStore(db);
-  const refundRecords = createRefundStore(db, parts.now);
+  const accounts = createAccountStore(sql, parts.now);
+  const myBookings = createMyBookingStore(sql);
+  const outgoingMail = createOutgoingMailStore(sql, parts.now);
+  const mailQueue = createMailQueue(sql, outgoingMail, parts.mailer, log, parts.now);
+  const catalogue = createCatalogueStore(sql);
+  const bookings = createBookingStore(sql, parts.now);
+  const diary = createDiaryStore(sql);
+  const refundRecords = createRefundStore(sql, parts.now);
   const reminders = createReminders({
-    db,
+    sql,
     myBookings,
     outgoing: outgoingMail,
     queue: mailQueue,
@@ -152,6 +153,7 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
   });
   // A booking made inside the reminder window is reminded at once, after its confirmation.
   const bookingMessages = createBookingMessages(
+    sql,
     myBookings,
     mailQueue,
     settings,
@@ -164,32 +166,32 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
     givenProvider ?? createPaymentProvider(settings.payment, settings.publicUrl, parts.now);
   return {
     settings,
-    db,
+    sql,
     ...shared,
     catalogue,
     accounts,
     passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
-    offers: createOfferStore(db, () => localDateTime(parts.now(), settings.businessTimeZone)),
+    offers: createOfferStore(sql, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings,
     myBookings,
-    idempotency: createIdempotencyStore(db, parts.now),
-    reviews: createReviewStore(db, parts.now),
+    idempotency: createIdempotencyStore(sql, parts.now),
+    reviews: createReviewStore(sql, parts.now),
     help: helpAnswer(fillBusinessProfile(readHelpSeed(), businessProfile(settings), 'help.json')),
-    contacts: createContactStore(db, parts.now),
+    contacts: createContactStore(sql, parts.now),
     mailQueue,
     outgoingMail,
     bookingMessages,
     paymentProvider,
-    bookingStatus: createBookingStatusStore(db, parts.now),
-    staff: createStaffStore(db, parts.now),
-    catalogueAdmin: createCatalogueAdminStore(db, parts.now),
-    bannersAdmin: createBannerAdminStore(db),
-    offersAdmin: createOfferAdminStore(db, parts.now),
-    board: createBoardStore(db),
-    bookingMoves: createBookingMoveStore(db, parts.now, settings.reminderHours * 60 * 60 * 1000),
+    bookingStatus: createBookingStatusStore(sql, parts.now),
+    staff: createStaffStore(sql, parts.now),
+    catalogueAdmin: createCatalogueAdminStore(sql, parts.now),
+    bannersAdmin: createBannerAdminStore(sql),
+    offersAdmin: createOfferAdminStore(sql, parts.now),
+    board: createBoardStore(sql),
+    bookingMoves: createBookingMoveStore(sql, parts.now, settings.reminderHours * 60 * 60 * 1000),
     payments: createPaymentCompletion({
-      db,
+      sql,
       bookings,
       catalogue,
       accounts,
@@ -197,15 +199,15 @@ export function createContext(settings: Settings, db: Database, parts: ContextPa
       mailQueue,
       business: businessDetails(settings),
       log,
-      diary: { diary, settings, now: parts.now },
+      diary: { sql, diary, settings, now: parts.now },
     }),
     diary,
-    policy: createBookingPolicyStore(db, parts.now),
+    policy: createBookingPolicyStore(sql, parts.now),
     refundRecords,
     refunds: createRefunds(refundRecords, refundProvider ?? refundsThrough(paymentProvider, bookings), log),
-    activity: createActivityStore(db, parts.now),
+    activity: createActivityStore(sql, parts.now),
     reminders,
-    logins: createLoginGuard(parts.now),
+    logins: createLoginGuard(sql, 'customer', parts.now),
     answers: createAnswerCache({ ...answerCacheLimits, generation: () => catalogue.generation }),
     catalogueChanged: () => catalogue.invalidate(),
   };

@@ -15,8 +15,12 @@ export type LogLevel = (typeof logLevels)[number];
 export interface Settings {
   readonly port: number;
   readonly host: string;
-  /** Folder of the SQLite database. */
+  /** Folder of the SQLite database (and of the secret, uploads and outbox, whichever database). */
   readonly dataDir: string;
+  /** A PostgreSQL server's postgres:// address; null: the SQLite file in dataDir. */
+  readonly databaseUrl: string | null;
+  /** Most connections to PostgreSQL open at once, per process. */
+  readonly databasePoolSize: number;
   /** Address the server is reached at, without a trailing slash. */
   readonly publicUrl: string;
   readonly csrfToken: string;
@@ -79,6 +83,8 @@ export interface Settings {
   readonly backupEveryHours: number;
   /** How many of them are kept, the newest. */
   readonly backupKeep: number;
+  /** Server processes sharing the port (PostgreSQL only; SQLite stays one process). */
+  readonly workers: number;
 }
 
 /** The server's own test-mode page, or the card provider's hosted checkout through its SDK. */
@@ -101,6 +107,7 @@ export function loadSettings(env: Environment): Settings {
     port,
     host: readText(env, 'HOST', '127.0.0.1'),
     dataDir: readPath(env, 'DATA_DIR', './data'),
+    databasePoolSize: readInteger(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicUrl: readUrl(env, 'PUBLIC_URL', `http://localhost:${port}`),
     csrfToken: readText(env, 'CSRF_TOKEN', 'pzhwrke'),
     appDir: readPath(env, 'APP_DIR', 'dist/app'),
@@ -136,7 +143,24 @@ export function loadSettings(env: Environment): Settings {
     backupDir: raw(env, 'BACKUP_DIR') === undefined ? null : readPath(env, 'BACKUP_DIR', ''),
     backupEveryHours: readHours(env, 'BACKUP_EVERY_HOURS', 24),
     backupKeep: readInteger(env, 'BACKUP_KEEP', 14, 1, 10_000),
+    ...readProcesses(env),
   };
+}
+
+/** The database, and how many processes may share it: one SQLite file is written by one process only. */
+function readProcesses(env: Environment): Pick<Settings, 'databaseUrl' | 'workers'> {
+  const databaseUrl = readDatabaseUrl(env, 'DATABASE_URL');
+  const workers = readInteger(env, 'WORKERS', 1, 1, 256);
+  if (workers > 1 && databaseUrl === null)
+    throw new Error(
+      `WORKERS=${workers} needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.`,
+    );
+  // The timed copies are of the SQLite file: on PostgreSQL they would silently copy nothing that matters.
+  if (databaseUrl !== null && raw(env, 'BACKUP_DIR') !== undefined)
+    throw new Error(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
+  return { databaseUrl, workers };
 }
 
 function readPayment(env: Environment): PaymentSettings {
@@ -207,6 +231,23 @@ function readSmtpUrl(env: Environment, name: string): string | null {
   if (url === undefined || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
     throw new Error(
       `${name} must be an address such as smtp://user:password@mail.example.com:587 (or smtps://).`,
+    );
+  }
+  return value;
+}
+
+function readDatabaseUrl(env: Environment, name: string): string | null {
+  const value = raw(env, name);
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  // The address is never repeated in the message: it may carry the password.
+  if (
+    url === undefined ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    url.hostname === ''
+  ) {
+    throw new Error(
+      `${name} must be a PostgreSQL address such as postgres://user:password@db.example.com:5432/quorra (or postgresql://); leave it unset for SQLite in DATA_DIR.`,
     );
   }
   return value;

@@ -2,18 +2,24 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { createPasswordHasher } from '../src/auth/password';
 import { hashSlots, threadpoolSize, threadsBesideHashing } from '../src/auth/hash-slots';
 import { repoRoot } from '../src/settings';
+import Database from 'better-sqlite3';
 import { createRateLimiter } from '../src/auth/rate-limit';
+import { createLoginGuard } from '../src/auth/login-guard';
+import { openDatabase } from '../src/db/database';
+import { sqliteSql } from '../src/db/engine/sqlite';
+import type { Sql } from '../src/db/engine/sql';
 import { loadSecret } from '../src/auth/secret';
 import { initials } from '../src/accounts/profile';
 import { createMailer } from '../src/mail/mailer';
 import { readOutbox, writeToOutbox } from '../src/mail/outbox';
 import { removeDir, tempDir } from './support';
 import { oldScryptHash } from './accounts-support';
+import { testDatabaseUrl } from './engines';
 
 const preload = path.join(repoRoot, 'server', 'threadpool.cjs');
 
@@ -123,35 +129,85 @@ describe('hash slots', () => {
 });
 
 describe('rate limits', () => {
-  it('lets a plain window key act again as its oldest event leaves; a lock-out holds from the last', () => {
+  // Two connections to one database (two doors on PostgreSQL) stand for two server processes.
+  let one: Sql;
+  let other: Sql;
+  beforeAll(async () => {
+    const dir = freshDir();
+    const databaseUrl = testDatabaseUrl();
+    one = (await openDatabase({ dataDir: dir, databaseUrl, poolSize: 2 })).sql;
+    other =
+      databaseUrl === null
+        ? sqliteSql(new Database(path.join(dir, 'quorra.sqlite')))
+        : (await openDatabase({ dataDir: dir, databaseUrl, poolSize: 2 })).sql;
+  });
+  afterAll(async () => {
+    await one?.close();
+    await other?.close();
+  });
+
+  it('lets a plain window key act again as its oldest event leaves; a lock-out holds from the last', async () => {
     let t = 0;
-    const sliding = createRateLimiter({ limit: 2, windowMs: 10_000 }, () => t);
-    const lockout = createRateLimiter({ limit: 2, windowMs: 10_000, lockoutMs: 10_000 }, () => t);
+    const sliding = createRateLimiter(one, 'test-sliding', { limit: 2, windowMs: 10_000 }, () => t);
+    const lockout = createRateLimiter(
+      one,
+      'test-lockout',
+      { limit: 2, windowMs: 10_000, lockoutMs: 10_000 },
+      () => t,
+    );
     for (const limiter of [sliding, lockout]) {
-      limiter.hit('k');
+      await limiter.hit('k');
       t += 5000;
-      limiter.hit('k');
+      await limiter.hit('k');
       t -= 5000;
     }
     t = 5000;
-    expect([sliding.wait('k'), lockout.wait('k'), sliding.wait('other')]).toEqual([5000, 10_000, 0]);
+    expect([await sliding.wait('k'), await lockout.wait('k'), await sliding.wait('other')]).toEqual([
+      5000, 10_000, 0,
+    ]);
     t = 10_000;
-    expect([sliding.wait('k'), lockout.wait('k')]).toEqual([0, 5000]);
+    expect([await sliding.wait('k'), await lockout.wait('k')]).toEqual([0, 5000]);
     t = 15_000;
-    expect(lockout.wait('k')).toBe(0);
+    expect(await lockout.wait('k')).toBe(0);
     // After the lock-out the count starts again: one more event does not lock.
-    lockout.hit('k');
-    expect(lockout.wait('k')).toBe(0);
+    await lockout.hit('k');
+    expect(await lockout.wait('k')).toBe(0);
   });
 
-  it('take counts only what it lets through', () => {
+  it('take counts only what it lets through', async () => {
     let t = 0;
-    const limiter = createRateLimiter({ limit: 2, windowMs: 1000 }, () => t);
-    expect([limiter.take('k'), limiter.take('k'), limiter.take('k'), limiter.take('k')]).toEqual([
-      0, 0, 1000, 1000,
-    ]);
+    const limiter = createRateLimiter(one, 'test-take', { limit: 2, windowMs: 1000 }, () => t);
+    const taken = [];
+    for (let i = 0; i < 4; i += 1) taken.push(await limiter.take('k'));
+    expect(taken).toEqual([0, 0, 1000, 1000]);
     t = 1000;
-    expect(limiter.take('k')).toBe(0);
+    expect(await limiter.take('k')).toBe(0);
+  });
+
+  it('counts the events of every process alike, and forgets a cleared key in all of them', async () => {
+    const t = 50_000;
+    const rule = { limit: 3, windowMs: 60_000 };
+    const here = createRateLimiter(one, 'test-shared', rule, () => t);
+    const there = createRateLimiter(other, 'test-shared', rule, () => t);
+    // One after the other: in one thread, a connection waiting for the other's write lock would block both.
+    const taken = [];
+    for (const limiter of [here, there, here, there]) taken.push(await limiter.take('k'));
+    expect(taken).toEqual([0, 0, 0, 60_000]);
+    expect([await here.wait('k'), await there.wait('k')]).toEqual([60_000, 60_000]);
+    await there.clear('k');
+    expect(await here.wait('k')).toBe(0);
+  });
+
+  it('keeps a sign-in lock-out made by one process in the others, until a reset lifts it', async () => {
+    const t = 1_000_000;
+    const guard = createLoginGuard(one, 'test', () => t);
+    const elsewhere = createLoginGuard(other, 'test', () => t);
+    for (let i = 0; i < 5; i += 1) await guard.failed('ann@garage.test', '203.0.113.9');
+    expect((await elsewhere.check('ann@garage.test', '203.0.113.9'))?.message).toBe(
+      'Too many wrong passwords for this account. Please try again in 15 minutes.',
+    );
+    await elsewhere.clear('ann@garage.test');
+    expect(await guard.check('ann@garage.test', '203.0.113.9')).toBeNull();
   });
 });
 

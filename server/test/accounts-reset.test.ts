@@ -273,7 +273,7 @@ describe('behind a proxy (TRUST_PROXY)', () => {
 });
 
 describe('what is kept', () => {
-  it('holds no password, code or token in the database, the log or the outbox file names', () => {
-    expectNoSecretKept(s);
+  it('holds no password, code or token in the database, the log or the outbox file names', async () => {
+    await expectNoSecretKept(s);
   });
 });

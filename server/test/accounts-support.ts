@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import path from 'node:path';
-import Sqlite from 'better-sqlite3';
+import type Sqlite from 'better-sqlite3';
+import type { Sql } from '../src/db/engine/sql';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
@@ -27,8 +28,15 @@ export interface Client {
 export interface AccountsServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  /** The server's own database connection (its pragmas and temporary triggers act on the server's writes). */
+  /** The PostgreSQL database the server runs on (its DATABASE_URL), null on SQLite: for the npm scripts. */
+  readonly databaseUrl: string | null;
+  /**
+   * The server's embedded connection, on SQLite only (reading it on PostgreSQL throws): for what only
+   * SQLite has, such as making its writes fail. Rows are read and written through `sql`, on either engine.
+   */
   readonly db: Sqlite.Database;
+  /** The server's own door to its database: `sql.all(…)` to read, `sql.transaction(…)` around writes. */
+  readonly sql: Sql;
   /** Moves the server's clock (codes, sessions and rate limits all read it). */
   advance(ms: number): void;
   client(address: string): Client;
@@ -64,6 +72,7 @@ export async function startAccountsServer(
   const logLines: string[] = [];
   const secrets = new Set<string>();
   let db: Sqlite.Database | undefined;
+  let door: Sql | undefined;
   const app = await startApp(
     {
       ...env,
@@ -80,10 +89,14 @@ export async function startAccountsServer(
       onDatabase: (opened) => {
         db = opened;
       },
+      onSql: (opened) => {
+        door = opened;
+      },
     },
   );
-  if (db === undefined) throw new Error('The server did not hand over its database.');
-  const serverDb = db;
+  if (door === undefined) throw new Error('The server did not hand over its database.');
+  const serverSql = door;
+  const embedded = db;
 
   const remember = (value: unknown): void => {
     // Short values (a 7-letter refused password) could match innocent text by chance.
@@ -118,7 +131,13 @@ export async function startAccountsServer(
   return {
     app,
     dataDir,
-    db: serverDb,
+    databaseUrl: env['DATABASE_URL'] ?? null,
+    get db(): Sqlite.Database {
+      if (embedded === undefined)
+        throw new Error('This test reads the SQLite connection: run it on SQLite only.');
+      return embedded;
+    },
+    sql: serverSql,
     secrets,
     logLines,
     advance(ms) {
@@ -147,34 +166,41 @@ export async function startAccountsServer(
   };
 }
 
+/** Every text value the database holds, with the table and column it is in. */
+async function storedTexts(sql: Sql): Promise<{ table: string; column: string; v: string }[]> {
+  const columns =
+    sql.dialect === 'sqlite'
+      ? await sql.all<{ table: string; column: string }>(
+          `SELECT m.name AS "table", c.name AS "column"
+             FROM sqlite_master m, pragma_table_info(m.name) c
+            WHERE m.type = 'table'`,
+        )
+      : await sql.all<{ table: string; column: string }>(
+          `SELECT table_name AS "table", column_name AS "column"
+             FROM information_schema.columns
+            WHERE table_schema = current_schema()
+              AND udt_name IN ('text', 'varchar', 'bpchar', 'citext', 'json', 'jsonb')`,
+        );
+  const found: { table: string; column: string; v: string }[] = [];
+  for (const { table, column } of columns) {
+    const values = await sql.all<{ v: string }>(
+      sql.dialect === 'sqlite'
+        ? `SELECT "${column}" AS v FROM "${table}" WHERE typeof("${column}") = 'text'`
+        : `SELECT "${column}"::text AS v FROM "${table}" WHERE "${column}" IS NOT NULL`,
+    );
+    for (const { v } of values) found.push({ table, column, v });
+  }
+  return found;
+}
+
 /** Fails naming the place when a secret shows in any text column, a log line or an outbox file name. */
-export function expectNoSecretKept(server: AccountsServer): void {
+export async function expectNoSecretKept(server: AccountsServer): Promise<void> {
   const secrets = [...server.secrets];
   expect(secrets.length).toBeGreaterThan(0);
   const places: string[] = [];
 
-  const db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    const tables = db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all();
-    for (const { name: table } of tables) {
-      const columns = db
-        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-        .all();
-      for (const { name: column } of columns) {
-        const values = db
-          .prepare<[], { v: string }>(
-            `SELECT "${column}" AS v FROM "${table}" WHERE typeof("${column}") = 'text'`,
-          )
-          .all();
-        for (const { v } of values) {
-          for (const s of secrets) if (v.includes(s)) places.push(`${table}.${column} holds ${s}`);
-        }
-      }
-    }
-  } finally {
-    db.close();
+  for (const { table, column, v } of await storedTexts(server.sql)) {
+    for (const s of secrets) if (v.includes(s)) places.push(`${table}.${column} holds ${s}`);
   }
   // A code is found as a number of its own, not as six digits inside a response time.
   const patterns = secrets.map((s) => ({

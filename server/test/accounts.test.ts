@@ -1,6 +1,6 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { SqlValue } from '../src/db/engine/sql';
+import { testEngine } from './engines';
 import { expectNoSecretKept, startAccountsServer, type AccountsServer } from './accounts-support';
 
 const minute = 60 * 1000;
@@ -17,13 +17,8 @@ afterAll(async () => {
   await s?.close();
 });
 
-function row(sql: string, ...params: unknown[]): Record<string, unknown> | undefined {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return db.prepare<unknown[], Record<string, unknown>>(sql).get(...params);
-  } finally {
-    db.close();
-  }
+function row(sql: string, ...params: SqlValue[]): Promise<Record<string, unknown> | undefined> {
+  return s.sql.one<Record<string, unknown>>(sql, params);
 }
 
 describe('register and login', () => {
@@ -170,6 +165,24 @@ describe('register and login', () => {
     );
     expect((await attempt(20, 'right-pass-1')).status).toBe(429);
   });
+
+  // SQLite keeps such text; PostgreSQL's cannot hold it, and the request, not the server, is at fault.
+  it.runIf(testEngine === 'postgres')('refuses a NUL character with 400 and makes no account', async () => {
+    const c = s.client('10.0.1.9');
+    const refused = { error: 'The request holds a NUL character (U+0000), which cannot be kept.' };
+    const fields = { email: 'nul@garage.test', mobile: '1', password: 'nul-pass-12' };
+    expect(await c.post('register', { ...fields, name: 'Sam\u0000Jones' })).toMatchObject({
+      status: 400,
+      body: refused,
+    });
+    expect(await row('SELECT id FROM users WHERE email = ?', fields.email)).toBeUndefined();
+    expect(
+      await c.post('login', { email: 'nul\u0000@garage.test', password: fields.password }),
+    ).toMatchObject({
+      status: 400,
+      body: refused,
+    });
+  });
 });
 
 describe('a stranger’s wrong passwords', () => {
@@ -242,6 +255,10 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
   });
 
   it('lets a sign-in go ahead of 40 sign-ups sent at once', async () => {
+    // Hashes of a real cost (two at once within the memory budget), so the hashing is what they wait
+    // for: with the other tests' cheap ones, a PostgreSQL pool's round trips decide the order instead.
+    const s = await startAccountsServer({ ARGON2_MEMORY_KIB: '19456', ARGON2_TIME_COST: '6' });
+    onTestFinished(() => s.close());
     await s.signUp(s.client('10.0.8.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
     const finished: string[] = [];
     const signUps = Array.from({ length: 40 }, (_, i) =>
@@ -335,7 +352,7 @@ describe('the session', () => {
       token: me.token,
     });
 
-    const stored = row('SELECT * FROM users WHERE id = ?', me.id);
+    const stored = await row('SELECT * FROM users WHERE id = ?', me.id);
     expect(Object.keys(stored ?? {}).sort()).toEqual([
       'created_at',
       'deleted_at',
@@ -387,7 +404,9 @@ describe('the session', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error });
-    expect(row('SELECT email FROM users WHERE id = ?', me.id)?.['email']).toBe('alexandra@garage.test');
+    expect((await row('SELECT email FROM users WHERE id = ?', me.id))?.['email']).toBe(
+      'alexandra@garage.test',
+    );
   });
 
   it('refuses a session once it has expired', async () => {
@@ -402,7 +421,7 @@ describe('the session', () => {
       body: { error: 'Please sign in again.' },
     });
     // More than an hour on, that request also cleared out the expired rows.
-    expect(row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', fresh.id)?.['n']).toBe(0);
+    expect((await row('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', fresh.id))?.['n']).toBe(0);
   });
 });
 
@@ -459,7 +478,7 @@ describe('delete my account', () => {
     const me = await s.signUp(c, { email: 'leaving@garage.test', password: 'leaving-pass-1' });
     await s.client('10.0.5.2').post('forgot', { email: 'leaving@garage.test' });
     await s.nextCode();
-    expect(row('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ?', me.id)?.['n']).toBe(1);
+    expect((await row('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ?', me.id))?.['n']).toBe(1);
 
     for (const userPassword of ['wrong-pass-9', '', undefined]) {
       const res = await c.post('deletemyAccount', { userId: me.id, userPassword }, me.token);
@@ -485,17 +504,19 @@ describe('delete my account', () => {
         .status,
     ).toBe(403);
     for (const table of ['sessions', 'reset_codes', 'reset_tokens']) {
-      expect(row(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, me.id)?.['n']).toBe(0);
+      expect((await row(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, me.id))?.['n']).toBe(0);
     }
     // The row stays, without the person, so its id is never given again and its records keep their owner.
-    expect(row('SELECT name, email, mobile, pname, password_hash FROM users WHERE id = ?', me.id)).toEqual({
+    expect(
+      await row('SELECT name, email, mobile, pname, password_hash FROM users WHERE id = ?', me.id),
+    ).toEqual({
       name: 'Deleted customer',
       email: `deleted-${me.id}@deleted.invalid`,
       mobile: '',
       pname: '',
       password_hash: '!',
     });
-    expect(row('SELECT COUNT(*) AS n FROM users WHERE id = ?', someoneElse.id)?.['n']).toBe(1);
+    expect((await row('SELECT COUNT(*) AS n FROM users WHERE id = ?', someoneElse.id))?.['n']).toBe(1);
     // The address is free for a new account, which gets a new id.
     const again = await s.signUp(c, { email: 'leaving@garage.test', password: 'leaving-pass-2' });
     expect(again.id).toBeGreaterThan(someoneElse.id);
@@ -503,7 +524,7 @@ describe('delete my account', () => {
 });
 
 describe('what is kept', () => {
-  it('holds no password or token in the database, the log or the outbox file names', () => {
-    expectNoSecretKept(s);
+  it('holds no password or token in the database, the log or the outbox file names', async () => {
+    await expectNoSecretKept(s);
   });
 });

@@ -70,14 +70,14 @@ describe('answer cache', () => {
 });
 
 describe('ctx.catalogueChanged', () => {
-  it('drops every kept answer, so the next request makes it afresh', () => {
+  it('drops every kept answer, so the next request makes it afresh', async () => {
     const { root, env } = makeFixture();
     const settings = loadSettings(env);
-    const db = openDatabase({ dataDir: settings.dataDir });
+    const { sql } = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
     try {
       const quiet = { info: () => undefined, error: () => undefined };
       // Nothing here sends mail: the mailer is never called.
-      const ctx = createContext(settings, db, {
+      const ctx = createContext(settings, sql, {
         now: Date.now,
         secret: 's'.repeat(32),
         mailer: {} as Mailer,
@@ -92,7 +92,7 @@ describe('ctx.catalogueChanged', () => {
       ctx.answers.get('home', make);
       expect(made).toBe(2);
     } finally {
-      db.close();
+      await sql.close();
       removeDir(root);
     }
   });

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
@@ -12,12 +10,13 @@ let staffToken: string;
 let owner: { id: number; token: string };
 const ids: Record<string, number> = {};
 
-function database(): Sqlite.Database {
-  return new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
+/** One write of the test's own, through the server's door. */
+function write(text: string, params: (string | number)[] = []): Promise<unknown> {
+  return s.sql.transaction(() => s.sql.run(text, params));
 }
 
 /** Bookings straight into the table: the board reads what is there, however it came. */
-function addBooking(
+async function addBooking(
   key: string,
   fields: {
     date: string;
@@ -28,20 +27,18 @@ function addBooking(
     vehicle: string;
     status?: string;
   },
-): void {
-  const db = database();
-  try {
-    ids[key] = db
-      .prepare<Record<string, unknown>, { id: number }>(
-        `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, status, created_at)
-         SELECT (SELECT MIN(id) FROM users), id, @date, @time, @name, @email, @phone, @vehicle, '{"Vehicle size":"Van or MPV"}', 'cash', 5400,
-                @status, '2026-05-01T10:00:00.000Z'
-         FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
-      )
-      .get({ status: 'pending', time: '10:00', ...fields })!.id;
-  } finally {
-    db.close();
-  }
+): Promise<void> {
+  const { date, time = '10:00', name, email, phone, vehicle, status = 'pending' } = fields;
+  const row = await s.sql.transaction(() =>
+    s.sql.one<{ id: number }>(
+      `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, status, created_at)
+       SELECT (SELECT MIN(id) FROM users), id, ?, ?, ?, ?, ?, ?, '{"Vehicle size":"Van or MPV"}', 'cash', 5400,
+              ?, '2026-05-01T10:00:00.000Z'
+       FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
+      [date, time, name, email, phone, vehicle, status],
+    ),
+  );
+  ids[key] = row!.id;
 }
 
 beforeAll(async () => {
@@ -49,21 +46,21 @@ beforeAll(async () => {
   c = s.client('10.0.7.1');
   owner = await s.signUp(c, { email: 'owner@board.test', password: 'owner-pass-123' });
   staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
-  addBooking('past', {
+  await addBooking('past', {
     date: '2026-05-31',
     name: 'Old Booker',
     email: 'old@board.test',
     phone: '0161 000',
     vehicle: 'OLD 1',
   });
-  addBooking('today', {
+  await addBooking('today', {
     date: '2026-06-01',
     name: 'Ada Lovelace',
     email: 'ada@board.test',
     phone: '07700 900111',
     vehicle: 'AD12 AAA',
   });
-  addBooking('later', {
+  await addBooking('later', {
     date: '2026-06-20',
     name: 'Ben 100% Real',
     email: 'ben@board.test',
@@ -72,7 +69,7 @@ beforeAll(async () => {
     status: 'confirmed',
   });
   // As a date picker sends them: a date-time in the date field, the basic form, a time with seconds.
-  addBooking('picked', {
+  await addBooking('picked', {
     date: '2026-06-20T08:15:00.000+01:00',
     time: '2026-06-20T08:15:00.000+01:00',
     name: 'Dee Picker',
@@ -80,7 +77,7 @@ beforeAll(async () => {
     phone: '07700 900444',
     vehicle: 'DE78 DDD',
   });
-  addBooking('basic', {
+  await addBooking('basic', {
     date: '20260620',
     time: '093000',
     name: 'Cy Basic',
@@ -88,7 +85,7 @@ beforeAll(async () => {
     phone: '07700 900555',
     vehicle: 'CY90 CCC',
   });
-  addBooking('formula', {
+  await addBooking('formula', {
     date: '2026-07-01',
     name: '=HYPERLINK("http://x")',
     email: 'eve@board.test',
@@ -186,9 +183,9 @@ describe('the bookings board', () => {
     // Its start (10:00 in London) is now: it may be marked complete or a no-show.
     expect(confirmed.body).toMatchObject({ status: 'confirmed', next: ['complete', 'no_show', 'cancel'] });
     s.advance(60_000);
-    runBookingStatus(
+    await runBookingStatus(
       [String(id), 'complete'],
-      { DATA_DIR: s.dataDir },
+      { DATA_DIR: s.dataDir, ...(s.databaseUrl === null ? {} : { DATABASE_URL: s.databaseUrl }) },
       { log: () => undefined, error: () => undefined },
     );
     const mine = await c.post('mybooking', { userID: owner.id }, owner.token);
@@ -230,13 +227,13 @@ describe('the bookings board', () => {
 
   it('keeps a deleted account’s paid booking on the board and in the export, without the person', async () => {
     const gone = await s.signUp(c, { email: 'gone@board.test', password: 'gone-pass-123' });
-    const serviceID = s.db
-      .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
-      .get()!.id;
+    const serviceID = (await s.sql.one<{ id: number }>(
+      "SELECT id FROM services WHERE key = 'full-wash-and-wax'",
+    ))!.id;
     const temp = await c.post('tembook', { userid: gone.id, price: '54.00' }, gone.token);
-    s.db
-      .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?")
-      .run(temp.body['id']);
+    await write("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?", [
+      temp.body['id'] as number,
+    ]);
     const form = {
       name: 'Gina Gone',
       email: 'gone@board.test',
@@ -274,9 +271,9 @@ describe('the bookings board', () => {
     );
     expect(csv.body).not.toMatch(/gone@board\.test|Gina|GO11/);
     // The payment stays with its booking.
-    expect(s.db.prepare('SELECT paid_at FROM temp_bookings WHERE id = ?').get(temp.body['id'])).toEqual({
-      paid_at: '2026-06-01T09:00:00.000Z',
-    });
+    expect(
+      await s.sql.one('SELECT paid_at FROM temp_bookings WHERE id = ?', [temp.body['id'] as number]),
+    ).toEqual({ paid_at: '2026-06-01T09:00:00.000Z' });
   });
 
   it('exports the filtered list as CSV that a spreadsheet cannot run', async () => {
@@ -305,20 +302,15 @@ describe('the bookings board', () => {
   });
 
   it('pages through every booking with "Load more", and exports them all however many there are', async () => {
-    const db = database();
-    try {
-      // More than two pages and more than two pieces of the export, all at one time of one day, so only
-      // the booking number orders them.
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1234)
-         INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, status, created_at)
-         SELECT (SELECT MIN(id) FROM users), (SELECT MIN(id) FROM services), '2031-01-0' || (1 + i % 2), '09:00',
-                'Many ' || i, 'many@paging.test', '0161 555', 'MA11 NYY', 'cash', 100, 'complete', '2026-05-01T10:00:00.000Z'
-         FROM n`,
-      ).run();
-    } finally {
-      db.close();
-    }
+    // More than two pages and more than two pieces of the export, all at one time of one day, so only
+    // the booking number orders them.
+    await write(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1234)
+       INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, status, created_at)
+       SELECT (SELECT MIN(id) FROM users), (SELECT MIN(id) FROM services), '2031-01-0' || (1 + i % 2), '09:00',
+              'Many ' || i, 'many@paging.test', '0161 555', 'MA11 NYY', 'cash', 100, 'complete', '2026-05-01T10:00:00.000Z'
+       FROM n`,
+    );
     const filter = { statuses: ['complete'], from: '2031-01-01' };
     const seen: { id: number; date: string }[] = [];
     let after: string | null = null;
@@ -364,27 +356,17 @@ describe('the bookings board', () => {
   });
 
   it('lists paid card payments that did not become bookings, for follow-up', async () => {
-    const db = database();
-    try {
-      const columns = db
-        .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
-        .all();
-      // Until the payment-integrity migration is there, this test adds its columns.
-      if (!columns.some((col) => col.name === 'held_at')) {
-        db.exec(
-          'ALTER TABLE temp_bookings ADD COLUMN held_at INTEGER; ALTER TABLE temp_bookings ADD COLUMN held_reason TEXT',
-        );
-      }
-      db.prepare(
-        `INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at, held_at, held_reason)
-         SELECT MIN(id), 5400, '2026-06-01T08:00:00.000Z', '2026-06-01T07:59:00.000Z', ?, 'The price does not match this service.' FROM users`,
-      ).run(Date.parse('2026-06-01T08:01:00.000Z'));
-    } finally {
-      db.close();
-    }
-    // The store looks for the columns when the server starts: it is started again (one server a folder).
+    await write(
+      `INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at, held_at, held_reason)
+       SELECT MIN(id), 5400, '2026-06-01T08:00:00.000Z', '2026-06-01T07:59:00.000Z', ?, 'The price does not match this service.' FROM users`,
+      [Date.parse('2026-06-01T08:01:00.000Z')],
+    );
+    // The list is read again by a server started afresh on the same database (one server a folder).
     await s.app.close();
-    const fresh = await startAccountsServer({ DATA_DIR: s.dataDir });
+    const fresh = await startAccountsServer({
+      DATA_DIR: s.dataDir,
+      ...(s.databaseUrl === null ? {} : { DATABASE_URL: s.databaseUrl }),
+    });
     try {
       const fc = fresh.client('10.0.7.2');
       const token = (await fc.post('admin/signin', { email: 'pat@quorra.test', password: 'staff-pass-123' }))

@@ -1,15 +1,13 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { calendarValue, parseCalendar } from './calendar-support';
 import { newStaff } from './staff-support';
-import { removeDir, tempDir } from './support';
+import { makeFixture, removeDir } from './support';
 import { readOutbox, type OutboxMessage } from '../src/mail/outbox';
 import { runBookingStatus } from '../scripts/booking-status';
 import { deliverWaitingMail } from '../scripts/deliver-mail';
 import { loadSettings } from '../src/settings';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
 import { createOutgoingMailStore } from '../src/db/outgoing-mail';
 import { createMailQueue, retryDelaysMs } from '../src/mail/queue';
 import { zonedTimeToUtc } from '../src/bookings/zoned-time';
@@ -22,15 +20,6 @@ let staffToken: string;
 let washId: number;
 
 const business = { BUSINESS_EMAIL: 'desk@quorra.test', BUSINESS_ADDRESS: '4 Mill Lane, Leeds LS1 4AB' };
-
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
-  try {
-    return db.prepare<unknown[], T>(sql).all(...params);
-  } finally {
-    db.close();
-  }
-}
 
 async function cashBooking(date: string, time: string): Promise<number> {
   const res = await c.post(
@@ -76,7 +65,8 @@ beforeAll(async () => {
   c = s.client('10.0.9.1');
   sam = await s.signUp(c, { email: 'sam@mail.test', password: 'sam-pass-123' });
   staffToken = await newStaff(s, c, 'desk-staff@quorra.test', 'Pat Green');
-  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+  washId =
+    (await s.sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
@@ -166,9 +156,14 @@ describe('the mails of a status change', () => {
     const id = await cashBooking('2026-08-03', '11:00');
     const out = { log: [] as string[], error: [] as string[] };
     // The same settings as the server's, as the README asks of the command.
-    const env = { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://book.quorra.test', ...business };
+    const env = {
+      DATA_DIR: s.dataDir,
+      ...(s.databaseUrl === null ? {} : { DATABASE_URL: s.databaseUrl }),
+      PUBLIC_URL: 'https://book.quorra.test',
+      ...business,
+    };
     expect(
-      runBookingStatus([String(id), 'confirmed'], env, {
+      await runBookingStatus([String(id), 'confirmed'], env, {
         log: (l) => out.log.push(l),
         error: (l) => out.error.push(l),
       }),
@@ -178,7 +173,7 @@ describe('the mails of a status change', () => {
 
     // Cancelled and set back to pending on the command line: the calendar entry comes back.
     for (const status of ['cancel', 'pending'])
-      expect(runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
+      expect(await runBookingStatus([String(id), status], env, { log: () => {}, error: () => {} })).toBe(0);
     await deliverWaitingMail(loadSettings(env));
     const back = calendarOf(await mailTo('sam@mail.test', new RegExp(`^Your booking #${id} is back on$`)));
     expect(['METHOD', 'SEQUENCE', 'STATUS'].map((name) => calendarValue(back.lines, name))).toEqual([
@@ -198,49 +193,42 @@ describe('a failed send', () => {
     try {
       const dc = down.client('10.0.9.2');
       const ann = await down.signUp(dc, { email: 'ann@mail.test', password: 'ann-pass-123' });
-      const db = new Sqlite(path.join(down.dataDir, 'quorra.sqlite'));
-      try {
-        const wash = db
-          .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
-          .get()!;
-        const res = await dc.post(
-          'cashbookinginsert',
-          {
-            id: ann.id,
-            name: 'Ann',
-            email: 'ann@mail.test',
-            mobile: '0770',
-            vehicle: 'X1',
-            date: '2026-07-20',
-            time: '10:00',
-            serviceID: wash.id,
-            price: '54.00',
-            userId: ann.id,
-            payment_method: 'cash',
-          },
-          ann.token,
+      const wash = (await down.sql.one<{ id: number }>(
+        "SELECT id FROM services WHERE key = 'full-wash-and-wax'",
+      ))!;
+      const res = await dc.post(
+        'cashbookinginsert',
+        {
+          id: ann.id,
+          name: 'Ann',
+          email: 'ann@mail.test',
+          mobile: '0770',
+          vehicle: 'X1',
+          date: '2026-07-20',
+          time: '10:00',
+          serviceID: wash.id,
+          price: '54.00',
+          userId: ann.id,
+          payment_method: 'cash',
+        },
+        ann.token,
+      );
+      expect(res.status).toBe(200);
+      const failed = () =>
+        down.sql.all<{ attempts: number; sent_at: string | null }>(
+          'SELECT attempts, sent_at FROM outgoing_mail',
         );
-        expect(res.status).toBe(200);
-        const failed = () =>
-          db
-            .prepare<[], { attempts: number; sent_at: string | null }>(
-              'SELECT attempts, sent_at FROM outgoing_mail',
-            )
-            .all();
-        await expect.poll(() => failed().filter((m) => m.attempts === 1).length).toBe(2);
-        expect(failed().every((m) => m.sent_at === null)).toBe(true);
-        expect(down.logLines.some((l) => l.includes('it will be tried again'))).toBe(true);
-      } finally {
-        db.close();
-      }
+      await expect.poll(async () => (await failed()).filter((m) => m.attempts === 1).length).toBe(2);
+      expect((await failed()).every((m) => m.sent_at === null)).toBe(true);
+      expect(down.logLines.some((l) => l.includes('it will be tried again'))).toBe(true);
     } finally {
       await down.close();
     }
   });
 
   it('is tried again once its wait is over, and given up after the last', async () => {
-    const root = tempDir('mail-queue');
-    const db = openDatabase({ dataDir: root });
+    const { root, env } = makeFixture();
+    const { sql } = await openDatabase(databaseOptions(loadSettings(env)));
     let clock = Date.parse('2026-06-01T09:00:00.000Z');
     let failuresLeft = 1;
     const sent: string[] = [];
@@ -255,10 +243,10 @@ describe('a failed send', () => {
       close: async () => undefined,
     };
     const log = { info: vi.fn(), error: vi.fn() };
-    const store = createOutgoingMailStore(db, () => clock);
-    const queue = createMailQueue(store, mailer, log, () => clock);
+    const store = createOutgoingMailStore(sql, () => clock);
+    const queue = createMailQueue(sql, store, mailer, log, () => clock);
     try {
-      queue.enqueue({ to: 'a@mail.test', subject: 'Hello', text: 'Hi' });
+      await queue.enqueue({ to: 'a@mail.test', subject: 'Hello', text: 'Hi' });
       await queue.deliverDue();
       expect(sent).toEqual([]);
       expect(log.error).toHaveBeenCalledTimes(1);
@@ -270,20 +258,20 @@ describe('a failed send', () => {
       expect(sent).toEqual(['Hello']);
 
       failuresLeft = Infinity;
-      queue.enqueue({ to: 'b@mail.test', subject: 'Never', text: 'Hi' });
+      await queue.enqueue({ to: 'b@mail.test', subject: 'Never', text: 'Hi' });
       for (const delay of [0, ...retryDelaysMs]) {
         clock += delay;
         await queue.deliverDue();
       }
-      expect(store.all().find((m) => m.subject === 'Never')).toMatchObject({
+      expect((await store.all()).find((m) => m.subject === 'Never')).toMatchObject({
         attempts: retryDelaysMs.length + 1,
         sent: false,
         failed: true,
       });
-      expect(store.nextDue()).toBeNull();
+      expect(await store.nextDue()).toBeNull();
     } finally {
       await queue.close();
-      db.close();
+      await sql.close();
       removeDir(root);
     }
   });

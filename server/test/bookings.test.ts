@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 
@@ -15,32 +13,34 @@ interface Booked {
 
 describe('bookings of the signed-in user', () => {
   let server: AccountsServer;
-  let db: Sqlite.Database;
   let client: Client;
   let ann: { id: number; token: string };
   let bob: { id: number; token: string };
   let service: { id: number; image: string | null; name: string };
 
   // Straight into the table: these tests read bookings, however checkout comes to write them.
-  const book = (b: Booked): number =>
-    db
-      .prepare<unknown[], { id: number }>(
+  const book = async (b: Booked): Promise<number> => {
+    const { sql } = server;
+    const row = await sql.transaction(() =>
+      sql.one<{ id: number }>(
         `INSERT INTO bookings (user_id, service_id, status, date, time, name, email, phone, vehicle, answers, payment_method, total_pence, created_at)
          VALUES (?, ?, ?, ?, '09:30', 'Ann Lee', 'ann@garage.test', '07700 900123', 'AB12 CDE', ?, 'cash', ?, ?) RETURNING id`,
-      )
-      .get(
-        b.userId,
-        b.serviceId,
-        b.status ?? 'pending',
-        b.date ?? '2026-06-10',
-        JSON.stringify(b.answers ?? {}),
-        b.totalPence ?? 3000,
-        b.createdAt,
-      )!.id;
+        [
+          b.userId,
+          b.serviceId,
+          b.status ?? 'pending',
+          b.date ?? '2026-06-10',
+          JSON.stringify(b.answers ?? {}),
+          b.totalPence ?? 3000,
+          b.createdAt,
+        ],
+      ),
+    );
+    return row!.id;
+  };
 
   beforeAll(async () => {
     server = await startAccountsServer();
-    db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'));
     client = server.client('10.0.6.1');
     ann = await server.signUp(server.client('10.0.6.2'), {
       name: 'Ann Lee',
@@ -53,34 +53,34 @@ describe('bookings of the signed-in user', () => {
       password: 'bob-pass-12',
     });
     // A duration and price whose text forms are known.
-    service = db
-      .prepare<[], { id: number; image: string | null; name: string }>(
-        'SELECT id, image, name FROM services ORDER BY id LIMIT 1',
-      )
-      .get()!;
-    db.prepare('UPDATE services SET hour = 1, minute = 30, price_pence = 2500 WHERE id = ?').run(service.id);
+    const { sql } = server;
+    service = (await sql.one<{ id: number; image: string | null; name: string }>(
+      'SELECT id, image, name FROM services ORDER BY id LIMIT 1',
+    ))!;
+    await sql.transaction(() =>
+      sql.run('UPDATE services SET hour = 1, minute = 30, price_pence = 2500 WHERE id = ?', [service.id]),
+    );
   });
   afterAll(async () => {
-    db.close();
     await server.close();
   });
 
   it('lists only the user’s own bookings, the most recently made first', async () => {
     // Made later but for an earlier day: the list goes by when a booking was made.
-    const older = book({
+    const older = await book({
       userId: ann.id,
       serviceId: service.id,
       createdAt: '2026-05-01T10:00:00.000Z',
       date: '2026-06-20',
     });
-    const newer = book({
+    const newer = await book({
       userId: ann.id,
       serviceId: service.id,
       createdAt: '2026-05-03T10:00:00.000Z',
       date: '2026-06-02',
       status: 'confirmed',
     });
-    const bobs = book({ userId: bob.id, serviceId: service.id, createdAt: '2026-05-02T10:00:00.000Z' });
+    const bobs = await book({ userId: bob.id, serviceId: service.id, createdAt: '2026-05-02T10:00:00.000Z' });
 
     const listed = (id: number, date: string, status: string) => ({
       id,
@@ -102,7 +102,7 @@ describe('bookings of the signed-in user', () => {
   });
 
   it('answers one booking in full, with amounts as text and the answers in their order', async () => {
-    const id = book({
+    const id = await book({
       userId: ann.id,
       serviceId: service.id,
       createdAt: '2026-05-04T10:00:00.000Z',
@@ -134,7 +134,7 @@ describe('bookings of the signed-in user', () => {
   });
 
   it('leaves answers out of a booking that has none', async () => {
-    const id = book({
+    const id = await book({
       userId: ann.id,
       serviceId: service.id,
       createdAt: '2026-05-05T10:00:00.000Z',
@@ -193,7 +193,11 @@ describe('bookings of the signed-in user', () => {
   let bobsBooking: number;
 
   it.each(refusals)('refuses %s, showing nothing of it', async (_name, request, status, error) => {
-    bobsBooking ??= book({ userId: bob.id, serviceId: service.id, createdAt: '2026-05-06T10:00:00.000Z' });
+    bobsBooking ??= await book({
+      userId: bob.id,
+      serviceId: service.id,
+      createdAt: '2026-05-06T10:00:00.000Z',
+    });
     const [endpoint, body, token] = request();
     const res = await client.post(endpoint, body, token);
     expect(res.status).toBe(status);
@@ -206,13 +210,15 @@ describe('bookings of the signed-in user', () => {
       password: 'cy-pass-123',
     });
     // Two made at the same moment: the number orders them.
-    const made = Array.from({ length: 45 }, (_, i) =>
-      book({
-        userId: cy.id,
-        serviceId: service.id,
-        createdAt: `2026-04-${String(1 + Math.floor(i / 2)).padStart(2, '0')}T10:00:00.000Z`,
-      }),
-    );
+    const made: number[] = [];
+    for (let i = 0; i < 45; i += 1)
+      made.push(
+        await book({
+          userId: cy.id,
+          serviceId: service.id,
+          createdAt: `2026-04-${String(1 + Math.floor(i / 2)).padStart(2, '0')}T10:00:00.000Z`,
+        }),
+      );
     const pages: number[][] = [];
     let before: number | undefined;
     do {
@@ -229,7 +235,11 @@ describe('bookings of the signed-in user', () => {
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
     expect(pages.flat()).toEqual([...made].reverse());
     // Another user's booking is no place in this user's list.
-    const other = book({ userId: bob.id, serviceId: service.id, createdAt: '2026-04-30T10:00:00.000Z' });
+    const other = await book({
+      userId: bob.id,
+      serviceId: service.id,
+      createdAt: '2026-04-30T10:00:00.000Z',
+    });
     expect((await client.post('mybooking', { userID: cy.id, before: other }, cy.token)).body).toEqual([]);
   });
 });

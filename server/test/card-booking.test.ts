@@ -1,7 +1,6 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../src/db/engine/sql';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
 
@@ -17,13 +16,33 @@ const goodCard = { card_number: '4242 4242 4242 4242', expiry: '12/29', cvc: '12
 const heldText =
   'Your payment was received, but the booking could not be made as it stands. Your payment is held and we will contact you to arrange your booking or a refund.';
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return db.prepare<unknown[], T>(sql).all(...params);
-  } finally {
-    db.close();
+/** Rows through the server's door; the ids come as the answers gave them. */
+function query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+  return s.sql.all<T>(sql, params as SqlValue[]);
+}
+
+/** Makes every booking insert fail, as a full disk would; returns what ends that. */
+async function refuseBookings(): Promise<() => Promise<void>> {
+  if (s.sql.dialect === 'sqlite') {
+    // A temporary trigger lives in the server's own connection only.
+    s.db.exec(
+      "CREATE TEMP TRIGGER refuse_booking BEFORE INSERT ON main.bookings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    return async () => void s.db.exec('DROP TRIGGER refuse_booking');
   }
+  await s.sql.transaction(async () => {
+    await s.sql.run(
+      "CREATE FUNCTION refuse_booking() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$",
+    );
+    await s.sql.run(
+      'CREATE TRIGGER refuse_booking BEFORE INSERT ON bookings FOR EACH ROW EXECUTE FUNCTION refuse_booking()',
+    );
+  });
+  return () =>
+    s.sql.transaction(async () => {
+      await s.sql.run('DROP TRIGGER refuse_booking ON bookings');
+      await s.sql.run('DROP FUNCTION refuse_booking()');
+    });
 }
 
 /** The form as the payment screen sends it to tembook: the stored user record, the booking fields, the bill. */
@@ -71,7 +90,7 @@ async function openPage(url: string): Promise<() => Promise<LightMyRequestRespon
 const bookingOf = (tempId: unknown) =>
   query<Record<string, unknown>>(
     'SELECT id, service_id, date, time, name, email, phone, vehicle, answers, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?',
-    tempId,
+    Number(tempId),
   );
 
 const mailsTo = (recipient: string) =>
@@ -97,17 +116,19 @@ beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.0.8.1');
   // These cases book one time again and again: room enough in the diary for all of them.
-  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
+  await s.sql.transaction(() => s.sql.run('UPDATE diary_settings SET bays = 50'));
   sam = await s.signUp(c, { email: 'sam@card.test', password: 'sam-pass-123' });
   staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
-  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+  washId =
+    (await query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))[0]?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
 });
 
 describe('tembook with the booking form', () => {
-  const tempCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings')[0]?.n ?? -1;
+  const tempCount = async (): Promise<number> =>
+    (await query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings'))[0]?.n ?? -1;
 
   it.each([
     ['a malformed email', { email: 'sam@card' }, 400, 'The email address is not valid.'],
@@ -122,10 +143,10 @@ describe('tembook with the booking form', () => {
     ['an unknown service', { serviceID: '99999' }, 404, 'No such service.'],
     ['a total that is not the bill', { price: '50.00' }, 400, 'The price does not match this service.'],
   ])('refuses %s before any card page, making nothing', async (_case, change, status, error) => {
-    const before = tempCount();
+    const before = await tempCount();
     const form = JSON.parse(JSON.stringify(cardForm(change))) as Record<string, unknown>;
     expect(await c.post('tembook', form, sam.token)).toMatchObject({ status, body: { error } });
-    expect(tempCount()).toBe(before);
+    expect(await tempCount()).toBe(before);
   });
 });
 
@@ -146,12 +167,12 @@ describe('a card payment on the hosted page', () => {
     const temp = await c.post('tembook', cardForm(), sam.token, key);
     expect(temp.status).toBe(200);
     const pay = await openPage(pageAddress(temp.body));
-    expect(bookingOf(temp.body['id'])).toEqual([]);
+    expect(await bookingOf(temp.body['id'])).toEqual([]);
 
     const paid = await pay();
     expect(paid.headers['location']).toBe('/pay/api/thankyou');
     // Made before the app says anything: its answer may never arrive.
-    const [booking] = bookingOf(temp.body['id']);
+    const [booking] = await bookingOf(temp.body['id']);
     expect(booking).toEqual({
       id: expect.any(Number),
       service_id: washId,
@@ -165,7 +186,7 @@ describe('a card payment on the hosted page', () => {
       payment_method: 'stripe',
       total_pence: 5400,
     });
-    expect(mailsTo('sam@card.test').map((m) => m.subject)).toEqual([
+    expect((await mailsTo('sam@card.test')).map((m) => m.subject)).toEqual([
       expect.stringMatching(new RegExp(`^Your booking #${String(booking?.['id'])}: `)),
     ]);
 
@@ -176,27 +197,25 @@ describe('a card payment on the hosted page', () => {
       });
     // The payment screen asked again with its key (a reload, a lost answer) learns it is paid.
     expect((await c.post('tembook', cardForm(), sam.token, key)).body).toEqual({ ...temp.body, paid: true });
-    expect(bookingOf(temp.body['id'])).toHaveLength(1);
+    expect(await bookingOf(temp.body['id'])).toHaveLength(1);
   });
 
   it('records no payment when its booking cannot be written: paid and booked happen together or not at all', async () => {
     const temp = await c.post('tembook', cardForm(), sam.token, newKey());
     const pay = await openPage(pageAddress(temp.body));
-    s.db.exec(
-      "CREATE TEMP TRIGGER refuse_booking BEFORE INSERT ON main.bookings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    const allowBookings = await refuseBookings();
     try {
       expect((await pay()).statusCode).toBeGreaterThanOrEqual(500);
     } finally {
-      s.db.exec('DROP TRIGGER refuse_booking');
+      await allowBookings();
     }
-    expect(query('SELECT paid_at FROM temp_bookings WHERE id = ?', temp.body['id'])).toEqual([
+    expect(await query('SELECT paid_at FROM temp_bookings WHERE id = ?', temp.body['id'])).toEqual([
       { paid_at: null },
     ]);
-    expect(bookingOf(temp.body['id'])).toEqual([]);
+    expect(await bookingOf(temp.body['id'])).toEqual([]);
     // Shown again, the page takes the card and books.
     expect((await (await openPage(pageAddress(temp.body)))()).headers['location']).toBe('/pay/api/thankyou');
-    expect(bookingOf(temp.body['id'])).toHaveLength(1);
+    expect(await bookingOf(temp.body['id'])).toHaveLength(1);
   });
 
   it('books at the paid amount when the price is edited while the card page is open', async () => {
@@ -214,7 +233,7 @@ describe('a card payment on the hosted page', () => {
     await admin('catalogue/service', edit);
     try {
       expect((await pay()).headers['location']).toBe('/pay/api/thankyou');
-      expect(bookingOf(temp.body['id'])).toEqual([expect.objectContaining({ total_pence: 5400 })]);
+      expect(await bookingOf(temp.body['id'])).toEqual([expect.objectContaining({ total_pence: 5400 })]);
       expect(await insert(temp.body['id'])).toMatchObject({ status: 200, body: { success: true } });
     } finally {
       await admin('catalogue/service', { ...edit, price: '45.00' });
@@ -222,18 +241,18 @@ describe('a card payment on the hosted page', () => {
   });
 
   it('holds the payment when the service was retired meanwhile: the customer and the business are mailed', async () => {
-    const customerMails = mailsTo('sam@card.test').length;
+    const customerMails = (await mailsTo('sam@card.test')).length;
     const tempId = await heldPayment();
-    expect(bookingOf(tempId)).toEqual([]);
-    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', tempId)).toEqual([
+    expect(await bookingOf(tempId)).toEqual([]);
+    expect(await query('SELECT held_reason FROM temp_bookings WHERE id = ?', tempId)).toEqual([
       { held_reason: 'The service is no longer offered.' },
     ]);
     expect(await insert(tempId)).toMatchObject({ status: 409, body: { held: true, error: heldText } });
 
-    const toCustomer = mailsTo('sam@card.test').slice(customerMails);
+    const toCustomer = (await mailsTo('sam@card.test')).slice(customerMails);
     expect(toCustomer.map((m) => m.subject)).toEqual(['Your payment of £36.00 is held: we will be in touch']);
     expect(toCustomer[0]?.body_text).toContain('arrange your booking or a full refund');
-    const toBusiness = mailsTo('bookings@quorra.test').at(-1);
+    const toBusiness = (await mailsTo('bookings@quorra.test')).at(-1);
     expect(toBusiness?.subject).toBe('Payment held: £36.00 paid by Sam Jones, not booked');
     for (const shown of ['Headlight Restore', 'Tuesday 14 July 2026', '09:30', 'AB12 CDE', '7700900123'])
       expect(toBusiness?.body_text).toContain(shown);
@@ -243,10 +262,10 @@ describe('a card payment on the hosted page', () => {
 /** A card payment taken for a service retired while its page was open: held. */
 async function heldPayment(): Promise<number> {
   // A service of its own, so the rest of the catalogue stays as it is.
-  const sub = query<{ subcategory_id: number }>(
+  const [sub] = await query<{ subcategory_id: number }>(
     'SELECT subcategory_id FROM services WHERE id = ?',
     washId,
-  )[0];
+  );
   const made = await admin('catalogue/service', {
     id: null,
     subcategoryId: sub?.subcategory_id,
@@ -295,10 +314,10 @@ describe('held payments in the back-office', () => {
   it('books one anyway at the paid amount, once, recording who and when', async () => {
     const tempId = await heldPayment();
     const booked = await admin('held/book', { id: tempId });
-    expect(bookingOf(tempId)).toEqual([
+    expect(await bookingOf(tempId)).toEqual([
       expect.objectContaining({ id: booked['booking_id'], total_pence: 3600, vehicle: 'AB12 CDE' }),
     ]);
-    expect(mailsTo('sam@card.test').at(-1)?.subject).toMatch(/^Your booking #\d+: Headlight Restore/);
+    expect((await mailsTo('sam@card.test')).at(-1)?.subject).toMatch(/^Your booking #\d+: Headlight Restore/);
     expect((await listed(tempId))?.['settled']).toEqual({
       action: 'booked',
       at: '2026-06-01T09:00:00.000Z',
@@ -310,7 +329,7 @@ describe('held payments in the back-office', () => {
     expect(await insert(tempId)).toMatchObject({ status: 200, body: { id: booked['booking_id'] } });
     const again = await c.post('admin/held/book', { id: tempId }, staffToken);
     expect(again.status).toBe(409);
-    expect(bookingOf(tempId)).toHaveLength(1);
+    expect(await bookingOf(tempId)).toHaveLength(1);
   });
 
   it('refunds one through the provider and tells the customer; a second refund is refused', async () => {
@@ -324,7 +343,7 @@ describe('held payments in the back-office', () => {
       by: 'Pat Green',
       refund: `test-refund-${tempId}`,
     });
-    expect(mailsTo('sam@card.test').at(-1)?.subject).toBe('Your payment of £36.00 has been refunded');
+    expect((await mailsTo('sam@card.test')).at(-1)?.subject).toBe('Your payment of £36.00 has been refunded');
     expect((await c.post('admin/held/refund', { id: tempId }, staffToken)).status).toBe(409);
     expect((await c.post('admin/held/book', { id: tempId }, staffToken)).status).toBe(409);
   });
@@ -351,6 +370,6 @@ describe('held payments in the back-office', () => {
     const token = who === undefined ? undefined : sam.token;
     for (const action of ['held/book', 'held/refund', 'held/settle'])
       expect((await c.post(`admin/${action}`, { id: tempId, note: 'x' }, token)).status).toBe(status);
-    expect(bookingOf(tempId)).toEqual([]);
+    expect(await bookingOf(tempId)).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { newStaff } from './staff-support';
@@ -20,13 +19,9 @@ const png = Buffer.concat([
   Buffer.alloc(24, 1),
 ]);
 
-function one<T>(sql: string, ...params: unknown[]): T {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
-  try {
-    return db.prepare<unknown[], T>(sql).get(...params)!;
-  } finally {
-    db.close();
-  }
+/** How many rows the query counts, read through the server's door. */
+async function count(sql: string, id: unknown): Promise<number> {
+  return (await s.sql.one<{ n: number }>(sql, [Number(id)]))?.n ?? -1;
 }
 
 const admin = (endpoint: string, body: Record<string, unknown>) =>
@@ -225,9 +220,7 @@ describe('catalogue edits reach the app', () => {
     expect((await admin('catalogue/remove', { kind: 'subcategory', id: spare.body['id'] })).body).toEqual({
       outcome: 'deleted',
     });
-    expect(
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM subcategories WHERE id = ?', spare.body['id']).n,
-    ).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM subcategories WHERE id = ?', spare.body['id'])).toBe(0);
     expect((await admin('catalogue/remove', { kind: 'category', id: categoryId })).body).toEqual({
       outcome: 'retired',
     });
@@ -316,7 +309,7 @@ describe('banners and offers', () => {
       Record<string, unknown>[]
     >();
     expect(after).not.toContainEqual(expect.objectContaining({ id }));
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM offers WHERE id = ?', id).n).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM offers WHERE id = ?', id)).toBe(1);
   });
 });
 

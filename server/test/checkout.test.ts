@@ -1,6 +1,5 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../src/db/engine/sql';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 
 // Prices with the default VAT of 20% and no GST. The wash & wax is £45: £54.00 without an offer,
@@ -11,17 +10,13 @@ let sam: { id: number; token: string };
 let alex: { id: number; token: string };
 let washId: number;
 
-function database(): Sqlite.Database {
-  return new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
+/** Rows through the server's door; the ids come as the answers gave them. */
+function query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+  return s.sql.all<T>(sql, params as SqlValue[]);
 }
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = database();
-  try {
-    return db.prepare<unknown[], T>(sql).all(...params);
-  } finally {
-    db.close();
-  }
+async function write(sql: string, ...params: SqlValue[]): Promise<void> {
+  await s.sql.transaction(() => s.sql.run(sql, params));
 }
 
 const badDate =
@@ -29,15 +24,11 @@ const badDate =
 const badTime =
   'The time must be an ISO 8601 time, date or date-time, such as 09:30 or 2026-07-14T09:30:00Z.';
 
-const bookingCount = (): number => query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n ?? -1;
+const bookingCount = async (): Promise<number> =>
+  (await query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings'))[0]?.n ?? -1;
 
-function markPaid(tempId: unknown): void {
-  const db = database();
-  try {
-    db.prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?").run(tempId);
-  } finally {
-    db.close();
-  }
+async function markPaid(tempId: unknown): Promise<void> {
+  await write("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?", Number(tempId));
 }
 
 /** The form as the app builds it: the stored user record, the booking fields, then the payment screen's. */
@@ -79,10 +70,11 @@ beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.0.6.1');
   // These cases book one time again and again: room enough in the diary for all of them.
-  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
+  await write('UPDATE diary_settings SET bays = 50');
   sam = await s.signUp(c, { email: 'sam@checkout.test', password: 'sam-pass-123' });
   alex = await s.signUp(c, { name: 'Alex Moor', email: 'alex@checkout.test', password: 'alex-pass-123' });
-  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+  washId =
+    (await query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))[0]?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
@@ -98,7 +90,7 @@ describe('tembook', () => {
       pay_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     expect(
-      query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id']),
+      await query('SELECT user_id, total_pence, paid_at FROM temp_bookings WHERE id = ?', res.body['id']),
     ).toEqual([{ user_id: sam.id, total_pence: 5400, paid_at: null }]);
   });
 
@@ -120,43 +112,42 @@ describe('the price check of both inserts', () => {
     ['a total a penny short', '53.99', 400],
     ['the price before tax', '45.00', 400],
   ])('cash: %s (%s) answers %i', async (_case, price, status) => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const res = await c.post('cashbookinginsert', cashForm(price), sam.token);
     expect(res.status).toBe(status);
     if (status === 200) {
       expect(res.body).toEqual({ success: true, id: expect.any(Number) });
-      expect(bookingCount()).toBe(before + 1);
+      expect(await bookingCount()).toBe(before + 1);
     } else {
       expect(res.body).toEqual({ error: 'The price does not match this service.' });
-      expect(bookingCount()).toBe(before);
+      expect(await bookingCount()).toBe(before);
     }
   });
 
   it('card: a paid temporary booking of a tampered total books nothing and is held', async () => {
     // tembook refuses such a total now; one made before that (or by hand) still meets the insert's check.
-    const db = database();
-    const temp = db
-      .prepare<[number], { id: number }>(
+    const temp = (await s.sql.transaction(() =>
+      s.sql.one<{ id: number }>(
         "INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at) VALUES (?, 500, 't', 't') RETURNING id",
-      )
-      .get(sam.id)!.id;
-    db.close();
-    const before = bookingCount();
+        [sam.id],
+      ),
+    ))!.id;
+    const before = await bookingCount();
     const res = await c.post(
       'bookinginsert',
       bookingForm(sam, { tempbookingId: temp, payment_method: 'stripe' }),
       sam.token,
     );
     expect(res).toMatchObject({ status: 409, body: { held: true } });
-    expect(bookingCount()).toBe(before);
-    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp)).toEqual([
+    expect(await bookingCount()).toBe(before);
+    expect(await query('SELECT held_reason FROM temp_bookings WHERE id = ?', temp)).toEqual([
       { held_reason: 'The price does not match this service.' },
     ]);
   });
 
   it('card: a total with a valid offer books', async () => {
     const temp = await tempBooking(sam, '43.20');
-    markPaid(temp);
+    await markPaid(temp);
     const res = await c.post(
       'bookinginsert',
       bookingForm(sam, { tempbookingId: String(temp), payment_method: 'stripe' }),
@@ -174,7 +165,7 @@ describe('the stored booking', () => {
       sam.token,
     );
     expect(res.status).toBe(200);
-    const rows = query<Record<string, unknown>>('SELECT * FROM bookings WHERE id = ?', res.body['id']);
+    const rows = await query<Record<string, unknown>>('SELECT * FROM bookings WHERE id = ?', res.body['id']);
     expect(rows).toEqual([
       {
         id: res.body['id'],
@@ -228,13 +219,13 @@ describe('the stored booking', () => {
     ['an unknown service', { serviceID: '99999' }, 'No such service.'],
     ['the wrong payment method', { payment_method: 'stripe' }, 'payment_method must be "cash".'],
   ])('refuses a form with %s, storing nothing', async (_case, change, error) => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const form = JSON.parse(JSON.stringify(cashForm('54.00', change))) as Record<string, unknown>;
     const res = await c.post('cashbookinginsert', form, sam.token);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.body).toEqual({ error });
-    expect(bookingCount()).toBe(before);
+    expect(await bookingCount()).toBe(before);
   });
 
   it.each([
@@ -245,7 +236,9 @@ describe('the stored booking', () => {
   ])('stores %s as received', async (_case, date, time) => {
     const res = await c.post('cashbookinginsert', cashForm('54.00', { date, time }), sam.token);
     expect(res.status).toBe(200);
-    expect(query('SELECT date, time FROM bookings WHERE id = ?', res.body['id'])).toEqual([{ date, time }]);
+    expect(await query('SELECT date, time FROM bookings WHERE id = ?', res.body['id'])).toEqual([
+      { date, time },
+    ]);
   });
 
   it("refuses a cash booking for another user's id", async () => {
@@ -265,27 +258,31 @@ describe('bookinginsert', () => {
       body: { error: 'This booking has not been paid yet.' },
     });
     const alexs = await tempBooking(alex, '54.00');
-    markPaid(alexs);
+    await markPaid(alexs);
     expect(await c.post('bookinginsert', cardForm(sam, alexs), sam.token)).toMatchObject({ status: 403 });
     expect(await c.post('bookinginsert', cardForm(sam, 99999), sam.token)).toMatchObject({ status: 404 });
-    expect(query('SELECT id FROM bookings WHERE temp_booking_id IN (?, ?)', unpaid, alexs)).toEqual([]);
+    // Past what PostgreSQL's id columns hold: still no such payment, not a failed statement.
+    expect(await c.post('bookinginsert', cardForm(sam, 99_999_999_999), sam.token)).toMatchObject({
+      status: 404,
+    });
+    expect(await query('SELECT id FROM bookings WHERE temp_booking_id IN (?, ?)', unpaid, alexs)).toEqual([]);
   });
 
   it('books a paid temporary booking once, at its total; a repeat answers the same booking', async () => {
     const temp = await tempBooking(sam, '54.00');
-    markPaid(temp);
+    await markPaid(temp);
     const first = await c.post('bookinginsert', cardForm(sam, temp), sam.token);
     expect(first).toMatchObject({ status: 200, body: { success: true } });
     const again = await c.post('bookinginsert', cardForm(sam, temp), sam.token);
     expect(again.body).toEqual(first.body);
     expect(
-      query('SELECT id, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?', temp),
+      await query('SELECT id, payment_method, total_pence FROM bookings WHERE temp_booking_id = ?', temp),
     ).toEqual([{ id: first.body['id'], payment_method: 'stripe', total_pence: 5400 }]);
   });
 
   it("refuses a form whose id is not the token's user", async () => {
     const temp = await tempBooking(sam, '54.00');
-    markPaid(temp);
+    await markPaid(temp);
     const res = await c.post('bookinginsert', { ...cardForm(sam, temp), id: alex.id }, sam.token);
     expect(res.status).toBe(403);
   });
@@ -295,20 +292,21 @@ describe('a repeated request with one Idempotency-Key', () => {
   const key = (label: string): Record<string, string> => ({ 'idempotency-key': `visit-${label}-4f1c9a` });
 
   it('makes one cash booking for two taps, sent at once, and answers both alike', async () => {
-    const before = bookingCount();
+    const before = await bookingCount();
     const [first, second] = await Promise.all([
       c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
       c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('cash')),
     ]);
     expect(first).toMatchObject({ status: 200, body: { success: true, id: expect.any(Number) } });
     expect(second.body).toEqual(first.body);
-    expect(bookingCount()).toBe(before + 1);
+    expect(await bookingCount()).toBe(before + 1);
   });
 
   it('makes one temporary booking for two taps', async () => {
-    const count = (): number =>
-      query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings WHERE user_id = ?', sam.id)[0]?.n ?? -1;
-    const before = count();
+    const count = async (): Promise<number> =>
+      (await query<{ n: number }>('SELECT COUNT(*) AS n FROM temp_bookings WHERE user_id = ?', sam.id))[0]
+        ?.n ?? -1;
+    const before = await count();
     const body = { userid: sam.id, price: '54.00' };
     const [first, second] = await Promise.all([
       c.post('tembook', body, sam.token, key('card')),
@@ -316,33 +314,33 @@ describe('a repeated request with one Idempotency-Key', () => {
     ]);
     expect(first.status).toBe(200);
     expect(second.body).toEqual(first.body);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it.each([
     ['without the header', undefined, undefined, 2],
     ['with two keys', key('one'), key('two'), 2],
   ])('still books each request %s', async (_case, firstKey, secondKey, made) => {
-    const before = bookingCount();
+    const before = await bookingCount();
     await c.post('cashbookinginsert', cashForm('54.00'), sam.token, firstKey);
     await c.post('cashbookinginsert', cashForm('54.00'), sam.token, secondKey);
-    expect(bookingCount()).toBe(before + made);
+    expect(await bookingCount()).toBe(before + made);
   });
 
   it("keeps one user's key apart from another's", async () => {
-    const before = bookingCount();
+    const before = await bookingCount();
     await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('shared'));
     const alexs = bookingForm(alex, { price: '54.00', userId: alex.id, payment_method: 'cash' });
     const res = await c.post('cashbookinginsert', alexs, alex.token, key('shared'));
     expect(res.status).toBe(200);
-    expect(bookingCount()).toBe(before + 2);
+    expect(await bookingCount()).toBe(before + 2);
   });
 
   it('books nothing for a refused request, so the same key may be sent again once it is right', async () => {
-    const before = bookingCount();
+    const before = await bookingCount();
     expect((await c.post('cashbookinginsert', cashForm('1.00'), sam.token, key('fixed'))).status).toBe(400);
     expect((await c.post('cashbookinginsert', cashForm('54.00'), sam.token, key('fixed'))).status).toBe(200);
-    expect(bookingCount()).toBe(before + 1);
+    expect(await bookingCount()).toBe(before + 1);
   });
 
   it.each([
@@ -366,8 +364,12 @@ describe('a repeated request with one Idempotency-Key', () => {
 });
 
 describe('the bill checked before a card is charged', () => {
-  const offerId = (code: string): number =>
-    query<{ id: number }>('SELECT id FROM offers WHERE code = ?', code)[0]?.id ?? 0;
+  const offerIds = new Map<string, number>();
+  beforeAll(async () => {
+    for (const { id, code } of await query<{ id: number; code: string }>('SELECT id, code FROM offers'))
+      offerIds.set(code, id);
+  });
+  const offerId = (code: string): number => offerIds.get(code) ?? 0;
   const temp = (body: Record<string, unknown>) =>
     c.post('tembook', { userid: sam.id, serviceID: String(washId), ...body }, sam.token);
 
@@ -394,6 +396,12 @@ describe('the bill checked before a card is charged', () => {
       'This offer needs an order of at least £60.00.',
     ],
     ['an unknown service', { price: '54.00', serviceID: 99999 }, 404, 'No such service.'],
+    [
+      'an offer id no row can have',
+      { price: '54.00', offerID: 99_999_999_999 },
+      400,
+      'This offer does not exist or has ended.',
+    ],
   ])('with the service named: %s', async (_case, fields, status, error) => {
     const body = Object.fromEntries(
       Object.entries(fields).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),
@@ -414,11 +422,10 @@ describe('the bill checked before a card is charged', () => {
 
   it('holds a paid temporary booking whose offer ended before the booking was made, and tells the customer', async () => {
     const made = await temp({ price: '43.20', offerID: offerId('WINTER20') });
-    markPaid(made.body['id']);
-    const db = database();
+    await markPaid(made.body['id']);
     try {
-      db.prepare("UPDATE offers SET end_time = '2000-01-01T00:00:00' WHERE code = 'WINTER20'").run();
-      const before = bookingCount();
+      await write("UPDATE offers SET end_time = '2000-01-01T00:00:00' WHERE code = 'WINTER20'");
+      const before = await bookingCount();
       const form = bookingForm(sam, { tempbookingId: made.body['id'], payment_method: 'stripe' });
       const held = {
         status: 409,
@@ -431,16 +438,17 @@ describe('the bill checked before a card is charged', () => {
       expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
       // Asked again, the same answer; the hold keeps its first time and reason.
       expect(await c.post('bookinginsert', form, sam.token)).toMatchObject(held);
-      expect(bookingCount()).toBe(before);
-      expect(query('SELECT held_at, held_reason FROM temp_bookings WHERE id = ?', made.body['id'])).toEqual([
+      expect(await bookingCount()).toBe(before);
+      expect(
+        await query('SELECT held_at, held_reason FROM temp_bookings WHERE id = ?', made.body['id']),
+      ).toEqual([
         {
           held_at: Date.parse('2026-06-01T09:00:00.000Z'),
           held_reason: 'The price does not match this service.',
         },
       ]);
     } finally {
-      db.prepare("UPDATE offers SET end_time = '2027-02-28T23:59:59' WHERE code = 'WINTER20'").run();
-      db.close();
+      await write("UPDATE offers SET end_time = '2027-02-28T23:59:59' WHERE code = 'WINTER20'");
     }
   });
 });

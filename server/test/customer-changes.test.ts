@@ -39,9 +39,8 @@ async function world(options: Parameters<typeof startAccountsServer>[1] = {}): P
   const sam = await s.signUp(c, { email: 'sam@mail.test', password: 'sam-pass-123' });
   const bob = await s.signUp(c, { name: 'Bob Ray', email: 'bob@mail.test', password: 'bob-pass-123' });
   const staff = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
-  const washId = s.db
-    .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
-    .get()!.id;
+  const washId = (await s.sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))!
+    .id;
   return { s, c, sam, bob, staff, washId };
 }
 
@@ -67,21 +66,22 @@ async function cashBooking(w: World, date: string, time: string): Promise<number
 }
 
 /** A paid card booking, straight into the tables as the payment steps leave it. */
-function cardBooking(w: World, date: string, time: string): number {
-  const temp = w.s.db
-    .prepare<[number], { id: number }>(
+async function cardBooking(w: World, date: string, time: string): Promise<number> {
+  const { sql } = w.s;
+  return sql.transaction(async () => {
+    const temp = (await sql.one<{ id: number }>(
       `INSERT INTO temp_bookings (user_id, total_pence, paid_at, created_at)
        VALUES (?, 5400, '2026-06-01T08:00:00.000Z', '2026-06-01T08:00:00.000Z') RETURNING id`,
-    )
-    .get(w.sam.id)!.id;
-  return w.s.db
-    .prepare<[number, number, number, string, string], { id: number }>(
+      [w.sam.id],
+    ))!.id;
+    return (await sql.one<{ id: number }>(
       `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle,
                              payment_method, total_pence, created_at)
        VALUES (?, ?, ?, ?, ?, 'Sam Jones', 'sam@mail.test', '07700 900123', 'AB12 CDE', 'stripe', 5400,
                '2026-06-01T08:00:00.000Z') RETURNING id`,
-    )
-    .get(w.sam.id, w.washId, temp, date, time)!.id;
+      [w.sam.id, w.washId, temp, date, time],
+    ))!.id;
+  });
 }
 
 function mailsTo(w: World, to: string, subject: RegExp): OutboxMessage[] {
@@ -116,9 +116,8 @@ function manageLinkOf(mail: OutboxMessage): { bookingId: number; manage: string 
   return { bookingId: Number(m[1]), manage: m[2] ?? '' };
 }
 
-function statusOf(w: World, id: number): string {
-  return w.s.db.prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?').get(id)!
-    .status;
+async function statusOf(w: World, id: number): Promise<string> {
+  return (await w.s.sql.one<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [id]))!.status;
 }
 
 describe('a customer cancels their own booking', () => {
@@ -187,7 +186,7 @@ describe('a customer cancels their own booking', () => {
     const res = await send(id);
     expect(res.status).toBe(status);
     expect(res.body['error']).toMatch(error);
-    expect(statusOf(w, id)).toBe('pending');
+    expect(await statusOf(w, id)).toBe('pending');
     await expect.poll(() => readOutbox(w.s.dataDir).length).toBe(before + 2);
   });
 
@@ -204,7 +203,7 @@ describe('a customer cancels their own booking', () => {
           'Changes online were possible until Monday 1 June 2026 at 08:00. Please call us to change this booking.',
       },
     });
-    expect(statusOf(w, id)).toBe('pending');
+    expect(await statusOf(w, id)).toBe('pending');
   });
 
   it('follows the policy set on the back-office, and logs who changed it', async () => {
@@ -250,7 +249,7 @@ describe('a customer cancels their own booking', () => {
   });
 
   it('refunds a card booking cancelled in time, shown in the app and on the back-office', async () => {
-    const id = cardBooking(w, '2026-06-12', '11:00');
+    const id = await cardBooking(w, '2026-06-12', '11:00');
     expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
     const details = await w.c.post('bookingdetails', { bookingId: id }, w.sam.token);
     expect(details.body['refund']).toEqual({ amount: '54.00', state: 'refunded' });
@@ -319,9 +318,9 @@ describe('a refund the provider refuses', () => {
   });
 
   it('leaves the booking cancelled, shows the reason and a retry to staff, and tells the customer it is arranged', async () => {
-    const id = cardBooking(w, '2026-06-12', '11:00');
+    const id = await cardBooking(w, '2026-06-12', '11:00');
     expect((await w.c.post('cancelbooking', { id }, w.sam.token)).status).toBe(200);
-    expect(statusOf(w, id)).toBe('cancel');
+    expect(await statusOf(w, id)).toBe('cancel');
     expect(provider.asked).toEqual([{ bookingId: id, paymentId: expect.any(Number), amountPence: 5400 }]);
     const board = await w.c.post('admin/bookings/details', { id }, w.staff);
     expect(board.body['refund']).toMatchObject({
@@ -368,7 +367,7 @@ describe("the back-office's steps", () => {
     const taken = await step(id, 'pending');
     expect(taken.status).toBe(409);
     expect(taken.body['error']).toMatch(/time has been taken/);
-    expect(statusOf(w, id)).toBe('cancel');
+    expect(await statusOf(w, id)).toBe('cancel');
   });
 
   it('marks complete or a no-show only once the booking has started, and counts the no-shows', async () => {
@@ -437,14 +436,13 @@ describe('a customer moves their own booking', () => {
   afterAll(async () => {
     await w?.s.close();
   });
-  const placeOf = (id: number) =>
-    w.s.db
-      .prepare<[number], { date: string; time: string; bay: number; seq: number; reminded: string | null }>(
-        `SELECT date, time, bay, calendar_sequence AS seq, reminded_at AS reminded FROM bookings WHERE id = ?`,
-      )
-      .get(id)!;
-  const mailRows = () =>
-    w.s.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM outgoing_mail').get()!.n;
+  const placeOf = async (id: number) =>
+    (await w.s.sql.one<{ date: string; time: string; bay: number; seq: number; reminded: string | null }>(
+      `SELECT date, time, bay, calendar_sequence AS seq, reminded_at AS reminded FROM bookings WHERE id = ?`,
+      [id],
+    ))!;
+  const mailRows = async () =>
+    (await w.s.sql.one<{ n: number }>('SELECT count(*) AS n FROM outgoing_mail'))!.n;
 
   it('in time: moved once, with a REQUEST of the same calendar entry one higher and a notice to the business', async () => {
     const id = await cashBooking(w, '2026-06-10', '09:30');
@@ -459,7 +457,7 @@ describe('a customer moves their own booking', () => {
     });
     // The same request again (a lost answer) answers the same, and moves nothing more.
     expect((await w.c.post('reschedule', move, w.sam.token, key)).body).toEqual(first.body);
-    expect(placeOf(id)).toMatchObject({ date: '2026-06-11', time: '14:00', seq: 1 });
+    expect(await placeOf(id)).toMatchObject({ date: '2026-06-11', time: '14:00', seq: 1 });
 
     const mail = await mailTo(w, 'sam@mail.test', new RegExp(`^Your booking #${id} has moved to`));
     expect(mail.subject).toBe(`Your booking #${id} has moved to Thursday 11 June 2026 at 14:00`);
@@ -506,13 +504,13 @@ describe('a customer moves their own booking', () => {
     try {
       // Tomorrow 09:45 in London: inside the window, reminded at once.
       const id = await cashBooking(w, '2026-06-02', '09:45');
-      await expect.poll(() => placeOf(id).reminded).not.toBeNull();
-      const reminded = placeOf(id).reminded;
+      await expect.poll(async () => (await placeOf(id)).reminded).not.toBeNull();
+      const reminded = (await placeOf(id)).reminded;
       const move = (date: string, time: string) => w.c.post('reschedule', { id, date, time }, w.sam.token);
       expect((await move('2026-06-02', '09:00')).status).toBe(200);
-      expect(placeOf(id).reminded).toBe(reminded);
+      expect((await placeOf(id)).reminded).toBe(reminded);
       expect((await move('2026-06-09', '10:15')).status).toBe(200);
-      expect(placeOf(id).reminded).toBeNull();
+      expect((await placeOf(id)).reminded).toBeNull();
     } finally {
       await w.c.post('admin/policy/save', { change_hours: 24, refund_in_time: true }, w.staff);
     }
@@ -562,14 +560,16 @@ describe('a customer moves their own booking', () => {
       const [date, time] = setup.start ?? ['2026-06-16', `${String(8 + refusedCase).padStart(2, '0')}:00`];
       const id = await cashBooking(w, date, time);
       if (setup.status !== undefined)
-        w.s.db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(setup.status, id);
+        await w.s.sql.transaction(() =>
+          w.s.sql.run('UPDATE bookings SET status = ? WHERE id = ?', [setup.status ?? null, id]),
+        );
       // Both bays of the time asked for are taken.
       if (setup.to?.[0] === '2026-06-17') {
         await cashBooking(w, '2026-06-17', '10:00');
         await cashBooking(w, '2026-06-17', '10:00');
       }
       const [toDate, toTime] = setup.to ?? ['2026-06-18', '12:00'];
-      const before = { place: placeOf(id), mails: mailRows() };
+      const before = { place: await placeOf(id), mails: await mailRows() };
       const body = {
         id,
         date: toDate,
@@ -580,8 +580,8 @@ describe('a customer moves their own booking', () => {
       const res = await w.c.post('reschedule', body, token);
       expect(res.status).toBe(status);
       expect(res.body['error']).toMatch(error);
-      expect(placeOf(id)).toEqual(before.place);
-      expect(mailRows()).toBe(before.mails);
+      expect(await placeOf(id)).toEqual(before.place);
+      expect(await mailRows()).toBe(before.mails);
     },
   );
 });

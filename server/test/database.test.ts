@@ -4,6 +4,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { listMigrations, migrate, migrationsDir } from '../src/db/migrate';
 import Sqlite from 'better-sqlite3';
+import { sqliteSql } from '../src/db/engine/sqlite';
+import { postgresSql } from '../src/db/engine/postgres';
+import { testDatabaseUrl, testEngine } from './engines';
 import { removeDir, tempDir } from './support';
 
 const dirs: string[] = [];
@@ -22,40 +25,48 @@ function versions(db: Sqlite.Database): number[] {
 }
 
 describe('openDatabase', () => {
-  it('creates the data folder, turns on WAL and foreign keys, and records each migration once', () => {
-    const dataDir = path.join(freshDir('db'), 'nested', 'data');
-    const expected = listMigrations(migrationsDir).map((m) => m.version);
+  // SQLite's own file and pragmas; PostgreSQL's migrations are migrations.test.ts's.
+  it.runIf(testEngine === 'sqlite')(
+    'creates the data folder, turns on WAL and foreign keys, and records each migration once',
+    async () => {
+      const dataDir = path.join(freshDir('db'), 'nested', 'data');
+      const expected = listMigrations(migrationsDir).map((m) => m.version);
 
-    const first = openDatabase({ dataDir });
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(versions(first)).toEqual(expected);
-    first.close();
+      const { db: first } = await openDatabase({ dataDir });
+      expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(versions(first)).toEqual(expected);
+      first.close();
 
-    // The migrations create their tables without IF NOT EXISTS: running one twice would throw.
-    const second = openDatabase({ dataDir });
-    expect(versions(second)).toEqual(expected);
-    expect(fs.existsSync(path.join(dataDir, 'quorra.sqlite'))).toBe(true);
-    second.close();
-  });
+      // The migrations create their tables without IF NOT EXISTS: running one twice would throw.
+      const { db: second } = await openDatabase({ dataDir });
+      expect(versions(second)).toEqual(expected);
+      expect(fs.existsSync(path.join(dataDir, 'quorra.sqlite'))).toBe(true);
+      second.close();
+    },
+  );
 
-  it('refuses a service that points at no sub-category', () => {
-    const db = openDatabase({ dataDir: freshDir('fk') });
+  it('refuses a service that points at no sub-category', async () => {
+    const { sql } = await openDatabase({
+      dataDir: freshDir('fk'),
+      databaseUrl: testDatabaseUrl(),
+      poolSize: 2,
+    });
     try {
-      expect(() =>
-        db
-          .prepare(
+      await expect(
+        sql.transaction(() =>
+          sql.run(
             `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
              VALUES ('orphan', 9999, 'x', NULL, 0, 0, 0, 0, 0, '', 0)`,
-          )
-          .run(),
-      ).toThrow(/FOREIGN KEY/);
+          ),
+        ),
+      ).rejects.toThrow(/FOREIGN KEY|foreign key constraint/);
     } finally {
-      db.close();
+      await sql.close();
     }
   });
 
-  it('leaves nothing behind when seeding fails half-way', () => {
+  it('leaves nothing behind when seeding fails half-way', async () => {
     const root = freshDir('bad-seed');
     const seedFile = path.join(root, 'catalogue.json');
     const good = { key: 'a', name: 'A', image: null, subcategories: [] };
@@ -63,11 +74,21 @@ describe('openDatabase', () => {
       seedFile,
       JSON.stringify({ categories: [good, { ...good, name: 'Same key again' }], banners: [] }),
     );
-    expect(() => openDatabase({ dataDir: path.join(root, 'data'), seedFile })).toThrow(/UNIQUE/);
+    const databaseUrl = testDatabaseUrl();
+    await expect(openDatabase({ dataDir: path.join(root, 'data'), databaseUrl, seedFile })).rejects.toThrow(
+      /UNIQUE|unique constraint/,
+    );
 
-    const db = new Sqlite(path.join(root, 'data', 'quorra.sqlite'));
-    expect(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM categories').get()?.n).toBe(0);
-    db.close();
+    // Read as it was left, without opening it as the server would (which seeds an empty catalogue).
+    const sql =
+      databaseUrl === null
+        ? sqliteSql(new Sqlite(path.join(root, 'data', 'quorra.sqlite')))
+        : postgresSql({ url: databaseUrl, poolSize: 1 });
+    try {
+      expect(Number((await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM categories'))?.n)).toBe(0);
+    } finally {
+      await sql.close();
+    }
   });
 });
 
@@ -78,27 +99,27 @@ describe('migrate', () => {
     return dir;
   }
 
-  it('applies new migrations in number order on a later start', () => {
+  it('applies new migrations in number order on a later start', async () => {
     const dir = migrationsWith({
       '002_b.sql': 'ALTER TABLE t ADD COLUMN b TEXT;',
       '001_a.sql': 'CREATE TABLE t (a TEXT);',
     });
     const db = new Sqlite(':memory:');
-    expect(migrate(db, dir)).toEqual([1, 2]);
+    expect(await migrate(sqliteSql(db), dir)).toEqual([1, 2]);
     fs.writeFileSync(path.join(dir, '010_c.sql'), 'ALTER TABLE t ADD COLUMN c TEXT;');
-    expect(migrate(db, dir)).toEqual([10]);
-    expect(migrate(db, dir)).toEqual([]);
+    expect(await migrate(sqliteSql(db), dir)).toEqual([10]);
+    expect(await migrate(sqliteSql(db), dir)).toEqual([]);
     expect(db.prepare('SELECT a, b, c FROM t').all()).toEqual([]);
     db.close();
   });
 
-  it('rolls a failing migration back and does not record it', () => {
+  it('rolls a failing migration back and does not record it', async () => {
     const dir = migrationsWith({
       '001_a.sql': 'CREATE TABLE t (a TEXT);',
       '002_broken.sql': 'CREATE TABLE u (x TEXT); INSERT INTO nowhere VALUES (1);',
     });
     const db = new Sqlite(':memory:');
-    expect(() => migrate(db, dir)).toThrow(/002_broken\.sql/);
+    await expect(migrate(sqliteSql(db), dir)).rejects.toThrow(/002_broken\.sql/);
     expect(versions(db)).toEqual([1]);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'u'").get()).toBeUndefined();
     db.close();
@@ -111,12 +132,15 @@ describe('migrate', () => {
     expect(() => listMigrations(migrationsWith(files))).toThrow(message);
   });
 
-  it('refuses a database made by a newer server', () => {
+  it('refuses a database made by a newer server', async () => {
     const db = new Sqlite(':memory:');
-    migrate(db, migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);', '002_b.sql': 'SELECT 1;' }));
-    expect(() => migrate(db, migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);' }))).toThrow(
-      /newer version/,
+    await migrate(
+      sqliteSql(db),
+      migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);', '002_b.sql': 'SELECT 1;' }),
     );
+    await expect(
+      migrate(sqliteSql(db), migrationsWith({ '001_a.sql': 'CREATE TABLE t (a TEXT);' })),
+    ).rejects.toThrow(/newer version/);
     db.close();
   });
 });

@@ -54,8 +54,7 @@ beforeAll(async () => {
   staff = await newStaff(s, c, 'diary-staff@quorra.test', 'Pat Green');
   sam = await s.signUp(c, { email: 'sam@moves.test', password: 'sam-pass-123' });
   washId =
-    s.db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ??
-    0;
+    (await s.sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
@@ -222,7 +221,7 @@ describe('the calendar and moving a booking', () => {
 
   it('refuses to move a cancelled booking', async () => {
     const id = await book('2026-06-11', '09:00');
-    s.db.prepare("UPDATE bookings SET status = 'cancel' WHERE id = ?").run(id);
+    await s.sql.transaction(() => s.sql.run("UPDATE bookings SET status = 'cancel' WHERE id = ?", [id]));
     expect(await admin('bookings/move', { id, date: '2026-06-11', time: '11:00' })).toMatchObject({
       status: 409,
       body: { error: 'A cancelled booking cannot be moved.' },
@@ -234,7 +233,9 @@ describe("the board's search", () => {
   it('looks at every date, and finds a booking by its number', async () => {
     const id = await book('2026-06-12', '09:00');
     // A booking of a day gone by.
-    s.db.prepare("UPDATE bookings SET name = 'Olwen Past', date = '2026-05-20' WHERE id = ?").run(id);
+    await s.sql.transaction(() =>
+      s.sql.run("UPDATE bookings SET name = 'Olwen Past', date = '2026-05-20' WHERE id = ?", [id]),
+    );
     {
       const ids = async (search: string) =>
         ((await admin('bookings', { search })).body['bookings'] as Array<{ id: number }>).map((b) => b.id);

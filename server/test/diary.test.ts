@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 import { createDiaryStore, type DiarySettings, type DiaryStore } from '../src/db/diary';
 import { placeOldBookings } from '../src/diary/old-bookings';
+import type { Sql } from '../src/db/engine/sql';
 
 // The clock stands at Monday 1 June 2026, 10:00 in London (09:00 UTC). The seed's diary: Monday to
 // Friday 08:00–18:00, Saturday 09:00–16:00, Sunday closed, 2 bays, every 15 minutes, 2 hours' lead,
 // 90 days ahead. The wash & wax takes 1 h 30 min.
 let s: AccountsServer;
 let c: Client;
+let sql: Sql;
 let diary: DiaryStore;
 let seed: DiarySettings;
 let sam: { id: number; token: string };
@@ -45,15 +47,22 @@ function cashForm(date: string, time: string): Record<string, unknown> {
 
 const book = (date: string, time: string) => c.post('cashbookinginsert', cashForm(date, time), sam.token);
 
+/** One write of the test's own, through the server's door. */
+const write = (text: string, params: (string | number)[]) => sql.transaction(() => sql.run(text, params));
+
+const markPaid = (tempId: unknown) =>
+  write("UPDATE temp_bookings SET paid_at = '2026-06-01T09:05:00.000Z' WHERE id = ?", [tempId as number]);
+
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.20.0.1');
-  diary = createDiaryStore(s.db);
-  seed = diary.settings();
+  // The server's own door to its database: the test's stores and transactions share the server's.
+  sql = s.sql;
+  diary = createDiaryStore(sql);
+  seed = await diary.settings();
   sam = await s.signUp(c, { email: 'sam@diary.test', password: 'sam-pass-123' });
   washId =
-    s.db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ??
-    0;
+    (await sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
@@ -119,13 +128,13 @@ describe('free times on a fixed clock', () => {
       quarters('00:00', '02:30'),
     ],
   ])('%s', async (_case, change, date, expected) => {
-    diary.save({ ...seed, ...change });
+    await diary.save({ ...seed, ...change });
     const res = await slots(date);
     expect(res).toMatchObject({ status: 200, body: { success: true, data: expected } });
   });
 
   it('leaves out what bookings and blocked bays hold, and frees it when a booking is cancelled', async () => {
-    diary.save({
+    await diary.save({
       ...seed,
       blocks: [{ bay: 1, starts: '2026-06-11T08:00', ends: '2026-06-11T12:00', reason: 'Lift service' }],
     });
@@ -136,23 +145,27 @@ describe('free times on a fixed clock', () => {
       ...quarters('08:00', '08:30'),
       ...quarters('11:30', '16:30'),
     ]);
-    s.db.prepare("UPDATE bookings SET status = 'cancel' WHERE id = ?").run(booked.body['id']);
+    await write("UPDATE bookings SET status = 'cancel' WHERE id = ?", [booked.body['id'] as number]);
     expect((await slots('2026-06-11')).body['data']).toEqual(quarters('08:00', '16:30'));
   });
 
   it('gives each booking the lowest free bay', async () => {
     const first = await book('2026-06-12', '09:00');
     const second = await book('2026-06-12', '09:30');
-    const bays = s.db
-      .prepare<[unknown, unknown], { bay: number }>('SELECT bay FROM bookings WHERE id IN (?, ?) ORDER BY id')
-      .all(first.body['id'], second.body['id']);
+    const bays = await sql.all<{ bay: number }>('SELECT bay FROM bookings WHERE id IN (?, ?) ORDER BY id', [
+      first.body['id'] as number,
+      second.body['id'] as number,
+    ]);
     expect(bays).toEqual([{ bay: 1 }, { bay: 2 }]);
     // 08:00 still fits bay 2 before its booking; from 10:30 bay 1 is free again.
     expect((await slots('2026-06-12')).body['data']).toEqual(['08:00', ...quarters('10:30', '16:30')]);
   });
 
   it('lists the days of a month with a free start, within the horizon', async () => {
-    diary.save({ ...seed, closed: [{ firstDay: '2026-06-17', lastDay: '2026-06-17', reason: 'Holiday' }] });
+    await diary.save({
+      ...seed,
+      closed: [{ firstDay: '2026-06-17', lastDay: '2026-06-17', reason: 'Holiday' }],
+    });
     const june = await c.post('days', { serviceID: washId, month: '2026-06' });
     const sundays = ['07', '14', '21', '28'];
     const expected = Array.from({ length: 30 }, (_, i) => String(i + 1).padStart(2, '0'))
@@ -243,19 +256,20 @@ describe('a booking at a time the diary does not offer', () => {
       'That time does not exist on that day, as the clocks go forward. Please choose another time.',
     ],
   ])('%s is refused with a sentence that says so', async (_case, change, date, time, error) => {
-    diary.save({ ...seed, ...change });
-    const before = s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings').get()?.n;
+    await diary.save({ ...seed, ...change });
+    const count = async () => (await sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM bookings'))?.n;
+    const before = await count();
     expect(await book(date, time)).toMatchObject({ status: 400, body: { error } });
-    expect(s.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM bookings').get()?.n).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('books the repeated autumn hour at its first occurrence', async () => {
-    diary.save({ ...seed, horizonDays: 730, hours: [{ weekday: 7, opens: '00:00', closes: '04:00' }] });
+    await diary.save({ ...seed, horizonDays: 730, hours: [{ weekday: 7, opens: '00:00', closes: '04:00' }] });
     const res = await book('2026-10-25', '01:30');
     expect(res.status).toBe(200);
-    const row = s.db
-      .prepare<[unknown], { starts_at: number }>('SELECT starts_at FROM bookings WHERE id = ?')
-      .get(res.body['id']);
+    const row = await sql.one<{ starts_at: number }>('SELECT starts_at FROM bookings WHERE id = ?', [
+      res.body['id'] as number,
+    ]);
     // 01:30 British summer time, before the clocks go back.
     expect(row?.starts_at).toBe(Date.parse('2026-10-25T00:30:00Z'));
   });
@@ -275,9 +289,7 @@ describe('bookings sent at once for one free time', () => {
     expect(refused).toHaveLength(48);
     for (const a of refused) expect(a).toMatchObject({ status: 409, body: { error: taken } });
     expect(
-      s.db
-        .prepare<[], { bay: number }>("SELECT bay FROM bookings WHERE diary_day = '2026-06-16' ORDER BY bay")
-        .all(),
+      await sql.all<{ bay: number }>("SELECT bay FROM bookings WHERE diary_day = '2026-06-16' ORDER BY bay"),
     ).toEqual([{ bay: 1 }, { bay: 2 }]);
     expect((await slots('2026-06-16')).body['data']).not.toContain('10:00');
   });
@@ -305,9 +317,7 @@ describe('bookings sent at once for one free time', () => {
   it('books a paid payment in the place it held, even once its time is within the lead time', async () => {
     const temp = await c.post('tembook', { ...cashForm('2026-06-01', '12:00'), userid: sam.id }, sam.token);
     expect(temp.status).toBe(200);
-    s.db
-      .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:05:00.000Z' WHERE id = ?")
-      .run(temp.body['id']);
+    await markPaid(temp.body['id']);
     s.advance(10 * 60 * 1000);
     try {
       const res = await c.post(
@@ -316,11 +326,10 @@ describe('bookings sent at once for one free time', () => {
         sam.token,
       );
       expect(res).toMatchObject({ status: 200, body: { success: true } });
-      const row = s.db
-        .prepare<[unknown], { bay: number; diary_day: string }>(
-          'SELECT bay, diary_day FROM bookings WHERE id = ?',
-        )
-        .get(res.body['id']);
+      const row = await sql.one<{ bay: number; diary_day: string }>(
+        'SELECT bay, diary_day FROM bookings WHERE id = ?',
+        [res.body['id'] as number],
+      );
       expect(row).toEqual({ bay: 1, diary_day: '2026-06-01' });
     } finally {
       s.advance(-10 * 60 * 1000);
@@ -332,9 +341,7 @@ describe('a paid card payment that held no place', () => {
   it('is checked when it is booked, and held for the business when its time has gone', async () => {
     // An app that sent no day and time to tembook: nothing was held while the card was paid.
     const temp = await c.post('tembook', { userid: sam.id, price: '54.00', serviceID: washId }, sam.token);
-    s.db
-      .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:05:00.000Z' WHERE id = ?")
-      .run(temp.body['id']);
+    await markPaid(temp.body['id']);
     for (const time of ['10:00', '10:00']) expect((await book('2026-06-23', time)).status).toBe(200);
     const res = await c.post(
       'bookinginsert',
@@ -343,29 +350,29 @@ describe('a paid card payment that held no place', () => {
     );
     expect(res).toMatchObject({ status: 409, body: { held: true } });
     expect(
-      s.db
-        .prepare<[unknown], { held_reason: string }>('SELECT held_reason FROM temp_bookings WHERE id = ?')
-        .get(temp.body['id']),
+      await sql.one<{ held_reason: string }>('SELECT held_reason FROM temp_bookings WHERE id = ?', [
+        temp.body['id'] as number,
+      ]),
     ).toEqual({ held_reason: taken });
   });
 });
 
 describe('bookings made before the diary', () => {
   it('keep their times, even outside the hours, and count against the bays', async () => {
-    const insert = s.db.prepare<[number, number, string, string]>(
-      `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method,
-                             total_pence, created_at)
-       VALUES (?, ?, ?, ?, 'Old', 'old@diary.test', '1', 'OLD 1', 'cash', 5400, '2026-05-01T00:00:00.000Z')`,
+    const insert = (date: string, time: string) =>
+      write(
+        `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method,
+                               total_pence, created_at)
+         VALUES (?, ?, ?, ?, 'Old', 'old@diary.test', '1', 'OLD 1', 'cash', 5400, '2026-05-01T00:00:00.000Z')`,
+        [sam.id, washId, date, time],
+      );
+    await insert('2026-06-22', '07:00');
+    await insert('2026-06-22T00:00:00.000Z', '2026-06-22T10:00:00.000+01:00');
+    await insert('2026-06-22', '10:30');
+    expect(await placeOldBookings(sql, diary, 'Europe/London')).toBe(3);
+    const rows = await sql.all<{ time: string; bay: number }>(
+      "SELECT time, bay FROM bookings WHERE name = 'Old' AND diary_day = '2026-06-22' ORDER BY id",
     );
-    insert.run(sam.id, washId, '2026-06-22', '07:00');
-    insert.run(sam.id, washId, '2026-06-22T00:00:00.000Z', '2026-06-22T10:00:00.000+01:00');
-    insert.run(sam.id, washId, '2026-06-22', '10:30');
-    expect(placeOldBookings(s.db, diary, 'Europe/London')).toBe(3);
-    const rows = s.db
-      .prepare<[], { time: string; bay: number }>(
-        "SELECT time, bay FROM bookings WHERE name = 'Old' AND diary_day = '2026-06-22' ORDER BY id",
-      )
-      .all();
     expect(rows).toEqual([
       { time: '07:00', bay: 1 },
       { time: '2026-06-22T10:00:00.000+01:00', bay: 1 },
@@ -376,6 +383,6 @@ describe('bookings made before the diary', () => {
       ...quarters('08:00', '09:00'),
       ...quarters('11:30', '16:30'),
     ]);
-    expect(placeOldBookings(s.db, diary, 'Europe/London')).toBe(0);
+    expect(await placeOldBookings(sql, diary, 'Europe/London')).toBe(0);
   });
 });

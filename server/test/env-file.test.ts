@@ -6,6 +6,7 @@ import { withEnvFile } from '../src/env-file';
 import { openDatabase } from '../src/db/database';
 import { repoRoot } from '../src/settings';
 import { removeDir, tempDir } from './support';
+import { testDatabaseUrl } from './engines';
 
 const dir = tempDir('env-file');
 afterAll(() => removeDir(dir));
@@ -23,14 +24,18 @@ it('puts the settings file under the environment: the environment wins, an empty
   );
 });
 
-it('gives the commands the server’s PUBLIC_URL, so the links they print are right', () => {
+it('gives the commands the server’s PUBLIC_URL, so the links they print are right', async () => {
   const dataDir = path.join(dir, 'data');
-  openDatabase({ dataDir }).close();
+  // On PostgreSQL the file names the database too, as a business's would.
+  const databaseUrl = testDatabaseUrl();
+  await (await openDatabase({ dataDir, databaseUrl, poolSize: 1 })).sql.close();
   const file = path.join(dir, 'business.env');
-  fs.writeFileSync(file, `PUBLIC_URL=https://garage.example\nDATA_DIR=${dataDir}\n`);
+  const database = databaseUrl === null ? '' : `DATABASE_URL=${databaseUrl}\n`;
+  fs.writeFileSync(file, `PUBLIC_URL=https://garage.example\nDATA_DIR=${dataDir}\n${database}`);
   const env: Record<string, string | undefined> = { ...process.env, ENV_FILE: file };
   delete env['PUBLIC_URL'];
   delete env['DATA_DIR'];
+  delete env['DATABASE_URL'];
   const result = spawnSync('npx', ['tsx', 'server/scripts/staff.ts', 'add', 'kim@quorra.test', 'Kim'], {
     cwd: repoRoot,
     env,

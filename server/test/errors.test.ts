@@ -2,7 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bodySchema, idSchema, text } from '../src/http/schema';
 import { validationMessage } from '../src/http/validation-message';
+import { describeError } from '../src/http/errors';
+import { DatabaseUnavailable } from '../src/db/engine/unavailable';
 import { expectNoStackTrace, makeFixture, removeDir, startApp } from './support';
+import { testEngine } from './engines';
+import type { Sql } from '../src/db/engine/sql';
 
 const headers = { 'x-csrf-token': 'pzhwrke', 'content-type': 'application/json' };
 
@@ -13,10 +17,11 @@ describe('answers to bad input', () => {
 
   beforeAll(async () => {
     let env;
+    let door: Sql | undefined;
     ({ root, env } = makeFixture());
     app = await startApp(
       { ...env, LOG_LEVEL: 'info', BODY_LIMIT: '2048' },
-      { logStream: { write: (l) => void logLines.push(l) } },
+      { logStream: { write: (l) => void logLines.push(l) }, onSql: (opened) => (door = opened) },
     );
     // Throw-away routes, added before `ready` like any area's routes.
     app.post(
@@ -25,6 +30,18 @@ describe('answers to bad input', () => {
         schema: { body: bodySchema({ catID: idSchema, note: text(5) }, ['catID']) },
       },
       async (request) => request.body,
+    );
+    // Keeps a text and reads it back, in one transaction as the stores write.
+    app.post(
+      '/api/test/keep',
+      { schema: { body: bodySchema({ note: text() }, ['note']) } },
+      async (request) =>
+        door?.transaction(async () => {
+          const { note } = request.body as { note: string };
+          await door?.run('CREATE TABLE IF NOT EXISTS kept (note text NOT NULL)');
+          await door?.run('INSERT INTO kept (note) VALUES (?)', [note]);
+          return door?.one('SELECT COUNT(*) AS n FROM kept');
+        }),
     );
     app.post('/api/test/fault', async () => {
       throw new Error('database file /secret/path is locked');
@@ -107,6 +124,20 @@ describe('answers to bad input', () => {
     expect(log).not.toContain('pzhwrke');
   });
 
+  it('keeps a NUL character on SQLite, and refuses it with 400 on PostgreSQL, whose text cannot hold it', async () => {
+    const keep = (note: string) =>
+      app.inject({ method: 'POST', url: '/api/test/keep', headers, payload: { note } });
+    const res = await keep('before\u0000after');
+    if (testEngine === 'sqlite') expect([res.statusCode, res.json()]).toEqual([200, { n: 1 }]);
+    else
+      expect([res.statusCode, res.json()]).toEqual([
+        400,
+        { error: 'The request holds a NUL character (U+0000), which cannot be kept.' },
+      ]);
+    // Nothing half-done is left behind: the next text is kept as the first one.
+    expect((await keep('plain')).json()).toEqual({ n: testEngine === 'sqlite' ? 2 : 1 });
+  });
+
   it('answers a malformed address in the same shape', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/%E0%A4%A' });
     expect(res.statusCode).toBe(400);
@@ -135,5 +166,17 @@ describe('validationMessage', () => {
     [{ keyword: 'minLength', instancePath: '/name', params: { limit: 1 } }, 'name must not be empty.'],
   ])('%j → %s', (error, message) => {
     expect(validationMessage([{ schemaPath: '#', ...error }], 'body')).toBe(message);
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it('is answered 503 with a sentence of its own, never the driver’s words', () => {
+    const lost = new DatabaseUnavailable(
+      'The database cannot be reached: connect ECONNREFUSED 10.0.0.5:5432',
+    );
+    expect(describeError(lost)).toEqual({
+      status: 503,
+      body: { error: 'The service cannot reach its records just now. Please try again in a moment.' },
+    });
   });
 });

@@ -1,23 +1,36 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Answer, type Client } from './accounts-support';
 import { newStaff, setupTokenOf, staffCommand } from './staff-support';
+import { testEngine } from './engines';
 
 // Two ways a write fails under the server. A commit that fails (as when the disk fills while the
-// transaction's pages are written out) is made with a temporary trigger that leaves a dangling deferred
-// foreign key, so the commit itself is refused. A full database is made with max_page_count.
+// transaction's pages are written out) is made with a trigger that leaves a dangling deferred foreign
+// key, so the commit itself is refused: on either engine. A full database is made with SQLite's
+// max_page_count, so that part runs on SQLite only.
 
 let s: AccountsServer;
 let c: Client;
 let serial = 0;
+let wash = 0;
 const saveFailed = { error: 'We could not save that. Please try again.' };
 
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.11.0.1');
   // Every case books the same time: room enough in the diary for all of them.
-  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
-  s.db.exec(`CREATE TEMP TABLE commit_trap_parent (id INTEGER PRIMARY KEY);
-             CREATE TEMP TABLE commit_trap (parent INTEGER REFERENCES commit_trap_parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+  await s.sql.transaction(() => s.sql.run('UPDATE diary_settings SET bays = 50'));
+  wash = (await s.sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))!.id;
+  if (testEngine === 'sqlite') {
+    s.db.exec(`CREATE TEMP TABLE commit_trap_parent (id INTEGER PRIMARY KEY);
+               CREATE TEMP TABLE commit_trap (parent INTEGER REFERENCES commit_trap_parent (id) DEFERRABLE INITIALLY DEFERRED)`);
+  } else {
+    // The fixture's database is its own: the trap's tables and triggers need not be temporary.
+    await s.sql.script(`CREATE TABLE commit_trap_parent (id integer PRIMARY KEY);
+      CREATE TABLE commit_trap (parent integer REFERENCES commit_trap_parent (id) DEFERRABLE INITIALLY DEFERRED);
+      CREATE FUNCTION commit_trap_fire() RETURNS trigger LANGUAGE plpgsql AS
+        'BEGIN INSERT INTO commit_trap VALUES (-1); RETURN NULL; END';`);
+  }
 });
 // Each case signs in from an address of its own, clear of the sign-in limit.
 beforeEach(() => {
@@ -29,7 +42,19 @@ afterAll(async () => {
 });
 
 /** Until disarmed, every commit that writes to one of the tables fails. */
-function failCommitsOf(tables: readonly string[]): () => void {
+async function failCommitsOf(tables: readonly string[]): Promise<() => Promise<void>> {
+  if (testEngine === 'postgres') {
+    const names = tables.map((table) => `fail_${table}`);
+    await s.sql.script(
+      tables
+        .map(
+          (table) =>
+            `CREATE TRIGGER fail_${table} AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION commit_trap_fire();`,
+        )
+        .join('\n'),
+    );
+    return () => s.sql.script(tables.map((table, i) => `DROP TRIGGER ${names[i]} ON ${table};`).join('\n'));
+  }
   const names: string[] = [];
   for (const table of tables) {
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
@@ -40,21 +65,26 @@ function failCommitsOf(tables: readonly string[]): () => void {
       names.push(name);
     }
   }
-  return () => {
+  return async () => {
     for (const name of names) s.db.exec(`DROP TRIGGER ${name}`);
   };
 }
 
-function snapshot(tables: readonly string[]): unknown[] {
-  return tables.map((table) => s.db.prepare(`SELECT * FROM ${table}`).all());
+/** The tables' rows, in an order of their own: PostgreSQL keeps no order without ORDER BY. */
+async function snapshot(tables: readonly string[]): Promise<unknown[]> {
+  const all: unknown[] = [];
+  for (const table of tables) {
+    const rows = await s.sql.all(`SELECT * FROM ${table}`);
+    all.push(rows.map((row) => JSON.stringify(row)).sort());
+  }
+  return all;
 }
 
 const email = (label: string): string => {
   serial += 1;
   return `${label}-${serial}@writes.test`;
 };
-const washId = (): number =>
-  s.db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()!.id;
+const washId = (): number => wash;
 
 function bookingForm(user: { id: number }): Record<string, unknown> {
   return {
@@ -193,9 +223,11 @@ const writes: [string, readonly string[], Setup][] = [
     async () => {
       const me = await s.signUp(c, { email: email('card'), password: 'card-pass-1' });
       const temp = await c.post('tembook', { userid: me.id, price: '54.00' }, me.token);
-      s.db
-        .prepare("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?")
-        .run(temp.body['id']);
+      await s.sql.transaction(() =>
+        s.sql.run("UPDATE temp_bookings SET paid_at = '2026-06-01T09:00:00.000Z' WHERE id = ?", [
+          Number(temp.body['id']),
+        ]),
+      );
       const form = {
         ...bookingForm(me),
         id: me.id,
@@ -350,9 +382,10 @@ const adminWrites: [string, readonly string[], Setup][] = [
     async () => {
       const token = await staffToken();
       const serviceId = await newService(token);
-      const subcategoryId = s.db
-        .prepare<[number], { subcategory_id: number }>('SELECT subcategory_id FROM services WHERE id = ?')
-        .get(serviceId)!.subcategory_id;
+      const subcategoryId = (await s.sql.one<{ subcategory_id: number }>(
+        'SELECT subcategory_id FROM services WHERE id = ?',
+        [serviceId],
+      ))!.subcategory_id;
       const image = await picture(token);
       return () =>
         admin(token, 'catalogue/service', {
@@ -441,28 +474,29 @@ describe('a write whose commit fails', () => {
     '%s answers 5xx with an error, keeps nothing, and succeeds once writes work',
     async (_name, tables, setup) => {
       const send = await setup();
-      const before = snapshot(tables);
-      const disarm = failCommitsOf(tables);
+      const before = await snapshot(tables);
+      const disarm = await failCommitsOf(tables);
       let failed: Answer;
       try {
         failed = await send();
       } finally {
-        disarm();
+        await disarm();
       }
       expect(failed.status).toBeGreaterThanOrEqual(500);
       expect(failed.body['error']).toEqual(expect.any(String));
-      expect(snapshot(tables)).toEqual(before);
+      expect(await snapshot(tables)).toEqual(before);
 
       const again = await send();
       expect(again.status).toBe(200);
       expect(again.body['success'] ?? again.body['status'] ?? 'record').not.toBe(false);
       expect(again.body['status']).not.toBe('false');
-      expect(snapshot(tables)).not.toEqual(before);
+      expect(await snapshot(tables)).not.toEqual(before);
     },
   );
 });
 
-describe('a full database', () => {
+// Fills SQLite's file to its page limit: no such limit is set on PostgreSQL from a test.
+describe.runIf(testEngine === 'sqlite')('a full database', () => {
   const fill = (sql: string, ...params: unknown[]): void => {
     const insert = s.db.prepare(sql);
     for (;;) {
@@ -534,13 +568,13 @@ describe('a full database', () => {
       const send = await setup();
       s.db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)');
       s.db.pragma(`max_page_count = ${String(s.db.pragma('page_count', { simple: true }))}`);
-      const before = snapshot([table]);
+      const before = await snapshot([table]);
       try {
         fill('INSERT INTO filler VALUES (randomblob(3000))');
         fill('INSERT INTO filler VALUES (randomblob(50))');
         // The table's own pages are filled too, with rows smaller than the request's.
         fill(tableFill);
-        const filled = snapshot([table]);
+        const filled = await snapshot([table]);
         const logged = s.logLines.length;
         const res = await send();
         expect(res).toMatchObject({ status: 503, body: saveFailed });
@@ -550,12 +584,61 @@ describe('a full database', () => {
           .slice(logged)
           .filter((line) => line.includes('"level":50') && line.includes('Request failed'));
         expect(errors).toEqual([expect.stringContaining('SQLITE_FULL')]);
-        expect(snapshot([table])).toEqual(filled);
+        expect(await snapshot([table])).toEqual(filled);
       } finally {
         s.db.pragma('max_page_count = 1073741823');
       }
       expect((await send()).status).toBe(200);
-      expect(snapshot([table])).not.toEqual(before);
+      expect(await snapshot([table])).not.toEqual(before);
     },
   );
+});
+
+// PostgreSQL's counterpart of a failing disk: the connection under a request is lost halfway.
+describe.runIf(testEngine === 'postgres')('a connection lost during a write', () => {
+  it('answers 503, keeps nothing, and the next request works on a fresh connection', async () => {
+    const send = () =>
+      c.post('common/contact', {
+        name: 'Ola',
+        mobile: '1',
+        email: email('lost'),
+        query: 'Open on Sunday?',
+        phone: '1',
+      });
+    // The messages kept (not their mailed_at, which the mail queue sets meanwhile for earlier ones).
+    const kept = () => s.sql.all('SELECT id, email FROM contact_messages ORDER BY id');
+    const before = await kept();
+    const at = (await s.sql.one<{ db: string; who: string; port: number }>(
+      'SELECT current_database() AS db, current_user AS who, inet_server_port() AS port',
+    ))!;
+    const other = new pg.Client({ connectionString: `postgres://${at.who}@127.0.0.1:${at.port}/${at.db}` });
+    await other.connect();
+    try {
+      // Held by another session, the table makes the request's insert wait where it can be cut off.
+      await other.query('BEGIN');
+      await other.query('LOCK TABLE contact_messages IN ACCESS EXCLUSIVE MODE');
+      const pending = send();
+      await vi.waitFor(
+        async () => {
+          // Read afresh: inside the lock's transaction the activity view would stay as first read.
+          await other.query('SELECT pg_stat_clear_snapshot()');
+          const cut = await other.query(
+            `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'
+               AND query LIKE '%INSERT INTO contact_messages%'`,
+          );
+          expect(cut.rowCount).toBe(1);
+        },
+        { timeout: 10_000 },
+      );
+      const failed = await pending;
+      await other.query('ROLLBACK');
+      expect(failed).toMatchObject({ status: 503, body: { error: expect.any(String) } });
+    } finally {
+      await other.end();
+    }
+    expect(await kept()).toEqual(before);
+    expect((await send()).status).toBe(200);
+    expect(await kept()).toHaveLength(before.length + 1);
+  });
 });

@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { repoRoot } from '../src/settings';
 import { makeFixture, removeDir, startApp, tempDir } from './support';
+import { testEngine } from './engines';
 
 // A real full disk: a small tmpfs (mounting needs root, as the tests run here and in CI), holding a
-// sound database, then filled to the last block.
+// sound database, then filled to the last block. That database is SQLite's file: SQLite only.
+const onSqlite = testEngine === 'sqlite';
 
 let mount: string;
 let dataDir: string;
@@ -29,16 +31,18 @@ function freeDisk(): void {
   for (const name of fs.readdirSync(mount)) if (name.startsWith('fill-')) fs.rmSync(path.join(mount, name));
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  if (!onSqlite) return;
   mount = tempDir('full-disk');
   const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mount], { encoding: 'utf8' });
   if (mounted.status !== 0)
     throw new Error(`This test mounts a small tmpfs and needs root: ${mounted.stderr}`);
   dataDir = path.join(mount, 'data');
-  openDatabase({ dataDir }).close();
+  (await openDatabase({ dataDir })).db.close();
   fixtureRoot = makeFixture().root;
 });
 afterAll(() => {
+  if (!onSqlite) return;
   spawnSync('umount', [mount]);
   removeDir(mount);
   removeDir(fixtureRoot);
@@ -52,7 +56,7 @@ const run = (args: string[]) =>
     timeout: 60_000,
   });
 
-describe('a full disk', () => {
+describe.runIf(onSqlite)('a full disk', () => {
   it.each([
     ['the server', ['server/src/main.ts']],
     ['npm run booking-status', ['server/scripts/booking-status.ts', '1', 'confirmed']],

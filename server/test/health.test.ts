@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer } from './accounts-support';
+import { testEngine } from './engines';
 
 let s: AccountsServer;
 beforeAll(async () => {
@@ -32,36 +33,40 @@ describe('/healthz and /readyz', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('is not ready on a full disk, and ready again once space is freed', async () => {
-    s.db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)');
-    s.db.pragma(`max_page_count = ${String(s.db.pragma('page_count', { simple: true }))}`);
-    try {
-      const insert = s.db.prepare('INSERT INTO filler VALUES (randomblob(3000))');
-      for (;;) {
-        try {
-          insert.run();
-        } catch (err) {
-          if ((err as { code?: unknown }).code === 'SQLITE_FULL') break;
-          throw err;
+  // These two fill or lock SQLite's own file through its pragmas; PostgreSQL's probes are pool-health's.
+  it.runIf(testEngine === 'sqlite')(
+    'is not ready on a full disk, and ready again once space is freed',
+    async () => {
+      s.db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)');
+      s.db.pragma(`max_page_count = ${String(s.db.pragma('page_count', { simple: true }))}`);
+      try {
+        const insert = s.db.prepare('INSERT INTO filler VALUES (randomblob(3000))');
+        for (;;) {
+          try {
+            insert.run();
+          } catch (err) {
+            if ((err as { code?: unknown }).code === 'SQLITE_FULL') break;
+            throw err;
+          }
         }
+        const res = await get('/readyz');
+        expect(res.statusCode).toBe(503);
+        expect(res.headers['cache-control']).toBe('no-store');
+        expect(res.json()).toMatchObject({
+          status: 'not ready',
+          error: 'The disk is full.',
+          checks: { write: 'full' },
+        });
+        expect((await get('/healthz')).statusCode).toBe(200);
+      } finally {
+        s.db.pragma('max_page_count = 1073741823');
+        s.db.exec('DROP TABLE filler');
       }
-      const res = await get('/readyz');
-      expect(res.statusCode).toBe(503);
-      expect(res.headers['cache-control']).toBe('no-store');
-      expect(res.json()).toMatchObject({
-        status: 'not ready',
-        error: 'The disk is full.',
-        checks: { write: 'full' },
-      });
-      expect((await get('/healthz')).statusCode).toBe(200);
-    } finally {
-      s.db.pragma('max_page_count = 1073741823');
-      s.db.exec('DROP TABLE filler');
-    }
-    expect((await get('/readyz')).statusCode).toBe(200);
-  });
+      expect((await get('/readyz')).statusCode).toBe(200);
+    },
+  );
 
-  it('is not ready on a read-only database', async () => {
+  it.runIf(testEngine === 'sqlite')('is not ready on a read-only database', async () => {
     s.db.pragma('query_only = ON');
     try {
       const res = await get('/readyz');

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
@@ -7,18 +5,28 @@ import { readOutbox, waitForOutbox } from '../src/mail/outbox';
 import { fillBusinessProfile, readHelpSeed } from '../src/db/help';
 import { businessProfile, taxSentence } from '../src/business-profile';
 import { loadSettings } from '../src/settings';
+import type { Sql } from '../src/db/engine/sql';
 
 const minute = 60 * 1000;
 let app: FastifyInstance;
 let root: string;
 let dataDir: string;
+let sql: Sql;
 let clock = Date.parse('2026-06-01T09:00:00.000Z');
 
 beforeAll(async () => {
   const fixture = makeFixture();
   root = fixture.root;
   dataDir = fixture.env['DATA_DIR']!;
-  app = await startApp({ ...fixture.env, BUSINESS_EMAIL: 'desk@quorra.test' }, { now: () => clock });
+  app = await startApp(
+    { ...fixture.env, BUSINESS_EMAIL: 'desk@quorra.test' },
+    {
+      now: () => clock,
+      onSql: (door) => {
+        sql = door;
+      },
+    },
+  );
 });
 afterAll(async () => {
   await app?.close();
@@ -42,13 +50,8 @@ function send(body: unknown, address = '10.9.0.1') {
   });
 }
 
-function storedMessages(): Record<string, unknown>[] {
-  const db = new Sqlite(path.join(dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM contact_messages ORDER BY id').all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
+function storedMessages(): Promise<Record<string, unknown>[]> {
+  return sql.all<Record<string, unknown>>('SELECT * FROM contact_messages ORDER BY id');
 }
 
 describe('GET /api/common', () => {
@@ -148,9 +151,14 @@ describe('POST /api/common/contact', () => {
     // Answered with the mail app's Reply, the answer goes to the customer.
     expect(mail?.replyTo).toBe(message.email);
     for (const value of Object.values(message)) expect(mail?.text).toContain(value);
-    expect(storedMessages().at(-1)).toMatchObject({ ...message, created_at: '2026-06-01T09:00:00.000Z' });
+    expect((await storedMessages()).at(-1)).toMatchObject({
+      ...message,
+      created_at: '2026-06-01T09:00:00.000Z',
+    });
     // Marked as mailed once the mailer is done with it.
-    await expect.poll(() => storedMessages().at(-1)?.['mailed_at']).toBe('2026-06-01T09:00:00.000Z');
+    await expect
+      .poll(async () => (await storedMessages()).at(-1)?.['mailed_at'])
+      .toBe('2026-06-01T09:00:00.000Z');
   });
 
   it('drops the fields it does not know, the session token of a copied user record first', async () => {
@@ -166,7 +174,7 @@ describe('POST /api/common/contact', () => {
     };
     const res = await send({ ...record, query: 'Any slots on Saturday?', phone: 7700900123 }, '10.9.0.2');
     expect(res.statusCode).toBe(200);
-    const row = storedMessages().at(-1)!;
+    const row = (await storedMessages()).at(-1)!;
     expect(Object.keys(row).sort()).toEqual([
       'created_at',
       'email',
@@ -178,7 +186,7 @@ describe('POST /api/common/contact', () => {
     ]);
     expect(row).toMatchObject({ name: 'Sam Jones', mobile: '7700900123', email: 'sam@garage.test' });
     const mails = await waitForOutbox(dataDir, before + 1);
-    expect(JSON.stringify(storedMessages()) + mails.map((m) => m.text).join()).not.toContain(
+    expect(JSON.stringify(await storedMessages()) + mails.map((m) => m.text).join()).not.toContain(
       'secret-session-token-xyz',
     );
   });
@@ -195,10 +203,10 @@ describe('POST /api/common/contact', () => {
     [{ query: undefined }, 'query is required.'],
     [{ name: { first: 'Alex' } }, 'name must be text.'],
   ])('refuses %j with 400: "%s", keeping and mailing nothing', async (edits, error) => {
-    const stored = storedMessages().length;
+    const stored = (await storedMessages()).length;
     const res = await send({ ...message, ...edits }, '10.9.1.1');
     expect([res.statusCode, res.json()]).toEqual([400, { error }]);
-    expect(storedMessages()).toHaveLength(stored);
+    expect(await storedMessages()).toHaveLength(stored);
   });
 
   it('takes a query of exactly 2000 characters and a name on one line', async () => {
@@ -207,7 +215,10 @@ describe('POST /api/common/contact', () => {
       '10.9.2.1',
     );
     expect(res.statusCode).toBe(200);
-    expect(storedMessages().at(-1)).toMatchObject({ name: 'Alex Bcc: all@x.test', query: 'q'.repeat(2000) });
+    expect((await storedMessages()).at(-1)).toMatchObject({
+      name: 'Alex Bcc: all@x.test',
+      query: 'q'.repeat(2000),
+    });
   });
 
   it('takes 5 messages per client address in 10 minutes, then answers 429', async () => {

@@ -198,15 +198,15 @@ describe('the kept page', () => {
   };
   const drawn: DrawnHome = { head: '', app: '<p>tiles</p>', data: '' };
 
-  it('is drawn again only when the catalogue hands out a new answer', () => {
+  it('is drawn again only when the catalogue hands out a new answer', async () => {
     const render = vi.fn(() => drawn);
     let answer = { categories: [] };
-    const page = createHomePage(shell, render, () => answer, log);
-    const first = page();
-    expect(page()).toBe(first);
+    const page = createHomePage(shell, render, () => Promise.resolve(answer), log);
+    const first = await page();
+    expect(await page()).toBe(first);
     expect(render).toHaveBeenCalledTimes(1);
     answer = { categories: [] };
-    expect(page()).not.toBe(first);
+    expect(await page()).not.toBe(first);
     expect(render).toHaveBeenCalledTimes(2);
   });
 

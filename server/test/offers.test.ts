@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 
@@ -15,29 +13,25 @@ function idOf(code: string): number {
 }
 
 /** Adds a £1-off offer ending at `endTime` (London time); returns its id. */
-function addOffer(code: string, endTime: string): number {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
-  try {
-    const row = db
-      .prepare<[string, string], { id: number }>(
-        `INSERT INTO offers (code, title, image, description, kind, amount, minimum_pence, end_time, position)
-         VALUES (?, 'Test offer', 'offer-test.jpg', 'For the tests.', 'flat', 100, 0, ?, 99) RETURNING id`,
-      )
-      .get(code, endTime);
-    if (row === undefined) throw new Error('No id');
-    return row.id;
-  } finally {
-    db.close();
-  }
+async function addOffer(code: string, endTime: string): Promise<number> {
+  const row = await s.sql.transaction(() =>
+    s.sql.one<{ id: number }>(
+      `INSERT INTO offers (code, title, image, description, kind, amount, minimum_pence, end_time, position)
+       VALUES (?, 'Test offer', 'offer-test.jpg', 'For the tests.', 'flat', 100, 0, ?, 99) RETURNING id`,
+      [code, endTime],
+    ),
+  );
+  if (row === undefined) throw new Error('No id');
+  return row.id;
 }
 
 beforeAll(async () => {
   s = await startAccountsServer();
   c = s.client('10.0.5.1');
-  ids.set('ENDEDYESTERDAY', addOffer('ENDEDYESTERDAY', '2026-05-31T23:59:59'));
+  ids.set('ENDEDYESTERDAY', await addOffer('ENDEDYESTERDAY', '2026-05-31T23:59:59'));
   // Ended by London's clock, though not yet by UTC's.
-  ids.set('ENDEDLONDON', addOffer('ENDEDLONDON', '2026-06-01T09:30:00'));
-  addOffer('ENDSLATER', '2026-06-01T10:30:00');
+  ids.set('ENDEDLONDON', await addOffer('ENDEDLONDON', '2026-06-01T09:30:00'));
+  await addOffer('ENDSLATER', '2026-06-01T10:30:00');
   const res = await s.app.inject({ method: 'GET', url: '/api/offers' });
   for (const o of res.json<{ id: number; code: string }[]>()) ids.set(o.code, o.id);
 });

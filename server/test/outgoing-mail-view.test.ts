@@ -36,9 +36,9 @@ const list = async (): Promise<Listed[]> =>
 describe('Outgoing mail', () => {
   it('lists each message with its recipient, subject, state and last error, newest first', async () => {
     const me = await s.signUp(c, { email: 'ola@writes.test', password: 'ola-pass-123' });
-    const serviceID = s.db
-      .prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")
-      .get()!.id;
+    const serviceID = (await s.sql.one<{ id: number }>(
+      "SELECT id FROM services WHERE key = 'full-wash-and-wax'",
+    ))!.id;
     const booked = await c.post(
       'cashbookinginsert',
       {
@@ -70,9 +70,9 @@ describe('Outgoing mail', () => {
       last_error: expect.stringMatching(/ECONNREFUSED|connect/i),
     });
 
-    s.db
-      .prepare("UPDATE outgoing_mail SET failed_at = '2026-06-01T10:00:00.000Z' WHERE id = ?")
-      .run(first!.id);
+    await s.sql.transaction(() =>
+      s.sql.run("UPDATE outgoing_mail SET failed_at = '2026-06-01T10:00:00.000Z' WHERE id = ?", [first!.id]),
+    );
     expect((await list())[0]).toMatchObject({ id: first!.id, state: 'given up' });
   });
 

@@ -13,12 +13,15 @@ afterAll(async () => {
 const argon2idAtTestCost = /^\$argon2id\$v=19\$m=1024,t=1,p=1\$/;
 
 /** The account's stored hash, set first to `hash` when given. */
-function storedHash(table: 'users' | 'staff', email: string, hash?: string): string {
+async function storedHash(table: 'users' | 'staff', email: string, hash?: string): Promise<string> {
   if (hash !== undefined)
-    s.db.prepare(`UPDATE ${table} SET password_hash = ? WHERE email = ?`).run(hash, email);
-  const row = s.db
-    .prepare<[string], { password_hash: string }>(`SELECT password_hash FROM ${table} WHERE email = ?`)
-    .get(email);
+    await s.sql.transaction(() =>
+      s.sql.run(`UPDATE ${table} SET password_hash = ? WHERE email = ?`, [hash, email]),
+    );
+  const row = await s.sql.one<{ password_hash: string }>(
+    `SELECT password_hash FROM ${table} WHERE email = ?`,
+    [email],
+  );
   if (row === undefined) throw new Error(`No ${table} row for ${email}.`);
   return row.password_hash;
 }
@@ -35,17 +38,17 @@ describe('hashes of the older scrypt form', () => {
       const password = 'old-scrypt-pass-1';
       if (table === 'users') await s.signUp(c, { email, password });
       else await newStaff(s, c, email, 'Old Hash', password);
-      const old = storedHash(table, email, oldScryptHash(password));
+      const old = await storedHash(table, email, oldScryptHash(password));
 
       expect((await c.post(endpoint, { email, password: 'not-the-password-1' })).status).toBe(401);
-      expect(storedHash(table, email)).toBe(old);
+      expect(await storedHash(table, email)).toBe(old);
 
       expect((await c.post(endpoint, { email, password })).status).toBe(200);
-      const renewed = storedHash(table, email);
+      const renewed = await storedHash(table, email);
       expect(renewed).toMatch(argon2idAtTestCost);
       expect((await c.post(endpoint, { email, password })).status).toBe(200);
       // Made once: the new hash is kept at the next sign-in.
-      expect(storedHash(table, email)).toBe(renewed);
+      expect(await storedHash(table, email)).toBe(renewed);
     },
   );
 });

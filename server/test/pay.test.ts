@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
@@ -12,15 +10,10 @@ let alex: { id: number; token: string };
 
 const goodCard = { card_number: '4242 4242 4242 4242', expiry: '12/29', cvc: '123', card_name: 'Sam Jones' };
 
-function paidAt(tempId: number): unknown {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return db
-      .prepare<[number], { paid_at: string | null }>('SELECT paid_at FROM temp_bookings WHERE id = ?')
-      .get(tempId)?.paid_at;
-  } finally {
-    db.close();
-  }
+async function paidAt(tempId: number): Promise<unknown> {
+  return (
+    await s.sql.one<{ paid_at: string | null }>('SELECT paid_at FROM temp_bookings WHERE id = ?', [tempId])
+  )?.paid_at;
 }
 
 async function tempBooking(
@@ -93,7 +86,7 @@ describe('the payment page', () => {
     for (const name of ['card_number', 'expiry', 'cvc', 'card_name'])
       expect(res.body).toContain(`name="${name}"`);
     expectNoInlineCode(res.body);
-    expect(paidAt(id)).toBeNull();
+    expect(await paidAt(id)).toBeNull();
   });
 
   it('serves its stylesheet', async () => {
@@ -143,7 +136,7 @@ describe('a payment page opened without its key', () => {
       expect((await get(guess)).statusCode).toBe(404);
     const res = await post(url, { ...goodCard, form_token: formToken(page) });
     expect(res.statusCode).toBe(303);
-    expect(paidAt(id)).not.toBeNull();
+    expect(await paidAt(id)).not.toBeNull();
   });
 
   it('is kept out of the log', async () => {
@@ -159,7 +152,7 @@ describe('paying', () => {
     const res = await pay(url);
     expect(res.statusCode).toBe(303);
     expect(res.headers['location']).toBe('/pay/api/thankyou');
-    expect(paidAt(id)).toBe('2026-06-01T09:00:00.000Z');
+    expect(await paidAt(id)).toBe('2026-06-01T09:00:00.000Z');
 
     const again = await get(url);
     expect(again.statusCode).toBe(409);
@@ -191,7 +184,7 @@ describe('paying', () => {
     const res = await pay(url, { ...goodCard, card_number: '4000000000000002' });
     expect(res.statusCode).toBe(303);
     expect(res.headers['location']).toBe('/pay/api/failed');
-    expect(paidAt(id)).toBeNull();
+    expect(await paidAt(id)).toBeNull();
   });
 
   it.each([
@@ -218,7 +211,7 @@ describe('the form token', () => {
     const res = await post(url, { ...goodCard, ...(given === undefined ? {} : { form_token: given }) });
     expect(res.statusCode).toBe(403);
     expect(res.body).toContain('This payment form has expired');
-    expect(paidAt(id)).toBeNull();
+    expect(await paidAt(id)).toBeNull();
   });
 
   it('works once: after a decline the same form cannot pay, a newly shown one can', async () => {
@@ -230,7 +223,7 @@ describe('the form token', () => {
       ],
     ).toBe('/pay/api/failed');
     expect((await post(url, { ...goodCard, form_token: token })).statusCode).toBe(403);
-    expect(paidAt(id)).toBeNull();
+    expect(await paidAt(id)).toBeNull();
     expect((await pay(url)).headers['location']).toBe('/pay/api/thankyou');
   });
 
@@ -283,7 +276,7 @@ describe('card checks', () => {
       expect(res.body).not.toContain('value="123"');
       expect(formToken(res)).not.toBe(formToken(page));
       expectNoInlineCode(res.body);
-      expect(paidAt(id)).toBeNull();
+      expect(await paidAt(id)).toBeNull();
     },
   );
 
@@ -305,12 +298,7 @@ describe('card checks', () => {
 });
 
 async function washServiceId(): Promise<number> {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return (
-      db.prepare<[], { id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'").get()?.id ?? 0
-    );
-  } finally {
-    db.close();
-  }
+  return (
+    (await s.sql.one<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))?.id ?? 0
+  );
 }

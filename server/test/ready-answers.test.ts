@@ -1,6 +1,4 @@
-import path from 'node:path';
 import zlib from 'node:zlib';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { startAccountsServer, type AccountsServer } from './accounts-support';
@@ -17,7 +15,6 @@ interface Ids {
 
 describe('catalogue answers kept ready-made', () => {
   let s: AccountsServer;
-  let db: Sqlite.Database;
   let ids: Ids;
 
   const ask = (
@@ -35,22 +32,19 @@ describe('catalogue answers kept ready-made', () => {
 
   beforeAll(async () => {
     s = await startAccountsServer();
-    db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'));
-    db.pragma('foreign_keys = ON');
-    ids = db
-      .prepare<[], Ids>(
-        `SELECT s.category_id AS category, v.subcategory_id AS subcategory, v.id AS service
-         FROM services v JOIN subcategories s ON s.id = v.subcategory_id ORDER BY v.id LIMIT 1`,
-      )
-      .get()!;
+    ids = (await s.sql.one<Ids>(
+      `SELECT s.category_id AS category, v.subcategory_id AS subcategory, v.id AS service
+       FROM services v JOIN subcategories s ON s.id = v.subcategory_id ORDER BY v.id LIMIT 1`,
+    ))!;
     // Before any answer is kept: an offer that ends half an hour from now, by London's clock.
-    db.prepare(
-      `INSERT INTO offers (code, title, image, description, kind, amount, minimum_pence, end_time, position)
-       VALUES ('SOONGONE', 'Ends soon', 'offer-test.jpg', 'For the tests.', 'flat', 100, 0, '2026-06-01T10:30:00', 99)`,
-    ).run();
+    await s.sql.transaction(() =>
+      s.sql.run(
+        `INSERT INTO offers (code, title, image, description, kind, amount, minimum_pence, end_time, position)
+         VALUES ('SOONGONE', 'Ends soon', 'offer-test.jpg', 'For the tests.', 'flat', 100, 0, '2026-06-01T10:30:00', 99)`,
+      ),
+    );
   });
   afterAll(async () => {
-    db.close();
     await s.close();
   });
 
@@ -123,26 +117,26 @@ describe('catalogue answers kept ready-made', () => {
       const inList = (list: Record<string, unknown>[]) => list.find((v) => v['id'] === ids.service);
       return [inList(show.services), inList(sub), one].map((v) => [v?.['rate'], v?.['reviews_count']]);
     };
-    const stored = (): unknown[] => {
-      const row = db
-        .prepare<[number], { rate: number; reviews_count: number }>(
-          'SELECT rate, reviews_count FROM services WHERE id = ?',
-        )
-        .get(ids.service)!;
+    const stored = async (): Promise<unknown[]> => {
+      const row = (await s.sql.one<{ rate: number; reviews_count: number }>(
+        'SELECT rate, reviews_count FROM services WHERE id = ?',
+        [ids.service],
+      ))!;
       return Array(3).fill([row.rate, row.reviews_count]);
     };
     const before = await figures();
-    expect(before).toEqual(stored());
+    expect(before).toEqual(await stored());
 
     const client = s.client('10.0.9.1');
     const ann = await s.signUp(client, { email: 'ann.answers@garage.test', password: 'ann-pass-12' });
-    const booking = db
-      .prepare<[number, number], { id: number }>(
+    const booking = (await s.sql.transaction(() =>
+      s.sql.one<{ id: number }>(
         `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, created_at)
          VALUES (?, ?, '2026-06-10', '09:30', 'Ann', 'ann@garage.test', '07700 900123', 'AB12 CDE', 'cash', 3000,
                  '2026-05-01T10:00:00.000Z') RETURNING id`,
-      )
-      .get(ann.id, ids.service)!.id;
+        [ann.id, ids.service],
+      ),
+    ))!.id;
     const review = {
       review: 'Poor.',
       user_id: ann.id,
@@ -151,7 +145,7 @@ describe('catalogue answers kept ready-made', () => {
       rating: 1,
     };
     expect((await client.post('reviews', review, ann.token)).status).toBe(200);
-    const after = stored();
+    const after = await stored();
     expect(after).not.toEqual(before);
     expect(await figures()).toEqual(after);
 
@@ -162,8 +156,8 @@ describe('catalogue answers kept ready-made', () => {
     );
     expect(gone.status).toBe(200);
     // The business keeps the review's figures; the answers are made again and still show them.
-    expect(stored()).toEqual(after);
-    expect(db.prepare('SELECT rating, review FROM reviews WHERE booking_id = ?').get(booking)).toEqual({
+    expect(await stored()).toEqual(after);
+    expect(await s.sql.one('SELECT rating, review FROM reviews WHERE booking_id = ?', [booking])).toEqual({
       rating: 1,
       review: '(removed with the account)',
     });

@@ -1,10 +1,10 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, removeDir, startApp } from './support';
 import { readOutbox } from '../src/mail/outbox';
-import { openDatabase } from '../src/db/database';
+import { databaseOptions, openDatabase } from '../src/db/database';
+import type { Sql } from '../src/db/engine/sql';
+import { loadSettings } from '../src/settings';
 
 // A fixed clock the test moves: 2026-06-01 09:00 UTC (10:00 in London).
 const minute = 60 * 1000;
@@ -18,29 +18,35 @@ describe('reminders, the day before', () => {
   let app: FastifyInstance | undefined;
   const ids: Record<string, number> = {};
 
-  const db = (): Sqlite.Database => new Sqlite(path.join(env['DATA_DIR'] ?? '', 'quorra.sqlite'));
-  const reminderRows = (): { recipient: string; attempts: number; sent_at: string | null }[] => {
-    const conn = db();
-    try {
-      return conn
-        .prepare<[], { recipient: string; attempts: number; sent_at: string | null }>(
-          "SELECT recipient, attempts, sent_at FROM outgoing_mail WHERE subject LIKE 'Reminder: %' ORDER BY id",
-        )
-        .all();
-    } finally {
-      conn.close();
-    }
+  // The running server's own door to its database.
+  let sql: Sql | undefined;
+  const door = (): Sql => {
+    if (sql === undefined) throw new Error('The server is not running.');
+    return sql;
   };
+  const reminderRows = () =>
+    door().all<{ recipient: string; attempts: number; sent_at: string | null }>(
+      "SELECT recipient, attempts, sent_at FROM outgoing_mail WHERE subject LIKE 'Reminder: %' ORDER BY id",
+    );
   const start = async (extra: Record<string, string> = {}): Promise<FastifyInstance> => {
-    app = await startApp({ ...env, ...extra }, { now: () => clock });
+    app = await startApp(
+      { ...env, ...extra },
+      {
+        now: () => clock,
+        onSql: (opened) => {
+          sql = opened;
+        },
+      },
+    );
     return app;
   };
   const stop = async (): Promise<void> => {
     await app?.close();
     app = undefined;
+    sql = undefined;
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const fixture = makeFixture();
     root = fixture.root;
     env = {
@@ -48,36 +54,38 @@ describe('reminders, the day before', () => {
       PUBLIC_URL: 'https://book.quorra.test',
       NODE_ENV: 'test',
     };
-    const conn = openDatabase({ dataDir: env['DATA_DIR'] ?? '' });
+    // The bookings are there before the server first starts, as the database it is given holds them.
+    const { sql: conn } = await openDatabase(databaseOptions(loadSettings(env)));
     try {
-      const userId = conn
-        .prepare<[], { id: number }>(
+      await conn.transaction(async () => {
+        const userId = (await conn.one<{ id: number }>(
           `INSERT INTO users (name, email, mobile, pname, password_hash, created_at, updated_at)
            VALUES ('Ann Lee', 'ann@mail.test', '07700 900123', 'AL', 'x', '2026-05-01T10:00:00.000Z', '2026-05-01T10:00:00.000Z') RETURNING id`,
-        )
-        .get()!.id;
-      const add = conn.prepare<[number, string, string, string, string], { id: number }>(
-        `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, status, created_at)
-         SELECT ?, id, ?, ?, 'Ann Lee', ?, '07700 900123', 'AB12 CDE', 'cash', 5400, ?, '2026-05-01T10:00:00.000Z'
-         FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
-      );
-      // Tomorrow 09:30 in London is 23.5 hours ahead: inside the window.
-      ids['inside'] = add.get(userId, '2026-06-02', '09:30', 'inside@mail.test', 'confirmed')!.id;
-      // As a date picker sends them, and equally inside.
-      ids['picked'] = add.get(
-        userId,
-        '2026-06-02T00:00:00.000Z',
-        '2026-06-02T09:00:00.000+01:00',
-        'picked@mail.test',
-        'pending',
-      )!.id;
-      ids['cancelled'] = add.get(userId, '2026-06-02', '09:30', 'cancelled@mail.test', 'cancel')!.id;
-      ids['complete'] = add.get(userId, '2026-06-02', '09:30', 'complete@mail.test', 'complete')!.id;
-      ids['started'] = add.get(userId, '2026-06-01', '09:00', 'started@mail.test', 'pending')!.id;
-      // 25 hours ahead: not yet.
-      ids['later'] = add.get(userId, '2026-06-02', '11:00', 'later@mail.test', 'pending')!.id;
+        ))!.id;
+        const add = async (date: string, time: string, email: string, status: string) =>
+          (await conn.one<{ id: number }>(
+            `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, status, created_at)
+             SELECT ?, id, ?, ?, 'Ann Lee', ?, '07700 900123', 'AB12 CDE', 'cash', 5400, ?, '2026-05-01T10:00:00.000Z'
+             FROM services WHERE key = 'full-wash-and-wax' RETURNING id`,
+            [userId, date, time, email, status],
+          ))!.id;
+        // Tomorrow 09:30 in London is 23.5 hours ahead: inside the window.
+        ids['inside'] = await add('2026-06-02', '09:30', 'inside@mail.test', 'confirmed');
+        // As a date picker sends them, and equally inside.
+        ids['picked'] = await add(
+          '2026-06-02T00:00:00.000Z',
+          '2026-06-02T09:00:00.000+01:00',
+          'picked@mail.test',
+          'pending',
+        );
+        ids['cancelled'] = await add('2026-06-02', '09:30', 'cancelled@mail.test', 'cancel');
+        ids['complete'] = await add('2026-06-02', '09:30', 'complete@mail.test', 'complete');
+        ids['started'] = await add('2026-06-01', '09:00', 'started@mail.test', 'pending');
+        // 25 hours ahead: not yet.
+        ids['later'] = await add('2026-06-02', '11:00', 'later@mail.test', 'pending');
+      });
     } finally {
-      conn.close();
+      await conn.close();
     }
   });
   afterAll(async () => {
@@ -89,7 +97,7 @@ describe('reminders, the day before', () => {
     // First run: the mail server is down, so the reminders wait in outgoing_mail with their failure.
     await start({ SMTP_URL: 'smtp://127.0.0.1:9' });
     await expect
-      .poll(() => reminderRows().map((r) => [r.recipient, r.attempts]), { timeout: 10_000 })
+      .poll(async () => (await reminderRows()).map((r) => [r.recipient, r.attempts]), { timeout: 10_000 })
       .toEqual([
         ['inside@mail.test', 1],
         ['picked@mail.test', 1],
@@ -129,17 +137,11 @@ describe('reminders, the day before', () => {
     expect(mails.find((m) => m.to === 'picked@mail.test')?.subject).toBe(
       'Reminder: Full Wash & Wax, Tuesday 2 June 2026 at 09:00',
     );
-    expect(reminderRows()).toHaveLength(3);
+    expect(await reminderRows()).toHaveLength(3);
     // The one that had started is done with, unreminded; the cancelled and complete ones are never looked at.
-    const conn = db();
-    try {
-      const marked = conn
-        .prepare<[], { id: number }>('SELECT id FROM bookings WHERE reminded_at IS NOT NULL ORDER BY id')
-        .all()
-        .map((r) => r.id);
-      expect(marked).toEqual([ids['inside'], ids['picked'], ids['started'], ids['later']]);
-    } finally {
-      conn.close();
-    }
+    const marked = (
+      await door().all<{ id: number }>('SELECT id FROM bookings WHERE reminded_at IS NOT NULL ORDER BY id')
+    ).map((r) => r.id);
+    expect(marked).toEqual([ids['inside'], ids['picked'], ids['started'], ids['later']]);
   });
 });

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
 
@@ -17,7 +15,6 @@ const hour = 60 * 60 * 1000;
 
 describe('reviews of the signed-in user’s bookings', () => {
   let server: AccountsServer;
-  let db: Sqlite.Database;
   let client: Client;
   let ann: { id: number; token: string };
   let bob: { id: number; token: string };
@@ -26,16 +23,22 @@ describe('reviews of the signed-in user’s bookings', () => {
   let bobsBooking: number;
 
   // Straight into the table: these tests need bookings, however checkout comes to write them.
-  const book = (userId: number, service: Service): number =>
-    db
-      .prepare<[number, number], { id: number }>(
+  const book = async (userId: number, service: Service): Promise<number> => {
+    const made = await server.sql.transaction(() =>
+      server.sql.one<{ id: number }>(
         `INSERT INTO bookings (user_id, service_id, date, time, name, email, phone, vehicle, payment_method, total_pence, created_at)
          VALUES (?, ?, '2026-06-10', '09:30', 'A Driver', 'driver@garage.test', '07700 900123', 'AB12 CDE', 'cash', 3000,
                  '2026-05-01T10:00:00.000Z') RETURNING id`,
-      )
-      .get(userId, service.id)!.id;
-  const reviewCount = (): number =>
-    db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get()!.n;
+        [userId, service.id],
+      ),
+    );
+    return made!.id;
+  };
+  const write = async (statement: string, params: (string | number)[]): Promise<void> => {
+    await server.sql.transaction(() => server.sql.run(statement, params));
+  };
+  const reviewCount = async (): Promise<number> =>
+    (await server.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM reviews'))!.n;
   /** A good review of Ann's booking, changed by `body`; null: sent without a token. */
   const review = (body: Record<string, unknown>, token: string | null = ann.token) =>
     client.post(
@@ -58,8 +61,6 @@ describe('reviews of the signed-in user’s bookings', () => {
 
   beforeAll(async () => {
     server = await startAccountsServer();
-    db = new Sqlite(path.join(server.dataDir, 'quorra.sqlite'));
-    db.pragma('foreign_keys = ON');
     client = server.client('10.0.7.1');
     ann = await server.signUp(server.client('10.0.7.2'), {
       name: 'Ann Lee',
@@ -71,21 +72,18 @@ describe('reviews of the signed-in user’s bookings', () => {
       email: 'bob@garage.test',
       password: 'bob-pass-12',
     });
-    services = db.prepare<[], Service>('SELECT id, image, name FROM services ORDER BY id LIMIT 3').all();
-    annsBooking = book(ann.id, services[0]!);
-    bobsBooking = book(bob.id, services[0]!);
+    services = await server.sql.all<Service>('SELECT id, image, name FROM services ORDER BY id LIMIT 3');
+    annsBooking = await book(ann.id, services[0]!);
+    bobsBooking = await book(bob.id, services[0]!);
   });
   afterAll(async () => {
-    db.close();
-    await server.close();
+    await server?.close();
   });
 
-  it('keeps every seeded service’s own figures apart from its reviews', () => {
-    const differing = db
-      .prepare(
-        'SELECT id FROM services WHERE seeded_rate IS NOT rate OR seeded_reviews_count IS NOT reviews_count',
-      )
-      .all();
+  it('keeps every seeded service’s own figures apart from its reviews', async () => {
+    const differing = await server.sql.all(
+      'SELECT id FROM services WHERE seeded_rate IS DISTINCT FROM rate OR seeded_reviews_count IS DISTINCT FROM reviews_count',
+    );
     expect(differing).toEqual([]);
   });
 
@@ -107,6 +105,8 @@ describe('reviews of the signed-in user’s bookings', () => {
       'service_id is not the service of this booking.',
     ],
     ['a booking that does not exist', () => ({ booking_id: 999_999 }), true, 404, 'No such booking.'],
+    // Past what PostgreSQL's id columns hold: still no such booking, not a failed statement.
+    ['a booking id no row can have', () => ({ booking_id: 99_999_999_999 }), true, 404, 'No such booking.'],
     ['a body naming another user', () => ({ user_id: bob.id }), true, 403, 'This account is not yours.'],
     ['no token', () => ({}), false, 403, 'Please sign in again.'],
   ];
@@ -115,7 +115,7 @@ describe('reviews of the signed-in user’s bookings', () => {
     const res = await review(change(), signedIn ? ann.token : null);
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ error });
-    expect(reviewCount()).toBe(0);
+    expect(await reviewCount()).toBe(0);
   });
 
   it('replaces the booking’s review when it is sent again, keeping its id and first time', async () => {
@@ -137,7 +137,9 @@ describe('reviews of the signed-in user’s bookings', () => {
         booking: { id: annsBooking, service: { image: services[0]!.image, name: services[0]!.name } },
       },
     ]);
-    const times = db.prepare('SELECT created_at, updated_at FROM reviews WHERE id = ?').get(first.body['id']);
+    const times = await server.sql.one('SELECT created_at, updated_at FROM reviews WHERE id = ?', [
+      first.body['id'] as number,
+    ]);
     expect(times).toEqual({
       created_at: writtenAt,
       updated_at: new Date(Date.parse(writtenAt) + hour).toISOString(),
@@ -147,16 +149,17 @@ describe('reviews of the signed-in user’s bookings', () => {
   it('moves the service’s rate (a whole number) and count with its reviews, past the catalogue’s cache', async () => {
     const service = services[2]!;
     // Seeded: 4.5 from 2 ratings, so 9 rating points.
-    db.prepare(
+    await write(
       'UPDATE services SET rate = 4.5, reviews_count = 2, seeded_rate = 4.5, seeded_reviews_count = 2 WHERE id = ?',
-    ).run(service.id);
+      [service.id],
+    );
     const figures = async (): Promise<{ rate: unknown; reviews_count: unknown }> => {
       const res = await client.post('servicelist', { serviceID: service.id });
       return { rate: res.body['rate'], reviews_count: res.body['reviews_count'] };
     };
     expect(await figures()).toEqual({ rate: 4.5, reviews_count: 2 });
 
-    const [first, second] = [book(ann.id, service), book(ann.id, service)];
+    const [first, second] = [await book(ann.id, service), await book(ann.id, service)];
     const steps: [number, number, { rate: number; reviews_count: number }][] = [
       [first, 1, { rate: 3, reviews_count: 3 }], // 10 / 3 = 3.33
       [second, 4, { rate: 4, reviews_count: 4 }], // 14 / 4 = 3.5, a half rounds up
@@ -168,15 +171,17 @@ describe('reviews of the signed-in user’s bookings', () => {
     }
 
     // A review that goes with its booking (a closed account) leaves the figures right too: 14 / 3.
-    db.prepare('DELETE FROM bookings WHERE id = ?').run(second);
-    expect(db.prepare('SELECT rate, reviews_count FROM services WHERE id = ?').get(service.id)).toEqual({
+    await write('DELETE FROM bookings WHERE id = ?', [second]);
+    expect(
+      await server.sql.one('SELECT rate, reviews_count FROM services WHERE id = ?', [service.id]),
+    ).toEqual({
       rate: 5,
       reviews_count: 3,
     });
   });
 
   it('lists only the user’s own reviews, the first written most recently first', async () => {
-    const [early, late] = [book(bob.id, services[0]!), book(bob.id, services[0]!)];
+    const [early, late] = [await book(bob.id, services[0]!), await book(bob.id, services[0]!)];
     const earlyReview = await review({ user_id: bob.id, booking_id: early }, bob.token);
     server.advance(hour);
     const lateReview = await review({ user_id: bob.id, booking_id: late }, bob.token);
@@ -186,6 +191,9 @@ describe('reviews of the signed-in user’s bookings', () => {
 
     expect((await myReviews(bob)).map((r) => r.id)).toEqual([lateReview.body['id'], earlyReview.body['id']]);
     expect((await myReviews(ann)).map((r) => r.booking.id)).not.toContain(early);
+    expect(
+      (await client.post('myreview', { userID: bob.id, before: 99_999_999_999 }, bob.token)).body,
+    ).toEqual([]);
     expect((await client.post('myreview', { userID: bob.id }, ann.token)).status).toBe(403);
     expect((await client.post('myreview', { userID: bob.id })).status).toBe(403);
   });
@@ -197,7 +205,7 @@ describe('reviews of the signed-in user’s bookings', () => {
     });
     const written: number[] = [];
     for (let i = 0; i < 25; i += 1) {
-      const res = await review({ user_id: cy.id, booking_id: book(cy.id, services[0]!) }, cy.token);
+      const res = await review({ user_id: cy.id, booking_id: await book(cy.id, services[0]!) }, cy.token);
       written.push(res.body['id'] as number);
       server.advance(1000);
     }

@@ -31,6 +31,19 @@ describe('loadSettings', () => {
     expect(s.csrfToken).toBe('pzhwrke');
   });
 
+  it('runs on SQLite unless DATABASE_URL names a PostgreSQL server', () => {
+    expect(loadSettings({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    const url = 'postgresql://quorra:secret@db.example.com:5432/quorra';
+    expect(loadSettings({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: url,
+      databasePoolSize: 25,
+    });
+    // The refusal never repeats the address: it may carry the password.
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://u:secret@db/quorra' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') as unknown }),
+    );
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -44,6 +57,8 @@ describe('loadSettings', () => {
     [{ BUSINESS_EMAIL: 'bookings at quorra' }, /BUSINESS_EMAIL/],
     [{ MAIL_FROM: 'Quorra <a@b.test>\r\nBcc: c@d.test' }, /MAIL_FROM must be one line/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/quorra' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     // Trusting every address would let any client write its own address.
     [{ TRUST_PROXY: 'on' }, /TRUST_PROXY must be the number of proxies/],
     [{ TRUST_PROXY: '10.0.0.1, not-an-address' }, /TRUST_PROXY/],
@@ -66,6 +81,7 @@ describe('loadSettings', () => {
   it.each([
     [{ SECRET: 'too-short-secret' }, 'SECRET', 'too-short-secret'],
     [{ SMTP_URL: 'http://mailer:hunter22@mail.example.com' }, 'SMTP_URL', 'hunter22'],
+    [{ DATABASE_URL: 'mysql://quorra:hunter22@db.example.com/quorra' }, 'DATABASE_URL', 'hunter22'],
   ])('names %j without repeating the secret value', (env, name, secret) => {
     expect(() => loadSettings(env)).toThrow(name);
     expect(() => loadSettings(env)).not.toThrow(secret);
@@ -117,6 +133,19 @@ describe('loadSettings', () => {
       webhookSecret: 'whsec_1',
       apiUrl: new URL('http://127.0.0.1:12111'),
     });
+  });
+
+  it('serves SQLite from one process, and shares a PostgreSQL database between several', () => {
+    expect(loadSettings({})).toMatchObject({ databaseUrl: null, workers: 1 });
+    const url = 'postgres://quorra:secret@db.example.com:5432/quorra';
+    expect(loadSettings({ DATABASE_URL: url, WORKERS: '4' })).toMatchObject({ databaseUrl: url, workers: 4 });
+    expect(() => loadSettings({ WORKERS: '2' })).toThrow(
+      'WORKERS=2 needs a PostgreSQL database (DATABASE_URL): SQLite is served by one process.',
+    );
+    expect(() => loadSettings({ DATABASE_URL: url, WORKERS: '0' })).toThrow(/WORKERS must be a whole number/);
+    expect(() => loadSettings({ DATABASE_URL: url, BACKUP_DIR: '/backups' })).toThrow(
+      'BACKUP_DIR copies the SQLite database; on PostgreSQL (DATABASE_URL) take backups with pg_dump instead.',
+    );
   });
 
   it.each([

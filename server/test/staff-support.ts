@@ -10,7 +10,11 @@ export async function staffCommand(
   const out = { log: [] as string[], error: [] as string[] };
   const code = await runStaff(
     args,
-    { DATA_DIR: s.dataDir, PUBLIC_URL: 'https://quorra.test' },
+    {
+      DATA_DIR: s.dataDir,
+      PUBLIC_URL: 'https://quorra.test',
+      ...(s.databaseUrl === null ? {} : { DATABASE_URL: s.databaseUrl }),
+    },
     {
       log: (l) => out.log.push(l),
       error: (l) => out.error.push(l),

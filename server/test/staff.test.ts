@@ -109,8 +109,8 @@ describe('staff accounts', () => {
     expect(result.error).toEqual([expect.stringMatching(message)]);
   });
 
-  it('keeps no password or token in clear', () => {
-    expectNoSecretKept(s);
+  it('keeps no password or token in clear', async () => {
+    await expectNoSecretKept(s);
   });
 });
 

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { repoRoot } from '../src/settings';
 import { makeFixture, removeDir, startApp } from './support';
+import { testEngine } from './engines';
 
 const roots: string[] = [];
 const immutable: string[] = [];
@@ -34,7 +36,8 @@ function makeReadOnly(dir: string): void {
   }
 }
 
-const damage: [string, (dataDir: string) => void, RegExp][] = [
+/** Each case, and whether it is about SQLite's own file (then it is not made on PostgreSQL). */
+const damage: [string, (dataDir: string) => void | Promise<void>, RegExp, 'sqlite'?][] = [
   [
     'a read-only data folder',
     (dataDir) => {
@@ -47,6 +50,7 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
     'a database that cannot be opened',
     (dataDir) => fs.mkdirSync(path.join(dataDir, 'quorra.sqlite'), { recursive: true }),
     /database .*quorra\.sqlite.* cannot be opened/,
+    'sqlite',
   ],
   [
     'a file that is not a database',
@@ -55,11 +59,12 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
       fs.writeFileSync(path.join(dataDir, 'quorra.sqlite'), 'x'.repeat(8192));
     },
     /database .*quorra\.sqlite.* (cannot be opened|is damaged)/,
+    'sqlite',
   ],
   [
     'a damaged database',
-    (dataDir) => {
-      openDatabase({ dataDir }).close();
+    async (dataDir) => {
+      (await openDatabase({ dataDir })).db.close();
       const file = path.join(dataDir, 'quorra.sqlite');
       const bytes = fs.readFileSync(file);
       // Scribble over every page but the first (the header and the schema's root stay readable).
@@ -67,6 +72,7 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
       fs.writeFileSync(file, bytes);
     },
     /database .*quorra\.sqlite.* is damaged/,
+    'sqlite',
   ],
   [
     'a data folder that cannot hold the secret',
@@ -76,11 +82,11 @@ const damage: [string, (dataDir: string) => void, RegExp][] = [
 ];
 
 describe('starting the server', () => {
-  it.each(damage)(
+  it.each(damage.filter(([, , , only]) => only === undefined || only === testEngine))(
     'stops at %s with one line naming the path and the cause, and exit code 1',
-    (_case, make, line) => {
+    async (_case, make, line) => {
       const { dataDir, env } = fixture();
-      make(dataDir);
+      await make(dataDir);
       const result = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
         cwd: repoRoot,
         env: { ...process.env, ...env },
@@ -95,39 +101,66 @@ describe('starting the server', () => {
     },
   );
 
-  it('refuses a second server on the same data folder with one line, and starts once the first has stopped', async () => {
-    const { env } = fixture();
-    const first = await startApp(env);
-    try {
-      const second = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+  it.runIf(testEngine === 'postgres')(
+    'stops at a database server that refuses connections with one line and exit code 1',
+    async () => {
+      const { env } = fixture();
+      const closed = net.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      const result = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
         cwd: repoRoot,
-        env: { ...process.env, ...env },
+        env: { ...process.env, ...env, DATABASE_URL: `postgres://quorra@127.0.0.1:${port}/quorra` },
         encoding: 'utf8',
         timeout: 60_000,
       });
-      expect(second.status).toBe(1);
-      expect(second.stderr.trim().split('\n')).toEqual([
-        expect.stringMatching(
-          /^Cannot start: Another server is already running on the data folder .*data: stop it first/,
-        ),
-      ]);
-      expect((await first.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
-    } finally {
-      await first.close();
-    }
-    const after = await startApp(env);
-    await after.close();
-  });
+      expect(result.status).toBe(1);
+      expect(result.stdout).toBe('');
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringContaining('ECONNREFUSED')]);
+    },
+  );
 
-  it('creates the database and its WAL readable by the owner only', () => {
-    const { dataDir } = fixture();
-    const db = openDatabase({ dataDir });
-    try {
-      db.prepare('CREATE TABLE scratch (x)').run();
-      for (const name of ['quorra.sqlite', 'quorra.sqlite-wal', 'quorra.sqlite-shm'])
-        expect([name, fs.statSync(path.join(dataDir, name)).mode & 0o777]).toEqual([name, 0o600]);
-    } finally {
-      db.close();
-    }
-  });
+  // On PostgreSQL several servers share one database by design (WORKERS, or several hosts).
+  it.runIf(testEngine === 'sqlite')(
+    'refuses a second server on the same data folder with one line, and starts once the first has stopped',
+    async () => {
+      const { env } = fixture();
+      const first = await startApp(env);
+      try {
+        const second = spawnSync('npx', ['tsx', 'server/src/main.ts'], {
+          cwd: repoRoot,
+          env: { ...process.env, ...env },
+          encoding: 'utf8',
+          timeout: 60_000,
+        });
+        expect(second.status).toBe(1);
+        expect(second.stderr.trim().split('\n')).toEqual([
+          expect.stringMatching(
+            /^Cannot start: Another server is already running on the data folder .*data: stop it first/,
+          ),
+        ]);
+        expect((await first.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      } finally {
+        await first.close();
+      }
+      const after = await startApp(env);
+      await after.close();
+    },
+  );
+
+  it.runIf(testEngine === 'sqlite')(
+    'creates the database and its WAL readable by the owner only',
+    async () => {
+      const { dataDir } = fixture();
+      const { db } = await openDatabase({ dataDir });
+      try {
+        db.prepare('CREATE TABLE scratch (x)').run();
+        for (const name of ['quorra.sqlite', 'quorra.sqlite-wal', 'quorra.sqlite-shm'])
+          expect([name, fs.statSync(path.join(dataDir, name)).mode & 0o777]).toEqual([name, 0o600]);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Sqlite from 'better-sqlite3';
 import Stripe from 'stripe';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAccountsServer, type AccountsServer, type Client } from './accounts-support';
@@ -8,6 +6,7 @@ import { startStandIn, type StandIn, type StandInSession } from './stripe-standi
 import { makeFixture, removeDir, startApp } from './support';
 import type { FastifyInstance } from 'fastify';
 import type { Environment } from '../src/settings';
+import type { Sql, SqlValue } from '../src/db/engine/sql';
 
 // PAYMENT_PROVIDER=stripe, its real SDK pointed at a stand-in of the provider's API on this machine.
 // The wash & wax is £45: £54.00 with the default VAT of 20%. The test clock stands at 2026-06-01 09:00 UTC.
@@ -31,13 +30,8 @@ const stripeEnv = (apiUrl: string) => ({
   PUBLIC_URL: 'https://book.quorra.test',
 });
 
-function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Sqlite(path.join(s.dataDir, 'quorra.sqlite'), { readonly: true });
-  try {
-    return db.prepare<unknown[], T>(sql).all(...params);
-  } finally {
-    db.close();
-  }
+function query<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+  return s.sql.all<T>(sql, params);
 }
 
 function cardForm(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -97,19 +91,21 @@ const bookingsOf = (tempId: number) =>
     'SELECT id, total_pence FROM bookings WHERE temp_booking_id = ?',
     tempId,
   );
-const mailCount = (): number =>
-  query<{ n: number }>("SELECT COUNT(*) AS n FROM outgoing_mail WHERE recipient = 'sam@stripe.test'")[0]?.n ??
-  -1;
+const mailCount = async (): Promise<number> =>
+  (
+    await query<{ n: number }>("SELECT COUNT(*) AS n FROM outgoing_mail WHERE recipient = 'sam@stripe.test'")
+  )[0]?.n ?? -1;
 
 beforeAll(async () => {
   standIn = await startStandIn();
   s = await startAccountsServer(stripeEnv(standIn.url));
   c = s.client('10.0.9.1');
   // These cases book one time again and again: room enough in the diary for all of them.
-  s.db.prepare('UPDATE diary_settings SET bays = 50').run();
+  await s.sql.transaction(() => s.sql.run('UPDATE diary_settings SET bays = 50'));
   sam = await s.signUp(c, { email: 'sam@stripe.test', password: 'sam-pass-123' });
   staffToken = await newStaff(s, c, 'pat@quorra.test', 'Pat Green');
-  washId = query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'")[0]?.id ?? 0;
+  washId =
+    (await query<{ id: number }>("SELECT id FROM services WHERE key = 'full-wash-and-wax'"))[0]?.id ?? 0;
 });
 afterAll(async () => {
   await s?.close();
@@ -139,9 +135,9 @@ describe('a checkout session', () => {
     });
     const again = await c.post('tembook', cardForm(), sam.token, { 'idempotency-key': key });
     expect(again.body).toMatchObject({ id: tempId, url: session.url });
-    expect(query('SELECT COUNT(*) AS n FROM temp_bookings WHERE provider_ref = ?', session.id)).toEqual([
-      { n: 1 },
-    ]);
+    expect(await query('SELECT COUNT(*) AS n FROM temp_bookings WHERE provider_ref = ?', session.id)).toEqual(
+      [{ n: 1 }],
+    );
   });
 
   it('answers 502 in words when the provider cannot be reached', async () => {
@@ -164,16 +160,16 @@ describe('the signed notice of a completed checkout', () => {
   it('makes exactly one booking, with its mail, however often it is sent', async () => {
     const { tempId, session } = await startPayment();
     standIn.pay(session.id);
-    const mails = mailCount();
+    const mails = await mailCount();
     for (let i = 0; i < 3; i++) expect((await notice(session)).statusCode).toBe(200);
-    expect(bookingsOf(tempId)).toEqual([{ id: expect.any(Number), total_pence: 5400 }]);
-    expect(mailCount()).toBe(mails + 1);
+    expect(await bookingsOf(tempId)).toEqual([{ id: expect.any(Number), total_pence: 5400 }]);
+    expect(await mailCount()).toBe(mails + 1);
     const insert = await c.post(
       'bookinginsert',
       { ...cardForm(), tempbookingId: tempId, payment_method: 'stripe' },
       sam.token,
     );
-    expect(insert.body).toEqual({ success: true, id: bookingsOf(tempId)[0]?.id });
+    expect(insert.body).toEqual({ success: true, id: (await bookingsOf(tempId))[0]?.id });
   });
 
   it.each([
@@ -192,12 +188,14 @@ describe('the signed notice of a completed checkout', () => {
           })
         : await notice(session, secret);
     expect(res.statusCode).toBe(400);
-    expect(bookingsOf(tempId)).toEqual([]);
-    expect(query('SELECT paid_at FROM temp_bookings WHERE id = ?', tempId)).toEqual([{ paid_at: null }]);
+    expect(await bookingsOf(tempId)).toEqual([]);
+    expect(await query('SELECT paid_at FROM temp_bookings WHERE id = ?', tempId)).toEqual([
+      { paid_at: null },
+    ]);
   });
 
   it('of a session this server never started books nothing, and is answered 200 so it is not sent again', async () => {
-    const before = query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n;
+    const before = (await query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings'))[0]?.n;
     const stranger: StandInSession = {
       id: 'cs_test_unknown',
       object: 'checkout.session',
@@ -211,15 +209,15 @@ describe('the signed notice of a completed checkout', () => {
       metadata: {},
     };
     expect((await notice(stranger)).statusCode).toBe(200);
-    expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings')[0]?.n).toBe(before);
+    expect((await query<{ n: number }>('SELECT COUNT(*) AS n FROM bookings'))[0]?.n).toBe(before);
   });
 
   it('of a session paid at another amount holds it; staff refund it through the provider, once', async () => {
     const { tempId, session } = await startPayment();
     const paid = standIn.pay(session.id, 100);
     expect((await notice(session)).statusCode).toBe(200);
-    expect(bookingsOf(tempId)).toEqual([]);
-    expect(query('SELECT held_reason FROM temp_bookings WHERE id = ?', tempId)).toEqual([
+    expect(await bookingsOf(tempId)).toEqual([]);
+    expect(await query('SELECT held_reason FROM temp_bookings WHERE id = ?', tempId)).toEqual([
       { held_reason: 'The amount paid (£1.00) is not the bill (£54.00).' },
     ]);
 
@@ -232,7 +230,7 @@ describe('the signed notice of a completed checkout', () => {
         fields: { payment_intent: paid.payment_intent, amount: '100' },
       }),
     ]);
-    expect(query('SELECT settled_action, refund_ref FROM temp_bookings WHERE id = ?', tempId)).toEqual([
+    expect(await query('SELECT settled_action, refund_ref FROM temp_bookings WHERE id = ?', tempId)).toEqual([
       { settled_action: 'refunded', refund_ref: refund.body['refund'] },
     ]);
     expect(refund.body['refund']).toMatch(/^re_test_/);
@@ -257,7 +255,7 @@ describe('the app coming back before the notice', () => {
       path: `/v1/checkout/sessions/${session.id}`,
     });
     expect((await notice(session)).statusCode).toBe(200);
-    expect(bookingsOf(tempId)).toEqual([{ id: first.body['id'], total_pence: 5400 }]);
+    expect(await bookingsOf(tempId)).toEqual([{ id: first.body['id'], total_pence: 5400 }]);
   });
 });
 
@@ -304,17 +302,13 @@ describe('a server stopped between the payment and its notice', () => {
       standIn.pay(session?.id ?? '');
 
       // Served again; no notice ever arrives.
-      const again = await startApp(env, { now: () => clock });
+      let door: Sql | undefined;
+      const again = await startApp(env, { now: () => clock, onSql: (opened) => (door = opened) });
       try {
         await again.ready();
-        const db = new Sqlite(path.join(String(env['DATA_DIR']), 'quorra.sqlite'), { readonly: true });
         const booked = () =>
-          db.prepare('SELECT total_pence FROM bookings WHERE temp_booking_id = ?').all(tempId);
-        try {
-          await expect.poll(booked).toEqual([{ total_pence: 5400 }]);
-        } finally {
-          db.close();
-        }
+          door?.all('SELECT total_pence FROM bookings WHERE temp_booking_id = ?', [tempId]);
+        await expect.poll(booked).toEqual([{ total_pence: 5400 }]);
       } finally {
         await again.close();
       }

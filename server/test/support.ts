@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Environment } from '../src/settings';
+import { testDatabaseUrl } from './engines';
 
 export const inlineCss = 'body{margin:0;font-family:sans-serif}';
 export const indexHtml = `<!doctype html><html><head><title>Quorra</title><style>${inlineCss}</style></head><body><div id="app"></div><script type="module" src="/static/index-B3x9aQz1.js"></script></body></html>`;
@@ -13,7 +14,7 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `quorra-${label}-`));
 }
 
-/** A data folder, a tiny built app and one picture, all in a fresh temporary folder. */
+/** A data folder, a tiny built app and one picture, all in a fresh temporary folder (and a fresh PostgreSQL database in that project). */
 export function makeFixture(): { root: string; env: Environment } {
   const root = tempDir('server');
   const appDir = path.join(root, 'app');
@@ -26,9 +27,18 @@ export function makeFixture(): { root: string; env: Environment } {
   fs.writeFileSync(path.join(appDir, 'assets', 'icon', 'icon-192.png'), pictureBytes);
   fs.writeFileSync(path.join(imagesDir, 'cat-exterior.jpg'), pictureBytes);
   fs.writeFileSync(path.join(imagesDir, 'no-image.jpg'), pictureBytes);
+  // In the PostgreSQL project each fixture has a database of its own there.
+  const databaseUrl = testDatabaseUrl();
   return {
     root,
-    env: { DATA_DIR: path.join(root, 'data'), APP_DIR: appDir, IMAGES_DIR: imagesDir, LOG_LEVEL: 'silent' },
+    env: {
+      DATA_DIR: path.join(root, 'data'),
+      APP_DIR: appDir,
+      IMAGES_DIR: imagesDir,
+      LOG_LEVEL: 'silent',
+      // A few connections each: many fixtures share the run's one server.
+      ...(databaseUrl === null ? {} : { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '4' }),
+    },
   };
 }
 

@@ -1,23 +1,27 @@
 import Sqlite from 'better-sqlite3';
 import { expect, it } from 'vitest';
-import { guardWrites, WriteOutsideTransaction } from '../src/db/write-guard';
+import { sqliteSql } from '../src/db/engine/sqlite';
+import { WriteOutsideTransaction } from '../src/db/write-guard';
 
-it('refuses a write prepared under the guard outside a transaction, and nothing else', () => {
+it('refuses a write through the guarded door outside a transaction, and nothing else', async () => {
   const db = new Sqlite(':memory:');
   db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
-  const stop = guardWrites(db);
-  const insert = db.prepare<[string], { id: number }>('INSERT INTO t (v) VALUES (?) RETURNING id');
-  const update = db.prepare<[string]>('UPDATE t SET v = ?');
-  const read = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM t');
-  stop();
-  const later = db.prepare<[string]>('INSERT INTO t (v) VALUES (?)');
+  const sql = sqliteSql(db, { guardWrites: true });
 
-  expect(() => insert.get('a')).toThrow(WriteOutsideTransaction);
-  expect(() => update.run('b')).toThrow(/A write ran outside a transaction: UPDATE t SET v = \?/);
-  expect(db.transaction(() => insert.get('c')?.id)()).toBe(1);
-  expect(read.get()?.n).toBe(1);
-  expect(() => db.pragma('user_version = 2')).not.toThrow();
-  later.run('d');
-  expect(read.get()?.n).toBe(2);
-  db.close();
+  await expect(sql.one('INSERT INTO t (v) VALUES (?) RETURNING id', ['a'])).rejects.toThrow(
+    WriteOutsideTransaction,
+  );
+  await expect(sql.run('UPDATE t SET v = ?', ['b'])).rejects.toThrow(
+    /A write ran outside a transaction: UPDATE t SET v = \?/,
+  );
+  expect(
+    await sql.transaction(
+      async () => (await sql.one<{ id: number }>('INSERT INTO t (v) VALUES (?) RETURNING id', ['c']))?.id,
+    ),
+  ).toBe(1);
+  expect((await sql.one<{ n: number }>('SELECT count(*) AS n FROM t'))?.n).toBe(1);
+  // A connection of the tests' own, beside the server's door, is not held to it.
+  db.prepare('INSERT INTO t (v) VALUES (?)').run('d');
+  expect((await sql.one<{ n: number }>('SELECT count(*) AS n FROM t'))?.n).toBe(2);
+  await sql.close();
 });

@@ -1,3 +1,4 @@
+import type { Sql } from '../db/engine/sql';
 import { createRateLimiter } from './rate-limit';
 
 const second = 1000;
@@ -21,124 +22,125 @@ export interface LoginWait {
  */
 export interface LoginGuard {
   /** The wait before this attempt may go ahead; null when it may go now. */
-  check(account: string, address: string): LoginWait | null;
-  failed(account: string, address: string): void;
-  succeeded(account: string, address: string): void;
+  check(account: string, address: string): Promise<LoginWait | null>;
+  failed(account: string, address: string): Promise<void>;
+  succeeded(account: string, address: string): Promise<void>;
   /** Lifts every lock on the account (its owner has just reset the password). */
-  clear(account: string): void;
+  clear(account: string): Promise<void>;
 }
 
 const freeFailures = 5;
 const failureWindowMs = 15 * minute;
 const longestDelayMs = minute;
 const knownForMs = 30 * 24 * 60 * minute;
-// Bounds on what is remembered, so a flood of accounts or addresses cannot grow memory without end.
-const maxAccounts = 50_000;
+/** Failures of an account remembered in its window: past 5 + 6 the wait is at its longest anyway. */
+const failureSlots = 16;
 const maxKnownPerAccount = 10;
 /** A turn promised to an address and not taken within this long is forgotten. */
 const promiseKeptMs = 5 * minute;
 
-interface AccountFailures {
-  /** Failure times within the window, oldest first. */
-  times: number[];
-}
-
 const waitMessage = 'Too many wrong passwords for this account. Please wait a moment and try again.';
 
-export function createLoginGuard(now: () => number): LoginGuard {
-  const perAddress = createRateLimiter({ limit: 10, windowMs: minute }, now);
+const knownSql = 'SELECT at FROM login_known WHERE scope = ? AND account = ? AND address = ?';
+const rememberKnownSql = `INSERT INTO login_known (scope, account, address, at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (scope, account, address) DO UPDATE SET at = excluded.at`;
+// Only the account's latest few addresses are spared.
+const forgetOldKnownSql = `DELETE FROM login_known WHERE scope = ? AND account = ? AND address NOT IN (
+    SELECT address FROM login_known WHERE scope = ? AND account = ? ORDER BY at DESC, address LIMIT ?)`;
+const pruneKnownSql = 'DELETE FROM login_known WHERE at <= ?';
+const turnSql = 'SELECT turn FROM login_turns WHERE scope = ? AND account = ? AND address = ?';
+const promiseTurnSql = `INSERT INTO login_turns (scope, account, address, turn) VALUES (?, ?, ?, ?)
+  ON CONFLICT (scope, account, address) DO UPDATE SET turn = excluded.turn`;
+const forgetTurnSql = 'DELETE FROM login_turns WHERE scope = ? AND account = ? AND address = ?';
+const forgetTurnsOfSql = 'DELETE FROM login_turns WHERE scope = ? AND account = ?';
+const pruneTurnsSql = 'DELETE FROM login_turns WHERE turn <= ?';
+
+const pruneEveryMs = 60 * minute;
+
+/**
+ * `scope` keeps the customers' and the back-office's counts apart; everything is kept in the database, so
+ * every server process sees the same failures.
+ */
+export function createLoginGuard(sql: Sql, scope: string, now: () => number): LoginGuard {
+  const perAddress = createRateLimiter(sql, `${scope}-sign-in-address`, { limit: 10, windowMs: minute }, now);
   const perPair = createRateLimiter(
+    sql,
+    `${scope}-sign-in-pair`,
     { limit: freeFailures, windowMs: failureWindowMs, lockoutMs: failureWindowMs },
     now,
   );
-  const failures = new Map<string, AccountFailures>();
-  const known = new Map<string, Map<string, number>>();
-  /** By account and address: when that address, told to wait, may try again whatever happened since. */
-  const promised = new Map<string, number>();
-  /** By account: the addresses that failed for it lately, whose locks a reset lifts. */
-  const failedFrom = new Map<string, Set<string>>();
+  const failures = createRateLimiter(
+    sql,
+    `${scope}-sign-in-account`,
+    { limit: failureSlots, windowMs: failureWindowMs },
+    now,
+  );
   const pair = (account: string, address: string): string => `${account}\n${address}`;
+  let lastPrune = -Infinity;
 
-  function remember<V>(map: Map<string, V>, key: string, value: V): void {
-    map.delete(key);
-    map.set(key, value);
-    // Maps keep insertion order: the least recently touched go first.
-    for (const oldest of map.keys()) {
-      if (map.size <= maxAccounts) break;
-      map.delete(oldest);
-    }
+  async function prune(at: number): Promise<void> {
+    if (at - lastPrune < pruneEveryMs) return;
+    lastPrune = at;
+    await sql.run(pruneKnownSql, [at - knownForMs]);
+    await sql.run(pruneTurnsSql, [at - promiseKeptMs]);
   }
 
-  function recentFailures(account: string, at: number): number[] {
-    const entry = failures.get(account);
-    if (entry === undefined) return [];
-    entry.times = entry.times.filter((t) => t > at - failureWindowMs);
-    if (entry.times.length === 0) failures.delete(account);
-    return entry.times;
-  }
-
-  function isKnown(account: string, address: string, at: number): boolean {
-    const since = known.get(account)?.get(address);
-    return since !== undefined && since > at - knownForMs;
+  async function isKnown(account: string, address: string, at: number): Promise<boolean> {
+    const row = await sql.one<{ at: number }>(knownSql, [scope, account, address]);
+    return row !== undefined && Number(row.at) > at - knownForMs;
   }
 
   return {
-    check(account, address) {
+    // Reads only, but for the turn it promises: no transaction, so sign-ins do not queue behind one another.
+    check: async (account, address) => {
       const at = now();
-      const addressWait = perAddress.wait(address);
+      const addressWait = await perAddress.wait(address);
       if (addressWait > 0)
-        return { ms: addressWait, message: 'Too many sign-in attempts. Please wait a minute and try again.' };
-      const pairWait = perPair.wait(pair(account, address));
+        return {
+          ms: addressWait,
+          message: 'Too many sign-in attempts. Please wait a minute and try again.',
+        };
+      const pairWait = await perPair.wait(pair(account, address));
       if (pairWait > 0)
         return {
           ms: pairWait,
           message: 'Too many wrong passwords for this account. Please try again in 15 minutes.',
         };
-      const times = recentFailures(account, at);
-      if (times.length < freeFailures || isKnown(account, address, at)) return null;
-      const key = pair(account, address);
-      const turn = promised.get(key);
-      if (turn !== undefined && turn > at - promiseKeptMs) {
-        if (at >= turn) return null;
-        return { ms: turn - at, message: waitMessage };
+      const times = await failures.recent(account);
+      if (times.length < freeFailures || (await isKnown(account, address, at))) return null;
+      const turn = (await sql.one<{ turn: number }>(turnSql, [scope, account, address]))?.turn;
+      if (turn !== undefined && Number(turn) > at - promiseKeptMs) {
+        if (at >= Number(turn)) return null;
+        return { ms: Number(turn) - at, message: waitMessage };
       }
       const delay = Math.min(longestDelayMs, second * 2 ** (times.length - freeFailures));
       const wait = (times.at(-1) ?? at) + delay - at;
       if (wait <= 0) return null;
-      remember(promised, key, at + wait);
+      await sql.transaction(async () => {
+        await sql.run(promiseTurnSql, [scope, account, address, at + wait]);
+      });
       return { ms: wait, message: waitMessage };
     },
-    failed(account, address) {
-      const at = now();
-      perAddress.hit(address);
-      perPair.hit(pair(account, address));
-      promised.delete(pair(account, address));
-      const times = recentFailures(account, at);
-      remember(failures, account, { times: [...times, at] });
-      const from = failedFrom.get(account) ?? new Set<string>();
-      from.add(address);
-      if (from.size > maxKnownPerAccount * 10) from.delete(from.values().next().value ?? address);
-      remember(failedFrom, account, from);
-    },
-    clear(account) {
-      for (const address of failedFrom.get(account) ?? []) {
-        perPair.clear(pair(account, address));
-        promised.delete(pair(account, address));
-      }
-      failedFrom.delete(account);
-      failures.delete(account);
-    },
-    succeeded(account, address) {
-      perPair.clear(pair(account, address));
-      promised.delete(pair(account, address));
-      const addresses = known.get(account) ?? new Map<string, number>();
-      addresses.delete(address);
-      addresses.set(address, now());
-      for (const oldest of addresses.keys()) {
-        if (addresses.size <= maxKnownPerAccount) break;
-        addresses.delete(oldest);
-      }
-      remember(known, account, addresses);
-    },
+    failed: (account, address) =>
+      sql.transaction(async () => {
+        await prune(now());
+        await perAddress.hit(address);
+        await perPair.hit(pair(account, address));
+        await sql.run(forgetTurnSql, [scope, account, address]);
+        await failures.hit(account);
+      }),
+    clear: (account) =>
+      sql.transaction(async () => {
+        await perPair.clearStartingWith(pair(account, ''));
+        await sql.run(forgetTurnsOfSql, [scope, account]);
+        await failures.clear(account);
+      }),
+    succeeded: (account, address) =>
+      sql.transaction(async () => {
+        await perPair.clear(pair(account, address));
+        await sql.run(forgetTurnSql, [scope, account, address]);
+        await sql.run(rememberKnownSql, [scope, account, address, now()]);
+        await sql.run(forgetOldKnownSql, [scope, account, scope, account, maxKnownPerAccount]);
+      }),
   };
 }

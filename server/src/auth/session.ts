@@ -19,7 +19,7 @@ export const notYours = 'This account is not yours.';
 /** Sign-in sessions: bearer tokens of which the database keeps only a SHA-256 hash. */
 export interface Sessions {
   /** Opens a session; the token goes to the client once and is never stored. */
-  start(userId: number): string;
+  start(userId: number): Promise<string>;
   /**
    * A preHandler for user-scoped routes: the request must carry `Authorization: Bearer <token>` of a
    * live session, and the body field `field` must name that session's user (as a number or its
@@ -32,9 +32,9 @@ export interface Sessions {
    */
   requireSession(): preHandlerAsyncHookHandler;
   /** Ends every session of the user but the one of this token. */
-  endOthers(userId: number, keepToken: string): void;
+  endOthers(userId: number, keepToken: string): Promise<void>;
   /** Ends the session of this token. */
-  end(token: string): void;
+  end(token: string): Promise<void>;
 }
 
 export interface SessionOptions {
@@ -54,8 +54,8 @@ export function createSessions(store: AccountStore, options: SessionOptions): Se
     options.days * 24 * 60 * 60 * 1000,
     options.now,
   );
-  const signIn = (request: FastifyRequest): number => {
-    const session = sessions.signedIn(request);
+  const signIn = async (request: FastifyRequest): Promise<number> => {
+    const session = await sessions.signedIn(request);
     if (session === null) throw new ApiError(403, signInAgain);
     request.userId = session.ownerId;
     request.sessionToken = session.token;
@@ -66,7 +66,7 @@ export function createSessions(store: AccountStore, options: SessionOptions): Se
     start: (userId) => sessions.start(userId),
     requireUser(field) {
       return async (request) => {
-        const userId = signIn(request);
+        const userId = await signIn(request);
         const named = bodyField(request, field);
         if ((typeof named !== 'string' && typeof named !== 'number') || String(named) !== String(userId)) {
           throw new ApiError(403, notYours);
@@ -75,12 +75,10 @@ export function createSessions(store: AccountStore, options: SessionOptions): Se
     },
     requireSession() {
       return async (request) => {
-        signIn(request);
+        await signIn(request);
       };
     },
-    endOthers(userId, keepToken) {
-      store.endOtherSessions(userId, tokenHash(keepToken));
-    },
+    endOthers: (userId, keepToken) => store.endOtherSessions(userId, tokenHash(keepToken)),
     end: (token) => sessions.end(token),
   };
 }

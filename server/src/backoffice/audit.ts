@@ -24,12 +24,12 @@ export interface StaffChange {
 }
 
 /** A change made on the back-office: in the activity log (the database) and in the server's log. */
-export function recordStaffChange(
+export async function recordStaffChange(
   activity: ActivityStore,
   request: FastifyRequest,
   staff: StaffMember,
   change: StaffChange,
-): void {
-  activity.record({ staffId: staff.id, actor: staff.name, ...change });
+): Promise<void> {
+  await activity.record({ staffId: staff.id, actor: staff.name, ...change });
   logStaffChange(request, staff, change.action, { subject: change.subject });
 }

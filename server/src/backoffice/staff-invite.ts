@@ -10,9 +10,9 @@ export function setupLink(publicUrl: string, token: string): string {
 }
 
 /** A fresh one-time link for the member (earlier links stay valid until used or expired). */
-export function issueSetupLink(store: StaffStore, staffId: number, publicUrl: string): string {
+export async function issueSetupLink(store: StaffStore, staffId: number, publicUrl: string): Promise<string> {
   const token = newToken();
-  store.addSetupToken(tokenHash(token), staffId, setupLinkHours * 60 * 60 * 1000);
+  await store.addSetupToken(tokenHash(token), staffId, setupLinkHours * 60 * 60 * 1000);
   return setupLink(publicUrl, token);
 }
 

@@ -20,13 +20,13 @@ const prefix = staffTokenPrefix;
 export const staffTokenShape = /^staff_[A-Za-z0-9_-]{43}$/;
 
 export interface StaffSessions {
-  start(staffId: number): string;
+  start(staffId: number): Promise<string>;
   /**
    * A hook (onRequest or preHandler; it reads headers only): a live staff session is required.
    * Sets `request.staff` and `request.staffToken`.
    */
   requireStaff(): (request: FastifyRequest) => Promise<void>;
-  end(token: string): void;
+  end(token: string): Promise<void>;
 }
 
 export interface StaffSessionOptions {
@@ -50,8 +50,8 @@ export function createStaffSessions(store: StaffStore, options: StaffSessionOpti
     start: (staffId) => sessions.start(staffId),
     requireStaff() {
       return async (request) => {
-        const session = sessions.signedIn(request);
-        const member = session === null ? undefined : store.byId(session.ownerId);
+        const session = await sessions.signedIn(request);
+        const member = session === null ? undefined : await store.byId(session.ownerId);
         if (session === null || member === undefined) throw new ApiError(403, staffSignInAgain);
         request.staff = { id: member.id, email: member.email, name: member.name };
         request.staffToken = session.token;

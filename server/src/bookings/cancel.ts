@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine/sql';
 import type { BookingPolicyStore } from '../db/booking-policy';
 import type { BookingStatusStore, StatusActor, StatusChange } from '../db/booking-status';
 import type { MyBookingStore } from '../db/my-bookings';
@@ -15,7 +15,7 @@ export interface CustomerCancellation {
 }
 
 export interface CancelParts {
-  readonly db: Database;
+  readonly sql: Sql;
   readonly myBookings: MyBookingStore;
   readonly bookingStatus: BookingStatusStore;
   readonly policy: BookingPolicyStore;
@@ -31,26 +31,26 @@ export interface CancelParts {
  */
 export function createCustomerCancel(
   parts: CancelParts,
-): (id: number, actor: StatusActor) => CustomerCancellation {
+): (id: number, actor: StatusActor) => Promise<CustomerCancellation> {
   const { myBookings, bookingStatus, policy, refundRecords } = parts;
-  const cancel = parts.db.transaction((id: number, actor: StatusActor): CustomerCancellation => {
-    const booking = myBookings.details(id);
-    if (booking === undefined) throw new ApiError(404, 'No such booking.');
-    if (booking.status === 'cancel') throw new ApiError(409, alreadyCancelled);
-    if (booking.status === 'complete' || booking.status === 'no_show')
-      throw new ApiError(409, 'This booking has taken place and can no longer be cancelled.');
-    const rules = policy.get();
-    const window = changeWindow(booking, rules, parts.now(), parts.timeZone);
-    if (!window.open) throw new ApiError(409, changeClosed(window, 'cancelled'));
-    const change = bookingStatus.change(id, 'cancel', actor);
-    if (change === undefined) throw new ApiError(404, 'No such booking.');
-    const refunded =
-      rules.refundInTime &&
-      booking.paymentMethod === 'stripe' &&
-      booking.paymentId !== null &&
-      booking.totalPence > 0;
-    if (refunded) refundRecords.open(id, booking.totalPence);
-    return { change, refundOf: refunded ? booking.paymentId : null };
-  });
-  return (id, actor) => cancel.immediate(id, actor);
+  return (id, actor) =>
+    parts.sql.transaction(async (): Promise<CustomerCancellation> => {
+      const booking = await myBookings.details(id);
+      if (booking === undefined) throw new ApiError(404, 'No such booking.');
+      if (booking.status === 'cancel') throw new ApiError(409, alreadyCancelled);
+      if (booking.status === 'complete' || booking.status === 'no_show')
+        throw new ApiError(409, 'This booking has taken place and can no longer be cancelled.');
+      const rules = await policy.get();
+      const window = changeWindow(booking, rules, parts.now(), parts.timeZone);
+      if (!window.open) throw new ApiError(409, changeClosed(window, 'cancelled'));
+      const change = await bookingStatus.change(id, 'cancel', actor);
+      if (change === undefined) throw new ApiError(404, 'No such booking.');
+      const refunded =
+        rules.refundInTime &&
+        booking.paymentMethod === 'stripe' &&
+        booking.paymentId !== null &&
+        booking.totalPence > 0;
+      if (refunded) await refundRecords.open(id, booking.totalPence);
+      return { change, refundOf: refunded ? booking.paymentId : null };
+    });
 }

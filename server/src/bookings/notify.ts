@@ -3,6 +3,7 @@ import { bookingDayAndTime } from '../iso-date';
 import type { StatusChange } from '../db/booking-status';
 import type { MailLog } from '../mail/mailer';
 import type { MailQueue } from '../mail/queue';
+import type { Sql } from '../db/engine/sql';
 import type { Settings } from '../settings';
 import {
   businessNotice,
@@ -30,15 +31,15 @@ export function onTheClock(booking: BookingDetails | undefined): BookingDetails 
 /** The mails that follow what happens to a booking. Neither call throws: a booking never fails for its mail. */
 export interface BookingMessages {
   /** A new booking, cash or card: the customer's confirmation and the business's notice. */
-  booked(bookingId: number): void;
+  booked(bookingId: number): Promise<void>;
   /** A changed status: the customer's short message (with the refund, for a cancellation that has one). */
-  statusChanged(change: StatusChange, refund?: RefundNote): void;
+  statusChanged(change: StatusChange, refund?: RefundNote): Promise<void>;
   /** The customer cancelled it themselves: their message, and the business's notice. */
-  cancelledByCustomer(change: StatusChange, refund?: RefundNote): void;
+  cancelledByCustomer(change: StatusChange, refund?: RefundNote): Promise<void>;
   /** A booking moved to another time: the customer's message with the updated calendar entry. */
-  moved(bookingId: number): void;
+  moved(bookingId: number): Promise<void>;
   /** The customer moved it themselves: their updated calendar entry, and the business's notice. */
-  movedByCustomer(bookingId: number): void;
+  movedByCustomer(bookingId: number): Promise<void>;
 }
 
 export function businessDetails(settings: Settings): BusinessDetails {
@@ -53,61 +54,65 @@ export function businessDetails(settings: Settings): BusinessDetails {
 }
 
 export function createBookingMessages(
+  sql: Sql,
   myBookings: MyBookingStore,
   queue: MailQueue,
   settings: Settings,
   log: MailLog,
   now: () => number,
   secret: string,
-  afterBooked: () => void = () => {},
+  afterBooked: () => Promise<unknown> = () => Promise.resolve(),
 ): BookingMessages {
   const business = businessDetails(settings);
   const link = (id: number): string => manageUrl(settings.publicUrl, secret, id);
-  const read = (id: number): BookingDetails => {
-    const booking = onTheClock(myBookings.details(id));
+  const read = async (id: number): Promise<BookingDetails> => {
+    const booking = onTheClock(await myBookings.details(id));
     if (booking === undefined) throw new Error(`Booking ${id} is not there.`);
     return booking;
   };
-  // Mail is written to outgoing_mail and sent from there; only that write can fail here.
-  const attempt = (what: string, bookingId: number, write: () => void): void => {
+  // Mail is written to outgoing_mail and sent from there; only that write can fail here. Inside the
+  // booking's transaction it is a savepoint of its own, so a failed mail undoes the mail alone.
+  const attempt = async (what: string, bookingId: number, write: () => Promise<void>): Promise<void> => {
     try {
-      write();
+      await sql.transaction(write);
     } catch (err) {
       log.error({ err, bookingId }, `The ${what} mail could not be written down.`);
     }
   };
   return {
-    booked(bookingId) {
-      attempt('new-booking', bookingId, () => {
-        const booking = read(bookingId);
-        queue.enqueue(confirmationMail(booking, business, now(), link(bookingId)));
-        queue.enqueue(businessNotice(booking, business));
+    async booked(bookingId) {
+      await attempt('new-booking', bookingId, async () => {
+        const booking = await read(bookingId);
+        await queue.enqueue(confirmationMail(booking, business, now(), link(bookingId)));
+        await queue.enqueue(businessNotice(booking, business));
       });
-      afterBooked();
+      await afterBooked();
     },
-    moved(bookingId) {
-      attempt('moved-booking', bookingId, () => {
-        queue.enqueue(movedMail(read(bookingId), business, now(), link(bookingId)));
-      });
-    },
-    movedByCustomer(bookingId) {
-      attempt('moved-booking', bookingId, () => {
-        const booking = read(bookingId);
-        queue.enqueue(movedMail(booking, business, now(), link(bookingId)));
-        queue.enqueue(customerChangeNotice(booking, business, 'moved'));
+    async moved(bookingId) {
+      await attempt('moved-booking', bookingId, async () => {
+        await queue.enqueue(movedMail(await read(bookingId), business, now(), link(bookingId)));
       });
     },
-    statusChanged(change, refund) {
+    async movedByCustomer(bookingId) {
+      await attempt('moved-booking', bookingId, async () => {
+        const booking = await read(bookingId);
+        await queue.enqueue(movedMail(booking, business, now(), link(bookingId)));
+        await queue.enqueue(customerChangeNotice(booking, business, 'moved'));
+      });
+    },
+    async statusChanged(change, refund) {
       if (change.from === change.to) return;
-      attempt('status', change.id, () => {
-        queue.enqueue(statusMail(read(change.id), change.from, business, now(), link(change.id), refund));
+      await attempt('status', change.id, async () => {
+        await queue.enqueue(
+          statusMail(await read(change.id), change.from, business, now(), link(change.id), refund),
+        );
       });
     },
-    cancelledByCustomer(change, refund) {
-      attempt('cancellation', change.id, () => {
-        const booking = read(change.id);
-        queue.enqueue(statusMail(booking, change.from, business, now(), link(change.id), refund));
-        queue.enqueue(customerChangeNotice(booking, business, 'cancelled', refund));
+    async cancelledByCustomer(change, refund) {
+      await attempt('cancellation', change.id, async () => {
+        const booking = await read(change.id);
+        await queue.enqueue(statusMail(booking, change.from, business, now(), link(change.id), refund));
+        await queue.enqueue(customerChangeNotice(booking, business, 'cancelled', refund));
       });
     },
   };

@@ -25,7 +25,7 @@ export interface RefundProvider {
 export function refundsThrough(provider: PaymentProvider, bookings: BookingStore): RefundProvider {
   return {
     async refund({ bookingId, paymentId, amountPence }) {
-      const payment = bookings.temp(paymentId);
+      const payment = await bookings.temp(paymentId);
       await provider.refund({
         tempId: paymentId,
         paymentRef: payment?.paymentRef ?? null,
@@ -53,7 +53,7 @@ export interface Refunds {
 export function createRefunds(store: RefundStore, provider: RefundProvider, log: MailLog): Refunds {
   return {
     async refund(bookingId, paymentId) {
-      const claimed = store.claim(bookingId, attemptMs);
+      const claimed = await store.claim(bookingId, attemptMs);
       if (claimed === undefined) return undefined;
       let answer: RefundAnswer;
       try {

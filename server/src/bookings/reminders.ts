@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine/sql';
+import { claimingRead } from '../db/claiming';
 import type { MyBookingStore } from '../db/my-bookings';
 import type { OutgoingMailStore } from '../db/outgoing-mail';
 import type { MailLog } from '../mail/mailer';
@@ -18,14 +19,15 @@ import { manageUrl } from './manage-link';
  */
 export interface Reminders {
   /** Writes the reminders due now; returns how many. A failed write is logged, never thrown. */
-  sendDue(): number;
+  sendDue(): Promise<number>;
   /** Looks every `pollMs` until closed (and once at once). */
   start(pollMs: number): void;
-  close(): void;
+  /** Stops looking, and waits for a look under way. */
+  close(): Promise<void>;
 }
 
 export interface ReminderParts {
-  readonly db: Database;
+  readonly sql: Sql;
   readonly myBookings: MyBookingStore;
   readonly outgoing: OutgoingMailStore;
   readonly queue: MailQueue;
@@ -36,43 +38,55 @@ export interface ReminderParts {
 }
 
 export function createReminders(parts: ReminderParts): Reminders {
-  const { db, myBookings, outgoing, queue, settings, secret, now, log } = parts;
+  const { sql, myBookings, outgoing, queue, settings, secret, now, log } = parts;
   const business = businessDetails(settings);
   const windowMs = settings.reminderHours * 60 * 60 * 1000;
-  const candidates = db.prepare<[], { id: number; date: string; time: string }>(
-    "SELECT id, date, time FROM bookings WHERE status IN ('pending', 'confirmed') AND reminded_at IS NULL",
+  // A second process looking at the same time skips the rows this one has taken (see claimingRead).
+  // Only bookings the diary starts inside the window (two days more, for a time zone changed since it
+  // placed them), or has not placed (0), are read, through the index bookings_to_remind: the look runs
+  // after every booking, and reading every future one each time made each booking slower than the last.
+  const candidates = claimingRead(
+    sql,
+    `SELECT id, date, time FROM bookings WHERE status IN ('pending', 'confirmed') AND reminded_at IS NULL
+       AND COALESCE(starts_at, 0) <= ? ORDER BY id`,
   );
+  const spareMs = 2 * 24 * 60 * 60 * 1000;
   // The guard repeats the look's conditions: another process may have reminded it meanwhile. A booking
   // that started without a reminder is marked too, so the look never reads it again.
-  const mark = db.prepare<[string, number]>(
-    `UPDATE bookings SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL
-     AND status IN ('pending', 'confirmed')`,
-  );
-  // IMMEDIATE: the look, the mails and the marks hold one write lock.
-  const writeDue = db.transaction((at: number): number => {
-    let written = 0;
-    for (const c of candidates.all()) {
-      const start = bookingStart(c.date, c.time, settings.businessTimeZone);
-      if (start - at > windowMs) continue;
-      if (mark.run(new Date(at).toISOString(), c.id).changes !== 1 || start <= at) continue;
-      const booking = myBookings.details(c.id);
-      if (booking === undefined) continue;
-      outgoing.add(reminderMail(onTheClock(booking), business, manageUrl(settings.publicUrl, secret, c.id)));
-      written += 1;
-    }
-    return written;
-  });
+  const mark = `UPDATE bookings SET reminded_at = ? WHERE id = ? AND reminded_at IS NULL
+     AND status IN ('pending', 'confirmed')`;
+  // One transaction for the look, the mails and the marks.
+  const writeDue = (at: number): Promise<number> =>
+    sql.transaction(async () => {
+      let written = 0;
+      for (const c of await sql.all<{ id: number; date: string; time: string }>(candidates, [
+        at + windowMs + spareMs,
+      ])) {
+        const start = bookingStart(c.date, c.time, settings.businessTimeZone);
+        if (start - at > windowMs) continue;
+        if ((await sql.run(mark, [new Date(at).toISOString(), c.id])).changes !== 1 || start <= at) continue;
+        const booking = await myBookings.details(c.id);
+        if (booking === undefined) continue;
+        await outgoing.add(
+          reminderMail(onTheClock(booking), business, manageUrl(settings.publicUrl, secret, c.id)),
+        );
+        written += 1;
+      }
+      return written;
+    });
   let timer: NodeJS.Timeout | null = null;
   let closed = false;
+  let looking: Promise<unknown> = Promise.resolve();
 
-  const sendDue = (): number => {
+  const sendDue = async (): Promise<number> => {
     let written = 0;
     try {
-      written = writeDue.immediate(now());
+      written = await writeDue(now());
     } catch (err) {
       log.error({ err }, 'The reminders could not be written down; they are tried again at the next look.');
     }
-    if (written > 0) void queue.deliverDue();
+    // Written inside a booking's transaction, they are there to send once it has committed.
+    if (written > 0) sql.afterCommit(() => void queue.deliverDue());
     return written;
   };
   return {
@@ -80,14 +94,16 @@ export function createReminders(parts: ReminderParts): Reminders {
     start(pollMs) {
       const tick = (): void => {
         if (closed) return;
-        sendDue();
-        timer = setTimeout(tick, pollMs).unref();
+        looking = sendDue().finally(() => {
+          if (!closed) timer = setTimeout(tick, pollMs).unref();
+        });
       };
       tick();
     },
-    close() {
+    async close() {
       closed = true;
       if (timer !== null) clearTimeout(timer);
+      await looking;
     },
   };
 }

@@ -14,11 +14,11 @@ export interface RescheduleParts extends DiaryAccess {
 }
 
 /** Why a customer may not move this booking now, or undefined when they may. */
-function refusal(booking: MovableBooking, parts: RescheduleParts): string | undefined {
+async function refusal(booking: MovableBooking, parts: RescheduleParts): Promise<string | undefined> {
   if (booking.status === 'cancel') return 'This booking is cancelled and can no longer be moved.';
   if (booking.status === 'complete' || booking.status === 'no_show')
     return 'This booking has taken place and can no longer be moved.';
-  const window = changeWindow(booking, parts.policy.get(), parts.now(), parts.timeZone);
+  const window = changeWindow(booking, await parts.policy.get(), parts.now(), parts.timeZone);
   return window.open ? undefined : changeClosed(window, 'moved');
 }
 
@@ -29,17 +29,17 @@ function refusal(booking: MovableBooking, parts: RescheduleParts): string | unde
  */
 export function createCustomerMove(
   parts: RescheduleParts,
-): (id: number, date: string, time: string, actor: StatusActor) => Move {
+): (id: number, date: string, time: string, actor: StatusActor) => Promise<Move> {
   const moves = parts.bookingMoves;
   const when = (ms: number): string => localWhen(ms, parts.timeZone);
-  return (id, date, time, actor) => {
+  return async (id, date, time, actor) => {
     let fromText = '';
-    const moved = moves.move(
+    const moved = await moves.move(
       id,
       date,
       time,
-      (booking) => {
-        const refused = refusal(booking, parts);
+      async (booking) => {
+        const refused = await refusal(booking, parts);
         if (refused !== undefined) throw new ApiError(409, refused);
         const now = bookingDayAndTime(booking.date, booking.time);
         // A move to where it is would send the customer a calendar change that changes nothing.

@@ -7,7 +7,7 @@ import { claimTime, serviceMinutes, type DiaryAccess } from '../diary/capacity';
  * restore's write transaction, with the booking's own old place out of its way. A time taken since the
  * cancellation, or one the diary no longer takes, refuses the restore with its sentence.
  */
-export function placeForRestore(
+export async function placeForRestore(
   access: DiaryAccess,
   booking: {
     readonly id: number;
@@ -15,8 +15,9 @@ export function placeForRestore(
     readonly time: string;
     readonly service: { readonly hour: number; readonly minute: number };
   },
-): DiaryPlace {
-  const answer = claimTime(
+): Promise<DiaryPlace> {
+  const answer = await claimTime(
+    access.sql,
     access.diary,
     {
       date: booking.date,

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 /** A value before or after a change: any JSON (a status, a price, a whole entry), or null for none. */
 export type ActivityValue =
@@ -23,9 +23,9 @@ export interface ActivityLine extends ActivityEntry {
 
 /** Who changed what and when, kept in the database for the back-office's activity log. */
 export interface ActivityStore {
-  record(entry: ActivityEntry): void;
+  record(entry: ActivityEntry): Promise<void>;
   /** Newest first; `beforeId` pages on. */
-  list(limit: number, beforeId: number | null): ActivityLine[];
+  list(limit: number, beforeId: number | null): Promise<ActivityLine[]>;
 }
 
 interface Row {
@@ -43,29 +43,32 @@ const json = (value: ActivityValue): string | null => (value === null ? null : J
 const parsed = (text: string | null): ActivityValue =>
   text === null ? null : (JSON.parse(text) as ActivityValue);
 
-export function createActivityStore(db: Database, now: () => number): ActivityStore {
-  const insert = db.prepare<[number | null, string, string, string, string | null, string | null, string]>(
-    `INSERT INTO activity_log (staff_id, actor, action, subject, old_value, new_value, at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const page = db.prepare<[number, number], Row>(
-    `SELECT id, staff_id, actor, action, subject, old_value, new_value, at FROM activity_log
-     WHERE id < ? ORDER BY id DESC LIMIT ?`,
-  );
+const insertSql = `INSERT INTO activity_log (staff_id, actor, action, subject, old_value, new_value, at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`;
+const columns = 'id, staff_id, actor, action, subject, old_value, new_value, at';
+const firstPageSql = `SELECT ${columns} FROM activity_log ORDER BY id DESC LIMIT ?`;
+const pageSql = `SELECT ${columns} FROM activity_log WHERE id < ? ORDER BY id DESC LIMIT ?`;
+
+export function createActivityStore(sql: Sql, now: () => number): ActivityStore {
   return {
-    record: db.transaction((e: ActivityEntry) => {
-      insert.run(
-        e.staffId,
-        e.actor,
-        e.action,
-        e.subject,
-        json(e.oldValue),
-        json(e.newValue),
-        new Date(now()).toISOString(),
+    record: async (e) => {
+      await sql.transaction(() =>
+        sql.run(insertSql, [
+          e.staffId,
+          e.actor,
+          e.action,
+          e.subject,
+          json(e.oldValue),
+          json(e.newValue),
+          new Date(now()).toISOString(),
+        ]),
       );
-    }),
-    list: (limit, beforeId) =>
-      page.all(beforeId ?? Number.MAX_SAFE_INTEGER, limit).map((r) => ({
+    },
+    list: async (limit, beforeId) =>
+      (beforeId === null
+        ? await sql.all<Row>(firstPageSql, [limit])
+        : await sql.all<Row>(pageSql, [beforeId, limit])
+      ).map((r) => ({
         id: r.id,
         staffId: r.staff_id,
         actor: r.actor,

@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Sql, SqlValue } from './engine/sql';
 import type { BookingFields, PaymentMethod, SettleAction } from './bookings';
 import type { BookingStatus } from './my-bookings';
+import { largestId } from './ids';
 
 export interface BoardFilter {
   /** Empty: every status. */
@@ -75,17 +76,19 @@ export interface BoardStore {
    * By day, clock time and number, after `after` when given; at most `limit` rows. Reads only the rows
    * it answers with (and, for a search, the bookings that match it), whatever the table's size.
    */
-  bookings(filter: BoardFilter, limit: number, after?: BoardPosition): BoardRow[];
+  bookings(filter: BoardFilter, limit: number, after?: BoardPosition): Promise<BoardRow[]>;
   /** Whether more bookings match the search than the board sorts (`searchLimit`): it lists the newest made of them. */
-  searchIsBroad(search: string): boolean;
+  searchIsBroad(search: string): Promise<boolean>;
   /**
    * One piece of the whole filtered list, in the board's order: the matches among the next `size` bookings
    * after `after`, and where the piece ended (null: at the end). Each piece reads at most `size` bookings,
    * so a caller that yields between pieces lets other work through, however few of them match.
    */
-  exportPiece(filter: BoardFilter, size: number, after?: BoardPosition): ExportPiece;
+  exportPiece(filter: BoardFilter, size: number, after?: BoardPosition): Promise<ExportPiece>;
   /** The newest first, after `after` when given; at most `limit`. */
-  held(limit: number, after?: HeldPosition): HeldPayment[];
+  held(limit: number, after?: HeldPosition): Promise<HeldPayment[]>;
+  /** How many of the customer's bookings were no-shows. */
+  noShows(userId: number): Promise<number>;
 }
 
 export interface ExportPiece {
@@ -142,7 +145,6 @@ interface HeldRow {
   readonly held_at: number;
   readonly held_reason: string | null;
   readonly form: string | null;
-  readonly service_name: string | null;
   readonly settled_action: SettleAction | null;
   readonly settled_at: string | null;
   readonly settled_by: string | null;
@@ -165,7 +167,7 @@ function matchQuery(search: string): string | null {
   return parts.length === 0 ? null : parts.join(' OR ');
 }
 
-type Param = string | number;
+type Param = SqlValue;
 
 /** LIKE's own characters in a search text match only themselves. */
 function likePattern(text: string): string {
@@ -192,77 +194,109 @@ function boardRowOf(r: Row): BoardRow {
   };
 }
 
-export function createBoardStore(db: Database): BoardStore {
-  // The statements differ by which parts of the filter are set; each shape is prepared once.
-  const statements = new Map<string, Statement<Param[], Row>>();
-  const exportStatements = new Map<string, Statement<Param[], PieceRow>>();
-  const exportStatementFor = (sql: string): Statement<Param[], PieceRow> => {
-    let statement = exportStatements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare<Param[], PieceRow>(sql);
-      exportStatements.set(sql, statement);
-    }
-    return statement;
-  };
-  const statementFor = (sql: string): Statement<Param[], Row> => {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare<Param[], Row>(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
+/**
+ * The searched fields as the search compares them: name and e-mail as written, phone and registration
+ * without their spaces; lower-cased on both sides, as PostgreSQL's LIKE minds case (its trigram indexes
+ * are on these very expressions).
+ */
+function likeMatches(search: string): { conditions: string[]; params: Param[] } {
+  const loose = search.trim();
+  const compact = loose.replace(/\s+/g, '');
+  const conditions: string[] = [];
+  const params: Param[] = [];
+  if (loose.length >= shortestSearch) {
+    conditions.push("lower(b.name) LIKE lower(?) ESCAPE '\\'", "lower(b.email) LIKE lower(?) ESCAPE '\\'");
+    params.push(likePattern(loose), likePattern(loose));
+  }
+  if (compact.length >= shortestSearch) {
+    conditions.push(
+      "lower(replace(b.phone, ' ', '')) LIKE lower(?) ESCAPE '\\'",
+      "lower(replace(b.vehicle, ' ', '')) LIKE lower(?) ESCAPE '\\'",
+    );
+    params.push(likePattern(compact), likePattern(compact));
+  }
+  return { conditions, params };
+}
 
-  const countMatches = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM (SELECT rowid FROM bookings_search WHERE bookings_search MATCH ? LIMIT ?)',
-  );
+const heldColumns = `SELECT t.id, t.user_id, u.name, u.email, u.mobile, COALESCE(t.paid_pence, t.total_pence) AS total_pence,
+            t.held_at, t.held_reason, t.form, t.settled_action, t.settled_at,
+            t.settled_by, t.settled_note, t.refund_ref
+     FROM temp_bookings t JOIN users u ON u.id = t.user_id`;
+const heldFirstSql = `${heldColumns} WHERE t.held_at IS NOT NULL ORDER BY t.held_at DESC, t.id DESC LIMIT ?`;
+const heldAfterSql = `${heldColumns} WHERE t.held_at IS NOT NULL AND (t.held_at, t.id) < (?, ?)
+         ORDER BY t.held_at DESC, t.id DESC LIMIT ?`;
+const noShowsSql = "SELECT count(*) AS n FROM bookings WHERE user_id = ? AND status = 'no_show'";
+
+export function createBoardStore(sql: Sql): BoardStore {
+  // SQLite finds the matches in its trigram index (bookings_search); PostgreSQL in its trigram indexes
+  // on the bookings themselves, through LIKE. The one difference of the two engines here.
+  const embedded = sql.dialect === 'sqlite';
+  // SQLite reads the tables in the order written after CROSS JOIN (the matches first, then their rows);
+  // PostgreSQL plans the order itself and takes no ON after CROSS JOIN.
+  const thenJoin = embedded ? 'CROSS JOIN' : 'JOIN';
+  const numberOf = (search: string): number | null => {
+    const number = bookingNumberOf(search);
+    return number !== null && !embedded && number > largestId ? null : number;
+  };
 
   // The columns come with the payment-integrity migration; a database without them holds nothing held.
-  const hasHeldColumns = db
-    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
-    .all()
-    .some((c) => c.name === 'held_at');
-  const heldColumns = `SELECT t.id, t.user_id, u.name, u.email, u.mobile, COALESCE(t.paid_pence, t.total_pence) AS total_pence,
-            t.held_at, t.held_reason, t.form, v.name AS service_name, t.settled_action, t.settled_at,
-            t.settled_by, t.settled_note, t.refund_ref
-     FROM temp_bookings t JOIN users u ON u.id = t.user_id
-     LEFT JOIN services v ON v.id = json_extract(t.form, '$.serviceId')`;
-  const heldFirst = hasHeldColumns
-    ? db.prepare<[number], HeldRow>(
-        `${heldColumns} WHERE t.held_at IS NOT NULL ORDER BY t.held_at DESC, t.id DESC LIMIT ?`,
-      )
-    : null;
-  const heldAfter = hasHeldColumns
-    ? db.prepare<[number, number, number], HeldRow>(
-        `${heldColumns} WHERE t.held_at IS NOT NULL AND (t.held_at, t.id) < (?, ?)
-         ORDER BY t.held_at DESC, t.id DESC LIMIT ?`,
-      )
-    : null;
+  // (PostgreSQL's migrations have had them from the start.)
+  let heldColumnsThere: Promise<boolean> | undefined;
+  const hasHeldColumns = (): Promise<boolean> => {
+    heldColumnsThere ??= embedded
+      ? sql
+          .all<{ name: string }>("SELECT name FROM pragma_table_info('temp_bookings')")
+          .then((columns) => columns.some((c) => c.name === 'held_at'))
+      : Promise.resolve(true);
+    return heldColumnsThere;
+  };
+
+  /** The names of the services that held forms were for, read once for the page (not per row). */
+  const serviceNames = async (ids: readonly number[]): Promise<Map<number, string>> => {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await sql.all<{ id: number; name: string }>(
+      `SELECT id, name FROM services WHERE id IN (${unique.map(() => '?').join(', ')})`,
+      unique,
+    );
+    return new Map(rows.map((r) => [r.id, r.name]));
+  };
 
   return {
-    bookings(filter, limit, after) {
+    async bookings(filter, limit, after) {
       const where: string[] = [];
       const params: Param[] = [];
       let source = 'bookings b';
       const search = filter.search.trim();
       if (search !== '') {
-        const match = matchQuery(search);
-        const number = bookingNumberOf(search);
+        const number = numberOf(search);
         const found: string[] = [];
-        if (match !== null) {
-          found.push(
-            'SELECT id FROM (SELECT rowid AS id FROM bookings_search WHERE bookings_search MATCH ? ORDER BY rowid DESC LIMIT ?)',
-          );
-          params.push(match, searchLimit);
+        if (embedded) {
+          const match = matchQuery(search);
+          if (match !== null) {
+            found.push(
+              'SELECT id FROM (SELECT rowid AS id FROM bookings_search WHERE bookings_search MATCH ? ORDER BY rowid DESC LIMIT ?)',
+            );
+            params.push(match, searchLimit);
+          }
+        } else {
+          const like = likeMatches(search);
+          if (like.conditions.length > 0) {
+            found.push(
+              `SELECT id FROM (SELECT b.id FROM bookings b WHERE ${like.conditions.join(' OR ')}
+               ORDER BY b.id DESC LIMIT ?) matched`,
+            );
+            params.push(...like.params, searchLimit);
+          }
         }
         if (number !== null) {
-          found.push('SELECT ? AS id');
+          found.push(embedded ? 'SELECT ? AS id' : 'SELECT id FROM bookings WHERE id = ?');
           params.push(number);
         }
         // Nothing to look up: no row, rather than every row.
         if (found.length === 0) return [];
         // The matches first, then their rows: the search reads what it found, never the whole table.
-        source = `(${found.join(' UNION ')}) found CROSS JOIN bookings b ON b.id = found.id`;
+        source = `(${found.join(' UNION ')}) found ${thenJoin} bookings b ON b.id = found.id`;
       }
       if (filter.from !== null) {
         where.push('b.day >= ?');
@@ -281,20 +315,32 @@ export function createBoardStore(db: Database): BoardStore {
         params.push(after.day, after.clock, after.id);
       }
       params.push(limit);
-      const sql = `SELECT ${rowColumns}
+      const statement = `SELECT ${rowColumns}
        FROM ${source} JOIN services v ON v.id = b.service_id
        ${where.length === 0 ? '' : `WHERE ${where.join(' AND ')}`}
        ORDER BY b.day, b.clock, b.id
        LIMIT ?`;
-      return statementFor(sql)
-        .all(...params)
-        .map(boardRowOf);
+      return (await sql.all<Row>(statement, params)).map(boardRowOf);
     },
-    searchIsBroad(search) {
-      const match = matchQuery(search);
-      return match !== null && (countMatches.get(match, searchLimit + 1)?.n ?? 0) > searchLimit;
+    async searchIsBroad(search) {
+      if (embedded) {
+        const match = matchQuery(search);
+        if (match === null) return false;
+        const row = await sql.one<{ n: number }>(
+          'SELECT count(*) AS n FROM (SELECT rowid FROM bookings_search WHERE bookings_search MATCH ? LIMIT ?) m',
+          [match, searchLimit + 1],
+        );
+        return (row?.n ?? 0) > searchLimit;
+      }
+      const like = likeMatches(search);
+      if (like.conditions.length === 0) return false;
+      const row = await sql.one<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT b.id FROM bookings b WHERE ${like.conditions.join(' OR ')} LIMIT ?) m`,
+        [...like.params, searchLimit + 1],
+      );
+      return (row?.n ?? 0) > searchLimit;
     },
-    exportPiece(filter, size, after) {
+    async exportPiece(filter, size, after) {
       // The next `size` bookings of the date range in the board's order, read from the index alone; then
       // the status and search checked on those rows only.
       const range: string[] = [];
@@ -319,36 +365,25 @@ export function createBoardStore(db: Database): BoardStore {
       }
       const search = filter.search.trim();
       if (search !== '') {
-        const loose = search;
-        const compact = search.replace(/\s+/g, '');
-        const number = bookingNumberOf(search);
-        const either: string[] = [];
-        if (loose.length >= shortestSearch) {
-          either.push("b.name LIKE ? ESCAPE '\\'", "b.email LIKE ? ESCAPE '\\'");
-          matchParams.push(likePattern(loose), likePattern(loose));
-        }
-        if (compact.length >= shortestSearch) {
-          either.push(
-            "replace(b.phone, ' ', '') LIKE ? ESCAPE '\\'",
-            "replace(b.vehicle, ' ', '') LIKE ? ESCAPE '\\'",
-          );
-          matchParams.push(likePattern(compact), likePattern(compact));
-        }
+        const like = likeMatches(search);
+        const either = like.conditions;
+        matchParams.push(...like.params);
+        const number = numberOf(search);
         if (number !== null) {
           either.push('b.id = ?');
           matchParams.push(number);
         }
-        where.push(either.length === 0 ? '0' : `(${either.join(' OR ')})`);
+        where.push(either.length === 0 ? '1 = 0' : `(${either.join(' OR ')})`);
       }
-      // Every booking of the piece comes back, marked whether it matches: the last one is where the next
-      // piece starts, matching or not.
-      const sql = `SELECT ${rowColumns}, b.day AS day, b.clock AS clock,
-              ${where.length === 0 ? '1' : where.join(' AND ')} AS matches
+      // Every booking of the piece comes back, marked whether it matches (1 or 0 on both engines): the
+      // last one is where the next piece starts, matching or not.
+      const statement = `SELECT ${rowColumns}, b.day AS day, b.clock AS clock,
+              ${where.length === 0 ? '1' : `CASE WHEN ${where.join(' AND ')} THEN 1 ELSE 0 END`} AS matches
        FROM (SELECT id FROM bookings ${range.length === 0 ? '' : `WHERE ${range.join(' AND ')}`}
              ORDER BY day, clock, id LIMIT ?) piece
-       CROSS JOIN bookings b ON b.id = piece.id JOIN services v ON v.id = b.service_id
+       ${thenJoin} bookings b ON b.id = piece.id JOIN services v ON v.id = b.service_id
        ORDER BY b.day, b.clock, b.id`;
-      const rows = exportStatementFor(sql).all(...matchParams, ...rangeParams, size);
+      const rows = await sql.all<PieceRow>(statement, [...matchParams, ...rangeParams, size]);
       const last = rows[rows.length - 1];
       return {
         rows: rows.filter((r) => r.matches === 1).map(boardRowOf),
@@ -356,33 +391,40 @@ export function createBoardStore(db: Database): BoardStore {
           last === undefined || rows.length < size ? null : { day: last.day, clock: last.clock, id: last.id },
       };
     },
-    held(limit, after) {
+    async held(limit, after) {
+      if (!(await hasHeldColumns())) return [];
       const rows =
         after === undefined
-          ? (heldFirst?.all(limit) ?? [])
-          : (heldAfter?.all(after.heldAt, after.tempId, limit) ?? []);
-      return rows.map((r) => ({
-        tempId: r.id,
-        userId: r.user_id,
-        name: r.name,
-        email: r.email,
-        mobile: r.mobile,
-        totalPence: r.total_pence,
-        heldAt: r.held_at,
-        reason: r.held_reason,
-        form: r.form === null ? null : (JSON.parse(r.form) as BookingFields),
-        serviceName: r.service_name,
-        settlement:
-          r.settled_action === null
-            ? null
-            : {
-                action: r.settled_action,
-                at: r.settled_at ?? '',
-                by: r.settled_by ?? '',
-                note: r.settled_note,
-                refundRef: r.refund_ref,
-              },
-      }));
+          ? await sql.all<HeldRow>(heldFirstSql, [limit])
+          : await sql.all<HeldRow>(heldAfterSql, [after.heldAt, after.tempId, limit]);
+      const forms = rows.map((r) => (r.form === null ? null : (JSON.parse(r.form) as BookingFields)));
+      const names = await serviceNames(forms.flatMap((f) => (f === null ? [] : [f.serviceId])));
+      return rows.map((r, i) => {
+        const form = forms[i] ?? null;
+        return {
+          tempId: r.id,
+          userId: r.user_id,
+          name: r.name,
+          email: r.email,
+          mobile: r.mobile,
+          totalPence: r.total_pence,
+          heldAt: r.held_at,
+          reason: r.held_reason,
+          form,
+          serviceName: form === null ? null : (names.get(form.serviceId) ?? null),
+          settlement:
+            r.settled_action === null
+              ? null
+              : {
+                  action: r.settled_action,
+                  at: r.settled_at ?? '',
+                  by: r.settled_by ?? '',
+                  note: r.settled_note,
+                  refundRef: r.refund_ref,
+                },
+        };
+      });
     },
+    noShows: async (userId) => (await sql.one<{ n: number }>(noShowsSql, [userId]))?.n ?? 0,
   };
 }

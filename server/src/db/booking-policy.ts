@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 /** The business's rules for the changes customers make to their own bookings. */
 export interface BookingPolicy {
@@ -9,25 +9,25 @@ export interface BookingPolicy {
 }
 
 export interface BookingPolicyStore {
-  get(): BookingPolicy;
-  save(policy: BookingPolicy): void;
+  get(): Promise<BookingPolicy>;
+  save(policy: BookingPolicy): Promise<void>;
 }
 
-export function createBookingPolicyStore(db: Database, now: () => number): BookingPolicyStore {
-  const select = db.prepare<[], { change_hours: number; refund_in_time: number }>(
-    'SELECT change_hours, refund_in_time FROM booking_policy WHERE id = 1',
-  );
-  const update = db.prepare<[number, number, string]>(
-    'UPDATE booking_policy SET change_hours = ?, refund_in_time = ?, updated_at = ? WHERE id = 1',
-  );
+const selectSql = 'SELECT change_hours, refund_in_time FROM booking_policy WHERE id = 1';
+const updateSql =
+  'UPDATE booking_policy SET change_hours = ?, refund_in_time = ?, updated_at = ? WHERE id = 1';
+
+export function createBookingPolicyStore(sql: Sql, now: () => number): BookingPolicyStore {
   return {
-    get() {
-      const row = select.get();
+    async get() {
+      const row = await sql.one<{ change_hours: number; refund_in_time: number }>(selectSql);
       if (row === undefined) throw new Error('The booking policy row is missing.');
       return { changeHours: row.change_hours, refundInTime: row.refund_in_time === 1 };
     },
-    save: db.transaction((policy: BookingPolicy) => {
-      update.run(policy.changeHours, policy.refundInTime ? 1 : 0, new Date(now()).toISOString());
-    }),
+    save: async (policy) => {
+      await sql.transaction(() =>
+        sql.run(updateSql, [policy.changeHours, policy.refundInTime ? 1 : 0, new Date(now()).toISOString()]),
+      );
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 import type { BookingStatus } from './my-bookings';
 
 /**
@@ -38,51 +38,59 @@ export interface HistoryEntry {
 /** Status changes of bookings, each written to the booking's history in the same transaction. */
 export interface BookingStatusStore {
   /** What it was and is now (the same when nothing changed, and then nothing is written); undefined: no such booking. */
-  change(bookingId: number, to: BookingStatus, actor: StatusActor): StatusChange | undefined;
+  change(bookingId: number, to: BookingStatus, actor: StatusActor): Promise<StatusChange | undefined>;
   /** Oldest first. */
-  history(bookingId: number): HistoryEntry[];
+  history(bookingId: number): Promise<HistoryEntry[]>;
 }
 
-export function createBookingStatusStore(db: Database, now: () => number): BookingStatusStore {
-  const current = db.prepare<[number], { status: BookingStatus }>('SELECT status FROM bookings WHERE id = ?');
-  // A change that sends a calendar file moves its SEQUENCE on, in the same write.
-  const update = db.prepare<[BookingStatus, number, number]>(
-    'UPDATE bookings SET status = ?, calendar_sequence = calendar_sequence + ? WHERE id = ?',
-  );
-  const record = db.prepare<[number, BookingStatus, BookingStatus, number | null, string, string]>(
-    `INSERT INTO booking_history (booking_id, from_status, to_status, staff_id, actor, changed_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const history = db.prepare<
-    [number],
-    {
-      from_status: BookingStatus;
-      to_status: BookingStatus;
-      actor: string;
-      staff_id: number | null;
-      changed_at: string;
-      note: string | null;
-    }
-  >(
-    `SELECT from_status, to_status, actor, staff_id, changed_at, note FROM booking_history
-     WHERE booking_id = ? ORDER BY id`,
-  );
-  // IMMEDIATE: the status read, the one written and its history line belong to one write lock.
-  const change = db.transaction(
-    (id: number, to: BookingStatus, actor: StatusActor): StatusChange | undefined => {
-      const row = current.get(id);
-      if (row === undefined) return undefined;
-      if (row.status !== to) {
-        update.run(to, calendarMethodFor(row.status, to) === null ? 0 : 1, id);
-        record.run(id, row.status, to, actor.staffId, actor.name, new Date(now()).toISOString());
-      }
-      return { id, from: row.status, to };
-    },
-  );
+const currentSql = 'SELECT b.status FROM bookings b WHERE b.id = ?';
+// A change that sends a calendar file moves its SEQUENCE on, in the same write.
+const updateSql = 'UPDATE bookings SET status = ?, calendar_sequence = calendar_sequence + ? WHERE id = ?';
+const recordSql = `INSERT INTO booking_history (booking_id, from_status, to_status, staff_id, actor, changed_at)
+     VALUES (?, ?, ?, ?, ?, ?)`;
+const historySql = `SELECT from_status, to_status, actor, staff_id, changed_at, note FROM booking_history
+     WHERE booking_id = ? ORDER BY id`;
+
+interface HistoryRow {
+  readonly from_status: BookingStatus;
+  readonly to_status: BookingStatus;
+  readonly actor: string;
+  readonly staff_id: number | null;
+  readonly changed_at: string;
+  readonly note: string | null;
+}
+
+/**
+ * The booking's row, locked for the rest of the transaction on PostgreSQL (a second change of it
+ * waits, then reads what the first wrote); SQLite's writer holds the whole database already.
+ */
+export function lockedBookingRead(sql: Sql, select: string): string {
+  return sql.dialect === 'postgres' ? `${select} FOR UPDATE OF b` : select;
+}
+
+export function createBookingStatusStore(sql: Sql, now: () => number): BookingStatusStore {
+  const current = lockedBookingRead(sql, currentSql);
   return {
-    change: (id, to, actor) => change.immediate(id, to, actor),
-    history: (id) =>
-      history.all(id).map((r) => ({
+    // The status read, the one written and its history line are one transaction.
+    change: (id, to, actor) =>
+      sql.transaction(async (): Promise<StatusChange | undefined> => {
+        const row = await sql.one<{ status: BookingStatus }>(current, [id]);
+        if (row === undefined) return undefined;
+        if (row.status !== to) {
+          await sql.run(updateSql, [to, calendarMethodFor(row.status, to) === null ? 0 : 1, id]);
+          await sql.run(recordSql, [
+            id,
+            row.status,
+            to,
+            actor.staffId,
+            actor.name,
+            new Date(now()).toISOString(),
+          ]);
+        }
+        return { id, from: row.status, to };
+      }),
+    history: async (id) =>
+      (await sql.all<HistoryRow>(historySql, [id])).map((r) => ({
         from: r.from_status,
         to: r.to_status,
         actor: r.actor,

@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql, SqlParams } from './engine/sql';
 import type { DiaryPlace } from './diary';
+import { namesNoRow } from './ids';
 
 export type PaymentMethod = 'stripe' | 'cash';
 
@@ -88,43 +89,43 @@ export interface NewBooking extends BookingFields {
  * Where a booking or payment goes in the diary, worked out inside the store's write transaction (so
  * the check and the write hold one lock); it throws to refuse, and nothing is written.
  */
-export type Placer = () => DiaryPlace;
+export type Placer = () => Promise<DiaryPlace>;
 
 export interface BookingStore {
   /** With `place`, the payment holds that time and bay until paid or until `holdMs` has passed. */
-  createTemp(temp: NewTempBooking, place?: Placer, holdMs?: number): number;
-  temp(id: number): TempBooking | undefined;
+  createTemp(temp: NewTempBooking, place?: Placer, holdMs?: number): Promise<number>;
+  temp(id: number): Promise<TempBooking | undefined>;
   /** Marks a paid, unbooked temporary booking held, with the reason; an earlier hold stays as it was. */
-  hold(tempId: number, reason: string): void;
+  hold(tempId: number, reason: string): Promise<void>;
   /** Makes this the one valid form token of an unpaid temporary booking, voiding any earlier one. */
-  issueFormToken(tempId: number, tokenHash: string, lifetimeMs: number): void;
+  issueFormToken(tempId: number, tokenHash: string, lifetimeMs: number): Promise<void>;
   /** Whether the hash is the live form token of the unpaid temporary booking. */
-  formTokenIsLive(tempId: number, tokenHash: string): boolean;
+  formTokenIsLive(tempId: number, tokenHash: string): Promise<boolean>;
   /** Spends a live token for a re-shown form's new one; false (no change) when it was not live. */
-  renewFormToken(tempId: number, oldHash: string, newHash: string, lifetimeMs: number): boolean;
+  renewFormToken(tempId: number, oldHash: string, newHash: string, lifetimeMs: number): Promise<boolean>;
   /** Spends a live token on a successful payment and marks the temporary booking paid, at once. */
-  payWithFormToken(tempId: number, tokenHash: string): boolean;
+  payWithFormToken(tempId: number, tokenHash: string): Promise<boolean>;
   /** Spends a live token on a declined payment; the booking stays unpaid. */
-  spendFormToken(tempId: number, tokenHash: string): boolean;
+  spendFormToken(tempId: number, tokenHash: string): Promise<boolean>;
   /** Keeps the provider's id of the payment started for an unpaid temporary booking (the first one stays). */
-  setProviderRef(tempId: number, ref: string): void;
-  tempByProviderRef(provider: string, ref: string): TempBooking | undefined;
+  setProviderRef(tempId: number, ref: string): Promise<void>;
+  tempByProviderRef(provider: string, ref: string): Promise<TempBooking | undefined>;
   /** Marks an unpaid temporary booking paid, with what the provider reported; false when it was paid already. */
-  markPaid(tempId: number, paid: PaidPayment): boolean;
+  markPaid(tempId: number, paid: PaidPayment): Promise<boolean>;
   /** Paid temporary bookings with neither a booking nor a hold: what a crash may have left half done. */
-  paidUnbooked(): TempBooking[];
+  paidUnbooked(): Promise<TempBooking[]>;
   /** Unpaid temporary bookings of the provider whose payment was started since `sinceMs`. */
-  startedUnpaid(provider: string, sinceMs: number): TempBooking[];
+  startedUnpaid(provider: string, sinceMs: number): Promise<TempBooking[]>;
   /** The name of a service, retired or not: a held payment's mail names what was paid for. */
-  serviceName(serviceId: number): string | undefined;
+  serviceName(serviceId: number): Promise<string | undefined>;
   /** Records how a held, unsettled payment was settled; false when it was not held or already settled. */
-  settle(tempId: number, settlement: Settlement): boolean;
+  settle(tempId: number, settlement: Settlement): Promise<boolean>;
 
   /** The booking made for a paid temporary booking, if any. */
-  bookingOfTemp(tempId: number): number | undefined;
+  bookingOfTemp(tempId: number): Promise<number | undefined>;
   /** A card booking for a paid temporary booking: a repeat gives the booking made the first time. */
-  insertCardBooking(booking: NewBooking, tempId: number, place?: Placer): number;
-  insertCashBooking(booking: NewBooking, place?: Placer): number;
+  insertCardBooking(booking: NewBooking, tempId: number, place?: Placer): Promise<number>;
+  insertCashBooking(booking: NewBooking, place?: Placer): Promise<number>;
 }
 
 interface TempRow {
@@ -178,106 +179,41 @@ function tempOf(row: TempRow): TempBooking {
 
 const holdDefaultMs = 30 * 60 * 1000;
 
-type BookingParams = [
-  number,
-  number,
-  number | null,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  PaymentMethod,
-  number,
-  string,
-  string | null,
-  number | null,
-  number | null,
-  number | null,
-];
+const insertTempSql = `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, form, provider, created_at,
+                                diary_day, starts_at, ends_at, bay, hold_until)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const selectTempSql = `SELECT ${tempColumns} FROM temp_bookings WHERE id = ?`;
+const selectTempByRefSql = `SELECT ${tempColumns} FROM temp_bookings WHERE provider = ? AND provider_ref = ?`;
+const setRefSql =
+  'UPDATE temp_bookings SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL AND paid_at IS NULL';
+const markTempPaidSql = `UPDATE temp_bookings SET paid_at = ?, paid_pence = ?, payment_ref = ?, form_token_hash = NULL,
+       form_token_expires_at = NULL WHERE id = ? AND paid_at IS NULL`;
+const selectPaidUnbookedSql = `SELECT ${tempColumns} FROM temp_bookings t WHERE paid_at IS NOT NULL AND held_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = t.id) ORDER BY id`;
+const selectStartedUnpaidSql = `SELECT ${tempColumns} FROM temp_bookings WHERE paid_at IS NULL AND provider_ref IS NOT NULL
+     AND provider = ? AND created_at >= ? ORDER BY id`;
+const selectServiceNameSql = 'SELECT name FROM services WHERE id = ?';
+const settleTempSql = `UPDATE temp_bookings SET settled_action = ?, settled_at = ?, settled_by = ?, settled_staff_id = ?,
+       settled_note = ?, refund_ref = ? WHERE id = ? AND held_at IS NOT NULL AND settled_at IS NULL`;
+const holdTempSql = `UPDATE temp_bookings SET held_at = ?, held_reason = ? WHERE id = ? AND paid_at IS NOT NULL AND held_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = temp_bookings.id)`;
+const setTokenSql =
+  'UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE id = ? AND paid_at IS NULL';
+const live = 'id = ? AND form_token_hash = ? AND form_token_expires_at > ? AND paid_at IS NULL';
+const selectLiveTokenSql = `SELECT 1 AS one FROM temp_bookings WHERE ${live}`;
+const swapTokenSql = `UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE ${live}`;
+const payTempSql = `UPDATE temp_bookings SET paid_at = ?, paid_pence = total_pence, form_token_hash = NULL,
+       form_token_expires_at = NULL WHERE ${live}`;
+const spendTokenSql = `UPDATE temp_bookings SET form_token_hash = NULL, form_token_expires_at = NULL WHERE ${live}`;
+const selectBookingOfTempSql = 'SELECT id FROM bookings WHERE temp_booking_id = ? ORDER BY id';
+const insertBookingSql = `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle, answers,
+                           payment_method, total_pence, created_at, diary_day, starts_at, ends_at, bay)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
 
-export function createBookingStore(db: Database, now: () => number): BookingStore {
+export function createBookingStore(sql: Sql, now: () => number): BookingStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
 
-  const insertTemp = db.prepare<
-    [
-      number,
-      number,
-      number | null,
-      number | null,
-      string | null,
-      string,
-      string,
-      string | null,
-      number | null,
-      number | null,
-      number | null,
-      number | null,
-    ],
-    { id: number }
-  >(
-    `INSERT INTO temp_bookings (user_id, total_pence, service_id, offer_id, form, provider, created_at,
-                                diary_day, starts_at, ends_at, bay, hold_until)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const selectTemp = db.prepare<[number], TempRow>(`SELECT ${tempColumns} FROM temp_bookings WHERE id = ?`);
-  const selectTempByRef = db.prepare<[string, string], TempRow>(
-    `SELECT ${tempColumns} FROM temp_bookings WHERE provider = ? AND provider_ref = ?`,
-  );
-  const setRef = db.prepare<[string, number]>(
-    'UPDATE temp_bookings SET provider_ref = ? WHERE id = ? AND provider_ref IS NULL AND paid_at IS NULL',
-  );
-  const markTempPaid = db.prepare<[string, number, string | null, number]>(
-    `UPDATE temp_bookings SET paid_at = ?, paid_pence = ?, payment_ref = ?, form_token_hash = NULL,
-       form_token_expires_at = NULL WHERE id = ? AND paid_at IS NULL`,
-  );
-  const selectPaidUnbooked = db.prepare<[], TempRow>(
-    `SELECT ${tempColumns} FROM temp_bookings t WHERE paid_at IS NOT NULL AND held_at IS NULL
-     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = t.id) ORDER BY id`,
-  );
-  const selectStartedUnpaid = db.prepare<[string, string], TempRow>(
-    `SELECT ${tempColumns} FROM temp_bookings WHERE paid_at IS NULL AND provider_ref IS NOT NULL
-     AND provider = ? AND created_at >= ? ORDER BY id`,
-  );
-  const selectServiceName = db.prepare<[number], { name: string }>('SELECT name FROM services WHERE id = ?');
-  const settleTemp = db.prepare<[string, string, string, number, string | null, string | null, number]>(
-    `UPDATE temp_bookings SET settled_action = ?, settled_at = ?, settled_by = ?, settled_staff_id = ?,
-       settled_note = ?, refund_ref = ? WHERE id = ? AND held_at IS NOT NULL AND settled_at IS NULL`,
-  );
-  const holdTemp = db.prepare<[number, string, number]>(
-    `UPDATE temp_bookings SET held_at = ?, held_reason = ? WHERE id = ? AND paid_at IS NOT NULL AND held_at IS NULL
-     AND NOT EXISTS (SELECT 1 FROM bookings WHERE temp_booking_id = temp_bookings.id)`,
-  );
-  const setToken = db.prepare<[string, string, number]>(
-    'UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE id = ? AND paid_at IS NULL',
-  );
-  const live = 'id = ? AND form_token_hash = ? AND form_token_expires_at > ? AND paid_at IS NULL';
-  const selectLiveToken = db.prepare<[number, string, string], { one: number }>(
-    `SELECT 1 AS one FROM temp_bookings WHERE ${live}`,
-  );
-  const swapToken = db.prepare<[string, string, number, string, string]>(
-    `UPDATE temp_bookings SET form_token_hash = ?, form_token_expires_at = ? WHERE ${live}`,
-  );
-  const payTemp = db.prepare<[string, number, string, string]>(
-    `UPDATE temp_bookings SET paid_at = ?, paid_pence = total_pence, form_token_hash = NULL,
-       form_token_expires_at = NULL WHERE ${live}`,
-  );
-  const spendToken = db.prepare<[number, string, string]>(
-    `UPDATE temp_bookings SET form_token_hash = NULL, form_token_expires_at = NULL WHERE ${live}`,
-  );
-
-  const selectBookingOfTemp = db.prepare<[number], { id: number }>(
-    'SELECT id FROM bookings WHERE temp_booking_id = ?',
-  );
-  const insertBooking = db.prepare<BookingParams, { id: number }>(
-    `INSERT INTO bookings (user_id, service_id, temp_booking_id, date, time, name, email, phone, vehicle, answers,
-                           payment_method, total_pence, created_at, diary_day, starts_at, ends_at, bay)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  );
-
-  const paramsOf = (b: NewBooking, tempId: number | null, p: DiaryPlace | undefined): BookingParams => [
+  const paramsOf = (b: NewBooking, tempId: number | null, p: DiaryPlace | undefined): SqlParams => [
     b.userId,
     b.serviceId,
     tempId,
@@ -298,93 +234,83 @@ export function createBookingStore(db: Database, now: () => number): BookingStor
   ];
   // Every write that returns rows runs in a transaction: an autocommitted INSERT … RETURNING read with
   // .get() commits when the statement is reset, and a failure there (a full disk) would go unseen.
-  const insertRow = (b: NewBooking, tempId: number | null, place: Placer | undefined): number => {
-    const row = insertBooking.get(...paramsOf(b, tempId, place?.()));
+  const insertRow = async (
+    b: NewBooking,
+    tempId: number | null,
+    place: Placer | undefined,
+  ): Promise<number> => {
+    const placed = place === undefined ? undefined : await place();
+    const row = await sql.one<{ id: number }>(insertBookingSql, paramsOf(b, tempId, placed));
     if (row === undefined) throw new Error('The booking insert returned no id.');
     return row.id;
   };
-  // IMMEDIATE: the look for an earlier booking and the insert hold one write lock, so two
-  // servers on one database cannot both insert for the same temporary booking.
-  const insertCard = db.transaction(
-    (b: NewBooking, tempId: number, place: Placer | undefined): number =>
-      selectBookingOfTemp.get(tempId)?.id ?? insertRow(b, tempId, place),
-  );
-  const insertCash = db.transaction((b: NewBooking, place: Placer | undefined): number =>
-    insertRow(b, null, place),
-  );
-  const createTemp = db.transaction(
-    (t: NewTempBooking, place: Placer | undefined, holdMs: number): number => {
-      const at = now();
-      const p = place?.();
-      const row = insertTemp.get(
-        t.userId,
-        t.totalPence,
-        t.serviceId,
-        t.offerId,
-        t.form === null ? null : JSON.stringify(t.form),
-        t.provider,
-        iso(at),
-        p?.day ?? null,
-        p?.startsAt ?? null,
-        p?.endsAt ?? null,
-        p?.bay ?? null,
-        p === undefined ? null : at + holdMs,
-      );
-      if (row === undefined) throw new Error('The temporary booking insert returned no id.');
-      return row.id;
-    },
-  );
+  const bookingOfTemp = async (tempId: number): Promise<number | undefined> =>
+    (await sql.one<{ id: number }>(selectBookingOfTempSql, [tempId]))?.id;
+  const tempOfRow = (row: TempRow | undefined): TempBooking | undefined =>
+    row === undefined ? undefined : tempOf(row);
+  const changed = async (statement: string, params: SqlParams): Promise<boolean> =>
+    sql.transaction(async () => (await sql.run(statement, params)).changes === 1);
 
   return {
-    // IMMEDIATE: the diary is read and the place taken under one write lock.
-    createTemp: (temp, place, holdMs = holdDefaultMs) => createTemp.immediate(temp, place, holdMs),
-    temp(id) {
-      const row = selectTemp.get(id);
-      return row === undefined ? undefined : tempOf(row);
-    },
-    hold: db.transaction((tempId: number, reason: string) => {
-      holdTemp.run(now(), reason, tempId);
-    }),
-    issueFormToken: db.transaction((tempId: number, tokenHash: string, lifetimeMs: number) => {
-      setToken.run(tokenHash, iso(now() + lifetimeMs), tempId);
-    }),
-    formTokenIsLive: (tempId, tokenHash) => selectLiveToken.get(tempId, tokenHash, iso(now())) !== undefined,
-    renewFormToken: db.transaction(
-      (tempId: number, oldHash: string, newHash: string, lifetimeMs: number): boolean => {
+    // The diary is read and the place taken in the transaction that writes the payment.
+    createTemp: (t, place, holdMs = holdDefaultMs) =>
+      sql.transaction(async () => {
         const at = now();
-        return swapToken.run(newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)).changes === 1;
-      },
-    ),
-    payWithFormToken: db.transaction((tempId: number, tokenHash: string): boolean => {
-      const at = iso(now());
-      return payTemp.run(at, tempId, tokenHash, at).changes === 1;
-    }),
-    spendFormToken: db.transaction(
-      (tempId: number, tokenHash: string): boolean =>
-        spendToken.run(tempId, tokenHash, iso(now())).changes === 1,
-    ),
-    setProviderRef: db.transaction((tempId: number, ref: string): void => {
-      setRef.run(ref, tempId);
-    }),
-    tempByProviderRef(provider, ref) {
-      const row = selectTempByRef.get(provider, ref);
-      return row === undefined ? undefined : tempOf(row);
+        const p = place === undefined ? undefined : await place();
+        const row = await sql.one<{ id: number }>(insertTempSql, [
+          t.userId,
+          t.totalPence,
+          t.serviceId,
+          t.offerId,
+          t.form === null ? null : JSON.stringify(t.form),
+          t.provider,
+          iso(at),
+          p?.day ?? null,
+          p?.startsAt ?? null,
+          p?.endsAt ?? null,
+          p?.bay ?? null,
+          p === undefined ? null : at + holdMs,
+        ]);
+        if (row === undefined) throw new Error('The temporary booking insert returned no id.');
+        return row.id;
+      }),
+    temp: async (id) => (namesNoRow(id) ? undefined : tempOfRow(await sql.one<TempRow>(selectTempSql, [id]))),
+    hold: async (tempId, reason) => {
+      await sql.transaction(() => sql.run(holdTempSql, [now(), reason, tempId]));
     },
-    markPaid: db.transaction(
-      (tempId: number, paid: PaidPayment): boolean =>
-        markTempPaid.run(iso(now()), paid.pence, paid.paymentRef, tempId).changes === 1,
-    ),
-    paidUnbooked: () => selectPaidUnbooked.all().map(tempOf),
-    startedUnpaid: (provider, sinceMs) => selectStartedUnpaid.all(provider, iso(sinceMs)).map(tempOf),
-    serviceName: (serviceId) => selectServiceName.get(serviceId)?.name,
-    settle: db.transaction(
-      (tempId: number, s: Settlement): boolean =>
-        settleTemp.run(s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId).changes ===
-        1,
-    ),
+    issueFormToken: async (tempId, tokenHash, lifetimeMs) => {
+      await sql.transaction(() => sql.run(setTokenSql, [tokenHash, iso(now() + lifetimeMs), tempId]));
+    },
+    formTokenIsLive: async (tempId, tokenHash) =>
+      (await sql.one(selectLiveTokenSql, [tempId, tokenHash, iso(now())])) !== undefined,
+    renewFormToken: (tempId, oldHash, newHash, lifetimeMs) => {
+      const at = now();
+      return changed(swapTokenSql, [newHash, iso(at + lifetimeMs), tempId, oldHash, iso(at)]);
+    },
+    payWithFormToken: (tempId, tokenHash) => {
+      const at = iso(now());
+      return changed(payTempSql, [at, tempId, tokenHash, at]);
+    },
+    spendFormToken: (tempId, tokenHash) => changed(spendTokenSql, [tempId, tokenHash, iso(now())]),
+    setProviderRef: async (tempId, ref) => {
+      await sql.transaction(() => sql.run(setRefSql, [ref, tempId]));
+    },
+    tempByProviderRef: async (provider, ref) =>
+      tempOfRow(await sql.one<TempRow>(selectTempByRefSql, [provider, ref])),
+    markPaid: (tempId, paid) => changed(markTempPaidSql, [iso(now()), paid.pence, paid.paymentRef, tempId]),
+    paidUnbooked: async () => (await sql.all<TempRow>(selectPaidUnbookedSql)).map(tempOf),
+    startedUnpaid: async (provider, sinceMs) =>
+      (await sql.all<TempRow>(selectStartedUnpaidSql, [provider, iso(sinceMs)])).map(tempOf),
+    serviceName: async (serviceId) =>
+      (await sql.one<{ name: string }>(selectServiceNameSql, [serviceId]))?.name,
+    settle: (tempId, s) =>
+      changed(settleTempSql, [s.action, iso(now()), s.staffName, s.staffId, s.note, s.refundRef, tempId]),
 
-    bookingOfTemp: (tempId) => selectBookingOfTemp.get(tempId)?.id,
-    insertCardBooking: (booking, tempId, place) => insertCard.immediate(booking, tempId, place),
-    insertCashBooking: (booking, place) => insertCash.immediate(booking, place),
+    bookingOfTemp,
+    // The look for an earlier booking and the insert are one transaction (one write lock on SQLite; on
+    // PostgreSQL the unique temp_booking_id refuses a second), so a payment books once.
+    insertCardBooking: (booking, tempId, place) =>
+      sql.transaction(async () => (await bookingOfTemp(tempId)) ?? insertRow(booking, tempId, place)),
+    insertCashBooking: (booking, place) => sql.transaction(() => insertRow(booking, null, place)),
   };
 }

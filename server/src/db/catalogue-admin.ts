@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 import type { QuestionType } from './seed-file';
 import type { OfferTerms } from '../pricing';
 
@@ -84,16 +84,16 @@ export interface CatalogueTree {
  */
 export interface CatalogueAdminStore {
   /** The tree with the services of one category (the first when null or not there). */
-  tree(categoryId: number | null): CatalogueTree;
+  tree(categoryId: number | null): Promise<CatalogueTree>;
   /** The category a service is filed under (through its sub-category); undefined when there is no such service. */
-  categoryOfService(serviceId: number): number | undefined;
-  saveCategory(id: number | null, fields: CategoryFields): number | undefined;
-  saveSubcategory(id: number | null, fields: SubcategoryFields): number | undefined;
-  saveService(id: number | null, fields: ServiceFields): number | undefined;
+  categoryOfService(serviceId: number): Promise<number | undefined>;
+  saveCategory(id: number | null, fields: CategoryFields): Promise<number | undefined>;
+  saveSubcategory(id: number | null, fields: SubcategoryFields): Promise<number | undefined>;
+  saveService(id: number | null, fields: ServiceFields): Promise<number | undefined>;
   /** Deletes an entry no booking hangs on; retires one that bookings do. */
-  remove(kind: CatalogueKind, id: number): Removal;
+  remove(kind: CatalogueKind, id: number): Promise<Removal>;
   /** Brings a retired entry back; false when there is none. */
-  restore(kind: CatalogueKind, id: number): boolean;
+  restore(kind: CatalogueKind, id: number): Promise<boolean>;
 }
 
 const tables: Record<CatalogueKind, string> = {
@@ -116,284 +116,271 @@ function keyOf(name: string): string {
 export const nextPosition = (table: string): string =>
   `(SELECT COALESCE(MAX(position), -1) + 1 FROM ${table})`;
 
-export function createCatalogueAdminStore(db: Database, now: () => number): CatalogueAdminStore {
+interface CategoryRow {
+  id: number;
+  name: string;
+  image: string | null;
+  retired_at: string | null;
+}
+interface SubcategoryRow extends CategoryRow {
+  category_id: number;
+}
+interface ServiceRow {
+  id: number;
+  subcategory_id: number;
+  name: string;
+  image: string | null;
+  hour: number;
+  minute: number;
+  price_pence: number;
+  description: string;
+  retired_at: string | null;
+}
+interface OfferRow {
+  id: number;
+  code: string;
+  title: string;
+  image: string;
+  description: string;
+  kind: OfferTerms['kind'];
+  amount: number;
+  max_saving_pence: number | null;
+  minimum_pence: number;
+  end_time: string;
+  retired_at: string | null;
+}
+
+const categoryRowsSql = 'SELECT id, name, image, retired_at FROM categories ORDER BY position, id';
+const subcategoryRowsSql =
+  'SELECT id, category_id, name, image, retired_at FROM subcategories ORDER BY position, id';
+const inCategory = 'SELECT id FROM subcategories WHERE category_id = ?';
+const serviceRowsSql = `SELECT id, subcategory_id, name, image, hour, minute, price_pence, description, retired_at
+     FROM services WHERE subcategory_id IN (${inCategory}) ORDER BY position, id`;
+const servicesIn = `SELECT id FROM services WHERE subcategory_id IN (${inCategory})`;
+const questionRowsSql = `SELECT id, service_id, name, type FROM service_questions WHERE service_id IN (${servicesIn})
+     ORDER BY position, id`;
+const choiceRowsSql = `SELECT question_id, name FROM question_choices
+     WHERE question_id IN (SELECT id FROM service_questions WHERE service_id IN (${servicesIn}))
+     ORDER BY position, id`;
+const bannerRowsSql = 'SELECT id, image, title FROM banners ORDER BY position, id';
+const offerRowsSql = `SELECT id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, retired_at
+     FROM offers ORDER BY position, id`;
+
+const insertCategorySql = `INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ${nextPosition('categories')}) RETURNING id`;
+const updateCategorySql = 'UPDATE categories SET name = ?, image = ? WHERE id = ?';
+const categoryExistsSql = 'SELECT id FROM categories WHERE id = ?';
+const categoryOfServiceSql =
+  'SELECT s.category_id FROM services v JOIN subcategories s ON s.id = v.subcategory_id WHERE v.id = ?';
+const insertSubcategorySql = `INSERT INTO subcategories (key, category_id, name, image, position)
+     VALUES (?, ?, ?, ?, ${nextPosition('subcategories')}) RETURNING id`;
+const updateSubcategorySql = 'UPDATE subcategories SET category_id = ?, name = ?, image = ? WHERE id = ?';
+const subcategoryExistsSql = 'SELECT id FROM subcategories WHERE id = ?';
+const insertServiceSql = `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ${nextPosition('services')}) RETURNING id`;
+const updateServiceSql = `UPDATE services SET subcategory_id = ?, name = ?, image = ?, hour = ?, minute = ?, price_pence = ?, description = ?
+     WHERE id = ?`;
+const deleteQuestionsSql = 'DELETE FROM service_questions WHERE service_id = ?';
+const insertQuestionSql =
+  'INSERT INTO service_questions (service_id, name, type, position) VALUES (?, ?, ?, ?) RETURNING id';
+const insertChoiceSql = 'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)';
+
+// A payment started or taken for a service (a temporary booking) holds it as a booking does: a
+// held payment may still be booked on it.
+const used = '(SELECT service_id FROM bookings UNION ALL SELECT service_id FROM temp_bookings)';
+const bookedSql: Record<CatalogueKind, string> = {
+  service: `SELECT 1 AS one FROM ${used} u WHERE u.service_id = ? LIMIT 1`,
+  subcategory: `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id WHERE v.subcategory_id = ? LIMIT 1`,
+  category: `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id
+       JOIN subcategories s ON s.id = v.subcategory_id WHERE s.category_id = ? LIMIT 1`,
+};
+const kindSql = (kind: CatalogueKind) => {
+  const table = tables[kind];
+  return {
+    remove: `DELETE FROM ${table} WHERE id = ?`,
+    retire: `UPDATE ${table} SET retired_at = ? WHERE id = ?`,
+    restore: `UPDATE ${table} SET retired_at = NULL WHERE id = ? AND retired_at IS NOT NULL`,
+    exists: `SELECT id FROM ${table} WHERE id = ?`,
+  };
+};
+const byKind = {
+  category: kindSql('category'),
+  subcategory: kindSql('subcategory'),
+  service: kindSql('service'),
+};
+
+/** Entries grouped by a key, each group in the order read. */
+const grouped = <T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> => {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group === undefined) groups.set(key(row), [row]);
+    else group.push(row);
+  }
+  return groups;
+};
+
+export function createCatalogueAdminStore(sql: Sql, now: () => number): CatalogueAdminStore {
   const stamp = (): string => new Date(now()).toISOString();
 
-  const categoryRows = db.prepare<
-    [],
-    { id: number; name: string; image: string | null; retired_at: string | null }
-  >('SELECT id, name, image, retired_at FROM categories ORDER BY position, id');
-  const subcategoryRows = db.prepare<
-    [],
-    { id: number; category_id: number; name: string; image: string | null; retired_at: string | null }
-  >('SELECT id, category_id, name, image, retired_at FROM subcategories ORDER BY position, id');
-  const inCategory = 'SELECT id FROM subcategories WHERE category_id = ?';
-  const serviceRows = db.prepare<
-    [number],
-    {
-      id: number;
-      subcategory_id: number;
-      name: string;
-      image: string | null;
-      hour: number;
-      minute: number;
-      price_pence: number;
-      description: string;
-      retired_at: string | null;
-    }
-  >(
-    `SELECT id, subcategory_id, name, image, hour, minute, price_pence, description, retired_at
-     FROM services WHERE subcategory_id IN (${inCategory}) ORDER BY position, id`,
-  );
-  const servicesIn = `SELECT id FROM services WHERE subcategory_id IN (${inCategory})`;
-  const questionRows = db.prepare<
-    [number],
-    { id: number; service_id: number; name: string; type: QuestionType }
-  >(
-    `SELECT id, service_id, name, type FROM service_questions WHERE service_id IN (${servicesIn})
-     ORDER BY position, id`,
-  );
-  const choiceRows = db.prepare<[number], { question_id: number; name: string }>(
-    `SELECT question_id, name FROM question_choices
-     WHERE question_id IN (SELECT id FROM service_questions WHERE service_id IN (${servicesIn}))
-     ORDER BY position, id`,
-  );
-  const bannerRows = db.prepare<[], { id: number; image: string; title: string }>(
-    'SELECT id, image, title FROM banners ORDER BY position, id',
-  );
-  const offerRows = db.prepare<
-    [],
-    {
-      id: number;
-      code: string;
-      title: string;
-      image: string;
-      description: string;
-      kind: OfferTerms['kind'];
-      amount: number;
-      max_saving_pence: number | null;
-      minimum_pence: number;
-      end_time: string;
-      retired_at: string | null;
-    }
-  >(
-    `SELECT id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, retired_at
-     FROM offers ORDER BY position, id`,
-  );
-
-  const next = nextPosition;
-  const insertCategory = db.prepare<[string, string, string | null], { id: number }>(
-    `INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ${next('categories')}) RETURNING id`,
-  );
-  const updateCategory = db.prepare<[string, string | null, number]>(
-    'UPDATE categories SET name = ?, image = ? WHERE id = ?',
-  );
-  const categoryExists = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?');
-  const categoryOfService = db.prepare<[number], { category_id: number }>(
-    'SELECT s.category_id FROM services v JOIN subcategories s ON s.id = v.subcategory_id WHERE v.id = ?',
-  );
-  const insertSubcategory = db.prepare<[string, number, string, string | null], { id: number }>(
-    `INSERT INTO subcategories (key, category_id, name, image, position)
-     VALUES (?, ?, ?, ?, ${next('subcategories')}) RETURNING id`,
-  );
-  const updateSubcategory = db.prepare<[number, string, string | null, number]>(
-    'UPDATE subcategories SET category_id = ?, name = ?, image = ? WHERE id = ?',
-  );
-  const subcategoryExists = db.prepare<[number], { id: number }>('SELECT id FROM subcategories WHERE id = ?');
-  const insertService = db.prepare<
-    [string, number, string, string | null, number, number, number, string],
-    { id: number }
-  >(
-    `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ${next('services')}) RETURNING id`,
-  );
-  const updateService = db.prepare<[number, string, string | null, number, number, number, string, number]>(
-    `UPDATE services SET subcategory_id = ?, name = ?, image = ?, hour = ?, minute = ?, price_pence = ?, description = ?
-     WHERE id = ?`,
-  );
-  const deleteQuestions = db.prepare<[number]>('DELETE FROM service_questions WHERE service_id = ?');
-  const insertQuestion = db.prepare<[number, string, string, number], { id: number }>(
-    'INSERT INTO service_questions (service_id, name, type, position) VALUES (?, ?, ?, ?) RETURNING id',
-  );
-  const insertChoice = db.prepare<[number, string, number]>(
-    'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)',
-  );
-
-  // A payment started or taken for a service (a temporary booking) holds it as a booking does: a
-  // held payment may still be booked on it.
-  const used = '(SELECT service_id FROM bookings UNION ALL SELECT service_id FROM temp_bookings)';
-  const booked: Record<CatalogueKind, ReturnType<typeof db.prepare<[number], { one: number }>>> = {
-    service: db.prepare(`SELECT 1 AS one FROM ${used} u WHERE u.service_id = ? LIMIT 1`),
-    subcategory: db.prepare(
-      `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id WHERE v.subcategory_id = ? LIMIT 1`,
-    ),
-    category: db.prepare(
-      `SELECT 1 AS one FROM ${used} u JOIN services v ON v.id = u.service_id
-       JOIN subcategories s ON s.id = v.subcategory_id WHERE s.category_id = ? LIMIT 1`,
-    ),
-  };
-  const statements = (kind: CatalogueKind) => {
-    const table = tables[kind];
-    return {
-      remove: db.prepare<[number]>(`DELETE FROM ${table} WHERE id = ?`),
-      retire: db.prepare<[string, number]>(`UPDATE ${table} SET retired_at = ? WHERE id = ?`),
-      restore: db.prepare<[number]>(
-        `UPDATE ${table} SET retired_at = NULL WHERE id = ? AND retired_at IS NOT NULL`,
-      ),
-      exists: db.prepare<[number], { id: number }>(`SELECT id FROM ${table} WHERE id = ?`),
-    };
-  };
-  const byKind = {
-    category: statements('category'),
-    subcategory: statements('subcategory'),
-    service: statements('service'),
-  };
-
-  /** Entries grouped by a key, each group in the order read. */
-  const grouped = <T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> => {
-    const groups = new Map<K, T[]>();
-    for (const row of rows) {
-      const group = groups.get(key(row));
-      if (group === undefined) groups.set(key(row), [row]);
-      else group.push(row);
-    }
-    return groups;
-  };
-
-  const tree = db.transaction((asked: number | null): CatalogueTree => {
-    const categories = categoryRows.all();
-    const open = categories.find((c) => c.id === asked)?.id ?? categories[0]?.id ?? null;
-    const choices = grouped(open === null ? [] : choiceRows.all(open), (c) => c.question_id);
-    const questions = grouped(open === null ? [] : questionRows.all(open), (q) => q.service_id);
-    const services = grouped(
-      (open === null ? [] : serviceRows.all(open)).map((v) => ({
-        id: v.id,
-        subcategoryId: v.subcategory_id,
-        name: v.name,
-        image: v.image,
-        hour: v.hour,
-        minute: v.minute,
-        pricePence: v.price_pence,
-        description: v.description,
-        questions: (questions.get(v.id) ?? []).map((q) => ({
-          name: q.name,
-          type: q.type,
-          choices: (choices.get(q.id) ?? []).map((c) => c.name),
+  // Several reads make one tree: a transaction gives them one snapshot of the data.
+  const tree = (asked: number | null): Promise<CatalogueTree> =>
+    sql.transaction(async () => {
+      const categories = await sql.all<CategoryRow>(categoryRowsSql);
+      const open = categories.find((c) => c.id === asked)?.id ?? categories[0]?.id ?? null;
+      const choices = grouped(
+        open === null ? [] : await sql.all<{ question_id: number; name: string }>(choiceRowsSql, [open]),
+        (c) => c.question_id,
+      );
+      const questions = grouped(
+        open === null
+          ? []
+          : await sql.all<{ id: number; service_id: number; name: string; type: QuestionType }>(
+              questionRowsSql,
+              [open],
+            ),
+        (q) => q.service_id,
+      );
+      const services = grouped(
+        (open === null ? [] : await sql.all<ServiceRow>(serviceRowsSql, [open])).map((v) => ({
+          id: v.id,
+          subcategoryId: v.subcategory_id,
+          name: v.name,
+          image: v.image,
+          hour: v.hour,
+          minute: v.minute,
+          pricePence: v.price_pence,
+          description: v.description,
+          questions: (questions.get(v.id) ?? []).map((q) => ({
+            name: q.name,
+            type: q.type,
+            choices: (choices.get(q.id) ?? []).map((c) => c.name),
+          })),
+          retired: v.retired_at !== null,
         })),
-        retired: v.retired_at !== null,
-      })),
-      (v) => v.subcategoryId,
-    );
-    const subcategories = grouped(
-      subcategoryRows.all().map((s) => ({
-        id: s.id,
-        categoryId: s.category_id,
-        name: s.name,
-        image: s.image,
-        retired: s.retired_at !== null,
-        services: services.get(s.id) ?? [],
-      })),
-      (s) => s.categoryId,
-    );
-    return {
-      categories: categories.map((c) => ({
-        id: c.id,
-        name: c.name,
-        image: c.image,
-        retired: c.retired_at !== null,
-        subcategories: subcategories.get(c.id) ?? [],
-      })),
-      open,
-      banners: bannerRows.all(),
-      offers: offerRows.all().map((o) => ({
-        id: o.id,
-        code: o.code,
-        title: o.title,
-        image: o.image,
-        description: o.description,
-        terms: {
-          kind: o.kind,
-          amount: o.amount,
-          maxSavingPence: o.max_saving_pence,
-          minimumPence: o.minimum_pence,
-        },
-        endTime: o.end_time,
-        retired: o.retired_at !== null,
-      })),
-    };
-  });
-
-  const saveService = db.transaction((id: number | null, f: ServiceFields): number | undefined => {
-    if (subcategoryExists.get(f.subcategoryId) === undefined) return undefined;
-    let serviceId: number;
-    if (id === null) {
-      const row = insertService.get(
-        keyOf(f.name),
-        f.subcategoryId,
-        f.name,
-        f.image,
-        f.hour,
-        f.minute,
-        f.pricePence,
-        f.description,
+        (v) => v.subcategoryId,
       );
-      if (row === undefined) throw new Error('The service insert returned no id.');
-      serviceId = row.id;
-    } else {
-      const changed = updateService.run(
-        f.subcategoryId,
-        f.name,
-        f.image,
-        f.hour,
-        f.minute,
-        f.pricePence,
-        f.description,
-        id,
+      const subcategories = grouped(
+        (await sql.all<SubcategoryRow>(subcategoryRowsSql)).map((s) => ({
+          id: s.id,
+          categoryId: s.category_id,
+          name: s.name,
+          image: s.image,
+          retired: s.retired_at !== null,
+          services: services.get(s.id) ?? [],
+        })),
+        (s) => s.categoryId,
       );
-      if (changed.changes !== 1) return undefined;
-      serviceId = id;
-      deleteQuestions.run(id);
-    }
-    f.questions.forEach((q, qi) => {
-      const question = insertQuestion.get(serviceId, q.name, q.type, qi);
-      if (question === undefined) throw new Error('The question insert returned no id.');
-      q.choices.forEach((choice, ci) => insertChoice.run(question.id, choice, ci));
+      const banners = await sql.all<{ id: number; image: string; title: string }>(bannerRowsSql);
+      const offers = await sql.all<OfferRow>(offerRowsSql);
+      return {
+        categories: categories.map((c) => ({
+          id: c.id,
+          name: c.name,
+          image: c.image,
+          retired: c.retired_at !== null,
+          subcategories: subcategories.get(c.id) ?? [],
+        })),
+        open,
+        banners,
+        offers: offers.map((o) => ({
+          id: o.id,
+          code: o.code,
+          title: o.title,
+          image: o.image,
+          description: o.description,
+          terms: {
+            kind: o.kind,
+            amount: o.amount,
+            maxSavingPence: o.max_saving_pence,
+            minimumPence: o.minimum_pence,
+          },
+          endTime: o.end_time,
+          retired: o.retired_at !== null,
+        })),
+      };
     });
-    return serviceId;
-  });
 
-  const remove = db.transaction((kind: CatalogueKind, id: number): Removal => {
-    const s = byKind[kind];
-    if (s.exists.get(id) === undefined) return 'missing';
-    if (booked[kind].get(id) !== undefined) {
-      s.retire.run(stamp(), id);
-      return 'retired';
-    }
-    s.remove.run(id);
-    return 'deleted';
-  });
+  const saveService = (id: number | null, f: ServiceFields): Promise<number | undefined> =>
+    sql.transaction(async () => {
+      if ((await sql.one(subcategoryExistsSql, [f.subcategoryId])) === undefined) return undefined;
+      let serviceId: number;
+      if (id === null) {
+        const row = await sql.one<{ id: number }>(insertServiceSql, [
+          keyOf(f.name),
+          f.subcategoryId,
+          f.name,
+          f.image,
+          f.hour,
+          f.minute,
+          f.pricePence,
+          f.description,
+        ]);
+        if (row === undefined) throw new Error('The service insert returned no id.');
+        serviceId = row.id;
+      } else {
+        const changed = await sql.run(updateServiceSql, [
+          f.subcategoryId,
+          f.name,
+          f.image,
+          f.hour,
+          f.minute,
+          f.pricePence,
+          f.description,
+          id,
+        ]);
+        if (changed.changes !== 1) return undefined;
+        serviceId = id;
+        await sql.run(deleteQuestionsSql, [id]);
+      }
+      for (const [qi, q] of f.questions.entries()) {
+        const question = await sql.one<{ id: number }>(insertQuestionSql, [serviceId, q.name, q.type, qi]);
+        if (question === undefined) throw new Error('The question insert returned no id.');
+        for (const [ci, choice] of q.choices.entries())
+          await sql.run(insertChoiceSql, [question.id, choice, ci]);
+      }
+      return serviceId;
+    });
+
+  const remove = (kind: CatalogueKind, id: number): Promise<Removal> =>
+    sql.transaction(async () => {
+      const s = byKind[kind];
+      if ((await sql.one(s.exists, [id])) === undefined) return 'missing';
+      if ((await sql.one(bookedSql[kind], [id])) !== undefined) {
+        await sql.run(s.retire, [stamp(), id]);
+        return 'retired';
+      }
+      await sql.run(s.remove, [id]);
+      return 'deleted';
+    });
 
   // Inserts that return their id run in a transaction: autocommitted, a failed commit (a full disk)
   // would go unseen behind the id, and the same id be handed out again.
-  const saveCategory = db.transaction((id: number | null, f: CategoryFields): number | undefined => {
-    if (id === null) return insertCategory.get(keyOf(f.name), f.name, f.image)?.id;
-    return updateCategory.run(f.name, f.image, id).changes === 1 ? id : undefined;
-  });
-  const saveSubcategory = db.transaction((id: number | null, f: SubcategoryFields): number | undefined => {
-    if (categoryExists.get(f.categoryId) === undefined) return undefined;
-    if (id === null) return insertSubcategory.get(keyOf(f.name), f.categoryId, f.name, f.image)?.id;
-    return updateSubcategory.run(f.categoryId, f.name, f.image, id).changes === 1 ? id : undefined;
-  });
+  const saveCategory = (id: number | null, f: CategoryFields): Promise<number | undefined> =>
+    sql.transaction(async () => {
+      if (id === null)
+        return (await sql.one<{ id: number }>(insertCategorySql, [keyOf(f.name), f.name, f.image]))?.id;
+      return (await sql.run(updateCategorySql, [f.name, f.image, id])).changes === 1 ? id : undefined;
+    });
+  const saveSubcategory = (id: number | null, f: SubcategoryFields): Promise<number | undefined> =>
+    sql.transaction(async () => {
+      if ((await sql.one(categoryExistsSql, [f.categoryId])) === undefined) return undefined;
+      if (id === null)
+        return (
+          await sql.one<{ id: number }>(insertSubcategorySql, [keyOf(f.name), f.categoryId, f.name, f.image])
+        )?.id;
+      const { changes } = await sql.run(updateSubcategorySql, [f.categoryId, f.name, f.image, id]);
+      return changes === 1 ? id : undefined;
+    });
   return {
-    tree: (categoryId) => tree(categoryId),
-    categoryOfService: (serviceId) => categoryOfService.get(serviceId)?.category_id,
-    // IMMEDIATE: the checks and the writes hold one write lock.
-    saveCategory: (id, f) => saveCategory.immediate(id, f),
-    saveSubcategory: (id, f) => saveSubcategory.immediate(id, f),
-    saveService: (id, f) => saveService.immediate(id, f),
-    remove: (kind, id) => remove.immediate(kind, id),
-    restore: db.transaction(
-      (kind: CatalogueKind, id: number): boolean => byKind[kind].restore.run(id).changes === 1,
-    ),
+    tree,
+    categoryOfService: async (serviceId) =>
+      (await sql.one<{ category_id: number }>(categoryOfServiceSql, [serviceId]))?.category_id,
+    // The checks and the writes run in one transaction.
+    saveCategory,
+    saveSubcategory,
+    saveService,
+    remove,
+    restore: (kind, id) =>
+      sql.transaction(async () => (await sql.run(byKind[kind].restore, [id])).changes === 1),
   };
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 import { penceToPounds } from '../money';
 import type { QuestionType } from './seed-file';
+import { namesNoRow } from './ids';
 
 export interface Category {
   readonly id: number;
@@ -64,18 +65,18 @@ export interface CategoryContents {
  * so asking for unknown ids cannot grow the cache.
  */
 export interface CatalogueStore {
-  categories(): readonly Category[];
-  banners(): Banner[];
+  categories(): Promise<readonly Category[]>;
+  banners(): Promise<Banner[]>;
   /** The home screen's data. */
-  home(): HomeData;
+  home(): Promise<HomeData>;
   /** Undefined when there is no such category. */
-  categoryContents(categoryId: number): CategoryContents | undefined;
+  categoryContents(categoryId: number): Promise<CategoryContents | undefined>;
   /** Undefined when there is no such sub-category. */
-  subcategoryServices(subcategoryId: number): readonly ServiceSummary[] | undefined;
+  subcategoryServices(subcategoryId: number): Promise<readonly ServiceSummary[] | undefined>;
   /** Undefined when there is no such service. */
-  service(serviceId: number): Service | undefined;
+  service(serviceId: number): Promise<Service | undefined>;
   /** The distinct prices of all services, in pence. */
-  servicePrices(): readonly number[];
+  servicePrices(): Promise<readonly number[]>;
   /** Call after any change to the catalogue, the banners or a service's rating. */
   invalidate(): void;
   /** Counts the calls of `invalidate`, so caches built on these reads can tell they are out of date. */
@@ -123,112 +124,133 @@ function summaryOf(row: ServiceRow): ServiceSummary {
   };
 }
 
+/** What a load read, kept only when the catalogue did not change while it was read. */
+interface Memo<T> {
+  get(id: number): Promise<T | undefined>;
+  /** The kept answer, without reading. */
+  peek(id: number): T | undefined;
+  keep(id: number, value: T, generation: number): void;
+  clear(): void;
+}
+
 /** A per-id memo that keeps only found answers. */
-function memoById<T>(load: (id: number) => T | undefined): { get(id: number): T | undefined; clear(): void } {
+function memoById<T>(load: (id: number) => Promise<T | undefined>, generation: () => number): Memo<T> {
   const kept = new Map<number, T>();
-  return {
-    get(id) {
+  const memo: Memo<T> = {
+    async get(id) {
       const hit = kept.get(id);
       if (hit !== undefined) return hit;
-      const found = load(id);
-      if (found !== undefined) kept.set(id, found);
+      const before = generation();
+      const found = await load(id);
+      if (found !== undefined) memo.keep(id, found, before);
       return found;
+    },
+    peek: (id) => kept.get(id),
+    keep(id, value, at) {
+      // A change committed while this was read may not be in it: it is answered, not kept.
+      if (at === generation()) kept.set(id, value);
     },
     clear: () => kept.clear(),
   };
+  return memo;
 }
 
-export function createCatalogueStore(db: Database): CatalogueStore {
-  const categories = db.prepare<[], Category>(
-    'SELECT id, name, image FROM categories WHERE retired_at IS NULL ORDER BY position, id',
-  );
-  const banners = db.prepare<[], Banner>('SELECT id, image, title FROM banners ORDER BY position, id');
-  const categoryExists = db.prepare<[number], { id: number }>(
-    'SELECT id FROM categories WHERE id = ? AND retired_at IS NULL',
-  );
-  const subcategoriesOf = db.prepare<[number], Subcategory>(
-    'SELECT id, name, image FROM subcategories WHERE category_id = ? AND retired_at IS NULL ORDER BY position, id',
-  );
-  const servicesOfCategory = db.prepare<[number], ServiceRow>(
-    `SELECT ${serviceColumns} FROM services v JOIN subcategories s ON s.id = v.subcategory_id
+const categoriesSql = 'SELECT id, name, image FROM categories WHERE retired_at IS NULL ORDER BY position, id';
+const bannersSql = 'SELECT id, image, title FROM banners ORDER BY position, id';
+const categoryExistsSql = 'SELECT id FROM categories WHERE id = ? AND retired_at IS NULL';
+const subcategoriesOfSql =
+  'SELECT id, name, image FROM subcategories WHERE category_id = ? AND retired_at IS NULL ORDER BY position, id';
+const servicesOfCategorySql = `SELECT ${serviceColumns} FROM services v JOIN subcategories s ON s.id = v.subcategory_id
      WHERE s.category_id = ? AND s.retired_at IS NULL AND v.retired_at IS NULL
-     ORDER BY s.position, s.id, v.position, v.id`,
-  );
-  const subcategoryExists = db.prepare<
-    [number],
-    { id: number }
-  >(`SELECT s.id FROM subcategories s JOIN categories c ON c.id = s.category_id
-     WHERE s.id = ? AND s.retired_at IS NULL AND c.retired_at IS NULL`);
-  const servicesOfSubcategory = db.prepare<[number], ServiceRow>(
-    `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? AND v.retired_at IS NULL
-     ORDER BY v.position, v.id`,
-  );
-  const serviceById = db.prepare<[number], ServiceDetailRow>(
-    // A retired service, or one under a retired (sub-)category, is neither shown nor booked.
-    `SELECT ${serviceColumns}, v.description FROM services v
+     ORDER BY s.position, s.id, v.position, v.id`;
+const subcategoryExistsSql = `SELECT s.id FROM subcategories s JOIN categories c ON c.id = s.category_id
+     WHERE s.id = ? AND s.retired_at IS NULL AND c.retired_at IS NULL`;
+const servicesOfSubcategorySql = `SELECT ${serviceColumns} FROM services v WHERE v.subcategory_id = ? AND v.retired_at IS NULL
+     ORDER BY v.position, v.id`;
+// A retired service, or one under a retired (sub-)category, is neither shown nor booked.
+const serviceByIdSql = `SELECT ${serviceColumns}, v.description FROM services v
      JOIN subcategories s ON s.id = v.subcategory_id JOIN categories c ON c.id = s.category_id
-     WHERE v.id = ? AND v.retired_at IS NULL AND s.retired_at IS NULL AND c.retired_at IS NULL`,
-  );
-  const questionsOf = db.prepare<[number], QuestionRow>(
-    'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id',
-  );
-  const prices = db.prepare<[], { price_pence: number }>('SELECT DISTINCT price_pence FROM services');
-  const choicesOf = db.prepare<[number], ChoiceRow>(
-    `SELECT c.question_id, c.name FROM question_choices c JOIN service_questions q ON q.id = c.question_id
-     WHERE q.service_id = ? ORDER BY c.position, c.id`,
-  );
+     WHERE v.id = ? AND v.retired_at IS NULL AND s.retired_at IS NULL AND c.retired_at IS NULL`;
+const questionsOfSql =
+  'SELECT id, name, type FROM service_questions WHERE service_id = ? ORDER BY position, id';
+const pricesSql = 'SELECT DISTINCT price_pence FROM services ORDER BY price_pence';
+const choicesOfSql = `SELECT c.question_id, c.name FROM question_choices c JOIN service_questions q ON q.id = c.question_id
+     WHERE q.service_id = ? ORDER BY c.position, c.id`;
 
+function serviceOf(row: ServiceDetailRow, questionRows: QuestionRow[], choiceRows: ChoiceRow[]): Service {
+  const choices = new Map<number, { name: string }[]>();
+  for (const choice of choiceRows) {
+    const list = choices.get(choice.question_id) ?? [];
+    list.push({ name: choice.name });
+    choices.set(choice.question_id, list);
+  }
+  const questions = questionRows.map((q) => ({
+    name: q.name,
+    type: q.type,
+    choices: choices.get(q.id) ?? [],
+  }));
+  return { ...summaryOf(row), description: row.description, questions };
+}
+
+const none = (): Promise<undefined> => Promise.resolve(undefined);
+
+export function createCatalogueStore(sql: Sql): CatalogueStore {
   // Several statements make one answer: a transaction gives them one snapshot of the data.
-  const loadCategoryContents = db.transaction((categoryId: number): CategoryContents | undefined => {
-    if (categoryExists.get(categoryId) === undefined) return undefined;
-    return {
-      subcategories: subcategoriesOf.all(categoryId),
-      services: servicesOfCategory.all(categoryId).map(summaryOf),
-    };
-  });
-  const loadSubcategoryServices = db.transaction((subcategoryId: number): ServiceSummary[] | undefined => {
-    if (subcategoryExists.get(subcategoryId) === undefined) return undefined;
-    return servicesOfSubcategory.all(subcategoryId).map(summaryOf);
-  });
-  const loadService = db.transaction((serviceId: number): Service | undefined => {
-    const row = serviceById.get(serviceId);
-    if (row === undefined) return undefined;
-    const choices = new Map<number, { name: string }[]>();
-    for (const choice of choicesOf.all(serviceId)) {
-      const list = choices.get(choice.question_id) ?? [];
-      list.push({ name: choice.name });
-      choices.set(choice.question_id, list);
-    }
-    const questions = questionsOf
-      .all(serviceId)
-      .map((q) => ({ name: q.name, type: q.type, choices: choices.get(q.id) ?? [] }));
-    return { ...summaryOf(row), description: row.description, questions };
-  });
-
+  const loadCategoryContents = (categoryId: number): Promise<CategoryContents | undefined> =>
+    sql.transaction(async () => {
+      if ((await sql.one(categoryExistsSql, [categoryId])) === undefined) return undefined;
+      return {
+        subcategories: await sql.all<Subcategory>(subcategoriesOfSql, [categoryId]),
+        services: (await sql.all<ServiceRow>(servicesOfCategorySql, [categoryId])).map(summaryOf),
+      };
+    });
+  const loadSubcategoryServices = (subcategoryId: number): Promise<ServiceSummary[] | undefined> =>
+    sql.transaction(async () => {
+      if ((await sql.one(subcategoryExistsSql, [subcategoryId])) === undefined) return undefined;
+      return (await sql.all<ServiceRow>(servicesOfSubcategorySql, [subcategoryId])).map(summaryOf);
+    });
+  const loadService = (serviceId: number): Promise<Service | undefined> =>
+    sql.transaction(async () => {
+      const row = await sql.one<ServiceDetailRow>(serviceByIdSql, [serviceId]);
+      if (row === undefined) return undefined;
+      const choices = await sql.all<ChoiceRow>(choicesOfSql, [serviceId]);
+      return serviceOf(row, await sql.all<QuestionRow>(questionsOfSql, [serviceId]), choices);
+    });
+  let generation = 0;
+  const currentGeneration = (): number => generation;
   let categoryList: readonly Category[] | undefined;
   let priceList: readonly number[] | undefined;
   let home: HomeData | undefined;
-  const contents = memoById(loadCategoryContents);
-  const subcategoryLists = memoById(loadSubcategoryServices);
-  const services = memoById(loadService);
-  let generation = 0;
+  const contents = memoById(loadCategoryContents, currentGeneration);
+  const subcategoryLists = memoById(loadSubcategoryServices, currentGeneration);
+  const services = memoById(loadService, currentGeneration);
 
   const store: CatalogueStore = {
-    categories() {
-      categoryList ??= categories.all();
-      return categoryList;
+    async categories() {
+      if (categoryList !== undefined) return categoryList;
+      const before = generation;
+      const found = await sql.all<Category>(categoriesSql);
+      if (before === generation) categoryList = found;
+      return found;
     },
-    banners: () => banners.all(),
-    home() {
-      home ??= { categories: store.categories(), sliders: banners.all() };
-      return home;
+    banners: () => sql.all<Banner>(bannersSql),
+    async home() {
+      if (home !== undefined) return home;
+      const before = generation;
+      const made = { categories: await store.categories(), sliders: await store.banners() };
+      if (before === generation) home = made;
+      return made;
     },
-    categoryContents: (categoryId) => contents.get(categoryId),
-    subcategoryServices: (subcategoryId) => subcategoryLists.get(subcategoryId),
-    service: (serviceId) => services.get(serviceId),
-    servicePrices() {
-      priceList ??= prices.all().map((r) => r.price_pence);
-      return priceList;
+    categoryContents: (categoryId) => (namesNoRow(categoryId) ? none() : contents.get(categoryId)),
+    subcategoryServices: (subcategoryId) =>
+      namesNoRow(subcategoryId) ? none() : subcategoryLists.get(subcategoryId),
+    service: (serviceId) => (namesNoRow(serviceId) ? none() : services.get(serviceId)),
+    async servicePrices() {
+      if (priceList !== undefined) return priceList;
+      const before = generation;
+      const found = (await sql.all<{ price_pence: number }>(pricesSql)).map((r) => r.price_pence);
+      if (before === generation) priceList = found;
+      return found;
     },
     invalidate() {
       categoryList = undefined;

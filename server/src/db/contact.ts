@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 /** One message of the contact form, as checked and tidied by the route. */
 export interface ContactMessage {
@@ -16,11 +16,11 @@ export interface StoredContactMessage extends ContactMessage {
 
 export interface ContactStore {
   /** Keeps a message; returns its id. */
-  add(message: ContactMessage): number;
+  add(message: ContactMessage): Promise<number>;
   /** Notes that the message has been handed to the mailer. */
-  markMailed(id: number): void;
+  markMailed(id: number): Promise<void>;
   /** Every message, oldest first. */
-  all(): StoredContactMessage[];
+  all(): Promise<StoredContactMessage[]>;
 }
 
 interface Row {
@@ -33,24 +33,27 @@ interface Row {
   readonly mailed_at: string | null;
 }
 
-export function createContactStore(db: Database, now: () => number): ContactStore {
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO contact_messages (name, mobile, email, query, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const mailed = db.prepare<[string, number]>('UPDATE contact_messages SET mailed_at = ? WHERE id = ?');
-  const all = db.prepare<[], Row>(
-    'SELECT id, name, mobile, email, query, created_at, mailed_at FROM contact_messages ORDER BY id',
-  );
+const insertSql =
+  'INSERT INTO contact_messages (name, mobile, email, query, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id';
+const mailedSql = 'UPDATE contact_messages SET mailed_at = ? WHERE id = ?';
+const allSql =
+  'SELECT id, name, mobile, email, query, created_at, mailed_at FROM contact_messages ORDER BY id';
+
+export function createContactStore(sql: Sql, now: () => number): ContactStore {
   const stamp = (): string => new Date(now()).toISOString();
   return {
-    add: db.transaction((m: ContactMessage): number =>
-      Number(insert.run(m.name, m.mobile, m.email, m.query, stamp()).lastInsertRowid),
-    ),
-    markMailed: db.transaction((id: number) => {
-      mailed.run(stamp(), id);
-    }),
-    all: () =>
-      all.all().map((r) => ({
+    add: (m) =>
+      sql.transaction(async () => {
+        const row = await sql.one<{ id: number }>(insertSql, [m.name, m.mobile, m.email, m.query, stamp()]);
+        if (row === undefined) throw new Error('The contact message was not kept.');
+        return row.id;
+      }),
+    markMailed: (id) =>
+      sql.transaction(async () => {
+        await sql.run(mailedSql, [stamp(), id]);
+      }),
+    all: async () =>
+      (await sql.all<Row>(allSql)).map((r) => ({
         id: r.id,
         name: r.name,
         mobile: r.mobile,

@@ -3,11 +3,11 @@ import { listMigrations, migrationsDir } from './migrate';
 
 export interface HealthStore {
   /** Migrations this server knows that the database has not recorded. */
-  missingMigrations(): number[];
+  missingMigrations(): Promise<number[]>;
   /** A read of the database; throws what the database says. */
-  readProbe(): void;
+  readProbe(): Promise<void>;
   /** A write that needs new pages, committed and removed in one transaction; throws what the database says. */
-  writeProbe(): void;
+  writeProbe(): Promise<void>;
 }
 
 export function createHealthStore(db: Database, dir: string = migrationsDir): HealthStore {
@@ -23,14 +23,14 @@ export function createHealthStore(db: Database, dir: string = migrationsDir): He
     remove.run();
   });
   return {
-    missingMigrations() {
+    async missingMigrations() {
       const done = new Set(applied.all().map((r) => r.version));
       return known.filter((v) => !done.has(v));
     },
-    readProbe() {
+    async readProbe() {
       read.get();
     },
-    writeProbe() {
+    async writeProbe() {
       write();
     },
   };

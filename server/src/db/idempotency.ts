@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 /** How long a first answer is kept for repeats. */
 const keptMs = 24 * 60 * 60 * 1000;
@@ -15,37 +15,38 @@ export interface IdempotencyStore {
    * runs `work` and keeps its answer. A conflict when the key was used for another request.
    * A `work` that throws keeps nothing, so the key may be sent again.
    */
-  once<T>(userId: number, key: string, requestHash: string, work: () => T): Repeat<T>;
+  once<T>(userId: number, key: string, requestHash: string, work: () => Promise<T>): Promise<Repeat<T>>;
 }
 
-export function createIdempotencyStore(db: Database, now: () => number): IdempotencyStore {
-  const select = db.prepare<[number, string], { request_hash: string; answer: string }>(
-    'SELECT request_hash, answer FROM idempotent_requests WHERE user_id = ? AND key = ?',
-  );
-  const insert = db.prepare<[number, string, string, string, string]>(
-    'INSERT INTO idempotent_requests (user_id, key, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const prune = db.prepare<[string]>('DELETE FROM idempotent_requests WHERE created_at < ?');
+const selectSql = 'SELECT request_hash, answer FROM idempotent_requests WHERE user_id = ? AND key = ?';
+const insertSql =
+  'INSERT INTO idempotent_requests (user_id, key, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?)';
+const pruneSql = 'DELETE FROM idempotent_requests WHERE created_at < ?';
 
-  const once = db.transaction(
-    (userId: number, key: string, requestHash: string, work: () => unknown): Repeat<unknown> => {
-      const at = now();
-      prune.run(new Date(at - keptMs).toISOString());
-      const kept = select.get(userId, key);
-      if (kept !== undefined) {
-        return kept.request_hash === requestHash
-          ? { answer: JSON.parse(kept.answer) as unknown }
-          : { conflict: true };
-      }
-      const answer = work();
-      insert.run(userId, key, requestHash, JSON.stringify(answer), new Date(at).toISOString());
-      return { answer };
-    },
-  );
-
+export function createIdempotencyStore(sql: Sql, now: () => number): IdempotencyStore {
   return {
-    // IMMEDIATE: the look-up and the work hold one write lock, also against another server process.
-    once: <T>(userId: number, key: string, requestHash: string, work: () => T): Repeat<T> =>
-      once.immediate(userId, key, requestHash, work) as Repeat<T>,
+    // The look-up and the work are one transaction, the key locked first: a second request with the
+    // same key (in any process) waits, then finds the first one's answer.
+    once: <T>(userId: number, key: string, requestHash: string, work: () => Promise<T>) =>
+      sql.transaction(async (): Promise<Repeat<T>> => {
+        const at = now();
+        await sql.lockKeys([`idempotency:${userId}:${key}`]);
+        await sql.run(pruneSql, [new Date(at - keptMs).toISOString()]);
+        const kept = await sql.one<{ request_hash: string; answer: string }>(selectSql, [userId, key]);
+        if (kept !== undefined) {
+          return kept.request_hash === requestHash
+            ? { answer: JSON.parse(kept.answer) as T }
+            : { conflict: true };
+        }
+        const answer = await work();
+        await sql.run(insertSql, [
+          userId,
+          key,
+          requestHash,
+          JSON.stringify(answer),
+          new Date(at).toISOString(),
+        ]);
+        return { answer };
+      }),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from 'better-sqlite3';
+import type { Dialect, Sql } from './engine/sql';
 
 export const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -34,19 +34,40 @@ export function listMigrations(dir: string): Migration[] {
   return migrations;
 }
 
-/** Applies the migrations not yet recorded in schema_migrations, each in its own transaction. Returns the versions applied. */
-export function migrate(db: Database, dir: string = migrationsDir): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+/** The folder of the migrations written for an engine: SQLite's at the top, PostgreSQL's in postgres/. */
+export function migrationsDirFor(dialect: Dialect): string {
+  return dialect === 'sqlite' ? migrationsDir : path.join(migrationsDir, 'postgres');
+}
+
+// SQLite's as it has always been made (an existing database has this one already).
+const createTable: Record<Dialect, string> = {
+  sqlite: `CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-  )`);
+  )`,
+  postgres: `CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    integer PRIMARY KEY,
+    name       text NOT NULL,
+    applied_at text NOT NULL
+  )`,
+};
+
+/** Several processes starting at once on one PostgreSQL take turns: one applies, the others find it done. */
+const migrationLock = 'schema_migrations';
+
+/**
+ * Applies the migrations not yet recorded in schema_migrations, each in its own transaction. Returns the
+ * versions applied. The folder is the engine's own unless given.
+ */
+export async function migrate(sql: Sql, dir: string = migrationsDirFor(sql.dialect)): Promise<number[]> {
+  await sql.transaction(async () => {
+    await sql.lockKeys([migrationLock]);
+    await sql.script(createTable[sql.dialect]);
+  });
   const migrations = listMigrations(dir);
   const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((r) => r.version),
+    (await sql.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
   );
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...applied].filter((v) => !known.has(v));
@@ -56,20 +77,29 @@ export function migrate(db: Database, dir: string = migrationsDir): number[] {
     );
   }
 
-  const record = db.prepare<[number, string]>('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const done: number[] = [];
   for (const m of migrations) {
     if (applied.has(m.version)) continue;
-    const sql = fs.readFileSync(m.file, 'utf8');
+    const text = fs.readFileSync(m.file, 'utf8');
+    let ran: boolean;
     try {
-      db.transaction(() => {
-        db.exec(sql);
-        record.run(m.version, m.name);
-      })();
+      ran = await sql.transaction(async () => {
+        await sql.lockKeys([migrationLock]);
+        // Another process may have applied it while this one waited for the lock.
+        const found = await sql.one('SELECT version FROM schema_migrations WHERE version = ?', [m.version]);
+        if (found !== undefined) return false;
+        await sql.script(text);
+        await sql.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+          m.version,
+          m.name,
+          new Date().toISOString(),
+        ]);
+        return true;
+      });
     } catch (err) {
       throw new Error(`Migration ${path.basename(m.file)} failed: ${String(err)}`, { cause: err });
     }
-    done.push(m.version);
+    if (ran) done.push(m.version);
   }
   return done;
 }

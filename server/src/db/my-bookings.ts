@@ -1,5 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 import type { PaymentMethod } from './bookings';
+import { namesNoRow } from './ids';
 
 /** A booking's states, in the order a booking usually goes through them. */
 export const bookingStatuses = ['pending', 'confirmed', 'complete', 'cancel', 'no_show'] as const;
@@ -55,9 +56,9 @@ export interface MyBookingStore {
    * The user's bookings, the most recently made first: at most `limit`, after the user's booking
    * `beforeId` when given (none when that is no booking of theirs).
    */
-  listOf(userId: number, limit: number, beforeId?: number): BookingListItem[];
+  listOf(userId: number, limit: number, beforeId?: number): Promise<BookingListItem[]>;
   /** Undefined when there is no such booking. */
-  details(bookingId: number): BookingDetails | undefined;
+  details(bookingId: number): Promise<BookingDetails | undefined>;
 }
 
 interface ListRow {
@@ -115,31 +116,30 @@ function answersOf(bookingId: number, json: string): Record<string, string> {
   return answers;
 }
 
-export function createMyBookingStore(db: Database): MyBookingStore {
-  const list = db.prepare<[number, number], ListRow>(
-    `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
-     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
-  );
-  const listBefore = db.prepare<[number, number, number, number], ListRow>(
-    `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
+const listSql = `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
+     WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+const listBeforeSql = `SELECT ${listColumns} FROM bookings b JOIN services v ON v.id = b.service_id
      WHERE b.user_id = ?
        AND (b.created_at, b.id) < (SELECT created_at, id FROM bookings WHERE id = ? AND user_id = ?)
-     ORDER BY b.created_at DESC, b.id DESC LIMIT ?`,
-  );
-  const details = db.prepare<[number], DetailRow>(
-    `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
+     ORDER BY b.created_at DESC, b.id DESC LIMIT ?`;
+const detailsSql = `SELECT ${listColumns}, b.user_id, v.hour, v.minute, v.price_pence, b.name, b.email, b.phone, b.vehicle, b.answers,
             b.payment_method, b.total_pence, b.temp_booking_id, b.calendar_sequence, b.bay
-     FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`,
-  );
+     FROM bookings b JOIN services v ON v.id = b.service_id WHERE b.id = ?`;
 
+export function createMyBookingStore(sql: Sql): MyBookingStore {
   return {
-    listOf: (userId, limit, beforeId) =>
-      (beforeId === undefined
-        ? list.all(userId, limit)
-        : listBefore.all(userId, beforeId, userId, limit)
-      ).map(listItemOf),
-    details(bookingId) {
-      const row = details.get(bookingId);
+    async listOf(userId, limit, beforeId) {
+      // Nothing comes before a booking that cannot be.
+      if (beforeId !== undefined && namesNoRow(beforeId)) return [];
+      return (
+        beforeId === undefined
+          ? await sql.all<ListRow>(listSql, [userId, limit])
+          : await sql.all<ListRow>(listBeforeSql, [userId, beforeId, userId, limit])
+      ).map(listItemOf);
+    },
+    async details(bookingId) {
+      if (namesNoRow(bookingId)) return undefined;
+      const row = await sql.one<DetailRow>(detailsSql, [bookingId]);
       if (row === undefined) return undefined;
       const item = listItemOf(row);
       return {

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 import { repoRoot } from '../settings';
 import { poundsToPence } from '../money';
 import type { OfferTerms } from '../pricing';
+import { namesNoRow } from './ids';
 
 export const offersSeedFile = path.join(repoRoot, 'server', 'seed', 'offers.json');
 
@@ -26,9 +27,9 @@ export type OfferSeed = Omit<Offer, 'id'>;
 /** Reads of the offers; "live" ones have not ended yet by the business's clock. */
 export interface OfferStore {
   /** In display order. */
-  live(): Offer[];
+  live(): Promise<Offer[]>;
   /** Undefined when there is no such offer or it has ended. */
-  liveById(id: number): Offer | undefined;
+  liveById(id: number): Promise<Offer | undefined>;
 }
 
 interface OfferRow {
@@ -61,20 +62,18 @@ function toOffer(row: OfferRow): Offer {
   };
 }
 
+const offerColumns =
+  'id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time';
+const liveSql = `SELECT ${offerColumns} FROM offers WHERE end_time > ? AND retired_at IS NULL ORDER BY position, id`;
+const liveByIdSql = `SELECT ${offerColumns} FROM offers WHERE id = ? AND end_time > ? AND retired_at IS NULL`;
+
 /** `localNow` gives the business's local time in the stored form, so an end time compares as text. */
-export function createOfferStore(db: Database, localNow: () => string): OfferStore {
-  const columns =
-    'id, code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time';
-  const live = db.prepare<[string], OfferRow>(
-    `SELECT ${columns} FROM offers WHERE end_time > ? AND retired_at IS NULL ORDER BY position, id`,
-  );
-  const liveById = db.prepare<[number, string], OfferRow>(
-    `SELECT ${columns} FROM offers WHERE id = ? AND end_time > ? AND retired_at IS NULL`,
-  );
+export function createOfferStore(sql: Sql, localNow: () => string): OfferStore {
   return {
-    live: () => live.all(localNow()).map(toOffer),
-    liveById(id) {
-      const row = liveById.get(id, localNow());
+    live: async () => (await sql.all<OfferRow>(liveSql, [localNow()])).map(toOffer),
+    async liveById(id) {
+      if (namesNoRow(id)) return undefined;
+      const row = await sql.one<OfferRow>(liveByIdSql, [id, localNow()]);
       return row === undefined ? undefined : toOffer(row);
     },
   };

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
+import { claimingRead } from './claiming';
 import type { MailAttachment, MailMessage } from '../mail/message';
 
 export interface QueuedMail {
@@ -10,23 +11,26 @@ export interface QueuedMail {
 
 /** Mail written down before it is sent, so a failed send can be tried again. Times from `now` (ms). */
 export interface OutgoingMailStore {
-  add(message: MailMessage): number;
+  add(message: MailMessage): Promise<number>;
   /**
    * Claims up to `limit` messages that are due (unsent, not given up, not claimed by a live sender)
-   * for `claimMs`, so a second process on the same database leaves them alone meanwhile.
+   * for `claimMs`, so a second process on the same database leaves them alone meanwhile. A sender that
+   * died mid-send leaves its claim to run out, and the message is claimed again then.
    */
-  claimDue(limit: number, claimMs: number): QueuedMail[];
-  markSent(id: number): void;
+  claimDue(limit: number, claimMs: number): Promise<QueuedMail[]>;
+  markSent(id: number): Promise<void>;
   /** Notes the failure; `retryAt` null gives the message up. */
-  markFailed(id: number, error: string, retryAt: number | null): void;
+  markFailed(id: number, error: string, retryAt: number | null): Promise<void>;
   /** When the next unsent message is due, in ms; null when none waits. */
-  nextDue(): number | null;
+  nextDue(): Promise<number | null>;
   /** Every message, oldest first (for tests). */
-  all(): { id: number; to: string; subject: string; attempts: number; sent: boolean; failed: boolean }[];
+  all(): Promise<
+    { id: number; to: string; subject: string; attempts: number; sent: boolean; failed: boolean }[]
+  >;
   /** The newest `limit` messages, newest first, with where each stands (the back-office's view). */
-  recent(limit: number): MailStatus[];
+  recent(limit: number): Promise<MailStatus[]>;
   /** Writes the message down again as a new one, waiting to go now; its id, or undefined: no such message. */
-  resend(id: number): number | undefined;
+  resend(id: number): Promise<number | undefined>;
 }
 
 /** Where a message stands: not tried yet, gone, failed and to be tried again, or failed too often. */
@@ -86,92 +90,93 @@ function attachmentsOf(json: string): MailAttachment[] {
   });
 }
 
-export function createOutgoingMailStore(db: Database, now: () => number): OutgoingMailStore {
-  const iso = (ms: number): string => new Date(ms).toISOString();
-  const insert = db.prepare<[string, string | null, string, string, string | null, string, string, string]>(
-    `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const pending = 'sent_at IS NULL AND failed_at IS NULL';
-  const due = db.prepare<[string, string, number], Row>(
-    `SELECT id, recipient, reply_to, subject, body_text, body_html, attachments, attempts FROM outgoing_mail
+const insertSql = `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const pending = 'sent_at IS NULL AND failed_at IS NULL';
+const dueSql = `SELECT id, recipient, reply_to, subject, body_text, body_html, attachments, attempts FROM outgoing_mail
      WHERE ${pending} AND next_attempt_at <= ? AND (claimed_until IS NULL OR claimed_until <= ?)
-     ORDER BY next_attempt_at, id LIMIT ?`,
-  );
-  const claim = db.prepare<[string, number]>('UPDATE outgoing_mail SET claimed_until = ? WHERE id = ?');
-  const sent = db.prepare<[string, number]>(
-    'UPDATE outgoing_mail SET sent_at = ?, claimed_until = NULL WHERE id = ?',
-  );
-  const retry = db.prepare<[string, string, number]>(
-    `UPDATE outgoing_mail SET attempts = attempts + 1, last_error = ?, next_attempt_at = ?, claimed_until = NULL
-     WHERE id = ?`,
-  );
-  const giveUp = db.prepare<[string, string, number]>(
-    'UPDATE outgoing_mail SET attempts = attempts + 1, last_error = ?, failed_at = ?, claimed_until = NULL WHERE id = ?',
-  );
-  const next = db.prepare<[], { at: string | null }>(
-    `SELECT MIN(max(next_attempt_at, coalesce(claimed_until, ''))) AS at FROM outgoing_mail WHERE ${pending}`,
-  );
-  const all = db.prepare<
-    [],
-    {
-      id: number;
-      recipient: string;
-      subject: string;
-      attempts: number;
-      sent_at: string | null;
-      failed_at: string | null;
-    }
-  >('SELECT id, recipient, subject, attempts, sent_at, failed_at FROM outgoing_mail ORDER BY id');
-
-  const recent = db.prepare<[number], StatusRow>(
-    `SELECT id, recipient, subject, attempts, last_error, created_at, sent_at, failed_at, next_attempt_at
-     FROM outgoing_mail ORDER BY id DESC LIMIT ?`,
-  );
-  const copy = db.prepare<[string, string, number], { id: number }>(
-    `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
+     ORDER BY next_attempt_at, id LIMIT ?`;
+const claimSql = 'UPDATE outgoing_mail SET claimed_until = ? WHERE id = ?';
+const sentSql = 'UPDATE outgoing_mail SET sent_at = ?, claimed_until = NULL WHERE id = ?';
+const retrySql = `UPDATE outgoing_mail SET attempts = attempts + 1, last_error = ?, next_attempt_at = ?, claimed_until = NULL
+     WHERE id = ?`;
+const giveUpSql =
+  'UPDATE outgoing_mail SET attempts = attempts + 1, last_error = ?, failed_at = ?, claimed_until = NULL WHERE id = ?';
+// The later of when it is due and when a sender's claim runs out.
+const nextSql = `SELECT MIN(CASE WHEN claimed_until IS NOT NULL AND claimed_until > next_attempt_at
+                          THEN claimed_until ELSE next_attempt_at END) AS at
+     FROM outgoing_mail WHERE ${pending}`;
+const allSql = 'SELECT id, recipient, subject, attempts, sent_at, failed_at FROM outgoing_mail ORDER BY id';
+const recentSql = `SELECT id, recipient, subject, attempts, last_error, created_at, sent_at, failed_at, next_attempt_at
+     FROM outgoing_mail ORDER BY id DESC LIMIT ?`;
+const copySql = `INSERT INTO outgoing_mail (recipient, reply_to, subject, body_text, body_html, attachments, created_at, next_attempt_at)
      SELECT recipient, reply_to, subject, body_text, body_html, attachments, ?, ? FROM outgoing_mail WHERE id = ?
-     RETURNING id`,
-  );
+     RETURNING id`;
 
-  // IMMEDIATE: the look for due rows and their claim hold one write lock, so two senders never share a row.
-  const claimDue = db.transaction((limit: number, claimMs: number): QueuedMail[] => {
-    const at = now();
-    const rows = due.all(iso(at), iso(at), limit);
-    for (const row of rows) claim.run(iso(at + claimMs), row.id);
-    return rows.map((r) => ({
-      id: r.id,
-      attempts: r.attempts,
-      message: {
-        to: r.recipient,
-        ...(r.reply_to === null ? {} : { replyTo: r.reply_to }),
-        subject: r.subject,
-        text: r.body_text,
-        ...(r.body_html === null ? {} : { html: r.body_html }),
-        attachments: attachmentsOf(r.attachments),
-      },
-    }));
-  });
+interface AllRow {
+  readonly id: number;
+  readonly recipient: string;
+  readonly subject: string;
+  readonly attempts: number;
+  readonly sent_at: string | null;
+  readonly failed_at: string | null;
+}
+
+export function createOutgoingMailStore(sql: Sql, now: () => number): OutgoingMailStore {
+  const iso = (ms: number): string => new Date(ms).toISOString();
+  const due = claimingRead(sql, dueSql);
+
+  // The look for due rows and their claim are one transaction, so two senders never share a row.
+  const claimDue = (limit: number, claimMs: number): Promise<QueuedMail[]> =>
+    sql.transaction(async () => {
+      const at = now();
+      const rows = await sql.all<Row>(due, [iso(at), iso(at), limit]);
+      for (const row of rows) await sql.run(claimSql, [iso(at + claimMs), row.id]);
+      return rows.map((r) => ({
+        id: r.id,
+        attempts: r.attempts,
+        message: {
+          to: r.recipient,
+          ...(r.reply_to === null ? {} : { replyTo: r.reply_to }),
+          subject: r.subject,
+          text: r.body_text,
+          ...(r.body_html === null ? {} : { html: r.body_html }),
+          attachments: attachmentsOf(r.attachments),
+        },
+      }));
+    });
 
   return {
-    add: db.transaction((m: MailMessage): number => {
-      const at = iso(now());
-      const attachments = JSON.stringify(m.attachments ?? []);
-      return Number(
-        insert.run(m.to, m.replyTo ?? null, m.subject, m.text, m.html ?? null, attachments, at, at)
-          .lastInsertRowid,
+    add: (m) =>
+      sql.transaction(async () => {
+        const at = iso(now());
+        const attachments = JSON.stringify(m.attachments ?? []);
+        const row = await sql.one<{ id: number }>(insertSql, [
+          m.to,
+          m.replyTo ?? null,
+          m.subject,
+          m.text,
+          m.html ?? null,
+          attachments,
+          at,
+          at,
+        ]);
+        if (row === undefined) throw new Error('The outgoing mail insert returned no id.');
+        return row.id;
+      }),
+    claimDue,
+    markSent: async (id) => {
+      await sql.transaction(() => sql.run(sentSql, [iso(now()), id]));
+    },
+    markFailed: async (id, error, retryAt) => {
+      await sql.transaction(() =>
+        retryAt === null
+          ? sql.run(giveUpSql, [error, iso(now()), id])
+          : sql.run(retrySql, [error, iso(retryAt), id]),
       );
-    }),
-    claimDue: (limit, claimMs) => claimDue.immediate(limit, claimMs),
-    markSent: db.transaction((id: number) => {
-      sent.run(iso(now()), id);
-    }),
-    markFailed: db.transaction((id: number, error: string, retryAt: number | null) => {
-      if (retryAt === null) giveUp.run(error, iso(now()), id);
-      else retry.run(error, iso(retryAt), id);
-    }),
-    recent: (limit) =>
-      recent.all(limit).map((r) => {
+    },
+    recent: async (limit) =>
+      (await sql.all<StatusRow>(recentSql, [limit])).map((r) => {
         const state = stateOf(r);
         return {
           id: r.id,
@@ -185,16 +190,17 @@ export function createOutgoingMailStore(db: Database, now: () => number): Outgoi
           nextAttemptAt: state === 'waiting' || state === 'retrying' ? r.next_attempt_at : null,
         };
       }),
-    resend: db.transaction((id: number): number | undefined => {
-      const at = iso(now());
-      return copy.get(at, at, id)?.id;
-    }),
-    nextDue() {
-      const at = next.get()?.at;
+    resend: (id) =>
+      sql.transaction(async () => {
+        const at = iso(now());
+        return (await sql.one<{ id: number }>(copySql, [at, at, id]))?.id;
+      }),
+    async nextDue() {
+      const at = (await sql.one<{ at: string | null }>(nextSql))?.at;
       return at === null || at === undefined ? null : Date.parse(at);
     },
-    all: () =>
-      all.all().map((r) => ({
+    all: async () =>
+      (await sql.all<AllRow>(allSql)).map((r) => ({
         id: r.id,
         to: r.recipient,
         subject: r.subject,

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 export type RefundState = 'pending' | 'refunded' | 'failed';
 
@@ -20,14 +20,14 @@ export type RefundOutcome =
 
 export interface RefundStore {
   /** Writes the refund pending (call inside the cancellation's transaction); an existing one is kept. */
-  open(bookingId: number, amountPence: number): RefundRecord;
+  open(bookingId: number, amountPence: number): Promise<RefundRecord>;
   /**
    * Claims the refund for an attempt: a new one, a failed one, or one whose attempt was cut off (pending
    * for longer than `staleMs`); undefined when it is refunded or an attempt is under way.
    */
-  claim(bookingId: number, staleMs: number): RefundRecord | undefined;
-  settle(bookingId: number, outcome: RefundOutcome): RefundRecord;
-  ofBooking(bookingId: number): RefundRecord | undefined;
+  claim(bookingId: number, staleMs: number): Promise<RefundRecord | undefined>;
+  settle(bookingId: number, outcome: RefundOutcome): Promise<RefundRecord>;
+  ofBooking(bookingId: number): Promise<RefundRecord | undefined>;
 }
 
 interface Row {
@@ -52,48 +52,53 @@ function recordOf(row: Row): RefundRecord {
   };
 }
 
-export function createRefundStore(db: Database, now: () => number): RefundStore {
+const columns = 'id, booking_id, amount_pence, state, reason, attempts, updated_at';
+const selectSql = `SELECT ${columns} FROM refunds WHERE booking_id = ?`;
+const insertSql = `INSERT INTO refunds (booking_id, amount_pence, state, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)
+     ON CONFLICT (booking_id) DO NOTHING`;
+const claimSql =
+  "UPDATE refunds SET state = 'pending', attempts = attempts + 1, updated_at = ? WHERE booking_id = ?";
+const settleSql = 'UPDATE refunds SET state = ?, reason = ?, updated_at = ? WHERE booking_id = ?';
+
+export function createRefundStore(sql: Sql, now: () => number): RefundStore {
   const iso = (): string => new Date(now()).toISOString();
-  const columns = 'id, booking_id, amount_pence, state, reason, attempts, updated_at';
-  const select = db.prepare<[number], Row>(`SELECT ${columns} FROM refunds WHERE booking_id = ?`);
-  const insert = db.prepare<[number, number, string, string]>(
-    `INSERT INTO refunds (booking_id, amount_pence, state, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)
-     ON CONFLICT (booking_id) DO NOTHING`,
-  );
-  const claim = db.prepare<[string, number]>(
-    "UPDATE refunds SET state = 'pending', attempts = attempts + 1, updated_at = ? WHERE booking_id = ?",
-  );
-  const settle = db.prepare<[RefundState, string | null, string, number]>(
-    'UPDATE refunds SET state = ?, reason = ?, updated_at = ? WHERE booking_id = ?',
-  );
-  const read = (bookingId: number): RefundRecord => {
-    const row = select.get(bookingId);
+  // On PostgreSQL the claim's look holds the row until the claim is written; SQLite's writer holds all.
+  const selectForClaim = sql.dialect === 'postgres' ? `${selectSql} FOR UPDATE` : selectSql;
+  const read = async (bookingId: number): Promise<RefundRecord> => {
+    const row = await sql.one<Row>(selectSql, [bookingId]);
     if (row === undefined) throw new Error(`Booking ${bookingId} has no refund.`);
     return recordOf(row);
   };
-  // One write lock for the look and the claim, so two clicks of Retry never send two refunds.
-  const claimOne = db.transaction((bookingId: number, staleMs: number): RefundRecord | undefined => {
-    const row = select.get(bookingId);
-    if (row === undefined || row.state === 'refunded') return undefined;
-    const underWay =
-      row.state === 'pending' && row.attempts > 0 && now() - Date.parse(row.updated_at) < staleMs;
-    if (underWay) return undefined;
-    claim.run(iso(), bookingId);
-    return read(bookingId);
-  });
   return {
-    open: db.transaction((bookingId: number, amountPence: number) => {
-      const at = iso();
-      insert.run(bookingId, amountPence, at, at);
-      return read(bookingId);
-    }),
-    claim: (bookingId, staleMs) => claimOne.immediate(bookingId, staleMs),
-    settle: db.transaction((bookingId: number, outcome: RefundOutcome) => {
-      settle.run(outcome.state, outcome.state === 'failed' ? outcome.reason : null, iso(), bookingId);
-      return read(bookingId);
-    }),
-    ofBooking: (bookingId) => {
-      const row = select.get(bookingId);
+    open: (bookingId, amountPence) =>
+      sql.transaction(async () => {
+        const at = iso();
+        await sql.run(insertSql, [bookingId, amountPence, at, at]);
+        return read(bookingId);
+      }),
+    // One transaction for the look and the claim, so two clicks of Retry never send two refunds.
+    claim: (bookingId, staleMs) =>
+      sql.transaction(async () => {
+        const row = await sql.one<Row>(selectForClaim, [bookingId]);
+        if (row === undefined || row.state === 'refunded') return undefined;
+        const underWay =
+          row.state === 'pending' && row.attempts > 0 && now() - Date.parse(row.updated_at) < staleMs;
+        if (underWay) return undefined;
+        await sql.run(claimSql, [iso(), bookingId]);
+        return read(bookingId);
+      }),
+    settle: (bookingId, outcome) =>
+      sql.transaction(async () => {
+        await sql.run(settleSql, [
+          outcome.state,
+          outcome.state === 'failed' ? outcome.reason : null,
+          iso(),
+          bookingId,
+        ]);
+        return read(bookingId);
+      }),
+    ofBooking: async (bookingId) => {
+      const row = await sql.one<Row>(selectSql, [bookingId]);
       return row === undefined ? undefined : recordOf(row);
     },
   };

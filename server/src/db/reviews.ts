@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
+import { namesNoRow } from './ids';
 
 export interface NewReview {
   readonly userId: number;
@@ -31,12 +32,12 @@ export interface ReviewStore {
    * id and created_at). Undefined, with nothing written, unless the booking is the user's booking of
    * that service.
    */
-  save(review: NewReview): number | undefined;
+  save(review: NewReview): Promise<number | undefined>;
   /**
    * The user's reviews, the most recently written first (a replaced review keeps its place): at most
    * `limit`, after the user's review `beforeId` when given.
    */
-  ofUser(userId: number, limit: number, beforeId?: number): Review[];
+  ofUser(userId: number, limit: number, beforeId?: number): Promise<Review[]>;
 }
 
 interface ReviewRow {
@@ -49,47 +50,51 @@ interface ReviewRow {
   readonly service_name: string;
 }
 
-export function createReviewStore(db: Database, now: () => number): ReviewStore {
-  // The user and service are taken from the booking row itself, so a review cannot disagree with it.
-  const upsert = db.prepare<[NewReview & { at: string }], { id: number }>(
-    `INSERT INTO reviews (booking_id, user_id, service_id, rating, review, created_at, updated_at)
-     SELECT b.id, b.user_id, b.service_id, @rating, @text, @at, @at FROM bookings b
-     WHERE b.id = @bookingId AND b.user_id = @userId AND b.service_id = @serviceId
+// The user and service are taken from the booking row itself, so a review cannot disagree with it.
+const upsertSql = `INSERT INTO reviews (booking_id, user_id, service_id, rating, review, created_at, updated_at)
+     SELECT b.id, b.user_id, b.service_id, ?, ?, ?, ? FROM bookings b
+     WHERE b.id = ? AND b.user_id = ? AND b.service_id = ?
      ON CONFLICT (booking_id) DO UPDATE SET rating = excluded.rating, review = excluded.review, updated_at = excluded.updated_at
-     RETURNING id`,
-  );
-  const columns = `SELECT r.id, r.rating, r.review, r.created_at, r.booking_id, v.image AS service_image,
+     RETURNING id`;
+const columns = `SELECT r.id, r.rating, r.review, r.created_at, r.booking_id, v.image AS service_image,
             v.name AS service_name
      FROM reviews r JOIN services v ON v.id = r.service_id`;
-  const ofUser = db.prepare<[number, number], ReviewRow>(
-    `${columns} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-  );
-  const ofUserBefore = db.prepare<[number, number, number, number], ReviewRow>(
-    `${columns} WHERE r.user_id = ?
+const ofUserSql = `${columns} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`;
+const ofUserBeforeSql = `${columns} WHERE r.user_id = ?
        AND (r.created_at, r.id) < (SELECT created_at, id FROM reviews WHERE id = ? AND user_id = ?)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-  );
+     ORDER BY r.created_at DESC, r.id DESC LIMIT ?`;
 
-  // In a transaction, so a failed commit throws instead of going unseen behind the returned id.
-  const save = db.transaction(
-    (review: NewReview & { at: string }): number | undefined => upsert.get(review)?.id,
-  );
-
+export function createReviewStore(sql: Sql, now: () => number): ReviewStore {
   return {
-    save(r) {
-      const { userId, bookingId, serviceId, rating, text } = r;
-      return save({ userId, bookingId, serviceId, rating, text, at: new Date(now()).toISOString() });
-    },
-    ofUser: (userId, limit, beforeId) =>
-      (beforeId === undefined
-        ? ofUser.all(userId, limit)
-        : ofUserBefore.all(userId, beforeId, userId, limit)
+    // In a transaction, so a failed commit throws instead of going unseen behind the returned id.
+    save: (r) =>
+      sql.transaction(async () => {
+        const at = new Date(now()).toISOString();
+        const row = await sql.one<{ id: number }>(upsertSql, [
+          r.rating,
+          r.text,
+          at,
+          at,
+          r.bookingId,
+          r.userId,
+          r.serviceId,
+        ]);
+        return row?.id;
+      }),
+    async ofUser(userId, limit, beforeId) {
+      // Nothing comes before a review that cannot be.
+      if (beforeId !== undefined && namesNoRow(beforeId)) return [];
+      return (
+        beforeId === undefined
+          ? await sql.all<ReviewRow>(ofUserSql, [userId, limit])
+          : await sql.all<ReviewRow>(ofUserBeforeSql, [userId, beforeId, userId, limit])
       ).map((row) => ({
         id: row.id,
         rating: row.rating,
         text: row.review,
         createdAt: row.created_at,
         booking: { id: row.booking_id, service: { image: row.service_image, name: row.service_name } },
-      })),
+      }));
+    },
   };
 }

@@ -1,88 +1,111 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql, SqlParams } from './engine/sql';
 import type { CatalogueSeed } from './seed-file';
 import type { OfferSeed } from './offers';
 
-/** Fills an empty catalogue from the seed, all or nothing. Returns whether it seeded. */
-export function seedCatalogueIfEmpty(db: Database, seed: () => CatalogueSeed): boolean {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM categories').get();
-  if (count !== undefined && count.n > 0) return false;
-  const data = seed();
+/** One insert of a seed; its `RETURNING id` is handed back to the steps that follow. */
+interface Insert {
+  readonly sql: string;
+  readonly params: SqlParams;
+}
 
-  const insertCategory = db.prepare<[string, string, string | null, number]>(
-    'INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertSubcategory = db.prepare<[string, number | bigint, string, string | null, number]>(
-    'INSERT INTO subcategories (key, category_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertService = db.prepare(
-    `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
-     VALUES (@key, @subcategoryId, @name, @image, @hour, @minute, @pricePence, @rate, @reviewsCount, @description, @position)`,
-  );
-  const insertQuestion = db.prepare<[number | bigint, string, string, number]>(
-    'INSERT INTO service_questions (service_id, name, type, position) VALUES (?, ?, ?, ?)',
-  );
-  const insertChoice = db.prepare<[number | bigint, string, number]>(
-    'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?)',
-  );
-  const insertBanner = db.prepare<[string, string, number]>(
-    'INSERT INTO banners (image, title, position) VALUES (?, ?, ?)',
-  );
+type Steps = Generator<Insert, void, number>;
 
-  db.transaction(() => {
-    data.categories.forEach((c, ci) => {
-      const categoryId = insertCategory.run(c.key, c.name, c.image, ci).lastInsertRowid;
-      c.subcategories.forEach((s, si) => {
-        const subcategoryId = insertSubcategory.run(s.key, categoryId, s.name, s.image, si).lastInsertRowid;
-        s.services.forEach((v, vi) => {
-          const serviceId = insertService.run({
-            key: v.key,
+const insertCategorySql =
+  'INSERT INTO categories (key, name, image, position) VALUES (?, ?, ?, ?) RETURNING id';
+const insertSubcategorySql =
+  'INSERT INTO subcategories (key, category_id, name, image, position) VALUES (?, ?, ?, ?, ?) RETURNING id';
+const insertServiceSql = `INSERT INTO services (key, subcategory_id, name, image, hour, minute, price_pence, rate, reviews_count, description, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const insertQuestionSql =
+  'INSERT INTO service_questions (service_id, name, type, position) VALUES (?, ?, ?, ?) RETURNING id';
+const insertChoiceSql =
+  'INSERT INTO question_choices (question_id, name, position) VALUES (?, ?, ?) RETURNING id';
+const insertBannerSql = 'INSERT INTO banners (image, title, position) VALUES (?, ?, ?) RETURNING id';
+const insertOfferSql = `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+const countSql = (table: 'categories' | 'offers'): string => `SELECT COUNT(*) AS n FROM ${table}`;
+
+function* catalogueSteps(data: CatalogueSeed): Steps {
+  for (const [ci, c] of data.categories.entries()) {
+    const categoryId = yield { sql: insertCategorySql, params: [c.key, c.name, c.image, ci] };
+    for (const [si, s] of c.subcategories.entries()) {
+      const subcategoryId = yield {
+        sql: insertSubcategorySql,
+        params: [s.key, categoryId, s.name, s.image, si],
+      };
+      for (const [vi, v] of s.services.entries()) {
+        const serviceId = yield {
+          sql: insertServiceSql,
+          params: [
+            v.key,
             subcategoryId,
-            name: v.name,
-            image: v.image,
-            hour: v.hour,
-            minute: v.minute,
-            pricePence: v.pricePence,
-            rate: v.rate,
-            reviewsCount: v.reviewsCount,
-            description: v.description,
-            position: vi,
-          }).lastInsertRowid;
-          v.questions.forEach((q, qi) => {
-            const questionId = insertQuestion.run(serviceId, q.name, q.type, qi).lastInsertRowid;
-            q.choices.forEach((choice, chi) => insertChoice.run(questionId, choice, chi));
-          });
-        });
-      });
-    });
-    data.banners.forEach((b, bi) => insertBanner.run(b.image, b.title, bi));
-  })();
-  return true;
+            v.name,
+            v.image,
+            v.hour,
+            v.minute,
+            v.pricePence,
+            v.rate,
+            v.reviewsCount,
+            v.description,
+            vi,
+          ],
+        };
+        for (const [qi, q] of v.questions.entries()) {
+          const questionId = yield { sql: insertQuestionSql, params: [serviceId, q.name, q.type, qi] };
+          for (const [chi, choice] of q.choices.entries())
+            yield { sql: insertChoiceSql, params: [questionId, choice, chi] };
+        }
+      }
+    }
+  }
+  for (const [bi, b] of data.banners.entries())
+    yield { sql: insertBannerSql, params: [b.image, b.title, bi] };
+}
+
+function* offerSteps(offers: readonly OfferSeed[]): Steps {
+  for (const [position, o] of offers.entries()) {
+    yield {
+      sql: insertOfferSql,
+      params: [
+        o.code,
+        o.title,
+        o.image,
+        o.description,
+        o.terms.kind,
+        o.terms.amount,
+        o.terms.maxSavingPence,
+        o.terms.minimumPence,
+        o.endTime,
+        position,
+      ],
+    };
+  }
+}
+
+/** Runs the inserts of a seed in one transaction, all or nothing, when the table counted is empty. */
+async function seedIfEmpty(sql: Sql, table: 'categories' | 'offers', steps: () => Steps): Promise<boolean> {
+  return sql.transaction(async () => {
+    // Processes starting together seed once: the second waits, then finds the rows.
+    await sql.lockKeys([`seed:${table}`]);
+    const count = await sql.one<{ n: number }>(countSql(table));
+    if (count !== undefined && count.n > 0) return false;
+    const run = steps();
+    let next = run.next();
+    while (next.done !== true) {
+      const row = await sql.one<{ id: number }>(next.value.sql, next.value.params);
+      if (row === undefined) throw new Error(`The seed's insert returned no id: ${next.value.sql}`);
+      next = run.next(row.id);
+    }
+    return true;
+  });
+}
+
+/** Fills an empty catalogue from the seed, all or nothing. Returns whether it seeded. */
+export function seedCatalogueIfEmpty(sql: Sql, seed: () => CatalogueSeed): Promise<boolean> {
+  return seedIfEmpty(sql, 'categories', () => catalogueSteps(seed()));
 }
 
 /** Fills an empty offers table from the seed, in its order, all or nothing. Returns whether it seeded. */
-export function seedOffersIfEmpty(db: Database, seed: () => readonly OfferSeed[]): boolean {
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM offers').get();
-  if (count !== undefined && count.n > 0) return false;
-  const offers = seed();
-  const insertOffer = db.prepare(
-    `INSERT INTO offers (code, title, image, description, kind, amount, max_saving_pence, minimum_pence, end_time, position)
-     VALUES (@code, @title, @image, @description, @kind, @amount, @maxSavingPence, @minimumPence, @endTime, @position)`,
-  );
-  db.transaction(() => {
-    offers.forEach((o, position) =>
-      insertOffer.run({
-        code: o.code,
-        title: o.title,
-        image: o.image,
-        description: o.description,
-        kind: o.terms.kind,
-        amount: o.terms.amount,
-        maxSavingPence: o.terms.maxSavingPence,
-        minimumPence: o.terms.minimumPence,
-        endTime: o.endTime,
-        position,
-      }),
-    );
-  })();
-  return true;
+export function seedOffersIfEmpty(sql: Sql, seed: () => readonly OfferSeed[]): Promise<boolean> {
+  return seedIfEmpty(sql, 'offers', () => offerSteps(seed()));
 }

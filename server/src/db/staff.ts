@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from './engine/sql';
 
 export interface StaffMember {
   readonly id: number;
@@ -17,28 +17,28 @@ export interface StaffWithHash extends StaffMember {
  */
 export interface StaffStore {
   /** The new member's id, or null when the email (any case) is already a staff account. */
-  add(email: string, name: string): number | null;
-  byEmail(email: string): StaffWithHash | undefined;
-  byId(id: number): StaffWithHash | undefined;
+  add(email: string, name: string): Promise<number | null>;
+  byEmail(email: string): Promise<StaffWithHash | undefined>;
+  byId(id: number): Promise<StaffWithHash | undefined>;
   /** Ends the account; its sessions and links go with it. False when there was none. */
-  remove(email: string): boolean;
-  all(): (StaffMember & { readonly hasPassword: boolean })[];
-  setPasswordHash(id: number, passwordHash: string): void;
+  remove(email: string): Promise<boolean>;
+  all(): Promise<(StaffMember & { readonly hasPassword: boolean })[]>;
+  setPasswordHash(id: number, passwordHash: string): Promise<void>;
 
-  addSetupToken(tokenHash: string, staffId: number, lifetimeMs: number): void;
+  addSetupToken(tokenHash: string, staffId: number, lifetimeMs: number): Promise<void>;
   /** The member of a live (unused, unexpired) link. */
-  setupTokenStaff(tokenHash: string): number | undefined;
+  setupTokenStaff(tokenHash: string): Promise<number | undefined>;
   /**
    * In one transaction: uses up the link, sets the password and ends the member's sessions.
    * False (no change) when the link was used or expired meanwhile.
    */
-  setPasswordWithToken(tokenHash: string, staffId: number, passwordHash: string): boolean;
+  setPasswordWithToken(tokenHash: string, staffId: number, passwordHash: string): Promise<boolean>;
 
-  addSession(tokenHash: string, staffId: number, lifetimeMs: number): void;
+  addSession(tokenHash: string, staffId: number, lifetimeMs: number): Promise<void>;
   /** The member of an unexpired session. */
-  sessionStaff(tokenHash: string): number | undefined;
-  endSession(tokenHash: string): void;
-  pruneExpired(): void;
+  sessionStaff(tokenHash: string): Promise<number | undefined>;
+  endSession(tokenHash: string): Promise<void>;
+  pruneExpired(): Promise<void>;
 }
 
 interface Row {
@@ -53,92 +53,88 @@ const toMember = (row: Row | undefined): StaffWithHash | undefined =>
     ? undefined
     : { id: row.id, email: row.email, name: row.name, passwordHash: row.password_hash };
 
-export function createStaffStore(db: Database, now: () => number): StaffStore {
+const columns = 'id, email, name, password_hash';
+const insertSql = `INSERT INTO staff (email, name, created_at, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING RETURNING id`;
+const selectByIdSql = `SELECT ${columns} FROM staff WHERE id = ?`;
+const selectAllSql = `SELECT ${columns} FROM staff ORDER BY lower(email), id`;
+const updateHashSql = 'UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?';
+const insertTokenSql =
+  'INSERT INTO staff_setup_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)';
+const selectTokenSql =
+  'SELECT staff_id FROM staff_setup_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?';
+const useTokenSql = `UPDATE staff_setup_tokens SET used_at = ?
+     WHERE token_hash = ? AND staff_id = ? AND used_at IS NULL AND expires_at > ?`;
+const insertSessionSql =
+  'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)';
+const selectSessionSql = 'SELECT staff_id FROM staff_sessions WHERE token_hash = ? AND expires_at > ?';
+const deleteSessionSql = 'DELETE FROM staff_sessions WHERE token_hash = ?';
+const deleteSessionsOfSql = 'DELETE FROM staff_sessions WHERE staff_id = ?';
+const pruneSessionsSql = 'DELETE FROM staff_sessions WHERE expires_at <= ?';
+const pruneTokensSql = 'DELETE FROM staff_setup_tokens WHERE expires_at <= ?';
+
+export function createStaffStore(sql: Sql, now: () => number): StaffStore {
   const iso = (ms: number): string => new Date(ms).toISOString();
-  const columns = 'id, email, name, password_hash';
-
-  const insert = db.prepare<[string, string, string, string], { id: number }>(
-    `INSERT INTO staff (email, name, created_at, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT DO NOTHING RETURNING id`,
-  );
-  const selectByEmail = db.prepare<[string], Row>(`SELECT ${columns} FROM staff WHERE email = ?`);
-  const selectById = db.prepare<[number], Row>(`SELECT ${columns} FROM staff WHERE id = ?`);
-  const selectAll = db.prepare<[], Row>(`SELECT ${columns} FROM staff ORDER BY email`);
-  const deleteByEmail = db.prepare<[string]>('DELETE FROM staff WHERE email = ?');
-  const updateHash = db.prepare<[string, string, number]>(
-    'UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?',
-  );
-
-  const insertToken = db.prepare<[string, number, string, string]>(
-    'INSERT INTO staff_setup_tokens (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const selectToken = db.prepare<[string, string], { staff_id: number }>(
-    'SELECT staff_id FROM staff_setup_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  );
-  const useToken = db.prepare<[string, string, number, string]>(
-    `UPDATE staff_setup_tokens SET used_at = ?
-     WHERE token_hash = ? AND staff_id = ? AND used_at IS NULL AND expires_at > ?`,
-  );
-
-  const insertSession = db.prepare<[string, number, string, string]>(
-    'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const selectSession = db.prepare<[string, string], { staff_id: number }>(
-    'SELECT staff_id FROM staff_sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const deleteSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE token_hash = ?');
-  const deleteSessionsOf = db.prepare<[number]>('DELETE FROM staff_sessions WHERE staff_id = ?');
-  const pruneSessions = db.prepare<[string]>('DELETE FROM staff_sessions WHERE expires_at <= ?');
-  const pruneTokens = db.prepare<[string]>('DELETE FROM staff_setup_tokens WHERE expires_at <= ?');
-
-  const setWithToken = db.transaction(
-    (tokenHash: string, staffId: number, passwordHash: string, at: string): boolean => {
-      if (useToken.run(at, tokenHash, staffId, at).changes !== 1) return false;
-      updateHash.run(passwordHash, at, staffId);
-      deleteSessionsOf.run(staffId);
-      return true;
-    },
-  );
-  const prune = db.transaction((at: string) => {
-    pruneSessions.run(at);
-    pruneTokens.run(at);
-  });
+  // Addresses match in any case: SQLite's column compares without case (its unique index serves the
+  // look-up); PostgreSQL compares lower-cased, against its index on lower(email).
+  const emailIs = sql.dialect === 'postgres' ? 'lower(email) = lower(?)' : 'email = ?';
+  const selectByEmailSql = `SELECT ${columns} FROM staff WHERE ${emailIs}`;
+  const deleteByEmailSql = `DELETE FROM staff WHERE ${emailIs}`;
 
   return {
     // In a transaction: autocommitted, a failed commit would go unseen behind the returned id.
-    add: db.transaction((email: string, name: string): number | null => {
-      const at = iso(now());
-      return insert.get(email, name, at, at)?.id ?? null;
-    }),
-    byEmail: (email) => toMember(selectByEmail.get(email)),
-    byId: (id) => toMember(selectById.get(id)),
-    remove: db.transaction((email: string): boolean => deleteByEmail.run(email).changes === 1),
-    all: () =>
-      selectAll
-        .all()
-        .map((r) => ({ id: r.id, email: r.email, name: r.name, hasPassword: r.password_hash !== null })),
-    setPasswordHash: db.transaction((id: number, passwordHash: string) => {
-      updateHash.run(passwordHash, iso(now()), id);
-    }),
+    add: (email, name) =>
+      sql.transaction(async () => {
+        const at = iso(now());
+        return (await sql.one<{ id: number }>(insertSql, [email, name, at, at]))?.id ?? null;
+      }),
+    byEmail: async (email) => toMember(await sql.one<Row>(selectByEmailSql, [email])),
+    byId: async (id) => toMember(await sql.one<Row>(selectByIdSql, [id])),
+    remove: (email) => sql.transaction(async () => (await sql.run(deleteByEmailSql, [email])).changes === 1),
+    all: async () =>
+      (await sql.all<Row>(selectAllSql)).map((r) => ({
+        id: r.id,
+        email: r.email,
+        name: r.name,
+        hasPassword: r.password_hash !== null,
+      })),
+    setPasswordHash: (id, passwordHash) =>
+      sql.transaction(async () => {
+        await sql.run(updateHashSql, [passwordHash, iso(now()), id]);
+      }),
 
-    addSetupToken: db.transaction((tokenHash: string, staffId: number, lifetimeMs: number) => {
-      const at = now();
-      insertToken.run(tokenHash, staffId, iso(at), iso(at + lifetimeMs));
-    }),
-    setupTokenStaff: (tokenHash) => selectToken.get(tokenHash, iso(now()))?.staff_id,
+    addSetupToken: (tokenHash, staffId, lifetimeMs) =>
+      sql.transaction(async () => {
+        const at = now();
+        await sql.run(insertTokenSql, [tokenHash, staffId, iso(at), iso(at + lifetimeMs)]);
+      }),
+    setupTokenStaff: async (tokenHash) =>
+      (await sql.one<{ staff_id: number }>(selectTokenSql, [tokenHash, iso(now())]))?.staff_id,
     setPasswordWithToken: (tokenHash, staffId, passwordHash) =>
-      setWithToken.immediate(tokenHash, staffId, passwordHash, iso(now())),
+      sql.transaction(async () => {
+        const at = iso(now());
+        if ((await sql.run(useTokenSql, [at, tokenHash, staffId, at])).changes !== 1) return false;
+        await sql.run(updateHashSql, [passwordHash, at, staffId]);
+        await sql.run(deleteSessionsOfSql, [staffId]);
+        return true;
+      }),
 
-    addSession: db.transaction((tokenHash: string, staffId: number, lifetimeMs: number) => {
-      const at = now();
-      insertSession.run(tokenHash, staffId, iso(at), iso(at + lifetimeMs));
-    }),
-    sessionStaff: (tokenHash) => selectSession.get(tokenHash, iso(now()))?.staff_id,
-    endSession: db.transaction((tokenHash: string) => {
-      deleteSession.run(tokenHash);
-    }),
-    pruneExpired() {
-      prune(iso(now()));
-    },
+    addSession: (tokenHash, staffId, lifetimeMs) =>
+      sql.transaction(async () => {
+        const at = now();
+        await sql.run(insertSessionSql, [tokenHash, staffId, iso(at), iso(at + lifetimeMs)]);
+      }),
+    sessionStaff: async (tokenHash) =>
+      (await sql.one<{ staff_id: number }>(selectSessionSql, [tokenHash, iso(now())]))?.staff_id,
+    endSession: (tokenHash) =>
+      sql.transaction(async () => {
+        await sql.run(deleteSessionSql, [tokenHash]);
+      }),
+    pruneExpired: () =>
+      sql.transaction(async () => {
+        const at = iso(now());
+        await sql.run(pruneSessionsSql, [at]);
+        await sql.run(pruneTokensSql, [at]);
+      }),
   };
 }

@@ -1,10 +1,12 @@
 // The one check of a booking's time against the diary. Every way of making or moving a booking calls
-// `claimTime` inside the write transaction that then writes the booking (SQLite: BEGIN IMMEDIATE),
-// so no two requests can both see a bay free and both take it.
+// `claimTime` inside the write transaction that then writes the booking, having first locked the day
+// and its bays (SQLite: BEGIN IMMEDIATE holds the whole database already), so no two requests, in one
+// process or several, can both see a bay free and both take it.
 import type { DiaryPlace, DiaryStore, Leaving } from '../db/diary';
+import type { Sql } from '../db/engine/sql';
 import { bookingDayAndTime } from '../iso-date';
 import { ApiError } from '../http/errors';
-import { isClock, isRealDay } from './days';
+import { addDays, isClock, isRealDay } from './days';
 import {
   freeBay,
   isAllowed,
@@ -38,19 +40,41 @@ export type ClaimAnswer =
   { readonly ok: true; readonly place: DiaryPlace } | ({ readonly ok: false } & Refusal);
 
 /**
+ * The locks a claim on `day` takes: every bay of the day and of the day before. The plan reads the day
+ * before too (a stretch reaching past midnight), and rows without a bay count against every bay, so a
+ * claim of one bay still waits for a claim of any other on those days.
+ */
+export function diaryKeys(day: string, bays: number): string[] {
+  const keys: string[] = [];
+  for (const d of [addDays(day, -1), day]) {
+    keys.push(`diary:${d}`);
+    for (let bay = 1; bay <= bays; bay += 1) keys.push(`diary:${d}:bay:${bay}`);
+  }
+  return keys;
+}
+
+/**
  * Whether the diary takes this booking, and where: the lowest free bay (or the one asked for), or a
  * refusal with its sentence (400 for a rule, 409 for a time someone holds).
  *
- * Must run inside the transaction that writes the booking. With PostgreSQL the same place takes the
- * row locks of the day's bays (SELECT … FOR UPDATE on one row per day and bay) before reading.
+ * Must run inside the transaction that writes the booking: it locks the day's bays before it reads
+ * what holds them, and the locks last until that transaction ends.
  */
-export function claimTime(diary: DiaryStore, claim: TimeClaim, clock: DiaryClock): ClaimAnswer {
+export async function claimTime(
+  sql: Sql,
+  diary: DiaryStore,
+  claim: TimeClaim,
+  clock: DiaryClock,
+): Promise<ClaimAnswer> {
   const { day, time } = bookingDayAndTime(claim.date, claim.time);
   if (!isRealDay(day))
     return { ok: false, status: 400, error: 'The booking needs a day, such as 2027-01-04.' };
   if (!isClock(time))
     return { ok: false, status: 400, error: 'The booking needs a time of day, such as 10:30.' };
-  const plan = readDayPlan(diary, day, clock, claim.leaving);
+  if (!sql.inTransaction) throw new Error('The diary check must run inside the booking transaction.');
+  const settings = await diary.settings();
+  await sql.lockKeys(diaryKeys(day, settings.bays));
+  const plan = await readDayPlan(diary, day, clock, claim.leaving, settings);
   const allowed = judgeStart(plan, time, claim.minutes);
   if (!isAllowed(allowed))
     return { ok: false, status: 400, error: ruleSentence(plan, allowed, claim.minutes) };
@@ -64,15 +88,16 @@ export function claimTime(diary: DiaryStore, claim: TimeClaim, clock: DiaryClock
 
 /** What a route has that the check needs (the server's context has it all). */
 export interface DiaryAccess {
+  readonly sql: Sql;
   readonly diary: DiaryStore;
   readonly settings: { readonly businessTimeZone: string };
   readonly now: () => number;
 }
 
 /** `claimTime` for a route, inside its write transaction: the place, or the refusal thrown as the answer. */
-export function placeOrRefuse(access: DiaryAccess, claim: TimeClaim): DiaryPlace {
+export async function placeOrRefuse(access: DiaryAccess, claim: TimeClaim): Promise<DiaryPlace> {
   const clock = { timeZone: access.settings.businessTimeZone, now: access.now() };
-  const answer = claimTime(access.diary, claim, clock);
+  const answer = await claimTime(access.sql, access.diary, claim, clock);
   if (!answer.ok) throw new ApiError(answer.status, answer.error);
   return answer.place;
 }

@@ -61,15 +61,17 @@ function instantOf(day: string, clock: string, timeZone: string): number {
 
 /**
  * Reads what the diary holds for `day`. Called inside the write transaction by the capacity check, so
- * what it reads cannot change before the booking is written.
+ * what it reads cannot change before the booking is written; the check passes the settings it has read
+ * already (to take its locks before the rest is read).
  */
-export function readDayPlan(
+export async function readDayPlan(
   diary: DiaryStore,
   day: string,
   clock: DiaryClock,
   leaving: Leaving = {},
-): DayPlan {
-  const settings = diary.settings();
+  known?: DiarySettings,
+): Promise<DayPlan> {
+  const settings = known ?? (await diary.settings());
   const { timeZone } = clock;
   const weekday = weekdayOf(day);
   const open = settings.hours
@@ -84,12 +86,12 @@ export function readDayPlan(
   const next = addDays(day, 1);
   const from = zonedTimeToUtc(day, '00:00', timeZone);
   const to = zonedTimeToUtc(next, '00:00', timeZone);
-  const blocks = diary.blocksBetween(`${day}T00:00`, `${next}T00:00`).map((b) => ({
+  const blocks = (await diary.blocksBetween(`${day}T00:00`, `${next}T00:00`)).map((b) => ({
     bay: b.bay,
     startsAt: zonedTimeToUtc(b.starts.slice(0, 10), b.starts.slice(11, 16), timeZone),
     endsAt: zonedTimeToUtc(b.ends.slice(0, 10), b.ends.slice(11, 16), timeZone),
   }));
-  const taken = [...diary.occupants(day, addDays(day, -1), from, to, clock.now, leaving), ...blocks];
+  const taken = [...(await diary.occupants(day, addDays(day, -1), from, to, clock.now, leaving)), ...blocks];
   // Most days keep one offset from midnight to midnight: their times need no look-up in the zone.
   const [y = 0, mo = 1, d = 1] = day.split('-').map(Number);
   const wall = (time: string) => Date.UTC(y, mo - 1, d) + minutesOf(time) * minuteMs;

@@ -13,6 +13,8 @@ export interface AnswerCache {
   get(key: string, make: () => Made | undefined): Entity | undefined;
   /** Drops every entry. */
   clear(): void;
+  /** The data's generation now (`CacheLimits.generation`). */
+  readonly generation: number;
   readonly entries: number;
   readonly bytes: number;
 }
@@ -72,6 +74,9 @@ export function createAnswerCache(limits: CacheLimits): AnswerCache {
     clear() {
       kept.clear();
       bytes = 0;
+    },
+    get generation() {
+      return limits.generation();
     },
     get entries() {
       return kept.size;

@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { validationMessage } from './validation-message';
 import { isStorageFault } from '../db/storage-fault';
+import { isDatabaseUnavailable } from '../db/engine/unavailable';
+import { isUnstorableText } from '../db/engine/unstorable';
 
 /** An error a route throws on purpose: its status and message go to the client as they are. */
 export class ApiError extends Error {
@@ -26,6 +28,9 @@ export const notYourBooking = 'This booking is not yours.';
 
 const serverFault = 'Something went wrong on the server.';
 export const saveFailed = 'We could not save that. Please try again.';
+export const databaseUnreachable =
+  'The service cannot reach its records just now. Please try again in a moment.';
+export const nulRefused = 'The request holds a NUL character (U+0000), which cannot be kept.';
 
 /** Sentences for the framework's and plugins' own client errors, by code. */
 const knownClientErrors: Record<string, string> = {
@@ -75,8 +80,11 @@ export function describeError(err: unknown): { status: number; body: ErrorBody }
       body: { error: validationMessage(err.validation, err.validationContext ?? 'body') },
     };
   }
+  if (isUnstorableText(err)) return { status: 400, body: { error: nulRefused } };
   // Nothing was stored; the client may try again once the storage recovers.
   if (isStorageFault(err)) return { status: 503, body: { error: saveFailed } };
+  // The database server went away mid-request; the pool reconnects for the next one.
+  if (isDatabaseUnavailable(err)) return { status: 503, body: { error: databaseUnreachable } };
   const status = statusOf(err);
   if (status === undefined || status >= 500) return { status: 500, body: { error: serverFault } };
   const known = knownClientErrors[codeOf(err) ?? ''];

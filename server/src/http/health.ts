@@ -41,30 +41,29 @@ function faultText(err: unknown): string {
 }
 
 /** Every check, each one's outcome, and the first failure's sentence. */
-export function checkReadiness(options: ReadinessOptions): Readiness {
+export async function checkReadiness(options: ReadinessOptions): Promise<Readiness> {
   const checks: Record<Check, string> = { migrations: 'ok', read: 'ok', write: 'ok', disk: 'ok' };
   const errors: string[] = [];
   const fail = (check: Check, outcome: string, sentence: string): void => {
     checks[check] = outcome;
     errors.push(sentence);
   };
-  try {
-    const missing = options.store.missingMigrations();
-    if (missing.length > 0)
-      fail('migrations', `missing ${missing.join(', ')}`, 'The database has migrations still to apply.');
-  } catch (err) {
-    fail('migrations', 'failed', faultText(err));
-  }
-  try {
-    options.store.readProbe();
-  } catch (err) {
-    fail('read', 'failed', faultText(err));
-  }
-  try {
-    options.store.writeProbe();
-  } catch (err) {
-    fail('write', storageFaultKind(err) ?? 'failed', faultText(err));
-  }
+  // At once, so a database that does not answer costs one probe's wait, not three.
+  const [migrations, read, write] = await Promise.allSettled([
+    options.store.missingMigrations(),
+    options.store.readProbe(),
+    options.store.writeProbe(),
+  ]);
+  if (migrations.status === 'rejected') fail('migrations', 'failed', faultText(migrations.reason));
+  else if (migrations.value.length > 0)
+    fail(
+      'migrations',
+      `missing ${migrations.value.join(', ')}`,
+      'The database has migrations still to apply.',
+    );
+  if (read.status === 'rejected') fail('read', 'failed', faultText(read.reason));
+  if (write.status === 'rejected')
+    fail('write', storageFaultKind(write.reason) ?? 'failed', faultText(write.reason));
   try {
     const { bavail, blocks, bsize } = fs.statfsSync(options.dataDir);
     const free = bavail * bsize;
@@ -89,7 +88,7 @@ function sendJson(reply: FastifyReply, status: number, body: object): FastifyRep
 export function registerHealth(app: FastifyInstance, options: ReadinessOptions): void {
   app.get('/healthz', async (_request, reply) => sendJson(reply, 200, { status: 'ok' }));
   app.get('/readyz', async (_request, reply) => {
-    const { ready, checks, error } = checkReadiness(options);
+    const { ready, checks, error } = await checkReadiness(options);
     return ready
       ? sendJson(reply, 200, { status: 'ready', checks })
       : sendJson(reply, 503, { status: 'not ready', error, checks });

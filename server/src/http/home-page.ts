@@ -68,17 +68,17 @@ export function composeHomePage(shell: string, drawn: DrawnHome, bannerUri: stri
  * logged once per answer. `bannerUri` gives the first banner's picture to put in (null while it is not
  * ready): the page is made once more when it becomes ready.
  */
-export function createHomePage(
+export function createHomePage<Answer>(
   shell: AppShell,
   render: PrerenderHome | null,
-  home: () => unknown,
+  home: () => Promise<Answer>,
   log: FastifyBaseLogger,
-  bannerUri: (answer: unknown, changed: boolean) => string | null = () => null,
-): () => Entity | null {
-  let kept: { answer: unknown; banner: string | null; page: Entity | null } | undefined;
-  return () => {
+  bannerUri: (answer: Answer, changed: boolean) => string | null = () => null,
+): () => Promise<Entity | null> {
+  let kept: { answer: Answer; banner: string | null; page: Entity | null } | undefined;
+  return async () => {
     if (render === null || shell.page === null) return null;
-    const answer = home();
+    const answer = await home();
     const banner = bannerUri(answer, kept?.answer !== answer);
     if (kept !== undefined && kept.answer === answer && kept.banner === banner) return kept.page;
     let page: Entity | null = null;

@@ -27,6 +27,20 @@ export interface ShutdownOptions {
   readonly log: ShutdownLog;
   /** Ends the process (process.exit outside tests). */
   readonly exit: (code: number) => void;
+  /**
+   * Where stop requests come from, given the handler; returns what undoes it. The process's own SIGTERM
+   * and SIGINT when absent (a worker of several is told by its primary instead).
+   */
+  readonly signals?: (onSignal: (signal: NodeJS.Signals) => void) => () => void;
+}
+
+function processSignals(onSignal: (signal: NodeJS.Signals) => void): () => void {
+  process.on('SIGTERM', onSignal);
+  process.on('SIGINT', onSignal);
+  return () => {
+    process.off('SIGTERM', onSignal);
+    process.off('SIGINT', onSignal);
+  };
 }
 
 /** Exit codes of a process ended by a signal, as shells report them. */
@@ -70,10 +84,5 @@ export function stopOnSignals(app: FastifyInstance, options: ShutdownOptions): (
       }),
     );
   };
-  process.on('SIGTERM', onSignal);
-  process.on('SIGINT', onSignal);
-  return () => {
-    process.off('SIGTERM', onSignal);
-    process.off('SIGINT', onSignal);
-  };
+  return (options.signals ?? processSignals)(onSignal);
 }

@@ -111,11 +111,11 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
 export function registerAppPage(
   app: FastifyInstance,
   shell: AppShell,
-  homePage: () => Entity | null = () => null,
+  homePage: () => Promise<Entity | null> = () => Promise.resolve(null),
 ): void {
   // Its own routes: the static handler would refuse "/" as a folder. The home screen comes drawn.
-  const sendHome = (request: FastifyRequest, reply: FastifyReply) => {
-    const page = homePage();
+  const sendHome = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = await homePage();
     if (!page) return sendShell(request, reply, shell);
     void reply.header('cache-control', 'no-cache');
     return sendEntity(request, reply, page);

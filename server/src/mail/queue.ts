@@ -1,4 +1,5 @@
 import type { OutgoingMailStore } from '../db/outgoing-mail';
+import type { Sql } from '../db/engine/sql';
 import type { MailLog, Mailer } from './mailer';
 import type { MailMessage } from './message';
 
@@ -7,8 +8,11 @@ export const retryDelaysMs: readonly number[] = [1, 5, 15, 60, 180, 360, 720].ma
 
 /** Mail goes through the outgoing_mail table: written first, sent after, tried again when a send fails. */
 export interface MailQueue {
-  /** Writes the message down (a failed write throws) and starts sending it. */
-  enqueue(message: MailMessage): number;
+  /**
+   * Writes the message down (a failed write throws) and starts sending it: at once, or, written inside
+   * a transaction, once that has committed (never when it rolled back).
+   */
+  enqueue(message: MailMessage): Promise<number>;
   /** Sends what is due now; a run already going is followed by one more. Never rejects. */
   deliverDue(): Promise<void>;
   /** Looks for due messages (those of other processes, retries) every `pollMs` until closed. */
@@ -21,6 +25,7 @@ const batch = 20;
 const claimMs = 5 * 60 * 1000;
 
 export function createMailQueue(
+  sql: Sql,
   store: OutgoingMailStore,
   mailer: Mailer,
   log: MailLog,
@@ -34,11 +39,11 @@ export function createMailQueue(
   async function sendOne(id: number, message: MailMessage, attempts: number): Promise<void> {
     try {
       await mailer.send(message);
-      store.markSent(id);
+      await store.markSent(id);
     } catch (err) {
       const delay = retryDelaysMs[attempts];
       const reason = err instanceof Error ? err.message : String(err);
-      store.markFailed(id, reason.slice(0, 500), delay === undefined ? null : now() + delay);
+      await store.markFailed(id, reason.slice(0, 500), delay === undefined ? null : now() + delay);
       if (delay === undefined) log.error({ err, mailId: id }, 'A message failed too often and was given up.');
       else
         log.error(
@@ -52,7 +57,7 @@ export function createMailQueue(
     do {
       again = false;
       for (;;) {
-        const claimed = store.claimDue(batch, claimMs);
+        const claimed = await store.claimDue(batch, claimMs);
         if (claimed.length === 0) break;
         for (const mail of claimed) await sendOne(mail.id, mail.message, mail.attempts);
       }
@@ -60,6 +65,8 @@ export function createMailQueue(
   }
 
   function deliverDue(): Promise<void> {
+    // After close (the database may be closing too): what waits is sent at the next start.
+    if (closed) return running ?? Promise.resolve();
     if (running !== null) {
       again = true;
       return running;
@@ -75,11 +82,11 @@ export function createMailQueue(
   }
 
   return {
-    enqueue(message) {
-      const id = store.add(message);
-      // Sent once the caller's synchronous work is over: a message written inside a transaction (a
-      // booking made with its payment) leaves only after the commit, and never when it rolled back.
-      queueMicrotask(() => void deliverDue());
+    async enqueue(message) {
+      const id = await store.add(message);
+      // A message written inside a transaction (a booking made with its payment) is not there for the
+      // sender to see until the commit; after a rollback it never was.
+      sql.afterCommit(() => void deliverDue());
       return id;
     },
     deliverDue,

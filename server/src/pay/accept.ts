@@ -15,15 +15,15 @@ export interface PaymentLog {
  * Books (or holds) the temporary booking the payment was started for. A payment for a session that
  * is not the booking's, or in another currency, books nothing; an amount that is not the bill is held.
  */
-export function acceptPayment(
+export async function acceptPayment(
   ctx: AppContext,
   temp: TempBooking,
   payment: ConfirmedPayment,
   log: PaymentLog,
-): PaymentOutcome {
-  const refused = (why: string): PaymentOutcome => {
+): Promise<PaymentOutcome> {
+  const refused = (why: string): Promise<PaymentOutcome> => {
     log.error({ tempBookingId: temp.id, providerRef: payment.ref }, `Payment not accepted: ${why}`);
-    return { kind: 'unpaid' };
+    return Promise.resolve({ kind: 'unpaid' });
   };
   if (temp.provider !== ctx.paymentProvider.name) return refused('it was started with another provider.');
   if (temp.providerRef !== null && temp.providerRef !== payment.ref)
@@ -31,7 +31,7 @@ export function acceptPayment(
   if (payment.tempId !== null && payment.tempId !== temp.id)
     return refused('it names another temporary booking.');
   if (payment.currency !== 'gbp') return refused(`it was paid in "${payment.currency}", not GBP.`);
-  const outcome = ctx.payments.complete(temp.id, () =>
+  const outcome = await ctx.payments.complete(temp.id, () =>
     ctx.bookings.markPaid(temp.id, { pence: payment.pence, paymentRef: payment.paymentRef }),
   );
   log.info({ tempBookingId: temp.id, outcome: outcome.kind }, 'Card payment confirmed');

@@ -2,7 +2,7 @@
 // page, the provider's webhook, the app's return, the start-up check), the same transaction records it
 // as paid and makes the booking from the form tembook checked, or holds the payment for the business
 // to settle; the mails go into the outgoing queue in that transaction too.
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine/sql';
 import type { BookingFields, BookingStore, Settlement, TempBooking } from '../db/bookings';
 import type { CatalogueStore } from '../db/catalogue';
 import type { AccountStore } from '../db/accounts';
@@ -33,21 +33,21 @@ export interface PaymentCompletion {
    * In one transaction: `claim` marks the unpaid temporary booking paid (false: nothing changed), and the
    * booking is made or the payment held. A temporary booking paid before answers what was made then.
    */
-  complete(tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome;
+  complete(tempId: number, claim: (temp: TempBooking) => Promise<boolean>): Promise<PaymentOutcome>;
   /** Books a payment made for a total alone with the form the app brought afterwards (or holds it). */
-  bookForm(tempId: number, form: BookingFields): PaymentOutcome;
+  bookForm(tempId: number, form: BookingFields): Promise<PaymentOutcome>;
   /** What became of a paid temporary booking. */
-  outcomeOf(temp: TempBooking): PaymentOutcome;
+  outcomeOf(temp: TempBooking): Promise<PaymentOutcome>;
   /** Holds a paid temporary booking that has no booking, with the mails that tell of it. */
-  hold(tempId: number, reason: string): void;
+  hold(tempId: number, reason: string): Promise<void>;
   /** What the held-payment mails say of it. */
-  heldMailOf(temp: TempBooking): HeldPaymentMail;
+  heldMailOf(temp: TempBooking): Promise<HeldPaymentMail>;
   /** Books a held payment as it stands, at the paid amount, and records who did; undefined when not held. */
-  bookHeld(tempId: number, settlement: Omit<Settlement, 'action' | 'refundRef'>): number | undefined;
+  bookHeld(tempId: number, settlement: Omit<Settlement, 'action' | 'refundRef'>): Promise<number | undefined>;
 }
 
 export interface CompletionParts {
-  readonly db: Database;
+  readonly sql: Sql;
   readonly bookings: BookingStore;
   readonly catalogue: CatalogueStore;
   readonly accounts: AccountStore;
@@ -59,7 +59,7 @@ export interface CompletionParts {
 }
 
 export function createPaymentCompletion(parts: CompletionParts): PaymentCompletion {
-  const { db, bookings, catalogue, accounts, bookingMessages, mailQueue, business, log, diary } = parts;
+  const { sql, bookings, catalogue, accounts, bookingMessages, mailQueue, business, log, diary } = parts;
 
   /**
    * Where the paid form goes in the diary: the place its payment held while the card was paid, when the
@@ -67,7 +67,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
    */
   const placerOf =
     (temp: TempBooking, form: BookingFields): Placer =>
-    () => {
+    async () => {
       const held = temp.place;
       const { day, time } = bookingDayAndTime(form.date, form.time);
       if (
@@ -76,7 +76,7 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
         localDateTime(held.startsAt, diary.settings.businessTimeZone).slice(11, 16) === time
       )
         return held;
-      const service = catalogue.service(form.serviceId);
+      const service = await catalogue.service(form.serviceId);
       if (service === undefined) throw new ApiError(400, serviceGone);
       return placeOrRefuse(diary, {
         date: form.date,
@@ -87,21 +87,21 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
     };
 
   /** Why the stored form cannot be booked now; null when it can. */
-  const whyNot = (temp: TempBooking): string | null => {
+  const whyNot = async (temp: TempBooking): Promise<string | null> => {
     const form = temp.form;
     if (form === null) return null;
-    if (catalogue.service(form.serviceId) === undefined) return serviceGone;
+    if ((await catalogue.service(form.serviceId)) === undefined) return serviceGone;
     if (temp.paidPence !== null && temp.paidPence !== temp.totalPence)
       return `The amount paid (£${penceToPounds(temp.paidPence)}) is not the bill (£${penceToPounds(temp.totalPence)}).`;
     return null;
   };
 
   /** Books the stored form; `placed` false books it without a bay (staff's Book anyway on a full time). */
-  const book = (temp: TempBooking, placed = true): number => {
+  const book = async (temp: TempBooking, placed = true): Promise<number> => {
     const form = temp.form;
     if (form === null) throw new Error(`Temporary booking ${temp.id} has no form to book.`);
     // The price the customer was shown and paid is the booking's, whatever the catalogue says now.
-    const id = bookings.insertCardBooking(
+    const id = await bookings.insertCardBooking(
       {
         ...form,
         userId: temp.userId,
@@ -111,29 +111,32 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
       temp.id,
       placed ? placerOf(temp, form) : undefined,
     );
-    bookingMessages.booked(id);
+    await bookingMessages.booked(id);
     return id;
   };
 
-  const heldMailOf = (temp: TempBooking, reason = temp.heldReason ?? ''): HeldPaymentMail => {
-    const user = accounts.userById(temp.userId);
+  const heldMailOf = async (temp: TempBooking, reason = temp.heldReason ?? ''): Promise<HeldPaymentMail> => {
+    const user = await accounts.userById(temp.userId);
     return {
       tempId: temp.id,
       amountPence: temp.paidPence ?? temp.totalPence,
       reason,
-      serviceName: temp.form === null ? null : (bookings.serviceName(temp.form.serviceId) ?? null),
+      serviceName: temp.form === null ? null : ((await bookings.serviceName(temp.form.serviceId)) ?? null),
       form: temp.form,
       account: { name: user?.name ?? '', email: user?.email ?? '', phone: user?.mobile ?? '' },
     };
   };
 
-  const holdNow = (temp: TempBooking, reason: string): void => {
-    bookings.hold(temp.id, reason);
-    const held = heldMailOf(temp, reason);
+  const holdNow = async (temp: TempBooking, reason: string): Promise<void> => {
+    await bookings.hold(temp.id, reason);
+    const held = await heldMailOf(temp, reason);
     try {
-      if (held.form !== null || held.account.email !== '')
-        mailQueue.enqueue(heldCustomerMail(held, business));
-      mailQueue.enqueue(heldBusinessMail(held, business));
+      // A savepoint of its own: a failed write of the mail undoes only the mail, never the hold.
+      await sql.transaction(async () => {
+        if (held.form !== null || held.account.email !== '')
+          await mailQueue.enqueue(heldCustomerMail(held, business));
+        await mailQueue.enqueue(heldBusinessMail(held, business));
+      });
     } catch (err) {
       // The hold itself is what matters: the back-office lists it whether or not its mail was written.
       log.error({ err, tempBookingId: temp.id }, 'The held-payment mail could not be written down.');
@@ -141,84 +144,94 @@ export function createPaymentCompletion(parts: CompletionParts): PaymentCompleti
   };
 
   /** What was made of a paid temporary booking; null when it is paid with a form but neither booked nor held. */
-  const recorded = (temp: TempBooking): PaymentOutcome | null => {
+  const recorded = async (temp: TempBooking): Promise<PaymentOutcome | null> => {
     if (!temp.paid) return { kind: 'unpaid' };
-    const booked = bookings.bookingOfTemp(temp.id);
+    const booked = await bookings.bookingOfTemp(temp.id);
     if (booked !== undefined) return { kind: 'booked', bookingId: booked };
     if (temp.held) return { kind: 'held', reason: temp.heldReason ?? '' };
     return temp.form === null ? { kind: 'awaiting-form' } : null;
   };
 
   /** Books or holds a paid temporary booking with a form and neither yet. */
-  const settleNew = (temp: TempBooking): PaymentOutcome => {
+  const settleNew = async (temp: TempBooking): Promise<PaymentOutcome> => {
     if (temp.form === null) return { kind: 'awaiting-form' };
-    const reason = whyNot(temp);
+    const reason = await whyNot(temp);
     if (reason !== null) {
-      holdNow(temp, reason);
+      await holdNow(temp, reason);
       log.error({ tempBookingId: temp.id, reason }, 'Paid booking held');
       return { kind: 'held', reason };
     }
     try {
-      return { kind: 'booked', bookingId: book(temp) };
+      return { kind: 'booked', bookingId: await book(temp) };
     } catch (err) {
       // The diary no longer takes the time (it filled while the card was paid): the money has moved, so
       // the payment is held for the business, never dropped. The booking's savepoint is undone already.
       if (!(err instanceof ApiError)) throw err;
-      holdNow(temp, err.message);
+      await holdNow(temp, err.message);
       log.error({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
       return { kind: 'held', reason: err.message };
     }
   };
 
-  // IMMEDIATE: the read of the temporary booking and every write hold one write lock.
-  const completeTx = db.transaction(
-    (tempId: number, claim: (temp: TempBooking) => boolean): PaymentOutcome => {
-      const before = bookings.temp(tempId);
+  // One transaction for the read of the temporary booking and every write, the payment locked first:
+  // whoever reports it second (in this process or another) waits, then finds it paid and answers that.
+  const inTransaction = <T>(tempId: number, work: () => Promise<T>): Promise<T> =>
+    sql.transaction(async () => {
+      await sql.lockKeys([`payment:${tempId}`]);
+      return work();
+    });
+
+  const complete = (
+    tempId: number,
+    claim: (temp: TempBooking) => Promise<boolean>,
+  ): Promise<PaymentOutcome> =>
+    inTransaction(tempId, async () => {
+      const before = await bookings.temp(tempId);
       if (before === undefined) throw new Error(`No temporary booking ${tempId}.`);
       // Paid, with a form, but neither booked nor held (what a crash of an older version left): finished now.
-      if (before.paid) return recorded(before) ?? settleNew(before);
-      if (!claim(before)) return { kind: 'unpaid' };
-      const paid = bookings.temp(tempId);
+      if (before.paid) return (await recorded(before)) ?? settleNew(before);
+      if (!(await claim(before))) return { kind: 'unpaid' };
+      const paid = await bookings.temp(tempId);
       if (paid === undefined || !paid.paid) return { kind: 'unpaid' };
       return settleNew(paid);
-    },
-  );
-
-  const bookFormTx = db.transaction((tempId: number, form: BookingFields): PaymentOutcome => {
-    const temp = bookings.temp(tempId);
-    if (temp === undefined) throw new Error(`No temporary booking ${tempId}.`);
-    const made = recorded(temp);
-    return made !== null && made.kind !== 'awaiting-form' ? made : settleNew({ ...temp, form });
-  });
-
-  const holdTx = db.transaction((tempId: number, reason: string): void => {
-    const temp = bookings.temp(tempId);
-    if (temp === undefined || !temp.paid || temp.held || bookings.bookingOfTemp(tempId) !== undefined) return;
-    holdNow(temp, reason);
-  });
-
-  const bookHeldTx = db.transaction(
-    (tempId: number, s: Omit<Settlement, 'action' | 'refundRef'>): number | undefined => {
-      const temp = bookings.temp(tempId);
-      if (temp === undefined || temp.form === null || !temp.held || temp.settled) return undefined;
-      if (!bookings.settle(tempId, { ...s, action: 'booked', refundRef: null })) return undefined;
-      // Staff book it anyway: in the diary where the time is still free, beside the bays where not.
-      try {
-        return book(temp);
-      } catch (err) {
-        if (!(err instanceof ApiError)) throw err;
-        log.error({ tempBookingId: temp.id, reason: err.message }, 'Held payment booked outside the bays');
-        return book(temp, false);
-      }
-    },
-  );
+    });
 
   return {
-    complete: (tempId, claim) => completeTx.immediate(tempId, claim),
-    bookForm: (tempId, form) => bookFormTx.immediate(tempId, form),
-    outcomeOf: (temp) => recorded(temp) ?? completeTx.immediate(temp.id, () => false),
+    complete,
+    bookForm: (tempId, form) =>
+      inTransaction(tempId, async () => {
+        const temp = await bookings.temp(tempId);
+        if (temp === undefined) throw new Error(`No temporary booking ${tempId}.`);
+        const made = await recorded(temp);
+        return made !== null && made.kind !== 'awaiting-form' ? made : settleNew({ ...temp, form });
+      }),
+    outcomeOf: async (temp) => (await recorded(temp)) ?? complete(temp.id, () => Promise.resolve(false)),
     heldMailOf: (temp) => heldMailOf(temp),
-    hold: (tempId, reason) => holdTx.immediate(tempId, reason),
-    bookHeld: (tempId, s) => bookHeldTx.immediate(tempId, s),
+    hold: (tempId, reason) =>
+      inTransaction(tempId, async () => {
+        const temp = await bookings.temp(tempId);
+        if (
+          temp === undefined ||
+          !temp.paid ||
+          temp.held ||
+          (await bookings.bookingOfTemp(tempId)) !== undefined
+        )
+          return;
+        await holdNow(temp, reason);
+      }),
+    bookHeld: (tempId, s) =>
+      inTransaction(tempId, async () => {
+        const temp = await bookings.temp(tempId);
+        if (temp === undefined || temp.form === null || !temp.held || temp.settled) return undefined;
+        if (!(await bookings.settle(tempId, { ...s, action: 'booked', refundRef: null }))) return undefined;
+        // Staff book it anyway: in the diary where the time is still free, beside the bays where not.
+        try {
+          return await book(temp);
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          log.error({ tempBookingId: temp.id, reason: err.message }, 'Held payment booked outside the bays');
+          return book(temp, false);
+        }
+      }),
   };
 }

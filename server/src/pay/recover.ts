@@ -10,13 +10,13 @@ const startedLookBackMs = 2 * 24 * 60 * 60 * 1000;
 export const formNeverCame = 'Paid, but the app never sent the booking form.';
 
 /** The database's part, at once: paid temporary bookings with neither a booking nor a hold. */
-export function completePaidUnbooked(ctx: AppContext, log: PaymentLog): void {
-  for (const temp of ctx.bookings.paidUnbooked()) {
+export async function completePaidUnbooked(ctx: AppContext, log: PaymentLog): Promise<void> {
+  for (const temp of await ctx.bookings.paidUnbooked()) {
     if (temp.form !== null) {
-      const outcome = ctx.payments.complete(temp.id, () => false);
+      const outcome = await ctx.payments.complete(temp.id, () => Promise.resolve(false));
       log.warn({ tempBookingId: temp.id, outcome: outcome.kind }, 'A paid booking left unmade was finished');
     } else if (ctx.now() - temp.createdAt > formWaitMs) {
-      ctx.payments.hold(temp.id, formNeverCame);
+      await ctx.payments.hold(temp.id, formNeverCame);
       log.warn({ tempBookingId: temp.id }, 'A paid booking without its form was held');
     }
   }
@@ -25,7 +25,7 @@ export function completePaidUnbooked(ctx: AppContext, log: PaymentLog): void {
 /** The provider's part: payments started here that it may have taken while no notice came through. */
 export async function confirmStartedPayments(ctx: AppContext, log: PaymentLog): Promise<void> {
   const since = ctx.now() - startedLookBackMs;
-  for (const temp of ctx.bookings.startedUnpaid(ctx.paymentProvider.name, since)) {
+  for (const temp of await ctx.bookings.startedUnpaid(ctx.paymentProvider.name, since)) {
     try {
       await confirmStarted(ctx, temp, log);
     } catch (err) {

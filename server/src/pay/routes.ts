@@ -48,7 +48,7 @@ interface PaymentQuery {
 }
 
 /** The unpaid temporary booking the address names, only when its key, user, total and id all agree. */
-function findPayment(ctx: AppContext, params: PaymentParams, query: PaymentQuery): Lookup {
+async function findPayment(ctx: AppContext, params: PaymentParams, query: PaymentQuery): Promise<Lookup> {
   const refused = { status: 404, refusal: invalidLink };
   if (!/^\d{1,15}$/.test(params.user) || !/^\d{1,15}$/.test(params.temp)) return refused;
   // Without the key tembook gave the app, the page shows nothing and issues no form token.
@@ -60,7 +60,7 @@ function findPayment(ctx: AppContext, params: PaymentParams, query: PaymentQuery
     // Not an amount: an address the server never made.
     return refused;
   }
-  const temp = ctx.bookings.temp(Number(params.temp));
+  const temp = await ctx.bookings.temp(Number(params.temp));
   if (temp === undefined || temp.userId !== Number(params.user) || temp.totalPence !== total) return refused;
   if (temp.paid) return { status: 409, refusal: alreadyPaid };
   return { temp };
@@ -126,10 +126,10 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
   pay.get<{ Params: PaymentParams; Querystring: PaymentQuery }>(
     '/payment/:user/:total/:temp',
     async (request, reply) => {
-      const found = findPayment(ctx, request.params, request.query);
+      const found = await findPayment(ctx, request.params, request.query);
       if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
       const token = newToken();
-      bookings.issueFormToken(found.temp.id, tokenHash(token), formTokenLifetimeMs);
+      await bookings.issueFormToken(found.temp.id, tokenHash(token), formTokenLifetimeMs);
       return sendPage(
         reply,
         200,
@@ -146,14 +146,14 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
     '/payment/:user/:total/:temp',
     { bodyLimit: 16 * 1024 },
     async (request, reply) => {
-      const found = findPayment(ctx, request.params, request.query);
+      const found = await findPayment(ctx, request.params, request.query);
       if ('refusal' in found) return sendPage(reply, found.status, messagePage(found.refusal));
       const { temp } = found;
 
       // Only a form this server showed for this booking, and not yet used, may pay.
       const given = field(request.body, 'form_token');
       const hash = tokenShape.test(given) ? tokenHash(given) : null;
-      if (hash === null || !bookings.formTokenIsLive(temp.id, hash))
+      if (hash === null || !(await bookings.formTokenIsLive(temp.id, hash)))
         return sendPage(reply, 403, messagePage(staleForm));
 
       const card: CardFields = {
@@ -166,7 +166,7 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
       if ('errors' in check) {
         // The form is shown again with a token of its own: each token pays or fails once at most.
         const next = newToken();
-        if (!bookings.renewFormToken(temp.id, hash, tokenHash(next), formTokenLifetimeMs))
+        if (!(await bookings.renewFormToken(temp.id, hash, tokenHash(next), formTokenLifetimeMs)))
           return sendPage(reply, 403, messagePage(staleForm));
         const values = {
           number: card.number.trim().slice(0, 23),
@@ -184,8 +184,9 @@ export const payRoutes: FastifyPluginAsync<PayOptions> = async (pay, { ctx }) =>
       // An approved card is paid and booked (or held) in one transaction: the booking exists whatever
       // becomes of this answer on its way back to the phone.
       const spent = approved
-        ? ctx.payments.complete(temp.id, () => bookings.payWithFormToken(temp.id, hash)).kind !== 'unpaid'
-        : bookings.spendFormToken(temp.id, hash);
+        ? (await ctx.payments.complete(temp.id, () => bookings.payWithFormToken(temp.id, hash))).kind !==
+          'unpaid'
+        : await bookings.spendFormToken(temp.id, hash);
       // Another post with the same form got there first.
       if (!spent) return sendPage(reply, 403, messagePage(staleForm));
       request.log.info({ tempBookingId: temp.id, outcome: check.outcome }, 'Test-mode card payment');

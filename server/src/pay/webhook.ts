@@ -5,10 +5,10 @@ import { acceptPayment } from './accept';
 import { BadSignature, type ConfirmedPayment } from './provider';
 
 /** The temporary booking a provider's payment was started for: by its session, else by the id it echoes. */
-function tempOf(ctx: AppContext, payment: ConfirmedPayment) {
-  const byRef = ctx.bookings.tempByProviderRef(ctx.paymentProvider.name, payment.ref);
+async function tempOf(ctx: AppContext, payment: ConfirmedPayment) {
+  const byRef = await ctx.bookings.tempByProviderRef(ctx.paymentProvider.name, payment.ref);
   if (byRef !== undefined) return byRef;
-  const byId = payment.tempId === null ? undefined : ctx.bookings.temp(payment.tempId);
+  const byId = payment.tempId === null ? undefined : await ctx.bookings.temp(payment.tempId);
   // Only one whose start was never recorded (a crash right after the provider answered) is found this way.
   return byId !== undefined && byId.providerRef === null ? byId : undefined;
 }
@@ -43,7 +43,7 @@ export const webhookRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (hoo
       return reply.code(400).send({ error: 'The signature does not match.' });
     }
     if (notice.kind === 'other') return { received: true };
-    const temp = tempOf(ctx, notice.payment);
+    const temp = await tempOf(ctx, notice.payment);
     if (temp === undefined) {
       request.log.error(
         { eventId: notice.eventId, providerRef: notice.payment.ref },
@@ -51,7 +51,7 @@ export const webhookRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (hoo
       );
       return { received: true };
     }
-    acceptPayment(ctx, temp, notice.payment, request.log);
+    await acceptPayment(ctx, temp, notice.payment, request.log);
     return { received: true };
   });
 };

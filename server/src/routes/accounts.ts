@@ -43,24 +43,29 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
   const { accounts, passwords, sessions } = ctx;
   const { logins } = ctx;
   // Each sign-up costs a password hash: a few an hour per address is plenty for a household.
-  const signUpsPerAddress = createRateLimiter({ limit: 10, windowMs: 60 * minute }, ctx.now);
+  const signUpsPerAddress = createRateLimiter(
+    ctx.sql,
+    'sign-ups-address',
+    { limit: 10, windowMs: 60 * minute },
+    ctx.now,
+  );
 
   api.post('/register', {
     schema: {
       body: bodySchema({ ...profileProperties, password: text() }, ['name', 'email', 'mobile', 'password']),
     },
     handler: async (request, reply) => {
-      const wait = signUpsPerAddress.take(request.ip);
+      const wait = await signUpsPerAddress.take(request.ip);
       if (wait > 0)
         return refuseTooMany(reply, wait, 'Too many sign-ups from this address. Please try again later.');
       const profile = readProfile(request.body);
       const problem = passwordProblem(request.body.password, profile.email);
       if (problem !== null) throw new ApiError(400, problem, 'password');
       // The app tells this case apart by status "false" and shows its own text.
-      if (accounts.userByEmail(profile.email) !== undefined) return { status: 'false' };
+      if ((await accounts.userByEmail(profile.email)) !== undefined) return { status: 'false' };
       const hash = await passwords.hash(request.body.password);
       // Registered by someone else while the hash was made: the same answer.
-      if (accounts.createUser(profile, hash) === null) return { status: 'false' };
+      if ((await accounts.createUser(profile, hash)) === null) return { status: 'false' };
       return { status: 'true', message: 'Account created.' };
     },
   });
@@ -73,22 +78,22 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request, reply) => {
       const { email, password } = request.body;
       const account = accountKey(email);
-      const wait = logins.check(account, request.ip);
+      const wait = await logins.check(account, request.ip);
       if (wait !== null) return refuseTooMany(reply, wait.ms, wait.message);
 
-      const user = accounts.userByEmail(email.trim());
+      const user = await accounts.userByEmail(email.trim());
       let right = false;
       // An unknown email costs the same hash as a known one, so the answer's time does not tell them apart.
       if (user === undefined) await passwords.hash(password, 'sign-in');
       else right = await passwords.verify(password, user.passwordHash);
       if (user === undefined || !right) {
-        logins.failed(account, request.ip);
+        await logins.failed(account, request.ip);
         throw new ApiError(401, wrongLogin);
       }
-      logins.succeeded(account, request.ip);
+      await logins.succeeded(account, request.ip);
       if (passwords.needsRehash(user.passwordHash))
-        accounts.setPasswordHash(user.id, await passwords.hash(password, 'sign-in'));
-      return userRecord(user, sessions.start(user.id));
+        await accounts.setPasswordHash(user.id, await passwords.hash(password, 'sign-in'));
+      return userRecord(user, await sessions.start(user.id));
     },
   });
 
@@ -97,7 +102,7 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     schema: { body: bodySchema({}) },
     preHandler: sessions.requireSession(),
     handler: async (request) => {
-      sessions.end(signedInUser(request).token);
+      await sessions.end(signedInUser(request).token);
       return { success: true };
     },
   });
@@ -112,7 +117,7 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request) => {
       const { userId, token } = signedInUser(request);
       const profile = readProfile(request.body);
-      const outcome = accounts.updateProfile(userId, profile);
+      const outcome = await accounts.updateProfile(userId, profile);
       if (outcome === 'email-taken') throw new ApiError(409, 'The email has already been taken.');
       if (outcome === 'no-such-user') throw new ApiError(403, signInAgain);
       // The same token, so the app stays signed in with the record it stores.
@@ -132,16 +137,16 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request) => {
       const { userId, token } = signedInUser(request);
       const { oldpassword, newpassword } = request.body;
-      const user = accounts.userById(userId);
+      const user = await accounts.userById(userId);
       if (user === undefined) throw new ApiError(403, signInAgain);
       const problem = passwordProblem(newpassword, user.email);
       if (problem !== null) throw new ApiError(400, problem, 'newpassword');
       if (!(await passwords.verify(oldpassword, user.passwordHash))) {
         return { success: false, error: 'Your old password is not right.' };
       }
-      accounts.setPasswordHash(userId, await passwords.hash(newpassword));
+      await accounts.setPasswordHash(userId, await passwords.hash(newpassword));
       // Whoever knew the old password is signed out everywhere but here.
-      sessions.endOthers(userId, token);
+      await sessions.endOthers(userId, token);
       return { success: true };
     },
   });
@@ -152,14 +157,14 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request) => {
       const { userId } = signedInUser(request);
       const password = request.body.userPassword ?? '';
-      const user = accounts.userById(userId);
+      const user = await accounts.userById(userId);
       if (user === undefined) throw new ApiError(403, signInAgain);
       if (password === '' || !(await passwords.verify(password, user.passwordHash))) {
         throw new ApiError(403, 'The password is not right.');
       }
       // The person goes (sessions, codes, details); the business keeps its bookings, payments and reviews'
       // figures, as "deleted customer".
-      accounts.deleteUser(userId);
+      await accounts.deleteUser(userId);
       // Its reviews lose their words: the catalogue answers change.
       ctx.catalogue.invalidate();
       return { success: true };

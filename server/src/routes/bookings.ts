@@ -76,22 +76,22 @@ const linkExpired = 'This link has expired: the booking has started.';
 
 export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { sessions, myBookings, settings } = ctx;
-  const windowOf = (b: BookingDetails): ChangeWindow =>
-    changeWindow(b, ctx.policy.get(), ctx.now(), settings.businessTimeZone);
-  const record = (b: BookingDetails): Record<string, unknown> =>
+  const windowOf = async (b: BookingDetails): Promise<ChangeWindow> =>
+    changeWindow(b, await ctx.policy.get(), ctx.now(), settings.businessTimeZone);
+  const record = async (b: BookingDetails): Promise<Record<string, unknown>> =>
     detailsRecord(b, {
-      window: windowOf(b),
-      refund: ctx.refundRecords.ofBooking(b.id),
+      window: await windowOf(b),
+      refund: await ctx.refundRecords.ofBooking(b.id),
       timeZone: settings.businessTimeZone,
     });
   const cancel = createCustomerCancel({ ...ctx, timeZone: settings.businessTimeZone });
   const moveTo = createCustomerMove({ ...ctx, timeZone: settings.businessTimeZone });
 
   /** The booking a manage link names, when its key is right and the booking has not started. */
-  const managed = (id: number, key: string): BookingDetails => {
-    const booking = isManageKey(ctx.secret, id, key) ? myBookings.details(id) : undefined;
+  const managed = async (id: number, key: string): Promise<BookingDetails> => {
+    const booking = isManageKey(ctx.secret, id, key) ? await myBookings.details(id) : undefined;
     if (booking === undefined) throw new ApiError(403, linkRefused);
-    if (ctx.now() >= windowOf(booking).start) throw new ApiError(403, linkExpired);
+    if (ctx.now() >= (await windowOf(booking)).start) throw new ApiError(403, linkExpired);
     return booking;
   };
 
@@ -102,9 +102,9 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     id: number,
     key: string | undefined,
   ): Promise<{ booking: BookingDetails; via: string }> => {
-    if (key !== undefined) return { booking: managed(id, key), via: 'customer (mail link)' };
+    if (key !== undefined) return { booking: await managed(id, key), via: 'customer (mail link)' };
     await sessions.requireSession().call(api, request, reply);
-    const booking = myBookings.details(id);
+    const booking = await myBookings.details(id);
     if (booking === undefined) throw new ApiError(404, 'No such booking.');
     if (booking.userId !== signedInUser(request).userId) throw new ApiError(403, notYourBooking);
     return { booking, via: 'customer (app)' };
@@ -116,7 +116,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
     handler: async (request) =>
-      myBookings.listOf(signedInUser(request).userId, listPage, request.body.before).map(listRecord),
+      (await myBookings.listOf(signedInUser(request).userId, listPage, request.body.before)).map(listRecord),
   });
 
   api.post('/bookingdetails', {
@@ -125,7 +125,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     preHandler: sessions.requireSession(),
     handler: async (request) => {
       const { userId } = signedInUser(request);
-      const booking = myBookings.details(request.body.bookingId);
+      const booking = await myBookings.details(request.body.bookingId);
       if (booking === undefined) throw new ApiError(404, 'No such booking.');
       if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
       return record(booking);
@@ -136,7 +136,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
   api.post('/managebooking', {
     preValidation: idsAsSent('bookingId'),
     schema: { body: bodySchema({ bookingId: idSchema, manage: manageKeySchema }, ['bookingId', 'manage']) },
-    handler: async (request) => record(managed(request.body.bookingId, request.body.manage)),
+    handler: async (request) => record(await managed(request.body.bookingId, request.body.manage)),
   });
 
   api.post('/cancelbooking', {
@@ -145,14 +145,14 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
     handler: async (request, reply) => {
       const { booking, via } = await reachable(request, reply, request.body.id, request.body.manage);
       let done: CustomerCancellation | undefined;
-      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
-        done = cancel(booking.id, { staffId: null, name: via });
+      const answer = await answerOnce(request, ctx.idempotency, booking.userId, async () => {
+        done = await cancel(booking.id, { staffId: null, name: via });
         return { success: true, id: booking.id, status: 'cancel' };
       });
       // A repeat of the key answers the first cancellation, whose refund and mails have gone already.
       if (done === undefined) return answer;
       const { change, refundOf } = done;
-      ctx.activity.record({
+      await ctx.activity.record({
         staffId: null,
         actor: via,
         action: 'cancelled a booking',
@@ -161,8 +161,8 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
         newValue: change.to,
       });
       const refund = refundOf === null ? undefined : await ctx.refunds.refund(booking.id, refundOf);
-      const note = refund ?? ctx.refundRecords.ofBooking(booking.id);
-      ctx.bookingMessages.cancelledByCustomer(change, note);
+      const note = refund ?? (await ctx.refundRecords.ofBooking(booking.id));
+      await ctx.bookingMessages.cancelledByCustomer(change, note);
       return answer;
     },
   });
@@ -180,15 +180,15 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
       const { id, date, time, manage } = request.body;
       const { booking, via } = await reachable(request, reply, id, manage);
       let done: Move | undefined;
-      const answer = answerOnce(request, ctx.idempotency, booking.userId, () => {
-        done = moveTo(booking.id, date, time, { staffId: null, name: via });
-        const moved = myBookings.details(booking.id);
+      const answer = await answerOnce(request, ctx.idempotency, booking.userId, async () => {
+        done = await moveTo(booking.id, date, time, { staffId: null, name: via });
+        const moved = await myBookings.details(booking.id);
         if (moved === undefined) throw new ApiError(404, 'No such booking.');
         return record(moved);
       });
       // A repeat of the key answers the first move, whose mails have gone already.
       if (done === undefined) return answer;
-      ctx.activity.record({
+      await ctx.activity.record({
         staffId: null,
         actor: via,
         action: 'moved a booking',
@@ -196,7 +196,7 @@ export const bookingRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
         oldValue: `${booking.date} ${booking.time}`,
         newValue: `${date} ${time}`,
       });
-      ctx.bookingMessages.movedByCustomer(booking.id);
+      await ctx.bookingMessages.movedByCustomer(booking.id);
       return answer;
     },
   });

@@ -89,7 +89,7 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
     handler: async (request, reply) => {
       // Public data the app preloads from index.html; no-store could defeat that reuse in some browsers.
       void reply.header('cache-control', 'no-cache');
-      sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
+      await sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
       return reply;
     },
   });
@@ -99,7 +99,7 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
     schema: { response: { 200: { type: 'array', items: entrySchema } } },
     handler: async (request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
+      await sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
       return reply;
     },
   });
@@ -116,7 +116,7 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
     handler: async (request, reply) => {
       const id = request.body.catID;
       const load = () => catalogue.categoryContents(id);
-      if (!sendCachedJson(request, reply, answers, { key: `show:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `show:${id}`, load }))) {
         throw new ApiError(404, 'No such category.');
       }
       return reply;
@@ -128,7 +128,7 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
     handler: async (request, reply) => {
       const id = request.body.subcatID;
       const load = () => catalogue.subcategoryServices(id);
-      if (!sendCachedJson(request, reply, answers, { key: `subservice:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `subservice:${id}`, load }))) {
         throw new ApiError(404, 'No such sub-category.');
       }
       return reply;
@@ -140,7 +140,7 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
     handler: async (request, reply) => {
       const id = request.body.serviceID;
       const load = () => catalogue.service(id);
-      if (!sendCachedJson(request, reply, answers, { key: `servicelist:${id}`, load })) {
+      if (!(await sendCachedJson(request, reply, answers, { key: `servicelist:${id}`, load }))) {
         throw new ApiError(404, 'No such service.');
       }
       return reply;

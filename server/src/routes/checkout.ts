@@ -104,28 +104,33 @@ function readForm(form: FormBody, service: Service): BookingDetails {
   };
 }
 
-function serviceOf(ctx: AppContext, serviceId: number): Service {
-  const service = ctx.catalogue.service(serviceId);
+async function serviceOf(ctx: AppContext, serviceId: number): Promise<Service> {
+  const service = await ctx.catalogue.service(serviceId);
   if (service === undefined) throw new ApiError(404, 'No such service.');
   return service;
 }
 
 /** The total must be the service's bill with no offer, or with an offer its price unlocks now. */
-function checkTotal(ctx: AppContext, service: Service, totalPence: number): void {
+async function checkTotal(ctx: AppContext, service: Service, totalPence: number): Promise<void> {
   const accepted = acceptedTotals(
     poundsToPence(service.price),
     taxRates(ctx.settings),
-    ctx.offers.live().map((o) => o.terms),
+    (await ctx.offers.live()).map((o) => o.terms),
   );
   if (!accepted.has(totalPence)) throw new ApiError(400, priceMismatch);
 }
 
 /** The bill of the service with the named offer (or none), which the total must be exactly. */
-function checkBill(ctx: AppContext, service: Service, offerId: number | undefined, totalPence: number): void {
+async function checkBill(
+  ctx: AppContext,
+  service: Service,
+  offerId: number | undefined,
+  totalPence: number,
+): Promise<void> {
   const itemPence = poundsToPence(service.price);
   let terms: OfferTerms | undefined;
   if (offerId !== undefined) {
-    const offer = ctx.offers.liveById(offerId);
+    const offer = await ctx.offers.liveById(offerId);
     if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
     if (!unlocks(itemPence, offer.terms))
       throw new ApiError(
@@ -139,12 +144,12 @@ function checkBill(ctx: AppContext, service: Service, offerId: number | undefine
 }
 
 /** An app that names no service: the total must at least be one that some service's bill comes to. */
-function checkAnyBill(ctx: AppContext, totalPence: number): void {
-  const offers = ctx.offers.live().map((o) => o.terms);
+async function checkAnyBill(ctx: AppContext, totalPence: number): Promise<void> {
+  const offers = (await ctx.offers.live()).map((o) => o.terms);
   const rates = taxRates(ctx.settings);
-  const possible = ctx.catalogue
-    .servicePrices()
-    .some((price) => acceptedTotals(price, rates, offers).has(totalPence));
+  const possible = (await ctx.catalogue.servicePrices()).some((price) =>
+    acceptedTotals(price, rates, offers).has(totalPence),
+  );
   if (!possible) throw new ApiError(400, 'The price does not match any service.');
 }
 
@@ -174,22 +179,22 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       let form: BookingDetails | null = null;
       let serviceId: number | null = null;
       if (formGiven(body)) {
-        const service = serviceOf(ctx, body.serviceID);
-        checkBill(ctx, service, body.offerID, total);
+        const service = await serviceOf(ctx, body.serviceID);
+        await checkBill(ctx, service, body.offerID, total);
         form = readForm({ ...body, question: body.question ?? {} }, service);
         serviceId = service.id;
       } else if (body.serviceID !== undefined) {
-        checkBill(ctx, serviceOf(ctx, body.serviceID), body.offerID, total);
+        await checkBill(ctx, await serviceOf(ctx, body.serviceID), body.offerID, total);
         serviceId = body.serviceID;
-      } else checkAnyBill(ctx, total);
+      } else await checkAnyBill(ctx, total);
       // The payment holds its place in the diary while the card is paid: checked and taken in the
       // transaction that makes the temporary booking.
       const claim =
         form === null || serviceId === null
           ? undefined
-          : { date: form.date, time: form.time, minutes: serviceMinutes(serviceOf(ctx, serviceId)) };
-      const made = answerOnce(request, ctx.idempotency, userId, () => ({
-        id: bookings.createTemp(
+          : { date: form.date, time: form.time, minutes: serviceMinutes(await serviceOf(ctx, serviceId)) };
+      const made = await answerOnce(request, ctx.idempotency, userId, async () => ({
+        id: await bookings.createTemp(
           {
             userId,
             totalPence: total,
@@ -204,7 +209,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       }));
       // The payment page's key goes with the answer only: derived from the id, never stored.
       const answer = { ...made, pay_key: payKey(ctx.secret, made.id) };
-      const temp = bookings.temp(made.id);
+      const temp = await bookings.temp(made.id);
       if (temp === undefined) throw new Error(`Temporary booking ${made.id} is not there.`);
       // Asked again once paid (a lost answer, a reload): the app goes on to its booking, not to a new payment.
       if ((await confirmStarted(ctx, temp, request.log)).kind !== 'unpaid') return { ...answer, paid: true };
@@ -215,14 +220,14 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
           tempId: temp.id,
           amountPence: temp.totalPence,
           description:
-            (temp.serviceId === null ? undefined : bookings.serviceName(temp.serviceId)) ?? 'Booking',
+            (temp.serviceId === null ? undefined : await bookings.serviceName(temp.serviceId)) ?? 'Booking',
           idempotencyKey: typeof key === 'string' ? `tembook-${userId}-${key}` : `temp-booking-${temp.id}`,
         });
       } catch (err) {
         request.log.error({ err, tempBookingId: temp.id }, 'The card payment could not be started');
         throw new ApiError(502, 'The card payment could not be started. Please try again in a moment.');
       }
-      if (started.ref !== null) bookings.setProviderRef(temp.id, started.ref);
+      if (started.ref !== null) await bookings.setProviderRef(temp.id, started.ref);
       return started.url === null ? answer : { ...answer, url: started.url };
     },
   });
@@ -238,7 +243,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
     preHandler: sessions.requireUser('id'),
     handler: async (request, reply) => {
       const { userId } = signedInUser(request);
-      const temp = bookings.temp(request.body.tempbookingId);
+      const temp = await bookings.temp(request.body.tempbookingId);
       if (temp === undefined) throw new ApiError(404, 'No such payment.');
       if (temp.userId !== userId) throw new ApiError(403, 'This payment is not yours.');
       // The booking was made when the money moved; this answers it (once or many times). The app may come
@@ -250,19 +255,19 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
       // Paid for a total alone (an app that sent no form to tembook): the booking is made of this form.
       let details: BookingDetails;
       try {
-        const service = serviceOf(ctx, request.body.serviceID);
+        const service = await serviceOf(ctx, request.body.serviceID);
         if (temp.serviceId !== null && temp.serviceId !== service.id)
           throw new ApiError(400, 'The booking is not for the service that was paid for.');
         details = readForm(request.body, service);
-        checkTotal(ctx, service, temp.totalPence);
+        await checkTotal(ctx, service, temp.totalPence);
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         // The money has moved: the payment is kept for the business to settle, never dropped.
-        ctx.payments.hold(temp.id, err.message);
+        await ctx.payments.hold(temp.id, err.message);
         request.log.warn({ tempBookingId: temp.id, reason: err.message }, 'Paid booking held');
         return reply.code(409).send({ error: paymentHeld, held: true });
       }
-      const made = ctx.payments.bookForm(temp.id, details);
+      const made = await ctx.payments.bookForm(temp.id, details);
       if (made.kind === 'booked') return { success: true, id: made.bookingId };
       return reply.code(409).send({ error: paymentHeld, held: true });
     },
@@ -280,12 +285,12 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
     handler: async (request) => {
       const { userId } = signedInUser(request);
       const total = readAmount('price', request.body.price);
-      const service = serviceOf(ctx, request.body.serviceID);
+      const service = await serviceOf(ctx, request.body.serviceID);
       const details = readForm(request.body, service);
-      checkTotal(ctx, service, total);
+      await checkTotal(ctx, service, total);
       const made: { id?: number } = {};
-      const answer = answerOnce(request, ctx.idempotency, userId, () => {
-        made.id = bookings.insertCashBooking(
+      const answer = await answerOnce(request, ctx.idempotency, userId, async () => {
+        made.id = await bookings.insertCashBooking(
           { ...details, userId, paymentMethod: 'cash', totalPence: total },
           () =>
             placeOrRefuse(ctx, { date: details.date, time: details.time, minutes: serviceMinutes(service) }),
@@ -293,7 +298,7 @@ export const checkoutRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =>
         return { success: true, id: made.id };
       });
       // A repeat answers the booking made the first time, whose messages have gone already.
-      if (made.id !== undefined) ctx.bookingMessages.booked(made.id);
+      if (made.id !== undefined) await ctx.bookingMessages.booked(made.id);
       return answer;
     },
   });

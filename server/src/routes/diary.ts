@@ -8,8 +8,8 @@ import { freeStarts, localDay, readDayPlan, type DiaryClock } from '../diary/day
 import { serviceMinutes } from '../diary/capacity';
 import { addDays, daysOfMonth, isRealDay } from '../diary/days';
 
-function bookableService(ctx: AppContext, serviceId: number): Service {
-  const service = ctx.catalogue.service(serviceId);
+async function bookableService(ctx: AppContext, serviceId: number): Promise<Service> {
+  const service = await ctx.catalogue.service(serviceId);
   if (service === undefined) throw new ApiError(404, 'No such service.');
   return service;
 }
@@ -30,8 +30,8 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       const { serviceID, date } = request.body;
       if (!isRealDay(date))
         throw new ApiError(400, 'date must be a day of the calendar, such as 2027-01-04.');
-      const minutes = serviceMinutes(bookableService(ctx, serviceID));
-      return { success: true, data: freeStarts(readDayPlan(ctx.diary, date, clock()), minutes) };
+      const minutes = serviceMinutes(await bookableService(ctx, serviceID));
+      return { success: true, data: freeStarts(await readDayPlan(ctx.diary, date, clock()), minutes) };
     },
   });
 
@@ -45,13 +45,15 @@ export const diaryRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     },
     handler: async (request) => {
       const { serviceID, month } = request.body;
-      const minutes = serviceMinutes(bookableService(ctx, serviceID));
+      const minutes = serviceMinutes(await bookableService(ctx, serviceID));
       const now = clock();
       const today = localDay(now.now, now.timeZone);
-      const last = addDays(today, ctx.diary.settings().horizonDays);
-      const data = daysOfMonth(month)
-        .filter((day) => day >= today && day <= last)
-        .filter((day) => freeStarts(readDayPlan(ctx.diary, day, now), minutes).length > 0);
+      const settings = await ctx.diary.settings();
+      const last = addDays(today, settings.horizonDays);
+      const data: string[] = [];
+      for (const day of daysOfMonth(month).filter((d) => d >= today && d <= last))
+        if (freeStarts(await readDayPlan(ctx.diary, day, now, {}, settings), minutes).length > 0)
+          data.push(day);
       // `until`: the last day customers may book, so the app knows which months to ask for.
       return { success: true, data, until: last };
     },

@@ -63,7 +63,12 @@ export function enquiryMail(to: string, message: ContactMessage, received: Date)
 
 export const helpRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { help, contacts, mailer, settings } = ctx;
-  const messagesPerAddress = createRateLimiter({ limit: 5, windowMs: 10 * minute }, ctx.now);
+  const messagesPerAddress = createRateLimiter(
+    ctx.sql,
+    'contact-messages-address',
+    { limit: 5, windowMs: 10 * minute },
+    ctx.now,
+  );
 
   // The texts change only with the file, read at start: made and compressed once, revalidated cheaply.
   const common = jsonEntity(help.json);
@@ -77,7 +82,7 @@ export const helpRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       body: contactBody,
     },
     handler: async (request, reply) => {
-      const wait = messagesPerAddress.wait(request.ip);
+      const wait = await messagesPerAddress.wait(request.ip);
       if (wait > 0)
         return refuseTooMany(
           reply,
@@ -85,8 +90,8 @@ export const helpRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
           'You have sent several messages already. Please wait a few minutes, or call us.',
         );
       const message = readContact(request.body);
-      const id = contacts.add(message);
-      messagesPerAddress.hit(request.ip);
+      const id = await contacts.add(message);
+      await messagesPerAddress.hit(request.ip);
       // Sent after the answer; the message is kept either way, and mailed_at tells whether it went out.
       mailer
         .send(enquiryMail(settings.businessEmail, message, new Date(ctx.now())))

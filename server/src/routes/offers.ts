@@ -83,7 +83,7 @@ export const offerRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     schema: { response: { 200: { type: 'array', items: offerSchema } } },
     handler: async (request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      sendCachedJson(request, reply, ctx.answers, {
+      await sendCachedJson(request, reply, ctx.answers, {
         key: 'offers',
         load: () => ctx.offers.live(),
         // The list changes by itself when its first offer ends (end times compare as text).
@@ -109,7 +109,7 @@ export const offerRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     handler: async (request) => {
       const price = readAmount('servicePrice', request.body.servicePrice);
       // `discount` here is how much more the order needs.
-      return ctx.offers.live().map((o) => ({
+      return (await ctx.offers.live()).map((o) => ({
         ...offerRecord(o, shortfall(price, o.terms)),
         not: unlocks(price, o.terms) ? 'apply' : 'notapply',
       }));
@@ -130,7 +130,7 @@ export const offerRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     },
     handler: async (request) => {
       const price = readAmount('itemPrice', request.body.itemPrice);
-      const offer = ctx.offers.liveById(request.body.offerID);
+      const offer = await ctx.offers.liveById(request.body.offerID);
       if (offer === undefined) throw new ApiError(400, 'This offer does not exist or has ended.');
       if (!unlocks(price, offer.terms)) {
         throw new ApiError(

@@ -18,9 +18,21 @@ const staleReset = 'This reset link is no longer valid. Please ask for a new cod
 
 export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
   const { accounts, passwords, mailer, secret } = ctx;
-  const requestsPerAddress = createRateLimiter({ limit: 5, windowMs: 15 * minute }, ctx.now);
-  const requestsPerAccount = createRateLimiter({ limit: 3, windowMs: 15 * minute }, ctx.now);
+  const requestsPerAddress = createRateLimiter(
+    ctx.sql,
+    'reset-requests-address',
+    { limit: 5, windowMs: 15 * minute },
+    ctx.now,
+  );
+  const requestsPerAccount = createRateLimiter(
+    ctx.sql,
+    'reset-requests-account',
+    { limit: 3, windowMs: 15 * minute },
+    ctx.now,
+  );
   const wrongCodesPerAddress = createRateLimiter(
+    ctx.sql,
+    'reset-wrong-codes-address',
     { limit: 5, windowMs: 15 * minute, lockoutMs: 15 * minute },
     ctx.now,
   );
@@ -28,15 +40,15 @@ export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx 
   api.post('/forgot', {
     schema: { body: bodySchema({ email: text() }, ['email']) },
     handler: async (request, reply) => {
-      const addressWait = requestsPerAddress.take(request.ip);
-      const accountWait = addressWait > 0 ? 0 : requestsPerAccount.take(accountKey(request.body.email));
+      const addressWait = await requestsPerAddress.take(request.ip);
+      const accountWait = addressWait > 0 ? 0 : await requestsPerAccount.take(accountKey(request.body.email));
       const wait = Math.max(addressWait, accountWait);
       if (wait > 0)
         return refuseTooMany(reply, wait, 'Too many reset requests. Please try again in 15 minutes.');
 
-      const user = accounts.userByEmail(request.body.email.trim());
+      const user = await accounts.userByEmail(request.body.email.trim());
       if (user !== undefined) {
-        const code = placeCode(user.id);
+        const code = await placeCode(user.id);
         // Not awaited: the answer must take the same time whether or not a mail goes out.
         mailer.send(resetCodeMail(user.email, user.name, code)).catch((err: unknown) => {
           request.log.error({ err }, 'The reset code could not be mailed.');
@@ -47,11 +59,11 @@ export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx 
   });
 
   /** Stores a fresh code for the account (only its keyed hash) and returns it. */
-  function placeCode(userId: number): string {
+  async function placeCode(userId: number): Promise<string> {
     // Codes are looked up by themselves: one already live for another account is drawn again.
     for (let attempt = 0; attempt < 20; attempt += 1) {
       const code = newResetCode();
-      if (accounts.replaceResetCode(userId, resetCodeHash(secret, code), resetCodeMinutes * minute))
+      if (await accounts.replaceResetCode(userId, resetCodeHash(secret, code), resetCodeMinutes * minute))
         return code;
     }
     throw new Error('No free reset code after 20 draws.');
@@ -62,21 +74,21 @@ export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx 
   api.post('/otp', {
     schema: { body: bodySchema({ code: text(), email: text() }, ['code']) },
     handler: async (request, reply) => {
-      const wait = wrongCodesPerAddress.wait(request.ip);
+      const wait = await wrongCodesPerAddress.wait(request.ip);
       if (wait > 0)
         return refuseTooMany(reply, wait, 'Too many wrong codes. Please try again in 15 minutes.');
       const code = request.body.code.trim();
       const email = request.body.email?.trim() || undefined;
       const userId = resetCodeShape.test(code)
-        ? accounts.useResetCode(resetCodeHash(secret, code), email)
+        ? await accounts.useResetCode(resetCodeHash(secret, code), email)
         : undefined;
       if (userId === undefined) {
-        wrongCodesPerAddress.hit(request.ip);
-        accounts.countWrongCode(email);
+        await wrongCodesPerAddress.hit(request.ip);
+        await accounts.countWrongCode(email);
         return wrongCode;
       }
       const token = newToken();
-      accounts.addResetToken(tokenHash(token), userId, resetTokenMinutes * minute);
+      await accounts.addResetToken(tokenHash(token), userId, resetTokenMinutes * minute);
       return { success: true, data: { id: userId }, token };
     },
   });
@@ -89,17 +101,17 @@ export const passwordResetRoutes: TypedRoutes<RouteOptions> = async (api, { ctx 
     handler: async (request) => {
       const { password, id, token = '' } = request.body;
       const hashOfToken = tokenShape.test(token) ? tokenHash(token) : null;
-      if (hashOfToken === null || !accounts.resetTokenIsLive(hashOfToken, id))
+      if (hashOfToken === null || !(await accounts.resetTokenIsLive(hashOfToken, id)))
         throw new ApiError(403, staleReset);
-      const user = accounts.userById(id);
+      const user = await accounts.userById(id);
       if (user === undefined) throw new ApiError(403, staleReset);
       const problem = passwordProblem(password, user.email);
       if (problem !== null) throw new ApiError(400, problem, 'password');
       const hash = await passwords.hash(password);
       // Uses the token, sets the password and ends every session at once; the token may have gone meanwhile.
-      if (!accounts.resetPassword(hashOfToken, id, hash)) throw new ApiError(403, staleReset);
+      if (!(await accounts.resetPassword(hashOfToken, id, hash))) throw new ApiError(403, staleReset);
       // The owner has proved the account theirs: no lock on it stays, from any address.
-      ctx.logins.clear(accountKey(user.email));
+      await ctx.logins.clear(accountKey(user.email));
       return { success: true };
     },
   });

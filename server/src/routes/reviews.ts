@@ -33,12 +33,12 @@ export const reviewRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
       const { booking_id: bookingId, service_id: serviceId, rating } = request.body;
       const text = request.body.review.trim();
       if (text === '') throw new ApiError(400, 'Please write a review.');
-      const booking = myBookings.details(bookingId);
+      const booking = await myBookings.details(bookingId);
       if (booking === undefined) throw new ApiError(404, 'No such booking.');
       if (booking.userId !== userId) throw new ApiError(403, notYourBooking);
       if (booking.service.id !== serviceId)
         throw new ApiError(400, 'service_id is not the service of this booking.');
-      const id = reviews.save({ userId, bookingId, serviceId, rating, text });
+      const id = await reviews.save({ userId, bookingId, serviceId, rating, text });
       // The checks above passed, and a booking never changes hands or service: it was deleted since.
       if (id === undefined) throw new ApiError(404, 'No such booking.');
       // The service's rate and reviews_count have just changed under the catalogue's cache.
@@ -53,6 +53,6 @@ export const reviewRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => {
     schema: { body: bodySchema({ userID: idSchema, before: idSchema }, ['userID']) },
     preHandler: sessions.requireUser('userID'),
     handler: async (request) =>
-      reviews.ofUser(signedInUser(request).userId, listPage, request.body.before).map(reviewRecord),
+      (await reviews.ofUser(signedInUser(request).userId, listPage, request.body.before)).map(reviewRecord),
   });
 };

@@ -8,7 +8,7 @@ export const activityRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx 
   api.post('/activity', {
     schema: { body: bodySchema({ before: withDefault(orNull(idSchema), null) }) },
     handler: async (request) => {
-      const lines = ctx.activity.list(pageSize + 1, request.body.before);
+      const lines = await ctx.activity.list(pageSize + 1, request.body.before);
       return {
         entries: lines.slice(0, pageSize).map((l) => ({
           id: l.id,

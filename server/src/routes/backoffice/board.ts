@@ -139,11 +139,8 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
     ctx.now() >= bookingStart(b.date, b.time, settings.businessTimeZone);
   const nextSteps = (b: BookingDetails): readonly BookingStatus[] =>
     allSteps[b.status].filter((step) => started(b) || !afterStart.includes(step));
-  const noShows = ctx.db.prepare<[number], { n: number }>(
-    "SELECT count(*) AS n FROM bookings WHERE user_id = ? AND status = 'no_show'",
-  );
-  const refundOf = (id: number): Record<string, unknown> | null => {
-    const r = ctx.refundRecords.ofBooking(id);
+  const refundOf = async (id: number): Promise<Record<string, unknown> | null> => {
+    const r = await ctx.refundRecords.ofBooking(id);
     return r === undefined
       ? null
       : {
@@ -154,38 +151,42 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
           at: r.updatedAt,
         };
   };
-  const stepsOf = (id: number): Record<string, unknown> => {
-    const b = myBookings.details(id);
+  const stepsOf = async (id: number): Promise<Record<string, unknown>> => {
+    const b = await myBookings.details(id);
     if (b === undefined) throw new ApiError(404, 'No such booking.');
     return {
       status: b.status,
       next: nextSteps(b),
-      history: bookingStatus.history(id),
-      refund: refundOf(id),
-      no_shows: noShows.get(b.userId)?.n ?? 0,
+      history: await bookingStatus.history(id),
+      refund: await refundOf(id),
+      no_shows: await board.noShows(b.userId),
     };
   };
-  // The status read, the time check of a restore and the change hold one write lock.
-  const changeStatus = ctx.db.transaction(
-    (id: number, status: BookingStatus, actor: StatusActor): StatusChange => {
-      const booking = myBookings.details(id);
-      if (booking === undefined) throw new ApiError(404, 'No such booking.');
-      if (!allSteps[booking.status].includes(status))
-        throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
-      if (afterStart.includes(status) && !started(booking))
-        throw new ApiError(
-          409,
-          `A booking can be ${stepWords[status] ?? status} only once it has started (${localWhen(
-            bookingStart(booking.date, booking.time, settings.businessTimeZone),
-            settings.businessTimeZone,
-          )}).`,
-        );
-      if (booking.status === 'cancel') ctx.diary.place(id, placeForRestore(ctx, booking));
-      const change = bookingStatus.change(id, status, actor);
-      if (change === undefined) throw new ApiError(404, 'No such booking.');
-      return change;
-    },
-  );
+  // The status read, the time check of a restore and the change are one transaction. A restore takes
+  // the diary's locks before the booking's row, a move the other way round: on PostgreSQL the rare
+  // deadlock of the two is resolved by running this one again.
+  const changeStatus = (id: number, status: BookingStatus, actor: StatusActor): Promise<StatusChange> =>
+    ctx.sql.transaction(
+      async () => {
+        const booking = await myBookings.details(id);
+        if (booking === undefined) throw new ApiError(404, 'No such booking.');
+        if (!allSteps[booking.status].includes(status))
+          throw new ApiError(409, `A ${booking.status} booking cannot become ${status}.`);
+        if (afterStart.includes(status) && !started(booking))
+          throw new ApiError(
+            409,
+            `A booking can be ${stepWords[status] ?? status} only once it has started (${localWhen(
+              bookingStart(booking.date, booking.time, settings.businessTimeZone),
+              settings.businessTimeZone,
+            )}).`,
+          );
+        if (booking.status === 'cancel') await ctx.diary.place(id, await placeForRestore(ctx, booking));
+        const change = await bookingStatus.change(id, status, actor);
+        if (change === undefined) throw new ApiError(404, 'No such booking.');
+        return change;
+      },
+      { retries: 2 },
+    );
 
   // A search looks over every date unless dates are given; the list alone starts today.
   const filterOf = (body: FilterBody): BoardFilter => {
@@ -209,7 +210,7 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
     handler: async (request) => {
       const filter = filterOf(request.body);
       const after = positionAfter(request.body.after);
-      const rows = board.bookings(filter, boardPage + 1, after);
+      const rows = await board.bookings(filter, boardPage + 1, after);
       const page = rows.slice(0, boardPage);
       const last = page[page.length - 1];
       const more = rows.length > boardPage && last !== undefined;
@@ -218,7 +219,8 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
         more,
         next: more ? encodeCursor([last.date, last.time, last.id]) : null,
         // More bookings match the search than it sorts: the newest made of them are listed.
-        broad: after === undefined && filter.search.trim() !== '' && board.searchIsBroad(filter.search),
+        broad:
+          after === undefined && filter.search.trim() !== '' && (await board.searchIsBroad(filter.search)),
       };
     },
   });
@@ -236,7 +238,8 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
         yield csvByteOrderMark + csvLine(csvHeader) + '\r\n';
         let after: BoardPosition | undefined;
         for (;;) {
-          const piece = board.exportPiece(filter, exportPiece, after);
+          // Each piece is its own short read: nothing holds the database between pieces.
+          const piece = await board.exportPiece(filter, exportPiece, after);
           rows += piece.rows.length;
           if (piece.rows.length > 0) yield piece.rows.map(csvRow).join('\r\n') + '\r\n';
           if (piece.last === null) break;
@@ -266,7 +269,7 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
-      const b = myBookings.details(request.body.id);
+      const b = await myBookings.details(request.body.id);
       if (b === undefined) throw new ApiError(404, 'No such booking.');
       return {
         id: b.id,
@@ -282,7 +285,7 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
         payment_method: b.paymentMethod,
         total: penceToPounds(b.totalPence),
         bay: b.bay,
-        ...stepsOf(b.id),
+        ...(await stepsOf(b.id)),
       };
     },
   });
@@ -293,15 +296,15 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id, status } = request.body;
-      const change = changeStatus.immediate(id, status, { staffId: staff.id, name: staff.name });
-      recordStaffChange(ctx.activity, request, staff, {
+      const change = await changeStatus(id, status, { staffId: staff.id, name: staff.name });
+      await recordStaffChange(ctx.activity, request, staff, {
         action: change.from === 'cancel' ? 'restored a booking' : 'changed a booking status',
         subject: `booking ${id}`,
         oldValue: change.from,
         newValue: change.to,
       });
-      bookingMessages.statusChanged(change, ctx.refundRecords.ofBooking(id));
-      return { id, ...stepsOf(id) };
+      await bookingMessages.statusChanged(change, await ctx.refundRecords.ofBooking(id));
+      return { id, ...(await stepsOf(id)) };
     },
   });
 
@@ -312,21 +315,21 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id } = request.body;
-      const b = myBookings.details(id);
-      const before = ctx.refundRecords.ofBooking(id);
+      const b = await myBookings.details(id);
+      const before = await ctx.refundRecords.ofBooking(id);
       if (b === undefined || before === undefined || b.paymentId === null)
         throw new ApiError(404, 'This booking has no refund.');
       if (before.state === 'refunded') throw new ApiError(409, 'This booking has been refunded already.');
       const after = await ctx.refunds.refund(id, b.paymentId);
       if (after === undefined)
         throw new ApiError(409, 'This refund is being tried already; look again in a minute.');
-      recordStaffChange(ctx.activity, request, staff, {
+      await recordStaffChange(ctx.activity, request, staff, {
         action: 'tried a refund again',
         subject: `booking ${id}`,
         oldValue: before.state,
         newValue: after.state,
       });
-      return { id, ...stepsOf(id) };
+      return { id, ...(await stepsOf(id)) };
     },
   });
 
@@ -338,7 +341,7 @@ export const boardRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) 
         cursor === undefined
           ? undefined
           : (([heldAt, tempId]) => ({ heldAt, tempId }))(decodeCursor(cursor, 'nn') as [number, number]);
-      const rows = board.held(heldPage + 1, after);
+      const rows = await board.held(heldPage + 1, after);
       const page = rows.slice(0, heldPage);
       const last = page[page.length - 1];
       const more = rows.length > heldPage && last !== undefined;

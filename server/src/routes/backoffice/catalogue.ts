@@ -123,21 +123,20 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
   };
 
   /** An entry as it stands (without the entries under it), for the activity log; null when there is none. */
-  const snapshot = (kind: EntryKind, id: number | null): ActivityValue => {
+  const snapshot = async (kind: EntryKind, id: number | null): Promise<ActivityValue> => {
     if (id === null) return null;
-    const tree = store.tree(null);
+    const tree = await store.tree(null);
     const subcategories = tree.categories.flatMap((c) => c.subcategories);
     // The tree holds one category's services at a time: a service is read in the tree of its own category.
-    const findService = (): object | undefined => {
-      const categoryId = store.categoryOfService(id);
+    const findService = async (): Promise<object | undefined> => {
+      const categoryId = await store.categoryOfService(id);
       if (categoryId === undefined) return undefined;
-      return store
-        .tree(categoryId)
-        .categories.flatMap((k) => k.subcategories)
+      return (await store.tree(categoryId)).categories
+        .flatMap((k) => k.subcategories)
         .flatMap((k) => k.services)
         .find((v) => v.id === id);
     };
-    const entry: object | undefined = {
+    const entry: object | undefined = await {
       category: () => tree.categories.find((c) => c.id === id),
       subcategory: () => subcategories.find((c) => c.id === id),
       service: findService,
@@ -150,19 +149,19 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
   };
 
   /** After every change: the app's next fetch sees it, and the activity log holds who made it, before and after. */
-  const changed = (
+  const changed = async (
     request: FastifyRequest,
     action: string,
     kind: EntryKind,
     id: number,
     before: ActivityValue,
-  ): void => {
+  ): Promise<void> => {
     catalogue.invalidate();
-    recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+    return recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
       action,
       subject: `${kind} ${id}`,
       oldValue: before,
-      newValue: snapshot(kind, id),
+      newValue: await snapshot(kind, id),
     });
   };
   const found = <T>(value: T | undefined, what: string): T => {
@@ -176,7 +175,7 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     preValidation: idsAsSent('category'),
     schema: { body: bodySchema({ category: idSchema }) },
     handler: async (request) => {
-      const tree = store.tree(request.body.category ?? null);
+      const tree = await store.tree(request.body.category ?? null);
       return {
         open: tree.open,
         categories: tree.categories.map((c) => ({
@@ -203,12 +202,18 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     schema: { body: bodySchema({ id: optionalId, name: text(100), image: picture }, ['name']) },
     handler: async (request) => {
       const { id, name, image } = request.body;
-      const before = snapshot('category', id);
+      const before = await snapshot('category', id);
       const saved = found(
-        store.saveCategory(id, { name: filled('name', name), image: pictureOf(image, false) }),
+        await store.saveCategory(id, { name: filled('name', name), image: pictureOf(image, false) }),
         'category',
       );
-      changed(request, id === null ? 'added a category' : 'changed a category', 'category', saved, before);
+      await changed(
+        request,
+        id === null ? 'added a category' : 'changed a category',
+        'category',
+        saved,
+        before,
+      );
       return { id: saved };
     },
   });
@@ -223,16 +228,16 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     },
     handler: async (request) => {
       const { id, categoryId, name, image } = request.body;
-      const before = snapshot('subcategory', id);
+      const before = await snapshot('subcategory', id);
       const saved = found(
-        store.saveSubcategory(id, {
+        await store.saveSubcategory(id, {
           categoryId,
           name: filled('name', name),
           image: pictureOf(image, false),
         }),
         'sub-category',
       );
-      changed(
+      await changed(
         request,
         id === null ? 'added a sub-category' : 'changed a sub-category',
         'subcategory',
@@ -265,9 +270,9 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
       const b = request.body;
       if (b.hour === 0 && b.minute === 0)
         throw new ApiError(400, 'A service takes some time: give its duration.');
-      const before = snapshot('service', b.id);
+      const before = await snapshot('service', b.id);
       const saved = found(
-        store.saveService(b.id, {
+        await store.saveService(b.id, {
           subcategoryId: b.subcategoryId,
           name: filled('name', b.name),
           image: pictureOf(b.image, true),
@@ -279,7 +284,13 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
         }),
         'service or sub-category',
       );
-      changed(request, b.id === null ? 'added a service' : 'changed a service', 'service', saved, before);
+      await changed(
+        request,
+        b.id === null ? 'added a service' : 'changed a service',
+        'service',
+        saved,
+        before,
+      );
       return { id: saved };
     },
   });
@@ -289,10 +300,16 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     schema: { body: bodySchema({ kind: Type.Enum([...kinds]), id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
-      const before = snapshot(kind, id);
-      const outcome = store.remove(kind, id);
+      const before = await snapshot(kind, id);
+      const outcome = await store.remove(kind, id);
       if (outcome === 'missing') throw new ApiError(404, `No such ${kind}.`);
-      changed(request, outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`, kind, id, before);
+      await changed(
+        request,
+        outcome === 'retired' ? `retired a ${kind}` : `deleted a ${kind}`,
+        kind,
+        id,
+        before,
+      );
       return { outcome };
     },
   });
@@ -302,9 +319,9 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     schema: { body: bodySchema({ kind: Type.Enum([...kinds]), id: idSchema }, ['kind', 'id']) },
     handler: async (request) => {
       const { kind, id } = request.body;
-      const before = snapshot(kind, id);
-      if (!store.restore(kind, id)) throw new ApiError(404, `No retired ${kind} with that id.`);
-      changed(request, `restored a ${kind}`, kind, id, before);
+      const before = await snapshot(kind, id);
+      if (!(await store.restore(kind, id))) throw new ApiError(404, `No retired ${kind} with that id.`);
+      await changed(request, `restored a ${kind}`, kind, id, before);
       return { success: true };
     },
   });
@@ -313,15 +330,15 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     schema: { body: bodySchema({ id: optionalId, image: text(120), title: text(200) }, ['image', 'title']) },
     handler: async (request) => {
       const { id, image, title } = request.body;
-      const before = snapshot('banner', id);
+      const before = await snapshot('banner', id);
       const saved = found(
-        ctx.bannersAdmin.saveBanner(id, {
+        await ctx.bannersAdmin.saveBanner(id, {
           image: pictureOf(image, true) ?? '',
           title: filled('title', title),
         }),
         'banner',
       );
-      changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
+      await changed(request, id === null ? 'added a banner' : 'changed a banner', 'banner', saved, before);
       return { id: saved };
     },
   });
@@ -332,11 +349,11 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
       body: bodySchema({ ids: Type.Array(idSchema, { maxItems: 200, uniqueItems: true }) }, ['ids']),
     },
     handler: async (request) => {
-      const before = store.tree(null).banners.map((b) => b.id);
-      if (!ctx.bannersAdmin.orderBanners(request.body.ids))
+      const before = (await store.tree(null)).banners.map((b) => b.id);
+      if (!(await ctx.bannersAdmin.orderBanners(request.body.ids)))
         throw new ApiError(409, 'The banners have changed meanwhile: reload them and order them again.');
       catalogue.invalidate();
-      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      await recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
         action: 'reordered the banners',
         subject: 'banners',
         oldValue: before,
@@ -350,9 +367,9 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
-      const before = snapshot('banner', request.body.id);
-      if (!ctx.bannersAdmin.removeBanner(request.body.id)) throw new ApiError(404, 'No such banner.');
-      changed(request, 'removed a banner', 'banner', request.body.id, before);
+      const before = await snapshot('banner', request.body.id);
+      if (!(await ctx.bannersAdmin.removeBanner(request.body.id))) throw new ApiError(404, 'No such banner.');
+      await changed(request, 'removed a banner', 'banner', request.body.id, before);
       return { success: true };
     },
   });
@@ -366,8 +383,8 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
       const code = b.code.trim().toUpperCase();
       if (!/^[A-Z0-9]{3,20}$/.test(code))
         throw new ApiError(400, 'The code must be 3 to 20 letters or digits.');
-      const before = snapshot('offer', b.id);
-      const saved = ctx.offersAdmin.saveOffer(b.id, {
+      const before = await snapshot('offer', b.id);
+      const saved = await ctx.offersAdmin.saveOffer(b.id, {
         code,
         title: filled('title', b.title),
         image: pictureOf(b.image, true) ?? '',
@@ -378,7 +395,7 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
       });
       if (saved === 'code-taken') throw new ApiError(409, `Another offer has the code ${code}.`);
       const id = found(saved, 'offer');
-      changed(request, b.id === null ? 'added an offer' : 'changed an offer', 'offer', id, before);
+      await changed(request, b.id === null ? 'added an offer' : 'changed an offer', 'offer', id, before);
       return { id };
     },
   });
@@ -388,9 +405,9 @@ export const catalogueRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx
     schema: { body: bodySchema({ id: idSchema, retired: Type.Boolean() }, ['id', 'retired']) },
     handler: async (request) => {
       const { id, retired } = request.body;
-      const before = snapshot('offer', id);
-      if (!ctx.offersAdmin.setOfferRetired(id, retired)) throw new ApiError(404, 'No such offer.');
-      changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
+      const before = await snapshot('offer', id);
+      if (!(await ctx.offersAdmin.setOfferRetired(id, retired))) throw new ApiError(404, 'No such offer.');
+      await changed(request, retired ? 'retired an offer' : 'restored an offer', 'offer', id, before);
       return { success: true };
     },
   });

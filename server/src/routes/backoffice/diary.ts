@@ -116,16 +116,16 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
 
   api.post('/diary', {
     schema: { body: bodySchema({}) },
-    handler: async () => settingsRecord(diary.settings()),
+    handler: async () => settingsRecord(await diary.settings()),
   });
 
   api.post('/diary/save', {
     schema: { body: bodySchema(settingsProperties, settingsFields) },
     handler: async (request) => {
       const { staff } = signedInStaff(request);
-      diary.save(readSettings(request.body));
+      await diary.save(readSettings(request.body));
       logStaffChange(request, staff, 'changed the opening hours', {});
-      return settingsRecord(diary.settings());
+      return settingsRecord(await diary.settings());
     },
   });
 
@@ -136,7 +136,7 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
       if (!isRealDay(from))
         throw new ApiError(400, 'from must be a day of the calendar, such as 2027-01-04.');
       const last = addDays(from, days - 1);
-      const s = diary.settings();
+      const s = await diary.settings();
       const dayList = Array.from({ length: days }, (_, i) => addDays(from, i));
       return {
         bays: s.bays,
@@ -148,7 +148,7 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
             .map((r) => ({ opens: r.opens, closes: r.closes })),
           closed: s.closed.find((c) => c.firstDay <= d && d <= c.lastDay)?.reason ?? null,
         })),
-        bookings: diary.calendar(from, last).map((b) => ({
+        bookings: (await diary.calendar(from, last)).map((b) => ({
           id: b.id,
           day: b.day,
           start: local(b.startsAt).slice(11, 16),
@@ -160,7 +160,7 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
           name: b.name,
           vehicle: b.vehicle,
         })),
-        blocks: diary.blocksBetween(`${from}T00:00`, `${addDays(last, 1)}T00:00`),
+        blocks: await diary.blocksBetween(`${from}T00:00`, `${addDays(last, 1)}T00:00`),
       };
     },
   });
@@ -173,11 +173,11 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
     handler: async (request) => {
       const { staff } = signedInStaff(request);
       const { id, date, time, bay } = request.body;
-      const moved = moves.move(
+      const moved = await moves.move(
         id,
         date,
         time,
-        (booking) => {
+        async (booking) => {
           if (booking.status === 'cancel' || booking.status === 'complete')
             throw new ApiError(
               409,
@@ -205,8 +205,8 @@ export const diaryAdminRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ct
         to: `${date} ${time}`,
         bay: moved.to.bay,
       });
-      bookingMessages.moved(id);
-      return { id, date, time, bay: moved.to.bay, history: bookingStatus.history(id) };
+      await bookingMessages.moved(id);
+      return { id, date, time, bay: moved.to.bay, history: await bookingStatus.history(id) };
     },
   });
 };

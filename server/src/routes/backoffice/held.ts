@@ -18,8 +18,8 @@ const notWaiting = 'This payment is not waiting to be settled: it was settled al
 export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   const { bookings, payments, paymentProvider } = ctx;
 
-  const waiting = (tempId: number): TempBooking => {
-    const temp = bookings.temp(tempId);
+  const waiting = async (tempId: number): Promise<TempBooking> => {
+    const temp = await bookings.temp(tempId);
     if (temp === undefined) throw new ApiError(404, 'No such payment.');
     if (!temp.held || temp.settled) throw new ApiError(409, notWaiting);
     return temp;
@@ -33,14 +33,14 @@ export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
-      const temp = waiting(request.body.id);
+      const temp = await waiting(request.body.id);
       if (temp.form === null)
         throw new ApiError(
           409,
           'This payment came without a booking form: make the booking by hand, then mark it settled.',
         );
       const { staff, by } = who(request);
-      const bookingId = payments.bookHeld(temp.id, { ...by, note: null });
+      const bookingId = await payments.bookHeld(temp.id, { ...by, note: null });
       if (bookingId === undefined) throw new ApiError(409, notWaiting);
       logStaffChange(request, staff, 'booked a held payment', { tempBookingId: temp.id, bookingId });
       return { id: temp.id, booking_id: bookingId };
@@ -51,7 +51,7 @@ export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
-      const temp = waiting(request.body.id);
+      const temp = await waiting(request.body.id);
       const { staff, by } = who(request);
       let refund;
       try {
@@ -66,14 +66,16 @@ export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
         request.log.error({ err, tempBookingId: temp.id }, 'A refund was refused');
         throw new ApiError(502, 'The card provider did not make the refund. Nothing was changed; try again.');
       }
-      if (!bookings.settle(temp.id, { ...by, action: 'refunded', note: null, refundRef: refund.ref }))
+      if (!(await bookings.settle(temp.id, { ...by, action: 'refunded', note: null, refundRef: refund.ref })))
         throw new ApiError(409, notWaiting);
       logStaffChange(request, staff, 'refunded a held payment', {
         tempBookingId: temp.id,
         refund: refund.ref,
       });
       try {
-        ctx.mailQueue.enqueue(refundedMail(payments.heldMailOf(temp), businessDetails(ctx.settings)));
+        await ctx.mailQueue.enqueue(
+          refundedMail(await payments.heldMailOf(temp), businessDetails(ctx.settings)),
+        );
       } catch (err) {
         request.log.error({ err, tempBookingId: temp.id }, 'The refund mail could not be written down.');
       }
@@ -89,9 +91,9 @@ export const heldRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
     handler: async (request) => {
       const note = request.body.note.trim();
       if (note === '') throw new ApiError(400, 'Say how it was settled (a note for the record).');
-      const temp = waiting(request.body.id);
+      const temp = await waiting(request.body.id);
       const { staff, by } = who(request);
-      if (!bookings.settle(temp.id, { ...by, action: 'settled', note, refundRef: null }))
+      if (!(await bookings.settle(temp.id, { ...by, action: 'settled', note, refundRef: null })))
         throw new ApiError(409, notWaiting);
       logStaffChange(request, staff, 'settled a held payment', { tempBookingId: temp.id });
       return { id: temp.id };

@@ -13,7 +13,7 @@ export const mailRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
   api.post('/mail', {
     schema: { body: bodySchema({}) },
     handler: async () => ({
-      mail: ctx.outgoingMail.recent(mailShown).map((m) => ({
+      mail: (await ctx.outgoingMail.recent(mailShown)).map((m) => ({
         id: m.id,
         to: m.to,
         subject: m.subject,
@@ -31,7 +31,7 @@ export const mailRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) =
     preValidation: idsAsSent('id'),
     schema: { body: bodySchema({ id: idSchema }, ['id']) },
     handler: async (request) => {
-      const id = ctx.outgoingMail.resend(request.body.id);
+      const id = await ctx.outgoingMail.resend(request.body.id);
       if (id === undefined) throw new ApiError(404, 'No such message.');
       logStaffChange(request, signedInStaff(request).staff, 'resent a message', {
         mailId: request.body.id,

@@ -12,7 +12,7 @@ function policyRecord(p: BookingPolicy): { change_hours: number; refund_in_time:
 export const policyRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx }) => {
   api.post('/policy', {
     schema: { body: bodySchema({}) },
-    handler: async () => policyRecord(ctx.policy.get()),
+    handler: async () => policyRecord(await ctx.policy.get()),
   });
 
   api.post('/policy/save', {
@@ -26,11 +26,11 @@ export const policyRoutes: TypedRoutes<AdminRouteOptions> = async (api, { ctx })
       ),
     },
     handler: async (request) => {
-      const before = policyRecord(ctx.policy.get());
+      const before = policyRecord(await ctx.policy.get());
       const policy = { changeHours: request.body.change_hours, refundInTime: request.body.refund_in_time };
-      ctx.policy.save(policy);
+      await ctx.policy.save(policy);
       const after = policyRecord(policy);
-      recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
+      await recordStaffChange(ctx.activity, request, signedInStaff(request).staff, {
         action: 'changed the booking policy',
         subject: 'booking policy',
         oldValue: before,

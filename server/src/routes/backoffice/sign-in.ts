@@ -20,31 +20,31 @@ export const staffSignInRoutes: TypedRoutes<AdminRouteOptions> = async (
 ) => {
   const { passwords } = ctx;
   // The customers' limits and lock-outs, counted apart from theirs.
-  const logins = createLoginGuard(ctx.now);
+  const logins = createLoginGuard(ctx.sql, 'staff', ctx.now);
 
   api.post('/signin', {
     schema: { body: bodySchema({ email: text, password: text }, ['email', 'password']) },
     handler: async (request, reply) => {
       const { email, password } = request.body;
       const account = accountKey(email);
-      const wait = logins.check(account, request.ip);
+      const wait = await logins.check(account, request.ip);
       if (wait !== null) return refuseTooMany(reply, wait.ms, wait.message);
-      const member = staff.byEmail(email.trim());
+      const member = await staff.byEmail(email.trim());
       const stored = member?.passwordHash ?? null;
       let right = false;
       // An unknown address, or one without a password yet, costs the same hash as a known one.
       if (member === undefined || stored === null) await passwords.hash(password, 'sign-in');
       else right = await passwords.verify(password, stored);
       if (member === undefined || stored === null || !right) {
-        logins.failed(account, request.ip);
+        await logins.failed(account, request.ip);
         throw new ApiError(401, wrongLogin);
       }
-      logins.succeeded(account, request.ip);
+      await logins.succeeded(account, request.ip);
       if (passwords.needsRehash(stored))
-        staff.setPasswordHash(member.id, await passwords.hash(password, 'sign-in'));
+        await staff.setPasswordHash(member.id, await passwords.hash(password, 'sign-in'));
       request.log.info({ staffId: member.id }, 'Back-office: signed in');
       return {
-        token: staffSessions.start(member.id),
+        token: await staffSessions.start(member.id),
         staff: { id: member.id, name: member.name, email: member.email },
       };
     },
@@ -55,17 +55,18 @@ export const staffSignInRoutes: TypedRoutes<AdminRouteOptions> = async (
     handler: async (request) => {
       const { token, password } = request.body;
       const hash = tokenShape.test(token) ? tokenHash(token) : null;
-      const staffId = hash === null ? undefined : staff.setupTokenStaff(hash);
-      const member = staffId === undefined ? undefined : staff.byId(staffId);
+      const staffId = hash === null ? undefined : await staff.setupTokenStaff(hash);
+      const member = staffId === undefined ? undefined : await staff.byId(staffId);
       if (hash === null || member === undefined) throw new ApiError(403, staleLink);
       const problem = passwordProblem(password, member.email);
       if (problem !== null) throw new ApiError(400, problem);
       const passwordHash = await passwords.hash(password);
       // Uses the link, sets the password and ends older sign-ins at once; the link may have gone meanwhile.
-      if (!staff.setPasswordWithToken(hash, member.id, passwordHash)) throw new ApiError(403, staleLink);
+      if (!(await staff.setPasswordWithToken(hash, member.id, passwordHash)))
+        throw new ApiError(403, staleLink);
       request.log.info({ staffId: member.id }, 'Back-office: password set through the link');
       return {
-        token: staffSessions.start(member.id),
+        token: await staffSessions.start(member.id),
         staff: { id: member.id, name: member.name, email: member.email },
       };
     },
@@ -75,7 +76,7 @@ export const staffSignInRoutes: TypedRoutes<AdminRouteOptions> = async (
     schema: { body: bodySchema({}) },
     preHandler: staffSessions.requireStaff(),
     handler: async (request) => {
-      staffSessions.end(signedInStaff(request).token);
+      await staffSessions.end(signedInStaff(request).token);
       return { success: true };
     },
   });
