@@ -425,6 +425,9 @@ describe("the back-office's steps", () => {
         expect.objectContaining({ action: 'reordered the banners', new_value: order }),
       ]),
     );
+    // A cursor past every id the log could hold pages from the newest, as no cursor does.
+    const past = await w.c.post('admin/activity', { before: 99_999_999_999 }, w.staff);
+    expect([past.status, past.body['entries']]).toEqual([200, log.body['entries']]);
   });
 });
 

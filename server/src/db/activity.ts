@@ -1,4 +1,5 @@
 import type { Sql } from './engine/sql';
+import { namesNoRow } from './ids';
 
 /** A value before or after a change: any JSON (a status, a price, a whole entry), or null for none. */
 export type ActivityValue =
@@ -64,8 +65,9 @@ export function createActivityStore(sql: Sql, now: () => number): ActivityStore 
         ]),
       );
     },
+    // A cursor past every id a row can hold reads from the newest (PostgreSQL's column would refuse it).
     list: async (limit, beforeId) =>
-      (beforeId === null
+      (beforeId === null || namesNoRow(beforeId)
         ? await sql.all<Row>(firstPageSql, [limit])
         : await sql.all<Row>(pageSql, [beforeId, limit])
       ).map((r) => ({
