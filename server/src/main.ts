@@ -6,6 +6,7 @@ import { stopOnSignals } from './http/shutdown';
 import { stopsFromPrimary, superviseWorkers, tellPrimaryListening } from './http/workers';
 import { withEnvFile } from './env-file';
 import { outboxDir } from './mail/outbox';
+import { bufferedStdout } from './http/log-destination';
 
 // A setting or the storage is wrong: one line that says which and why, for whoever starts the server.
 function cannotStart(err: unknown): never {
@@ -46,7 +47,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
 } else {
   let app: FastifyInstance;
   try {
-    app = await buildApp(settings);
+    app = await buildApp(settings, { logStream: bufferedStdout() });
   } catch (err) {
     cannotStart(err);
   }

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { bodySchema, idSchema, text } from '../src/http/schema';
 import { validationMessage } from '../src/http/validation-message';
-import { describeError } from '../src/http/errors';
+import { ApiError, describeError } from '../src/http/errors';
+import { serverBusy } from '../src/auth/hash-queue';
 import { DatabaseUnavailable } from '../src/db/engine/unavailable';
 import { expectNoStackTrace, makeFixture, removeDir, startApp } from './support';
 import { testEngine } from './engines';
@@ -45,6 +46,9 @@ describe('answers to bad input', () => {
     );
     app.post('/api/test/fault', async () => {
       throw new Error('database file /secret/path is locked');
+    });
+    app.post('/api/test/busy', async () => {
+      throw new ApiError(503, serverBusy);
     });
     await app.ready();
   });
@@ -122,6 +126,15 @@ describe('answers to bad input', () => {
     expect(log).not.toContain('top-secret-token');
     expect(log).not.toContain('hunter2-password');
     expect(log).not.toContain('pzhwrke');
+  });
+
+  it('logs a refusal the server chose at error level in its own words, without a stack', async () => {
+    logLines.length = 0;
+    const res = await app.inject({ method: 'POST', url: '/api/test/busy', headers, payload: {} });
+    expect([res.statusCode, res.json()]).toEqual([503, { error: serverBusy }]);
+    const line = logLines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l['level'] === 50);
+    expect(line).toMatchObject({ status: 503, msg: serverBusy });
+    expect(line).not.toHaveProperty('err');
   });
 
   it('keeps a NUL character on SQLite, and refuses it with 400 on PostgreSQL, whose text cannot hold it', async () => {

@@ -43,6 +43,8 @@ describe('the hashing queue', () => {
     const running = busy.map((t) => queue.run(t.task, 'other'));
     const waiting = [1, 2, 3, 4].map(() => queue.run(async () => 'waited', 'other'));
     // Four waiting with two slots: the next would start after 3 × 400 ms.
+    // Asked beforehand, the queue says the same: the sign-in route refuses before any of its own work.
+    expect([queue.wouldRefuse('other'), queue.wouldRefuse('sign-in')]).toEqual([true, false]);
     await expect(queue.run(async () => 'late', 'other')).rejects.toThrow(/busy/);
     // A sign-in waits only for a slot.
     const signIn = queue.run(async () => 'signed in', 'sign-in');

@@ -6,6 +6,8 @@ export type HashLane = 'sign-in' | 'other';
 export interface HashQueue {
   /** Runs the task when a slot is free; refuses (503) when it would wait longer than the bound. */
   run<T>(task: () => Promise<T>, lane: HashLane): Promise<T>;
+  /** Whether a task of this lane would be refused now (asked before any other work of the request). */
+  wouldRefuse(lane: HashLane): boolean;
 }
 
 export interface HashQueueOptions {
@@ -41,9 +43,12 @@ export function createHashQueue(options: HashQueueOptions): HashQueue {
     else next();
   }
 
+  const wouldRefuse = (lane: HashLane): boolean => expectedWait(lane) > options.maxWaitMs;
+
   return {
+    wouldRefuse,
     async run(task, lane) {
-      if (expectedWait(lane) > options.maxWaitMs) throw new ApiError(503, serverBusy);
+      if (wouldRefuse(lane)) throw new ApiError(503, serverBusy);
       if (running < options.slots) running += 1;
       // A finishing task hands its slot straight to the next in line, so none can slip in between.
       else await new Promise<void>((resolve) => lines[lane].push(resolve));

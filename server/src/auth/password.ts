@@ -32,6 +32,8 @@ export interface PasswordHasher {
    * server cannot read. Sign-in lane.
    */
   verify(password: string, stored: string): Promise<boolean>;
+  /** Whether hashing in this lane would be refused now: a sign-in is then refused before any of its work. */
+  busy(lane: HashLane): boolean;
   /** Whether a stored hash is of the older scheme or was made with a lower cost than new ones get. */
   needsRehash(stored: string): boolean;
 }
@@ -66,6 +68,7 @@ export function createPasswordHasher(options: HasherOptions): PasswordHasher {
       if (scrypt === null) return false;
       return queue.run(() => verifyScrypt(secretOf(password), scrypt), 'sign-in');
     },
+    busy: (lane) => queue.wouldRefuse(lane),
     needsRehash(stored) {
       const parsed = parseArgon2Hash(stored);
       return (

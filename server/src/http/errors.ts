@@ -97,7 +97,10 @@ export function describeError(err: unknown): { status: number; body: ErrorBody }
 /** The one error handler: also given to `frameworkErrors`, so a malformed address gets the same shape. */
 export function errorHandler(err: unknown, request: FastifyRequest, reply: FastifyReply): void {
   const { status, body } = describeError(err);
-  if (status >= 500) request.log.error({ err }, 'Request failed');
+  // A refusal the server chose (busy, the card provider said no) says all in its sentence: its stack, which
+  // costs more to write out than the answer (a burst of sign-ins refuses hundreds a second), tells nothing.
+  if (status >= 500 && err instanceof ApiError) request.log.error({ status }, body.error);
+  else if (status >= 500) request.log.error({ err }, 'Request failed');
   else request.log.info({ code: codeOf(err), status }, body.error);
   void reply.code(status).type('application/json; charset=utf-8').send(body);
 }

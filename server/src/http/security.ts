@@ -63,7 +63,7 @@ export function registerSecurity(
  * What each kind of answer needs, worked out once. Pages (the app, the back-office, the payment pages)
  * get the whole set. JSON and files are never shown as a document, so the headers that only steer a
  * document (its framing, opener, referrer, DNS prefetching…) would be bytes for nothing: the API keeps
- * no sniffing and a policy that lets nothing load or frame it, in case one is opened directly; files
+ * no sniffing, no caching and a policy that lets nothing load or frame it, in case one is opened directly; files
  * keep no sniffing and their use from another origin (an app served elsewhere shows the pictures).
  */
 export function headersByArea(
@@ -73,6 +73,10 @@ export function headersByArea(
     ...allowAnyOrigin,
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    // Answers can hold personal data (bookings, profiles): no cache keeps them, unless the route says
+    // otherwise (the catalogue's answers are revalidated instead). Set here, with the rest, rather than
+    // in a hook of its own on every answer.
+    'cache-control': 'no-store',
   };
   const files = {
     ...allowAnyOrigin,

@@ -27,11 +27,7 @@ const areas: readonly FastifyPluginAsync<RouteOptions>[] = [
 
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (api, options) => {
   decorateSessionFields(api);
-  // Answers can hold personal data (bookings, profiles): no cache keeps them.
-  api.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
-    done(null, payload);
-  });
+  // Answers are kept by no cache unless a route says otherwise: the API's headers (http/security.ts).
   for (const area of areas) await api.register(area, { ctx: options.ctx });
   await api.register(adminRoutes, { prefix: '/admin', ctx: options.ctx });
 };
