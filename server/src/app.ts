@@ -29,7 +29,7 @@ import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
 import { createPoolHealthStore } from './db/pool-health';
-import { invalidatedEverywhere, listenForChanges } from './db/engine/change-signal';
+import { listenForChanges, localChangeSignal } from './db/engine/change-signal';
 import { lockDataFolder } from './db/folder-lock';
 import { scheduleBackups } from './db/backup-schedule';
 
@@ -141,7 +141,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logRequests(app);
     registerSecurity(app, settings.csrfToken, shell.styleHashes, shell.scriptHashes);
 
+    // Other processes change the catalogue too: each one's change drops every process's cached copy.
+    const changes =
+      opened.dialect === 'postgres' && settings.databaseUrl !== null
+        ? await listenForChanges({
+            connectionString: settings.databaseUrl,
+            sql: opened.sql,
+            log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
+          })
+        : localChangeSignal();
+    app.addHook('onClose', async () => {
+      await changes.close();
+    });
     const ctx = createContext(settings, opened.sql, {
+      changes,
       now,
       secret,
       mailer,
@@ -149,18 +162,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
     });
     await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
-    if (ctx.sql.dialect === 'postgres' && settings.databaseUrl !== null) {
-      // Other processes change the catalogue too: each one's change drops every process's cached copy.
-      const changes = await listenForChanges({
-        connectionString: settings.databaseUrl,
-        sql: ctx.sql,
-        log: { info: (m) => app.log.info(m), error: (m) => app.log.error(m) },
-      });
-      invalidatedEverywhere(ctx.catalogue, changes);
-      app.addHook('onClose', async () => {
-        await changes.close();
-      });
-    }
     const placed = await placeOldBookings(ctx.sql, ctx.diary, settings.businessTimeZone);
     if (placed > 0) app.log.info({ placed }, 'Bookings made before the diary were given their place in it.');
     // BACKUP_DIR is refused with DATABASE_URL: PostgreSQL is backed up with pg_dump.

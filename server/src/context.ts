@@ -1,4 +1,5 @@
 import type { Sql } from './db/engine/sql';
+import { invalidatedEverywhere, localChangeSignal, type ChangeSignal } from './db/engine/change-signal';
 import type { Settings } from './settings';
 import { createCatalogueStore, type CatalogueStore } from './db/catalogue';
 import { createAccountStore, type AccountStore } from './db/accounts';
@@ -129,15 +130,18 @@ export interface ContextParts {
   readonly paymentProvider?: PaymentProvider;
   /** Who pays refunds back: the payment provider when absent. */
   readonly refundProvider?: RefundProvider;
+  /** How catalogue changes reach the other processes (PostgreSQL); this process only when absent. */
+  readonly changes?: ChangeSignal;
 }
 
 export function createContext(settings: Settings, sql: Sql, parts: ContextParts): AppContext {
-  const { log, paymentProvider: givenProvider, refundProvider, ...shared } = parts;
+  const { log, paymentProvider: givenProvider, refundProvider, changes, ...shared } = parts;
   const accounts = createAccountStore(sql, parts.now);
   const myBookings = createMyBookingStore(sql);
   const outgoingMail = createOutgoingMailStore(sql, parts.now);
   const mailQueue = createMailQueue(sql, outgoingMail, parts.mailer, log, parts.now);
-  const catalogue = createCatalogueStore(sql);
+  // Its every drop, whoever asks for it, tells the other processes; theirs drop this one's copy.
+  const catalogue = invalidatedEverywhere(createCatalogueStore(sql), changes ?? localChangeSignal());
   const bookings = createBookingStore(sql, parts.now);
   const diary = createDiaryStore(sql);
   const refundRecords = createRefundStore(sql, parts.now);
