@@ -25,6 +25,7 @@ import { copiesDir } from './pictures/picture-copies';
 import { completePaidUnbooked, confirmStartedPayments } from './pay/recover';
 import { placeOldBookings } from './diary/old-bookings';
 import type { RefundProvider } from './bookings/refund';
+import type { PasswordHasher } from './auth/password';
 import { closeConnectionsWhenClosing } from './http/shutdown';
 import { registerHealth } from './http/health';
 import { createHealthStore } from './db/health';
@@ -49,6 +50,8 @@ export interface BuildOptions {
   readonly onSql?: (sql: Sql) => void;
   /** Pays refunds back; the test provider when absent. */
   readonly refundProvider?: RefundProvider;
+  /** Hashes passwords; one made from the settings when absent. */
+  readonly passwords?: PasswordHasher;
 }
 
 /**
@@ -160,6 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       mailer,
       log: app.log,
       ...(options.refundProvider === undefined ? {} : { refundProvider: options.refundProvider }),
+      ...(options.passwords === undefined ? {} : { passwords: options.passwords }),
     });
     await seedOffersIfEmpty(ctx.sql, () => readOffersSeed());
     const placed = await placeOldBookings(ctx.sql, ctx.diary, settings.businessTimeZone);

@@ -132,10 +132,12 @@ export interface ContextParts {
   readonly refundProvider?: RefundProvider;
   /** How catalogue changes reach the other processes (PostgreSQL); this process only when absent. */
   readonly changes?: ChangeSignal;
+  /** The password hashing; one of the settings' cost and slots when absent (tests watch its order). */
+  readonly passwords?: PasswordHasher;
 }
 
 export function createContext(settings: Settings, sql: Sql, parts: ContextParts): AppContext {
-  const { log, paymentProvider: givenProvider, refundProvider, changes, ...shared } = parts;
+  const { log, paymentProvider: givenProvider, refundProvider, changes, passwords, ...shared } = parts;
   const accounts = createAccountStore(sql, parts.now);
   const myBookings = createMyBookingStore(sql);
   const outgoingMail = createOutgoingMailStore(sql, parts.now);
@@ -174,7 +176,7 @@ export function createContext(settings: Settings, sql: Sql, parts: ContextParts)
     ...shared,
     catalogue,
     accounts,
-    passwords: createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
+    passwords: passwords ?? createPasswordHasher({ cost: settings.argon2Cost, slots: settings.hashSlots }),
     sessions: createSessions(accounts, { days: settings.sessionDays, now: parts.now }),
     offers: createOfferStore(sql, () => localDateTime(parts.now(), settings.businessTimeZone)),
     bookings,

@@ -64,7 +64,7 @@ const secretFields = ['password', 'oldpassword', 'newpassword', 'userPassword', 
 
 export async function startAccountsServer(
   extraEnv: Environment = {},
-  extraOptions: Pick<BuildOptions, 'refundProvider'> = {},
+  extraOptions: Pick<BuildOptions, 'refundProvider' | 'passwords'> = {},
 ): Promise<AccountsServer> {
   const { root, env } = makeFixture();
   const dataDir = env['DATA_DIR'] ?? path.join(root, 'data');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SqlValue } from '../src/db/engine/sql';
 import { testEngine } from './engines';
+import { createPasswordHasher, type PasswordHasher } from '../src/auth/password';
 import { expectNoSecretKept, startAccountsServer, type AccountsServer } from './accounts-support';
 
 const minute = 60 * 1000;
@@ -255,12 +256,37 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
   });
 
   it('lets a sign-in go ahead of 40 sign-ups sent at once', async () => {
-    // Hashes of a real cost (two at once within the memory budget), so the hashing is what they wait
-    // for: with the other tests' cheap ones, a PostgreSQL pool's round trips decide the order instead.
-    const s = await startAccountsServer({ ARGON2_MEMORY_KIB: '19456', ARGON2_TIME_COST: '6' });
+    // Hashes of a real cost, two at once, counted where they are hashed: the sign-in is sent once every
+    // sign-up has reached the hashing, so the database's round trips before it cannot decide the order.
+    const real = createPasswordHasher({ cost: { memoryKib: 19456, timeCost: 6 }, slots: 2 });
+    let watching = false;
+    let signUpsAsked = 0;
+    let signUpsHashed = 0;
+    let allAsked = (): void => undefined;
+    const asked = new Promise<void>((resolve) => (allAsked = resolve));
+    let hashedBefore = -1;
+    let hashedBy = -1;
+    const passwords: PasswordHasher = {
+      ...real,
+      hash: async (password, lane) => {
+        if (!watching) return real.hash(password, lane);
+        signUpsAsked += 1;
+        if (signUpsAsked === 40) allAsked();
+        const hashed = await real.hash(password, lane);
+        signUpsHashed += 1;
+        return hashed;
+      },
+      verify: async (password, stored) => {
+        hashedBefore = signUpsHashed;
+        const matches = await real.verify(password, stored);
+        hashedBy = signUpsHashed;
+        return matches;
+      },
+    };
+    const s = await startAccountsServer({}, { passwords });
     onTestFinished(() => s.close());
     await s.signUp(s.client('10.0.8.0'), { email: 'busy@garage.test', password: 'busy-pass-1' });
-    const finished: string[] = [];
+    watching = true;
     const signUps = Array.from({ length: 40 }, (_, i) =>
       s
         .client(`10.0.8.${i + 1}`)
@@ -271,24 +297,22 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
           password: 'rush-pass-1',
         })
         .then((res) => {
-          if (res.status === 200) finished.push('sign-up');
-          else
+          if (res.status !== 200)
             expect(res).toMatchObject({
               status: 503,
               body: { error: 'The server is busy. Please try again in a moment.' },
             });
         }),
     );
-    const login = s
+    await asked;
+    const login = await s
       .client('10.0.8.0')
-      .post('login', { email: 'busy@garage.test', password: 'busy-pass-1' })
-      .then((res) => {
-        expect(res.status).toBe(200);
-        finished.push('login');
-      });
-    await Promise.all([...signUps, login]);
-    // Only the sign-ups already hashing (two slots) and the one beside the sign-in may finish first.
-    expect(finished.indexOf('login')).toBeLessThanOrEqual(4);
+      .post('login', { email: 'busy@garage.test', password: 'busy-pass-1' });
+    expect(login.status).toBe(200);
+    await Promise.all(signUps);
+    // Waiting its turn, it lets only the two sign-ups hashing finish, and one or two beside its own hash;
+    // in arrival order it would wait for every sign-up still queued.
+    expect(hashedBy - hashedBefore).toBeLessThanOrEqual(4);
   });
 });
 
