@@ -25,6 +25,16 @@ export interface ServerOptions {
   readonly nodeArgs?: readonly string[];
 }
 
+/**
+ * The built server, as npm start runs it; through tsx from the sources for an older checkout that builds
+ * none (its loader's own thread and transforms would be counted in the server's memory and time).
+ */
+function serverScript(repoRoot: string): string[] {
+  const built = path.join(repoRoot, 'dist', 'server', 'main.js');
+  if (fs.existsSync(built)) return ['--enable-source-maps', built];
+  return ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')];
+}
+
 /** A new, empty data folder for one bench server. */
 export function benchDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorra-bench-'));
@@ -59,9 +69,7 @@ export async function startServer(options: ServerOptions): Promise<BenchServer> 
     [
       ...(options.nodeArgs ?? []),
       ...(fs.existsSync(preload) ? ['--require', preload] : []),
-      '--import',
-      'tsx',
-      path.join(options.repoRoot, 'server', 'src', 'main.ts'),
+      ...serverScript(options.repoRoot),
     ],
     {
       cwd: options.repoRoot,

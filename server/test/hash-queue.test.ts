@@ -14,7 +14,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the hashing queue', () => {
   it('runs a sign-in before other work that waited longer', async () => {
-    const queue = createHashQueue({ slots: 1, maxWaitMs: 1000, now: () => 0 });
+    const queue = createHashQueue({ slots: 1, maxWaitMs: 1000, now: () => 0, pause: async () => {} });
     const order: string[] = [];
     const first = controlled();
     const running = queue.run(first.task, 'other').then((v) => order.push(v));
@@ -29,7 +29,13 @@ describe('the hashing queue', () => {
 
   it('refuses work that would wait more than the bound, going by how long tasks have taken', async () => {
     let clock = 0;
-    const queue = createHashQueue({ slots: 2, maxWaitMs: 1000, now: () => clock });
+    const pauses: number[] = [];
+    const queue = createHashQueue({
+      slots: 2,
+      maxWaitMs: 1000,
+      now: () => clock,
+      pause: async (ms) => void pauses.push(ms),
+    });
     // Two tasks of 400 ms teach the queue how long a task takes.
     const a = controlled();
     const b = controlled();
@@ -46,6 +52,9 @@ describe('the hashing queue', () => {
     // Asked beforehand, the queue says the same: the sign-in route refuses before any of its own work.
     expect([queue.wouldRefuse('other'), queue.wouldRefuse('sign-in')]).toEqual([true, false]);
     await expect(queue.run(async () => 'late', 'other')).rejects.toThrow(/busy/);
+    await expect(queue.refuse()).rejects.toThrow(/busy/);
+    // Each refusal is answered after one task's time: a client retrying at once goes at the hashing's pace.
+    expect(pauses).toEqual([400, 400]);
     // A sign-in waits only for a slot.
     const signIn = queue.run(async () => 'signed in', 'sign-in');
     await settle();

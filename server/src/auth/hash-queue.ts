@@ -8,6 +8,11 @@ export interface HashQueue {
   run<T>(task: () => Promise<T>, lane: HashLane): Promise<T>;
   /** Whether a task of this lane would be refused now (asked before any other work of the request). */
   wouldRefuse(lane: HashLane): boolean;
+  /**
+   * The refusal (503), given after about one task's time: a client that retries each refusal at once is
+   * then paced by the hashing, instead of taking the event loop from every other request with refusals.
+   */
+  refuse(): Promise<never>;
 }
 
 export interface HashQueueOptions {
@@ -16,6 +21,8 @@ export interface HashQueueOptions {
   /** The longest a task may expect to wait; beyond it the work is refused rather than queued. */
   readonly maxWaitMs: number;
   readonly now: () => number;
+  /** Waits this long (a timer outside tests). */
+  readonly pause: (ms: number) => Promise<void>;
 }
 
 export const serverBusy = 'The server is busy. Please try again in a moment.';
@@ -44,11 +51,16 @@ export function createHashQueue(options: HashQueueOptions): HashQueue {
   }
 
   const wouldRefuse = (lane: HashLane): boolean => expectedWait(lane) > options.maxWaitMs;
+  const refuse = async (): Promise<never> => {
+    await options.pause(Math.min(averageMs, options.maxWaitMs));
+    throw new ApiError(503, serverBusy);
+  };
 
   return {
     wouldRefuse,
+    refuse,
     async run(task, lane) {
-      if (wouldRefuse(lane)) throw new ApiError(503, serverBusy);
+      if (wouldRefuse(lane)) return refuse();
       if (running < options.slots) running += 1;
       // A finishing task hands its slot straight to the next in line, so none can slip in between.
       else await new Promise<void>((resolve) => lines[lane].push(resolve));

@@ -34,6 +34,8 @@ export interface PasswordHasher {
   verify(password: string, stored: string): Promise<boolean>;
   /** Whether hashing in this lane would be refused now: a sign-in is then refused before any of its work. */
   busy(lane: HashLane): boolean;
+  /** That refusal (503, the server is busy), answered after about one hash's time to pace retries. */
+  refuseBusy(): Promise<never>;
   /** Whether a stored hash is of the older scheme or was made with a lower cost than new ones get. */
   needsRehash(stored: string): boolean;
 }
@@ -55,6 +57,7 @@ export function createPasswordHasher(options: HasherOptions): PasswordHasher {
     slots: options.slots,
     maxWaitMs: longestWaitMs,
     now: () => performance.now(),
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
 
   return {
@@ -69,6 +72,7 @@ export function createPasswordHasher(options: HasherOptions): PasswordHasher {
       return queue.run(() => verifyScrypt(secretOf(password), scrypt), 'sign-in');
     },
     busy: (lane) => queue.wouldRefuse(lane),
+    refuseBusy: () => queue.refuse(),
     needsRehash(stored) {
       const parsed = parseArgon2Hash(stored);
       return (

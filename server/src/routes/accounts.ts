@@ -3,7 +3,6 @@ import type { User } from '../db/accounts';
 import { bodySchema, idSchema, text, type JsonSchema, type TypedRoutes } from '../http/schema';
 import { ApiError } from '../http/errors';
 import { passwordProblem } from '../auth/password';
-import { serverBusy } from '../auth/hash-queue';
 import { createRateLimiter, refuseTooMany } from '../auth/rate-limit';
 import { signedInUser, signInAgain } from '../auth/session';
 import { accountKey, profileLimits, readProfile } from '../accounts/profile';
@@ -76,10 +75,11 @@ export const accountRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) => 
       body: bodySchema({ email: text(), password: text() }, ['email', 'password']),
       response: { 200: userRecordSchema },
     },
-    // Busy hashing: refused at once, before the body is read or the database asked (a burst of sign-ins
-    // retries each refusal, so what a refusal costs is taken from every other request).
+    // Busy hashing: refused before the body is read or the database asked, and after a pause (a burst of
+    // sign-ins retries each refusal, so what its refusals cost is taken from every other request).
     onRequest: (_request, _reply, done) => {
-      done(passwords.busy('sign-in') ? new ApiError(503, serverBusy) : undefined);
+      if (passwords.busy('sign-in')) passwords.refuseBusy().catch(done);
+      else done();
     },
     handler: async (request, reply) => {
       const { email, password } = request.body;
