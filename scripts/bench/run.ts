@@ -158,7 +158,7 @@ try {
     console.error('home beside a bare route, and during sign-ins…');
     bare = await compareWithBare(homeTarget, options);
     await untilQuiet(server.pid);
-    burst = await signInBurst(homeTarget, loginTarget, options);
+    burst = await signInBurst(homeTarget, loginTarget, options, () => untilQuiet(server.pid));
     await untilQuiet(server.pid);
   }
   if (seeded !== null) {
@@ -234,7 +234,7 @@ const cellsOf = (row: LoadRow) => [
 if (bare !== null) {
   tableRows.push({ measure: bare.bare.target, cells: cellsOf(bare.bare) });
   tableRows.push({
-    measure: `${bare.home.target} (${bare.ratio}×)`,
+    measure: `${bare.home.target} (${bare.ratio}×; pairs ${bare.ratios.join(', ')})`,
     cells: cellsOf(bare.home),
     aim: { text: `≥ ${sideBySideAim}× the bare route`, met: bare.ratio >= sideBySideAim },
   });
@@ -242,7 +242,7 @@ if (bare !== null) {
 if (burst !== null) {
   tableRows.push({ measure: burst.homeAlone.target, cells: cellsOf(burst.homeAlone) });
   tableRows.push({
-    measure: `${burst.homeDuring.target} (${burst.ratio}×)`,
+    measure: `${burst.homeDuring.target} (${burst.ratio}×; pairs ${burst.ratios.join(', ')})`,
     cells: cellsOf(burst.homeDuring),
     aim: { text: `≥ ${sideBySideAim}× home alone`, met: burst.ratio >= sideBySideAim },
   });

@@ -12,18 +12,38 @@ import { rssMb } from './process-stats';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface BareComparison {
+  /** The pair of runs whose ratio is the median. */
   readonly home: LoadRow;
   readonly bare: LoadRow;
-  /** home's rate over the bare route's. */
+  /** home's rate over the bare route's: the median of the pairs. */
   readonly ratio: number;
+  /** Each pair's ratio, in the order run. */
+  readonly ratios: readonly number[];
 }
 
 export interface SignInBurst {
+  /** The pair of runs whose ratio is the median. */
   readonly homeAlone: LoadRow;
   readonly homeDuring: LoadRow;
   readonly login: LoadRow;
+  /** home's rate during the sign-ins over alone: the median of the pairs. */
   readonly ratio: number;
+  readonly ratios: readonly number[];
+  /** The highest of every run with sign-ins. */
   readonly peakRssMb: number | null;
+}
+
+/**
+ * Runs side by side this many times, one right after the other, the median pair kept: on this kind of
+ * machine one run can be a third off the next, and the other work falls on both runs of a pair alike.
+ */
+const pairs = 5;
+
+function medianPair<T extends { readonly ratio: number }>(runs: readonly T[]): T {
+  const sorted = [...runs].sort((a, b) => a.ratio - b.ratio);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  if (median === undefined) throw new Error('No runs to take the median of.');
+  return median;
 }
 
 /** Samples a process's RSS until stopped; the peak seen. */
@@ -87,31 +107,49 @@ export async function compareWithBare(home: Target, options: LoadOptions): Promi
     const bareTarget: Target = { ...home, name: 'bare Fastify route, same bytes' };
     await runLoad(bareTarget, 50, { ...bareOptions, seconds: 1 });
     await runLoad(home, 50, { ...options, seconds: 1 });
-    // One after the other, twice, the better of each kept: the machine's other work falls on both alike.
-    const bares: LoadRow[] = [];
-    const homes: LoadRow[] = [];
-    for (let i = 0; i < 2; i += 1) {
-      bares.push(await runLoad(bareTarget, 50, bareOptions));
-      homes.push(await runLoad({ ...home, name: 'home (br) beside the bare route' }, 50, options));
+    const runs: { bare: LoadRow; home: LoadRow; ratio: number }[] = [];
+    for (let i = 0; i < pairs; i += 1) {
+      const bareRow = await runLoad(bareTarget, 50, bareOptions);
+      const homeRow = await runLoad({ ...home, name: 'home (br) beside the bare route' }, 50, options);
+      runs.push({ bare: bareRow, home: homeRow, ratio: ratioOf(homeRow, bareRow) });
     }
-    const best = (rows: LoadRow[]) =>
-      rows.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
-    const [bare, homeRow] = [best(bares), best(homes)];
-    return { home: homeRow, bare, ratio: ratioOf(homeRow, bare) };
+    const median = medianPair(runs);
+    return { home: median.home, bare: median.bare, ratio: median.ratio, ratios: runs.map((r) => r.ratio) };
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }
 }
 
-/** `home` at 50 connections alone, then again while 50 connections sign in. */
-export async function signInBurst(home: Target, login: Target, options: LoadOptions): Promise<SignInBurst> {
-  const homeAlone = await runLoad({ ...home, name: 'home (br) alone' }, 50, options);
-  const peak = rssPeak(options.serverPid);
-  const [homeDuring, loginRow] = await Promise.all([
-    runLoad({ ...home, name: 'home (br) during 50 sign-ins' }, 50, options),
-    runLoad({ ...login, name: 'login beside home' }, 50, options),
-  ]);
-  const peakRssMb = await peak.stop();
-  return { homeAlone, homeDuring, login: loginRow, ratio: ratioOf(homeDuring, homeAlone), peakRssMb };
+/** `home` at 50 connections alone, then again while 50 connections sign in: in pairs, the median kept. */
+export async function signInBurst(
+  home: Target,
+  login: Target,
+  options: LoadOptions,
+  untilQuiet: () => Promise<void>,
+): Promise<SignInBurst> {
+  const runs: { alone: LoadRow; during: LoadRow; login: LoadRow; ratio: number }[] = [];
+  let peakRssMb: number | null = null;
+  for (let i = 0; i < pairs; i += 1) {
+    const alone = await runLoad({ ...home, name: 'home (br) alone' }, 50, options);
+    const peak = rssPeak(options.serverPid);
+    const [during, loginRow] = await Promise.all([
+      runLoad({ ...home, name: 'home (br) during 50 sign-ins' }, 50, options),
+      runLoad({ ...login, name: 'login beside home' }, 50, options),
+    ]);
+    const seen = await peak.stop();
+    if (seen !== null && (peakRssMb === null || seen > peakRssMb)) peakRssMb = seen;
+    runs.push({ alone, during, login: loginRow, ratio: ratioOf(during, alone) });
+    // The hashes still queued finish before the next run alone.
+    await untilQuiet();
+  }
+  const median = medianPair(runs);
+  return {
+    homeAlone: median.alone,
+    homeDuring: median.during,
+    login: median.login,
+    ratio: median.ratio,
+    ratios: runs.map((r) => r.ratio),
+    peakRssMb,
+  };
 }
