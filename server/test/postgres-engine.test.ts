@@ -1,8 +1,8 @@
-import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { numberedPlaceholders } from '../src/db/engine/placeholders';
 import { postgresSql } from '../src/db/engine/postgres';
 import { DatabaseUnavailable } from '../src/db/engine/unavailable';
+import { freePort } from './postgres/server';
 
 describe('placeholders for PostgreSQL', () => {
   it.each([
@@ -19,21 +19,9 @@ describe('placeholders for PostgreSQL', () => {
   });
 });
 
-/** A port on 127.0.0.1 that nothing listens on: taken, then let go. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject()));
-    });
-  });
-}
-
 describe('a PostgreSQL server that cannot be reached', () => {
   it('is DatabaseUnavailable, inside a transaction or not', async () => {
-    const sql = postgresSql({ url: `postgres://quorra@127.0.0.1:${await closedPort()}/quorra`, poolSize: 1 });
+    const sql = postgresSql({ url: `postgres://quorra@127.0.0.1:${await freePort()}/quorra`, poolSize: 1 });
     try {
       await expect(sql.one('SELECT 1')).rejects.toBeInstanceOf(DatabaseUnavailable);
       await expect(sql.transaction(() => sql.run('SELECT 1'))).rejects.toThrow(

@@ -58,7 +58,8 @@ function run(server: Pick<PostgresServer, 'binDir' | 'runAs'>, program: string, 
   });
 }
 
-function freePort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on: taken, then let go. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
