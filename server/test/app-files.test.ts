@@ -7,6 +7,9 @@ import { precompressFolder } from '../../scripts/precompress';
 import { makeFixture, removeDir, startApp } from './support';
 
 const longCache = 'public, max-age=31536000, immutable';
+
+/** Past the turn of the event loop in which the last answers' request lines are written. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 // Big enough to be worth compressing, and plainly JavaScript.
 const script = `export const words = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `word${i}`))};\n`;
 const style = 'body{margin:0}\n';
@@ -28,7 +31,8 @@ describe('the built app’s files', () => {
     await precompressFolder(appDir);
     app = await startApp(
       { ...env, LOG_LEVEL: 'info' },
-      { logStream: { write: (line) => void logLines.push(line) } },
+      // Request lines come a turn of the event loop's worth at a time.
+      { logStream: { write: (text) => void logLines.push(...text.split('\n').filter(Boolean)) } },
     );
   });
   afterAll(async () => {
@@ -91,6 +95,7 @@ describe('the built app’s files', () => {
   it('logs one line per request, with its status and time', async () => {
     logLines.length = 0;
     await app.inject({ method: 'GET', url: '/api/home?probe=1' });
+    await nextTurn();
     const lines = logLines.filter((line) => line.includes('/api/home?probe=1'));
     expect(lines).toHaveLength(1);
     const line = JSON.parse(lines[0]!) as Record<string, unknown>;
@@ -121,6 +126,7 @@ describe('the built app’s files', () => {
     logLines.length = 0;
     // Refused for want of the CSRF token, which the request's logger notes before the answer goes.
     await app.inject({ method: 'POST', url: '/api/show?probe=2', payload: {} });
+    await nextTurn();
     const [refusal, done] = logLines
       .map((line) => JSON.parse(line) as { reqId?: string; msg: string; url?: string; statusCode?: number })
       .filter((line) => line.msg.startsWith('POST refused') || line.url === '/api/show?probe=2');
@@ -140,6 +146,7 @@ describe('request logging', () => {
     );
     try {
       await app.inject({ method: 'GET', url: '/api/home' });
+      await nextTurn();
       expect(lines.filter((line) => line.includes('/api/home'))).toEqual([]);
     } finally {
       await app.close();

@@ -96,6 +96,42 @@ describe(`the common door on ${testEngine}`, () => {
     expect(sql.inTransaction).toBe(false);
   });
 
+  it('finds the transaction again after a spell without any', async () => {
+    await sql.transaction(() => add('kept'));
+    await settle();
+    const failing = sql.transaction(async () => {
+      await settle(1);
+      await add('undone');
+      expect(sql.inTransaction).toBe(true);
+      throw new Error('fails');
+    });
+    await expect(failing).rejects.toThrow('fails');
+    expect(sql.inTransaction).toBe(false);
+    expect(await names()).toEqual(['kept']);
+  });
+
+  it.runIf(testEngine === 'postgres')(
+    'keeps a transaction its own after another one, begun and ended meanwhile, has gone',
+    async () => {
+      let entered = (): void => {};
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      let release = (): void => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const second = sql.transaction(async () => {
+        entered();
+        await gate;
+        await add('undone');
+        expect(sql.inTransaction).toBe(true);
+        throw new Error('second fails');
+      });
+      await inside;
+      await sql.transaction(() => add('kept'));
+      release();
+      await expect(second).rejects.toThrow('second fails');
+      expect(await names()).toEqual(['kept']);
+    },
+  );
+
   it.runIf(testEngine === 'sqlite')(
     'keeps a statement from outside waiting until the transaction ends',
     async () => {

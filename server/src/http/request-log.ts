@@ -57,6 +57,27 @@ const withoutKey = (url: string): string =>
   url.includes('key=') ? url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]') : url;
 
 /**
+ * The request lines of one turn of the event loop, handed to the log's stream together. Its writer
+ * measures the text it already holds on every write while the disk is busy, so a line at a time cost
+ * more the slower the disk was; a turn's lines at once cost it once.
+ */
+function linesOfATurn(write: (text: string) => void): { add(line: string): void; flush(): void } {
+  let pending: string[] = [];
+  const flush = (): void => {
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    write(text);
+  };
+  return {
+    add(line) {
+      if (pending.push(line) === 1) setImmediate(flush);
+    },
+    flush,
+  };
+}
+
+/**
  * One log line per request, at info, when its answer has been sent: request id, method, address, status,
  * time taken and client. The line is the one the logger would write, put together here: the logger's own
  * formatting of it cost a fifth of a small answer's time. At LOG_LEVEL warn or above nothing is written.
@@ -70,6 +91,12 @@ export function logRequests(app: FastifyInstance): void {
     typeof stream === 'object' && stream !== null && typeof bindings === 'string'
       ? (Reflect.get(stream, 'write') as ((line: string) => void) | undefined)?.bind(stream)
       : undefined;
+  const lines = write === undefined ? undefined : linesOfATurn(write);
+  if (lines !== undefined)
+    app.addHook('onClose', (_instance, done) => {
+      lines.flush();
+      done();
+    });
   app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
     const fields = {
       reqId: request.id,
@@ -79,9 +106,9 @@ export function logRequests(app: FastifyInstance): void {
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,
     };
-    if (write === undefined) log.info(fields, 'request');
+    if (lines === undefined) log.info(fields, 'request');
     else
-      write(
+      lines.add(
         `{"level":30,"time":${Date.now()}${String(bindings)},"reqId":${JSON.stringify(fields.reqId)},"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"statusCode":${fields.statusCode},"ms":${fields.ms},"ip":${JSON.stringify(fields.ip)},"msg":"request"}\n`,
       );
     done();

@@ -2,7 +2,7 @@ import type { RouteOptions } from '../http/route-options';
 import { ApiError } from '../http/errors';
 import { bodySchema, idSchema, nullableText, type TypedRoutes } from '../http/schema';
 import { idsAsSent } from '../http/ids';
-import { readyMade, sendCachedJson } from '../http/cached-json';
+import { readyMade, replyCached, sendCachedJson } from '../http/cached-json';
 
 /** A category or sub-category as lists show it. */
 const entrySchema = {
@@ -86,21 +86,19 @@ export const catalogueRoutes: TypedRoutes<RouteOptions> = async (api, { ctx }) =
         },
       },
     },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       // Public data the app preloads from index.html; no-store could defeat that reuse in some browsers.
       void reply.header('cache-control', 'no-cache');
-      await sendCachedJson(request, reply, answers, { key: 'home', load: () => catalogue.home() });
-      return reply;
+      return replyCached(request, reply, answers, { key: 'home', load: () => catalogue.home() });
     },
   });
 
   api.get('/categorie', {
     ...readyMade,
     schema: { response: { 200: { type: 'array', items: entrySchema } } },
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       void reply.header('cache-control', 'no-cache');
-      await sendCachedJson(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
-      return reply;
+      return replyCached(request, reply, answers, { key: 'categorie', load: () => catalogue.categories() });
     },
   });
 

@@ -1,10 +1,10 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { RunResult, Sql, SqlParams, SqlValue, TransactionOptions } from './sql';
 import { numberedPlaceholders } from './placeholders';
 import { DatabaseUnavailable } from './unavailable';
 import { UnstorableText } from './unstorable';
+import { createFrames } from './frames';
 
 export interface PostgresOptions {
   /** postgres:// or postgresql:// address of the database. */
@@ -16,7 +16,6 @@ export interface PostgresOptions {
 interface Frame {
   readonly client: pg.PoolClient;
   savepoints: number;
-  /** Set when the transaction has ended: work it left running no longer counts as inside it. */
   ended: boolean;
   readonly committed: (() => void)[];
 }
@@ -109,7 +108,7 @@ export function postgresSql(options: PostgresOptions): Sql {
   // A connection that breaks while idle in the pool is dropped by it; the next checkout opens a new one.
   pool.on('error', () => undefined);
 
-  const frames = new AsyncLocalStorage<Frame>();
+  const frames = createFrames<Frame>();
   const texts = new Map<string, pg.QueryConfig>();
   let named = 0;
 
@@ -126,10 +125,7 @@ export function postgresSql(options: PostgresOptions): Sql {
     return { ...found, values: params.map(value) };
   };
 
-  const current = (): Frame | undefined => {
-    const frame = frames.getStore();
-    return frame === undefined || frame.ended ? undefined : frame;
-  };
+  const current = frames.current;
 
   const query = async (sql: string, params: SqlParams): Promise<pg.QueryResult> => {
     const frame = current();

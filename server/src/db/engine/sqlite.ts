@@ -1,7 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
 import type { RunResult, Sql, SqlParams } from './sql';
 import { WriteOutsideTransaction } from '../write-guard';
+import { createFrames } from './frames';
 
 export interface SqliteOptions {
   /**
@@ -13,7 +13,6 @@ export interface SqliteOptions {
 
 interface Frame {
   savepoints: number;
-  /** Set when the transaction has ended: work it left running no longer counts as inside it. */
   ended: boolean;
   readonly committed: (() => void)[];
 }
@@ -27,7 +26,7 @@ const statementLimit = 500;
  * queue, while the statements of the transaction itself (found by the async call chain) go straight in.
  */
 export function sqliteSql(db: Database, options: SqliteOptions = {}): Sql {
-  const frames = new AsyncLocalStorage<Frame>();
+  const frames = createFrames<Frame>();
   const statements = new Map<string, Statement>();
   // The transaction holding the connection, and the callers waiting for it to end.
   let held: Promise<void> | null = null;
@@ -49,10 +48,7 @@ export function sqliteSql(db: Database, options: SqliteOptions = {}): Sql {
     return found;
   };
 
-  const current = (): Frame | undefined => {
-    const frame = frames.getStore();
-    return frame === undefined || frame.ended ? undefined : frame;
-  };
+  const current = frames.current;
 
   // Outside a transaction a statement waits for the one running; inside it, it runs now.
   const whenFree = async <T>(run: () => T): Promise<T> => {
