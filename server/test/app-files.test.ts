@@ -8,8 +8,6 @@ import { makeFixture, removeDir, startApp } from './support';
 
 const longCache = 'public, max-age=31536000, immutable';
 
-/** Past the turn of the event loop in which the last answers' request lines are written. */
-const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 // Big enough to be worth compressing, and plainly JavaScript.
 const script = `export const words = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `word${i}`))};\n`;
 const style = 'body{margin:0}\n';
@@ -31,7 +29,7 @@ describe('the built app’s files', () => {
     await precompressFolder(appDir);
     app = await startApp(
       { ...env, LOG_LEVEL: 'info' },
-      // Request lines come a turn of the event loop's worth at a time.
+      // Request lines are written a few at a time, a moment after their answers.
       { logStream: { write: (text) => void logLines.push(...text.split('\n').filter(Boolean)) } },
     );
   });
@@ -95,10 +93,9 @@ describe('the built app’s files', () => {
   it('logs one line per request, with its status and time', async () => {
     logLines.length = 0;
     await app.inject({ method: 'GET', url: '/api/home?probe=1' });
-    await nextTurn();
-    const lines = logLines.filter((line) => line.includes('/api/home?probe=1'));
-    expect(lines).toHaveLength(1);
-    const line = JSON.parse(lines[0]!) as Record<string, unknown>;
+    const lines = () => logLines.filter((line) => line.includes('/api/home?probe=1'));
+    await expect.poll(lines).toHaveLength(1);
+    const line = JSON.parse(lines()[0]!) as Record<string, unknown>;
     expect(line).toMatchObject({
       level: 30,
       method: 'GET',
@@ -126,10 +123,12 @@ describe('the built app’s files', () => {
     logLines.length = 0;
     // Refused for want of the CSRF token, which the request's logger notes before the answer goes.
     await app.inject({ method: 'POST', url: '/api/show?probe=2', payload: {} });
-    await nextTurn();
-    const [refusal, done] = logLines
-      .map((line) => JSON.parse(line) as { reqId?: string; msg: string; url?: string; statusCode?: number })
-      .filter((line) => line.msg.startsWith('POST refused') || line.url === '/api/show?probe=2');
+    const seen = () =>
+      logLines
+        .map((line) => JSON.parse(line) as { reqId?: string; msg: string; url?: string; statusCode?: number })
+        .filter((line) => line.msg.startsWith('POST refused') || line.url === '/api/show?probe=2');
+    await expect.poll(seen).toHaveLength(2);
+    const [refusal, done] = seen();
     expect(done).toMatchObject({ statusCode: 403, msg: 'request' });
     expect(refusal?.reqId).toEqual(expect.any(String));
     expect(refusal?.reqId).toBe(done?.reqId);
@@ -146,11 +145,39 @@ describe('request logging', () => {
     );
     try {
       await app.inject({ method: 'GET', url: '/api/home' });
-      await nextTurn();
       expect(lines.filter((line) => line.includes('/api/home'))).toEqual([]);
     } finally {
       await app.close();
       removeDir(root);
     }
+  });
+
+  it('keeps the order things happened in, and lets every line out when the server stops', async () => {
+    const { root, env } = makeFixture();
+    const writes: string[] = [];
+    const app = await startApp(
+      { ...env, LOG_LEVEL: 'info' },
+      { logStream: { write: (t) => void writes.push(t) } },
+    );
+    const messages = () =>
+      writes
+        .flatMap((text) => text.split('\n').filter(Boolean))
+        .map((line) => {
+          const { msg, url } = JSON.parse(line) as { msg: string; url?: string };
+          return url === undefined ? msg : `${msg} ${url}`;
+        });
+    try {
+      await app.inject({ method: 'GET', url: '/api/home?order=1' });
+      app.log.warn('after the first answer');
+      await app.inject({ method: 'GET', url: '/api/home?order=2' });
+    } finally {
+      await app.close();
+      removeDir(root);
+    }
+    expect(messages().filter((m) => m.includes('order=') || m.startsWith('after'))).toEqual([
+      'request /api/home?order=1',
+      'after the first answer',
+      'request /api/home?order=2',
+    ]);
   });
 });

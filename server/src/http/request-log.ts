@@ -56,12 +56,22 @@ export function requestLogger(
 const withoutKey = (url: string): string =>
   url.includes('key=') ? url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]') : url;
 
+interface LogStream {
+  write(text: string): unknown;
+  flushSync?: () => void;
+}
+
+const isLogStream = (stream: unknown): stream is LogStream =>
+  typeof stream === 'object' && stream !== null && typeof Reflect.get(stream, 'write') === 'function';
+
 /**
- * The request lines of one turn of the event loop, handed to the log's stream together. Its writer
- * measures the text it already holds on every write while the disk is busy, so a line at a time cost
- * more the slower the disk was; a turn's lines at once cost it once.
+ * The request lines of one turn of the event loop, handed to the log's stream together. The stream
+ * measures all the text it holds on each write while the disk is busy, so a line at a time cost more the
+ * slower the disk was. Any other line of the log lets the held ones out first, so the log keeps the order
+ * things happened in; a stop or an exit lets them out too.
  */
-function linesOfATurn(write: (text: string) => void): { add(line: string): void; flush(): void } {
+function heldLines(stream: LogStream): { add(line: string): void; end(): void } {
+  const write = stream.write.bind(stream);
   let pending: string[] = [];
   const flush = (): void => {
     if (pending.length === 0) return;
@@ -69,11 +79,27 @@ function linesOfATurn(write: (text: string) => void): { add(line: string): void;
     pending = [];
     write(text);
   };
+  const atExit = (): void => {
+    flush();
+    try {
+      stream.flushSync?.();
+    } catch {
+      // A stream still busy with an earlier write cannot be flushed at once; what it holds is its own.
+    }
+  };
+  stream.write = (text: string) => {
+    flush();
+    return write(text);
+  };
+  process.once('exit', atExit);
   return {
     add(line) {
       if (pending.push(line) === 1) setImmediate(flush);
     },
-    flush,
+    end() {
+      flush();
+      process.off('exit', atExit);
+    },
   };
 }
 
@@ -87,14 +113,10 @@ export function logRequests(app: FastifyInstance): void {
   if (['fatal', 'error', 'warn', 'silent'].includes(log.level)) return;
   const stream: unknown = Reflect.get(log, pino.symbols.streamSym);
   const bindings: unknown = Reflect.get(log, pino.symbols.chindingsSym);
-  const write =
-    typeof stream === 'object' && stream !== null && typeof bindings === 'string'
-      ? (Reflect.get(stream, 'write') as ((line: string) => void) | undefined)?.bind(stream)
-      : undefined;
-  const lines = write === undefined ? undefined : linesOfATurn(write);
+  const lines = isLogStream(stream) && typeof bindings === 'string' ? heldLines(stream) : undefined;
   if (lines !== undefined)
     app.addHook('onClose', (_instance, done) => {
-      lines.flush();
+      lines.end();
       done();
     });
   app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
