@@ -36,8 +36,11 @@ export interface SignInBurst {
 /**
  * Runs side by side this many times, one right after the other, the median pair kept: on this kind of
  * machine one run can be a third off the next, and the other work falls on both runs of a pair alike.
+ * The machine's slow and fast spells last seconds, so short runs put both halves of a pair in the same
+ * spell more often than long ones; more pairs make the median steadier.
  */
-const pairs = 5;
+const pairs = 9;
+const pairSeconds = 2;
 
 function medianPair<T extends { readonly ratio: number }>(runs: readonly T[]): T {
   const sorted = [...runs].sort((a, b) => a.ratio - b.ratio);
@@ -103,14 +106,20 @@ export async function compareWithBare(home: Target, options: LoadOptions): Promi
       child.once('exit', (code) => reject(new Error(`The bare server stopped (exit ${code}).`)));
     });
     if (child.pid === undefined) throw new Error('The bare server has no id.');
-    const bareOptions = { ...options, url: `http://127.0.0.1:${port}`, serverPid: child.pid };
+    const bareOptions = {
+      ...options,
+      url: `http://127.0.0.1:${port}`,
+      serverPid: child.pid,
+      seconds: pairSeconds,
+    };
+    const homeOptions = { ...options, seconds: pairSeconds };
     const bareTarget: Target = { ...home, name: 'bare Fastify route, same bytes' };
     await runLoad(bareTarget, 50, { ...bareOptions, seconds: 1 });
     await runLoad(home, 50, { ...options, seconds: 1 });
     const runs: { bare: LoadRow; home: LoadRow; ratio: number }[] = [];
     for (let i = 0; i < pairs; i += 1) {
       const bareRow = await runLoad(bareTarget, 50, bareOptions);
-      const homeRow = await runLoad({ ...home, name: 'home (br) beside the bare route' }, 50, options);
+      const homeRow = await runLoad({ ...home, name: 'home (br) beside the bare route' }, 50, homeOptions);
       runs.push({ bare: bareRow, home: homeRow, ratio: ratioOf(homeRow, bareRow) });
     }
     const median = medianPair(runs);
@@ -130,12 +139,13 @@ export async function signInBurst(
 ): Promise<SignInBurst> {
   const runs: { alone: LoadRow; during: LoadRow; login: LoadRow; ratio: number }[] = [];
   let peakRssMb: number | null = null;
+  const paired = { ...options, seconds: pairSeconds };
   for (let i = 0; i < pairs; i += 1) {
-    const alone = await runLoad({ ...home, name: 'home (br) alone' }, 50, options);
+    const alone = await runLoad({ ...home, name: 'home (br) alone' }, 50, paired);
     const peak = rssPeak(options.serverPid);
     const [during, loginRow] = await Promise.all([
-      runLoad({ ...home, name: 'home (br) during 50 sign-ins' }, 50, options),
-      runLoad({ ...login, name: 'login beside home' }, 50, options),
+      runLoad({ ...home, name: 'home (br) during 50 sign-ins' }, 50, paired),
+      runLoad({ ...login, name: 'login beside home' }, 50, paired),
     ]);
     const seen = await peak.stop();
     if (seen !== null && (peakRssMb === null || seen > peakRssMb)) peakRssMb = seen;

@@ -152,6 +152,31 @@ describe('request logging', () => {
     }
   });
 
+  it('logs the client as the trusted proxy names it, and the peer when no proxy speaks', async () => {
+    const { root, env } = makeFixture();
+    const writes: string[] = [];
+    const app = await startApp(
+      { ...env, LOG_LEVEL: 'info', TRUST_PROXY: '1' },
+      { logStream: { write: (t) => void writes.push(t) } },
+    );
+    try {
+      await app.inject({ url: '/api/home?via=proxy', headers: { 'x-forwarded-for': '203.0.113.9' } });
+      await app.inject({ url: '/api/home?via=none' });
+    } finally {
+      await app.close();
+      removeDir(root);
+    }
+    const ips = writes
+      .flatMap((text) => text.split('\n').filter(Boolean))
+      .map((line) => JSON.parse(line) as { url?: string; ip?: string })
+      .filter((line) => line.url?.includes('via=') === true)
+      .map((line) => [line.url, line.ip]);
+    expect(ips).toEqual([
+      ['/api/home?via=proxy', '203.0.113.9'],
+      ['/api/home?via=none', '127.0.0.1'],
+    ]);
+  });
+
   it('keeps the order things happened in, and lets every line out when the server stops', async () => {
     const { root, env } = makeFixture();
     const writes: string[] = [];

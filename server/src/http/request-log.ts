@@ -56,6 +56,13 @@ export function requestLogger(
 const withoutKey = (url: string): string =>
   url.includes('key=') ? url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]') : url;
 
+/**
+ * The client's address as request.ip gives it. Without X-Forwarded-For that is the socket's peer, read
+ * here without the proxy-trust walk, which cost a small answer a few per cent.
+ */
+const clientOf = (request: FastifyRequest): string | null =>
+  (request.headers['x-forwarded-for'] === undefined ? request.socket.remoteAddress : request.ip) ?? null;
+
 interface LogStream {
   write(text: string): unknown;
   flushSync?: () => void;
@@ -126,7 +133,7 @@ export function logRequests(app: FastifyInstance): void {
       url: withoutKey(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
-      ip: request.ip,
+      ip: clientOf(request),
     };
     if (lines === undefined) log.info(fields, 'request');
     else
