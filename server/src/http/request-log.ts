@@ -90,8 +90,11 @@ function heldLines(stream: LogStream): { add(line: string): void; end(): void } 
     flush();
     try {
       stream.flushSync?.();
-    } catch {
-      // A stream still busy with an earlier write cannot be flushed at once; what it holds is its own.
+    } catch (err) {
+      // A stream still busy with an earlier write cannot be flushed at once: said where it still can be.
+      process.stderr.write(
+        `The log could not be flushed at exit: ${err instanceof Error ? err.message : String(err)}\n`,
+      );
     }
   };
   stream.write = (text: string) => {
@@ -105,6 +108,7 @@ function heldLines(stream: LogStream): { add(line: string): void; end(): void } 
     },
     end() {
       flush();
+      stream.write = write;
       process.off('exit', atExit);
     },
   };
