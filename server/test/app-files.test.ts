@@ -29,7 +29,7 @@ describe('the built app’s files', () => {
     await precompressFolder(appDir);
     app = await startApp(
       { ...env, LOG_LEVEL: 'info' },
-      // Request lines are written a few at a time, a moment after their answers.
+      // A stream may be handed several lines in one write.
       { logStream: { write: (text) => void logLines.push(...text.split('\n').filter(Boolean)) } },
     );
   });

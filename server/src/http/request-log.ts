@@ -63,57 +63,6 @@ const withoutKey = (url: string): string =>
 const clientOf = (request: FastifyRequest): string | null =>
   (request.headers['x-forwarded-for'] === undefined ? request.socket.remoteAddress : request.ip) ?? null;
 
-interface LogStream {
-  write(text: string): unknown;
-  flushSync?: () => void;
-}
-
-const isLogStream = (stream: unknown): stream is LogStream =>
-  typeof stream === 'object' && stream !== null && typeof Reflect.get(stream, 'write') === 'function';
-
-/**
- * The request lines of one turn of the event loop, handed to the log's stream together. The stream
- * measures all the text it holds on each write while the disk is busy, so a line at a time cost more the
- * slower the disk was. Any other line of the log lets the held ones out first, so the log keeps the order
- * things happened in; a stop or an exit lets them out too.
- */
-function heldLines(stream: LogStream): { add(line: string): void; end(): void } {
-  const write = stream.write.bind(stream);
-  let pending: string[] = [];
-  const flush = (): void => {
-    if (pending.length === 0) return;
-    const text = pending.join('');
-    pending = [];
-    write(text);
-  };
-  const atExit = (): void => {
-    flush();
-    try {
-      stream.flushSync?.();
-    } catch (err) {
-      // A stream still busy with an earlier write cannot be flushed at once: said where it still can be.
-      process.stderr.write(
-        `The log could not be flushed at exit: ${err instanceof Error ? err.message : String(err)}\n`,
-      );
-    }
-  };
-  stream.write = (text: string) => {
-    flush();
-    return write(text);
-  };
-  process.once('exit', atExit);
-  return {
-    add(line) {
-      if (pending.push(line) === 1) setImmediate(flush);
-    },
-    end() {
-      flush();
-      stream.write = write;
-      process.off('exit', atExit);
-    },
-  };
-}
-
 /**
  * One log line per request, at info, when its answer has been sent: request id, method, address, status,
  * time taken and client. The line is the one the logger would write, put together here: the logger's own
@@ -124,12 +73,10 @@ export function logRequests(app: FastifyInstance): void {
   if (['fatal', 'error', 'warn', 'silent'].includes(log.level)) return;
   const stream: unknown = Reflect.get(log, pino.symbols.streamSym);
   const bindings: unknown = Reflect.get(log, pino.symbols.chindingsSym);
-  const lines = isLogStream(stream) && typeof bindings === 'string' ? heldLines(stream) : undefined;
-  if (lines !== undefined)
-    app.addHook('onClose', (_instance, done) => {
-      lines.end();
-      done();
-    });
+  const write =
+    typeof stream === 'object' && stream !== null && typeof bindings === 'string'
+      ? (Reflect.get(stream, 'write') as ((line: string) => void) | undefined)?.bind(stream)
+      : undefined;
   app.addHook('onResponse', (request: FastifyRequest, reply, done) => {
     const fields = {
       reqId: request.id,
@@ -139,9 +86,9 @@ export function logRequests(app: FastifyInstance): void {
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: clientOf(request),
     };
-    if (lines === undefined) log.info(fields, 'request');
+    if (write === undefined) log.info(fields, 'request');
     else
-      lines.add(
+      write(
         `{"level":30,"time":${Date.now()}${String(bindings)},"reqId":${JSON.stringify(fields.reqId)},"method":${JSON.stringify(fields.method)},"url":${JSON.stringify(fields.url)},"statusCode":${fields.statusCode},"ms":${fields.ms},"ip":${JSON.stringify(fields.ip)},"msg":"request"}\n`,
       );
     done();
