@@ -15,7 +15,7 @@ import { createHomePage, loadPrerender, type PrerenderHome } from './http/home-p
 import { createInlineBanner } from './http/inline-banner';
 import { errorHandler } from './http/errors';
 import { collapseSlashes } from './http/paths';
-import { logRequests, requestLogger } from './http/request-log';
+import { logRequests, requestLogger, withoutKeys } from './http/request-log';
 import { registerSecurity } from './http/security';
 import { registerAppFiles, registerAppPage, registerImages } from './http/static-files';
 import { payRoutes } from './pay/routes';
@@ -75,11 +75,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Fastify never logs bodies; headers carrying secrets are blanked in case a serializer shows them.
       redact: { paths: ['req.headers.authorization', 'req.headers["x-csrf-token"]'], censor: '[hidden]' },
-      // A payment page's and a manage link's address carry their key in the query: logged without it.
       serializers: {
         req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
           method: req.method,
-          url: req.url.replace(/([?&](?:key|manage)=)[^&#]*/g, '$1[hidden]'),
+          url: withoutKeys(req.url),
           host: req.hostname,
           remoteAddress: req.ip,
         }),

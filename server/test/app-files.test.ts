@@ -119,6 +119,20 @@ describe('the built app’s files', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a manage link',
+      '/booking-details?bokid=7&manage=SECRETKEY1',
+      '/booking-details?bokid=7&manage=[hidden]',
+    ],
+    ['a payment page', '/pay/payment/1/54.00/9?key=SECRETKEY2', '/pay/payment/1/54.00/9?key=[hidden]'],
+  ])('logs %s without its key', async (_kind, url, logged) => {
+    logLines.length = 0;
+    await app.inject({ method: 'GET', url });
+    await expect.poll(() => logLines.some((line) => line.includes(JSON.stringify(logged)))).toBe(true);
+    expect(logLines.join('\n')).not.toContain('SECRETKEY');
+  });
+
   it("ties a request's own lines to its completion line by the request id", async () => {
     logLines.length = 0;
     // Refused for want of the CSRF token, which the request's logger notes before the answer goes.

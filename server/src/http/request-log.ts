@@ -52,9 +52,14 @@ export function requestLogger(
   return lazy as unknown as FastifyBaseLogger;
 }
 
-// A payment page's address carries its key in the query: logged without it.
-const withoutKey = (url: string): string =>
-  url.includes('key=') ? url.replace(/([?&]key=)[^&#]*/g, '$1[hidden]') : url;
+/**
+ * A payment page's address carries its key in the query, and a manage link's address its own key: both
+ * are logged without them. Most addresses carry neither, and are returned without a search.
+ */
+export const withoutKeys = (url: string): string =>
+  url.includes('key=') || url.includes('manage=')
+    ? url.replace(/([?&](?:key|manage)=)[^&#]*/g, '$1[hidden]')
+    : url;
 
 /**
  * The client's address as request.ip gives it. Without X-Forwarded-For that is the socket's peer, read
@@ -81,7 +86,7 @@ export function logRequests(app: FastifyInstance): void {
     const fields = {
       reqId: request.id,
       method: request.method,
-      url: withoutKey(request.url),
+      url: withoutKeys(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: clientOf(request),
