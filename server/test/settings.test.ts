@@ -108,10 +108,10 @@ describe('loadSettings', () => {
     expect(loadSettings({ ARGON2_MEMORY_KIB: '7168', ARGON2_TIME_COST: '5' }).argon2Cost.memoryKib).toBe(
       7168,
     );
-    // As many hashes at once as the memory budget holds: three of 19 MiB in 64 MB, two by default.
+    // As many hashes at once as the memory budget holds: three of 19 MiB in 64 MB, one by default.
     const pool = { UV_THREADPOOL_SIZE: '1024' };
     expect(loadSettings({ ...pool, HASH_MEMORY_MB: '64' }).hashSlots).toBe(3);
-    expect(loadSettings(pool).hashSlots).toBe(2);
+    expect(loadSettings(pool).hashSlots).toBe(1);
     expect(() => loadSettings({ HASH_MEMORY_MB: '0' })).toThrow('HASH_MEMORY_MB');
     expect(loadSettings({ SMTP_URL: 'smtps://u:p@mail.example.com:465' }).smtpUrl).toBe(
       'smtps://u:p@mail.example.com:465',

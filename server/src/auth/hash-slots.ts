@@ -13,11 +13,12 @@ export function threadpoolSize(value: string | undefined): number {
 
 /**
  * Memory all the hashes running at once may take, in MB, unless HASH_MEMORY_MB says otherwise: with
- * the default cost that is two at a time. Three had a burst of 50 sign-ins at 255-260 MB, over the 250 MB
- * it is to stay under, and, at some 250 sign-ins a second, took a quarter of the main thread from the
- * other requests (about 1.2 ms of it each); two keep the burst near 240 MB.
+ * the default cost that is one at a time. Two at once slowed the other requests during a burst of 50
+ * sign-ins to 0.64-0.75x their rate alone: the hashes' cores and memory traffic slow the core the event
+ * loop runs on. One keeps them at 0.88-1.0x and the burst's memory lower, for some 70 sign-ins a second
+ * instead of 110-130, which is more than a business's customers send. Three had a burst at 255-260 MB.
  */
-export const defaultHashMemoryMb = 40;
+export const defaultHashMemoryMb = 20;
 
 /**
  * How many hashes may run at once: no more than the cores (each takes one for its whole run), than the
