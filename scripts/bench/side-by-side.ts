@@ -106,13 +106,8 @@ export async function compareWithBare(home: Target, options: LoadOptions): Promi
       child.once('exit', (code) => reject(new Error(`The bare server stopped (exit ${code}).`)));
     });
     if (child.pid === undefined) throw new Error('The bare server has no id.');
-    const bareOptions = {
-      ...options,
-      url: `http://127.0.0.1:${port}`,
-      serverPid: child.pid,
-      seconds: pairSeconds,
-    };
     const homeOptions = { ...options, seconds: pairSeconds };
+    const bareOptions = { ...homeOptions, url: `http://127.0.0.1:${port}`, serverPid: child.pid };
     const bareTarget: Target = { ...home, name: 'bare Fastify route, same bytes' };
     await runLoad(bareTarget, 50, { ...bareOptions, seconds: 1 });
     await runLoad(home, 50, { ...options, seconds: 1 });

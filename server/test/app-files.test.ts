@@ -150,39 +150,44 @@ describe('the built app’s files', () => {
 });
 
 describe('request logging', () => {
-  it('writes no request lines at LOG_LEVEL warn', async () => {
+  interface Logged {
+    readonly msg: string;
+    readonly url?: string;
+    readonly ip?: string;
+  }
+
+  /** The lines a fresh server logs while `work` runs on it and it then stops; a write may hold several. */
+  async function linesLogged(
+    settings: Readonly<Record<string, string>>,
+    work: (app: FastifyInstance) => Promise<void>,
+  ): Promise<Logged[]> {
     const { root, env } = makeFixture();
-    const lines: string[] = [];
-    const app = await startApp(
-      { ...env, LOG_LEVEL: 'warn' },
-      { logStream: { write: (l) => void lines.push(l) } },
-    );
+    const writes: string[] = [];
+    const app = await startApp({ ...env, ...settings }, { logStream: { write: (t) => void writes.push(t) } });
     try {
-      await app.inject({ method: 'GET', url: '/api/home' });
-      expect(lines.filter((line) => line.includes('/api/home'))).toEqual([]);
+      await work(app);
     } finally {
       await app.close();
       removeDir(root);
     }
+    return writes
+      .flatMap((text) => text.split('\n').filter(Boolean))
+      .map((line) => JSON.parse(line) as Logged);
+  }
+
+  it('writes no request lines at LOG_LEVEL warn', async () => {
+    const lines = await linesLogged({ LOG_LEVEL: 'warn' }, async (app) => {
+      await app.inject({ method: 'GET', url: '/api/home' });
+    });
+    expect(lines.filter((line) => JSON.stringify(line).includes('/api/home'))).toEqual([]);
   });
 
   it('logs the client as the trusted proxy names it, and the peer when no proxy speaks', async () => {
-    const { root, env } = makeFixture();
-    const writes: string[] = [];
-    const app = await startApp(
-      { ...env, LOG_LEVEL: 'info', TRUST_PROXY: '1' },
-      { logStream: { write: (t) => void writes.push(t) } },
-    );
-    try {
+    const lines = await linesLogged({ LOG_LEVEL: 'info', TRUST_PROXY: '1' }, async (app) => {
       await app.inject({ url: '/api/home?via=proxy', headers: { 'x-forwarded-for': '203.0.113.9' } });
       await app.inject({ url: '/api/home?via=none' });
-    } finally {
-      await app.close();
-      removeDir(root);
-    }
-    const ips = writes
-      .flatMap((text) => text.split('\n').filter(Boolean))
-      .map((line) => JSON.parse(line) as { url?: string; ip?: string })
+    });
+    const ips = lines
       .filter((line) => line.url?.includes('via=') === true)
       .map((line) => [line.url, line.ip]);
     expect(ips).toEqual([
@@ -192,28 +197,13 @@ describe('request logging', () => {
   });
 
   it('keeps the order things happened in, and lets every line out when the server stops', async () => {
-    const { root, env } = makeFixture();
-    const writes: string[] = [];
-    const app = await startApp(
-      { ...env, LOG_LEVEL: 'info' },
-      { logStream: { write: (t) => void writes.push(t) } },
-    );
-    const messages = () =>
-      writes
-        .flatMap((text) => text.split('\n').filter(Boolean))
-        .map((line) => {
-          const { msg, url } = JSON.parse(line) as { msg: string; url?: string };
-          return url === undefined ? msg : `${msg} ${url}`;
-        });
-    try {
+    const lines = await linesLogged({ LOG_LEVEL: 'info' }, async (app) => {
       await app.inject({ method: 'GET', url: '/api/home?order=1' });
       app.log.warn('after the first answer');
       await app.inject({ method: 'GET', url: '/api/home?order=2' });
-    } finally {
-      await app.close();
-      removeDir(root);
-    }
-    expect(messages().filter((m) => m.includes('order=') || m.startsWith('after'))).toEqual([
+    });
+    const messages = lines.map(({ msg, url }) => (url === undefined ? msg : `${msg} ${url}`));
+    expect(messages.filter((m) => m.includes('order=') || m.startsWith('after'))).toEqual([
       'request /api/home?order=1',
       'after the first answer',
       'request /api/home?order=2',
