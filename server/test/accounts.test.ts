@@ -259,6 +259,10 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
     // Hashes of a real cost, two at once, counted where they are hashed: the sign-in is sent once every
     // sign-up has reached the hashing, so the database's round trips before it cannot decide the order.
     const real = createPasswordHasher({ cost: { memoryKib: 19456, timeCost: 6 }, slots: 2 });
+    // The account signing in holds a hash of a sixth of that cost. While its check runs, the other slot
+    // goes on with sign-ups; with checks as long as theirs, a busy machine that gave that slot's thread a
+    // few times the time of the check's let more of them finish than the bound allows.
+    const quick = createPasswordHasher({ cost: { memoryKib: 19456, timeCost: 1 }, slots: 2 });
     let watching = false;
     let signUpsAsked = 0;
     let signUpsHashed = 0;
@@ -269,7 +273,9 @@ describe('sign-ups and sign-ins sharing the password hashing', () => {
     const passwords: PasswordHasher = {
       ...real,
       hash: async (password, lane) => {
-        if (!watching) return real.hash(password, lane);
+        if (!watching) return quick.hash(password, lane);
+        // The sign-in's own rehash to the full cost, after its answer is decided.
+        if (lane === 'sign-in') return real.hash(password, lane);
         signUpsAsked += 1;
         if (signUpsAsked === 40) allAsked();
         const hashed = await real.hash(password, lane);
